@@ -1,0 +1,29 @@
+import type { AccountEndpoints } from './areas/accounts.js';
+import type { TechnicianEndpoints } from './areas/technicians.js';
+import type { ServerReply } from './reply.js';
+
+export * from './reply.js';
+export type * from './areas/accounts.js';
+export type * from './areas/technicians.js';
+
+/** Every endpoint of the server, by its path relative to `serverBase` (case as written). */
+export interface Endpoints extends AccountEndpoints, TechnicianEndpoints {}
+
+export type EndpointPath = keyof Endpoints;
+export type RequestOf<P extends EndpointPath> = Endpoints[P]['request'];
+export type OkOf<P extends EndpointPath> = Endpoints[P]['ok'];
+/** What a caller of P receives: the payload with code 1, a text for the user otherwise. */
+export type ReplyOf<P extends EndpointPath> = ServerReply<OkOf<P> | string>;
+
+/** Endpoints that answer without a signed-in account. */
+export const publicEndpoints = [
+  'Login/logindo',
+  'Register/register',
+  'login/getPhoneNum',
+  'login/forgetPass',
+  'login/mzgg',
+  'login/yssm',
+] as const;
+
+/** Where the API lives below the serving origin. */
+export const apiPrefix = '/index.php/Home/';

@@ -1,0 +1,98 @@
+import fs from 'node:fs';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import { apiPrefix } from '@lunaveo/protocol';
+import type { Config } from './config.js';
+import type { Db } from './db/connect.js';
+import { Api, isPublic, type Deps } from './http/api.js';
+import { installErrorHandling } from './http/errors.js';
+import { httpMessages } from './http/reply.js';
+import { readSession } from './http/session.js';
+import { defaultRules, type Rules } from './settings.js';
+import { accountRoutes } from './routes/accounts.js';
+import { technicianRoutes } from './routes/technicians.js';
+
+export interface AppOptions {
+  config: Readonly<Config>;
+  db: Db;
+  rules?: Rules;
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const areas = [accountRoutes, technicianRoutes];
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { config, db } = options;
+  const deps: Deps = { db, config, rules: options.rules ?? defaultRules, now: options.now ?? Date.now };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: config.trustProxy,
+    bodyLimit: deps.rules.formBodyBytes,
+    routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
+  });
+
+  // The protocol is form posts only; a JSON body is refused like any other unknown format.
+  app.removeContentTypeParser('application/json');
+  await app.register(formbody, { bodyLimit: deps.rules.formBodyBytes });
+  await app.register(cookie);
+  await app.register(rateLimit, { global: false });
+
+  const apiPaths = new Set<string>();
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith(apiPrefix)) apiPaths.add(route.url.slice(apiPrefix.length));
+  });
+  installErrorHandling(app, () => apiPaths);
+
+  app.decorateRequest('account', null);
+  app.addHook('onRequest', async (request, reply) => {
+    const url = request.routeOptions.url;
+    if (!url?.startsWith(apiPrefix)) return;
+    request.account = await readSession(db, request, deps.now());
+    if (!request.account && !isPublic(url.slice(apiPrefix.length))) {
+      return reply.code(200).send({ code: 99, msg: httpMessages.notSignedIn });
+    }
+  });
+
+  const api = new Api(app, deps);
+  for (const register of areas) register(api);
+
+  app.get('/config.json', async (_request, reply) => {
+    reply.header('cache-control', 'no-cache');
+    const { serverBase, supportChatAddress, geocoderUrl } = config.client;
+    return { ...(serverBase ? { serverBase } : {}), supportChatAddress, geocoderUrl };
+  });
+
+  fs.mkdirSync(config.uploadDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: config.uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '7d',
+    immutable: true,
+  });
+  if (fs.existsSync(config.appDist)) {
+    await app.register(fastifyStatic, {
+      root: config.appDist,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      dotfiles: 'deny',
+      setHeaders(res, file) {
+        // Hashed assets never change; the page and its settings must be fetched anew.
+        res.header('cache-control', /[/\\]assets[/\\]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.'),
+    );
+  }
+  return app;
+}

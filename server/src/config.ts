@@ -1,0 +1,76 @@
+import { z } from 'zod';
+import { fromRepoRoot } from './paths.js';
+
+const flag = z
+  .enum(['0', '1', 'true', 'false', 'yes', 'no'])
+  .transform((v) => v === '1' || v === 'true' || v === 'yes');
+
+/** Every environment variable the server reads, with its default. README.md lists the same. */
+const environment = z.object({
+  NODE_ENV: z.enum(['development', 'production', 'test']).default('development'),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  DATABASE_FILE: z.string().min(1).default('data/lunaveo.sqlite'),
+  UPLOAD_DIR: z.string().min(1).default('data/uploads'),
+  APP_DIST: z.string().min(1).default('app/dist'),
+  PUBLIC_URL: z.url().optional(),
+  SERVER_BASE: z.url().optional(),
+  SUPPORT_CHAT_ADDRESS: z.string().default(''),
+  GEOCODER_URL: z.string().default(''),
+  SEED_DEMO: flag.optional(),
+  ALLOW_DEMO_ACCOUNTS: flag.default(false),
+  TRUST_PROXY: flag.default(false),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+});
+
+export interface Config {
+  env: 'development' | 'production' | 'test';
+  host: string;
+  port: number;
+  databaseFile: string;
+  uploadDir: string;
+  appDist: string;
+  /** origin that stored picture paths are made absolute against; none keeps them root-relative */
+  publicUrl: string | undefined;
+  /** what the app is told in its runtime configuration */
+  client: { serverBase: string | undefined; supportChatAddress: string; geocoderUrl: string };
+  seedDemo: boolean;
+  allowDemoAccounts: boolean;
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+export class ConfigError extends Error {}
+
+export function loadConfig(source: NodeJS.ProcessEnv = process.env): Readonly<Config> {
+  const parsed = environment.safeParse(source);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0]!;
+    throw new ConfigError(`setting ${String(issue.path[0])} is invalid: ${issue.message}`);
+  }
+  const e = parsed.data;
+  const config: Config = {
+    env: e.NODE_ENV,
+    host: e.HOST,
+    port: e.PORT,
+    databaseFile: e.DATABASE_FILE === ':memory:' ? ':memory:' : fromRepoRoot(e.DATABASE_FILE),
+    uploadDir: fromRepoRoot(e.UPLOAD_DIR),
+    appDist: fromRepoRoot(e.APP_DIST),
+    publicUrl: e.PUBLIC_URL?.replace(/\/+$/, ''),
+    client: {
+      serverBase: e.SERVER_BASE,
+      supportChatAddress: e.SUPPORT_CHAT_ADDRESS,
+      geocoderUrl: e.GEOCODER_URL,
+    },
+    seedDemo: e.SEED_DEMO ?? e.NODE_ENV !== 'production',
+    allowDemoAccounts: e.ALLOW_DEMO_ACCOUNTS,
+    trustProxy: e.TRUST_PROXY,
+    logLevel: e.LOG_LEVEL,
+  };
+  if (config.env === 'production' && config.seedDemo && !config.allowDemoAccounts) {
+    throw new ConfigError(
+      'setting SEED_DEMO is invalid: production refuses demo accounts unless ALLOW_DEMO_ACCOUNTS=1',
+    );
+  }
+  return Object.freeze(config);
+}

@@ -1,0 +1,29 @@
+import type { Db } from '../db/connect.js';
+import * as positions from '../repo/positions.js';
+
+export interface Position {
+  lon: number;
+  lat: number;
+  province: string;
+  city: string;
+  district: string;
+  street: string;
+  streetNum: string;
+  poiName: string;
+}
+
+/** Keeps the account's last reported position (GCJ-02), from which travel fees are measured. */
+export async function reportPosition(db: Db, accountId: number, p: Position, now: number): Promise<void> {
+  await positions.upsert(db, {
+    account_id: accountId,
+    lon: p.lon,
+    lat: p.lat,
+    province: p.province,
+    city: p.city,
+    district: p.district,
+    street: p.street,
+    street_num: p.streetNum,
+    poi_name: p.poiName,
+    reported_at: now,
+  });
+}

@@ -1,0 +1,44 @@
+import type { Db } from '../db/connect.js';
+import { refuse } from '../http/reply.js';
+import type { Rules } from '../settings.js';
+import * as accounts from '../repo/accounts.js';
+import * as guards from '../repo/signInGuards.js';
+import { verifyNothing, verifyPassword } from './passwords.js';
+
+export const signInMessages = {
+  noUsername: '请输入用户名',
+  noPassword: '请输入密码',
+  wrong: '用户名或密码错误',
+  locked: '登录失败次数过多，请15分钟后再试',
+  ok: '登录成功',
+  signedOut: '退出成功',
+} as const;
+
+export interface SignInInput {
+  username: string;
+  pwd: string;
+  now: number;
+  rules: Rules;
+}
+
+/**
+ * Checks a user name and password. Wrong tries count per user name, known or not, so the lock
+ * tells nothing about which names exist; a locked name is refused before its password is looked at.
+ */
+export async function checkCredentials(db: Db, input: SignInInput): Promise<number> {
+  const { username, pwd, now, rules } = input;
+  if ((await guards.lockedUntil(db, username)) > now) refuse(signInMessages.locked);
+
+  const account = await accounts.findByUsername(db, username);
+  const matches = account ? await verifyPassword(account.password_hash, pwd) : await verifyNothing(pwd);
+  if (!account || !matches) {
+    const failures = await guards.countFailure(db, username, now, rules.signIn.windowMs);
+    if (failures >= rules.signIn.maxFailures) {
+      await guards.lock(db, username, now + rules.signIn.lockMs);
+      refuse(signInMessages.locked);
+    }
+    refuse(signInMessages.wrong);
+  }
+  await guards.clear(db, username);
+  return account.id;
+}

@@ -1,0 +1,57 @@
+import type { TechnicianListPage, TechnicianPage, TechnicianSummary } from '@lunaveo/protocol';
+import type { Db } from '../db/connect.js';
+import type { Rules } from '../settings.js';
+import * as carousel from '../repo/carousel.js';
+import * as technicians from '../repo/technicians.js';
+import { pictureAddress } from './pictures.js';
+
+export interface ListContext {
+  db: Db;
+  rules: Rules;
+  publicUrl: string | undefined;
+}
+
+export function toTechnicianSummary(row: technicians.SummaryRow, publicUrl: string | undefined): TechnicianSummary {
+  const photos = JSON.parse(row.photos) as string[];
+  return {
+    id: row.id,
+    name: row.name,
+    pic: photos.map((p) => pictureAddress(publicUrl, p)),
+    fuwu_name: row.fuwu_name,
+    danshu: row.danshu,
+    // customers read "online" as "can be booked now"
+    onsale: row.bookable,
+  };
+}
+
+function pageCount(total: number, pageSize: number): number {
+  return Math.max(1, Math.ceil(total / pageSize));
+}
+
+export async function listBySex(ctx: ListContext, sex: number, page: number): Promise<TechnicianListPage> {
+  const size = ctx.rules.pageSize;
+  const [rows, total, hot] = await Promise.all([
+    technicians.pageBySex(ctx.db, sex, (page - 1) * size, size),
+    technicians.countBySex(ctx.db, sex),
+    technicians.hotBySex(ctx.db, sex, ctx.rules.hotCount),
+  ]);
+  return {
+    toupai: hot.map((r) => toTechnicianSummary(r, ctx.publicUrl)),
+    jiali: rows.map((r) => toTechnicianSummary(r, ctx.publicUrl)),
+    total_page: pageCount(total, size),
+  };
+}
+
+export async function listByService(ctx: ListContext, catalogueId: number, page: number): Promise<TechnicianPage> {
+  const size = ctx.rules.pageSize;
+  const [rows, total] = await Promise.all([
+    technicians.pageByService(ctx.db, catalogueId, (page - 1) * size, size),
+    technicians.countByService(ctx.db, catalogueId),
+  ]);
+  return { jiali: rows.map((r) => toTechnicianSummary(r, ctx.publicUrl)), total_page: pageCount(total, size) };
+}
+
+export async function carouselFor(ctx: ListContext, sex: number): Promise<string[]> {
+  const paths = await carousel.pathsFor(ctx.db, sex);
+  return paths.map((p) => pictureAddress(ctx.publicUrl, p));
+}

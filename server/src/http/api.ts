@@ -1,0 +1,82 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import {
+  apiPrefix,
+  publicEndpoints,
+  type EndpointPath,
+  type OkOf,
+  type RequestOf,
+} from '@lunaveo/protocol';
+import type { Config } from '../config.js';
+import type { Db } from '../db/connect.js';
+import type { Rules } from '../settings.js';
+import { CodedReply } from './reply.js';
+import type { SignedIn } from './session.js';
+
+/** What every route is built over. */
+export interface Deps {
+  db: Db;
+  rules: Rules;
+  config: Readonly<Config>;
+  /** the current time in milliseconds; tests move it */
+  now: () => number;
+}
+
+type PublicPath = (typeof publicEndpoints)[number];
+
+export interface Context<P extends EndpointPath> extends Deps {
+  account: P extends PublicPath ? SignedIn | null : SignedIn;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+/** One parser per request field, so a route can neither forget nor invent a field. */
+type FieldParsers<P extends EndpointPath> =
+  RequestOf<P> extends undefined ? Record<never, never> : { [K in keyof RequestOf<P>]-?: z.ZodType };
+
+type Handler<P extends EndpointPath, S extends z.ZodRawShape> = (
+  fields: z.output<z.ZodObject<S>>,
+  context: Context<P>,
+) => Promise<OkOf<P> | CodedReply>;
+
+interface RouteOptions {
+  /** requests allowed per client address per minute */
+  perMinute?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    account: SignedIn | null;
+  }
+}
+
+export function isPublic(path: string): boolean {
+  return (publicEndpoints as readonly string[]).includes(path);
+}
+
+/** Registers endpoints under the API prefix, each parsing its fields and answering the envelope. */
+export class Api {
+  constructor(
+    private readonly app: FastifyInstance,
+    readonly deps: Deps,
+  ) {}
+
+  post<P extends EndpointPath, S extends FieldParsers<P> & z.ZodRawShape>(
+    path: P,
+    fields: S,
+    handle: Handler<P, S>,
+    options: RouteOptions = {},
+  ): void {
+    const parser = z.object(fields);
+    this.app.post(
+      apiPrefix + path,
+      { config: options.perMinute ? { rateLimit: { max: options.perMinute, timeWindow: 60_000 } } : {} },
+      async (request, reply) => {
+        const parsed = parser.parse(request.body ?? {});
+        const context = { ...this.deps, account: request.account, request, reply } as Context<P>;
+        const result = await handle(parsed, context);
+        return result instanceof CodedReply ? { code: result.code, msg: result.msg } : { code: 1, msg: result };
+      },
+    );
+  }
+}

@@ -1,0 +1,40 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { ZodError } from 'zod';
+import { apiPrefix } from '@lunaveo/protocol';
+import { httpMessages, Refusal } from './reply.js';
+
+const byFastifyCode: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: httpMessages.tooLarge,
+  FST_REQ_FILE_TOO_LARGE: httpMessages.tooLarge,
+  FST_FILES_LIMIT: httpMessages.tooLarge,
+  FST_PARTS_LIMIT: httpMessages.tooLarge,
+  FST_FIELDS_LIMIT: httpMessages.tooLarge,
+};
+
+/**
+ * One error handler for the whole server: refusals become `{code, msg}`, request faults a
+ * plain code 0, and anything unexpected is logged and answered without a trace of its cause.
+ */
+export function installErrorHandling(app: FastifyInstance, knownPaths: () => Set<string>): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send({ code: error.code, msg: error.msg });
+    if (error instanceof ZodError) {
+      return reply.code(200).send({ code: 0, msg: error.issues[0]?.message ?? httpMessages.badRequest });
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 429) return reply.code(200).send({ code: 0, msg: httpMessages.tooFast });
+    if (status >= 400 && status < 500) {
+      const msg = byFastifyCode[error.code] ?? httpMessages.badRequest;
+      return reply.code(request.url.startsWith(apiPrefix) ? 200 : status).send({ code: 0, msg });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(request.url.startsWith(apiPrefix) ? 200 : 500).send({ code: 0, msg: httpMessages.busy });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0] ?? '';
+    if (!url.startsWith(apiPrefix)) return reply.code(404).send({ code: 0, msg: httpMessages.unknownEndpoint });
+    const known = knownPaths().has(url.slice(apiPrefix.length));
+    return reply.code(200).send({ code: 0, msg: known ? httpMessages.postOnly : httpMessages.unknownEndpoint });
+  });
+}

@@ -1,0 +1,34 @@
+import { z } from 'zod';
+
+/**
+ * Field parsers for form posts. Every value arrives as text (a repeated name arrives as a list
+ * and is refused); each parser carries the message the user sees when the value is wrong.
+ */
+
+export function text(message: string, { max, min = 0 }: { max: number; min?: number }) {
+  return z.string({ error: message }).min(min, { error: message }).max(max, { error: message });
+}
+
+export function wholeNumber(message: string, { min = 0, max = Number.MAX_SAFE_INTEGER } = {}) {
+  return z
+    .string({ error: message })
+    .regex(/^\d{1,15}$/, { error: message })
+    .transform(Number)
+    .pipe(z.number().min(min, { error: message }).max(max, { error: message }));
+}
+
+export function oneOf<const T extends readonly number[]>(values: T, message: string) {
+  return z
+    .string({ error: message })
+    .regex(/^\d{1,3}$/, { error: message })
+    .transform(Number)
+    .refine((n): n is T[number] => values.includes(n), { error: message });
+}
+
+export function decimal(message: string, { min, max }: { min: number; max: number }) {
+  return z
+    .string({ error: message })
+    .regex(/^-?\d{1,4}(\.\d{1,15})?$/, { error: message })
+    .transform(Number)
+    .pipe(z.number().min(min, { error: message }).max(max, { error: message }));
+}

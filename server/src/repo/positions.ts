@@ -1,0 +1,12 @@
+import type { Insertable } from 'kysely';
+import type { Db } from '../db/connect.js';
+import type { AccountPositionTable } from '../db/schema.js';
+
+export async function upsert(db: Db, position: Insertable<AccountPositionTable>): Promise<void> {
+  const { account_id: _, ...changes } = position;
+  await db
+    .insertInto('account_positions')
+    .values(position)
+    .onConflict((oc) => oc.column('account_id').doUpdateSet(changes))
+    .execute();
+}

@@ -1,0 +1,83 @@
+import type { Db } from '../db/connect.js';
+
+const summaryColumns = ['t.id', 't.name', 't.photos', 't.fuwu_name', 't.danshu', 't.bookable'] as const;
+
+export type SummaryRow = {
+  id: number;
+  name: string;
+  photos: string;
+  fuwu_name: string;
+  danshu: number;
+  bookable: number;
+};
+
+/** One page of a sex's list: bookable first, then by completed orders (the listing index). */
+export async function pageBySex(db: Db, sex: number, offset: number, limit: number): Promise<SummaryRow[]> {
+  return db
+    .selectFrom('technicians as t')
+    .select(summaryColumns)
+    .where('t.sex', '=', sex)
+    .orderBy('t.bookable', 'desc')
+    .orderBy('t.danshu', 'desc')
+    .orderBy('t.id')
+    .offset(offset)
+    .limit(limit)
+    .execute();
+}
+
+export async function countBySex(db: Db, sex: number): Promise<number> {
+  const row = await db
+    .selectFrom('technicians')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('sex', '=', sex)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Operator-flagged technicians first, topped up by the most completed orders; bookable ones lead each group. */
+export async function hotBySex(db: Db, sex: number, limit: number): Promise<SummaryRow[]> {
+  return db
+    .selectFrom('technicians as t')
+    .select(summaryColumns)
+    .where('t.sex', '=', sex)
+    .orderBy('t.hot', 'desc')
+    .orderBy('t.bookable', 'desc')
+    .orderBy('t.danshu', 'desc')
+    .orderBy('t.id')
+    .limit(limit)
+    .execute();
+}
+
+function offeringKind(db: Db, catalogueId: number) {
+  return db
+    .selectFrom('technicians as t')
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('service_items as s')
+          .select('s.id')
+          .whereRef('s.technician_id', '=', 't.id')
+          .where('s.catalogue_id', '=', catalogueId)
+          .where('s.hid', '=', 1),
+      ),
+    );
+}
+
+/** One page of the technicians who offer a catalogue service. */
+export async function pageByService(db: Db, catalogueId: number, offset: number, limit: number): Promise<SummaryRow[]> {
+  return offeringKind(db, catalogueId)
+    .select(summaryColumns)
+    .orderBy('t.bookable', 'desc')
+    .orderBy('t.danshu', 'desc')
+    .orderBy('t.id')
+    .offset(offset)
+    .limit(limit)
+    .execute();
+}
+
+export async function countByService(db: Db, catalogueId: number): Promise<number> {
+  const row = await offeringKind(db, catalogueId)
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
