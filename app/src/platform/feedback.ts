@@ -1,0 +1,46 @@
+import {
+  allowMultipleToast,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant';
+
+/** Short messages, the one loading indicator and modal dialogs. */
+export interface Feedback {
+  /** a short message without icon, 2000 ms */
+  toast(text: string): void;
+  /** a short message in the platform's default style (with its icon) */
+  systemMessage(text: string): void;
+  showLoading(): void;
+  hideLoading(): void;
+  /** a dialog with confirm and cancel; resolves true on confirm */
+  confirm(options: { title: string; message: string; confirmText?: string; cancelText?: string }): Promise<boolean>;
+}
+
+export function vantFeedback(): Feedback {
+  // The loading indicator and the messages are separate toasts: a message must not end the
+  // indicator, and a new message replaces the one before it.
+  allowMultipleToast();
+  let message: ToastWrapperInstance | undefined;
+  let loading: ToastWrapperInstance | undefined;
+  const say = (options: Parameters<typeof showToast>[0] & object) => {
+    message?.close();
+    message = showToast({ className: 'lv-toast', ...options });
+  };
+  return {
+    toast: (text) => say({ message: text, type: 'text', duration: 2000 }),
+    systemMessage: (text) => say({ message: text, icon: 'info-o', duration: 1500 }),
+    showLoading() {
+      loading ??= showLoadingToast({ message: '', duration: 0, forbidClick: false, className: 'lv-loading' });
+    },
+    hideLoading() {
+      loading?.close();
+      loading = undefined;
+    },
+    confirm: ({ title, message: text, confirmText = '确定', cancelText = '取消' }) =>
+      showDialog({ title, message: text, showCancelButton: true, confirmButtonText: confirmText, cancelButtonText: cancelText })
+        .then(() => true)
+        .catch(() => false),
+  };
+}

@@ -1,0 +1,46 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+/**
+ * Screens import Vant's widgets and functions by name; this adds the matching style sheets, so
+ * every file keeps explicit imports and the bundle carries only the CSS of what is used.
+ */
+const functionOwners: [RegExp, string][] = [
+  [/Toast$/, 'toast'],
+  [/Dialog$/, 'dialog'],
+  [/Notify$/, 'notify'],
+  [/ImagePreview$/, 'image-preview'],
+];
+
+function kebab(name: string): string {
+  return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+}
+
+export function vantStyles(): Plugin {
+  const vantRoot = path.dirname(createRequire(import.meta.url).resolve('vant/package.json'));
+  const hasStyle = (dir: string) => fs.existsSync(path.join(vantRoot, 'es', dir, 'style', 'index.mjs'));
+  const importPattern = /import\s*\{([^}]+)\}\s*from\s*['"]vant['"]/g;
+
+  return {
+    name: 'lunaveo-vant-styles',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.(vue|ts)(\?|$)/.test(id) || !code.includes('vant')) return null;
+      const dirs = new Set<string>();
+      for (const match of code.matchAll(importPattern)) {
+        for (const raw of match[1]!.split(',')) {
+          const name = raw.trim().split(/\s+as\s+/)[0]!.replace(/^type\s+/, '');
+          if (!name || /^type\s/.test(raw.trim())) continue;
+          const owner = functionOwners.find(([pattern]) => /^[a-z]/.test(name) && pattern.test(name));
+          const dir = owner ? owner[1] : kebab(name);
+          if (hasStyle(dir)) dirs.add(dir);
+        }
+      }
+      if (dirs.size === 0) return null;
+      const styles = [...dirs].map((dir) => `import 'vant/es/${dir}/style/index';`).join('\n');
+      return { code: `${styles}\n${code}`, map: null };
+    },
+  };
+}
