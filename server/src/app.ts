@@ -25,6 +25,13 @@ export interface AppOptions {
 
 const areas = [accountRoutes, technicianRoutes];
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** every API path registered, relative to the API prefix */
+    endpoints: ReadonlySet<string>;
+  }
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, db } = options;
   const deps: Deps = { db, config, rules: options.rules ?? defaultRules, now: options.now ?? Date.now };
@@ -46,6 +53,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (route.url.startsWith(apiPrefix)) apiPaths.add(route.url.slice(apiPrefix.length));
   });
   installErrorHandling(app, () => apiPaths);
+  app.decorate('endpoints', apiPaths);
 
   app.decorateRequest('account', null);
   app.addHook('onRequest', async (request, reply) => {

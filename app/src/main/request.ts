@@ -90,7 +90,7 @@ async function upload(path: string, localPath: string, name: string, fields: Fie
   }
   const form = new FormData();
   for (const [key, value] of Object.entries(fields ?? {})) form.append(key, String(value));
-  form.append(name, file, fileName(localPath, file.type));
+  form.append(name, new File([file], fileName(localPath, file.type), { type: file.type }));
   const text = await post(path, { body: form });
   if (text === null) return null;
   return decode(text) ?? {};

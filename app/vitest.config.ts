@@ -1,0 +1,13 @@
+import { defineProject } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+export default defineProject({
+  plugins: [vue()],
+  test: {
+    name: 'app',
+    environment: 'happy-dom',
+    include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+    css: false,
+  },
+});

@@ -1,0 +1,143 @@
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { openSqlite, type Db } from '../src/db/connect.js';
+import { migrateToLatest } from '../src/db/migrations/index.js';
+import { hashPassword } from '../src/domain/passwords.js';
+import { defaultRules, type Rules } from '../src/settings.js';
+
+export const testPassword = 'secret123';
+let passwordHash: Promise<string> | undefined;
+
+/** A server over a fresh in-memory database, with a clock the test moves. */
+export async function testServer(options: { rules?: Partial<Rules>; env?: Record<string, string> } = {}) {
+  const db = openSqlite(':memory:');
+  await migrateToLatest(db);
+  const clock = { now: Date.parse('2026-12-23T10:00:00Z') };
+  const config = loadConfig({
+    NODE_ENV: 'test',
+    DATABASE_FILE: ':memory:',
+    UPLOAD_DIR: path.join(os.tmpdir(), 'lunaveo-test-uploads'),
+    APP_DIST: path.join(os.tmpdir(), 'lunaveo-no-app'),
+    ...options.env,
+  });
+  const app = await buildApp({ config, db, rules: { ...defaultRules, ...options.rules }, now: () => clock.now });
+  return {
+    app,
+    db,
+    clock,
+    client: () => client(app),
+    close: async () => {
+      await app.close();
+      await db.destroy();
+    },
+  };
+}
+
+export type TestServer = Awaited<ReturnType<typeof testServer>>;
+
+export interface Reply {
+  code: number;
+  msg: any;
+}
+
+/** A browser-like client: form posts, and the cookies the server sets kept for later requests. */
+export function client(app: FastifyInstance) {
+  const cookies = new Map<string, string>();
+  const c = {
+    cookies,
+    lastSetCookie: [] as string[],
+    async post(endpoint: string, fields: Record<string, string | number | string[]> = {}): Promise<Reply> {
+      const body = new URLSearchParams();
+      for (const [k, v] of Object.entries(fields)) for (const item of [v].flat()) body.append(k, String(item));
+      const response = await app.inject({
+        method: 'POST',
+        url: `/index.php/Home/${endpoint}`,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+        },
+        payload: body.toString(),
+      });
+      const set = ([] as string[]).concat(response.headers['set-cookie'] ?? []);
+      c.lastSetCookie = set;
+      for (const line of set) {
+        const [pair = ''] = line.split(';');
+        const [name = '', value = ''] = pair.split('=');
+        if (/Max-Age=0|Expires=Thu, 01 Jan 1970/i.test(line) || value === '') cookies.delete(name);
+        else cookies.set(name, value);
+      }
+      expect200(response.statusCode, endpoint);
+      return response.json() as Reply;
+    },
+  };
+  return c;
+}
+
+function expect200(status: number, endpoint: string) {
+  if (status !== 200) throw new Error(`${endpoint} answered HTTP ${status}`);
+}
+
+let nextPhone = 13900000000;
+
+export async function addAccount(db: Db, extra: { rank?: number; zaixian?: number; username?: string } = {}) {
+  passwordHash ??= hashPassword(testPassword);
+  const username = extra.username ?? String(nextPhone++);
+  const row = await db
+    .insertInto('accounts')
+    .values({
+      username,
+      nickname: '测试',
+      password_hash: await passwordHash,
+      trade_password_hash: await passwordHash,
+      rank: extra.rank ?? 0,
+      zaixian: extra.zaixian ?? 3,
+      created_at: 0,
+      referrer_id: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, username };
+}
+
+export async function signedIn(server: TestServer, extra?: Parameters<typeof addAccount>[1]) {
+  const account = await addAccount(server.db, extra);
+  const c = server.client();
+  const reply = await c.post('Login/logindo', { username: account.username, pwd: testPassword });
+  if (reply.code !== 1) throw new Error(`sign-in failed: ${reply.msg}`);
+  return { ...account, client: c };
+}
+
+export async function addTechnician(
+  db: Db,
+  ownerId: number,
+  t: { name?: string; sex?: number; bookable?: number; danshu?: number; hot?: number; photos?: string[] } = {},
+) {
+  const row = await db
+    .insertInto('technicians')
+    .values({
+      owner_id: ownerId,
+      name: t.name ?? '技师',
+      sex: t.sex ?? 1,
+      photos: JSON.stringify(t.photos ?? ['/uploads/a.jpg']),
+      age: 25,
+      height: 165,
+      weight: 50,
+      character: '温柔',
+      intro_html: '<p>简介</p>',
+      fuwu_name: '中式推拿',
+      begin_time: '10:00',
+      end_time: '22:00',
+      onsale: t.bookable ?? 1,
+      hid: 1,
+      hot: t.hot ?? 0,
+      bookable: t.bookable ?? 1,
+      danshu: t.danshu ?? 0,
+      created_at: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
