@@ -63,12 +63,15 @@ test('without a session the app asks for sign-in; signed in, the lists page, swi
   await page.screenshot({ path: '../test-results/lists-male.png', animations: 'disabled' });
 });
 
-test('an address in the URL opens its screen above the entry tab', async ({ page, server }) => {
+test('an address in the URL opens its screen above the entry tab; back on a tab leaves the app', async ({ page, server }) => {
   await signInByApi(page, server);
+  await page.goto('about:blank');
   await page.goto(server.url + '/#/pages/anmo/tab?id=1');
   await expect(topScreen(page).getByRole('heading', { name: '按摩技师' })).toBeVisible();
   await expect(topScreen(page).locator('.cell').first()).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/#\/pages\/home\/index$/);
   await expect(topScreen(page).locator('.rows .row').first()).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });
