@@ -12,6 +12,7 @@ import { installErrorHandling } from './http/errors.js';
 import { httpMessages } from './http/reply.js';
 import { readSession } from './http/session.js';
 import { defaultRules, type Rules } from './settings.js';
+import { ConsoleSmsSender, type SmsSender } from './domain/sms.js';
 import { accountRoutes } from './routes/accounts.js';
 import { technicianRoutes } from './routes/technicians.js';
 
@@ -20,6 +21,7 @@ export interface AppOptions {
   db: Db;
   rules?: Rules;
   now?: () => number;
+  sms?: SmsSender;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -34,17 +36,21 @@ declare module 'fastify' {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, db } = options;
-  const deps: Deps = { db, config, rules: options.rules ?? defaultRules, now: options.now ?? Date.now };
+  const now = options.now ?? Date.now;
+  const rules = options.rules ?? defaultRules;
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: config.trustProxy,
-    bodyLimit: deps.rules.formBodyBytes,
+    bodyLimit: rules.formBodyBytes,
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
   });
 
+  const sms = options.sms ?? new ConsoleSmsSender((line) => app.log.info(line), now);
+  const deps: Deps = { db, config, rules, now, sms };
+
   // The protocol is form posts only; a JSON body is refused like any other unknown format.
   app.removeContentTypeParser('application/json');
-  await app.register(formbody, { bodyLimit: deps.rules.formBodyBytes });
+  await app.register(formbody, { bodyLimit: rules.formBodyBytes });
   await app.register(cookie);
   await app.register(rateLimit, { global: false });
 
@@ -67,6 +73,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const api = new Api(app, deps);
   for (const register of areas) register(api);
+
+  if (config.devRoutes && sms instanceof ConsoleSmsSender) {
+    // Development only: what the console sender "sent", newest first.
+    app.get<{ Querystring: { phone?: string } }>('/dev/sms-outbox', async (request) => sms.outbox(request.query.phone));
+  }
 
   app.get('/config.json', async (_request, reply) => {
     reply.header('cache-control', 'no-cache');

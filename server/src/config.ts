@@ -20,6 +20,8 @@ const environment = z.object({
   SEED_DEMO: flag.optional(),
   ALLOW_DEMO_ACCOUNTS: flag.default(false),
   TRUST_PROXY: flag.default(false),
+  SMS_SENDER: z.enum(['console']).default('console'),
+  ALLOW_CONSOLE_SMS: flag.default(false),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -38,6 +40,9 @@ export interface Config {
   allowDemoAccounts: boolean;
   trustProxy: boolean;
   logLevel: string;
+  smsSender: 'console';
+  /** the development-only routes (the SMS outbox) exist */
+  devRoutes: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -66,10 +71,17 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): Readonly<Co
     allowDemoAccounts: e.ALLOW_DEMO_ACCOUNTS,
     trustProxy: e.TRUST_PROXY,
     logLevel: e.LOG_LEVEL,
+    smsSender: e.SMS_SENDER,
+    devRoutes: e.NODE_ENV !== 'production',
   };
   if (config.env === 'production' && config.seedDemo && !config.allowDemoAccounts) {
     throw new ConfigError(
       'setting SEED_DEMO is invalid: production refuses demo accounts unless ALLOW_DEMO_ACCOUNTS=1',
+    );
+  }
+  if (config.env === 'production' && config.smsSender === 'console' && !e.ALLOW_CONSOLE_SMS) {
+    throw new ConfigError(
+      'setting SMS_SENDER is invalid: production refuses the console sender unless ALLOW_CONSOLE_SMS=1',
     );
   }
   return Object.freeze(config);

@@ -16,6 +16,15 @@ export const defaultRules = {
   session: {
     lifetimeMs: 30 * 24 * 3600_000,
   },
+  verificationCodes: {
+    validMs: 5 * 60_000,
+    /** wrong tries after which a code is void */
+    maxWrongTries: 5,
+    /** least time between two codes to one number */
+    intervalMs: 60_000,
+    perNumberPerDay: 10,
+    perClientPerDay: 20,
+  },
   /** request body limit for form posts */
   formBodyBytes: 64 * 1024,
 };

@@ -7,6 +7,7 @@ import { openSqlite, type Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
 import { hashPassword } from '../src/domain/passwords.js';
 import { defaultRules, type Rules } from '../src/settings.js';
+import { ConsoleSmsSender } from '../src/domain/sms.js';
 
 export const testPassword = 'secret123';
 let passwordHash: Promise<string> | undefined;
@@ -23,11 +24,16 @@ export async function testServer(options: { rules?: Partial<Rules>; env?: Record
     APP_DIST: path.join(os.tmpdir(), 'lunaveo-no-app'),
     ...options.env,
   });
-  const app = await buildApp({ config, db, rules: { ...defaultRules, ...options.rules }, now: () => clock.now });
+  const rules = { ...defaultRules, ...options.rules };
+  const sms = new ConsoleSmsSender(() => {}, () => clock.now);
+  const app = await buildApp({ config, db, rules, now: () => clock.now, sms });
   return {
     app,
     db,
     clock,
+    rules,
+    /** the code of the last text sent to `phone` */
+    lastCode: (phone: string) => /(\d{6})/.exec(sms.outbox(phone)[0]?.text ?? '')?.[1],
     client: () => client(app),
     close: async () => {
       await app.close();

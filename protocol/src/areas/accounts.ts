@@ -8,4 +8,6 @@ export interface SignInFields {
 export interface AccountEndpoints {
   'Login/logindo': Endpoint<SignInFields, string>;
   'user/loginOut': Endpoint<undefined, string>;
+  /** sends a verification code to `num` */
+  'login/getPhoneNum': Endpoint<{ num: string }, string>;
 }

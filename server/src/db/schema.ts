@@ -112,6 +112,18 @@ export interface CarouselPictureTable {
   position: number;
 }
 
+export interface VerificationCodeTable {
+  id: Generated<number>;
+  phone: string;
+  /** SHA-256 of phone and code; the code itself is never stored */
+  code_hash: string;
+  client_address: string;
+  created_at: Millis;
+  expires_at: Millis;
+  wrong_tries: ColumnType<number, number | undefined, number>;
+  used_at: Millis | null;
+}
+
 export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
@@ -121,6 +133,7 @@ export interface Database {
   catalogue_items: CatalogueItemTable;
   service_items: ServiceItemTable;
   carousel_pictures: CarouselPictureTable;
+  verification_codes: VerificationCodeTable;
 }
 
 export type Account = Selectable<AccountTable>;

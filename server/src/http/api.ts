@@ -10,6 +10,7 @@ import {
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { Rules } from '../settings.js';
+import type { SmsSender } from '../domain/sms.js';
 import { CodedReply } from './reply.js';
 import type { SignedIn } from './session.js';
 
@@ -20,6 +21,7 @@ export interface Deps {
   config: Readonly<Config>;
   /** the current time in milliseconds; tests move it */
   now: () => number;
+  sms: SmsSender;
 }
 
 type PublicPath = (typeof publicEndpoints)[number];

@@ -2,6 +2,7 @@ import type { Api } from '../http/api.js';
 import { text } from '../http/fields.js';
 import { endSession, startSession } from '../http/session.js';
 import { checkCredentials, signInMessages } from '../domain/signIn.js';
+import { codeMessages, sendCode } from '../domain/verificationCodes.js';
 
 export function accountRoutes(api: Api): void {
   api.post(
@@ -17,6 +18,15 @@ export function accountRoutes(api: Api): void {
       return signInMessages.ok;
     },
     { perMinute: 30 },
+  );
+
+  api.post(
+    'login/getPhoneNum',
+    { num: text(codeMessages.badPhone, { max: 20 }) },
+    async ({ num }, { db, rules, sms, now, request }) => {
+      await sendCode({ db, rules, sms, now: now() }, num, request.ip);
+      return codeMessages.sent;
+    },
   );
 
   api.post('user/loginOut', {}, async (_fields, { db, request, reply }) => {

@@ -1,0 +1,40 @@
+import { onBeforeUnmount, ref } from 'vue';
+import { ajax, toast } from './request';
+
+const idleText = '获取验证码';
+
+/**
+ * The button that asks the server to text a verification code to `phone()`, then locks for 60
+ * seconds with a count-down. The lock belongs to the screen: each use starts unlocked.
+ */
+export function useVerificationCode(phone: () => string) {
+  const buttonText = ref(idleText);
+  let allowed = true;
+  let timer: ReturnType<typeof setInterval> | undefined;
+
+  function requestCode(): void {
+    // The empty check comes first, so it answers a tap during the count-down too.
+    if (phone() === '') {
+      toast('请输入手机号');
+      return;
+    }
+    if (!allowed) return;
+    allowed = false;
+    ajax('login/getPhoneNum', { data: { num: phone() }, success: (reply) => toast(String(reply.msg ?? '')) });
+
+    let counter = 60;
+    timer = setInterval(() => {
+      counter -= 1;
+      if (counter >= 0) {
+        buttonText.value = `${counter}S后重新发送`;
+        return;
+      }
+      clearInterval(timer);
+      buttonText.value = idleText;
+      allowed = true;
+    }, 1000);
+  }
+
+  onBeforeUnmount(() => clearInterval(timer));
+  return { buttonText, requestCode };
+}
