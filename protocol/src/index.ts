@@ -1,13 +1,18 @@
 import type { AccountEndpoints } from './areas/accounts.js';
+import type { BookingEndpoints } from './areas/booking.js';
+import type { OrderEndpoints } from './areas/orders.js';
 import type { TechnicianEndpoints } from './areas/technicians.js';
 import type { ServerReply } from './reply.js';
 
 export * from './reply.js';
+export * from './payments.js';
 export type * from './areas/accounts.js';
+export type * from './areas/booking.js';
+export * from './areas/orders.js';
 export type * from './areas/technicians.js';
 
 /** Every endpoint of the server, by its path relative to `serverBase` (case as written). */
-export interface Endpoints extends AccountEndpoints, TechnicianEndpoints {}
+export interface Endpoints extends AccountEndpoints, TechnicianEndpoints, BookingEndpoints, OrderEndpoints {}
 
 export type EndpointPath = keyof Endpoints;
 export type RequestOf<P extends EndpointPath> = Endpoints[P]['request'];

@@ -1,0 +1,130 @@
+import type { Endpoint } from '../reply.js';
+import type { TechnicianSummary } from './technicians.js';
+
+/** An amount in yuan as the server sends it: a decimal text with two decimals ("120.00"). */
+export type Yuan = string;
+
+/** One technician's full record. */
+export interface TechnicianDetail {
+  id: number;
+  name: string;
+  /** up to five photo addresses */
+  pic: string[];
+  age: number;
+  /** 1 female, 0 male */
+  sex: number;
+  sex_name: string;
+  height: number;
+  weight: number;
+  character: string;
+  /** good-rating rate as display text ("98%") */
+  praise: string;
+  /** introduction, HTML written by operators; sanitised before it is shown */
+  bi: string;
+  /** the introduction as rich-text content, for the club's view */
+  details: string;
+  begin_time: string;
+  end_time: string;
+  /** 1 online, 0 not */
+  onsale: number;
+  hid: number;
+  /** 1 when the signed-in customer has this technician among the favourites */
+  collect: number;
+}
+
+/** One bookable service item. */
+export interface ServiceItem {
+  id: number;
+  name: string;
+  price: Yuan;
+  /** minutes */
+  time: number;
+  /** the catalogue kind; kinds 12, 13 and 14 have no duration */
+  thisid: number;
+  /** 1 shows the item ticked when the list arrives */
+  check: number;
+}
+
+/** What `jk/xiadan_xinxi` quotes for a booking. */
+export interface BookingQuote {
+  /** price of the chosen items */
+  zprice: Yuan;
+  /** travel fee */
+  m_price: Yuan;
+  /** distance in metres the travel fee is measured over */
+  m: number;
+  user?: {
+    vip_balance: Yuan;
+    province: string;
+    city: string;
+    area: string;
+    town: string;
+    /** the customer's current address */
+    locat_addr: string;
+  };
+}
+
+export type BookingFields = {
+  /** 0 Alipay */
+  pay_type: number;
+  /** the technician */
+  id: number | string;
+  /** the item ids joined by commas */
+  type: string;
+  consignee: string;
+  phone: string;
+  detailed: string;
+  province: string;
+  city: string;
+  area: string;
+  /** the SMS verification code sent to `phone` */
+  code: string;
+  /** 1 spends the VIP balance on the price */
+  dikou: number;
+  /** what the app computed; the server computes its own and ignores this, `m_price` and `m` */
+  price: number | string;
+  m_price: number | string;
+  m: number | string;
+  /** 1 books extra time with the technician of an order in service */
+  jiazhong: number | string;
+};
+
+export interface Province {
+  province: string;
+  provinceid: string;
+}
+export interface City {
+  city: string;
+  cityid: string;
+}
+export interface Area {
+  area: string;
+  areaid: string;
+}
+
+/** One favourite: the technician's summary plus the record the second favourites list shows. */
+export interface Favourite extends TechnicianSummary {
+  product: { id: number; pic: string; name: string; price: Yuan };
+}
+
+export interface BookingEndpoints {
+  'jk/get_jiali_detail': Endpoint<{ id: number | string }, TechnicianDetail>;
+  'jk/get_anmo_fuwu': Endpoint<{ id: number | string }, ServiceItem[]>;
+  'jk/get_fuwu': Endpoint<undefined, ServiceItem[]>;
+  /** switches the favourite on or off; answers a text */
+  'jk/collect': Endpoint<{ id: number | string }, string>;
+  /** code 1 bookable, 2 bookable after reading `msg`, other codes not bookable */
+  'jk/check_xiadan': Endpoint<{ id: number | string }, string>;
+  /** puts technician `productsid` on order `id` */
+  'jk/genghuan': Endpoint<{ productsid: number | string; id: number | string }, string>;
+  /** `id` the item ids joined by commas, `pid` the technician */
+  'jk/xiadan_xinxi': Endpoint<{ id: string; pid: number | string }, BookingQuote>;
+  /** the warning notice */
+  'jk/get_jsgg': Endpoint<undefined, string>;
+  /** code 1: `msg` is the payment order string; code 3: placed, nothing to pay */
+  'jk/choose_zf': Endpoint<BookingFields, string>;
+  'User/getAllProvince': Endpoint<undefined, Province[]>;
+  'User/getCity': Endpoint<{ provinceID?: string }, City[]>;
+  'User/getArea': Endpoint<{ cityId: string }, Area[]>;
+  'jk/collectProducts': Endpoint<undefined, Favourite[]>;
+}
