@@ -1,4 +1,5 @@
-import type { DevicePosition, Platform } from '../src/platform';
+import type { PaymentOutcome } from '@lunaveo/protocol';
+import type { DevicePosition, Platform, RememberedSignIn } from '../src/platform';
 
 export interface Shown {
   kind: 'toast' | 'system';
@@ -11,8 +12,18 @@ export function fakePlatform() {
   const dialogs: { title: string; message: string }[] = [];
   const stored = new Map<string, string>();
   const loading = { visible: false, shows: 0 };
-  const answers = { confirm: [] as boolean[], position: null as DevicePosition | null };
+  const answers = {
+    confirm: [] as boolean[],
+    position: null as DevicePosition | null,
+    /** the outcome of each payment, in turn; success when none is left */
+    payments: [] as PaymentOutcome[],
+    /** the local paths of each pick, in turn; null is a cancelled pick */
+    picks: [] as (string[] | null)[],
+  };
   const files = new Map<string, Blob>();
+  const credentials: RememberedSignIn = { username: null, pwd: null };
+  const payments: { provider: string; orderString: string }[] = [];
+  const mapPoints: { lat: number | string; lon: number | string; address?: string }[] = [];
 
   const platform: Platform = {
     feedback: {
@@ -35,7 +46,29 @@ export function fakePlatform() {
       set: (key, value) => void stored.set(key, value),
       clear: () => stored.clear(),
     },
+    credentials: {
+      read: async () => ({ ...credentials }),
+      write: async (c) => {
+        credentials.username = c.username;
+        credentials.pwd = c.pwd;
+      },
+      clear: async () => {
+        credentials.username = null;
+        credentials.pwd = null;
+      },
+    },
     location: { current: async () => answers.position },
+    images: {
+      pick: async () => answers.picks.shift() ?? null,
+      toBase64: async (path) => `data:image/png;base64,${btoa(path)}`,
+    },
+    payment: {
+      pay: async (provider, orderString) => {
+        payments.push({ provider, orderString });
+        return answers.payments.shift() ?? 'success';
+      },
+    },
+    map: { open: (point) => void mapPoints.push(point) },
     files: {
       read: async (path) => {
         const file = files.get(path);
@@ -44,7 +77,7 @@ export function fakePlatform() {
       },
     },
   };
-  return { platform, messages, dialogs, stored, loading, answers, files };
+  return { platform, messages, dialogs, stored, loading, answers, files, credentials, payments, mapPoints };
 }
 
 export type FakePlatform = ReturnType<typeof fakePlatform>;

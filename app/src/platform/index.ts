@@ -1,5 +1,9 @@
 import { settings } from '../main/settings';
+import type { CredentialStore } from './credentials';
 import { vantFeedback, type Feedback } from './feedback';
+import type { ImagePicker } from './images';
+import type { MapView } from './map';
+import type { Payment } from './payment';
 import { browserFiles, type LocalFiles } from './files';
 import { browserLocation, type Location } from './location';
 import { browserStorage, type KeyValueStorage } from './storage';
@@ -8,8 +12,17 @@ import { browserStorage, type KeyValueStorage } from './storage';
 export interface Platform {
   feedback: Feedback;
   storage: KeyValueStorage;
+  credentials: CredentialStore;
   location: Location;
   files: LocalFiles;
+  images: ImagePicker;
+  payment: Payment;
+  map: MapView;
+}
+
+/** Stands in for a capability whose browser implementation is still to come. */
+function pending(name: string): never {
+  throw new Error(`the ${name} service is not available in this build`);
 }
 
 let current: Platform | undefined;
@@ -18,8 +31,12 @@ export function platform(): Platform {
   current ??= {
     feedback: vantFeedback(),
     storage: browserStorage(),
+    credentials: { read: async () => ({ username: null, pwd: null }), write: async () => pending('credential'), clear: async () => {} },
     location: browserLocation(() => settings().geocoderUrl),
     files: browserFiles(),
+    images: { pick: async () => pending('image picker'), toBase64: async () => pending('image picker') },
+    payment: { pay: async () => pending('payment') },
+    map: { open: () => pending('map') },
   };
   return current;
 }
@@ -28,5 +45,6 @@ export function installPlatform(replacement: Platform): void {
   current = replacement;
 }
 
-export type { Feedback, KeyValueStorage, Location, LocalFiles };
+export type { CredentialStore, Feedback, ImagePicker, KeyValueStorage, Location, LocalFiles, MapView, Payment };
+export type { RememberedSignIn } from './credentials';
 export type { DevicePosition } from './location';

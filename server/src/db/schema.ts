@@ -124,6 +124,12 @@ export interface VerificationCodeTable {
   used_at: Millis | null;
 }
 
+export interface OperatorTextTable {
+  key: string;
+  body: string;
+  updated_at: Millis;
+}
+
 export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
@@ -134,6 +140,7 @@ export interface Database {
   service_items: ServiceItemTable;
   carousel_pictures: CarouselPictureTable;
   verification_codes: VerificationCodeTable;
+  operator_texts: OperatorTextTable;
 }
 
 export type Account = Selectable<AccountTable>;

@@ -7,6 +7,7 @@ import { isPostgres } from '../migrations/helpers.js';
 import type { NewServiceItem } from '../schema.js';
 import { hashPassword } from '../../domain/passwords.js';
 import * as accounts from '../../repo/accounts.js';
+import { setText, type OperatorTextKey } from '../../repo/operatorTexts.js';
 import { bannerSvg, portraitSvg, toJpeg } from './portraits.js';
 import { seededRandom, type Random } from './random.js';
 
@@ -56,6 +57,19 @@ async function storePicture(uploadDir: string, name: string, svg: string): Promi
   }
   return `/uploads/demo/${name}`;
 }
+
+const operatorTexts: Record<OperatorTextKey, string> = {
+  privacyAgreement:
+    '欢迎使用Lunaveo。我们仅为提供预约、支付与售后服务收集必要的信息：手机号用于登录与验证，服务地址与位置用于上门服务与路费计算。未经您同意，我们不会向第三方提供您的个人信息。您可以随时修改密码或联系客服注销账号。',
+  privacyStatement:
+    'Lunaveo 重视您的隐私。您的密码经加密保存，任何人无法查看；支付通过第三方支付平台完成，我们不保存您的支付账号。位置仅在您使用技师列表时上报，用于展示附近技师与计算路费。',
+  warningNotice:
+    '平台仅提供正规健康按摩服务，严禁任何违法违规行为。如遇技师提出不当要求或其他异常情况，请立即拒绝并通过"报警"页面一键报警，平台将第一时间处理。',
+  conductNotice:
+    '上门服务请着装整洁、准时到达；服务过程中文明用语、尊重顾客；严禁提供任何违规服务，严禁私下收款。违者将被平台永久清退。',
+  serviceNotice: '服务时间为每日10:00至次日02:00，节假日照常服务。下单后技师将尽快与您联系确认上门时间。',
+  rankWarning: '技师须持证上岗，严禁私下交易与违规服务；一经查实，平台将扣除押金并永久封号。',
+};
 
 /** Fills an empty database with demo content: technicians with photos, items, pictures and accounts. */
 export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; now: number }): Promise<void> {
@@ -158,6 +172,8 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
       });
       await trx.insertInto('service_items').values(items).execute();
     }
+
+    for (const [key, body] of Object.entries(operatorTexts)) await setText(trx, key as OperatorTextKey, body, now);
 
     for (const sex of [1, 0]) {
       for (let position = 1; position <= 3; position++) {

@@ -1,0 +1,24 @@
+import type { Db } from '../db/connect.js';
+
+/** The operator texts by key; each feature names its own keys. */
+export type OperatorTextKey =
+  | 'privacyAgreement'
+  | 'privacyStatement'
+  | 'warningNotice'
+  | 'conductNotice'
+  | 'serviceNotice'
+  | 'rankWarning';
+
+/** The text under `key`; an operator who has written nothing yet leaves it empty. */
+export async function textOf(db: Db, key: OperatorTextKey): Promise<string> {
+  const row = await db.selectFrom('operator_texts').select('body').where('key', '=', key).executeTakeFirst();
+  return row?.body ?? '';
+}
+
+export async function setText(db: Db, key: OperatorTextKey, body: string, now: number): Promise<void> {
+  await db
+    .insertInto('operator_texts')
+    .values({ key, body, updated_at: now })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ body, updated_at: now }))
+    .execute();
+}
