@@ -7,6 +7,8 @@ export const defaultRules = {
   pageSize: 10,
   /** hot technicians shown above a list */
   hotCount: 9,
+  /** how long a list's size (for its page count) and its hot technicians are reused */
+  listSizeTtlMs: 10_000,
   signIn: {
     /** failed tries for one user name within the window that lock it */
     maxFailures: 5,

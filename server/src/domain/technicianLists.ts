@@ -4,11 +4,20 @@ import type { Rules } from '../settings.js';
 import * as carousel from '../repo/carousel.js';
 import * as technicians from '../repo/technicians.js';
 import { pictureAddress } from './pictures.js';
+import { shortLived } from './memo.js';
 
 export interface ListContext {
   db: Db;
   rules: Rules;
   publicUrl: string | undefined;
+  /** list sizes, counted at most every few seconds: counting is linear in the rows */
+  sizes: ReturnType<typeof shortLived<string, number>>;
+  /** the hot technicians of each sex, which change as rarely as operators flag them */
+  hot: ReturnType<typeof shortLived<number, technicians.SummaryRow[]>>;
+}
+
+export function listContext(db: Db, rules: Rules, publicUrl: string | undefined): ListContext {
+  return { db, rules, publicUrl, sizes: shortLived(rules.listSizeTtlMs), hot: shortLived(rules.listSizeTtlMs) };
 }
 
 export function toTechnicianSummary(row: technicians.SummaryRow, publicUrl: string | undefined): TechnicianSummary {
@@ -31,9 +40,9 @@ function pageCount(total: number, pageSize: number): number {
 export async function listBySex(ctx: ListContext, sex: number, page: number): Promise<TechnicianListPage> {
   const size = ctx.rules.pageSize;
   const [rows, total, hot] = await Promise.all([
-    technicians.pageBySex(ctx.db, sex, (page - 1) * size, size),
-    technicians.countBySex(ctx.db, sex),
-    technicians.hotBySex(ctx.db, sex, ctx.rules.hotCount),
+    technicians.pageBySex(ctx.db, { sex, offset: (page - 1) * size, limit: size }),
+    ctx.sizes(`sex:${sex}`, () => technicians.countBySex(ctx.db, sex)),
+    ctx.hot(sex, () => technicians.hotBySex(ctx.db, sex, ctx.rules.hotCount)),
   ]);
   return {
     toupai: hot.map((r) => toTechnicianSummary(r, ctx.publicUrl)),
@@ -46,7 +55,7 @@ export async function listByService(ctx: ListContext, catalogueId: number, page:
   const size = ctx.rules.pageSize;
   const [rows, total] = await Promise.all([
     technicians.pageByService(ctx.db, catalogueId, (page - 1) * size, size),
-    technicians.countByService(ctx.db, catalogueId),
+    ctx.sizes(`service:${catalogueId}`, () => technicians.countByService(ctx.db, catalogueId)),
   ]);
   return { jiali: rows.map((r) => toTechnicianSummary(r, ctx.publicUrl)), total_page: pageCount(total, size) };
 }

@@ -2,15 +2,20 @@ import type { Db } from '../db/connect.js';
 import type { Insertable } from 'kysely';
 import type { SessionTable } from '../db/schema.js';
 import type { SignedIn } from '../http/session.js';
+import { preparedQuery } from './prepared.js';
 
-export async function findLive(db: Db, tokenHash: string, now: number): Promise<SignedIn | null> {
-  const row = await db
+const live = preparedQuery((db, a: { tokenHash: string; now: number }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
     .select(['accounts.id as accountId', 'accounts.rank as rank'])
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.expires_at', '>', now)
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', a.tokenHash)
+    .where('sessions.expires_at', '>', a.now),
+);
+
+/** Runs on every request: the one query of the session check. */
+export async function findLive(db: Db, tokenHash: string, now: number): Promise<SignedIn | null> {
+  const [row] = await live(db, { tokenHash, now });
   return row ?? null;
 }
 

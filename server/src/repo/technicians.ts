@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect.js';
+import { preparedQuery } from './prepared.js';
 
 const summaryColumns = ['t.id', 't.name', 't.photos', 't.fuwu_name', 't.danshu', 't.bookable'] as const;
 
@@ -12,18 +13,17 @@ export type SummaryRow = {
 };
 
 /** One page of a sex's list: bookable first, then by completed orders (the listing index). */
-export async function pageBySex(db: Db, sex: number, offset: number, limit: number): Promise<SummaryRow[]> {
-  return db
+export const pageBySex = preparedQuery((db, a: { sex: number; offset: number; limit: number }) =>
+  db
     .selectFrom('technicians as t')
     .select(summaryColumns)
-    .where('t.sex', '=', sex)
+    .where('t.sex', '=', a.sex)
     .orderBy('t.bookable', 'desc')
     .orderBy('t.danshu', 'desc')
     .orderBy('t.id')
-    .offset(offset)
-    .limit(limit)
-    .execute();
-}
+    .offset(a.offset)
+    .limit(a.limit),
+);
 
 export async function countBySex(db: Db, sex: number): Promise<number> {
   const row = await db

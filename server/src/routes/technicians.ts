@@ -1,6 +1,6 @@
 import type { Api } from '../http/api.js';
 import { decimal, oneOf, text, wholeNumber } from '../http/fields.js';
-import { carouselFor, listBySex, listByService } from '../domain/technicianLists.js';
+import { carouselFor, listBySex, listByService, listContext } from '../domain/technicianLists.js';
 import { reportPosition } from '../domain/positions.js';
 
 const messages = {
@@ -19,7 +19,7 @@ const addressPart = text(messages.address, { max: 100 });
 
 export function technicianRoutes(api: Api): void {
   const { db, rules, config } = api.deps;
-  const lists = { db, rules, publicUrl: config.publicUrl };
+  const lists = listContext(db, rules, config.publicUrl);
 
   api.post('Img/getImgAdress', { sex }, async (fields) => carouselFor(lists, fields.sex));
 

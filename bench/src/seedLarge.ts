@@ -1,0 +1,110 @@
+/** Grows a demo database to benchmark size: technicians with items, and customers. */
+import type { Db } from '../../server/src/db/connect.js';
+import type { NewServiceItem, NewTechnician } from '../../server/src/db/schema.js';
+import { hashPassword } from '../../server/src/domain/passwords.js';
+
+export const benchPassword = 'bench1234';
+const batch = 500;
+
+async function inBatches<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < rows.length; i += batch) await insert(rows.slice(i, i + batch));
+}
+
+/** Adds technicians (both sexes, one owner per ten, all bookable) with three items each. */
+export async function addTechnicians(db: Db, count: number, now: number): Promise<void> {
+  const demoPhotos = await db.selectFrom('technicians').select('photos').execute();
+  await db.transaction().execute(async (trx) => {
+    const hash = await hashPassword(benchPassword);
+    const owners: number[] = [];
+    const base = await ownersSoFar(trx);
+    for (let i = 0; i < Math.ceil(count / 10); i++) {
+      const row = await trx
+        .insertInto('accounts')
+        .values({
+          username: `1500${String(base + i).padStart(7, '0')}`,
+          nickname: '会所',
+          password_hash: hash,
+          trade_password_hash: hash,
+          rank: 2,
+          zaixian: 1,
+          created_at: now,
+          referrer_id: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      owners.push(row.id);
+    }
+    const technicians: NewTechnician[] = Array.from({ length: count }, (_, i) => ({
+      owner_id: owners[Math.floor(i / 10)]!,
+      name: `技师${i + 1}`,
+      sex: i % 2,
+      photos: demoPhotos[i % demoPhotos.length]!.photos,
+      age: 22 + (i % 12),
+      height: 160 + (i % 20),
+      weight: 48 + (i % 20),
+      character: '温柔',
+      intro_html: '<p>从业多年，手法专业。</p>',
+      fuwu_name: '中式推拿',
+      begin_time: '10:00',
+      end_time: '02:00',
+      onsale: 1,
+      hid: 1,
+      hot: 0,
+      bookable: 1,
+      danshu: (i * 7919) % 1000,
+      created_at: now,
+    }));
+    const ids: number[] = [];
+    await inBatches(technicians, async (chunk) => {
+      const rows = await trx.insertInto('technicians').values(chunk).returning('id').execute();
+      ids.push(...rows.map((r) => r.id));
+    });
+    const items: NewServiceItem[] = ids.flatMap((id) =>
+      [1, 2, 3].map((kind, position) => ({
+        technician_id: id,
+        catalogue_id: kind,
+        name: ['中式推拿', '精油SPA', '足底按摩'][position]!,
+        price_fen: [19800, 29800, 16800][position]!,
+        minutes: [60, 90, 60][position]!,
+        hid: 1,
+        position,
+      })),
+    );
+    await inBatches(items, (chunk) => trx.insertInto('service_items').values(chunk).execute());
+  });
+}
+
+async function ownersSoFar(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('accounts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('username', 'like', '1500%')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Adds customers who all sign in with `benchPassword`; answers their user names. */
+export async function addCustomers(db: Db, count: number, now: number): Promise<string[]> {
+  const hash = await hashPassword(benchPassword);
+  const names = Array.from({ length: count }, (_, i) => `1700${String(i).padStart(7, '0')}`);
+  await db.transaction().execute((trx) =>
+    inBatches(names, (chunk) =>
+      trx
+        .insertInto('accounts')
+        .values(
+          chunk.map((username) => ({
+            username,
+            nickname: '顾客',
+            password_hash: hash,
+            trade_password_hash: hash,
+            rank: 0,
+            vip_balance_fen: 0,
+            created_at: now,
+            referrer_id: null,
+          })),
+        )
+        .execute(),
+    ),
+  );
+  return names;
+}

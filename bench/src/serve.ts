@@ -1,0 +1,28 @@
+/**
+ * Starts the real app plugin over a prepared database for the benchmarks, with the limits that
+ * protect real numbers (verification-code pacing) opened wide, and the hand-written reference
+ * page beside it. Prints "listening <url>" once ready.
+ */
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from '../../server/src/app.js';
+import { loadConfig } from '../../server/src/config.js';
+import { openSqlite } from '../../server/src/db/connect.js';
+import { migrateToLatest } from '../../server/src/db/migrations/index.js';
+import { defaultRules } from '../../server/src/settings.js';
+
+const config = loadConfig({ ...process.env, NODE_ENV: 'development', SEED_DEMO: '0' });
+const db = openSqlite(config.databaseFile);
+await migrateToLatest(db);
+
+const rules = {
+  ...defaultRules,
+  verificationCodes: { ...defaultRules.verificationCodes, intervalMs: 0, perNumberPerDay: 1e9, perClientPerDay: 1e9 },
+};
+const app = await buildApp({ config, db, rules });
+const handwritten = fs.readFileSync(fileURLToPath(new URL('./handwritten.html', import.meta.url)), 'utf8');
+app.get('/bench/handwritten.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(handwritten));
+
+const address = await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT ?? 0) });
+console.log(`listening ${address}`);
+process.once('SIGTERM', () => void app.close().then(() => db.destroy()).then(() => process.exit(0)));
