@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
 /**
@@ -41,6 +42,32 @@ export function vantStyles(): Plugin {
       if (dirs.size === 0) return null;
       const styles = [...dirs].map((dir) => `import 'vant/es/${dir}/style/index';`).join('\n');
       return { code: `${styles}\n${code}`, map: null };
+    },
+  };
+}
+
+/**
+ * Vant's icon style carries its font inline, so every page that shows any Vant widget pays for
+ * the whole font before its first paint. The build moves the font into a file of its own, which
+ * the browser fetches only once a glyph is drawn; the remote fallbacks (a CDN) are dropped.
+ */
+export function vantIconFontAsFile(): Plugin {
+  const fontFace =
+    /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\(["']woff2["']\)(?:,url\([^)]*\)\s*format\(["'][a-z]+["']\))*/;
+  const cacheDir = fileURLToPath(new URL('./node_modules/.cache/lunaveo/', import.meta.url));
+  return {
+    name: 'lunaveo-vant-icon-font',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
+      const match = fontFace.exec(code);
+      if (!match) return null;
+      const file = path.join(cacheDir, 'vant-icon.woff2');
+      fs.mkdirSync(cacheDir, { recursive: true });
+      fs.writeFileSync(file, Buffer.from(match[1]!, 'base64'));
+      const relative = path.relative(path.dirname(id), file).split(path.sep).join('/');
+      return { code: code.replace(fontFace, `src:url("${relative}") format("woff2")`), map: null };
     },
   };
 }

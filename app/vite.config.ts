@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { vantStyles } from './vant-styles.ts';
+import { vantIconFontAsFile, vantStyles } from './vant-styles.ts';
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantStyles()],
+  plugins: [vue(), vantStyles(), vantIconFontAsFile()],
   build: {
     target: 'es2020',
     outDir: 'dist',

@@ -15,7 +15,10 @@ interface Chunk {
 }
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
-const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>;
+const manifest = (() => {
+  const file = path.join(dist, '.vite/manifest.json');
+  return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, Chunk>) : {};
+})();
 
 /** The files a chunk brings with it through its static imports. */
 function files(key: string, seen = new Set<string>()): Set<string> {
@@ -31,18 +34,24 @@ const gz = (file: string) => gzipSync(fs.readFileSync(path.join(dist, file)), { 
 const sum = (set: Set<string>, ext: string) => [...set].filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(f), 0);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
-const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!;
-const entry = files(entryKey);
-const firstScreen = files('src/pages/home/index.vue', new Set(entry));
+/** Gzipped bytes of the entry and of everything the female list needs, entry included. */
+export function bundleSizes() {
+  const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!;
+  const entry = files(entryKey);
+  const firstScreen = files('src/pages/home/index.vue', new Set(entry));
+  return {
+    entryJs: sum(entry, '.js'),
+    entryCss: sum(entry, '.css'),
+    firstScreenJs: sum(firstScreen, '.js'),
+    firstScreenCss: sum(firstScreen, '.css'),
+  };
+}
 
-export const sizes = {
-  entryJs: sum(entry, '.js'),
-  entryCss: sum(entry, '.css'),
-  firstScreenJs: sum(firstScreen, '.js'),
-  firstScreenCss: sum(firstScreen, '.css'),
-};
-console.log(`entry:        JS ${kb(sizes.entryJs)}  CSS ${kb(sizes.entryCss)}  (gzip)`);
-console.log(
-  `first screen: JS ${kb(sizes.firstScreenJs)}  CSS ${kb(sizes.firstScreenCss)}  ` +
-    `total ${kb(sizes.firstScreenJs + sizes.firstScreenCss)} (gzip, entry included)`,
-);
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const sizes = bundleSizes();
+  console.log(`entry:        JS ${kb(sizes.entryJs)}  CSS ${kb(sizes.entryCss)}  (gzip)`);
+  console.log(
+    `first screen: JS ${kb(sizes.firstScreenJs)}  CSS ${kb(sizes.firstScreenCss)}  ` +
+      `total ${kb(sizes.firstScreenJs + sizes.firstScreenCss)} (gzip, entry included)`,
+  );
+}

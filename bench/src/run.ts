@@ -5,6 +5,8 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { bundleSizes } from '../../app/scripts/report-size.js';
+import { measureAppStart } from './appStart.js';
 import { prepareDatabase, sharedUploads } from './database.js';
 import { load, type LoadResult } from './load.js';
 import { repoRoot, startProcess } from './processes.js';
@@ -79,6 +81,21 @@ async function serverThroughput(): Promise<void> {
       baseline,
       'Argon2id (19 MiB, t=2) per sign-in by design',
     );
+
+    console.log('measuring the app start in Chromium …');
+    const start = await measureAppStart(app.url, cookie);
+    rows.push({
+      name: 'app start: first technician row (throttled)',
+      note: `${Math.round(start.appMs)} ms vs ${Math.round(start.handwrittenMs)} ms hand-written: ${(start.appMs / start.handwrittenMs).toFixed(2)}×`,
+      ratio: Number((start.appMs / start.handwrittenMs).toFixed(2)),
+    });
+    rows.push({ name: 'app: JS heap after scrolling', note: `${start.heapMb.toFixed(1)} MB with ${start.rowsScrolled} technicians shown` });
+    const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+    const size = bundleSizes();
+    rows.push({
+      name: 'app: bundle (gzip)',
+      note: `entry JS ${kb(size.entryJs)} + CSS ${kb(size.entryCss)}; first screen in all ${kb(size.firstScreenJs + size.firstScreenCss)}`,
+    });
   } finally {
     await app.stop();
     await bare.stop();

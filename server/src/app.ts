@@ -102,6 +102,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // the build writes .br and .gz beside each text file
+      preCompressed: true,
       dotfiles: 'deny',
       setHeaders(res, file) {
         // Hashed assets never change; the page and its settings must be fetched anew.

@@ -2,6 +2,7 @@ import type { EndpointPath, Fields, ReplyOf, RequestOf, ServerReply } from '@lun
 import { ReplyCode } from '@lunaveo/protocol';
 import { platform } from '../platform';
 import { restartAt } from '../shell/navigator';
+import { takeEarlyReply } from './early';
 import { settings } from './settings';
 
 const timeoutMs = 60_000;
@@ -63,10 +64,14 @@ export interface AjaxRequest<P extends EndpointPath> {
 export function ajax<P extends EndpointPath>(path: P, request: AjaxRequest<P>): void {
   const { feedback } = platform();
   feedback.showLoading();
-  void post(path, {
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-requested-with': 'XMLHttpRequest' },
-    body: formBody(request.data as Fields | undefined),
-  }).then((text) => {
+  const body = formBody(request.data as Fields | undefined);
+  const sent =
+    takeEarlyReply(path, body)?.catch(() => null) ??
+    post(path, {
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-requested-with': 'XMLHttpRequest' },
+      body,
+    });
+  void sent.then((text) => {
     // One shared indicator: the first reply (or failure) hides it, whatever else is under way.
     feedback.hideLoading();
     if (text === null) return;

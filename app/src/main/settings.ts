@@ -1,4 +1,5 @@
 import { apiPrefix } from '@lunaveo/protocol';
+import { takeEarlyConfig } from './early';
 
 export interface Settings {
   /** base address of the server, ending in "index.php/Home/" */
@@ -22,8 +23,7 @@ export function defaultSettings(origin: string): Settings {
 export async function loadSettings(configUrl = './config.json'): Promise<Settings> {
   const base = defaultSettings(window.location.origin);
   try {
-    const response = await fetch(configUrl);
-    const file = (await response.json()) as Partial<Record<keyof Settings, unknown>>;
+    const file = ((await takeEarlyConfig()) ?? (await (await fetch(configUrl)).json())) as Partial<Record<keyof Settings, unknown>>;
     const pick = (key: keyof Settings) => (typeof file[key] === 'string' && file[key] ? (file[key] as string) : base[key]);
     current = { serverBase: pick('serverBase'), supportChatAddress: pick('supportChatAddress'), geocoderUrl: pick('geocoderUrl') };
   } catch {

@@ -1,6 +1,6 @@
 import { settings } from '../main/settings';
 import type { CredentialStore } from './credentials';
-import { vantFeedback, type Feedback } from './feedback';
+import type { Feedback } from './feedback';
 import type { ImagePicker } from './images';
 import type { MapView } from './map';
 import type { Payment } from './payment';
@@ -20,6 +20,22 @@ export interface Platform {
   map: MapView;
 }
 
+/**
+ * The toasts and dialogs load with their first use, off the path of the first screen; calls
+ * made meanwhile run in order once they have.
+ */
+function lazyFeedback(): Feedback {
+  let loaded: Promise<Feedback> | undefined;
+  const ready = () => (loaded ??= import('./feedback').then((m) => m.vantFeedback()));
+  return {
+    toast: (text) => void ready().then((f) => f.toast(text)),
+    systemMessage: (text) => void ready().then((f) => f.systemMessage(text)),
+    showLoading: () => void ready().then((f) => f.showLoading()),
+    hideLoading: () => void ready().then((f) => f.hideLoading()),
+    confirm: (options) => ready().then((f) => f.confirm(options)),
+  };
+}
+
 /** Stands in for a capability whose browser implementation is still to come. */
 function pending(name: string): never {
   throw new Error(`the ${name} service is not available in this build`);
@@ -29,7 +45,7 @@ let current: Platform | undefined;
 
 export function platform(): Platform {
   current ??= {
-    feedback: vantFeedback(),
+    feedback: lazyFeedback(),
     storage: browserStorage(),
     credentials: { read: async () => ({ username: null, pwd: null }), write: async () => pending('credential'), clear: async () => {} },
     location: browserLocation(() => settings().geocoderUrl),

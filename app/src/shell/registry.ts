@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import EntryScreen from '../pages/home/index.vue';
 
 export type TitleBar = 'none' | 'system' | 'transparent';
 
@@ -81,19 +82,21 @@ const table: [string, string, TitleBar, boolean?][] = [
   ['pages/home/kefu', '在线客服', 'system'],
 ];
 
-// A screen's code is the file named by its path; screens not built yet show only their title bar.
-const screenFiles = import.meta.glob<{ default: Component }>('../pages/*/*.vue');
+export const entryPath = table[0]![0];
+
+// A screen's code is the file named by its path, loaded when first opened; the entry screen
+// comes with the app itself, so the first rows need no further round trip. Screens not built
+// yet show only their title bar.
+const screenFiles = import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/home/index.vue']);
 const unbuilt = () => import('./Unbuilt.vue').then((m) => m.default);
 
 export const routes: ReadonlyMap<string, RouteEntry> = new Map(
   table.map(([path, title, titleBar, tab = false]) => {
     const file = screenFiles[`../${path}.vue`];
-    const load = file ? () => file().then((m) => m.default) : unbuilt;
+    const load = path === entryPath ? async () => EntryScreen : file ? () => file().then((m) => m.default) : unbuilt;
     return [path, { path, title, titleBar, tab, load }];
   }),
 );
-
-export const entryPath = table[0]![0];
 
 export function routeOf(path: string): RouteEntry | undefined {
   return routes.get(path);
