@@ -1,5 +1,5 @@
 import { settings } from '../main/settings';
-import type { CredentialStore } from './credentials';
+import { browserCredentials, type CredentialStore } from './credentials';
 import { vantFeedback, type Feedback } from './feedback';
 import type { ImagePicker } from './images';
 import type { MapView } from './map';
@@ -31,7 +31,7 @@ export function platform(): Platform {
   current ??= {
     feedback: vantFeedback(),
     storage: browserStorage(),
-    credentials: { read: async () => ({ username: null, pwd: null }), write: async () => pending('credential'), clear: async () => {} },
+    credentials: browserCredentials(),
     location: browserLocation(() => settings().geocoderUrl),
     files: browserFiles(),
     images: { pick: async () => pending('image picker'), toBase64: async () => pending('image picker') },
