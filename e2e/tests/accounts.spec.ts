@@ -62,7 +62,7 @@ async function signIn(page: Page, username: string, pwd: string) {
   const screen = topScreen(page);
   await screen.getByPlaceholder('请输入用户名').fill(username);
   await screen.getByPlaceholder('请输入密码').fill(pwd);
-  await screen.getByText('同意', { exact: true }).click();
+  await screen.getByRole('checkbox', { name: '同意' }).check();
   await screen.getByRole('button', { name: '登录' }).click();
 }
 
@@ -112,7 +112,7 @@ test('register with a texted code, sign in, come back to a filled form, change t
   await waitForSignInScreen(page);
   await expect(topScreen(page).getByPlaceholder('请输入用户名')).toHaveValue(phone);
   await expect(topScreen(page).getByPlaceholder('请输入密码')).toHaveValue('first2026');
-  await topScreen(page).getByText('同意', { exact: true }).click();
+  await topScreen(page).getByRole('checkbox', { name: '同意' }).check();
   await page.screenshot({ path: `${shots}/accounts-sign-in-remembered.png`, animations: 'disabled' });
   await topScreen(page).getByRole('button', { name: '登录' }).click();
   await page.waitForURL(/#\/pages\/home\/index$/);
@@ -133,7 +133,6 @@ test('register with a texted code, sign in, come back to a filled form, change t
 
   await signIn(page, phone, 'first2026');
   await expect(page.getByText('用户名或密码错误')).toBeVisible();
-  await topScreen(page).getByText('同意', { exact: true }).click(); // unticked by the tap in signIn
   await signIn(page, phone, 'second2026');
   await page.waitForURL(/#\/pages\/home\/index$/);
 });
