@@ -85,6 +85,20 @@ export async function startApp() {
       scroller.dispatchEvent(new Event('scroll'));
       await settle();
     },
+    /** Types into the top screen's input that shows `placeholder`, as the user's keyboard would. */
+    async type(placeholder: string, value: string) {
+      const input = topElement().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
+      if (!input) throw new Error(`no input "${placeholder}" on ${topScreen()?.route.path}`);
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+      await settle();
+    },
+    /** What the top screen's input that shows `placeholder` holds. */
+    valueOf(placeholder: string): string {
+      const input = topElement().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
+      if (!input) throw new Error(`no input "${placeholder}" on ${topScreen()?.route.path}`);
+      return input.value;
+    },
     text: () => topElement().textContent ?? '',
     element: topElement,
     toasts: () => fake.messages.filter((m) => m.kind === 'toast').map((m) => m.text),

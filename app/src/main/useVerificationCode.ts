@@ -9,7 +9,8 @@ const idleText = '获取验证码';
  */
 export function useVerificationCode(phone: () => string) {
   const buttonText = ref(idleText);
-  let allowed = true;
+  /** a count-down is running and no code may be asked for */
+  const locked = ref(false);
   let timer: ReturnType<typeof setInterval> | undefined;
 
   function requestCode(): void {
@@ -18,8 +19,8 @@ export function useVerificationCode(phone: () => string) {
       toast('请输入手机号');
       return;
     }
-    if (!allowed) return;
-    allowed = false;
+    if (locked.value) return;
+    locked.value = true;
     ajax('login/getPhoneNum', { data: { num: phone() }, success: (reply) => toast(String(reply.msg ?? '')) });
 
     let counter = 60;
@@ -31,10 +32,10 @@ export function useVerificationCode(phone: () => string) {
       }
       clearInterval(timer);
       buttonText.value = idleText;
-      allowed = true;
+      locked.value = false;
     }, 1000);
   }
 
   onBeforeUnmount(() => clearInterval(timer));
-  return { buttonText, requestCode };
+  return { buttonText, locked, requestCode };
 }

@@ -14,8 +14,14 @@ export interface Feedback {
   systemMessage(text: string): void;
   showLoading(): void;
   hideLoading(): void;
-  /** a dialog with confirm and cancel; resolves true on confirm */
-  confirm(options: { title: string; message: string; confirmText?: string; cancelText?: string }): Promise<boolean>;
+  /** a dialog with confirm and cancel; resolves true on confirm. A long text reads better aligned left. */
+  confirm(options: {
+    title: string;
+    message: string;
+    confirmText?: string;
+    cancelText?: string;
+    align?: 'left' | 'center';
+  }): Promise<boolean>;
 }
 
 export function vantFeedback(): Feedback {
@@ -38,8 +44,15 @@ export function vantFeedback(): Feedback {
       loading?.close();
       loading = undefined;
     },
-    confirm: ({ title, message: text, confirmText = '确定', cancelText = '取消' }) =>
-      showDialog({ title, message: text, showCancelButton: true, confirmButtonText: confirmText, cancelButtonText: cancelText })
+    confirm: ({ title, message: text, confirmText = '确定', cancelText = '取消', align = 'center' }) =>
+      showDialog({
+        title,
+        message: text,
+        messageAlign: align,
+        showCancelButton: true,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+      })
         .then(() => true)
         .catch(() => false),
   };

@@ -1,5 +1,5 @@
 import { settings } from '../main/settings';
-import type { CredentialStore } from './credentials';
+import { browserCredentials, type CredentialStore } from './credentials';
 import type { Feedback } from './feedback';
 import type { ImagePicker } from './images';
 import type { MapView } from './map';
@@ -47,7 +47,7 @@ export function platform(): Platform {
   current ??= {
     feedback: lazyFeedback(),
     storage: browserStorage(),
-    credentials: { read: async () => ({ username: null, pwd: null }), write: async () => pending('credential'), clear: async () => {} },
+    credentials: browserCredentials(),
     location: browserLocation(() => settings().geocoderUrl),
     files: browserFiles(),
     images: { pick: async () => pending('image picker'), toBase64: async () => pending('image picker') },

@@ -21,24 +21,48 @@ export interface SignInInput {
   rules: Rules;
 }
 
+interface GuardContext {
+  db: Db;
+  now: number;
+  rules: Rules;
+}
+
+/** Refuses while the user name is locked after too many wrong passwords. */
+export async function refuseWhileLocked({ db, now }: GuardContext, username: string): Promise<void> {
+  if ((await guards.lockedUntil(db, username)) > now) refuse(signInMessages.locked);
+}
+
+/**
+ * Counts a wrong sign-in password for the user name and refuses with `message`, or with the
+ * lock message once this try reaches the limit. Every check of the sign-in password counts
+ * here, so no endpoint can be used to guess it past the lock.
+ */
+export async function refuseWrongPassword({ db, now, rules }: GuardContext, username: string, message: string): Promise<never> {
+  const failures = await guards.countFailure(db, username, now, rules.signIn.windowMs);
+  if (failures >= rules.signIn.maxFailures) {
+    await guards.lock(db, username, now + rules.signIn.lockMs);
+    refuse(signInMessages.locked);
+  }
+  refuse(message);
+}
+
+/** Forgets the wrong tries of a user name (after a right password, or a new one). */
+export async function forgetWrongPasswords(db: Db, username: string): Promise<void> {
+  await guards.clear(db, username);
+}
+
 /**
  * Checks a user name and password. Wrong tries count per user name, known or not, so the lock
  * tells nothing about which names exist; a locked name is refused before its password is looked at.
  */
 export async function checkCredentials(db: Db, input: SignInInput): Promise<number> {
-  const { username, pwd, now, rules } = input;
-  if ((await guards.lockedUntil(db, username)) > now) refuse(signInMessages.locked);
+  const { username, pwd } = input;
+  const guard = { db, now: input.now, rules: input.rules };
+  await refuseWhileLocked(guard, username);
 
   const account = await accounts.findByUsername(db, username);
   const matches = account ? await verifyPassword(account.password_hash, pwd) : await verifyNothing(pwd);
-  if (!account || !matches) {
-    const failures = await guards.countFailure(db, username, now, rules.signIn.windowMs);
-    if (failures >= rules.signIn.maxFailures) {
-      await guards.lock(db, username, now + rules.signIn.lockMs);
-      refuse(signInMessages.locked);
-    }
-    refuse(signInMessages.wrong);
-  }
-  await guards.clear(db, username);
+  if (!account || !matches) return refuseWrongPassword(guard, username, signInMessages.wrong);
+  await forgetWrongPasswords(db, username);
   return account.id;
 }

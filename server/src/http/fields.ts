@@ -5,9 +5,29 @@ import { z } from 'zod';
  * and is refused); each parser carries the message the user sees when the value is wrong.
  */
 
-export function text(message: string, { max, min = 0 }: { max: number; min?: number }) {
-  return z.string({ error: message }).min(min, { error: message }).max(max, { error: message });
+export function text(message: string, { max, min = 0, tooLong = message }: { max: number; min?: number; tooLong?: string }) {
+  return z.string({ error: message }).min(min, { error: message }).max(max, { error: tooLong });
 }
+
+/** A required text of a fixed form: `empty` when missing or empty, `wrong` when it does not match. */
+export function formed(pattern: RegExp, messages: { empty: string; wrong: string }) {
+  return z
+    .string({ error: messages.empty })
+    .min(1, { error: messages.empty })
+    .regex(pattern, { error: messages.wrong });
+}
+
+/** An id that may be left empty (or out): null then, else a whole number. */
+export function optionalId(message: string) {
+  return z
+    .string({ error: message })
+    .regex(/^\d{0,9}$/, { error: message })
+    .optional()
+    .transform((v) => (v ? Number(v) : null));
+}
+
+/** A field the server decides itself: whatever arrives is not read. */
+export const ignored = z.unknown();
 
 export function wholeNumber(message: string, { min = 0, max = Number.MAX_SAFE_INTEGER } = {}) {
   return z

@@ -45,5 +45,10 @@ export async function startSession(
 export async function endSession(db: Db, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const token = request.cookies[sessionCookie];
   if (token) await sessions.remove(db, digest(token));
+  forgetSessionCookie(reply);
+}
+
+/** Tells the browser to drop its session cookie (the session itself is already gone). */
+export function forgetSessionCookie(reply: FastifyReply): void {
   reply.clearCookie(sessionCookie, { path: '/' });
 }

@@ -32,3 +32,24 @@ export async function setRank(db: Db, username: string, rank: number): Promise<b
   const result = await db.updateTable('accounts').set({ rank }).where('username', '=', username).executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
+
+export async function exists(db: Db, id: number): Promise<boolean> {
+  return Boolean(await db.selectFrom('accounts').select('id').where('id', '=', id).executeTakeFirst());
+}
+
+/** The user name and both password hashes of an account. */
+export async function credentialsOf(db: Db, id: number) {
+  return db
+    .selectFrom('accounts')
+    .select(['username', 'password_hash', 'trade_password_hash'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function setPasswordHash(db: Db, id: number, hash: string): Promise<void> {
+  await db.updateTable('accounts').set({ password_hash: hash }).where('id', '=', id).execute();
+}
+
+export async function setTradePasswordHash(db: Db, id: number, hash: string): Promise<void> {
+  await db.updateTable('accounts').set({ trade_password_hash: hash }).where('id', '=', id).execute();
+}

@@ -1,8 +1,21 @@
 import type { Api } from '../http/api.js';
-import { text } from '../http/fields.js';
-import { endSession, startSession } from '../http/session.js';
+import { formed, ignored, optionalId, text } from '../http/fields.js';
+import { refuse } from '../http/reply.js';
+import { endSession, forgetSessionCookie, startSession } from '../http/session.js';
+import { accountMessages as m, passwordPattern } from '../domain/accountMessages.js';
+import { changePassword } from '../domain/passwordChange.js';
+import { recoverPassword } from '../domain/recovery.js';
+import { register } from '../domain/registration.js';
 import { checkCredentials, signInMessages } from '../domain/signIn.js';
-import { codeMessages, sendCode } from '../domain/verificationCodes.js';
+import { codeMessages, mobilePattern, sendCode } from '../domain/verificationCodes.js';
+import { textOf } from '../repo/operatorTexts.js';
+
+/** Endpoints that take a password are limited like sign-in, per client address. */
+const passwordChecks = { perMinute: 30 };
+
+const phone = (empty: string) => formed(mobilePattern, { empty, wrong: m.badPhone });
+const password = formed(passwordPattern, { empty: m.noPassword, wrong: m.badPassword });
+const code = text(codeMessages.noCode, { max: 16, tooLong: codeMessages.wrong });
 
 export function accountRoutes(api: Api): void {
   api.post(
@@ -17,7 +30,7 @@ export function accountRoutes(api: Api): void {
       await startSession(db, request, reply, accountId, { now: at, lifetimeMs: rules.session.lifetimeMs });
       return signInMessages.ok;
     },
-    { perMinute: 30 },
+    passwordChecks,
   );
 
   api.post(
@@ -27,6 +40,86 @@ export function accountRoutes(api: Api): void {
       await sendCode({ db, rules, sms, now: now() }, num, request.ip);
       return codeMessages.sent;
     },
+  );
+
+  for (const [path, key] of [
+    ['login/mzgg', 'privacyAgreement'],
+    ['login/yssm', 'privacyStatement'],
+  ] as const) {
+    api.post(path, {}, async (_fields, { db }) => {
+      const body = await textOf(db, key);
+      // Nothing written yet: the app then shows no empty dialog.
+      return body === '' ? refuse(m.noText) : body;
+    });
+  }
+
+  // The order of the fields is the order in which their refusals are told.
+  api.post(
+    'Register/register',
+    {
+      username: phone(m.noPhone),
+      nickname: text(m.noNickname, { min: 1, max: 20, tooLong: m.longNickname }).refine((v) => v.trim() !== '', {
+        error: m.noNickname,
+      }),
+      pwd: password,
+      pwd1: formed(passwordPattern, { empty: m.noTradePassword, wrong: m.badTradePassword }),
+      tjuserid: optionalId(m.badReferrer),
+      code,
+      rank: ignored,
+    },
+    async (fields, { db, rules, now }) => {
+      await register(
+        { db, rules, now: now() },
+        {
+          phone: fields.username,
+          nickname: fields.nickname,
+          password: fields.pwd,
+          tradePassword: fields.pwd1,
+          referrerId: fields.tjuserid,
+          code: fields.code,
+        },
+      );
+      return m.registered;
+    },
+    passwordChecks,
+  );
+
+  api.post(
+    'login/forgetPass',
+    { phone: phone(m.noPhone), pwd: password, code },
+    async (fields, { db, rules, now }) => {
+      await recoverPassword({ db, rules, now: now() }, { phone: fields.phone, password: fields.pwd, code: fields.code });
+      return m.recovered;
+    },
+    passwordChecks,
+  );
+
+  const passwordChange = {
+    oldPwd: text(m.noOldPassword, { min: 1, max: 128, tooLong: m.wrongOldPassword }),
+    pwd: formed(passwordPattern, { empty: m.noNewPassword, wrong: m.badPassword }),
+    pwd1: text(m.mismatch, { max: 128 }),
+  };
+  api.post(
+    'user/updatePass',
+    passwordChange,
+    async ({ oldPwd, pwd, pwd1 }, { db, rules, now, account, reply }) => {
+      const change = { oldPassword: oldPwd, password: pwd, confirmation: pwd1 };
+      await changePassword({ db, rules, now: now() }, account.accountId, 'signIn', change);
+      forgetSessionCookie(reply);
+      return m.passwordChanged;
+    },
+    passwordChecks,
+  );
+
+  api.post(
+    'user/updatePass1',
+    passwordChange,
+    async ({ oldPwd, pwd, pwd1 }, { db, rules, now, account }) => {
+      const change = { oldPassword: oldPwd, password: pwd, confirmation: pwd1 };
+      await changePassword({ db, rules, now: now() }, account.accountId, 'trade', change);
+      return m.tradePasswordChanged;
+    },
+    passwordChecks,
   );
 
   api.post('user/loginOut', {}, async (_fields, { db, request, reply }) => {
