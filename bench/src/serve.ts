@@ -17,6 +17,8 @@ await migrateToLatest(db);
 
 const rules = {
   ...defaultRules,
+  // every simulated customer comes from 127.0.0.1
+  signIn: { ...defaultRules.signIn, requestsPerMinute: 1e9 },
   verificationCodes: { ...defaultRules.verificationCodes, intervalMs: 0, perNumberPerDay: 1e9, perClientPerDay: 1e9 },
 };
 const app = await buildApp({ config, db, rules });

@@ -14,6 +14,8 @@ export const defaultRules = {
     maxFailures: 5,
     windowMs: 15 * 60_000,
     lockMs: 15 * 60_000,
+    /** requests per client address per minute to the endpoints that take a password */
+    requestsPerMinute: 30,
   },
   session: {
     lifetimeMs: 30 * 24 * 3600_000,

@@ -10,14 +10,14 @@ import { checkCredentials, signInMessages } from '../domain/signIn.js';
 import { codeMessages, mobilePattern, sendCode } from '../domain/verificationCodes.js';
 import { textOf } from '../repo/operatorTexts.js';
 
-/** Endpoints that take a password are limited like sign-in, per client address. */
-const passwordChecks = { perMinute: 30 };
-
 const phone = (empty: string) => formed(mobilePattern, { empty, wrong: m.badPhone });
 const password = formed(passwordPattern, { empty: m.noPassword, wrong: m.badPassword });
 const code = text(codeMessages.noCode, { max: 16, tooLong: codeMessages.wrong });
 
 export function accountRoutes(api: Api): void {
+  // Endpoints that take a password are limited like sign-in, per client address.
+  const passwordChecks = { perMinute: api.deps.rules.signIn.requestsPerMinute };
+
   api.post(
     'Login/logindo',
     {
