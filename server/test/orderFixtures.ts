@@ -4,7 +4,7 @@ import { defaultRules, type Rules } from '../src/settings.js';
 import { addAccount, addTechnician, signedIn, testServer, type Reply, type TestServer } from './harness.js';
 
 /** A server whose code limits never get in the way of a test that books many times. */
-export function bookingServer(options: { rules?: Partial<Rules>; env?: Record<string, string> } = {}) {
+export function bookingServer(options: { rules?: Partial<Rules>; env?: Record<string, string>; db?: Db } = {}) {
   return testServer({
     ...options,
     rules: {
