@@ -89,6 +89,25 @@ describe('the order states', () => {
     expect(forClub[2]).toMatch(/收入163\.20元已入账/);
   });
 
+  it('warns a booking of a technician who is serving someone right now, and still lets it go ahead', async () => {
+    const w = await bookingWorld(server);
+    expect((await w.customer.client.post('jk/check_xiadan', { id: w.technicians.technician })).code).toBe(1);
+    await orderIn(2, w);
+    expect(await w.customer.client.post('jk/check_xiadan', { id: w.technicians.technician })).toEqual({
+      code: 2,
+      msg: '该技师正在服务中，下单后请耐心等待',
+    });
+  });
+
+  it('books extra time without travel for the technician of an order in service only', async () => {
+    const w = await bookingWorld(server);
+    const extra = () => book(server, w.customer, { id: w.technicians.technician, type: String(w.items.oil), jiazhong: 1 });
+    expect(await extra()).toEqual({ code: 0, msg: '只有服务中的订单可以加钟' });
+    await orderIn(2, w);
+    expect((await extra()).code).toBe(1);
+    expect(await newestOrder(server.db, w.customer.id)).toMatchObject({ extra_time: 1, items_fen: 6_050, travel_fen: 0, payable_fen: 6_050 });
+  });
+
   it('moves an order to another technician of the same club only', async () => {
     const id = await orderIn(1);
     const move = (productsid: number) => world.customer.client.post('jk/genghuan', { id, productsid });
