@@ -9,5 +9,9 @@ export default defineProject({
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     css: false,
+    // Frames get a window of their own, as in a browser, but no page is fetched into them.
+    environmentOptions: {
+      happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } },
+    },
   },
 });

@@ -2,7 +2,7 @@ import { nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, vi } from 'vitest';
 import App from '../src/App.vue';
-import { defaultSettings, useSettings } from '../src/main/settings';
+import { defaultSettings, useSettings, type Settings } from '../src/main/settings';
 import { installPlatform } from '../src/platform';
 import { navigationSettled, openScreen, screens, startApp as startShell, topScreen } from '../src/shell/navigator';
 import { FakeServer } from './fakeServer';
@@ -32,11 +32,11 @@ export async function settle(): Promise<void> {
  * Mounts the real app shell over a fake server and platform, with fake timers, and gives the
  * test the user's view: open an address, tap a text, read what is shown.
  */
-export async function startApp() {
+export async function startApp(options: { settings?: Partial<Settings> } = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   const fake = fakePlatform();
   installPlatform(fake.platform);
-  const settings = defaultSettings(origin);
+  const settings = { ...defaultSettings(origin), ...options.settings };
   useSettings(settings);
   const server = new FakeServer(settings.serverBase);
   vi.stubGlobal('fetch', server.fetch);

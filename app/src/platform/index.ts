@@ -3,7 +3,7 @@ import { browserCredentials, type CredentialStore } from './credentials';
 import type { Feedback } from './feedback';
 import type { ImagePicker } from './images';
 import type { MapView } from './map';
-import type { Payment } from './payment';
+import { browserPayment, type Payment } from './payment';
 import { browserFiles, type LocalFiles } from './files';
 import { browserLocation, type Location } from './location';
 import { browserStorage, type KeyValueStorage } from './storage';
@@ -51,7 +51,7 @@ export function platform(): Platform {
     location: browserLocation(() => settings().geocoderUrl),
     files: browserFiles(),
     images: { pick: async () => pending('image picker'), toBase64: async () => pending('image picker') },
-    payment: { pay: async () => pending('payment') },
+    payment: browserPayment(() => new URL(settings().serverBase, window.location.href).origin),
     map: { open: () => pending('map') },
   };
   return current;

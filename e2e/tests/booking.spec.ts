@@ -1,0 +1,166 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import type { OrderSummary } from '@lunaveo/protocol';
+import { demo, expect, signInByApi, test, topScreen, type RunningServer } from '../fixtures';
+
+const customerPhone = demo.customer.username;
+
+/** The customer's orders as the server lists them (`type` 1: all of them), through the page's own session. */
+async function ordersOnServer(request: APIRequestContext, server: RunningServer): Promise<OrderSummary[]> {
+  const reply = await (await request.post(server.api('User/getOrderInfo'), { form: { type: 1 } })).json();
+  expect(reply.code).toBe(1);
+  return reply.msg as OrderSummary[];
+}
+
+/** The newest SMS code texted to a phone in development. */
+async function lastCode(request: APIRequestContext, server: RunningServer, phone: string): Promise<string> {
+  const sent = (await (await request.get(`${server.url}/dev/sms-outbox?phone=${phone}`)).json()) as { text: string }[];
+  const code = /\d{6}/.exec(sent[0]?.text ?? '')?.[0];
+  expect(code, 'a code in the outbox').toBeTruthy();
+  return code!;
+}
+
+/** From the female list: the first technician, two items ticked, booked; answers the technician's name. */
+async function bookTwoItems(page: Page, server: RunningServer): Promise<string> {
+  await page.goto(server.url + '/#/pages/home/index');
+  const list = topScreen(page);
+  const first = list.locator('.rows .row').first();
+  const name = (await first.locator('.name').textContent())!;
+  await first.click();
+  await expect(page).toHaveURL(/#\/pages\/home\/personDetail\?anmo=1&productsid=\d+$/);
+
+  const detail = topScreen(page);
+  await expect(detail.locator('.name')).toHaveText(name);
+  const boxes = detail.locator('.van-checkbox');
+  await boxes.nth(0).click();
+  await boxes.nth(1).click();
+  await expect(detail.locator('.van-checkbox[aria-checked="true"]')).toHaveCount(2);
+  await detail.getByRole('button', { name: '立即下单' }).click();
+  // A technician serving someone else right now is booked after a 3000 ms notice.
+  await expect(page).toHaveURL(/#\/pages\/home\/addr\?id=\d+&type=\d+,\d+&jiazhong=0$/, { timeout: 6000 });
+  return name;
+}
+
+/** Fills in the booking form with the code texted to the customer's phone and spends VIP balance. */
+async function fillInWithVip(page: Page, server: RunningServer): Promise<{ before: string; after: string }> {
+  const form = topScreen(page);
+  await expect(form.getByText('当前城市')).toBeVisible();
+  await expect(form.locator('.vip')).toContainText('当前余额 : 200.00');
+  await form.getByPlaceholder('请输入服务人姓名').fill('张三');
+  await form.getByPlaceholder('请输入服务人手机号码').fill(customerPhone);
+  await form.getByRole('button', { name: '获取验证码' }).click();
+  await expect(form.getByText(/\d+S后重新发送/)).toBeVisible();
+  await form.getByPlaceholder('请输入验证码').fill(await lastCode(page.context().request, server, customerPhone));
+  await expect(form.getByPlaceholder('请输入服务人详细地址')).not.toHaveValue('');
+
+  const before = (await form.locator('.price').textContent())!;
+  await form.locator('.vip').click();
+  await page.locator('.van-picker-column__item', { hasText: '是' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(form.locator('.vip')).toContainText('是');
+  const after = (await form.locator('.price').textContent())!;
+  return { before, after };
+}
+
+test('book two items with VIP balance and pay in the sandbox cashier', async ({ page, server }) => {
+  await signInByApi(page, server);
+  const name = await bookTwoItems(page, server);
+  const { before, after } = await fillInWithVip(page, server);
+  // The VIP deduction is exact: 200 yuan off the total, in fen.
+  expect(Math.round(Number(after) * 100)).toBe(Math.max(0, Math.round(Number(before) * 100) - 20_000));
+  await page.screenshot({ path: '../test-results/booking-form.png', animations: 'disabled' });
+
+  // Placing the order opens the cashier over the app with the amount left to pay.
+  await topScreen(page).getByRole('button', { name: '立即下单' }).click();
+  const cashier = page.frameLocator('.cashier iframe');
+  await expect(cashier.getByRole('button', { name: '确认支付' })).toBeVisible();
+  await expect(cashier.locator('.amount')).toContainText(Number(after).toFixed(2));
+  await page.screenshot({ path: '../test-results/booking-cashier.png', animations: 'disabled' });
+  await cashier.getByRole('button', { name: '确认支付' }).click();
+
+  // Paid: the success message and the warning notice, then the orders awaiting the visit.
+  await expect(page.getByText('支付成功').first()).toBeVisible();
+  const notice = page.locator('.van-dialog', { hasText: '警示公告' });
+  await expect(notice).toBeVisible();
+  await expect(page.locator('.cashier')).toHaveCount(0);
+  await page.screenshot({ path: '../test-results/booking-paid.png', animations: 'disabled' });
+  await notice.getByRole('button', { name: '确定' }).click();
+  await expect(page).toHaveURL(/#\/pages\/mine\/order\?state=1$/);
+
+  const [order] = await ordersOnServer(page.context().request, server);
+  expect(order).toMatchObject({ status: 1, product_name: name });
+});
+
+test('cancelling in the cashier leaves the form as it was and the order unpaid', async ({ page, server }) => {
+  await signInByApi(page, server);
+  await bookTwoItems(page, server);
+  const { after } = await fillInWithVip(page, server);
+  const form = topScreen(page);
+  await form.getByPlaceholder('请输入服务人详细地址').fill('南京东路299号 8楼');
+
+  await form.getByRole('button', { name: '立即下单' }).click();
+  const cashier = page.frameLocator('.cashier iframe');
+  await cashier.getByRole('button', { name: '取消' }).click();
+  await expect(page.locator('.cashier')).toHaveCount(0);
+
+  await expect(page).toHaveURL(/#\/pages\/home\/addr\?/);
+  await expect(page.getByText('支付成功')).toHaveCount(0);
+  await expect(page.locator('.van-dialog', { hasText: '警示公告' })).toHaveCount(0);
+  await expect(form.getByPlaceholder('请输入服务人姓名')).toHaveValue('张三');
+  await expect(form.getByPlaceholder('请输入服务人详细地址')).toHaveValue('南京东路299号 8楼');
+  await expect(form.locator('.price')).toHaveText(after);
+
+  const [order] = await ordersOnServer(page.context().request, server);
+  expect(order).toMatchObject({ status: 0 });
+
+  // The code was spent on that order: another try is refused by the server and opens no cashier.
+  await form.getByRole('button', { name: '立即下单' }).click();
+  await expect(page.locator('.lv-toast')).toContainText('验证码');
+  await expect(page.locator('.cashier')).toHaveCount(0);
+});
+
+test('a favourite toggled on the technician page shows in the favourites opened anew', async ({ page, server }) => {
+  await signInByApi(page, server);
+  await page.goto(server.url + '/#/pages/home/index');
+  const first = topScreen(page).locator('.rows .row').first();
+  const name = (await first.locator('.name').textContent())!;
+  await first.click();
+
+  const detail = topScreen(page);
+  await expect(detail.locator('.name')).toHaveText(name);
+  const star = detail.getByRole('button', { name: '收藏', exact: true });
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
+  await star.click();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('收藏成功')).toBeVisible();
+
+  await detail.getByRole('button', { name: '我的收藏' }).click();
+  await expect(page).toHaveURL(/#\/pages\/home\/collet$/);
+  const favourites = topScreen(page);
+  await expect(favourites.locator('.row .name')).toHaveText([name]);
+  await page.screenshot({ path: '../test-results/favourites.png', animations: 'disabled' });
+
+  // The row leads back to the technician page, offering the general item list.
+  const general = page.waitForRequest((r) => r.url().endsWith('/jk/get_fuwu'));
+  await favourites.locator('.row').first().click();
+  await general;
+  await expect(page).toHaveURL(/#\/pages\/home\/personDetail\?productsid=\d+$/);
+});
+
+test('the introduction shows its formatting and runs nothing in it', async ({ page, server }) => {
+  await signInByApi(page, server);
+  await page.route('**/jk/get_jiali_detail', async (route) => {
+    const reply = await (await route.fetch()).json();
+    reply.msg.bi =
+      '<p>从业<b>5</b>年</p><img src="/nothing.png" onerror="window.ran=1"><script>window.ran=2</script>' +
+      '<a href="javascript:window.ran=3">详情</a><style>body{display:none}</style>';
+    await route.fulfill({ json: reply });
+  });
+  await page.goto(server.url + '/#/pages/home/index');
+  await topScreen(page).locator('.rows .row').first().click();
+  const intro = topScreen(page).locator('.rich-text');
+  await expect(intro.locator('b')).toHaveText('5');
+  await intro.getByText('详情').click();
+  expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
+  expect(await intro.innerHTML()).not.toMatch(/onerror|<script|javascript:|<style/);
+  await expect(page.locator('body')).toBeVisible();
+});
