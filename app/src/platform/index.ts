@@ -1,8 +1,8 @@
 import { settings } from '../main/settings';
 import type { CredentialStore } from './credentials';
 import { vantFeedback, type Feedback } from './feedback';
-import type { ImagePicker } from './images';
-import type { MapView } from './map';
+import { browserImages, type ImagePicker } from './images';
+import { browserMap, type MapView } from './map';
 import type { Payment } from './payment';
 import { browserFiles, type LocalFiles } from './files';
 import { browserLocation, type Location } from './location';
@@ -34,9 +34,9 @@ export function platform(): Platform {
     credentials: { read: async () => ({ username: null, pwd: null }), write: async () => pending('credential'), clear: async () => {} },
     location: browserLocation(() => settings().geocoderUrl),
     files: browserFiles(),
-    images: { pick: async () => pending('image picker'), toBase64: async () => pending('image picker') },
+    images: browserImages(browserFiles()),
     payment: { pay: async () => pending('payment') },
-    map: { open: () => pending('map') },
+    map: browserMap(),
   };
   return current;
 }
@@ -48,3 +48,5 @@ export function installPlatform(replacement: Platform): void {
 export type { CredentialStore, Feedback, ImagePicker, KeyValueStorage, Location, LocalFiles, MapView, Payment };
 export type { RememberedSignIn } from './credentials';
 export type { DevicePosition } from './location';
+export type { MapPoint } from './mapPoint';
+export type { PickOptions } from './images';
