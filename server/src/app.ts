@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { apiPrefix } from '@lunaveo/protocol';
@@ -15,6 +16,11 @@ import { defaultRules, type Rules } from './settings.js';
 import { ConsoleSmsSender, type SmsSender } from './domain/sms.js';
 import { accountRoutes } from './routes/accounts.js';
 import { technicianRoutes } from './routes/technicians.js';
+import { bookingRoutes } from './routes/booking.js';
+import { orderRoutes } from './routes/orders.js';
+import { paymentRoutes } from './routes/payments.js';
+import { alipayGateway, sandboxGateway, sandboxKeysOf, type PaymentGateway } from './domain/payments/gateway.js';
+import { expireDue } from './domain/orderLifecycle.js';
 
 export interface AppOptions {
   config: Readonly<Config>;
@@ -22,10 +28,11 @@ export interface AppOptions {
   rules?: Rules;
   now?: () => number;
   sms?: SmsSender;
+  payments?: PaymentGateway;
   logger?: FastifyServerOptions['logger'];
 }
 
-const areas = [accountRoutes, technicianRoutes];
+const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes];
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,11 +53,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const sms = options.sms ?? new ConsoleSmsSender((line) => app.log.info(line), now);
-  const deps: Deps = { db, config, rules, now, sms };
+  const sandboxKeys = config.payment.mode === 'sandbox' ? sandboxKeysOf(db, now) : undefined;
+  const payments =
+    options.payments ?? (config.payment.mode === 'alipay' ? alipayGateway(config.payment) : sandboxGateway(sandboxKeys!));
+  const deps: Deps = { db, config, rules, now, sms, payments };
 
   // The protocol is form posts only; a JSON body is refused like any other unknown format.
   app.removeContentTypeParser('application/json');
   await app.register(formbody, { bodyLimit: rules.formBodyBytes });
+  // Uploads: the form fields and the file part (a Buffer) side by side in the body.
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: rules.uploadImageBytes, files: 1, fields: 20, fieldSize: rules.formBodyBytes, parts: 21 },
+  });
   await app.register(cookie);
   await app.register(rateLimit, { global: false });
 
@@ -73,6 +88,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const api = new Api(app, deps);
   for (const register of areas) register(api);
+  paymentRoutes(app, deps, sandboxKeys);
+
+  // Unpaid orders are cancelled when their time is up, whether or not anyone looks at them.
+  const sweep = setInterval(() => {
+    expireDue(db, deps.now()).catch((error: unknown) => app.log.error({ err: error }, 'expiring unpaid orders failed'));
+  }, rules.orders.expirySweepMs);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   if (config.devRoutes && sms instanceof ConsoleSmsSender) {
     // Development only: what the console sender "sent", newest first.

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { readPrivateKey, readPublicKey } from './domain/payments/keys.js';
 import { fromRepoRoot } from './paths.js';
 
 const flag = z
@@ -22,6 +23,12 @@ const environment = z.object({
   TRUST_PROXY: flag.default(false),
   SMS_SENDER: z.enum(['console']).default('console'),
   ALLOW_CONSOLE_SMS: flag.default(false),
+  PAYMENT_MODE: z.enum(['sandbox', 'alipay']).default('sandbox'),
+  ALLOW_SANDBOX_PAYMENT: flag.default(false),
+  ALIPAY_APP_ID: z.string().default(''),
+  ALIPAY_PRIVATE_KEY: z.string().default(''),
+  ALIPAY_PUBLIC_KEY: z.string().default(''),
+  CASHIER_FRAME_ANCESTORS: z.string().regex(/^[\w\s:/.*'-]*$/).default("'self'"),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -43,7 +50,18 @@ export interface Config {
   smsSender: 'console';
   /** the development-only routes (the SMS outbox) exist */
   devRoutes: boolean;
+  payment: PaymentConfig;
 }
+
+export type PaymentConfig =
+  | { mode: 'sandbox'; cashierFrameAncestors: string }
+  | {
+      mode: 'alipay';
+      appId: string;
+      /** the app's private key and the provider's public key, as PEM */
+      privateKey: string;
+      providerPublicKey: string;
+    };
 
 export class ConfigError extends Error {}
 
@@ -73,6 +91,7 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): Readonly<Co
     logLevel: e.LOG_LEVEL,
     smsSender: e.SMS_SENDER,
     devRoutes: e.NODE_ENV !== 'production',
+    payment: paymentConfig(e),
   };
   if (config.env === 'production' && config.seedDemo && !config.allowDemoAccounts) {
     throw new ConfigError(
@@ -84,5 +103,24 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): Readonly<Co
       'setting SMS_SENDER is invalid: production refuses the console sender unless ALLOW_CONSOLE_SMS=1',
     );
   }
+  if (config.env === 'production' && config.payment.mode === 'sandbox' && !e.ALLOW_SANDBOX_PAYMENT) {
+    throw new ConfigError(
+      'setting PAYMENT_MODE is invalid: production refuses the sandbox payment unless ALLOW_SANDBOX_PAYMENT=1',
+    );
+  }
   return Object.freeze(config);
+}
+
+function paymentConfig(e: z.output<typeof environment>): PaymentConfig {
+  if (e.PAYMENT_MODE === 'sandbox') return { mode: 'sandbox', cashierFrameAncestors: e.CASHIER_FRAME_ANCESTORS };
+  const required = ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY', 'PUBLIC_URL'] as const;
+  for (const name of required) {
+    if (!e[name]) throw new ConfigError(`setting ${name} is invalid: PAYMENT_MODE=alipay needs it`);
+  }
+  // The keys are checked here so a bad one stops the start; their text is never printed.
+  const privateKey = readPrivateKey(e.ALIPAY_PRIVATE_KEY);
+  if (!privateKey) throw new ConfigError('setting ALIPAY_PRIVATE_KEY is invalid: not an RSA private key');
+  const providerPublicKey = readPublicKey(e.ALIPAY_PUBLIC_KEY);
+  if (!providerPublicKey) throw new ConfigError('setting ALIPAY_PUBLIC_KEY is invalid: not an RSA public key');
+  return { mode: 'alipay', appId: e.ALIPAY_APP_ID, privateKey, providerPublicKey };
 }

@@ -27,6 +27,31 @@ export const defaultRules = {
   },
   /** request body limit for form posts */
   formBodyBytes: 64 * 1024,
+  /** largest picture an upload may carry */
+  uploadImageBytes: 5 * 1024 * 1024,
+  booking: {
+    /** travel is free up to this distance */
+    freeTravelMetres: 3000,
+    /** then each started kilometre costs this */
+    travelFenPerKm: 200,
+    /** service items one booking may name */
+    maxItems: 20,
+  },
+  orders: {
+    /** an unpaid order is cancelled after this */
+    unpaidLifetimeMs: 15 * 60_000,
+    /** how often the server looks for unpaid orders past their time */
+    expirySweepMs: 60_000,
+    /** the platform's share of a completed order's price, in percent */
+    commissionPercent: 20,
+    /** a club's pay-out carries this deposit until `depositOrders` pay-outs have carried it */
+    depositFen: 10_000,
+    depositOrders: 5,
+    /** the newest orders an order list shows */
+    listLimit: 200,
+    /** longest review comment, in characters */
+    reviewMaxChars: 500,
+  },
 };
 
 export type Rules = typeof defaultRules;

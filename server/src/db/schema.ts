@@ -79,6 +79,9 @@ export interface TechnicianTable {
   bookable: number;
   /** completed orders */
   danshu: ColumnType<number, number | undefined, number>;
+  /** reviews received, and those with an overall rating of 4 or 5 */
+  reviews: ColumnType<number, number | undefined, number>;
+  good_reviews: ColumnType<number, number | undefined, number>;
   created_at: Millis;
 }
 
@@ -130,6 +133,146 @@ export interface OperatorTextTable {
   updated_at: Millis;
 }
 
+export interface OrderTable {
+  id: Generated<number>;
+  order_num: string;
+  customer_id: number;
+  technician_id: number;
+  /** the account owning the technician profile */
+  owner_id: number;
+  /** see OrderState */
+  status: number;
+  /** 1 extra time with the technician of an order in service */
+  extra_time: number;
+  /** the booked items' names, as booked */
+  service_name: string;
+  consignee: string;
+  consignee_phone: string;
+  province: string;
+  city: string;
+  area: string;
+  address: string;
+  /** the service point (GCJ-02): the customer's last reported position when booking */
+  service_lon: number | null;
+  service_lat: number | null;
+  distance_m: number;
+  items_fen: number;
+  travel_fen: number;
+  /** taken from the customer's VIP balance */
+  vip_fen: number;
+  /** what is left to pay through the payment provider */
+  payable_fen: number;
+  /** the platform's share, fixed when the order is completed */
+  commission_fen: ColumnType<number | null, number | null | undefined, number | null>;
+  created_at: Millis;
+  /** an unpaid order is cancelled at this time; null once paid */
+  expires_at: Millis | null;
+  paid_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  started_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  completed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  rated_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  cancelled_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+}
+
+export interface OrderItemTable {
+  id: Generated<number>;
+  order_id: number;
+  service_item_id: number;
+  catalogue_id: number;
+  name: string;
+  price_fen: number;
+  minutes: number;
+}
+
+export type PaymentPurpose = 'order' | 'goods' | 'recharge' | 'deposit';
+/** `refunded`: paid after it had been closed; the amount went to the payer's balance */
+export type PaymentState = 'pending' | 'paid' | 'closed' | 'refunded';
+
+export interface PaymentTable {
+  id: Generated<number>;
+  /** the order string's out_trade_no */
+  trade_no: string;
+  account_id: number;
+  purpose: PaymentPurpose;
+  /** the id of what it pays for (an order for `order`) */
+  subject_id: number;
+  subject: string;
+  amount_fen: number;
+  state: PaymentState;
+  provider_trade_no: ColumnType<string | null, string | null | undefined, string | null>;
+  created_at: Millis;
+  settled_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+}
+
+export type Wallet = 'balance' | 'vip' | 'deposit';
+
+/** One movement of one balance; written in the transaction that changes the balance. */
+export interface LedgerEntryTable {
+  id: Generated<number>;
+  account_id: number;
+  wallet: Wallet;
+  /** the entry's kind as shown ("订单收入", "VIP抵扣", "退款", …) */
+  kind: string;
+  /** signed: negative takes money out */
+  amount_fen: number;
+  balance_after_fen: number;
+  memo: string;
+  order_id: number | null;
+  payment_id: number | null;
+  created_at: Millis;
+}
+
+export interface FavouriteTable {
+  account_id: number;
+  technician_id: number;
+  created_at: Millis;
+}
+
+export interface ReviewTable {
+  id: Generated<number>;
+  order_id: number;
+  technician_id: number;
+  customer_id: number;
+  praise: number;
+  xingxiang: number;
+  jishu: number;
+  lidu: number;
+  memo: string;
+  created_at: Millis;
+}
+
+export interface MessageTable {
+  id: Generated<number>;
+  account_id: number;
+  order_id: number | null;
+  content: string;
+  is_read: ColumnType<number, number | undefined, number>;
+  created_at: Millis;
+}
+
+export type PayoutState = 'pending' | 'accepted' | 'refused';
+
+export interface PayoutTable {
+  id: Generated<number>;
+  order_id: number;
+  owner_id: number;
+  /** 0 Alipay, 1 WeChat, 2 bank card */
+  method: number;
+  amount_fen: number;
+  /** the part of the amount that is deposit */
+  deposit_fen: number;
+  proof_path: string;
+  state: PayoutState;
+  created_at: Millis;
+}
+
+export interface ServerKeyTable {
+  name: string;
+  private_pem: string;
+  public_pem: string;
+  created_at: Millis;
+}
+
 export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
@@ -141,6 +284,15 @@ export interface Database {
   carousel_pictures: CarouselPictureTable;
   verification_codes: VerificationCodeTable;
   operator_texts: OperatorTextTable;
+  orders: OrderTable;
+  order_items: OrderItemTable;
+  payments: PaymentTable;
+  ledger_entries: LedgerEntryTable;
+  favourites: FavouriteTable;
+  reviews: ReviewTable;
+  messages: MessageTable;
+  payouts: PayoutTable;
+  server_keys: ServerKeyTable;
 }
 
 export type Account = Selectable<AccountTable>;
@@ -149,3 +301,6 @@ export type AccountUpdate = Updateable<AccountTable>;
 export type Technician = Selectable<TechnicianTable>;
 export type NewTechnician = Insertable<TechnicianTable>;
 export type NewServiceItem = Insertable<ServiceItemTable>;
+export type Order = Selectable<OrderTable>;
+export type NewOrder = Insertable<OrderTable>;
+export type Payment = Selectable<PaymentTable>;

@@ -11,6 +11,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { Rules } from '../settings.js';
 import type { SmsSender } from '../domain/sms.js';
+import type { PaymentGateway } from '../domain/payments/gateway.js';
 import { CodedReply } from './reply.js';
 import type { SignedIn } from './session.js';
 
@@ -22,6 +23,7 @@ export interface Deps {
   /** the current time in milliseconds; tests move it */
   now: () => number;
   sms: SmsSender;
+  payments: PaymentGateway;
 }
 
 type PublicPath = (typeof publicEndpoints)[number];

@@ -7,7 +7,11 @@ export type OperatorTextKey =
   | 'warningNotice'
   | 'conductNotice'
   | 'serviceNotice'
-  | 'rankWarning';
+  | 'rankWarning'
+  /** where clubs pay what they owe: pictures of the receiving codes (stored paths) and the bank card */
+  | 'receivingAlipayCode'
+  | 'receivingWechatCode'
+  | 'receivingBankCard';
 
 /** The text under `key`; an operator who has written nothing yet leaves it empty. */
 export async function textOf(db: Db, key: OperatorTextKey): Promise<string> {

@@ -10,3 +10,7 @@ export async function upsert(db: Db, position: Insertable<AccountPositionTable>)
     .onConflict((oc) => oc.column('account_id').doUpdateSet(changes))
     .execute();
 }
+
+export async function lastOf(db: Db, accountId: number) {
+  return db.selectFrom('account_positions').selectAll().where('account_id', '=', accountId).executeTakeFirst();
+}

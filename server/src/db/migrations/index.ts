@@ -2,12 +2,14 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import * as m0001 from './0001_foundation.js';
 import * as m0002 from './0002_verification_codes.js';
 import * as m0003 from './0003_operator_texts.js';
+import * as m0005 from './0005_orders.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
 const migrations: Record<string, Migration> = {
   '0001_foundation': m0001,
   '0002_verification_codes': m0002,
   '0003_operator_texts': m0003,
+  '0005_orders': m0005,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

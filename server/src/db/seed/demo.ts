@@ -10,6 +10,7 @@ import * as accounts from '../../repo/accounts.js';
 import { setText, type OperatorTextKey } from '../../repo/operatorTexts.js';
 import { bannerSvg, portraitSvg, toJpeg } from './portraits.js';
 import { seededRandom, type Random } from './random.js';
+import { receivingCodeSvg, seedOpeningEntries, seedPositions, toPng } from './orderDemo.js';
 
 /** The demo sign-ins printed at start; they exist only in demo data. */
 export const demoSignIns = {
@@ -49,16 +50,18 @@ function introHtml(rnd: Random, years: number): string {
 }
 
 /** Pictures already on disk are kept; the drawing is made anyway so the random sequence stays the same. */
-async function storePicture(uploadDir: string, name: string, svg: string): Promise<string> {
+async function storePicture(uploadDir: string, name: string, svg: string, encode = toJpeg): Promise<string> {
   const file = path.join(uploadDir, 'demo', name);
   if (!fs.existsSync(file)) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, await toJpeg(svg));
+    fs.writeFileSync(file, await encode(svg));
   }
   return `/uploads/demo/${name}`;
 }
 
-const operatorTexts: Record<OperatorTextKey, string> = {
+type ReceivingKey = 'receivingAlipayCode' | 'receivingWechatCode' | 'receivingBankCard';
+
+const operatorTexts: Record<Exclude<OperatorTextKey, ReceivingKey>, string> = {
   privacyAgreement:
     '欢迎使用Lunaveo。我们仅为提供预约、支付与售后服务收集必要的信息：手机号用于登录与验证，服务地址与位置用于上门服务与路费计算。未经您同意，我们不会向第三方提供您的个人信息。您可以随时修改密码或联系客服注销账号。',
   privacyStatement:
@@ -98,6 +101,8 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
       created_at: now,
       referrer_id: null,
     });
+    const customerAccount = (await trx.selectFrom('accounts').select('id').where('username', '=', demoSignIns.customer.username).executeTakeFirstOrThrow()).id;
+    await seedOpeningEntries(trx, customerAccount, now);
     const technicianAccount = await accounts.insert(trx, {
       username: demoSignIns.technician.username,
       nickname: '演示技师',
@@ -173,7 +178,15 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
       await trx.insertInto('service_items').values(items).execute();
     }
 
+    await seedPositions(trx, customerAccount, [technicianAccount, ...clubs.map((c) => c.id)], now);
+
     for (const [key, body] of Object.entries(operatorTexts)) await setText(trx, key as OperatorTextKey, body, now);
+    const receiving: Record<ReceivingKey, string> = {
+      receivingAlipayCode: await storePicture(uploadDir, 'receiving-alipay.png', receivingCodeSvg(1, '#1677ff'), toPng),
+      receivingWechatCode: await storePicture(uploadDir, 'receiving-wechat.png', receivingCodeSvg(2, '#07c160'), toPng),
+      receivingBankCard: '开户行：招商银行上海分行营业部\n户名：Lunaveo（上海）信息技术有限公司\n账号：6214 8321 0000 8888',
+    };
+    for (const [key, body] of Object.entries(receiving)) await setText(trx, key as ReceivingKey, body, now);
 
     for (const sex of [1, 0]) {
       for (let position = 1; position <= 3; position++) {

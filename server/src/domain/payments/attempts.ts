@@ -1,0 +1,48 @@
+import { randomInt } from 'node:crypto';
+import type { Db } from '../../db/connect.js';
+import type { Order, Payment } from '../../db/schema.js';
+import * as payments from '../../repo/payments.js';
+import { shanghaiStamp } from '../shanghaiTime.js';
+import type { PaymentGateway } from './gateway.js';
+import { notifyPath } from './gateway.js';
+
+function tradeNumber(now: number): string {
+  return `LV${shanghaiStamp(now)}${String(randomInt(0, 1e10)).padStart(10, '0')}`;
+}
+
+/** A new pending payment of an order's payable amount. */
+export async function openPayment(trx: Db, order: Order, technicianName: string, now: number): Promise<Payment> {
+  return payments.insert(trx, {
+    trade_no: tradeNumber(now),
+    account_id: order.customer_id,
+    purpose: 'order',
+    subject_id: order.id,
+    subject: `上门服务-${technicianName}`.slice(0, 128),
+    amount_fen: order.payable_fen,
+    state: 'pending',
+    created_at: now,
+  });
+}
+
+/** The order's payment still waiting to be paid, or a new one. */
+export async function paymentOf(db: Db, order: Order, technicianName: string, now: number): Promise<Payment> {
+  return (await payments.pendingFor(db, 'order', order.id)) ?? openPayment(db, order, technicianName, now);
+}
+
+export interface SigningContext {
+  gateway: PaymentGateway;
+  /** where the provider posts its notification: this server's public address */
+  origin: string;
+  now: number;
+}
+
+export function orderStringOf(ctx: SigningContext, payment: Payment, payBefore: number | null): Promise<string> {
+  return ctx.gateway.orderString({
+    tradeNo: payment.trade_no,
+    amountFen: payment.amount_fen,
+    subject: payment.subject,
+    notifyUrl: ctx.origin + notifyPath,
+    payBefore,
+    now: ctx.now,
+  });
+}

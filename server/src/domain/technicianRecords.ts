@@ -1,0 +1,97 @@
+import type { Favourite, ServiceItem, TechnicianDetail } from '@lunaveo/protocol';
+import type { Db } from '../db/connect.js';
+import { refuse } from '../http/reply.js';
+import * as favourites from '../repo/favourites.js';
+import * as orders from '../repo/orders.js';
+import * as technicianDetail from '../repo/technicianDetail.js';
+import { yuan } from './money.js';
+import { bookingMessages } from './orderMessages.js';
+import { OrderState } from './orderStates.js';
+import { pictureAddress } from './pictures.js';
+import { toTechnicianSummary } from './technicianLists.js';
+
+interface RecordContext {
+  db: Db;
+  publicUrl: string | undefined;
+}
+
+/** The share of overall ratings 4 or 5, rounded down so one poor review never shows as 100%. */
+export function praiseText(reviews: number, good: number): string {
+  return reviews === 0 ? '100%' : `${Math.floor((good * 100) / reviews)}%`;
+}
+
+async function technicianOf(db: Db, id: number) {
+  const technician = await technicianDetail.byId(db, id);
+  if (!technician) refuse(bookingMessages.technicianMissing);
+  return technician;
+}
+
+export async function detailOf(ctx: RecordContext, id: number, accountId: number): Promise<TechnicianDetail> {
+  const t = await technicianOf(ctx.db, id);
+  return {
+    id: t.id,
+    name: t.name,
+    pic: (JSON.parse(t.photos) as string[]).map((p) => pictureAddress(ctx.publicUrl, p)),
+    age: t.age,
+    sex: t.sex,
+    sex_name: t.sex === 1 ? '女' : '男',
+    height: t.height,
+    weight: t.weight,
+    character: t.character,
+    praise: praiseText(t.reviews, t.good_reviews),
+    bi: t.intro_html,
+    details: t.intro_html,
+    begin_time: t.begin_time,
+    end_time: t.end_time,
+    onsale: t.onsale,
+    hid: t.hid,
+    collect: (await favourites.isFavourite(ctx.db, accountId, t.id)) ? 1 : 0,
+  };
+}
+
+export async function itemsOf(db: Db, technicianId: number): Promise<ServiceItem[]> {
+  const t = await technicianOf(db, technicianId);
+  const items = await technicianDetail.bookableItemsOf(db, t.id);
+  return items.map((item) => ({
+    id: item.id,
+    name: item.name,
+    price: yuan(item.price_fen),
+    time: item.minutes,
+    thisid: item.catalogue_id,
+    check: 0,
+  }));
+}
+
+export async function catalogueItems(db: Db): Promise<ServiceItem[]> {
+  const items = await technicianDetail.catalogue(db);
+  return items.map((item) => ({ id: item.id, name: item.name, price: yuan(item.price_fen), time: item.minutes, thisid: item.id, check: 0 }));
+}
+
+/** Switches the favourite on or off and says which. */
+export async function toggleFavourite(db: Db, accountId: number, technicianId: number, now: number): Promise<string> {
+  const t = await technicianOf(db, technicianId);
+  if (await favourites.remove(db, accountId, t.id)) return bookingMessages.uncollected;
+  await favourites.add(db, accountId, t.id, now);
+  return bookingMessages.collected;
+}
+
+export async function favouritesOf(ctx: RecordContext, accountId: number, limit: number): Promise<Favourite[]> {
+  const rows = await favourites.listOf(ctx.db, accountId, limit);
+  return rows.map((row) => {
+    const summary = toTechnicianSummary(row, ctx.publicUrl);
+    return {
+      ...summary,
+      product: { id: row.id, pic: summary.pic[0] ?? '', name: row.name, price: yuan(Number(row.lowest_fen ?? 0)) },
+    };
+  });
+}
+
+export type BookingCheck = { code: 1 | 2 | 0; msg: string };
+
+/** Whether the technician can be booked now; one serving another order can, after a word of warning. */
+export async function bookingCheck(db: Db, technicianId: number): Promise<BookingCheck> {
+  const t = await technicianOf(db, technicianId);
+  if (t.bookable !== 1) return { code: 0, msg: bookingMessages.notTaking };
+  if (await orders.technicianHasOrderIn(db, t.id, OrderState.inService)) return { code: 2, msg: bookingMessages.busy };
+  return { code: 1, msg: '可以下单' };
+}

@@ -1,0 +1,57 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/connect.js';
+import type { Wallet } from '../db/schema.js';
+
+const balanceColumn = { balance: 'balance_fen', vip: 'vip_balance_fen', deposit: 'deposit_fen' } as const;
+
+export interface Movement {
+  accountId: number;
+  wallet: Wallet;
+  /** signed fen: negative takes money out */
+  amountFen: number;
+  kind: string;
+  memo: string;
+  orderId?: number;
+  paymentId?: number;
+  now: number;
+}
+
+/**
+ * Moves money in or out of one balance and writes its ledger entry; call it inside the
+ * transaction that acts on the money. The update only happens while the balance stays at or
+ * above zero, so two concurrent spends can never both take the same money: answers the new
+ * balance, or undefined when the balance was too small (nothing changed).
+ */
+export async function move(trx: Db, m: Movement): Promise<number | undefined> {
+  const column = sql.ref(balanceColumn[m.wallet]);
+  const row = await sql<{ after: number }>`
+    update accounts set ${column} = ${column} + ${m.amountFen}
+    where id = ${m.accountId} and ${column} + ${m.amountFen} >= 0
+    returning ${column} as after`.execute(trx);
+  const after = row.rows[0]?.after;
+  if (after === undefined) return undefined;
+  await trx
+    .insertInto('ledger_entries')
+    .values({
+      account_id: m.accountId,
+      wallet: m.wallet,
+      kind: m.kind,
+      amount_fen: m.amountFen,
+      balance_after_fen: Number(after),
+      memo: m.memo,
+      order_id: m.orderId ?? null,
+      payment_id: m.paymentId ?? null,
+      created_at: m.now,
+    })
+    .execute();
+  return Number(after);
+}
+
+export async function balanceOf(db: Db, accountId: number, wallet: Wallet): Promise<number> {
+  const row = await db
+    .selectFrom('accounts')
+    .select(sql<number>`${sql.ref(balanceColumn[wallet])}`.as('fen'))
+    .where('id', '=', accountId)
+    .executeTakeFirst();
+  return Number(row?.fen ?? 0);
+}

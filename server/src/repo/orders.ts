@@ -1,0 +1,121 @@
+import type { Insertable, Updateable } from 'kysely';
+import type { Db } from '../db/connect.js';
+import type { NewOrder, Order, OrderItemTable, OrderTable } from '../db/schema.js';
+
+export async function insert(trx: Db, order: NewOrder, items: Omit<Insertable<OrderItemTable>, 'order_id'>[]): Promise<Order> {
+  const row = await trx.insertInto('orders').values(order).returningAll().executeTakeFirstOrThrow();
+  await trx
+    .insertInto('order_items')
+    .values(items.map((item) => ({ ...item, order_id: row.id })))
+    .execute();
+  return row;
+}
+
+export type Side = 'customer' | 'owner';
+
+/** The order if the account is on that side of it; anyone else's order is as if it did not exist. */
+export async function findFor(db: Db, id: number, side: Side, accountId: number): Promise<Order | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', id)
+    .where(side === 'customer' ? 'customer_id' : 'owner_id', '=', accountId)
+    .executeTakeFirst();
+}
+
+export async function byId(db: Db, id: number): Promise<Order | undefined> {
+  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/**
+ * Moves an order from one state to another with the columns that go with it; only one of any
+ * number of concurrent calls finds it still in `from`. Answers whether this call moved it.
+ */
+export async function move(
+  trx: Db,
+  id: number,
+  from: number,
+  changes: Pick<Updateable<OrderTable>, 'paid_at' | 'started_at' | 'completed_at' | 'rated_at' | 'cancelled_at' | 'expires_at' | 'commission_fen'> & {
+    status: number;
+  },
+): Promise<boolean> {
+  const result = await trx
+    .updateTable('orders')
+    .set(changes)
+    .where('id', '=', id)
+    .where('status', '=', from)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function changeTechnician(trx: Db, id: number, fromStatuses: number[], technicianId: number): Promise<boolean> {
+  const result = await trx
+    .updateTable('orders')
+    .set({ technician_id: technicianId })
+    .where('id', '=', id)
+    .where('status', 'in', fromStatuses)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** No longer cancelled by itself: a club's pay-out proof holds it for an operator. */
+export async function holdForReview(trx: Db, id: number, unpaid: number): Promise<boolean> {
+  const result = await trx.updateTable('orders').set({ expires_at: null }).where('id', '=', id).where('status', '=', unpaid).executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export type ListRow = Awaited<ReturnType<typeof listOf>>[number];
+
+/** The newest orders on one side of the account, in the given states, with their technician. */
+export async function listOf(db: Db, side: Side, accountId: number, statuses: number[], limit: number) {
+  return db
+    .selectFrom('orders as o')
+    .innerJoin('technicians as t', 't.id', 'o.technician_id')
+    .select(['o.id', 'o.status', 'o.technician_id', 'o.service_name', 'o.items_fen', 'o.travel_fen', 'o.created_at', 't.name', 't.photos'])
+    .where(side === 'customer' ? 'o.customer_id' : 'o.owner_id', '=', accountId)
+    .where('o.status', 'in', statuses)
+    .orderBy('o.id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/** Whether the customer has an order with the technician in that state (extra time needs one in service). */
+export async function existsWith(db: Db, customerId: number, technicianId: number, status: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('customer_id', '=', customerId)
+    .where('status', '=', status)
+    .where('technician_id', '=', technicianId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function technicianHasOrderIn(db: Db, technicianId: number, status: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('technician_id', '=', technicianId)
+    .where('status', '=', status)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Unpaid orders past their time, oldest first (through the expiry index). */
+export async function dueUnpaid(db: Db, unpaid: number, now: number, limit: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('status', '=', unpaid)
+    .where('expires_at', '<=', now)
+    .orderBy('expires_at')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+export async function itemsOf(db: Db, orderId: number) {
+  return db.selectFrom('order_items').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
+}
