@@ -142,6 +142,10 @@ test('an order from payment to evaluation on both phones; the technician is paid
   await row.getByRole('button', { name: '评价' }).click();
   await expect(customer).toHaveURL(new RegExp(`#/pages/mine/evaluate\\?id=${orderId}$`));
   const evaluation = topScreen(customer);
+  await evaluation.getByRole('textbox').fill('好'.repeat(defaultRules.orders.reviewMaxChars + 1));
+  await evaluation.getByRole('button', { name: '评论' }).click();
+  await expect(toast(customer, '评论不能超过500字')).toBeVisible();
+  await expect(customer).toHaveURL(/#\/pages\/mine\/evaluate\?id=\d+$/);
   await evaluation.locator('[data-scale="xingxiang"] [role="radio"]').nth(3).click();
   await evaluation.locator('[data-scale="lidu"] [role="radio"]').nth(2).click();
   await evaluation.getByRole('textbox').fill('手法专业，准时上门');

@@ -14,12 +14,12 @@ async function clubOrders(...rows: unknown[]): Promise<TestApp> {
 
 describe('the club order list: tabs', () => {
   it.each([
-    ['no state (from the club bottom bar)', '', 0, '0'],
-    ['state 0', '?state=0', 0, '0'],
-    ['state 2', '?state=2', 2, '2'],
-    ['state 4', '?state=4', 4, '4'],
-    ['a state that is no tab', '?state=x', 0, '0'],
-  ])('opened with %s selects tab %#i and sends its index as type', async (_, query, tab, type) => {
+    ['no state (from the club bottom bar)', 0, '0', ''],
+    ['state 0', 0, '0', '?state=0'],
+    ['state 2', 2, '2', '?state=2'],
+    ['state 4', 4, '4', '?state=4'],
+    ['a state that is no tab', 0, '0', '?state=x'],
+  ])('opened with %s selects tab %i and sends type %s', async (_, tab, type, query) => {
     const app = await startApp();
     await app.open(`/pages/club/order${query}`);
     expect(selectedTab(app)).toBe(tab);

@@ -14,14 +14,14 @@ async function ordersShown(...rows: unknown[]): Promise<TestApp> {
 
 describe('the customer order list: tabs', () => {
   it.each([
-    ['no state', '', 0, '1'],
-    ['state 0', '?state=0', 0, '1'],
-    ['state 1', '?state=1', 1, '2'],
-    ['state 2', '?state=2', 2, '3'],
-    ['state 3', '?state=3', 3, '4'],
-    ['state 4', '?state=4', 4, '5'],
-    ['a state past the tabs', '?state=9', 0, '1'],
-  ])('opened with %s selects tab %#i and sends its type', async (_, query, tab, type) => {
+    ['no state', 0, '1', ''],
+    ['state 0', 0, '1', '?state=0'],
+    ['state 1', 1, '2', '?state=1'],
+    ['state 2', 2, '3', '?state=2'],
+    ['state 3', 3, '4', '?state=3'],
+    ['state 4', 4, '5', '?state=4'],
+    ['a state past the tabs', 0, '1', '?state=9'],
+  ])('opened with %s selects tab %i and sends type %s', async (_, tab, type, query) => {
     const app = await startApp();
     await app.open(`/pages/mine/order${query}`);
     expect(selectedTab(app)).toBe(tab);
