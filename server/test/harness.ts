@@ -13,8 +13,8 @@ export const testPassword = 'secret123';
 let passwordHash: Promise<string> | undefined;
 
 /** A server over a fresh in-memory database, with a clock the test moves. */
-export async function testServer(options: { rules?: Partial<Rules>; env?: Record<string, string> } = {}) {
-  const db = openSqlite(':memory:');
+export async function testServer(options: { rules?: Partial<Rules>; env?: Record<string, string>; db?: Db } = {}) {
+  const db = options.db ?? openSqlite(':memory:');
   await migrateToLatest(db);
   const clock = { now: Date.parse('2026-12-23T10:00:00Z') };
   const config = loadConfig({

@@ -41,7 +41,6 @@ export const orderMessages = {
   payoutMethod: '请选择支付方式',
   proofMissing: '请上传打款凭证',
   proofNotImage: '凭证须为图片',
-  proofTooLarge: '图片不能超过5MB',
   proofExists: '打款凭证已提交，请等待审核',
   proofSent: '提交成功，请等待平台审核',
 } as const;

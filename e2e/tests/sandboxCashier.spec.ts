@@ -1,0 +1,68 @@
+import { sandboxCashierPath, sandboxOrderParam, type CashierMessage } from '@lunaveo/protocol';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, signInByApi, test, type RunningServer } from '../fixtures';
+
+const contact = '13712345678';
+
+/** Books the first demo technician's first item through the API and answers the order string. */
+async function bookByApi(request: APIRequestContext, server: RunningServer): Promise<string> {
+  const post = async (endpoint: string, form: Record<string, string | number>) =>
+    (await (await request.post(server.api(endpoint), { form })).json()) as { code: number; msg: any };
+  const technician = (await post('jk/get_jiali', { page: 1, sex: 1 })).msg.jiali.find((t: { onsale: number }) => t.onsale === 1);
+  const item = (await post('jk/get_anmo_fuwu', { id: technician.id })).msg[0];
+  expect((await post('login/getPhoneNum', { num: contact })).code).toBe(1);
+  const outbox = await (await request.get(`${server.url}/dev/sms-outbox?phone=${contact}`)).json();
+  const code = /(\d{6})/.exec(outbox[0].text)![1]!;
+  const booked = await post('jk/choose_zf', {
+    pay_type: 0, id: technician.id, type: String(item.id), consignee: '张女士', phone: contact, detailed: '南京东路299号1201室',
+    province: '上海市', city: '上海市', area: '黄浦区', code, dikou: 0, price: 0, m_price: 0, m: 0, jiazhong: 0,
+  });
+  expect(booked.code).toBe(1);
+  return booked.msg as string;
+}
+
+/** Opens the cashier in a frame of a page of the app's origin, as the browser's payment service does. */
+async function openInFrame(page: Page, server: RunningServer, orderString: string) {
+  await page.goto(`${server.url}/config.json`);
+  await page.evaluate((src) => {
+    (window as unknown as { heard: unknown[] }).heard = [];
+    window.addEventListener('message', (e) => (window as unknown as { heard: unknown[] }).heard.push(e.data));
+    document.body.innerHTML = '';
+    const frame = document.createElement('iframe');
+    frame.src = src;
+    frame.style.cssText = 'border:0;position:fixed;inset:0;width:100%;height:100%';
+    document.body.appendChild(frame);
+  }, `${sandboxCashierPath}?${sandboxOrderParam}=${encodeURIComponent(orderString)}`);
+  return page.frameLocator('iframe');
+}
+
+const heard = (page: Page) => page.evaluate(() => (window as unknown as { heard: CashierMessage[] }).heard);
+
+test('the sandbox cashier, framed by the app, pays the order through the notification and says so', async ({ page, server }) => {
+  await signInByApi(page, server);
+  const orderString = await bookByApi(page.context().request, server);
+  const cashier = await openInFrame(page, server, orderString);
+
+  // The payer sees the amount and what it pays for.
+  await expect(cashier.getByText('确认支付')).toBeVisible();
+  await expect(cashier.getByText(/上门服务-/)).toBeVisible();
+  await page.screenshot({ path: '../test-results/sandbox-cashier.png', animations: 'disabled' });
+
+  await cashier.getByRole('button', { name: '确认支付' }).click();
+  await expect(cashier.getByText('支付成功')).toBeVisible();
+  await expect.poll(() => heard(page)).toEqual([{ source: 'lunaveo-cashier', outcome: 'success' }]);
+
+  // The order now waits for the visit.
+  const orders = await (await page.context().request.post(server.api('User/getOrderInfo'), { form: { type: 2 } })).json();
+  expect(orders.msg).toHaveLength(1);
+});
+
+test('cancelling at the sandbox cashier pays nothing', async ({ page, server }) => {
+  await signInByApi(page, server);
+  const orderString = await bookByApi(page.context().request, server);
+  const cashier = await openInFrame(page, server, orderString);
+  await cashier.getByRole('button', { name: '取消' }).click();
+  await expect.poll(() => heard(page)).toEqual([{ source: 'lunaveo-cashier', outcome: 'failure' }]);
+  const unpaid = await (await page.context().request.post(server.api('User/getOrderInfo'), { form: { type: 3 } })).json();
+  expect(unpaid.msg).toHaveLength(1);
+});
