@@ -18,11 +18,14 @@ export interface RunningServer {
   url: string;
   /** the address of an API endpoint */
   api: (endpoint: string) => string;
+  /** the server's database, for checking what a journey left behind */
+  databaseFile: string;
 }
 
 /** Starts the real server on a free port over a fresh database seeded with the demo content. */
 async function startServer(): Promise<{ server: RunningServer; stop: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaveo-e2e-'));
+  const databaseFile = path.join(dataDir, 'db.sqlite');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', 'start'], {
     cwd: repoRoot,
     env: {
@@ -30,7 +33,7 @@ async function startServer(): Promise<{ server: RunningServer; stop: () => Promi
       NODE_ENV: 'development',
       PORT: '0',
       HOST: '127.0.0.1',
-      DATABASE_FILE: path.join(dataDir, 'db.sqlite'),
+      DATABASE_FILE: databaseFile,
       UPLOAD_DIR: sharedUploads,
       LOG_LEVEL: 'warn',
     },
@@ -52,7 +55,7 @@ async function startServer(): Promise<{ server: RunningServer; stop: () => Promi
     child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
   });
   return {
-    server: { url, api: (endpoint) => `${url}/index.php/Home/${endpoint}` },
+    server: { url, api: (endpoint) => `${url}/index.php/Home/${endpoint}`, databaseFile },
     stop: async () => {
       child.kill('SIGTERM');
       await new Promise((resolve) => child.once('exit', resolve));

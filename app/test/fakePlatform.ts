@@ -13,7 +13,8 @@ export function fakePlatform() {
   const stored = new Map<string, string>();
   const loading = { visible: false, shows: 0 };
   const answers = {
-    confirm: [] as boolean[],
+    /** the answer to each dialog, in turn (confirm when none is left); 'wait' keeps it open, see `openDialogs` */
+    confirm: [] as (boolean | 'wait')[],
     position: null as DevicePosition | null,
     /** the outcome of each payment, in turn; success when none is left */
     payments: [] as PaymentOutcome[],
@@ -24,6 +25,8 @@ export function fakePlatform() {
   const credentials: RememberedSignIn = { username: null, pwd: null };
   const payments: { provider: string; orderString: string }[] = [];
   const mapPoints: { lat: number | string; lon: number | string; address?: string }[] = [];
+  /** dialogs still up, oldest first: call one with the user's answer to close it */
+  const openDialogs: ((confirmed: boolean) => void)[] = [];
 
   const platform: Platform = {
     feedback: {
@@ -36,9 +39,11 @@ export function fakePlatform() {
       hideLoading() {
         loading.visible = false;
       },
-      confirm: async (options) => {
+      confirm: (options) => {
         dialogs.push({ title: options.title, message: options.message });
-        return answers.confirm.shift() ?? true;
+        const answer = answers.confirm.shift() ?? true;
+        if (answer !== 'wait') return Promise.resolve(answer);
+        return new Promise((resolve) => openDialogs.push(resolve));
       },
     },
     storage: {
@@ -77,7 +82,7 @@ export function fakePlatform() {
       },
     },
   };
-  return { platform, messages, dialogs, stored, loading, answers, files, credentials, payments, mapPoints };
+  return { platform, messages, dialogs, openDialogs, stored, loading, answers, files, credentials, payments, mapPoints };
 }
 
 export type FakePlatform = ReturnType<typeof fakePlatform>;

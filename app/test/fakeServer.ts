@@ -54,6 +54,14 @@ export class FakeServer {
     h!.release(reply);
   }
 
+  /** Answers the newest held call of `path`, as a reply that overtakes an older one. */
+  releaseLast(path: string, reply?: Scripted): void {
+    const at = this.held.map((h) => h.path).lastIndexOf(path);
+    if (at < 0) throw new Error(`no held request ${path}`);
+    const [h] = this.held.splice(at, 1);
+    h!.release(reply);
+  }
+
   sent(path: EndpointPath | string): Record<string, string>[] {
     return this.requests.filter((r) => r.path === path).map((r) => r.fields);
   }

@@ -60,13 +60,13 @@ export async function startApp(options: { settings?: Partial<Settings> } = {}) {
       openScreen(address.startsWith('/') ? address : `/${address}`);
       await settle();
     },
-    /** Clicks the innermost element of the top screen whose text is exactly `text`. */
-    async tap(text: string) {
-      const candidates = [...topElement().querySelectorAll<HTMLElement>('*')].filter(
-        (el) => el.textContent?.trim() === text,
-      );
+    /** Clicks the innermost element of the top screen (or of its part `within`) whose text is exactly `text`. */
+    async tap(text: string, within?: string) {
+      const scope = within ? topElement().querySelector<HTMLElement>(within) : topElement();
+      if (!scope) throw new Error(`no ${within} on ${topScreen()?.route.path}`);
+      const candidates = [scope, ...scope.querySelectorAll<HTMLElement>('*')].filter((el) => el.textContent?.trim() === text);
       const target = candidates.at(-1);
-      if (!target) throw new Error(`nothing reads "${text}" on ${topScreen()?.route.path}`);
+      if (!target) throw new Error(`nothing reads "${text}" ${within ? `in ${within} ` : ''}on ${topScreen()?.route.path}`);
       target.click();
       await settle();
     },

@@ -13,3 +13,8 @@ export function wholeNumberOf(value: unknown, fallback: number): number {
   const n = Number.parseInt(String(value), 10);
   return Number.isNaN(n) ? fallback : n;
 }
+
+/** A reply's message as text to show: a text or a number as it is, anything else empty. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}

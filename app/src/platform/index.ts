@@ -1,8 +1,8 @@
 import { settings } from '../main/settings';
 import { browserCredentials, type CredentialStore } from './credentials';
 import type { Feedback } from './feedback';
-import type { ImagePicker } from './images';
-import type { MapView } from './map';
+import { browserImages, type ImagePicker } from './images';
+import { browserMap, type MapView } from './map';
 import { browserPayment, type Payment } from './payment';
 import { browserFiles, type LocalFiles } from './files';
 import { browserLocation, type Location } from './location';
@@ -36,24 +36,22 @@ function lazyFeedback(): Feedback {
   };
 }
 
-/** Stands in for a capability whose browser implementation is still to come. */
-function pending(name: string): never {
-  throw new Error(`the ${name} service is not available in this build`);
-}
-
 let current: Platform | undefined;
 
 export function platform(): Platform {
-  current ??= {
-    feedback: lazyFeedback(),
-    storage: browserStorage(),
-    credentials: browserCredentials(),
-    location: browserLocation(() => settings().geocoderUrl),
-    files: browserFiles(),
-    images: { pick: async () => pending('image picker'), toBase64: async () => pending('image picker') },
-    payment: browserPayment(() => new URL(settings().serverBase, window.location.href).origin),
-    map: { open: () => pending('map') },
-  };
+  if (!current) {
+    const files = browserFiles();
+    current = {
+      feedback: lazyFeedback(),
+      storage: browserStorage(),
+      credentials: browserCredentials(),
+      location: browserLocation(() => settings().geocoderUrl),
+      files,
+      images: browserImages(files),
+      payment: browserPayment(() => new URL(settings().serverBase, window.location.href).origin),
+      map: browserMap(),
+    };
+  }
   return current;
 }
 
@@ -64,3 +62,5 @@ export function installPlatform(replacement: Platform): void {
 export type { CredentialStore, Feedback, ImagePicker, KeyValueStorage, Location, LocalFiles, MapView, Payment };
 export type { RememberedSignIn } from './credentials';
 export type { DevicePosition } from './location';
+export type { MapPoint } from './mapPoint';
+export type { PickOptions } from './images';
