@@ -128,6 +128,3 @@ export async function dueUnpaidOf(db: Db, side: Side, accountId: number, unpaid:
   return rows.map((r) => r.id);
 }
 
-export async function itemsOf(db: Db, orderId: number) {
-  return db.selectFrom('order_items').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
-}
