@@ -1,11 +1,29 @@
+import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely';
 import { sandboxCashierPath } from '@lunaveo/protocol';
-import type { Db } from '../src/db/connect.js';
+import { openSqlite, type Db } from '../src/db/connect.js';
 import { defaultRules, type Rules } from '../src/settings.js';
 import { addAccount, addTechnician, signedIn, testServer, type Reply, type TestServer } from './harness.js';
+
+/**
+ * Lets other requests run after every statement. In one process the embedded database answers
+ * at once, so concurrent requests would otherwise run one after the other; this makes them
+ * interleave the way requests to several server processes (or PostgreSQL) do, so a read that
+ * another request makes stale before the write shows up.
+ */
+class YieldBetweenStatements implements KyselyPlugin {
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return args.node;
+  }
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    await new Promise((resolve) => setImmediate(resolve));
+    return args.result;
+  }
+}
 
 /** A server whose code limits never get in the way of a test that books many times. */
 export function bookingServer(options: { rules?: Partial<Rules>; env?: Record<string, string>; db?: Db } = {}) {
   return testServer({
+    db: openSqlite(':memory:').withPlugin(new YieldBetweenStatements()),
     ...options,
     rules: {
       verificationCodes: { ...defaultRules.verificationCodes, intervalMs: 0, perNumberPerDay: 1e6, perClientPerDay: 1e6 },

@@ -96,6 +96,14 @@ export async function expireDue(db: Db, now: number, batch = 100): Promise<numbe
   }
 }
 
+/** Cancels the account's own unpaid orders past their time, so its lists never show one. */
+export async function expireDueOf(db: Db, side: orders.Side, accountId: number, now: number): Promise<void> {
+  for (const id of await orders.dueUnpaidOf(db, side, accountId, OrderState.unpaid, now)) {
+    const order = await orders.byId(db, id);
+    if (order) await expireIfDue(db, order, now);
+  }
+}
+
 /** A payment for the order arrived: answers false when the order no longer waits for it. */
 export async function markPaid(trx: Db, orderId: number, now: number): Promise<boolean> {
   const moved = await orders.move(trx, orderId, OrderState.unpaid, { status: OrderState.awaitingVisit, paid_at: now, expires_at: null });

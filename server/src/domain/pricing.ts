@@ -33,7 +33,7 @@ export interface Quote {
 }
 
 /** "7,9" → [7, 9]; anything else is refused. Repeated ids count once. */
-export function parseItemIds(text: string, max: number): number[] {
+function parseItemIds(text: string, max: number): number[] {
   if (!/^\d{1,9}(,\d{1,9})*$/.test(text)) refuse(bookingMessages.noItems);
   const ids = [...new Set(text.split(',').map(Number))];
   if (ids.length > max) refuse(bookingMessages.badItems);
@@ -77,7 +77,7 @@ export async function quote(db: Db, rules: Rules, request: QuoteRequest): Promis
   };
 }
 
-export function addressOf(p: Position | undefined): string {
+function addressOf(p: Position | undefined): string {
   return p ? `${p.street}${p.street_num}${p.poi_name}` : '';
 }
 

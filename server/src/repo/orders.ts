@@ -116,6 +116,15 @@ export async function dueUnpaid(db: Db, unpaid: number, now: number, limit: numb
   return rows.map((r) => r.id);
 }
 
-export async function itemsOf(db: Db, orderId: number) {
-  return db.selectFrom('order_items').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
+/** The account's own unpaid orders past their time (few: through the side's index). */
+export async function dueUnpaidOf(db: Db, side: Side, accountId: number, unpaid: number, now: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select('id')
+    .where(side === 'customer' ? 'customer_id' : 'owner_id', '=', accountId)
+    .where('status', '=', unpaid)
+    .where('expires_at', '<=', now)
+    .execute();
+  return rows.map((r) => r.id);
 }
+

@@ -7,7 +7,7 @@ import { textOf } from '../repo/operatorTexts.js';
 import * as orders from '../repo/orders.js';
 import * as technicianDetail from '../repo/technicianDetail.js';
 import { orderMessages } from '../domain/orderMessages.js';
-import { cancel, confirm, expireDue, expireIfDue, orderOf, rate, start } from '../domain/orderLifecycle.js';
+import { cancel, confirm, expireDueOf, expireIfDue, orderOf, rate, start } from '../domain/orderLifecycle.js';
 import { clubListStates, customerListStates, OrderState } from '../domain/orderStates.js';
 import { toOrderAddress, toOrderDetail, toOrderSummary } from '../domain/orderViews.js';
 import { orderStringOf, paymentOf } from '../domain/payments/attempts.js';
@@ -23,7 +23,7 @@ export function orderRoutes(api: Api): void {
   const lifecycle = (now: () => number) => ({ db, rules, now: now() });
 
   const listOf = async (side: orders.Side, accountId: number, statuses: number[], now: number) => {
-    await expireDue(db, now);
+    await expireDueOf(db, side, accountId, now);
     const rows = await orders.listOf(db, side, accountId, statuses, rules.orders.listLimit);
     return rows.map((row) => toOrderSummary(row, publicUrl));
   };
