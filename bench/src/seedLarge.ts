@@ -1,6 +1,6 @@
 /** Grows a demo database to benchmark size: technicians with items, and customers. */
 import type { Db } from '../../server/src/db/connect.js';
-import type { NewServiceItem, NewTechnician } from '../../server/src/db/schema.js';
+import type { NewOrder, NewServiceItem, NewTechnician } from '../../server/src/db/schema.js';
 import { hashPassword } from '../../server/src/domain/passwords.js';
 
 export const benchPassword = 'bench1234';
@@ -107,4 +107,46 @@ export async function addCustomers(db: Db, count: number, now: number): Promise<
     ),
   );
   return names;
+}
+
+/**
+ * Adds finished and running orders spread over the customers and technicians already there, so
+ * the order lists are measured among many rows that are not the asking account's.
+ */
+export async function addOrders(db: Db, count: number, now: number): Promise<void> {
+  const customers = (await db.selectFrom('accounts').select('id').where('username', 'like', '1700%').orderBy('id').execute()).map((r) => r.id);
+  const technicians = await db.selectFrom('technicians').select(['id', 'owner_id']).orderBy('id').execute();
+  // Settled states only: an unpaid order would be swept away by its expiry while measuring.
+  const states = [4, 4, 4, 4, 4, 4, 4, 3, 3, 1, 1, 2];
+  const rows: NewOrder[] = Array.from({ length: count }, (_, i) => {
+    const technician = technicians[(i * 7) % technicians.length]!;
+    const status = states[i % states.length]!;
+    return {
+      order_num: `B${String(i).padStart(9, '0')}`,
+      customer_id: customers[i % customers.length]!,
+      technician_id: technician.id,
+      owner_id: technician.owner_id,
+      status,
+      extra_time: 0,
+      service_name: '中式推拿',
+      consignee: '顾客',
+      consignee_phone: '13900000000',
+      province: '上海市',
+      city: '上海市',
+      area: '黄浦区',
+      address: '南京东路1号',
+      service_lon: 121.48,
+      service_lat: 31.23,
+      distance_m: 1200,
+      items_fen: 19800,
+      travel_fen: 0,
+      vip_fen: 0,
+      payable_fen: 19800,
+      commission_fen: status >= 3 ? 3960 : null,
+      created_at: now - (count - i) * 60_000,
+      expires_at: null,
+      paid_at: now - (count - i) * 60_000,
+    };
+  });
+  await db.transaction().execute((trx) => inBatches(rows, (chunk) => trx.insertInto('orders').values(chunk).execute()));
 }

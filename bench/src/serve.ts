@@ -17,6 +17,8 @@ await migrateToLatest(db);
 
 const rules = {
   ...defaultRules,
+  // the growth runs measure the queries themselves, not the shared page of a list
+  ...(process.env.BENCH_LIST_PAGE_TTL_MS ? { listPageTtlMs: Number(process.env.BENCH_LIST_PAGE_TTL_MS) } : {}),
   // every simulated customer comes from 127.0.0.1
   signIn: { ...defaultRules.signIn, requestsPerMinute: 1e9 },
   verificationCodes: { ...defaultRules.verificationCodes, intervalMs: 0, perNumberPerDay: 1e9, perClientPerDay: 1e9 },

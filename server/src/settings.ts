@@ -9,6 +9,8 @@ export const defaultRules = {
   hotCount: 9,
   /** how long a list's size (for its page count) and its hot technicians are reused */
   listSizeTtlMs: 10_000,
+  /** how long a page of the female or male list is reused: every customer sees the same page */
+  listPageTtlMs: 2_000,
   signIn: {
     /** failed tries for one user name within the window that lock it */
     maxFailures: 5,

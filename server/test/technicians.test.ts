@@ -98,4 +98,13 @@ describe('position reports', () => {
     const rows = await server.db.selectFrom('account_positions').select(['lon', 'city']).where('account_id', '=', customer.id).execute();
     expect(rows).toEqual([{ lon: -0.5, city: '伦敦' }]);
   });
+
+  it('keeps the known address when a device reports a position without one', async () => {
+    const report = (lon: number, city: string, district: string) =>
+      customer.client.post('jk/get_local', { lon, lat: 31.2, province: city, city, district, street: '', streetNum: '', poiName: '' });
+    await report(121.47, '上海市', '黄浦区');
+    await report(121.5, '', '');
+    const [row] = await server.db.selectFrom('account_positions').select(['lon', 'city', 'district']).where('account_id', '=', customer.id).execute();
+    expect(row).toEqual({ lon: 121.5, city: '上海市', district: '黄浦区' });
+  });
 });

@@ -12,8 +12,13 @@ export interface Position {
   poiName: string;
 }
 
-/** Keeps the account's last reported position (GCJ-02), from which travel fees are measured. */
+/**
+ * Keeps the account's last reported position (GCJ-02), from which travel fees are measured. A
+ * device that could not tell the address sends empty parts: the address known from an earlier
+ * report then stays, rather than leaving the customer without a city to book in.
+ */
 export async function reportPosition(db: Db, accountId: number, p: Position, now: number): Promise<void> {
+  const withoutAddress = [p.province, p.city, p.district, p.street, p.streetNum, p.poiName].every((part) => part === '');
   await positions.upsert(db, {
     account_id: accountId,
     lon: p.lon,
@@ -25,5 +30,5 @@ export async function reportPosition(db: Db, accountId: number, p: Position, now
     street_num: p.streetNum,
     poi_name: p.poiName,
     reported_at: now,
-  });
+  }, { keepAddress: withoutAddress });
 }

@@ -14,10 +14,19 @@ export interface ListContext {
   sizes: ReturnType<typeof shortLived<string, number>>;
   /** the hot technicians of each sex, which change as rarely as operators flag them */
   hot: ReturnType<typeof shortLived<number, technicians.SummaryRow[]>>;
+  /** whole pages of the lists by sex, the same for every customer, reused for a moment */
+  pages: ReturnType<typeof shortLived<string, TechnicianListPage>>;
 }
 
 export function listContext(db: Db, rules: Rules, publicUrl: string | undefined): ListContext {
-  return { db, rules, publicUrl, sizes: shortLived(rules.listSizeTtlMs), hot: shortLived(rules.listSizeTtlMs) };
+  return {
+    db,
+    rules,
+    publicUrl,
+    sizes: shortLived(rules.listSizeTtlMs),
+    hot: shortLived(rules.listSizeTtlMs),
+    pages: shortLived(rules.listPageTtlMs),
+  };
 }
 
 export function toTechnicianSummary(row: technicians.SummaryRow, publicUrl: string | undefined): TechnicianSummary {
@@ -37,7 +46,11 @@ function pageCount(total: number, pageSize: number): number {
   return Math.max(1, Math.ceil(total / pageSize));
 }
 
-export async function listBySex(ctx: ListContext, sex: number, page: number): Promise<TechnicianListPage> {
+export function listBySex(ctx: ListContext, sex: number, page: number): Promise<TechnicianListPage> {
+  return ctx.pages(`${sex}:${page}`, () => buildPageBySex(ctx, sex, page));
+}
+
+async function buildPageBySex(ctx: ListContext, sex: number, page: number): Promise<TechnicianListPage> {
   const size = ctx.rules.pageSize;
   const [rows, total, hot] = await Promise.all([
     technicians.pageBySex(ctx.db, { sex, offset: (page - 1) * size, limit: size }),
