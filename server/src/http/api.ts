@@ -12,7 +12,7 @@ import type { Db } from '../db/connect.js';
 import type { Rules } from '../settings.js';
 import type { SmsSender } from '../domain/sms.js';
 import type { PaymentGateway } from '../domain/payments/gateway.js';
-import { CodedReply } from './reply.js';
+import { CodedReply, SerializedPayload } from './reply.js';
 import type { SignedIn } from './session.js';
 
 /** What every route is built over. */
@@ -41,7 +41,7 @@ type FieldParsers<P extends EndpointPath> =
 type Handler<P extends EndpointPath, S extends z.ZodRawShape> = (
   fields: z.output<z.ZodObject<S>>,
   context: Context<P>,
-) => Promise<OkOf<P> | CodedReply>;
+) => Promise<OkOf<P> | SerializedPayload<OkOf<P>> | CodedReply>;
 
 interface RouteOptions {
   /** requests allowed per client address per minute */
@@ -79,6 +79,9 @@ export class Api {
         const parsed = parser.parse(request.body ?? {});
         const context = { ...this.deps, account: request.account, request, reply } as Context<P>;
         const result = await handle(parsed, context);
+        if (result instanceof SerializedPayload) {
+          return reply.type('application/json; charset=utf-8').send(`{"code":1,"msg":${result.json}}`);
+        }
         return result instanceof CodedReply ? { code: result.code, msg: result.msg } : { code: 1, msg: result };
       },
     );

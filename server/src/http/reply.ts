@@ -20,6 +20,19 @@ export class CodedReply<Msg = unknown> {
   ) {}
 }
 
+/**
+ * A code-1 payload already written as JSON, for a reply many requests share: it is sent as it
+ * is instead of being serialised again for every request.
+ */
+export class SerializedPayload<Msg = unknown> {
+  declare readonly payload: Msg;
+  constructor(readonly json: string) {}
+}
+
+export function serialized<Msg>(payload: Msg): SerializedPayload<Msg> {
+  return new SerializedPayload<Msg>(JSON.stringify(payload));
+}
+
 export function replyWith<Msg>(code: number, msg: Msg): CodedReply<Msg> {
   return new CodedReply(code, msg);
 }
