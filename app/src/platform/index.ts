@@ -1,9 +1,9 @@
 import { settings } from '../main/settings';
-import { browserCredentials, type CredentialStore } from './credentials';
+import type { CredentialStore } from './credentials';
 import type { Feedback } from './feedback';
-import { browserImages, type ImagePicker } from './images';
-import { browserMap, type MapView } from './map';
-import { browserPayment, type Payment } from './payment';
+import type { ImagePicker } from './images';
+import type { MapView } from './map';
+import type { Payment } from './payment';
 import { browserFiles, type LocalFiles } from './files';
 import { browserLocation, type Location } from './location';
 import { browserStorage, type KeyValueStorage } from './storage';
@@ -20,38 +20,54 @@ export interface Platform {
   map: MapView;
 }
 
+/** Loads an implementation once, at its first use. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => (loaded ??= load());
+}
+
 /**
- * The toasts and dialogs load with their first use, off the path of the first screen; calls
- * made meanwhile run in order once they have.
+ * The capabilities the first screen does not need (messages and dialogs, the remembered sign-in,
+ * pictures, payment, the map) load with their first use, off its path; calls made meanwhile run
+ * in order once they have.
  */
-function lazyFeedback(): Feedback {
-  let loaded: Promise<Feedback> | undefined;
-  const ready = () => (loaded ??= import('./feedback').then((m) => m.vantFeedback()));
+function browserPlatform(): Platform {
+  const files = browserFiles();
+  const feedback = onFirstUse(() => import('./feedback').then((m) => m.vantFeedback()));
+  const credentials = onFirstUse(() => import('./credentials').then((m) => m.browserCredentials()));
+  const images = onFirstUse(() => import('./images').then((m) => m.browserImages(files)));
+  const serverOrigin = () => new URL(settings().serverBase, window.location.href).origin;
+  const payment = onFirstUse(() => import('./payment').then((m) => m.browserPayment(serverOrigin)));
+  const map = onFirstUse(() => import('./map').then((m) => m.browserMap()));
   return {
-    toast: (text) => void ready().then((f) => f.toast(text)),
-    systemMessage: (text) => void ready().then((f) => f.systemMessage(text)),
-    showLoading: () => void ready().then((f) => f.showLoading()),
-    hideLoading: () => void ready().then((f) => f.hideLoading()),
-    confirm: (options) => ready().then((f) => f.confirm(options)),
+    feedback: {
+      toast: (text) => void feedback().then((f) => f.toast(text)),
+      systemMessage: (text) => void feedback().then((f) => f.systemMessage(text)),
+      showLoading: () => void feedback().then((f) => f.showLoading()),
+      hideLoading: () => void feedback().then((f) => f.hideLoading()),
+      confirm: (options) => feedback().then((f) => f.confirm(options)),
+    },
+    storage: browserStorage(),
+    credentials: {
+      read: () => credentials().then((c) => c.read()),
+      write: (signIn) => credentials().then((c) => c.write(signIn)),
+      clear: () => credentials().then((c) => c.clear()),
+    },
+    location: browserLocation(() => settings().geocoderUrl),
+    files,
+    images: {
+      pick: (options) => images().then((i) => i.pick(options)),
+      toBase64: (path) => images().then((i) => i.toBase64(path)),
+    },
+    payment: { pay: (provider, orderString) => payment().then((p) => p.pay(provider, orderString)) },
+    map: { open: (point) => void map().then((m) => m.open(point)) },
   };
 }
 
 let current: Platform | undefined;
 
 export function platform(): Platform {
-  if (!current) {
-    const files = browserFiles();
-    current = {
-      feedback: lazyFeedback(),
-      storage: browserStorage(),
-      credentials: browserCredentials(),
-      location: browserLocation(() => settings().geocoderUrl),
-      files,
-      images: browserImages(files),
-      payment: browserPayment(() => new URL(settings().serverBase, window.location.href).origin),
-      map: browserMap(),
-    };
-  }
+  current ??= browserPlatform();
   return current;
 }
 

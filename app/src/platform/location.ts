@@ -1,4 +1,3 @@
-import gcoord from 'gcoord';
 
 /** A device position in GCJ-02 with the parts of its address (empty texts when unknown). */
 export interface DevicePosition {
@@ -62,6 +61,8 @@ export function browserLocation(geocoderUrl: () => string): Location {
       if (!('geolocation' in navigator)) return null;
       const fix = await readPosition(navigator.geolocation);
       if (!fix) return null;
+      // The conversion tables load only once the device has a position to convert.
+      const { default: gcoord } = await import('gcoord');
       const [lon, lat] = gcoord.transform(
         [fix.coords.longitude, fix.coords.latitude],
         gcoord.WGS84,

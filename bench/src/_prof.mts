@@ -1,0 +1,15 @@
+import { prepareDatabase, sharedUploads } from './database.ts';
+import { load } from './load.ts';
+import { spawn } from 'node:child_process';
+const data = await prepareDatabase({ technicians: 10000, customers: 2000, orders: 200000 });
+await data.db.destroy();
+const child = spawn(process.execPath, ['--cpu-prof', '--cpu-prof-dir=/tmp/prof4', '--import', 'tsx', 'bench/src/serve.ts'], { env: { ...process.env, DATABASE_FILE: data.file, UPLOAD_DIR: sharedUploads, PORT: '9913', LOG_LEVEL: 'silent' }, stdio: ['ignore', 'pipe', 'inherit'] });
+await new Promise((res) => child.stdout!.on('data', (d) => String(d).includes('listening') && res(null)));
+const url = 'http://127.0.0.1:9913';
+const r = await fetch(`${url}/index.php/Home/Login/logindo`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `username=${data.customers[0]}&pwd=bench1234` });
+const cookie = r.headers.get('set-cookie')!.split(';')[0];
+const one = await (await fetch(`${url}/index.php/Home/User/getOrderInfo`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body: 'type=1' })).text();
+console.log('bytes', one.length);
+console.log('orders', await load({ url: `${url}/index.php/Home/User/getOrderInfo`, body: 'type=1', cookie, seconds: 6 }));
+child.kill('SIGTERM');
+await new Promise((res) => child.once('exit', res));
