@@ -19,7 +19,7 @@ export interface Position {
  */
 export async function reportPosition(db: Db, accountId: number, p: Position, now: number): Promise<void> {
   const withoutAddress = [p.province, p.city, p.district, p.street, p.streetNum, p.poiName].every((part) => part === '');
-  await positions.upsert(db, {
+  const position = {
     account_id: accountId,
     lon: p.lon,
     lat: p.lat,
@@ -30,5 +30,6 @@ export async function reportPosition(db: Db, accountId: number, p: Position, now
     street_num: p.streetNum,
     poi_name: p.poiName,
     reported_at: now,
-  }, { keepAddress: withoutAddress });
+  };
+  await positions.upsert(db, position, { keepAddress: withoutAddress });
 }
