@@ -28,34 +28,26 @@ export interface Feedback {
 
 /**
  * Messages are read out as well as shown (a form's refusal among them): a screen reader does not
- * notice a toast by itself. The text is set anew on the next frame so the same text twice is
- * read twice.
+ * notice a toast by itself. Each message is drawn inside one lasting alert region, so its
+ * arrival is announced, the same text twice included.
  */
-function announcer(): { say(text: string): void; clear(): void } {
+function alertRegion(): HTMLElement {
   const region = document.createElement('div');
-  region.className = 'lv-visually-hidden';
   region.setAttribute('role', 'alert');
   document.body.append(region);
-  return {
-    say(text) {
-      region.textContent = '';
-      requestAnimationFrame(() => (region.textContent = text));
-    },
-    clear: () => void (region.textContent = ''),
-  };
+  return region;
 }
 
 export function vantFeedback(): Feedback {
   // The loading indicator and the messages are separate toasts: a message must not end the
   // indicator, and a new message replaces the one before it.
   allowMultipleToast();
-  const readOut = announcer();
+  const region = alertRegion();
   let message: ToastWrapperInstance | undefined;
   let loading: ToastWrapperInstance | undefined;
   const say = (options: Parameters<typeof showToast>[0] & object) => {
     message?.close();
-    message = showToast({ className: 'lv-toast', ...options });
-    readOut.say(String(options.message ?? ''));
+    message = showToast({ className: 'lv-toast', teleport: region, ...options });
   };
   return {
     toast: (text) => say({ message: text, type: 'text', duration: 2000 }),
@@ -63,7 +55,6 @@ export function vantFeedback(): Feedback {
     endMessage() {
       message?.close();
       message = undefined;
-      readOut.clear();
     },
     showLoading() {
       loading ??= showLoadingToast({ message: '', duration: 0, forbidClick: false, className: 'lv-loading' });

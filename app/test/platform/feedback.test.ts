@@ -4,14 +4,16 @@ import { vantFeedback } from '../../src/platform/feedback';
 
 afterEach(async () => {
   closeToast(true);
-  document.querySelectorAll('[role="alert"]').forEach((region) => region.remove());
   // Vant takes its closed toasts off the page itself once their transition is over.
   await new Promise((resolve) => setTimeout(resolve, 300));
+  document.querySelectorAll('[role="alert"]').forEach((region) => region.remove());
 });
 
 const shownMessages = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast.lv-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent);
-const readOut = () => document.querySelector('[role="alert"]')?.textContent ?? null;
+/** What the alert region holds: a screen reader announces what arrives in it. */
+const readOut = () =>
+  [...document.querySelectorAll<HTMLElement>('[role="alert"] .van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent);
 
 describe('messages', () => {
   it.each([
@@ -21,16 +23,14 @@ describe('messages', () => {
     const feedback = vantFeedback();
     show(feedback);
     await vi.waitFor(() => expect(shownMessages()).toEqual(['请输入手机号']));
-    await vi.waitFor(() => expect(readOut()).toBe('请输入手机号'));
+    expect(readOut()).toEqual(['请输入手机号']);
   });
 
-  it('reads the same text out again when it is shown again', async () => {
+  it('replaces a message by the next one', async () => {
     const feedback = vantFeedback();
+    feedback.toast('请输入服务人姓名');
     feedback.toast('请选择项目');
-    await vi.waitFor(() => expect(readOut()).toBe('请选择项目'));
-    feedback.toast('请选择项目');
-    expect(readOut()).toBe('');
-    await vi.waitFor(() => expect(readOut()).toBe('请选择项目'));
+    await vi.waitFor(() => expect(readOut()).toEqual(['请选择项目']));
   });
 
   it('ends the message on screen, and only that, when told', async () => {
@@ -40,7 +40,7 @@ describe('messages', () => {
     await vi.waitFor(() => expect(shownMessages()).toEqual(['支付成功']));
     feedback.endMessage();
     await vi.waitFor(() => expect(shownMessages()).toEqual([]));
-    expect(readOut()).toBe('');
+    expect(readOut()).toEqual([]);
     expect(document.querySelector<HTMLElement>('.lv-loading')!.style.display).not.toBe('none');
   });
 });
