@@ -1,7 +1,7 @@
 /** Grows a demo database to benchmark size: technicians with items, and customers. */
 import type { Db } from '../../server/src/db/connect.js';
 import type { NewOrder, NewServiceItem, NewTechnician } from '../../server/src/db/schema.js';
-import { hashPassword } from '../../server/src/domain/passwords.js';
+import { hashPassword } from '../../server/src/domain/accounts/passwords.js';
 
 export const benchPassword = 'bench1234';
 const batch = 500;

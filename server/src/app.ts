@@ -13,14 +13,14 @@ import { installErrorHandling } from './http/errors.js';
 import { httpMessages } from './http/reply.js';
 import { readSession } from './http/session.js';
 import { defaultRules, type Rules } from './settings.js';
-import { ConsoleSmsSender, type SmsSender } from './domain/sms.js';
+import { ConsoleSmsSender, type SmsSender } from './domain/accounts/sms.js';
 import { accountRoutes } from './routes/accounts.js';
 import { technicianRoutes } from './routes/technicians.js';
 import { bookingRoutes } from './routes/booking.js';
 import { orderRoutes } from './routes/orders.js';
 import { paymentRoutes } from './routes/payments.js';
 import { alipayGateway, sandboxGateway, sandboxKeysOf, type PaymentGateway } from './domain/payments/gateway.js';
-import { expireDue } from './domain/orderLifecycle.js';
+import { expireDue } from './domain/orders/lifecycle.js';
 
 export interface AppOptions {
   config: Readonly<Config>;

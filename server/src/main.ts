@@ -2,7 +2,7 @@ import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { openSqlite, type Db } from './db/connect.js';
 import { migrateToLatest } from './db/migrations/index.js';
-import { demoSignIns, seedDemo } from './db/seed/demo.js';
+import { demoSignIns, seedDemo } from './seed/demo.js';
 import * as accounts from './repo/accounts.js';
 import * as sessions from './repo/sessions.js';
 

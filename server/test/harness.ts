@@ -5,9 +5,9 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openSqlite, type Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
-import { hashPassword } from '../src/domain/passwords.js';
+import { hashPassword } from '../src/domain/accounts/passwords.js';
 import { defaultRules, type Rules } from '../src/settings.js';
-import { ConsoleSmsSender } from '../src/domain/sms.js';
+import { ConsoleSmsSender } from '../src/domain/accounts/sms.js';
 
 export const testPassword = 'secret123';
 let passwordHash: Promise<string> | undefined;

@@ -10,7 +10,7 @@ import {
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { Rules } from '../settings.js';
-import type { SmsSender } from '../domain/sms.js';
+import type { SmsSender } from '../domain/accounts/sms.js';
 import type { PaymentGateway } from '../domain/payments/gateway.js';
 import { CodedReply, SerializedPayload } from './reply.js';
 import type { SignedIn } from './session.js';

@@ -2,12 +2,12 @@ import type { Api } from '../http/api.js';
 import { formed, ignored, optionalId, text } from '../http/fields.js';
 import { refuse } from '../http/reply.js';
 import { endSession, forgetSessionCookie, startSession } from '../http/session.js';
-import { accountMessages as m, passwordPattern } from '../domain/accountMessages.js';
-import { changePassword } from '../domain/passwordChange.js';
-import { recoverPassword } from '../domain/recovery.js';
-import { register } from '../domain/registration.js';
-import { checkCredentials, signInMessages } from '../domain/signIn.js';
-import { codeMessages, mobilePattern, sendCode } from '../domain/verificationCodes.js';
+import { accountMessages as m, passwordPattern } from '../domain/accounts/messages.js';
+import { changePassword } from '../domain/accounts/passwordChange.js';
+import { recoverPassword } from '../domain/accounts/recovery.js';
+import { register } from '../domain/accounts/registration.js';
+import { checkCredentials, signInMessages } from '../domain/accounts/signIn.js';
+import { codeMessages, mobilePattern, sendCode } from '../domain/accounts/verificationCodes.js';
 import { textOf } from '../repo/operatorTexts.js';
 
 const phone = (empty: string) => formed(mobilePattern, { empty, wrong: m.badPhone });

@@ -5,12 +5,12 @@ import type { Api } from '../http/api.js';
 import { oneOf, text, wholeNumber } from '../http/fields.js';
 import { replyWith } from '../http/reply.js';
 import { textOf } from '../repo/operatorTexts.js';
-import { placeOrder } from '../domain/booking.js';
-import { bookingMessages, orderMessages } from '../domain/orderMessages.js';
-import { changeTechnician } from '../domain/orderLifecycle.js';
+import { placeOrder } from '../domain/booking/placing.js';
+import { bookingMessages, orderMessages } from '../domain/orders/messages.js';
+import { changeTechnician } from '../domain/orders/lifecycle.js';
 import { orderStringOf } from '../domain/payments/attempts.js';
-import { quote, toBookingQuote } from '../domain/pricing.js';
-import { areasOf, citiesOf, provinces } from '../domain/regions.js';
+import { quote, toBookingQuote } from '../domain/booking/pricing.js';
+import { areasOf, citiesOf, provinces } from '../domain/booking/regions.js';
 import {
   bookingCheck,
   catalogueItems,
@@ -18,8 +18,8 @@ import {
   favouritesOf,
   itemsOf,
   toggleFavourite,
-} from '../domain/technicianRecords.js';
-import { codeMessages, mobilePattern } from '../domain/verificationCodes.js';
+} from '../domain/booking/technicianRecords.js';
+import { codeMessages, mobilePattern } from '../domain/accounts/verificationCodes.js';
 
 const technician = wholeNumber(bookingMessages.technicianMissing, { min: 1 });
 const order = wholeNumber(orderMessages.notFound, { min: 1 });

@@ -4,7 +4,7 @@ import { sandboxCashierPath, sandboxOrderParam } from '@lunaveo/protocol';
 import type { Deps } from '../http/api.js';
 import * as payments from '../repo/payments.js';
 import { notifyPath, type SandboxKeys } from '../domain/payments/gateway.js';
-import { cashierHtml, type CashierView } from '../domain/payments/cashierPage.js';
+import { cashierHtml, type CashierView } from './replies/cashierPage.js';
 import { paidNotification, readOrderString, signAsProvider } from '../domain/payments/sandboxProvider.js';
 import { receiveNotification } from '../domain/payments/settle.js';
 

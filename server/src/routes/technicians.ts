@@ -1,7 +1,7 @@
 import type { Api } from '../http/api.js';
 import { decimal, oneOf, text, wholeNumber } from '../http/fields.js';
-import { carouselFor, listBySex, listByService, listContext } from '../domain/technicianLists.js';
-import { reportPosition } from '../domain/positions.js';
+import { carouselFor, listBySex, listByService, listContext } from '../domain/technicians/lists.js';
+import { reportPosition } from '../domain/technicians/positions.js';
 
 const messages = {
   page: '页码不正确',

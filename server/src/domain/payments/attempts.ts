@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../../db/connect.js';
 import type { Order, Payment } from '../../db/schema.js';
 import * as payments from '../../repo/payments.js';
-import { shanghaiStamp } from '../shanghaiTime.js';
+import { shanghaiStamp } from '../common/shanghaiTime.js';
 import type { PaymentGateway } from './gateway.js';
 import { notifyPath } from './gateway.js';
 

@@ -4,8 +4,8 @@ import type { Payment, PaymentPurpose } from '../../db/schema.js';
 import * as ledger from '../../repo/ledger.js';
 import * as orders from '../../repo/orders.js';
 import * as payments from '../../repo/payments.js';
-import { fenOf } from '../money.js';
-import { expireIfDue, markPaid } from '../orderLifecycle.js';
+import { fenOf } from '../common/money.js';
+import { expireIfDue, markPaid } from '../orders/lifecycle.js';
 import type { PaymentGateway } from './gateway.js';
 
 /** What the provider expects as the whole reply body: "success" stops its retries. */

@@ -1,16 +1,16 @@
-import type { Db } from '../db/connect.js';
-import type { Order } from '../db/schema.js';
-import { refuse } from '../http/reply.js';
-import type { Rules } from '../settings.js';
-import * as ledger from '../repo/ledger.js';
-import * as messages from '../repo/messages.js';
-import * as orders from '../repo/orders.js';
-import * as payments from '../repo/payments.js';
-import * as reviews from '../repo/reviews.js';
-import * as technicianDetail from '../repo/technicianDetail.js';
-import { share, yuan } from './money.js';
-import { bookingMessages, orderMessages, orderNotes } from './orderMessages.js';
-import { OrderState } from './orderStates.js';
+import type { Db } from '../../db/connect.js';
+import type { Order } from '../../db/schema.js';
+import { refuse } from '../../http/reply.js';
+import type { Rules } from '../../settings.js';
+import * as ledger from '../../repo/ledger.js';
+import * as messages from '../../repo/messages.js';
+import * as orders from '../../repo/orders.js';
+import * as payments from '../../repo/payments.js';
+import * as reviews from '../../repo/reviews.js';
+import * as technicianDetail from '../../repo/serviceItems.js';
+import { share, yuan } from '../common/money.js';
+import { bookingMessages, orderMessages, orderNotes } from './messages.js';
+import { OrderState } from './states.js';
 
 /**
  * The order's states and who moves it between them. Every move is a conditional update on the

@@ -1,15 +1,15 @@
 import type { BookingQuote } from '@lunaveo/protocol';
-import type { Db } from '../db/connect.js';
-import { refuse } from '../http/reply.js';
-import type { Rules } from '../settings.js';
-import * as ledger from '../repo/ledger.js';
-import * as positions from '../repo/positions.js';
-import * as orders from '../repo/orders.js';
-import * as technicianDetail from '../repo/technicianDetail.js';
-import { metresBetween } from './distance.js';
-import { yuan } from './money.js';
-import { bookingMessages } from './orderMessages.js';
-import { OrderState } from './orderStates.js';
+import type { Db } from '../../db/connect.js';
+import { refuse } from '../../http/reply.js';
+import type { Rules } from '../../settings.js';
+import * as ledger from '../../repo/ledger.js';
+import * as positions from '../../repo/positions.js';
+import * as orders from '../../repo/orders.js';
+import * as technicianDetail from '../../repo/serviceItems.js';
+import { metresBetween } from '../common/distance.js';
+import { yuan } from '../common/money.js';
+import { bookingMessages } from '../orders/messages.js';
+import { OrderState } from '../orders/states.js';
 
 export interface QuoteRequest {
   customerId: number;

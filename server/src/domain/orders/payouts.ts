@@ -1,16 +1,16 @@
 import type { ReceivingDetails } from '@lunaveo/protocol';
-import type { Db } from '../db/connect.js';
-import type { Order } from '../db/schema.js';
-import { refuse } from '../http/reply.js';
-import type { Rules } from '../settings.js';
-import { textOf } from '../repo/operatorTexts.js';
-import * as orders from '../repo/orders.js';
-import * as payouts from '../repo/payouts.js';
-import { share, yuan } from './money.js';
-import { orderMessages } from './orderMessages.js';
-import { expireIfDue, orderOf } from './orderLifecycle.js';
-import { OrderState } from './orderStates.js';
-import { pictureAddress } from './pictures.js';
+import type { Db } from '../../db/connect.js';
+import type { Order } from '../../db/schema.js';
+import { refuse } from '../../http/reply.js';
+import type { Rules } from '../../settings.js';
+import { textOf } from '../../repo/operatorTexts.js';
+import * as orders from '../../repo/orders.js';
+import * as payouts from '../../repo/payouts.js';
+import { share, yuan } from '../common/money.js';
+import { orderMessages } from './messages.js';
+import { expireIfDue, orderOf } from './lifecycle.js';
+import { OrderState } from './states.js';
+import { pictureAddress } from '../common/pictures.js';
 
 /**
  * A club that was paid for an order outside the app owes the platform its commission, plus a

@@ -1,11 +1,11 @@
 import type { TechnicianListPage, TechnicianPage, TechnicianSummary } from '@lunaveo/protocol';
-import type { Db } from '../db/connect.js';
-import type { Rules } from '../settings.js';
-import * as carousel from '../repo/carousel.js';
-import * as technicians from '../repo/technicians.js';
-import { pictureAddress } from './pictures.js';
-import { shortLived } from './memo.js';
-import { serialized, type SerializedPayload } from '../http/reply.js';
+import type { Db } from '../../db/connect.js';
+import type { Rules } from '../../settings.js';
+import * as carousel from '../../repo/carousel.js';
+import * as technicians from '../../repo/technicians.js';
+import { pictureAddress } from '../common/pictures.js';
+import { shortLived } from '../common/memo.js';
+import { serialized, type SerializedPayload } from '../../http/reply.js';
 
 export interface ListContext {
   db: Db;

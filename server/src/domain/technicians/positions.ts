@@ -1,5 +1,5 @@
-import type { Db } from '../db/connect.js';
-import * as positions from '../repo/positions.js';
+import type { Db } from '../../db/connect.js';
+import * as positions from '../../repo/positions.js';
 
 export interface Position {
   lon: number;

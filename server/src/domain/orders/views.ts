@@ -1,9 +1,9 @@
 import type { OrderAddress, OrderDetail, OrderSummary } from '@lunaveo/protocol';
-import type { Order } from '../db/schema.js';
-import type { ListRow } from '../repo/orders.js';
-import { yuan } from './money.js';
-import { pictureAddress } from './pictures.js';
-import { shanghaiTime } from './shanghaiTime.js';
+import type { Order } from '../../db/schema.js';
+import type { ListRow } from '../../repo/orders.js';
+import { yuan } from '../common/money.js';
+import { pictureAddress } from '../common/pictures.js';
+import { shanghaiTime } from '../common/shanghaiTime.js';
 
 export function toOrderSummary(row: ListRow, publicUrl: string | undefined): OrderSummary {
   return {

@@ -1,19 +1,19 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/connect.js';
-import type { Order, Payment } from '../db/schema.js';
-import { refuse } from '../http/reply.js';
-import type { Rules } from '../settings.js';
-import * as ledger from '../repo/ledger.js';
-import * as messages from '../repo/messages.js';
-import * as orders from '../repo/orders.js';
-import * as technicianDetail from '../repo/technicianDetail.js';
-import { checkCode, spendCode } from './verificationCodes.js';
-import { bookingMessages, orderNotes } from './orderMessages.js';
-import { OrderState } from './orderStates.js';
-import { openPayment } from './payments/attempts.js';
+import type { Db } from '../../db/connect.js';
+import type { Order, Payment } from '../../db/schema.js';
+import { refuse } from '../../http/reply.js';
+import type { Rules } from '../../settings.js';
+import * as ledger from '../../repo/ledger.js';
+import * as messages from '../../repo/messages.js';
+import * as orders from '../../repo/orders.js';
+import * as technicianDetail from '../../repo/serviceItems.js';
+import { checkCode, spendCode } from '../accounts/verificationCodes.js';
+import { bookingMessages, orderNotes } from '../orders/messages.js';
+import { OrderState } from '../orders/states.js';
+import { openPayment } from '../payments/attempts.js';
 import { quote } from './pricing.js';
 import { knownCity } from './regions.js';
-import { shanghaiStamp } from './shanghaiTime.js';
+import { shanghaiStamp } from '../common/shanghaiTime.js';
 
 export interface BookingRequest {
   customerId: number;

@@ -1,9 +1,9 @@
-import type { Db } from '../db/connect.js';
-import { refuse } from '../http/reply.js';
-import type { Rules } from '../settings.js';
-import * as accounts from '../repo/accounts.js';
-import { isUniqueViolation } from '../repo/dbErrors.js';
-import { accountMessages } from './accountMessages.js';
+import type { Db } from '../../db/connect.js';
+import { refuse } from '../../http/reply.js';
+import type { Rules } from '../../settings.js';
+import * as accounts from '../../repo/accounts.js';
+import { isUniqueViolation } from '../../repo/dbErrors.js';
+import { accountMessages } from './messages.js';
 import { hashPassword } from './passwords.js';
 import { checkCode, spendCode } from './verificationCodes.js';
 

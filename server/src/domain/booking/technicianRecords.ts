@@ -1,14 +1,14 @@
 import type { Favourite, ServiceItem, TechnicianDetail } from '@lunaveo/protocol';
-import type { Db } from '../db/connect.js';
-import { refuse } from '../http/reply.js';
-import * as favourites from '../repo/favourites.js';
-import * as orders from '../repo/orders.js';
-import * as technicianDetail from '../repo/technicianDetail.js';
-import { yuan } from './money.js';
-import { bookingMessages } from './orderMessages.js';
-import { OrderState } from './orderStates.js';
-import { pictureAddress } from './pictures.js';
-import { toTechnicianSummary } from './technicianLists.js';
+import type { Db } from '../../db/connect.js';
+import { refuse } from '../../http/reply.js';
+import * as favourites from '../../repo/favourites.js';
+import * as orders from '../../repo/orders.js';
+import * as technicianDetail from '../../repo/serviceItems.js';
+import { yuan } from '../common/money.js';
+import { bookingMessages } from '../orders/messages.js';
+import { OrderState } from '../orders/states.js';
+import { pictureAddress } from '../common/pictures.js';
+import { toTechnicianSummary } from '../technicians/lists.js';
 
 interface RecordContext {
   db: Db;

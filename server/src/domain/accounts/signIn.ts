@@ -1,8 +1,8 @@
-import type { Db } from '../db/connect.js';
-import { refuse } from '../http/reply.js';
-import type { Rules } from '../settings.js';
-import * as accounts from '../repo/accounts.js';
-import * as guards from '../repo/signInGuards.js';
+import type { Db } from '../../db/connect.js';
+import { refuse } from '../../http/reply.js';
+import type { Rules } from '../../settings.js';
+import * as accounts from '../../repo/accounts.js';
+import * as guards from '../../repo/signInGuards.js';
 import { verifyNothing, verifyPassword } from './passwords.js';
 
 export const signInMessages = {

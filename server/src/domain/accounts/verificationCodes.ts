@@ -1,8 +1,8 @@
 import { createHash, randomInt } from 'node:crypto';
-import type { Db } from '../db/connect.js';
-import { refuse } from '../http/reply.js';
-import type { Rules } from '../settings.js';
-import * as codes from '../repo/verificationCodes.js';
+import type { Db } from '../../db/connect.js';
+import { refuse } from '../../http/reply.js';
+import type { Rules } from '../../settings.js';
+import * as codes from '../../repo/verificationCodes.js';
 import type { SmsSender } from './sms.js';
 
 export const codeMessages = {

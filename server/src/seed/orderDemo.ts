@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import type { Db } from '../connect.js';
+import type { Db } from '../db/connect.js';
 import { seededRandom } from './random.js';
 
 /**
