@@ -53,3 +53,7 @@ export async function setPasswordHash(db: Db, id: number, hash: string): Promise
 export async function setTradePasswordHash(db: Db, id: number, hash: string): Promise<void> {
   await db.updateTable('accounts').set({ trade_password_hash: hash }).where('id', '=', id).execute();
 }
+
+export async function usernameOf(db: Db, id: number): Promise<string | undefined> {
+  return (await db.selectFrom('accounts').select('username').where('id', '=', id).executeTakeFirst())?.username;
+}

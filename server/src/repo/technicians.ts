@@ -1,5 +1,33 @@
 import type { Db } from '../db/connect.js';
+import type { NewTechnician } from '../db/schema.js';
 import { preparedQuery } from './prepared.js';
+
+/** One technician with whether it can be booked now (kept in `bookable`). */
+export async function byId(db: Db, id: number) {
+  return db.selectFrom('technicians').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function insert(db: Db, technician: NewTechnician): Promise<number> {
+  const row = await db.insertInto('technicians').values(technician).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function countCompleted(trx: Db, technicianId: number): Promise<void> {
+  await trx
+    .updateTable('technicians')
+    .set((eb) => ({ danshu: eb('danshu', '+', 1) }))
+    .where('id', '=', technicianId)
+    .execute();
+}
+
+/** The review counts kept on the profile, so lists and the detail need not count. */
+export async function setReviewCounts(trx: Db, technicianId: number, counts: { all: number; good: number }): Promise<void> {
+  await trx
+    .updateTable('technicians')
+    .set({ reviews: counts.all, good_reviews: counts.good })
+    .where('id', '=', technicianId)
+    .execute();
+}
 
 const summaryColumns = ['t.id', 't.name', 't.photos', 't.fuwu_name', 't.danshu', 't.bookable'] as const;
 

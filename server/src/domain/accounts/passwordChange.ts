@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connect.js';
-import { refuse } from '../../http/reply.js';
+import { refuse } from '../refusal.js';
 import type { Rules } from '../../settings.js';
 import * as accounts from '../../repo/accounts.js';
 import * as sessions from '../../repo/sessions.js';

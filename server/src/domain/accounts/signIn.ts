@@ -1,25 +1,11 @@
 import type { Db } from '../../db/connect.js';
-import { refuse } from '../../http/reply.js';
+import { refuse } from '../refusal.js';
 import type { Rules } from '../../settings.js';
 import * as accounts from '../../repo/accounts.js';
 import * as guards from '../../repo/signInGuards.js';
+import { signInMessages } from './messages.js';
 import { verifyNothing, verifyPassword } from './passwords.js';
-
-export const signInMessages = {
-  noUsername: '请输入用户名',
-  noPassword: '请输入密码',
-  wrong: '用户名或密码错误',
-  locked: '登录失败次数过多，请15分钟后再试',
-  ok: '登录成功',
-  signedOut: '退出成功',
-} as const;
-
-export interface SignInInput {
-  username: string;
-  pwd: string;
-  now: number;
-  rules: Rules;
-}
+import { openSession } from './sessions.js';
 
 interface GuardContext {
   db: Db;
@@ -55,9 +41,8 @@ export async function forgetWrongPasswords(db: Db, username: string): Promise<vo
  * Checks a user name and password. Wrong tries count per user name, known or not, so the lock
  * tells nothing about which names exist; a locked name is refused before its password is looked at.
  */
-export async function checkCredentials(db: Db, input: SignInInput): Promise<number> {
-  const { username, pwd } = input;
-  const guard = { db, now: input.now, rules: input.rules };
+async function checkCredentials(guard: GuardContext, username: string, pwd: string): Promise<number> {
+  const { db } = guard;
   await refuseWhileLocked(guard, username);
 
   const account = await accounts.findByUsername(db, username);
@@ -65,4 +50,10 @@ export async function checkCredentials(db: Db, input: SignInInput): Promise<numb
   if (!account || !matches) return refuseWrongPassword(guard, username, signInMessages.wrong);
   await forgetWrongPasswords(db, username);
   return account.id;
+}
+
+/** Signs in with a user name and password and answers the new session's token. */
+export async function signIn(ctx: GuardContext, input: { username: string; pwd: string; replacing: string | undefined }): Promise<string> {
+  const accountId = await checkCredentials(ctx, input.username, input.pwd);
+  return openSession(ctx.db, accountId, input.replacing, { now: ctx.now, lifetimeMs: ctx.rules.session.lifetimeMs });
 }

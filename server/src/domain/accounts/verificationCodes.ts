@@ -1,22 +1,11 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { Db } from '../../db/connect.js';
-import { refuse } from '../../http/reply.js';
+import { refuse } from '../refusal.js';
 import type { Rules } from '../../settings.js';
 import * as codes from '../../repo/verificationCodes.js';
+import { codeMessages, mobilePattern } from './messages.js';
 import type { SmsSender } from './sms.js';
 
-export const codeMessages = {
-  badPhone: '请输入正确的手机号',
-  tooSoon: '验证码发送过于频繁，请稍后再试',
-  dailyLimit: '今日获取验证码次数已达上限，请明天再试',
-  sent: '验证码已发送',
-  noCode: '请输入验证码',
-  wrong: '验证码错误',
-  void: '验证码已失效，请重新获取',
-} as const;
-
-/** A mainland mobile number: 1, then 3–9, then nine digits. */
-export const mobilePattern = /^1[3-9]\d{9}$/;
 const dayMs = 24 * 3600_000;
 
 function digest(phone: string, code: string): string {

@@ -1,19 +1,19 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../../db/connect.js';
 import type { Order, Payment } from '../../db/schema.js';
-import { refuse } from '../../http/reply.js';
 import type { Rules } from '../../settings.js';
-import * as ledger from '../../repo/ledger.js';
-import * as messages from '../../repo/messages.js';
 import * as orders from '../../repo/orders.js';
-import * as technicianDetail from '../../repo/serviceItems.js';
+import * as technicians from '../../repo/technicians.js';
 import { checkCode, spendCode } from '../accounts/verificationCodes.js';
-import { bookingMessages, orderNotes } from '../orders/messages.js';
+import { shanghaiStamp } from '../common/shanghaiTime.js';
+import { markPaid } from '../orders/lifecycle.js';
 import { OrderState } from '../orders/states.js';
-import { openPayment } from '../payments/attempts.js';
+import { openPayment, orderStringOf, type SigningContext } from '../payments/attempts.js';
+import { replyWith, refuse, type CodedReply } from '../refusal.js';
+import { takeVip } from '../wallet/movements.js';
+import { bookingMessages } from './messages.js';
 import { quote } from './pricing.js';
 import { knownCity } from './regions.js';
-import { shanghaiStamp } from '../common/shanghaiTime.js';
 
 export interface BookingRequest {
   customerId: number;
@@ -22,7 +22,8 @@ export interface BookingRequest {
   extraTime: boolean;
   consignee: string;
   phone: string;
-  detailed: string;
+  /** the street address */
+  address: string;
   /** the region as the app sent it; the customer's last position fills it first */
   province: string;
   city: string;
@@ -66,7 +67,7 @@ export async function placeOrder(ctx: BookingContext, request: BookingRequest): 
   return db.transaction().execute(async (trx) => {
     await spendCode(trx, codeId, now);
     if (!request.extraTime) {
-      const current = await technicianDetail.byId(trx, q.technician.id);
+      const current = await technicians.byId(trx, q.technician.id);
       if (current?.bookable !== 1) refuse(bookingMessages.notTaking);
     }
     const totalFen = q.itemsFen + q.travelFen;
@@ -85,7 +86,7 @@ export async function placeOrder(ctx: BookingContext, request: BookingRequest): 
         province: at?.province || request.province,
         city,
         area: at?.district || request.area,
-        address: request.detailed,
+        address: request.address,
         service_lon: at?.lon ?? null,
         service_lat: at?.lat ?? null,
         distance_m: q.distanceM,
@@ -106,51 +107,25 @@ export async function placeOrder(ctx: BookingContext, request: BookingRequest): 
     );
 
     const vipFen = request.useVip ? await takeVip(trx, order, totalFen, now) : 0;
-    const payableFen = totalFen - vipFen;
-    if (payableFen === 0) {
-      await trx
-        .updateTable('orders')
-        .set({ vip_fen: vipFen, payable_fen: 0, status: OrderState.awaitingVisit, paid_at: now, expires_at: null })
-        .where('id', '=', order.id)
-        .execute();
-      const note = orderNotes.paid(order.order_num, q.technician.name);
-      await messages.write(
-        trx,
-        [
-          { accountId: order.customer_id, orderId: order.id, content: note.customer },
-          { accountId: order.owner_id, orderId: order.id, content: note.owner },
-        ],
-        now,
-      );
-      return { order: { ...order, vip_fen: vipFen, payable_fen: 0, status: OrderState.awaitingVisit }, payment: undefined };
+    const placed = { ...order, vip_fen: vipFen, payable_fen: totalFen - vipFen };
+    if (vipFen > 0) await orders.setVipPart(trx, order.id, placed.vip_fen, placed.payable_fen);
+    if (placed.payable_fen === 0) {
+      await markPaid(trx, order.id, now);
+      return { order: { ...placed, status: OrderState.awaitingVisit }, payment: undefined };
     }
-    if (vipFen > 0) {
-      await trx.updateTable('orders').set({ vip_fen: vipFen, payable_fen: payableFen }).where('id', '=', order.id).execute();
-    }
-    const placed = { ...order, vip_fen: vipFen, payable_fen: payableFen };
     return { order: placed, payment: await openPayment(trx, placed, q.technician.name, now) };
   });
 }
 
 /**
- * Takes min(VIP balance, price) from the VIP balance. The conditional update refuses to go
- * below zero; should another booking have spent part of the balance between reading and
- * taking, the smaller balance is read again.
+ * Books and answers what the app pays with: the provider's order string, or code 3 when the
+ * VIP balance paid it all and the order already waits for its visit.
  */
-async function takeVip(trx: Db, order: Order, totalFen: number, now: number): Promise<number> {
-  for (let attempt = 0; attempt < 5; attempt++) {
-    const take = Math.min(await ledger.balanceOf(trx, order.customer_id, 'vip'), totalFen);
-    if (take <= 0) return 0;
-    const after = await ledger.move(trx, {
-      accountId: order.customer_id,
-      wallet: 'vip',
-      amountFen: -take,
-      kind: 'VIP抵扣',
-      memo: `订单${order.order_num}使用VIP余额抵扣`,
-      orderId: order.id,
-      now,
-    });
-    if (after !== undefined) return take;
-  }
-  refuse('服务器繁忙，请稍后再试');
+export async function book(
+  ctx: BookingContext & Omit<SigningContext, 'now'>,
+  request: BookingRequest,
+): Promise<string | CodedReply<string>> {
+  const placed = await placeOrder(ctx, request);
+  if (!placed.payment) return replyWith(3, bookingMessages.placed);
+  return orderStringOf(ctx, placed.payment, placed.order.expires_at);
 }

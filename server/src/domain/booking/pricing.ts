@@ -1,14 +1,15 @@
 import type { BookingQuote } from '@lunaveo/protocol';
 import type { Db } from '../../db/connect.js';
-import { refuse } from '../../http/reply.js';
+import { refuse } from '../refusal.js';
 import type { Rules } from '../../settings.js';
 import * as ledger from '../../repo/ledger.js';
 import * as positions from '../../repo/positions.js';
 import * as orders from '../../repo/orders.js';
-import * as technicianDetail from '../../repo/serviceItems.js';
+import * as serviceItems from '../../repo/serviceItems.js';
+import * as technicians from '../../repo/technicians.js';
 import { metresBetween } from '../common/distance.js';
 import { yuan } from '../common/money.js';
-import { bookingMessages } from '../orders/messages.js';
+import { bookingMessages } from './messages.js';
 import { OrderState } from '../orders/states.js';
 
 export interface QuoteRequest {
@@ -23,8 +24,8 @@ export interface QuoteRequest {
 export type Position = NonNullable<Awaited<ReturnType<typeof positions.lastOf>>>;
 
 export interface Quote {
-  technician: NonNullable<Awaited<ReturnType<typeof technicianDetail.byId>>>;
-  items: Awaited<ReturnType<typeof technicianDetail.bookableItemsOf>>;
+  technician: NonNullable<Awaited<ReturnType<typeof technicians.byId>>>;
+  items: Awaited<ReturnType<typeof serviceItems.bookableOf>>;
   itemsFen: number;
   distanceM: number;
   travelFen: number;
@@ -51,10 +52,10 @@ export function travelFee(distanceM: number, rules: Rules['booking']): number {
  * orders, and the distance between the customer's and the technician owner's last positions.
  */
 export async function quote(db: Db, rules: Rules, request: QuoteRequest): Promise<Quote> {
-  const technician = await technicianDetail.byId(db, request.technicianId);
+  const technician = await technicians.byId(db, request.technicianId);
   if (!technician) refuse(bookingMessages.technicianMissing);
   const wanted = parseItemIds(request.itemIds, rules.booking.maxItems);
-  const offered = await technicianDetail.bookableItemsOf(db, technician.id);
+  const offered = await serviceItems.bookableOf(db, technician.id);
   const items = offered.filter((item) => wanted.includes(item.id));
   if (items.length !== wanted.length) refuse(bookingMessages.badItems);
   if (request.extraTime && !(await orders.existsWith(db, request.customerId, technician.id, OrderState.inService))) {
@@ -81,7 +82,10 @@ function addressOf(p: Position | undefined): string {
   return p ? `${p.street}${p.street_num}${p.poi_name}` : '';
 }
 
-export async function toBookingQuote(db: Db, q: Quote, customerId: number): Promise<BookingQuote> {
+/** The quote the app shows before booking, with the customer's VIP balance and last known address. */
+export async function bookingQuote(db: Db, rules: Rules, request: QuoteRequest): Promise<BookingQuote> {
+  const q = await quote(db, rules, request);
+  const customerId = request.customerId;
   const p = q.customerAt;
   return {
     zprice: yuan(q.itemsFen),

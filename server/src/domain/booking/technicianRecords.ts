@@ -1,11 +1,13 @@
 import type { Favourite, ServiceItem, TechnicianDetail } from '@lunaveo/protocol';
 import type { Db } from '../../db/connect.js';
-import { refuse } from '../../http/reply.js';
+import { refuse, replyWith, type CodedReply } from '../refusal.js';
 import * as favourites from '../../repo/favourites.js';
 import * as orders from '../../repo/orders.js';
-import * as technicianDetail from '../../repo/serviceItems.js';
+import * as catalogueItems from '../../repo/catalogueItems.js';
+import * as serviceItems from '../../repo/serviceItems.js';
+import * as technicians from '../../repo/technicians.js';
 import { yuan } from '../common/money.js';
-import { bookingMessages } from '../orders/messages.js';
+import { bookingMessages } from './messages.js';
 import { OrderState } from '../orders/states.js';
 import { pictureAddress } from '../common/pictures.js';
 import { toTechnicianSummary } from '../technicians/lists.js';
@@ -21,7 +23,7 @@ export function praiseText(reviews: number, good: number): string {
 }
 
 async function technicianOf(db: Db, id: number) {
-  const technician = await technicianDetail.byId(db, id);
+  const technician = await technicians.byId(db, id);
   if (!technician) refuse(bookingMessages.technicianMissing);
   return technician;
 }
@@ -51,7 +53,7 @@ export async function detailOf(ctx: RecordContext, id: number, accountId: number
 
 export async function itemsOf(db: Db, technicianId: number): Promise<ServiceItem[]> {
   const t = await technicianOf(db, technicianId);
-  const items = await technicianDetail.bookableItemsOf(db, t.id);
+  const items = await serviceItems.bookableOf(db, t.id);
   return items.map((item) => ({
     id: item.id,
     name: item.name,
@@ -62,8 +64,8 @@ export async function itemsOf(db: Db, technicianId: number): Promise<ServiceItem
   }));
 }
 
-export async function catalogueItems(db: Db): Promise<ServiceItem[]> {
-  const items = await technicianDetail.catalogue(db);
+export async function catalogue(db: Db): Promise<ServiceItem[]> {
+  const items = await catalogueItems.all(db);
   return items.map((item) => ({ id: item.id, name: item.name, price: yuan(item.price_fen), time: item.minutes, thisid: item.id, check: 0 }));
 }
 
@@ -86,12 +88,13 @@ export async function favouritesOf(ctx: RecordContext, accountId: number, limit:
   });
 }
 
-export type BookingCheck = { code: 1 | 2 | 0; msg: string };
-
-/** Whether the technician can be booked now; one serving another order can, after a word of warning. */
-export async function bookingCheck(db: Db, technicianId: number): Promise<BookingCheck> {
+/**
+ * Whether the technician can be booked now: code 0 not, code 2 yes after a word of warning
+ * (it is serving another order), else yes.
+ */
+export async function bookingCheck(db: Db, technicianId: number): Promise<string | CodedReply<string>> {
   const t = await technicianOf(db, technicianId);
-  if (t.bookable !== 1) return { code: 0, msg: bookingMessages.notTaking };
-  if (await orders.technicianHasOrderIn(db, t.id, OrderState.inService)) return { code: 2, msg: bookingMessages.busy };
-  return { code: 1, msg: '可以下单' };
+  if (t.bookable !== 1) return replyWith(0, bookingMessages.notTaking);
+  if (await orders.technicianHasOrderIn(db, t.id, OrderState.inService)) return replyWith(2, bookingMessages.busy);
+  return bookingMessages.bookable;
 }

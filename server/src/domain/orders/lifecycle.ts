@@ -1,15 +1,16 @@
 import type { Db } from '../../db/connect.js';
 import type { Order } from '../../db/schema.js';
-import { refuse } from '../../http/reply.js';
+import { refuse } from '../refusal.js';
 import type { Rules } from '../../settings.js';
-import * as ledger from '../../repo/ledger.js';
 import * as messages from '../../repo/messages.js';
 import * as orders from '../../repo/orders.js';
 import * as payments from '../../repo/payments.js';
 import * as reviews from '../../repo/reviews.js';
-import * as technicianDetail from '../../repo/serviceItems.js';
+import * as technicians from '../../repo/technicians.js';
+import { bookingMessages } from '../booking/messages.js';
 import { share, yuan } from '../common/money.js';
-import { bookingMessages, orderMessages, orderNotes } from './messages.js';
+import { payIncome, returnVip } from '../wallet/movements.js';
+import { orderMessages, orderNotes } from './messages.js';
 import { OrderState } from './states.js';
 
 /**
@@ -30,7 +31,8 @@ export async function orderOf(db: Db, id: number, side: orders.Side, accountId: 
   return order;
 }
 
-async function tellBothSides(trx: Db, order: Order, note: { customer: string; owner: string }, now: number) {
+/** Writes the note of an order's change to its customer and its owner. */
+export async function tellBothSides(trx: Db, order: Order, note: { customer: string; owner: string }, now: number) {
   await messages.write(
     trx,
     [
@@ -42,7 +44,7 @@ async function tellBothSides(trx: Db, order: Order, note: { customer: string; ow
 }
 
 async function technicianName(db: Db, id: number): Promise<string> {
-  return (await technicianDetail.byId(db, id))?.name ?? '';
+  return (await technicians.byId(db, id))?.name ?? '';
 }
 
 /** Cancels an unpaid order and gives back what was held for it. Answers whether this call did it. */
@@ -53,17 +55,7 @@ async function release(trx: Db, order: Order, reason: 'cancelled' | 'expired', n
     expires_at: null,
   });
   if (!moved) return false;
-  if (order.vip_fen > 0) {
-    await ledger.move(trx, {
-      accountId: order.customer_id,
-      wallet: 'vip',
-      amountFen: order.vip_fen,
-      kind: '退款',
-      memo: `订单${order.order_num}已取消，退回VIP抵扣`,
-      orderId: order.id,
-      now,
-    });
-  }
+  await returnVip(trx, order, now);
   await payments.closePending(trx, 'order', order.id, now);
   await tellBothSides(trx, order, orderNotes[reason](order.order_num), now);
   return true;
@@ -137,18 +129,8 @@ export async function confirm(ctx: LifecycleContext, orderId: number, customerId
       commission_fen: commissionFen,
     });
     if (!moved) refuse(orderMessages.confirmOnlyInService);
-    if (incomeFen > 0) {
-      await ledger.move(trx, {
-        accountId: order.owner_id,
-        wallet: 'balance',
-        amountFen: incomeFen,
-        kind: '订单收入',
-        memo: `订单${order.order_num}收入（已扣除平台佣金${yuan(commissionFen)}元）`,
-        orderId: order.id,
-        now: ctx.now,
-      });
-    }
-    await technicianDetail.countCompleted(trx, order.technician_id);
+    await payIncome(trx, order, incomeFen, commissionFen, ctx.now);
+    await technicians.countCompleted(trx, order.technician_id);
     await tellBothSides(trx, order, orderNotes.completed(order.order_num, yuan(incomeFen)), ctx.now);
   });
 }
@@ -174,7 +156,7 @@ export async function rate(ctx: LifecycleContext, orderId: number, customerId: n
       ...ratings,
       created_at: ctx.now,
     });
-    await technicianDetail.recountReviews(trx, order.technician_id);
+    await technicians.setReviewCounts(trx, order.technician_id, await reviews.countsFor(trx, order.technician_id));
     await tellBothSides(trx, order, orderNotes.rated(order.order_num), ctx.now);
   });
 }
@@ -186,7 +168,7 @@ export async function changeTechnician(ctx: LifecycleContext, orderId: number, c
   const order = await orderOf(ctx.db, orderId, 'customer', customerId);
   if (!changeableStates.includes(order.status as never)) refuse(orderMessages.changeOnlyEarly);
   if (await expireIfDue(ctx.db, order, ctx.now)) refuse(orderMessages.expired);
-  const technician = await technicianDetail.byId(ctx.db, technicianId);
+  const technician = await technicians.byId(ctx.db, technicianId);
   if (!technician) refuse(bookingMessages.technicianMissing);
   if (technician.id === order.technician_id) refuse(orderMessages.sameTechnician);
   if (technician.owner_id !== order.owner_id) refuse(orderMessages.otherClub);

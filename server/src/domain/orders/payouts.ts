@@ -1,11 +1,12 @@
 import type { ReceivingDetails } from '@lunaveo/protocol';
 import type { Db } from '../../db/connect.js';
 import type { Order } from '../../db/schema.js';
-import { refuse } from '../../http/reply.js';
+import { refuse } from '../refusal.js';
 import type { Rules } from '../../settings.js';
 import { textOf } from '../../repo/operatorTexts.js';
 import * as orders from '../../repo/orders.js';
 import * as payouts from '../../repo/payouts.js';
+import { imageOf, removeUpload, storeImage } from '../../repo/uploads.js';
 import { share, yuan } from '../common/money.js';
 import { orderMessages } from './messages.js';
 import { expireIfDue, orderOf } from './lifecycle.js';
@@ -60,12 +61,12 @@ export async function receivingDetails(
 }
 
 /** Checks that the order takes a proof; the picture is stored only after this. */
-export async function checkProofWanted(ctx: PayoutContext, orderId: number, ownerId: number): Promise<void> {
+async function checkProofWanted(ctx: PayoutContext, orderId: number, ownerId: number): Promise<void> {
   const order = await dueOrder(ctx, orderId, ownerId);
   if (await payouts.openFor(ctx.db, order.id)) refuse(orderMessages.proofExists);
 }
 
-export async function recordProof(
+async function recordProof(
   ctx: PayoutContext,
   request: { orderId: number; ownerId: number; method: number; proofPath: string },
 ): Promise<void> {
@@ -86,4 +87,27 @@ export async function recordProof(
     });
     if (!(await orders.holdForReview(trx, order.id, OrderState.unpaid))) refuse(orderMessages.payoutNotDue);
   });
+}
+
+export interface ProofUpload {
+  orderId: number;
+  ownerId: number;
+  method: number;
+  /** the uploaded part, whatever it turns out to be */
+  picture: unknown;
+}
+
+/** Stores the picture of a club's payment and records it for an operator to check. */
+export async function sendProof(ctx: PayoutContext & { uploadDir: string }, upload: ProofUpload): Promise<void> {
+  await checkProofWanted(ctx, upload.orderId, upload.ownerId);
+  if (upload.picture === undefined) refuse(orderMessages.proofMissing);
+  const image = await imageOf(upload.picture);
+  if (!image) refuse(orderMessages.proofNotImage);
+  const proofPath = await storeImage(ctx.uploadDir, 'payouts', image);
+  try {
+    await recordProof(ctx, { orderId: upload.orderId, ownerId: upload.ownerId, method: upload.method, proofPath });
+  } catch (error) {
+    await removeUpload(ctx.uploadDir, proofPath);
+    throw error;
+  }
 }

@@ -5,7 +5,6 @@ import * as carousel from '../../repo/carousel.js';
 import * as technicians from '../../repo/technicians.js';
 import { pictureAddress } from '../common/pictures.js';
 import { shortLived } from '../common/memo.js';
-import { serialized, type SerializedPayload } from '../../http/reply.js';
 
 export interface ListContext {
   db: Db;
@@ -15,8 +14,8 @@ export interface ListContext {
   sizes: ReturnType<typeof shortLived<string, number>>;
   /** the hot technicians of each sex, which change as rarely as operators flag them */
   hot: ReturnType<typeof shortLived<number, technicians.SummaryRow[]>>;
-  /** whole pages of the lists by sex, the same for every customer, reused for a moment as sent */
-  pages: ReturnType<typeof shortLived<string, SerializedPayload<TechnicianListPage>>>;
+  /** whole pages of the lists by sex, the same for every customer, reused for a moment (the same object, so it is serialised once) */
+  pages: ReturnType<typeof shortLived<string, TechnicianListPage>>;
 }
 
 export function listContext(db: Db, rules: Rules, publicUrl: string | undefined): ListContext {
@@ -47,8 +46,8 @@ function pageCount(total: number, pageSize: number): number {
   return Math.max(1, Math.ceil(total / pageSize));
 }
 
-export function listBySex(ctx: ListContext, sex: number, page: number): Promise<SerializedPayload<TechnicianListPage>> {
-  return ctx.pages(`${sex}:${page}`, async () => serialized(await buildPageBySex(ctx, sex, page)));
+export function listBySex(ctx: ListContext, sex: number, page: number): Promise<TechnicianListPage> {
+  return ctx.pages(`${sex}:${page}`, () => buildPageBySex(ctx, sex, page));
 }
 
 async function buildPageBySex(ctx: ListContext, sex: number, page: number): Promise<TechnicianListPage> {
