@@ -1,13 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
-import { isPostgres } from '../db/migrations/helpers.js';
 import type { NewServiceItem } from '../db/schema.js';
 import { hashPassword } from '../domain/accounts/passwords.js';
 import * as accounts from '../repo/accounts.js';
+import * as carousel from '../repo/carousel.js';
+import * as catalogueItems from '../repo/catalogueItems.js';
 import { setText, type OperatorTextKey } from '../repo/operatorTexts.js';
+import * as serviceItems from '../repo/serviceItems.js';
+import * as technicians from '../repo/technicians.js';
 import { bannerSvg, portraitSvg, toJpeg } from './portraits.js';
 import { seededRandom, type Random } from './random.js';
 import { receivingCodeSvg, seedOpeningEntries, seedPositions, toPng } from './orderDemo.js';
@@ -81,15 +83,12 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
   const unusable = await hashPassword(randomBytes(24).toString('base64url'));
 
   await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('catalogue_items')
-      .values(catalogue.map(([id, name, price, minutes]) => ({ id, name, price_fen: price * 100, minutes, position: id })))
-      .execute();
-    if (isPostgres(trx)) {
-      await sql`select setval(pg_get_serial_sequence('catalogue_items', 'id'), (select max(id) from catalogue_items))`.execute(trx);
-    }
+    await catalogueItems.insertWithIds(
+      trx,
+      catalogue.map(([id, name, price, minutes]) => ({ id, name, price_fen: price * 100, minutes, position: id })),
+    );
 
-    await accounts.insert(trx, {
+    const customerAccount = await accounts.insert(trx, {
       username: demoSignIns.customer.username,
       nickname: '演示客户',
       password_hash: demoPassword,
@@ -101,7 +100,6 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
       created_at: now,
       referrer_id: null,
     });
-    const customerAccount = (await trx.selectFrom('accounts').select('id').where('username', '=', demoSignIns.customer.username).executeTakeFirstOrThrow()).id;
     await seedOpeningEntries(trx, customerAccount, now);
     const technicianAccount = await accounts.insert(trx, {
       username: demoSignIns.technician.username,
@@ -147,9 +145,7 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
       }
       const kinds = [...new Set(Array.from({ length: rnd.int(3, 5) }, () => rnd.int(1, 11)))];
       if (rnd.chance(0.6)) kinds.push(rnd.int(12, 14));
-      const technician = await trx
-        .insertInto('technicians')
-        .values({
+      const technician = await technicians.insert(trx, {
           owner_id: owner.id,
           name: person.name,
           sex: person.sex,
@@ -168,14 +164,12 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
           bookable: onsale === 1 && owner.zaixian === 1 ? 1 : 0,
           danshu: rnd.int(0, 900),
           created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+        });
       const items: NewServiceItem[] = kinds.map((kind, position) => {
         const [, name, price, minutes] = catalogue[kind - 1]!;
-        return { technician_id: technician.id, catalogue_id: kind, name, price_fen: price * 100, minutes, hid: 1, position };
+        return { technician_id: technician, catalogue_id: kind, name, price_fen: price * 100, minutes, hid: 1, position };
       });
-      await trx.insertInto('service_items').values(items).execute();
+      await serviceItems.insertAll(trx, items);
     }
 
     await seedPositions(trx, customerAccount, [technicianAccount, ...clubs.map((c) => c.id)], now);
@@ -191,7 +185,7 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
     for (const sex of [1, 0]) {
       for (let position = 1; position <= 3; position++) {
         const picture = await storePicture(uploadDir, `banner-${sex}-${position}.jpg`, bannerSvg(rnd));
-        await trx.insertInto('carousel_pictures').values({ sex, path: picture, position }).execute();
+        await carousel.insert(trx, { sex, path: picture, position });
       }
     }
   });

@@ -1,5 +1,8 @@
 import sharp from 'sharp';
 import type { Db } from '../db/connect.js';
+import * as accounts from '../repo/accounts.js';
+import * as ledger from '../repo/ledger.js';
+import * as positions from '../repo/positions.js';
 import { seededRandom } from './random.js';
 
 /**
@@ -21,36 +24,26 @@ const ownerPoints = [
 ];
 
 export async function seedPositions(trx: Db, customerId: number, ownerIds: number[], now: number): Promise<void> {
-  await trx.insertInto('account_positions').values({ account_id: customerId, ...customerAt, reported_at: now }).execute();
+  await positions.upsert(trx, { account_id: customerId, ...customerAt, reported_at: now });
   for (const [i, ownerId] of ownerIds.entries()) {
     const p = ownerPoints[i % ownerPoints.length]!;
-    await trx
-      .insertInto('account_positions')
-      .values({ account_id: ownerId, province: '上海市', city: '上海市', street_num: '', poi_name: '', reported_at: now, ...p })
-      .execute();
+    await positions.upsert(trx, { account_id: ownerId, province: '上海市', city: '上海市', street_num: '', poi_name: '', reported_at: now, ...p });
   }
 }
 
 /** The demo balances came from somewhere: one opening entry per balance, so the ledger adds up. */
 export async function seedOpeningEntries(trx: Db, accountId: number, now: number): Promise<void> {
-  const account = await trx
-    .selectFrom('accounts')
-    .select(['balance_fen', 'vip_balance_fen', 'deposit_fen'])
-    .where('id', '=', accountId)
-    .executeTakeFirstOrThrow();
+  const account = await accounts.balancesOf(trx, accountId);
   const openings = [
     { wallet: 'balance' as const, fen: account.balance_fen },
     { wallet: 'vip' as const, fen: account.vip_balance_fen },
     { wallet: 'deposit' as const, fen: account.deposit_fen },
   ].filter((o) => o.fen > 0);
   for (const o of openings) {
-    await trx
-      .insertInto('ledger_entries')
-      .values({
-        account_id: accountId, wallet: o.wallet, kind: '充值', amount_fen: o.fen, balance_after_fen: o.fen,
-        memo: '演示账户初始余额', order_id: null, payment_id: null, created_at: now,
-      })
-      .execute();
+    await ledger.writeEntry(trx, {
+      account_id: accountId, wallet: o.wallet, kind: '充值', amount_fen: o.fen, balance_after_fen: o.fen,
+      memo: '演示账户初始余额', order_id: null, payment_id: null, created_at: now,
+    });
   }
 }
 
