@@ -7,7 +7,7 @@ export async function bookableOf(db: Db, technicianId: number) {
     .selectFrom('service_items')
     .select(['id', 'catalogue_id', 'name', 'price_fen', 'minutes'])
     .where('technician_id', '=', technicianId)
-    .where('hid', '=', 1)
+    .where('takes_orders', '=', 1)
     .orderBy('position')
     .orderBy('id')
     .execute();

@@ -15,7 +15,7 @@ export async function insert(db: Db, technician: NewTechnician): Promise<number>
 export async function countCompleted(trx: Db, technicianId: number): Promise<void> {
   await trx
     .updateTable('technicians')
-    .set((eb) => ({ danshu: eb('danshu', '+', 1) }))
+    .set((eb) => ({ completed_orders: eb('completed_orders', '+', 1) }))
     .where('id', '=', technicianId)
     .execute();
 }
@@ -29,14 +29,14 @@ export async function setReviewCounts(trx: Db, technicianId: number, counts: { a
     .execute();
 }
 
-const summaryColumns = ['t.id', 't.name', 't.photos', 't.fuwu_name', 't.danshu', 't.bookable'] as const;
+const summaryColumns = ['t.id', 't.name', 't.photos', 't.service_name', 't.completed_orders', 't.bookable'] as const;
 
 export type SummaryRow = {
   id: number;
   name: string;
   photos: string;
-  fuwu_name: string;
-  danshu: number;
+  service_name: string;
+  completed_orders: number;
   bookable: number;
 };
 
@@ -47,7 +47,7 @@ export const pageBySex = preparedQuery((db, a: { sex: number; offset: number; li
     .select(summaryColumns)
     .where('t.sex', '=', a.sex)
     .orderBy('t.bookable', 'desc')
-    .orderBy('t.danshu', 'desc')
+    .orderBy('t.completed_orders', 'desc')
     .orderBy('t.id')
     .offset(a.offset)
     .limit(a.limit),
@@ -70,7 +70,7 @@ export async function hotBySex(db: Db, sex: number, limit: number): Promise<Summ
     .where('t.sex', '=', sex)
     .orderBy('t.hot', 'desc')
     .orderBy('t.bookable', 'desc')
-    .orderBy('t.danshu', 'desc')
+    .orderBy('t.completed_orders', 'desc')
     .orderBy('t.id')
     .limit(limit)
     .execute();
@@ -86,7 +86,7 @@ function offeringKind(db: Db, catalogueId: number) {
           .select('s.id')
           .whereRef('s.technician_id', '=', 't.id')
           .where('s.catalogue_id', '=', catalogueId)
-          .where('s.hid', '=', 1),
+          .where('s.takes_orders', '=', 1),
       ),
     );
 }
@@ -96,7 +96,7 @@ export async function pageByService(db: Db, catalogueId: number, offset: number,
   return offeringKind(db, catalogueId)
     .select(summaryColumns)
     .orderBy('t.bookable', 'desc')
-    .orderBy('t.danshu', 'desc')
+    .orderBy('t.completed_orders', 'desc')
     .orderBy('t.id')
     .offset(offset)
     .limit(limit)

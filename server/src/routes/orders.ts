@@ -51,8 +51,9 @@ export function orderRoutes(api: Api): void {
       lidu: rating,
       memo: z.optional(text(orderMessages.memoTooLong, { max: rules.orders.reviewMaxChars })),
     },
-    async ({ id, memo, ...ratings }, { account, now }) => {
-      await rate(lifecycle(now), id, account.accountId, { ...ratings, memo: memo ?? '' });
+    async (fields, { account, now }) => {
+      const ratings = { praise: fields.praise, appearance: fields.xingxiang, skill: fields.jishu, pressure: fields.lidu };
+      await rate(lifecycle(now), fields.id, account.accountId, { ...ratings, memo: fields.memo ?? '' });
       return orderMessages.rated;
     },
   );

@@ -107,14 +107,14 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
       password_hash: demoPassword,
       trade_password_hash: demoPassword,
       rank: 2,
-      zaixian: 1,
+      order_taking: 1,
       is_demo: 1,
       created_at: now,
       referrer_id: null,
     });
     // Two clubs own the other profiles; the second is not taking orders, so its people list last.
     const clubs = [];
-    for (const [i, zaixian] of [1, 0].entries()) {
+    for (const [i, orderTaking] of [1, 0].entries()) {
       clubs.push({
         id: await accounts.insert(trx, {
           username: `1380000001${i}`,
@@ -122,12 +122,12 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
           password_hash: unusable,
           trade_password_hash: unusable,
           rank: 2,
-          zaixian,
+          order_taking: orderTaking,
           is_demo: 1,
           created_at: now,
           referrer_id: null,
         }),
-        zaixian,
+        orderTaking,
       });
     }
 
@@ -136,9 +136,9 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
       ...maleNames.map((name) => ({ name, sex: 0 })),
     ];
     for (const [index, person] of people.entries()) {
-      const owner = index === 0 ? { id: technicianAccount, zaixian: 1 } : clubs[index % 5 === 4 ? 1 : 0]!;
+      const owner = index === 0 ? { id: technicianAccount, orderTaking: 1 } : clubs[index % 5 === 4 ? 1 : 0]!;
       const female = person.sex === 1;
-      const onsale = rnd.chance(0.85) ? 1 : 0;
+      const online = rnd.chance(0.85) ? 1 : 0;
       const photos: string[] = [];
       for (let n = 1, count = rnd.int(2, 5); n <= count; n++) {
         photos.push(await storePicture(uploadDir, `t${index + 1}-${n}.jpg`, portraitSvg(rnd, female)));
@@ -155,19 +155,19 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
           weight: female ? rnd.int(44, 56) : rnd.int(60, 78),
           character: rnd.pick(characters),
           intro_html: introHtml(rnd, rnd.int(1, 9)),
-          fuwu_name: catalogue[kinds[0]! - 1]![1],
+          service_name: catalogue[kinds[0]! - 1]![1],
           begin_time: '10:00',
           end_time: '02:00',
-          onsale,
+          online,
           hid: 1,
           hot: rnd.chance(0.2) ? 1 : 0,
-          bookable: onsale === 1 && owner.zaixian === 1 ? 1 : 0,
-          danshu: rnd.int(0, 900),
+          bookable: online === 1 && owner.orderTaking === 1 ? 1 : 0,
+          completed_orders: rnd.int(0, 900),
           created_at: now,
         });
       const items: NewServiceItem[] = kinds.map((kind, position) => {
         const [, name, price, minutes] = catalogue[kind - 1]!;
-        return { technician_id: technician, catalogue_id: kind, name, price_fen: price * 100, minutes, hid: 1, position };
+        return { technician_id: technician, catalogue_id: kind, name, price_fen: price * 100, minutes, takes_orders: 1, position };
       });
       await serviceItems.insertAll(trx, items);
     }

@@ -45,7 +45,7 @@ export async function detailOf(ctx: RecordContext, id: number, accountId: number
     details: t.intro_html,
     begin_time: t.begin_time,
     end_time: t.end_time,
-    onsale: t.onsale,
+    onsale: t.online,
     hid: t.hid,
     collect: (await favourites.isFavourite(ctx.db, accountId, t.id)) ? 1 : 0,
   };

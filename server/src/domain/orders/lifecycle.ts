@@ -137,9 +137,9 @@ export async function confirm(ctx: LifecycleContext, orderId: number, customerId
 
 export interface Ratings {
   praise: number;
-  xingxiang: number;
-  jishu: number;
-  lidu: number;
+  appearance: number;
+  skill: number;
+  pressure: number;
   memo: string;
 }
 

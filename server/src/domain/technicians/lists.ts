@@ -35,8 +35,8 @@ export function toTechnicianSummary(row: technicians.SummaryRow, publicUrl: stri
     id: row.id,
     name: row.name,
     pic: photos.map((p) => pictureAddress(publicUrl, p)),
-    fuwu_name: row.fuwu_name,
-    danshu: row.danshu,
+    fuwu_name: row.service_name,
+    danshu: row.completed_orders,
     // customers read "online" as "can be booked now"
     onsale: row.bookable,
   };
