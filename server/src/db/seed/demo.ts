@@ -178,6 +178,13 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
       await trx.insertInto('service_items').values(items).execute();
     }
 
+    // Every technician account is bound to its first profile and has passed both onboarding steps.
+    for (const ownerId of [technicianAccount, ...clubs.map((c) => c.id)]) {
+      const first = await trx.selectFrom('technicians').select('id').where('owner_id', '=', ownerId).orderBy('id').limit(1).executeTakeFirstOrThrow();
+      await trx.updateTable('accounts').set({ bound_technician_id: first.id, on_duty_at: now }).where('id', '=', ownerId).execute();
+      await trx.insertInto('employment_applications').values({ account_id: ownerId, state: 'accepted', submitted_at: now, decided_at: now }).execute();
+    }
+
     await seedPositions(trx, customerAccount, [technicianAccount, ...clubs.map((c) => c.id)], now);
 
     for (const [key, body] of Object.entries(operatorTexts)) await setText(trx, key as OperatorTextKey, body, now);
