@@ -1,8 +1,8 @@
 import { shallowRef } from 'vue';
 import type { Favourite } from '@lunaveo/protocol';
-import { ajax, codeOf } from '../../main/request';
-import { listOf } from '../../main/read';
-import { onLoad } from '../../shell/hooks';
+import { ajax, codeOf } from '../main/request';
+import { listOf } from '../main/read';
+import { onLoad } from '../shell/hooks';
 
 /** The signed-in customer's favourites, loaded once when the screen opens. */
 export function useFavourites() {

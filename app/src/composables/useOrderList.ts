@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { OrderSummary } from '@lunaveo/protocol';
-import { codeOf } from '../../main/request';
-import { listOf } from '../../main/read';
+import { codeOf } from '../main/request';
+import { listOf } from '../main/read';
 
 /** Asks the server for the orders of one tab and hands the reply on. */
 export type OrdersRequest = (tab: number, done: (reply: { code: unknown; msg: unknown }) => void) => void;

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { Area, City, Province } from '@lunaveo/protocol';
-import { ajax } from './request';
-import { listOf, recordOf } from './read';
+import { ajax } from '../main/request';
+import { listOf, recordOf } from '../main/read';
 
 /** One entry of a region list: the name shown and the id the server knows it by. */
 export interface Region {

@@ -1,4 +1,4 @@
-import { toast } from './request';
+import { toast } from '../main/request';
 
 /** One check of a form: whether it fails, and the message the user then sees. */
 export type Check = readonly [failed: boolean, message: string];

@@ -1,5 +1,6 @@
 import { onBeforeUnmount, ref } from 'vue';
-import { ajax, toast } from './request';
+import { ajax, toast } from '../main/request';
+import { messageOf } from '../main/read';
 
 const idleText = '获取验证码';
 
@@ -21,7 +22,7 @@ export function useVerificationCode(phone: () => string) {
     }
     if (locked.value) return;
     locked.value = true;
-    ajax('login/getPhoneNum', { data: { num: phone() }, success: (reply) => toast(String(reply.msg ?? '')) });
+    ajax('login/getPhoneNum', { data: { num: phone() }, success: (reply) => toast(messageOf(reply)) });
 
     let counter = 60;
     timer = setInterval(() => {
