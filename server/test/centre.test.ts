@@ -64,7 +64,7 @@ async function addOrder(db: Db, o: { customerId: number; ownerId: number; techni
 
 describe('the profile, the balance and the unread count', () => {
   it('answers the signed-in account with its amounts in yuan, whatever another account holds', async () => {
-    const me = await signedIn(server, { rank: 2, zaixian: 0 });
+    const me = await signedIn(server, { rank: 2, orderTaking: 0 });
     const other = await signedIn(server);
     await setMoney(server.db, me.id, { balance_fen: 12_345, vip_balance_fen: 20_000, deposit_fen: 50_000 });
     await setMoney(server.db, other.id, { balance_fen: 99 });
@@ -146,9 +146,9 @@ describe('order-taking', () => {
     (await server.db.selectFrom('technicians').select('bookable').where('id', '=', id).executeTakeFirstOrThrow()).bookable;
 
   it('flips between 0 and 1, and the profiles online become bookable with it', async () => {
-    const me = await signedIn(server, { rank: 2, zaixian: 0 });
+    const me = await signedIn(server, { rank: 2, orderTaking: 0 });
     const online = await addTechnician(server.db, me.id, { bookable: 0 });
-    await server.db.updateTable('technicians').set({ onsale: 1 }).where('id', '=', online).execute();
+    await server.db.updateTable('technicians').set({ online: 1 }).where('id', '=', online).execute();
     const offline = await addTechnician(server.db, me.id, { bookable: 0 });
 
     expect(await me.client.post('jk/zaixian')).toEqual({ code: 1, msg: 1 });
@@ -164,7 +164,7 @@ describe('order-taking', () => {
   });
 
   it('flips once per request when two arrive together', async () => {
-    const me = await signedIn(server, { rank: 2, zaixian: 0 });
+    const me = await signedIn(server, { rank: 2, orderTaking: 0 });
     const replies = await Promise.all([me.client.post('jk/zaixian'), me.client.post('jk/zaixian')]);
     expect(replies.map((r) => r.msg).sort()).toEqual([0, 1]);
     expect((await me.client.post('jk/personal')).msg.zaixian).toBe(0);
@@ -329,8 +329,8 @@ describe('the promotion pictures', () => {
 
 describe('the reviews received', () => {
   it('pages the reviews of the profiles the account owns, newest first, ten a page', async () => {
-    const me = await signedIn(server, { rank: 2, zaixian: 1 });
-    const rival = await signedIn(server, { rank: 2, zaixian: 1 });
+    const me = await signedIn(server, { rank: 2, orderTaking: 1 });
+    const rival = await signedIn(server, { rank: 2, orderTaking: 1 });
     const customer = await signedIn(server);
     const mine = [await addTechnician(server.db, me.id), await addTechnician(server.db, me.id)];
     const theirs = await addTechnician(server.db, rival.id);
@@ -340,7 +340,7 @@ describe('the reviews received', () => {
       const orderId = await addOrder(server.db, { customerId: customer.id, ownerId, technicianId, status: 4, fen: 10_000 });
       await server.db
         .insertInto('reviews')
-        .values({ order_id: orderId, technician_id: technicianId, customer_id: customer.id, praise: 5, xingxiang: 4, jishu: 3, lidu: (n % 5) + 1, memo: `第${n}条`, created_at: n * 60_000 })
+        .values({ order_id: orderId, technician_id: technicianId, customer_id: customer.id, praise: 5, appearance: 4, skill: 3, pressure: (n % 5) + 1, memo: `第${n}条`, created_at: n * 60_000 })
         .execute();
     }
 

@@ -54,11 +54,23 @@ export async function setTradePasswordHash(db: Db, id: number, hash: string): Pr
   await db.updateTable('accounts').set({ trade_password_hash: hash }).where('id', '=', id).execute();
 }
 
+export async function usernameOf(db: Db, id: number): Promise<string | undefined> {
+  return (await db.selectFrom('accounts').select('username').where('id', '=', id).executeTakeFirst())?.username;
+}
+
+export async function balancesOf(db: Db, id: number) {
+  return db
+    .selectFrom('accounts')
+    .select(['balance_fen', 'vip_balance_fen', 'deposit_fen'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+}
+
 /** What the personal centre shows of an account. */
 export async function profileOf(db: Db, id: number) {
   return db
     .selectFrom('accounts')
-    .select(['id', 'username', 'head', 'rank', 'zaixian', 'balance_fen', 'vip_balance_fen', 'deposit_fen'])
+    .select(['id', 'username', 'head', 'rank', 'order_taking', 'balance_fen', 'vip_balance_fen', 'deposit_fen'])
     .where('id', '=', id)
     .executeTakeFirst();
 }
@@ -84,12 +96,12 @@ export async function replaceHead(db: Db, id: number, before: string, head: stri
 export async function flipOrderTaking(trx: Db, id: number): Promise<number | undefined> {
   await trx
     .updateTable('accounts')
-    .set((eb) => ({ zaixian: eb(eb.val(1), '-', eb.ref('zaixian')) }))
+    .set((eb) => ({ order_taking: eb(eb.val(1), '-', eb.ref('order_taking')) }))
     .where('id', '=', id)
-    .where('zaixian', 'in', [0, 1])
+    .where('order_taking', 'in', [0, 1])
     .execute();
-  const row = await trx.selectFrom('accounts').select('zaixian').where('id', '=', id).executeTakeFirst();
-  return row?.zaixian;
+  const row = await trx.selectFrom('accounts').select('order_taking').where('id', '=', id).executeTakeFirst();
+  return row?.order_taking;
 }
 
 /** The bound technician profile and the on-duty step, as the technician gates read them. */
@@ -117,4 +129,14 @@ export async function countReferredBy(db: Db, referrerId: number, rank: number):
     .where('rank', '=', rank)
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/** The technician profile the account works as from now on. */
+export async function bindProfile(db: Db, id: number, technicianId: number): Promise<void> {
+  await db.updateTable('accounts').set({ bound_technician_id: technicianId }).where('id', '=', id).execute();
+}
+
+/** The on-duty deposit has been paid. */
+export async function markOnDuty(db: Db, id: number, now: number): Promise<void> {
+  await db.updateTable('accounts').set({ on_duty_at: now }).where('id', '=', id).where('on_duty_at', 'is', null).execute();
 }

@@ -1,6 +1,5 @@
 import type { Api } from '../http/api.js';
 import { ignored, wholeNumber } from '../http/fields.js';
-import { textOf } from '../repo/operatorTexts.js';
 import { raiseAlarm } from '../domain/centre/alarm.js';
 import { changeAvatar } from '../domain/centre/avatar.js';
 import { centreMessages as m } from '../domain/centre/messages.js';
@@ -9,6 +8,7 @@ import { balanceOf, profileOf, unreadCountOf } from '../domain/centre/profile.js
 import { promotionPictureOf } from '../domain/centre/promotion.js';
 import { reviewsReceived } from '../domain/centre/reviewsReceived.js';
 import { teamOf } from '../domain/centre/team.js';
+import { announcement } from '../domain/content/texts.js';
 import { boundProfileOf, checkApplicationOpen, workReadinessOf } from '../domain/onboarding/gates.js';
 
 /** The personal centre and its sister screens: the account, its team, promotion and the alarm. */
@@ -36,13 +36,8 @@ export function centreRoutes(api: Api): void {
   api.post('jk/is_jiankang', {}, async (_fields, { account }) => workReadinessOf(db, account.accountId));
   api.post('jk/check_jiankang', {}, async (_fields, { account }) => checkApplicationOpen(db, account.accountId));
 
-  // The notices are shown whatever the code: nothing written yet reads as a short note, not an empty dialog.
-  for (const [path, key] of [
-    ['jk/fwgg', 'serviceNotice'],
-    ['jk/rank_jsgg', 'rankWarning'],
-  ] as const) {
-    api.post(path, {}, async () => (await textOf(db, key)) || m.noNotice);
-  }
+  api.post('jk/fwgg', {}, async () => announcement(db, 'serviceNotice'));
+  api.post('jk/rank_jsgg', {}, async () => announcement(db, 'rankWarning'));
 
   api.post('jk/new_team', {}, async (_fields, { account }) =>
     teamOf({ db, publicUrl, limit: rules.team.listLimit }, account.accountId),

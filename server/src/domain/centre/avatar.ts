@@ -1,6 +1,6 @@
 import type { Db } from '../../db/connect.js';
-import { refuse } from '../../http/reply.js';
-import { imageOf, removeUpload, storeImage } from '../../http/imageUpload.js';
+import { refuse } from '../refusal.js';
+import { imageOf, removeUpload, storeImage } from '../../repo/uploads.js';
 import * as accounts from '../../repo/accounts.js';
 import { centreMessages } from './messages.js';
 

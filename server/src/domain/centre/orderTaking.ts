@@ -1,6 +1,6 @@
 import { OrderTaking } from '@lunaveo/protocol';
 import type { Db } from '../../db/connect.js';
-import { refuse } from '../../http/reply.js';
+import { refuse } from '../refusal.js';
 import * as accounts from '../../repo/accounts.js';
 import * as technicians from '../../repo/technicians.js';
 import { centreMessages } from './messages.js';

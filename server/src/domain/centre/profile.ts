@@ -1,10 +1,10 @@
 import { IdentityState, type ProfileRecord } from '@lunaveo/protocol';
 import type { Db } from '../../db/connect.js';
-import { refuse } from '../../http/reply.js';
+import { refuse } from '../refusal.js';
 import * as accounts from '../../repo/accounts.js';
 import * as messages from '../../repo/messages.js';
-import { yuan } from '../money.js';
-import { pictureAddress } from '../pictures.js';
+import { yuan } from '../common/money.js';
+import { pictureAddress } from '../common/pictures.js';
 import { centreMessages } from './messages.js';
 
 export interface ProfileContext {
@@ -21,7 +21,7 @@ export async function profileOf({ db, publicUrl }: ProfileContext, accountId: nu
     username: row.username,
     head: pictureAddress(publicUrl, row.head),
     rank: row.rank,
-    zaixian: row.zaixian,
+    zaixian: row.order_taking,
     balance: yuan(row.balance_fen),
     vip_balance: yuan(row.vip_balance_fen),
     deposit: yuan(row.deposit_fen),

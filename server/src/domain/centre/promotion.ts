@@ -2,10 +2,10 @@ import QRCode from 'qrcode';
 import sharp from 'sharp';
 import type { Db } from '../../db/connect.js';
 import type { Audience } from '../../db/schema.js';
-import { refuse } from '../../http/reply.js';
-import { removeUpload, storeImage } from '../../http/imageUpload.js';
+import { refuse } from '../refusal.js';
+import { removeUpload, storeImage } from '../../repo/uploads.js';
 import * as promotionPictures from '../../repo/promotionPictures.js';
-import { pictureAddress } from '../pictures.js';
+import { pictureAddress } from '../common/pictures.js';
 import { centreMessages } from './messages.js';
 import * as accounts from '../../repo/accounts.js';
 

@@ -2,7 +2,7 @@ import type { ReviewPage } from '@lunaveo/protocol';
 import type { Db } from '../../db/connect.js';
 import * as reviews from '../../repo/reviews.js';
 import * as technicians from '../../repo/technicians.js';
-import { shanghaiTime } from '../shanghaiTime.js';
+import { shanghaiTime } from '../common/shanghaiTime.js';
 
 /** A page of the reviews given to the profiles this account owns, newest first. */
 export async function reviewsReceived(ctx: { db: Db; pageSize: number }, accountId: number, page: number): Promise<ReviewPage> {
@@ -15,9 +15,9 @@ export async function reviewsReceived(ctx: { db: Db; pageSize: number }, account
   return {
     list: rows.map((r) => ({
       praise: r.praise,
-      xingxiang: r.xingxiang,
-      jishu: r.jishu,
-      lidu: r.lidu,
+      xingxiang: r.appearance,
+      jishu: r.skill,
+      lidu: r.pressure,
       addtime: shanghaiTime(r.created_at),
       memo: r.memo,
     })),

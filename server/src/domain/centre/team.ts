@@ -2,10 +2,10 @@ import type { Team, TeamMember } from '@lunaveo/protocol';
 import type { Db } from '../../db/connect.js';
 import * as accounts from '../../repo/accounts.js';
 import * as orders from '../../repo/orders.js';
-import { yuan } from '../money.js';
-import { OrderState } from '../orderStates.js';
-import { pictureAddress } from '../pictures.js';
-import { shanghaiTime } from '../shanghaiTime.js';
+import { yuan } from '../common/money.js';
+import { OrderState } from '../orders/states.js';
+import { pictureAddress } from '../common/pictures.js';
+import { shanghaiTime } from '../common/shanghaiTime.js';
 
 /** Orders whose money came in: paid, in service, done, rated. */
 const paidStates = [OrderState.awaitingVisit, OrderState.inService, OrderState.done, OrderState.rated];

@@ -1,9 +1,9 @@
 import { Readiness } from '@lunaveo/protocol';
 import type { Db } from '../../db/connect.js';
-import { refuse, replyWith, type CodedReply } from '../../http/reply.js';
+import { refuse, replyWith, type CodedReply } from '../refusal.js';
 import * as accounts from '../../repo/accounts.js';
 import * as applications from '../../repo/employmentApplications.js';
-import { centreMessages as m } from '../centre/messages.js';
+import { onboardingMessages as m } from './messages.js';
 
 /** The technician profile bound to the account; a refusal when none is. */
 export async function boundProfileOf(db: Db, accountId: number): Promise<number> {
