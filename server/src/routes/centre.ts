@@ -9,15 +9,17 @@ import { promotionPictureOf } from '../domain/centre/promotion.js';
 import { reviewsReceived } from '../domain/centre/reviewsReceived.js';
 import { teamOf } from '../domain/centre/team.js';
 import { announcement } from '../domain/content/texts.js';
+import { yuan } from '../domain/common/money.js';
 import { boundProfileOf, checkApplicationOpen, workReadinessOf } from '../domain/onboarding/gates.js';
+import { profileRecord, reviewPage, team } from './replies/centre.js';
 
 /** The personal centre and its sister screens: the account, its team, promotion and the alarm. */
 export function centreRoutes(api: Api): void {
   const { db, config, rules } = api.deps;
   const publicUrl = config.publicUrl;
 
-  api.post('jk/personal', {}, async (_fields, { account }) => profileOf({ db, publicUrl }, account.accountId));
-  api.post('User/getYue', {}, async (_fields, { account }) => balanceOf(db, account.accountId));
+  api.post('jk/personal', {}, async (_fields, { account }) => profileRecord(await profileOf(db, account.accountId), publicUrl));
+  api.post('User/getYue', {}, async (_fields, { account }) => yuan(await balanceOf(db, account.accountId)));
   api.post('jk/memo_num', {}, async (_fields, { account }) => unreadCountOf(db, account.accountId));
 
   // Multipart: the picture arrives as the part `head`, with no other fields.
@@ -40,7 +42,7 @@ export function centreRoutes(api: Api): void {
   api.post('jk/rank_jsgg', {}, async () => announcement(db, 'rankWarning'));
 
   api.post('jk/new_team', {}, async (_fields, { account }) =>
-    teamOf({ db, publicUrl, limit: rules.team.listLimit }, account.accountId),
+    team(await teamOf({ db, limit: rules.team.listLimit }, account.accountId), publicUrl),
   );
 
   // The audience is the endpoint's; `rank` only repeats it.
@@ -55,6 +57,6 @@ export function centreRoutes(api: Api): void {
   }
 
   api.post('jk/see_praise', { page: wholeNumber(m.badPage, { min: 1, max: 100_000 }) }, async ({ page }, { account }) =>
-    reviewsReceived({ db, pageSize: rules.pageSize }, account.accountId, page),
+    reviewPage(await reviewsReceived({ db, pageSize: rules.pageSize }, account.accountId, page)),
   );
 }

@@ -1,9 +1,11 @@
-import { OrderTaking } from '@lunaveo/protocol';
 import type { Db } from '../../db/connect.js';
 import { refuse } from '../refusal.js';
 import * as accounts from '../../repo/accounts.js';
 import * as technicians from '../../repo/technicians.js';
 import { centreMessages } from './messages.js';
+
+/** Order-taking: 0 off, 1 on, 3 while no technician profile is bound to the account. */
+export const OrderTaking = { off: 0, on: 1, noProfile: 3 } as const;
 
 /**
  * Switches the account between taking orders and not; an account without a bound profile stays

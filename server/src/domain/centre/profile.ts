@@ -1,42 +1,22 @@
-import { IdentityState, type ProfileRecord } from '@lunaveo/protocol';
 import type { Db } from '../../db/connect.js';
-import { refuse } from '../refusal.js';
 import * as accounts from '../../repo/accounts.js';
 import * as messages from '../../repo/messages.js';
-import { yuan } from '../common/money.js';
-import { pictureAddress } from '../common/pictures.js';
+import { refuse } from '../refusal.js';
 import { centreMessages } from './messages.js';
 
-export interface ProfileContext {
-  db: Db;
-  publicUrl: string | undefined;
-}
+export type Profile = NonNullable<Awaited<ReturnType<typeof accounts.profileOf>>>;
 
-/** The signed-in account as the screens read it. Identity checks are not kept yet: none was sent. */
-export async function profileOf({ db, publicUrl }: ProfileContext, accountId: number): Promise<ProfileRecord> {
+/** The signed-in account with its balances, as the personal centre shows it. */
+export async function profileOf(db: Db, accountId: number): Promise<Profile> {
   const row = await accounts.profileOf(db, accountId);
   if (!row) refuse(centreMessages.accountGone);
-  return {
-    id: row.id,
-    username: row.username,
-    head: pictureAddress(publicUrl, row.head),
-    rank: row.rank,
-    zaixian: row.order_taking,
-    balance: yuan(row.balance_fen),
-    vip_balance: yuan(row.vip_balance_fen),
-    deposit: yuan(row.deposit_fen),
-    idcard_name: '',
-    idcard_no: '',
-    idcard_up: '',
-    idcard_down: '',
-    idcard_state: IdentityState.none,
-  };
+  return row;
 }
 
-export async function balanceOf(db: Db, accountId: number): Promise<string> {
+export async function balanceOf(db: Db, accountId: number): Promise<number> {
   const fen = await accounts.balanceOf(db, accountId);
   if (fen === undefined) refuse(centreMessages.accountGone);
-  return yuan(fen);
+  return fen;
 }
 
 export function unreadCountOf(db: Db, accountId: number): Promise<number> {

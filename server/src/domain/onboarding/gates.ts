@@ -1,9 +1,11 @@
-import { Readiness } from '@lunaveo/protocol';
 import type { Db } from '../../db/connect.js';
 import { refuse, replyWith, type CodedReply } from '../refusal.js';
 import * as accounts from '../../repo/accounts.js';
 import * as applications from '../../repo/employmentApplications.js';
 import { onboardingMessages as m } from './messages.js';
+
+/** The readiness codes the app acts on: 1 ready, else the step that is missing. */
+const missing = { application: 2, onDuty: 3 } as const;
 
 /** The technician profile bound to the account; a refusal when none is. */
 export async function boundProfileOf(db: Db, accountId: number): Promise<number> {
@@ -19,8 +21,8 @@ export async function boundProfileOf(db: Db, accountId: number): Promise<number>
 export async function workReadinessOf(db: Db, accountId: number): Promise<string | CodedReply<string>> {
   const [application, state] = await Promise.all([applications.stateOf(db, accountId), accounts.workStateOf(db, accountId)]);
   if (!state) refuse(m.accountGone);
-  if (application === undefined || application === 'refused') return replyWith(Readiness.noApplication, m.noApplication);
-  if (state.on_duty_at === null) return replyWith(Readiness.notOnDuty, m.notOnDuty);
+  if (application === undefined || application === 'refused') return replyWith(missing.application, m.noApplication);
+  if (state.on_duty_at === null) return replyWith(missing.onDuty, m.notOnDuty);
   return m.ready;
 }
 
