@@ -4,6 +4,9 @@ import { expect, signInByApi, test, type RunningServer } from '../fixtures';
 
 const contact = '13712345678';
 
+// Each books with a code texted to the same phone, which may ask for one only once a minute.
+test.use({ freshDatabase: true });
+
 /** Books the first demo technician's first item through the API and answers the order string. */
 async function bookByApi(request: APIRequestContext, server: RunningServer): Promise<string> {
   const post = async (endpoint: string, form: Record<string, string | number>) =>
