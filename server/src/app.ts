@@ -12,6 +12,7 @@ import { Api, isPublic, type Deps } from './http/api.js';
 import { installErrorHandling } from './http/errors.js';
 import { httpMessages } from './http/reply.js';
 import { readSession } from './http/session.js';
+import { clientAddress, proxyTrust } from './http/clientAddress.js';
 import { defaultRules, type Rules } from './settings.js';
 import { ConsoleSmsSender, type SmsSender } from './domain/sms.js';
 import { accountRoutes } from './routes/accounts.js';
@@ -47,7 +48,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const rules = options.rules ?? defaultRules;
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: rules.formBodyBytes,
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
   });
@@ -67,7 +68,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits: { fileSize: rules.uploadImageBytes, files: 1, fields: 20, fieldSize: rules.formBodyBytes, parts: 21 },
   });
   await app.register(cookie);
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, keyGenerator: clientAddress });
 
   const apiPaths = new Set<string>();
   app.addHook('onRoute', (route) => {

@@ -1,6 +1,7 @@
 import type { Api } from '../http/api.js';
 import { formed, ignored, optionalId, text } from '../http/fields.js';
 import { refuse } from '../http/reply.js';
+import { clientAddress } from '../http/clientAddress.js';
 import { endSession, forgetSessionCookie, startSession } from '../http/session.js';
 import { accountMessages as m, passwordPattern } from '../domain/accountMessages.js';
 import { changePassword } from '../domain/passwordChange.js';
@@ -37,7 +38,7 @@ export function accountRoutes(api: Api): void {
     'login/getPhoneNum',
     { num: text(codeMessages.badPhone, { max: 20 }) },
     async ({ num }, { db, rules, sms, now, request }) => {
-      await sendCode({ db, rules, sms, now: now() }, num, request.ip);
+      await sendCode({ db, rules, sms, now: now() }, num, clientAddress(request));
       return codeMessages.sent;
     },
   );
