@@ -64,12 +64,29 @@ async function startServer(): Promise<{ server: RunningServer; stop: () => Promi
   };
 }
 
-export const test = base.extend<{ server: RunningServer }>({
+export const test = base.extend<{ server: RunningServer; cspViolations: string[] }>({
   server: async ({}, use) => {
     const { server, stop } = await startServer();
     await use(server);
     await stop();
   },
+  // Every journey also checks that the app keeps to the server's content security policy.
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeFunction('reportCspViolation', (line: string) => violations.push(line));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          (window as unknown as { reportCspViolation: (line: string) => void }).reportCspViolation(
+            `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} in ${e.documentURI}`,
+          );
+        });
+      });
+      await use(violations);
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

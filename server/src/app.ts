@@ -13,6 +13,7 @@ import { installErrorHandling } from './http/errors.js';
 import { httpMessages } from './http/reply.js';
 import { readSession } from './http/session.js';
 import { clientAddress, proxyTrust } from './http/clientAddress.js';
+import { securityHeaders } from './http/securityHeaders.js';
 import { defaultRules, type Rules } from './settings.js';
 import { ConsoleSmsSender, type SmsSender } from './domain/sms.js';
 import { accountRoutes } from './routes/accounts.js';
@@ -68,6 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits: { fileSize: rules.uploadImageBytes, files: 1, fields: 20, fieldSize: rules.formBodyBytes, parts: 21 },
   });
   await app.register(cookie);
+  await securityHeaders(app, config);
   await app.register(rateLimit, { global: false, keyGenerator: clientAddress });
 
   const apiPaths = new Set<string>();
