@@ -146,7 +146,7 @@ test('a favourite toggled on the technician page shows in the favourites opened 
   await expect(page).toHaveURL(/#\/pages\/home\/personDetail\?productsid=\d+$/);
 });
 
-test('the introduction shows its formatting and runs nothing in it', async ({ page, server }) => {
+test('the introduction shows its formatting and runs nothing in it', async ({ page, server, cspViolations }) => {
   await signInByApi(page, server);
   await page.route('**/jk/get_jiali_detail', async (route) => {
     const reply = await (await route.fetch()).json();
@@ -163,4 +163,6 @@ test('the introduction shows its formatting and runs nothing in it', async ({ pa
   expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
   expect(await intro.innerHTML()).not.toMatch(/onerror|<script|javascript:|<style/);
   await expect(page.locator('body')).toBeVisible();
+  // Behind the sanitiser, the content security policy refused the planted handler and style too.
+  expect(cspViolations.splice(0).filter((v) => !/^(script-src-attr|style-src-elem) blocked inline/.test(v))).toEqual([]);
 });

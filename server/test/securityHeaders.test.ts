@@ -62,7 +62,7 @@ describe('security headers', () => {
   it('let the app reach the outside addresses its settings name, and those alone', async () => {
     const policy = policyOf((await server.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
     expect(policy.get('frame-src')).toEqual(["'self'", 'https://chat.example.com']);
-    expect(policy.get('connect-src')).toEqual(["'self'", 'https://geo.example.com']);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'blob:', 'data:', 'https://geo.example.com']);
   });
 
   it('leave the sandbox cashier its own policy', async () => {

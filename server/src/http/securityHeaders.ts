@@ -36,7 +36,8 @@ export function contentSecurityPolicy(config: Readonly<Config>, indexHtml: strin
     'img-src': ["'self'", 'data:', 'blob:', 'https:', ...originOf(config.publicUrl)],
     'media-src': ["'self'", 'blob:', 'https:', ...originOf(config.publicUrl)],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...originOf(serverBase), ...originOf(geocoderUrl)],
+    // blob: and data: are the app's own pictures, read back while it compresses them
+    'connect-src': ["'self'", 'blob:', 'data:', ...originOf(serverBase), ...originOf(geocoderUrl)],
     'frame-src': ["'self'", ...originOf(supportChatAddress)],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
