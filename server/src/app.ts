@@ -51,6 +51,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: rules.formBodyBytes,
+    // A client that sends its request slowly, or not at all, does not hold a connection open.
+    requestTimeout: rules.timeouts.requestMs,
+    connectionTimeout: rules.timeouts.idleMs,
+    http: { headersTimeout: rules.timeouts.headersMs, connectionsCheckingInterval: rules.timeouts.checkEveryMs },
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
   });
 
