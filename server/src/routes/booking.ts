@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import type { Api } from '../http/api.js';
-import { oneOf, text, wholeNumber } from '../http/fields.js';
+import { ignored, oneOf, text, wholeNumber } from '../http/fields.js';
 import { replyWith } from '../http/reply.js';
 import { textOf } from '../repo/operatorTexts.js';
 import { placeOrder } from '../domain/booking.js';
@@ -25,8 +25,6 @@ const technician = wholeNumber(bookingMessages.technicianMissing, { min: 1 });
 const order = wholeNumber(orderMessages.notFound, { min: 1 });
 const regionPart = z.optional(text(bookingMessages.region, { max: 100 }));
 const flag = z.optional(oneOf([0, 1], bookingMessages.flag));
-/** what the app computed itself; the server prices the booking on its own */
-const ignored = z.unknown();
 
 /** Where the provider reaches this server: its public address, else the address the request came to. */
 export function originOf({ config, request }: { config: Readonly<Config>; request: FastifyRequest }): string {
@@ -80,6 +78,7 @@ export function bookingRoutes(api: Api): void {
       area: regionPart,
       code: z.optional(text(codeMessages.noCode, { max: 10 })),
       dikou: flag,
+      // what the app computed itself; the server prices the booking on its own
       price: ignored,
       m_price: ignored,
       m: ignored,

@@ -41,7 +41,9 @@ export function paymentRoutes(app: FastifyInstance, deps: Deps, sandboxKeys: (()
     return trade && payment ? { trade, payment } : undefined;
   };
 
-  app.get<{ Querystring: Record<string, unknown> }>(sandboxCashierPath, async (request, reply) => {
+  // The page sends its own policy, and frame-ancestors (not X-Frame-Options) says who may frame it.
+  const ownPolicy = { helmet: { contentSecurityPolicy: false, frameguard: false } } as const;
+  app.get<{ Querystring: Record<string, unknown> }>(sandboxCashierPath, ownPolicy, async (request, reply) => {
     const orderString = request.query[sandboxOrderParam];
     const found = await tradeOf(orderString);
     const nonce = randomBytes(16).toString('base64');
