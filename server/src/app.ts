@@ -14,6 +14,7 @@ import { httpMessages } from './http/reply.js';
 import { readSession } from './http/session.js';
 import { clientAddress, proxyTrust } from './http/clientAddress.js';
 import { securityHeaders } from './http/securityHeaders.js';
+import { devRoutes } from './http/devRoutes.js';
 import { defaultRules, type Rules } from './settings.js';
 import { ConsoleSmsSender, type SmsSender } from './domain/sms.js';
 import { accountRoutes } from './routes/accounts.js';
@@ -104,10 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
-  if (config.devRoutes && sms instanceof ConsoleSmsSender) {
-    // Development only: what the console sender "sent", newest first.
-    app.get<{ Querystring: { phone?: string } }>('/dev/sms-outbox', async (request) => sms.outbox(request.query.phone));
-  }
+  if (config.devRoutes && sms instanceof ConsoleSmsSender) devRoutes(app, sms);
 
   app.get('/config.json', async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
