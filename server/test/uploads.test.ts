@@ -1,7 +1,7 @@
 // @vitest-environment node
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { imageOf } from '../src/http/imageUpload.js';
+import { imageOf } from '../src/repo/uploads.js';
 
 const page = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>');
 const square = (format: 'png' | 'jpeg' | 'webp' | 'gif') =>

@@ -1,7 +1,7 @@
 import net from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ConsoleSmsSender } from '../domain/sms.js';
-import { codeMessages, mobilePattern } from '../domain/verificationCodes.js';
+import type { ConsoleSmsSender } from '../domain/accounts/sms.js';
+import { codeMessages, mobilePattern } from '../domain/accounts/messages.js';
 import { clientAddress } from './clientAddress.js';
 
 function isLoopback(address: string | undefined): boolean {
