@@ -19,6 +19,7 @@ import { technicianRoutes } from './routes/technicians.js';
 import { bookingRoutes } from './routes/booking.js';
 import { orderRoutes } from './routes/orders.js';
 import { paymentRoutes } from './routes/payments.js';
+import { walletRoutes } from './routes/wallet.js';
 import { alipayGateway, sandboxGateway, sandboxKeysOf, type PaymentGateway } from './domain/payments/gateway.js';
 import { expireDue } from './domain/orderLifecycle.js';
 
@@ -32,7 +33,7 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes];
+const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, walletRoutes];
 
 declare module 'fastify' {
   interface FastifyInstance {

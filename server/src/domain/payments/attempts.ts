@@ -6,7 +6,8 @@ import { shanghaiStamp } from '../shanghaiTime.js';
 import type { PaymentGateway } from './gateway.js';
 import { notifyPath } from './gateway.js';
 
-function tradeNumber(now: number): string {
+/** A trade number of the provider's form, unique enough to never repeat. */
+export function tradeNumber(now: number): string {
   return `LV${shanghaiStamp(now)}${String(randomInt(0, 1e10)).padStart(10, '0')}`;
 }
 

@@ -1,0 +1,106 @@
+import { z } from 'zod';
+import type { Api } from '../http/api.js';
+import { formed, ignored, oneOf, text, wholeNumber } from '../http/fields.js';
+import { textOf } from '../repo/operatorTexts.js';
+import { mobilePattern } from '../domain/verificationCodes.js';
+import { orderStringOf } from '../domain/payments/attempts.js';
+import { bankCardOf, saveBankCard } from '../domain/wallet/bankCard.js';
+import { convertToVip } from '../domain/wallet/conversion.js';
+import { walletMessages as m } from '../domain/wallet/messages.js';
+import { alipayOnFile, incomeOf, recordsOf, withdrawalsOf } from '../domain/wallet/records.js';
+import { levelsOnSale, startRecharge } from '../domain/wallet/recharge.js';
+import { requestWithdrawal } from '../domain/wallet/withdrawal.js';
+import { originOf } from './booking.js';
+
+const page = wholeNumber(m.badPage, { min: 1, max: 1_000_000 });
+const bank = m.bank;
+
+export function walletRoutes(api: Api): void {
+  const { db, rules } = api.deps;
+  const pageSize = rules.wallet.recordsPageSize;
+
+  api.post('jk/get_tixian_memo', {}, async () => textOf(db, 'withdrawalNotice'));
+
+  api.post(
+    'jk/tixian',
+    {
+      tx_type: oneOf([0, 1], m.noWallet),
+      price: z.optional(text(m.badAmount, { max: 20 })),
+      type: oneOf([1, 2], m.noWay),
+      zfb: z.optional(text(m.badAlipay, { max: 64 })),
+      pwd1: text(m.noTradePassword, { min: 1, max: 128, tooLong: m.badTradePassword }),
+    },
+    async (fields, { account, now }) => {
+      await requestWithdrawal(
+        { db, rules, now: now() },
+        {
+          accountId: account.accountId,
+          wallet: fields.tx_type === 0 ? 'balance' : 'deposit',
+          amount: fields.price ?? '',
+          way: fields.type,
+          alipayAccount: fields.zfb ?? '',
+          tradePassword: fields.pwd1,
+        },
+      );
+      return m.requested;
+    },
+    // each request checks the trade password, as the password endpoints do
+    { perMinute: rules.signIn.requestsPerMinute },
+  );
+
+  api.post('User/caiwuList', { page }, async (fields, { account }) => recordsOf(db, account.accountId, fields.page, pageSize));
+
+  api.post('user/tixianList', { page }, async (fields, { account }) => withdrawalsOf(db, account.accountId, fields.page, pageSize));
+
+  api.post('jk/mine_yr', {}, async (_fields, { account, now }) => incomeOf(db, account.accountId, now()));
+
+  // Older app builds ask for it on the record screens and read nothing from it.
+  api.post('jk/my_baodan', {}, async () => []);
+
+  api.post('jk/get_zfb', {}, async (_fields, { account }) => alipayOnFile(db, account.accountId));
+
+  api.post('jk/chongzhi', {}, async () => ({ vip: await levelsOnSale(db) }));
+
+  api.post(
+    'jk/chongzhido_zf',
+    {
+      type: oneOf([0], m.badPayType),
+      vid: wholeNumber(m.noLevel, { min: 1 }),
+      // the level decides what it gifts; whatever item the app names is not read
+      tid: ignored,
+      tj: z.optional(text(m.noReferrer, { max: 32 })),
+    },
+    async (fields, context) => {
+      const at = context.now();
+      const payment = await startRecharge({ db, now: at }, context.account.accountId, { levelId: fields.vid, referrer: fields.tj ?? '' });
+      return orderStringOf({ gateway: context.payments, origin: originOf(context), now: at }, payment, null);
+    },
+  );
+
+  api.post('jk/zhuanhuan', { num: text(m.badConversion, { min: 1, max: 20 }) }, async ({ num }, { account, now }) => {
+    await convertToVip({ db, rules, now: now() }, account.accountId, num);
+    return m.converted;
+  });
+
+  api.post('User/bankInfo', {}, async (_fields, { account }) => bankCardOf(db, account.accountId));
+
+  const filled = (empty: string, max: number, tooLong: string) =>
+    text(empty, { min: 1, max, tooLong }).refine((v) => v.trim() !== '', { error: empty }).transform((v) => v.trim());
+  api.post(
+    'User/addBank',
+    {
+      accountname: filled(bank.noName, 30, bank.longName),
+      phone: formed(mobilePattern, { empty: bank.noPhone, wrong: bank.badPhone }),
+      // people type card numbers in groups of four
+      bankcard: text(bank.noCard, { min: 1, max: 32, tooLong: bank.badCard })
+        .transform((v) => v.replace(/ /g, ''))
+        .pipe(formed(/^\d{12,19}$/, { empty: bank.noCard, wrong: bank.badCard })),
+      bankname: filled(bank.noBank, 30, bank.longBank),
+      bankaddress: filled(bank.noAddress, 100, bank.longAddress),
+    },
+    async (card, { account, now }) => {
+      await saveBankCard(db, account.accountId, card, now());
+      return bank.saved;
+    },
+  );
+}
