@@ -113,7 +113,7 @@ describe('pages/set/bank', () => {
   async function bank(onFile: object = {}) {
     const app = await startApp();
     app.server.reply('User/bankInfo', { code: 1, msg: onFile });
-    await app.open('pages/home/nan');
+    await app.open('pages/mine/wallet');
     await app.open('pages/set/bank');
     return app;
   }
@@ -159,6 +159,6 @@ describe('pages/set/bank', () => {
     await app.tick(999);
     expect(app.top()?.route.path).toBe('pages/set/bank');
     await app.tick(1);
-    expect(app.top()?.route.path).toBe('pages/home/nan');
+    expect(app.top()?.route.path).toBe('pages/mine/wallet');
   });
 });

@@ -99,7 +99,7 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
       trade_password_hash: demoPassword,
       rank: 0,
       vip_balance_fen: 20_000,
-      balance_fen: 5_000,
+      balance_fen: 50_000,
       is_demo: 1,
       created_at: now,
       referrer_id: null,
