@@ -2,11 +2,11 @@ import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { openSqlite, type Db } from './db/connect.js';
 import { migrateToLatest } from './db/migrations/index.js';
-import { demoSignIns, seedDemo } from './db/seed/demo.js';
+import { demoSignIns, seedDemo } from './seed/demo.js';
 import * as accounts from './repo/accounts.js';
-import * as sessions from './repo/sessions.js';
-import { yuan } from './domain/money.js';
-import { shanghaiTime } from './domain/shanghaiTime.js';
+import { removeExpiredSessions } from './domain/accounts/sessions.js';
+import { yuan } from './domain/common/money.js';
+import { shanghaiTime } from './domain/common/shanghaiTime.js';
 import { decideWithdrawal, requestedWithdrawals } from './domain/wallet/withdrawal.js';
 
 const usage = `usage: main.ts <command>
@@ -47,7 +47,7 @@ async function start(config: Readonly<Config>): Promise<void> {
     },
   });
   const address = await app.listen({ host: config.host, port: config.port });
-  const cleanup = setInterval(() => void sessions.removeExpired(db, Date.now()), 3600_000);
+  const cleanup = setInterval(() => void removeExpiredSessions(db, Date.now()), 3600_000);
   cleanup.unref();
 
   const lines = [`Lunaveo is running at ${address.replace('[::1]', 'localhost')}/`];

@@ -121,8 +121,8 @@ describe('a withdrawal', () => {
 });
 
 describe('a withdrawal of the deposit', () => {
-  async function technicianWith(deposit: number, zaixian: number) {
-    const me = await signedIn(server, { rank: 2, zaixian });
+  async function technicianWith(deposit: number, orderTaking: number) {
+    const me = await signedIn(server, { rank: 2, orderTaking });
     await fund(server.db, me.id, { deposit });
     await me.client.post('User/addBank', card);
     return me;
@@ -145,8 +145,8 @@ describe('a withdrawal of the deposit', () => {
     ['while taking orders', 1, null],
     ['with an order awaiting the visit', 0, 1],
     ['with an order in service', 0, 2],
-  ])('is refused %s', async (_case, zaixian, orderStatus) => {
-    const me = await technicianWith(50_000, zaixian);
+  ])('is refused %s', async (_case, orderTaking, orderStatus) => {
+    const me = await technicianWith(50_000, orderTaking);
     if (orderStatus !== null) {
       const customer = await signedIn(server);
       const technician = await addTechnician(server.db, me.id);

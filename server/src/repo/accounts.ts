@@ -54,11 +54,23 @@ export async function setTradePasswordHash(db: Db, id: number, hash: string): Pr
   await db.updateTable('accounts').set({ trade_password_hash: hash }).where('id', '=', id).execute();
 }
 
+export async function usernameOf(db: Db, id: number): Promise<string | undefined> {
+  return (await db.selectFrom('accounts').select('username').where('id', '=', id).executeTakeFirst())?.username;
+}
+
+export async function balancesOf(db: Db, id: number) {
+  return db
+    .selectFrom('accounts')
+    .select(['balance_fen', 'vip_balance_fen', 'deposit_fen'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+}
+
 /** Money and state of an account that the wallet rules read. */
 export async function walletOf(db: Db, id: number) {
   return db
     .selectFrom('accounts')
-    .select(['username', 'nickname', 'referrer_id', 'zaixian', 'balance_fen', 'vip_balance_fen', 'deposit_fen'])
+    .select(['username', 'nickname', 'referrer_id', 'order_taking', 'balance_fen', 'vip_balance_fen', 'deposit_fen'])
     .where('id', '=', id)
     .executeTakeFirst();
 }
@@ -83,7 +95,7 @@ export async function takeDepositWhileIdle(trx: Db, id: number, fen: number, ope
     .set((eb) => ({ deposit_fen: eb('deposit_fen', '-', fen) }))
     .where('id', '=', id)
     .where('deposit_fen', '>=', fen)
-    .where('zaixian', '<>', takingOrders)
+    .where('order_taking', '<>', takingOrders)
     .where((eb) =>
       eb.not(
         eb.exists(

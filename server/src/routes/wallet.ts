@@ -1,16 +1,15 @@
 import { z } from 'zod';
 import type { Api } from '../http/api.js';
 import { formed, ignored, oneOf, text, wholeNumber } from '../http/fields.js';
-import { textOf } from '../repo/operatorTexts.js';
-import { mobilePattern } from '../domain/verificationCodes.js';
-import { orderStringOf } from '../domain/payments/attempts.js';
+import { notice } from '../domain/content/texts.js';
+import { mobilePattern } from '../domain/accounts/messages.js';
 import { bankCardOf, saveBankCard } from '../domain/wallet/bankCard.js';
 import { convertToVip } from '../domain/wallet/conversion.js';
 import { walletMessages as m } from '../domain/wallet/messages.js';
 import { alipayOnFile, incomeOf, recordsOf, withdrawalsOf } from '../domain/wallet/records.js';
-import { levelsOnSale, startRecharge } from '../domain/wallet/recharge.js';
+import { levelsOnSale, payRecharge } from '../domain/wallet/recharge.js';
 import { requestWithdrawal } from '../domain/wallet/withdrawal.js';
-import { originOf } from './booking.js';
+import { originOf } from '../http/origin.js';
 
 const page = wholeNumber(m.badPage, { min: 1, max: 1_000_000 });
 const bank = m.bank;
@@ -19,7 +18,7 @@ export function walletRoutes(api: Api): void {
   const { db, rules } = api.deps;
   const pageSize = rules.wallet.recordsPageSize;
 
-  api.post('jk/get_tixian_memo', {}, async () => textOf(db, 'withdrawalNotice'));
+  api.post('jk/get_tixian_memo', {}, async () => notice(db, 'withdrawalNotice'));
 
   api.post(
     'jk/tixian',
@@ -70,11 +69,11 @@ export function walletRoutes(api: Api): void {
       tid: ignored,
       tj: z.optional(text(m.noReferrer, { max: 32 })),
     },
-    async (fields, context) => {
-      const at = context.now();
-      const payment = await startRecharge({ db, now: at }, context.account.accountId, { levelId: fields.vid, referrer: fields.tj ?? '' });
-      return orderStringOf({ gateway: context.payments, origin: originOf(context), now: at }, payment, null);
-    },
+    async (fields, context) =>
+      payRecharge({ db, gateway: context.payments, origin: originOf(context), now: context.now() }, context.account.accountId, {
+        levelId: fields.vid,
+        referrer: fields.tj ?? '',
+      }),
   );
 
   api.post('jk/zhuanhuan', { num: text(m.badConversion, { min: 1, max: 20 }) }, async ({ num }, { account, now }) => {

@@ -1,7 +1,26 @@
-import { yuan } from '../money.js';
+import { yuan } from '../common/money.js';
+
+/** How the ledger names each movement of money, as the account holder reads it in its records. */
+export const ledgerKinds = {
+  vipSpent: 'VIP抵扣',
+  refund: '退款',
+  income: '订单收入',
+  recharge: '充值',
+  withdrawal: '提现',
+  conversion: '余额转换',
+  gift: '赠送服务',
+} as const;
+
+export const ledgerMemos = {
+  vipSpent: (orderNum: string) => `订单${orderNum}使用VIP余额抵扣`,
+  vipReturned: (orderNum: string) => `订单${orderNum}已取消，退回VIP抵扣`,
+  income: (orderNum: string, commissionFen: number) => `订单${orderNum}收入（已扣除平台佣金${yuan(commissionFen)}元）`,
+  paymentReturned: (subject: string) => `${subject}已关闭，支付的款项退回余额`,
+};
 
 /** What the wallet's endpoints answer. */
 export const walletMessages = {
+  busy: '服务器繁忙，请稍后再试',
   badAmount: '请输入正确的提现金额',
   belowMinimum: (fen: number) => `提现金额不能低于${yuan(fen).replace(/\.00$/, '')}元`,
   aboveMaximum: (fen: number) => `单笔金额不能超过${yuan(fen).replace(/\.00$/, '')}元`,
@@ -13,9 +32,6 @@ export const walletMessages = {
   noBankCard: '请先认证银行卡',
   noTradePassword: '请输入支付密码',
   badTradePassword: '支付密码错误',
-  wrongTradePassword: (left: number) => (left > 0 ? `支付密码错误，今日还可尝试${left}次` : '支付密码错误次数过多，请明天再试'),
-  tradePasswordLocked: '支付密码错误次数过多，请明天再试',
-  tradePasswordBusy: '操作过于频繁，请稍后再试',
   noDeposit: '暂无可提现的押金',
   depositInUse: '请先关闭接单并完成进行中的订单，再提现押金',
   requested: '提现申请已提交，请等待审核',
@@ -40,14 +56,4 @@ export const walletMessages = {
     longAddress: '开户行地址不能超过100个字',
     saved: '银行卡信息已保存',
   },
-} as const;
-
-/** Kinds of account records, as shown. */
-export const entryKinds = {
-  recharge: '充值',
-  withdrawal: '提现',
-  orderIncome: '订单收入',
-  refund: '退款',
-  conversion: '余额转换',
-  gift: '赠送服务',
 } as const;

@@ -1,7 +1,7 @@
 import type { VipLevel as VipLevelWire } from '@lunaveo/protocol';
 import type { Db } from '../../db/connect.js';
 import type { Payment } from '../../db/schema.js';
-import { refuse } from '../../http/reply.js';
+import { refuse } from '../refusal.js';
 import * as accounts from '../../repo/accounts.js';
 import * as catalogueItems from '../../repo/catalogueItems.js';
 import * as gifts from '../../repo/gifts.js';
@@ -9,9 +9,9 @@ import * as ledger from '../../repo/ledger.js';
 import * as payments from '../../repo/payments.js';
 import * as recharges from '../../repo/recharges.js';
 import * as vipLevels from '../../repo/vipLevels.js';
-import { yuan } from '../money.js';
-import { tradeNumber } from '../payments/attempts.js';
-import { entryKinds, walletMessages as m } from './messages.js';
+import { yuan } from '../common/money.js';
+import { orderStringOf, tradeNumber, type SigningContext } from '../payments/attempts.js';
+import { ledgerKinds, walletMessages as m } from './messages.js';
 
 /** The VIP levels on sale, each with the catalogue item its recharge gifts. */
 export async function levelsOnSale(db: Db): Promise<VipLevelWire[]> {
@@ -29,14 +29,15 @@ export async function levelsOnSale(db: Db): Promise<VipLevelWire[]> {
 }
 
 /**
- * A new payment for a VIP level. What it buys is fixed now, so a level an operator changes
- * later pays out what the payer saw. A referrer is named by the phone number it signs in with.
+ * The order string of a new payment for a VIP level. What it buys is fixed now, so a level an
+ * operator changes later pays out what the payer saw. A referrer is named by the phone number
+ * it signs in with.
  */
-export async function startRecharge(
-  ctx: { db: Db; now: number },
+export async function payRecharge(
+  ctx: SigningContext & { db: Db },
   accountId: number,
   input: { levelId: number; referrer: string },
-): Promise<Payment> {
+): Promise<string> {
   const { db, now } = ctx;
   const level = await vipLevels.byId(db, input.levelId);
   if (!level) refuse(m.noLevel);
@@ -45,7 +46,7 @@ export async function startRecharge(
     referrerId = (await accounts.idOfUsername(db, input.referrer)) ?? refuse(m.noReferrer);
     if (referrerId === accountId) refuse(m.selfReferrer);
   }
-  return db.transaction().execute(async (trx) => {
+  const payment = await db.transaction().execute(async (trx) => {
     const recharge = await recharges.insert(trx, {
       account_id: accountId,
       vip_level_id: level.id,
@@ -66,6 +67,8 @@ export async function startRecharge(
       created_at: now,
     });
   });
+  // A recharge has no deadline: paid whenever, it buys what it was asked for.
+  return orderStringOf(ctx, payment, null);
 }
 
 /**
@@ -81,7 +84,7 @@ export async function applyRecharge(trx: Db, payment: Payment, now: number): Pro
       accountId,
       wallet: 'vip',
       amountFen: recharge.reward_fen,
-      kind: entryKinds.recharge,
+      kind: ledgerKinds.recharge,
       memo: `充值${yuan(recharge.price_fen)}元，赠送${yuan(recharge.reward_fen)}元VIP余额`,
       paymentId: payment.id,
       now,
@@ -92,7 +95,7 @@ export async function applyRecharge(trx: Db, payment: Payment, now: number): Pro
     const name = (await catalogueItems.namesOf(trx, [recharge.gift_catalogue_id])).get(recharge.gift_catalogue_id) ?? '';
     await ledger.record(
       trx,
-      { accountId, wallet: 'gift', amountFen: 1, kind: entryKinds.gift, memo: `赠送${name}1次`, paymentId: payment.id, now },
+      { accountId, wallet: 'gift', amountFen: 1, kind: ledgerKinds.gift, memo: `赠送${name}1次`, paymentId: payment.id, now },
       held,
     );
   }

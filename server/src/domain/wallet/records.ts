@@ -1,13 +1,13 @@
 import { RecordWallet, type AccountEntry, type IncomeSummary, type RecordPage, type WithdrawalPage } from '@lunaveo/protocol';
 import type { Db } from '../../db/connect.js';
 import type { LedgerWallet } from '../../db/schema.js';
-import { refuse } from '../../http/reply.js';
+import { refuse } from '../refusal.js';
 import * as accounts from '../../repo/accounts.js';
 import * as ledger from '../../repo/ledger.js';
 import * as withdrawals from '../../repo/withdrawals.js';
-import { yuan } from '../money.js';
-import { shanghaiTime } from '../shanghaiTime.js';
-import { entryKinds, walletMessages as m } from './messages.js';
+import { yuan } from '../common/money.js';
+import { shanghaiTime } from '../common/shanghaiTime.js';
+import { ledgerKinds, walletMessages as m } from './messages.js';
 import { WithdrawalStates } from './withdrawal.js';
 
 const wireWallet: Record<LedgerWallet, AccountEntry['wallet']> = {
@@ -57,8 +57,8 @@ export async function withdrawalsOf(db: Db, accountId: number, page: number, siz
 export async function incomeOf(db: Db, accountId: number, now: number): Promise<IncomeSummary> {
   const today = Date.parse(`${shanghaiTime(now).slice(0, 10)}T00:00:00+08:00`);
   const [jrsr, zsr, ytx] = await Promise.all([
-    ledger.sumOfKind(db, accountId, entryKinds.orderIncome, today),
-    ledger.sumOfKind(db, accountId, entryKinds.orderIncome, 0),
+    ledger.sumOfKind(db, accountId, ledgerKinds.income, today),
+    ledger.sumOfKind(db, accountId, ledgerKinds.income, 0),
     withdrawals.totalIn(db, accountId, WithdrawalStates.paid),
   ]);
   return { jrsr: yuan(jrsr), ytx: yuan(ytx), zsr: yuan(zsr) };

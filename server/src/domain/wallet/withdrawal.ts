@@ -1,15 +1,15 @@
 import type { Db } from '../../db/connect.js';
 import type { Withdrawal, WithdrawalWallet } from '../../db/schema.js';
-import { refuse } from '../../http/reply.js';
+import { refuse } from '../refusal.js';
 import type { Rules } from '../../settings.js';
 import * as accounts from '../../repo/accounts.js';
 import * as bankCards from '../../repo/bankCards.js';
 import * as ledger from '../../repo/ledger.js';
 import * as withdrawals from '../../repo/withdrawals.js';
-import { fenOf } from '../money.js';
-import { OrderState } from '../orderStates.js';
-import { entryKinds, walletMessages as m } from './messages.js';
-import { checkTradePassword } from './tradePassword.js';
+import { fenOf } from '../common/money.js';
+import { OrderState } from '../orders/states.js';
+import { ledgerKinds, walletMessages as m } from './messages.js';
+import { checkTradePassword } from '../accounts/tradePassword.js';
 
 export const WithdrawalStates = { requested: 0, paid: 1, refused: 2 } as const;
 export const Ways = { bankCard: 1, alipay: 2 } as const;
@@ -67,7 +67,7 @@ export async function requestWithdrawal(ctx: Context, request: WithdrawalRequest
   await checkTradePassword(ctx, request.accountId, credentials.trade_password_hash, request.tradePassword);
 
   return db.transaction().execute(async (trx) => {
-    const movement = { accountId: request.accountId, kind: entryKinds.withdrawal, memo, now };
+    const movement = { accountId: request.accountId, kind: ledgerKinds.withdrawal, memo, now };
     let taken: number;
     if (amountFen !== undefined) {
       if ((await ledger.move(trx, { ...movement, wallet: 'balance', amountFen: -amountFen })) === undefined) refuse(m.insufficient);
@@ -109,7 +109,7 @@ export async function decideWithdrawal(db: Db, id: number, decision: Decision, n
         accountId: w.account_id,
         wallet: w.wallet,
         amountFen: w.amount_fen,
-        kind: entryKinds.refund,
+        kind: ledgerKinds.refund,
         memo: '提现申请未通过，款项已退回',
         now,
       });
