@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
-import { codeOf } from '../main/request';
+import { codeOf, toast } from '../main/request';
 
 /** A reply as a list screen receives it, before its payload is read. */
 export interface ListReply {
@@ -21,32 +21,63 @@ export type PaginatorState = 'idle' | 'loading' | 'done';
 
 export const stateTexts: Record<PaginatorState, string> = { idle: '', loading: '加载中...', done: '已经到底啦~~' };
 
+export interface PaginatorOptions {
+  /**
+   * `append` (the technician lists, the roster, videos): each bottom reach adds the next page.
+   * `replace` (the account records, reviews): one page is shown at a time.
+   */
+  pages?: 'append' | 'replace';
+}
+
+/** What a `replace` list says when the user reaches the bottom past its last page. */
+export const noMorePages = '没有更多了';
+
 /**
- * Any list the server hands out in pages: `reload` shows page 1 afresh, `nextPage` appends the
- * following page at each reach of the bottom. The page counter is never set back: after a
- * reload the next bottom reach asks for the page after the last one asked for.
+ * Any list the server hands out in pages. The page counter is never set back.
+ *
+ * Appending: `reload` shows page 1 afresh, `nextPage` appends the following page at each reach
+ * of the bottom; after a reload the next bottom reach asks for the page after the last one
+ * asked for.
+ *
+ * Replacing: `reload` shows again the page the counter holds; `nextPage` moves the counter on
+ * and shows that page in place of the rows, or, once the counter passes the page count the
+ * server gave, says so and asks for nothing (a later `reload` then asks for the page past the
+ * last one).
  */
-export function usePaginator<T>(requestPage: PageRequest, read: (msg: unknown) => PageContent<T>) {
+export function usePaginator<T>(requestPage: PageRequest, read: (msg: unknown) => PageContent<T>, options: PaginatorOptions = {}) {
+  const replacing = options.pages === 'replace';
   const items = shallowRef<T[]>([]);
   const state = ref<PaginatorState>('idle');
   const stateText = computed(() => stateTexts[state.value]);
+  /** whether a page has been shown yet, so an empty list can tell "nothing yet" from "nothing" */
+  const loaded = ref(false);
   let page = 1;
-  let pageCount = 1;
+  let pageCount = replacing ? 0 : 1;
 
-  /** Loads page 1 in place of what is shown; `onPayload` sees the whole payload of an accepted reply. */
-  function reload(onPayload?: (msg: unknown) => void): void {
-    requestPage(1, (reply) => {
+  function show(asked: number, onPayload?: (msg: unknown) => void): void {
+    requestPage(asked, (reply) => {
       if (codeOf(reply) !== 1) return;
       const content = read(reply.msg);
       items.value = content.rows;
       pageCount = content.pageCount ?? pageCount;
+      loaded.value = true;
       onPayload?.(reply.msg);
     });
   }
 
+  /** Loads the first page (the counter's page when replacing) in place of what is shown; `onPayload` sees the whole payload of an accepted reply. */
+  function reload(onPayload?: (msg: unknown) => void): void {
+    show(replacing ? page : 1, onPayload);
+  }
+
   function nextPage(): void {
-    state.value = 'loading';
     page += 1;
+    if (replacing) {
+      if (page > pageCount) toast(noMorePages);
+      else show(page);
+      return;
+    }
+    state.value = 'loading';
     // The bound is two pages past the last one the server announced.
     if (page > pageCount + 2) return;
     requestPage(page, (reply) => {
@@ -57,5 +88,5 @@ export function usePaginator<T>(requestPage: PageRequest, read: (msg: unknown) =
     });
   }
 
-  return { items, state, stateText, reload, nextPage };
+  return { items, state, stateText, loaded, reload, nextPage };
 }

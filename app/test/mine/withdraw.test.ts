@@ -22,8 +22,9 @@ interface Filled {
 }
 
 async function fill(app: TestApp, { wallet, way, amount, alipay, password }: Filled) {
-  if (wallet) await app.tap(wallet);
+  // the amount first: it stays typed when the deposit is chosen afterwards
   if (amount !== undefined) await app.type(placeholders.amount, amount);
+  if (wallet) await app.tap(wallet);
   if (way) await app.tap(way);
   if (alipay !== undefined) await app.type(placeholders.alipay, alipay);
   if (password !== undefined) await app.type(placeholders.password, password);

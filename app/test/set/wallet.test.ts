@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import type { Scripted } from '../fakeServer';
 import { startApp, type TestApp } from '../harness';
 
 const level = (n: number) => ({ id: 10 + n, price: `${n}000.00`, reward_price: `${n}200.00`, tid: [{ id: 100 + n, name: `项目${n}` }, { id: 999 }] });
 const levels = (count: number) => ({ code: 1, msg: { vip: Array.from({ length: count }, (_, i) => level(i + 1)) } });
 
-async function recharge(reply: object = levels(5)) {
+async function recharge(reply: Scripted = levels(5)) {
   const app = await startApp();
   app.server.reply('jk/chongzhi', reply);
   await app.open('pages/set/chongzhi');
