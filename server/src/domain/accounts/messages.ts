@@ -19,6 +19,10 @@ export const codeMessages = {
   void: '验证码已失效，请重新获取',
 } as const;
 
+/** The text message that carries a code. */
+export const codeText = (code: string, validMinutes: number) =>
+  `【Lunaveo】您的验证码是${code}，${validMinutes}分钟内有效，请勿告诉他人。`;
+
 export const accountMessages = {
   noPhone: '请输入您的手机号',
   badPhone: codeMessages.badPhone,
