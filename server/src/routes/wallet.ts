@@ -10,6 +10,7 @@ import { alipayOnFile, incomeOf, recordsOf, withdrawalsOf } from '../domain/wall
 import { levelsOnSale, payRecharge } from '../domain/wallet/recharge.js';
 import { requestWithdrawal } from '../domain/wallet/withdrawal.js';
 import { originOf } from '../http/origin.js';
+import { accountRecords, bankCard, incomeSummary, vipLevels, withdrawalRecords } from './replies/wallet.js';
 
 const page = wholeNumber(m.badPage, { min: 1, max: 1_000_000 });
 const bank = m.bank;
@@ -47,18 +48,25 @@ export function walletRoutes(api: Api): void {
     { perMinute: rules.signIn.requestsPerMinute },
   );
 
-  api.post('User/caiwuList', { page }, async (fields, { account }) => recordsOf(db, account.accountId, fields.page, pageSize));
+  api.post('User/caiwuList', { page }, async (fields, { account }) =>
+    accountRecords(await recordsOf(db, account.accountId, fields.page, pageSize)),
+  );
 
-  api.post('user/tixianList', { page }, async (fields, { account }) => withdrawalsOf(db, account.accountId, fields.page, pageSize));
+  api.post('user/tixianList', { page }, async (fields, { account }) =>
+    withdrawalRecords(await withdrawalsOf(db, account.accountId, fields.page, pageSize)),
+  );
 
-  api.post('jk/mine_yr', {}, async (_fields, { account, now }) => incomeOf(db, account.accountId, now()));
+  api.post('jk/mine_yr', {}, async (_fields, { account, now }) => incomeSummary(await incomeOf(db, account.accountId, now())));
 
   // Older app builds ask for it on the record screens and read nothing from it.
   api.post('jk/my_baodan', {}, async () => []);
 
-  api.post('jk/get_zfb', {}, async (_fields, { account }) => alipayOnFile(db, account.accountId));
+  api.post('jk/get_zfb', {}, async (_fields, { account }) => {
+    const { account: zfb, name } = await alipayOnFile(db, account.accountId);
+    return { zfb, username: name };
+  });
 
-  api.post('jk/chongzhi', {}, async () => ({ vip: await levelsOnSale(db) }));
+  api.post('jk/chongzhi', {}, async () => vipLevels(await levelsOnSale(db)));
 
   api.post(
     'jk/chongzhido_zf',
@@ -81,7 +89,7 @@ export function walletRoutes(api: Api): void {
     return m.converted;
   });
 
-  api.post('User/bankInfo', {}, async (_fields, { account }) => bankCardOf(db, account.accountId));
+  api.post('User/bankInfo', {}, async (_fields, { account }) => bankCard(await bankCardOf(db, account.accountId)));
 
   const filled = (empty: string, max: number, tooLong: string) =>
     text(empty, { min: 1, max, tooLong }).refine((v) => v.trim() !== '', { error: empty }).transform((v) => v.trim());
@@ -98,7 +106,8 @@ export function walletRoutes(api: Api): void {
       bankaddress: filled(bank.noAddress, 100, bank.longAddress),
     },
     async (card, { account, now }) => {
-      await saveBankCard(db, account.accountId, card, now());
+      const details = { holder: card.accountname, phone: card.phone, number: card.bankcard, bank: card.bankname, branch: card.bankaddress };
+      await saveBankCard(db, account.accountId, details, now());
       return bank.saved;
     },
   );

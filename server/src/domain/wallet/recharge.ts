@@ -1,4 +1,3 @@
-import type { VipLevel as VipLevelWire } from '@lunaveo/protocol';
 import type { Db } from '../../db/connect.js';
 import type { Payment } from '../../db/schema.js';
 import { refuse } from '../refusal.js';
@@ -13,18 +12,24 @@ import { yuan } from '../common/money.js';
 import { orderStringOf, tradeNumber, type SigningContext } from '../payments/attempts.js';
 import { ledgerKinds, walletMessages as m } from './messages.js';
 
+export interface LevelOnSale {
+  id: number;
+  priceFen: number;
+  /** the VIP balance a recharge of the level brings */
+  rewardFen: number;
+  /** the catalogue item it gifts one use of */
+  gift: { id: number; name: string } | null;
+}
+
 /** The VIP levels on sale, each with the catalogue item its recharge gifts. */
-export async function levelsOnSale(db: Db): Promise<VipLevelWire[]> {
+export async function levelsOnSale(db: Db): Promise<LevelOnSale[]> {
   const levels = await vipLevels.all(db);
   const names = await catalogueItems.namesOf(db, levels.flatMap((l) => (l.gift_catalogue_id === null ? [] : [l.gift_catalogue_id])));
   return levels.map((level) => ({
     id: level.id,
-    price: yuan(level.price_fen),
-    reward_price: yuan(level.reward_fen),
-    tid:
-      level.gift_catalogue_id === null
-        ? []
-        : [{ id: level.gift_catalogue_id, name: names.get(level.gift_catalogue_id) ?? '' }],
+    priceFen: level.price_fen,
+    rewardFen: level.reward_fen,
+    gift: level.gift_catalogue_id === null ? null : { id: level.gift_catalogue_id, name: names.get(level.gift_catalogue_id) ?? '' },
   }));
 }
 

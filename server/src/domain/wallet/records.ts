@@ -1,72 +1,80 @@
-import { RecordWallet, type AccountEntry, type IncomeSummary, type RecordPage, type WithdrawalPage } from '@lunaveo/protocol';
 import type { Db } from '../../db/connect.js';
 import type { LedgerWallet } from '../../db/schema.js';
-import { refuse } from '../refusal.js';
 import * as accounts from '../../repo/accounts.js';
 import * as ledger from '../../repo/ledger.js';
 import * as withdrawals from '../../repo/withdrawals.js';
-import { yuan } from '../common/money.js';
 import { shanghaiTime } from '../common/shanghaiTime.js';
+import { refuse } from '../refusal.js';
 import { ledgerKinds, walletMessages as m } from './messages.js';
 import { WithdrawalStates } from './withdrawal.js';
 
-const wireWallet: Record<LedgerWallet, AccountEntry['wallet']> = {
-  balance: RecordWallet.balance,
-  deposit: RecordWallet.deposit,
-  vip: RecordWallet.vip,
-  gift: RecordWallet.gift,
-};
+export interface Page<T> {
+  rows: T[];
+  pageCount: number;
+}
+
+export interface AccountRecord {
+  kind: string;
+  /** signed fen; for a gifted service the number of uses */
+  amount: number;
+  wallet: LedgerWallet;
+  memo: string;
+  createdAt: number;
+}
+
+export interface WithdrawalRecord {
+  amountFen: number;
+  state: number;
+  createdAt: number;
+}
 
 function pageCount(rows: number, size: number): number {
   return Math.max(1, Math.ceil(rows / size));
 }
 
-/** The account's records, newest first; a gifted service's entry counts uses, not money. */
-export async function recordsOf(db: Db, accountId: number, page: number, size: number): Promise<RecordPage<AccountEntry>> {
+/** The account's records, newest first. */
+export async function recordsOf(db: Db, accountId: number, page: number, size: number): Promise<Page<AccountRecord>> {
   const [rows, count] = await Promise.all([ledger.pageOf(db, accountId, page, size), ledger.countOf(db, accountId)]);
   return {
-    list: rows.map((row) => ({
-      ptype: row.kind,
-      price: row.wallet === 'gift' ? String(row.amount_fen) : yuan(row.amount_fen),
-      addtime: shanghaiTime(Number(row.created_at)),
-      memo: row.memo,
-      wallet: wireWallet[row.wallet],
-    })),
-    total_page: pageCount(count, size),
+    rows: rows.map((row) => ({ kind: row.kind, amount: row.amount_fen, wallet: row.wallet, memo: row.memo, createdAt: Number(row.created_at) })),
+    pageCount: pageCount(count, size),
   };
 }
 
-export async function withdrawalsOf(db: Db, accountId: number, page: number, size: number): Promise<WithdrawalPage> {
-  const [rows, count, paid] = await Promise.all([
+/** The account's withdrawals, newest first, with what has been paid out in all. */
+export async function withdrawalsOf(db: Db, accountId: number, page: number, size: number): Promise<Page<WithdrawalRecord> & { paidOutFen: number }> {
+  const [rows, count, paidOutFen] = await Promise.all([
     withdrawals.pageOf(db, accountId, page, size),
     withdrawals.countOf(db, accountId),
     withdrawals.totalIn(db, accountId, WithdrawalStates.paid),
   ]);
   return {
-    list: rows.map((row) => ({
-      price: yuan(row.amount_fen),
-      addtime: shanghaiTime(Number(row.created_at)),
-      state: row.state as WithdrawalPage['list'][number]['state'],
-    })),
-    total_page: pageCount(count, size),
-    z_tx: yuan(paid),
+    rows: rows.map((row) => ({ amountFen: row.amount_fen, state: row.state, createdAt: Number(row.created_at) })),
+    pageCount: pageCount(count, size),
+    paidOutFen,
   };
 }
 
-/** Order income today (Shanghai's day) and in all; paid-out withdrawals count as withdrawn. */
-export async function incomeOf(db: Db, accountId: number, now: number): Promise<IncomeSummary> {
+export interface Income {
+  todayFen: number;
+  paidOutFen: number;
+  totalFen: number;
+}
+
+/** Order income today (Shanghai's day) and in all; withdrawals count once paid out. */
+export async function incomeOf(db: Db, accountId: number, now: number): Promise<Income> {
   const today = Date.parse(`${shanghaiTime(now).slice(0, 10)}T00:00:00+08:00`);
-  const [jrsr, zsr, ytx] = await Promise.all([
+  const [todayFen, totalFen, paidOutFen] = await Promise.all([
     ledger.sumOfKind(db, accountId, ledgerKinds.income, today),
     ledger.sumOfKind(db, accountId, ledgerKinds.income, 0),
     withdrawals.totalIn(db, accountId, WithdrawalStates.paid),
   ]);
-  return { jrsr: yuan(jrsr), ytx: yuan(ytx), zsr: yuan(zsr) };
+  return { todayFen, paidOutFen, totalFen };
 }
 
 /** The Alipay account last withdrawn to, with the account's name; none yet is a refusal. */
-export async function alipayOnFile(db: Db, accountId: number): Promise<{ zfb: string; username: string }> {
-  const [zfb, account] = await Promise.all([withdrawals.lastAlipayPayee(db, accountId), accounts.walletOf(db, accountId)]);
-  if (!zfb || !account) refuse(m.noAlipayOnFile);
-  return { zfb, username: account.nickname };
+export async function alipayOnFile(db: Db, accountId: number): Promise<{ account: string; name: string }> {
+  const [account, holder] = await Promise.all([withdrawals.lastAlipayPayee(db, accountId), accounts.walletOf(db, accountId)]);
+  if (!account || !holder) refuse(m.noAlipayOnFile);
+  return { account, name: holder.nickname };
 }
