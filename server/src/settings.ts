@@ -35,6 +35,10 @@ export const defaultRules = {
   formBodyBytes: 64 * 1024,
   /** largest picture an upload may carry */
   uploadImageBytes: 5 * 1024 * 1024,
+  team: {
+    /** the most members each of the team's two lists shows */
+    listLimit: 500,
+  },
   booking: {
     /** travel is free up to this distance */
     freeTravelMetres: 3000,

@@ -43,6 +43,15 @@ export async function testServer(options: { rules?: Partial<Rules>; env?: Record
 }
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>;
+export type Client = ReturnType<typeof client>;
+
+export interface UploadedFile {
+  /** the form field the file goes under */
+  part: string;
+  bytes: Buffer;
+  name: string;
+  type: string;
+}
 
 export interface Reply {
   code: number;
@@ -75,6 +84,33 @@ export function client(app: FastifyInstance) {
         if (/Max-Age=0|Expires=Thu, 01 Jan 1970/i.test(line) || value === '') cookies.delete(name);
         else cookies.set(name, value);
       }
+      expect200(response.statusCode, endpoint);
+      return response.json() as Reply;
+    },
+    /** A multipart upload as the app's uploadFile sends it: the fields, then the file under `file.part`. */
+    async upload(endpoint: string, fields: Record<string, string | number>, file?: UploadedFile): Promise<Reply> {
+      const boundary = '----lunaveo-test-boundary';
+      const parts: Buffer[] = [];
+      for (const [k, v] of Object.entries(fields)) {
+        parts.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+      }
+      if (file) {
+        parts.push(
+          Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${file.part}"; filename="${file.name}"\r\ncontent-type: ${file.type}\r\n\r\n`),
+          file.bytes,
+          Buffer.from('\r\n'),
+        );
+      }
+      parts.push(Buffer.from(`--${boundary}--\r\n`));
+      const response = await app.inject({
+        method: 'POST',
+        url: `/index.php/Home/${endpoint}`,
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+        },
+        payload: Buffer.concat(parts),
+      });
       expect200(response.statusCode, endpoint);
       return response.json() as Reply;
     },

@@ -21,60 +21,54 @@ export type PaginatorState = 'idle' | 'loading' | 'done';
 
 export const stateTexts: Record<PaginatorState, string> = { idle: '', loading: '加载中...', done: '已经到底啦~~' };
 
-export interface PaginatorOptions {
-  /**
-   * `append` (the technician lists, the roster, videos): each bottom reach adds the next page.
-   * `replace` (the account records, reviews): one page is shown at a time.
-   */
-  pages?: 'append' | 'replace';
-}
-
-/** What a `replace` list says when the user reaches the bottom past its last page. */
-export const noMorePages = '没有更多了';
+/**
+ * How a further page is shown: `append` adds it under the rows shown (technician lists, roster,
+ * videos); `replace` shows it in their place (account records, reviews).
+ */
+export type PageMode = 'append' | 'replace';
 
 /**
- * Any list the server hands out in pages. The page counter is never set back.
- *
- * Appending: `reload` shows page 1 afresh, `nextPage` appends the following page at each reach
- * of the bottom; after a reload the next bottom reach asks for the page after the last one
- * asked for.
- *
- * Replacing: `reload` shows again the page the counter holds; `nextPage` moves the counter on
- * and shows that page in place of the rows, or, once the counter passes the page count the
- * server gave, says so and asks for nothing (a later `reload` then asks for the page past the
- * last one).
+ * Any list the server hands out in pages. Appending: `reload` shows page 1 afresh, `nextPage`
+ * appends the following page at each reach of the bottom. Replacing: `reload` shows the page
+ * the counter holds, `nextPage` the following one in place of the rows, and past the last page
+ * the server announced it says "没有更多了" and asks for nothing. Either way the page counter is
+ * never set back: after a reload the next bottom reach asks for the page after the last one
+ * asked for (replacing, a reload after "没有更多了" asks for the one past the last).
  */
-export function usePaginator<T>(requestPage: PageRequest, read: (msg: unknown) => PageContent<T>, options: PaginatorOptions = {}) {
-  const replacing = options.pages === 'replace';
+export function usePaginator<T>(requestPage: PageRequest, read: (msg: unknown) => PageContent<T>, mode: PageMode = 'append') {
   const items = shallowRef<T[]>([]);
   const state = ref<PaginatorState>('idle');
   const stateText = computed(() => stateTexts[state.value]);
-  /** whether a page has been shown yet, so an empty list can tell "nothing yet" from "nothing" */
-  const loaded = ref(false);
   let page = 1;
-  let pageCount = replacing ? 0 : 1;
+  // Replacing lists know of no page until the first reply.
+  let pageCount = mode === 'replace' ? 0 : 1;
 
-  function show(asked: number, onPayload?: (msg: unknown) => void): void {
-    requestPage(asked, (reply) => {
+  /** Replacing lists take every reply as it comes: their servers' codes are not tested. */
+  function showPage(at: number): void {
+    requestPage(at, (reply) => {
+      const content = read(reply.msg);
+      items.value = content.rows;
+      pageCount = content.pageCount ?? 0;
+    });
+  }
+
+  /** Loads page 1 in place of what is shown; `onPayload` sees the whole payload of an accepted reply. */
+  function reload(onPayload?: (msg: unknown) => void): void {
+    if (mode === 'replace') return showPage(page);
+    requestPage(1, (reply) => {
       if (codeOf(reply) !== 1) return;
       const content = read(reply.msg);
       items.value = content.rows;
       pageCount = content.pageCount ?? pageCount;
-      loaded.value = true;
       onPayload?.(reply.msg);
     });
   }
 
-  /** Loads the first page (the counter's page when replacing) in place of what is shown; `onPayload` sees the whole payload of an accepted reply. */
-  function reload(onPayload?: (msg: unknown) => void): void {
-    show(replacing ? page : 1, onPayload);
-  }
-
   function nextPage(): void {
     page += 1;
-    if (replacing) {
-      if (page > pageCount) toast(noMorePages);
-      else show(page);
+    if (mode === 'replace') {
+      if (page > pageCount) toast('没有更多了');
+      else showPage(page);
       return;
     }
     state.value = 'loading';
@@ -88,5 +82,5 @@ export function usePaginator<T>(requestPage: PageRequest, read: (msg: unknown) =
     });
   }
 
-  return { items, state, stateText, loaded, reload, nextPage };
+  return { items, state, stateText, reload, nextPage };
 }

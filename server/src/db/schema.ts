@@ -19,6 +19,10 @@ export interface AccountTable {
   balance_fen: ColumnType<number, number | undefined, number>;
   vip_balance_fen: ColumnType<number, number | undefined, number>;
   deposit_fen: ColumnType<number, number | undefined, number>;
+  /** the technician profile the account works as; none until one is bound */
+  bound_technician_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** when the on-duty deposit was paid; none before */
+  on_duty_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
   /** demo accounts are refused in production unless allowed */
   is_demo: ColumnType<number, number | undefined, number>;
   created_at: Millis;
@@ -270,6 +274,41 @@ export interface PayoutTable {
   created_at: Millis;
 }
 
+export type ApplicationState = 'pending' | 'accepted' | 'refused';
+
+/** An account's employment application; one per account, a refused one may be sent again. */
+export interface EmploymentApplicationTable {
+  account_id: number;
+  state: ApplicationState;
+  submitted_at: Millis;
+  decided_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+}
+
+export interface AlarmTable {
+  id: Generated<number>;
+  account_id: number;
+  raised_at: Millis;
+  /** the account's last reported position (GCJ-02); none when it never reported one */
+  lon: number | null;
+  lat: number | null;
+  position_at: Millis | null;
+  address: string;
+  /** set by an operator who has dealt with it */
+  closed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+}
+
+export type Audience = 'customers' | 'technicians';
+
+export interface PromotionPictureTable {
+  account_id: number;
+  audience: Audience;
+  /** served path of the stored picture */
+  path: string;
+  /** the registration address its code opens */
+  target: string;
+  created_at: Millis;
+}
+
 export interface ServerKeyTable {
   name: string;
   private_pem: string;
@@ -365,6 +404,9 @@ export interface Database {
   messages: MessageTable;
   payouts: PayoutTable;
   server_keys: ServerKeyTable;
+  employment_applications: EmploymentApplicationTable;
+  alarms: AlarmTable;
+  promotion_pictures: PromotionPictureTable;
   vip_levels: VipLevelTable;
   recharges: RechargeTable;
   gifts: GiftTable;

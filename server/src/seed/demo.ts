@@ -7,6 +7,7 @@ import { hashPassword } from '../domain/accounts/passwords.js';
 import * as accounts from '../repo/accounts.js';
 import * as carousel from '../repo/carousel.js';
 import * as catalogueItems from '../repo/catalogueItems.js';
+import * as employmentApplications from '../repo/employmentApplications.js';
 import { setText, type OperatorTextKey } from '../repo/operatorTexts.js';
 import * as serviceItems from '../repo/serviceItems.js';
 import * as technicians from '../repo/technicians.js';
@@ -134,6 +135,7 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
       });
     }
 
+    const firstProfileOf = new Map<number, number>();
     const people = [
       ...femaleNames.map((name) => ({ name, sex: 1 })),
       ...maleNames.map((name) => ({ name, sex: 0 })),
@@ -173,6 +175,15 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
         return { technician_id: technician, catalogue_id: kind, name, price_fen: price * 100, minutes, takes_orders: 1, position };
       });
       await serviceItems.insertAll(trx, items);
+      if (!firstProfileOf.has(owner.id)) firstProfileOf.set(owner.id, technician);
+    }
+
+    // Every technician account works as its first profile and has passed both onboarding steps.
+    for (const [ownerId, profileId] of firstProfileOf) {
+      await accounts.bindProfile(trx, ownerId, profileId);
+      await accounts.markOnDuty(trx, ownerId, now);
+      await employmentApplications.submit(trx, ownerId, now);
+      await employmentApplications.decide(trx, ownerId, 'accepted', now);
     }
 
     await seedVipLevels(trx);

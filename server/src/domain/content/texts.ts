@@ -13,3 +13,8 @@ export async function legalText(db: Db, key: 'privacyAgreement' | 'privacyStatem
   const body = await textOf(db, key);
   return body === '' ? refuse(contentMessages.noText) : body;
 }
+
+/** A notice shown in a dialog whatever the code: while nothing is written it says so. */
+export async function announcement(db: Db, key: 'serviceNotice' | 'rankWarning'): Promise<string> {
+  return (await textOf(db, key)) || contentMessages.noNotice;
+}
