@@ -6,6 +6,8 @@ import { defaultSettings, useSettings, type Settings } from '../src/boot/setting
 import { serverReached } from '../src/main/connection';
 import { installPlatform } from '../src/platform';
 import { navigationSettled, openScreen, screens, startApp as startShell, topScreen } from '../src/shell/navigator';
+import { installScreens } from '../src/shell/registry';
+import { screenFiles } from '../src/screens';
 import { FakeServer } from './fakeServer';
 import { fakePlatform } from './fakePlatform';
 
@@ -44,6 +46,7 @@ export async function startApp(options: { settings?: Partial<Settings> } = {}) {
   const server = new FakeServer(settings.serverBase);
   vi.stubGlobal('fetch', server.fetch);
 
+  installScreens(screenFiles);
   startShell({ history: 'none' });
   mounted = mount(App, { attachTo: document.body });
   await settle();

@@ -22,7 +22,8 @@ test('installable: a manifest in the accent with the app\'s icons, shown standal
   expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
 });
 
-test('visited once, every tab and the technician page open with the server stopped; the banner says so until it is back', async ({ page, server, serverControl }) => {
+test('visited once, every tab and the technician page open with the server stopped; the banner says so until it is back', async ({ page, serverControl }) => {
+  const { server } = serverControl;
   await signInByApi(page, server);
   await page.goto(server.url + '/#/pages/home/index');
   await expect(topScreen(page).locator('.rows .row').first()).toBeVisible();
