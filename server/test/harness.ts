@@ -12,8 +12,16 @@ import { ConsoleSmsSender } from '../src/domain/accounts/sms.js';
 export const testPassword = 'secret123';
 let passwordHash: Promise<string> | undefined;
 
-/** A server over a fresh in-memory database, with a clock the test moves. */
-export async function testServer(options: { rules?: Partial<Rules>; env?: Record<string, string>; db?: Db } = {}) {
+export interface LogEntry {
+  level: number;
+  msg: string;
+  [key: string]: unknown;
+}
+
+/** A server over a fresh in-memory database, with a clock the test moves; `logs` holds what it logged at `logLevel` and above. */
+export async function testServer(
+  options: { rules?: Partial<Rules>; env?: Record<string, string>; db?: Db; logLevel?: 'info' | 'warn' } = {},
+) {
   const db = options.db ?? openSqlite(':memory:');
   await migrateToLatest(db);
   const clock = { now: Date.parse('2026-12-23T10:00:00Z') };
@@ -26,12 +34,15 @@ export async function testServer(options: { rules?: Partial<Rules>; env?: Record
   });
   const rules = { ...defaultRules, ...options.rules };
   const sms = new ConsoleSmsSender(() => {}, () => clock.now);
-  const app = await buildApp({ config, db, rules, now: () => clock.now, sms });
+  const logs: LogEntry[] = [];
+  const logger = { level: options.logLevel ?? 'warn', stream: { write: (line: string) => logs.push(JSON.parse(line)) } };
+  const app = await buildApp({ config, db, rules, now: () => clock.now, sms, logger });
   return {
     app,
     db,
     clock,
     rules,
+    logs,
     /** the code of the last text sent to `phone` */
     lastCode: (phone: string) => /(\d{6})/.exec(sms.outbox(phone)[0]?.text ?? '')?.[1],
     client: () => client(app),
