@@ -107,7 +107,7 @@ test('a technician sees the technician menu, switches order-taking and reads the
       VALUES (?, ?, ?, ?, 4, 0, '中式推拿', '王女士', '13900001111', '上海市', '上海市', '黄浦区', '南京东路', 0, 19800, 0, 0, 19800, ?)`);
     const addReview = db.prepare(`INSERT INTO reviews (order_id, technician_id, customer_id, praise, appearance, skill, pressure, memo, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    const reviews: [number, number, number, number, number, string][] = [
+    const reviews: [number, number, number, number, number, number, string][] = [
       [profile, technician, 5, 4, 5, 3, '手法专业，准时上门'],
       [profile, technician, 4, 5, 4, 4, '力度刚好'],
       [other.id, other.owner_id, 1, 1, 1, 1, '别人的评价'],
