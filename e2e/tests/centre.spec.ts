@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
-import { demo, expect, signInByApi, test, topScreen, type RunningServer } from '../fixtures';
+import { demo, expect, expectAccessible, signInByApi, test, topScreen, type RunningServer } from '../fixtures';
 
 const shots = '../test-results';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${shots}/centre-${name}.png`, animations: 'disabled' });
@@ -124,6 +124,7 @@ test('a technician sees the technician menu, switches order-taking and reads the
   await expect(menuLabels(page)).toHaveText(['充值', '一键不接单', '我的列表', '入职申请表', '个人信息设置', '发布按摩信息', '我的订单评价']);
   await expect(centre.getByRole('button', { name: '设置', exact: true })).toBeVisible();
   await shot(page, 'technician');
+  await expectAccessible(page, 'the technician\'s personal centre');
 
   // Order-taking off and on again; the profile's place in the lists follows.
   const bookable = () => withDatabase(server, (db) => (db.prepare('SELECT bookable FROM technicians WHERE id = 1').get() as { bookable: number }).bookable);
@@ -155,6 +156,7 @@ test('a technician sees the technician menu, switches order-taking and reads the
   await expect(reviews.locator('.ratings')).toHaveText(['满意度 : 4 形象 : 5 技术 : 4 力度 : 4', '满意度 : 5 形象 : 4 技术 : 5 力度 : 3']);
   await expect(reviews.locator('.memo')).toHaveText(['评价: 力度刚好', '评价: 手法专业，准时上门']);
   await shot(page, 'reviews');
+  await expectAccessible(page, 'the reviews received');
   await reviews.locator('.row').last().scrollIntoViewIfNeeded();
   await page.mouse.wheel(0, 2000);
   await expect(toast(page, '没有更多了')).toBeVisible();
@@ -212,6 +214,7 @@ test('the team lists an account registered through the promotion picture\'s refe
   await expect(team.locator('.member')).toContainText('小红');
   await expect(team.locator('.member')).toContainText(newcomer);
   await shot(page, 'team');
+  await expectAccessible(page, 'the team with a member');
   await team.getByRole('tab', { name: '推广技师(0人)' }).click();
   await expect(team).toContainText('没有推广技师');
 });
