@@ -153,11 +153,11 @@ test('a technician sees the technician menu, switches order-taking and reads the
   await topScreen(page).getByRole('button', { name: '我的订单评价' }).click();
   await page.waitForURL(/#\/pages\/set\/praise$/);
   const reviews = topScreen(page);
-  await expect(reviews.locator('.ratings')).toHaveText(['满意度 : 4 形象 : 5 技术 : 4 力度 : 4', '满意度 : 5 形象 : 4 技术 : 5 力度 : 3']);
-  await expect(reviews.locator('.memo')).toHaveText(['评价: 力度刚好', '评价: 手法专业，准时上门']);
+  await expect(reviews.locator('.record .title')).toHaveText(['满意度 : 4 形象 : 5 技术 : 4 力度 : 4', '满意度 : 5 形象 : 4 技术 : 5 力度 : 3']);
+  await expect(reviews.locator('.note')).toHaveText(['评价: 力度刚好', '评价: 手法专业，准时上门']);
   await shot(page, 'reviews');
   await expectAccessible(page, 'the reviews received');
-  await reviews.locator('.row').last().scrollIntoViewIfNeeded();
+  await reviews.locator('.record').last().scrollIntoViewIfNeeded();
   await page.mouse.wheel(0, 2000);
   await expect(toast(page, '没有更多了')).toBeVisible();
 
