@@ -1,6 +1,6 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
-import { openSqlite, type Db } from './db/connect.js';
+import { openDatabase, type Db } from './db/connect.js';
 import { migrateToLatest } from './db/migrations/index.js';
 import { demoSignIns, seedDemo } from './db/seed/demo.js';
 import * as accounts from './repo/accounts.js';
@@ -13,7 +13,7 @@ const usage = `usage: main.ts <command>
   admin set-rank <user> <0|2>   make an account a customer (0) or a technician (2)`;
 
 async function prepare(config: Readonly<Config>): Promise<Db> {
-  const db = openSqlite(config.databaseFile);
+  const db = openDatabase(config.database);
   await migrateToLatest(db);
   return db;
 }
