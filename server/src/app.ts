@@ -21,6 +21,7 @@ import { orderRoutes } from './routes/orders.js';
 import { paymentRoutes } from './routes/payments.js';
 import { alipayGateway, sandboxGateway, sandboxKeysOf, type PaymentGateway } from './domain/payments/gateway.js';
 import { expireDue } from './domain/orderLifecycle.js';
+import { health } from './plugins/health.js';
 
 export interface AppOptions {
   config: Readonly<Config>;
@@ -68,6 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(cookie);
   await app.register(rateLimit, { global: false });
+  await app.register(health, { db });
 
   const apiPaths = new Set<string>();
   app.addHook('onRoute', (route) => {

@@ -105,6 +105,9 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): Readonly<Co
     devRoutes: e.NODE_ENV !== 'production',
     payment: paymentConfig(e),
   };
+  if (config.workers > 1 && config.database.kind === 'sqlite' && config.database.file === ':memory:') {
+    throw new ConfigError('setting WORKERS is invalid: several processes cannot share an in-memory database');
+  }
   if (config.env === 'production' && config.seedDemo && !config.allowDemoAccounts) {
     throw new ConfigError(
       'setting SEED_DEMO is invalid: production refuses demo accounts unless ALLOW_DEMO_ACCOUNTS=1',
