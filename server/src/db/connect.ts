@@ -72,8 +72,11 @@ export function openPostgres(url: string, poolSize: number): Db {
     connectionTimeoutMillis: 5_000,
     idleTimeoutMillis: 30_000,
   });
-  // An idle connection the server closes (a restart, a failover) must not crash the process;
-  // the pool drops it and the next request opens a new one.
-  pool.on('error', () => {});
+  // A connection the database closes (a restart, a failover) reports an error event, which
+  // would end the process unheard; the query under way fails on its own (the request answers
+  // "busy"), the pool drops the connection, and the next request opens a new one.
+  const ignore = () => {};
+  pool.on('error', ignore);
+  pool.on('connect', (client) => client.on('error', ignore));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
