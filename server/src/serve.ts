@@ -21,10 +21,15 @@ export async function serve(config: Readonly<Config>, db: Db = openDatabase(conf
       redact: ['req.headers.cookie', 'res.headers["set-cookie"]'],
     },
   });
+  let stopping = false;
+  // A reply finished while stopping closes its connection, which would otherwise be kept open
+  // for the next request and hold the shutdown until it timed out.
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
   const address = await app.listen({ host: config.host, port: config.port });
   const cleanup = setInterval(() => void sessions.removeExpired(db, Date.now()), 3600_000);
   cleanup.unref();
-  let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;

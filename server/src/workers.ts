@@ -39,5 +39,8 @@ export function superviseWorkers(count: number, onListening: (address: string) =
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Each worker accepts from the shared socket itself. Handed out one by one by this process,
+  // a connection handed to a worker at the moment it dies stays open and unanswered forever.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   for (let i = 0; i < count; i++) fork();
 }

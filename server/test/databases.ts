@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { sql } from 'kysely';
 import { inject } from 'vitest';
 import { openPostgres, openSqlite, type Db } from '../src/db/connect.js';
@@ -15,9 +18,20 @@ let admin: Db | undefined;
  */
 export async function freshDatabase(): Promise<Db> {
   if (engine === 'sqlite') return openSqlite(':memory:');
+  return openPostgres(await freshPostgresDatabase(), 10);
+}
+
+async function freshPostgresDatabase(): Promise<string> {
   const server = inject('postgresUrl');
   admin ??= openPostgres(`${server}postgres`, 1);
   const name = `test_${randomBytes(8).toString('hex')}`;
   await sql.raw(`create database ${name} template ${templateDatabase}`).execute(admin);
-  return openPostgres(`${server}${name}`, 10);
+  return `${server}${name}`;
+}
+
+/** The settings that point a server process at a fresh database of this run's engine (a file for SQLite). */
+export async function freshDatabaseSettings(): Promise<Record<string, string>> {
+  if (engine === 'postgres') return { DATABASE_URL: await freshPostgresDatabase() };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaveo-test-db-'));
+  return { DATABASE_FILE: path.join(dir, 'lunaveo.sqlite') };
 }
