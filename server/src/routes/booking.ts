@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import type { Api } from '../http/api.js';
-import { oneOf, text, wholeNumber } from '../http/fields.js';
+import { oneOf, recordId, text } from '../http/fields.js';
 import { replyWith } from '../http/reply.js';
 import { textOf } from '../repo/operatorTexts.js';
 import { placeOrder } from '../domain/booking.js';
@@ -21,8 +21,8 @@ import {
 } from '../domain/technicianRecords.js';
 import { codeMessages, mobilePattern } from '../domain/verificationCodes.js';
 
-const technician = wholeNumber(bookingMessages.technicianMissing, { min: 1 });
-const order = wholeNumber(orderMessages.notFound, { min: 1 });
+const technician = recordId(bookingMessages.technicianMissing);
+const order = recordId(orderMessages.notFound);
 const regionPart = z.optional(text(bookingMessages.region, { max: 100 }));
 const flag = z.optional(oneOf([0, 1], bookingMessages.flag));
 /** what the app computed itself; the server prices the booking on its own */

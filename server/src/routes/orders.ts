@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Api } from '../http/api.js';
-import { oneOf, text, wholeNumber } from '../http/fields.js';
+import { oneOf, recordId, text } from '../http/fields.js';
 import { refuse } from '../http/reply.js';
 import { imageOf, removeUpload, storeImage } from '../http/imageUpload.js';
 import { textOf } from '../repo/operatorTexts.js';
@@ -14,7 +14,7 @@ import { orderStringOf, paymentOf } from '../domain/payments/attempts.js';
 import { checkProofWanted, receivingDetails, recordProof } from '../domain/payouts.js';
 import { originOf } from './booking.js';
 
-const order = wholeNumber(orderMessages.notFound, { min: 1 });
+const order = recordId(orderMessages.notFound);
 const rating = oneOf([1, 2, 3, 4, 5], orderMessages.rating);
 
 export function orderRoutes(api: Api): void {

@@ -1,5 +1,5 @@
 import type { Api } from '../http/api.js';
-import { decimal, oneOf, text, wholeNumber } from '../http/fields.js';
+import { decimal, oneOf, recordId, text, wholeNumber } from '../http/fields.js';
 import { carouselFor, listBySex, listByService, listContext } from '../domain/technicianLists.js';
 import { reportPosition } from '../domain/positions.js';
 
@@ -25,7 +25,7 @@ export function technicianRoutes(api: Api): void {
 
   api.post('jk/get_jiali', { page, sex }, async (fields) => listBySex(lists, fields.sex, fields.page));
 
-  api.post('jk/get_anmo', { id: wholeNumber(messages.service, { min: 1 }), page }, async (fields) =>
+  api.post('jk/get_anmo', { id: recordId(messages.service), page }, async (fields) =>
     listByService(lists, fields.id, fields.page),
   );
 
