@@ -2,16 +2,20 @@ import cluster from 'node:cluster';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { openDatabase, type Db } from './db/connect.js';
 import { migrateToLatest } from './db/migrations/index.js';
-import { demoSignIns, seedDemo } from './db/seed/demo.js';
+import { demoSignIns, seedDemo } from './seed/demo.js';
 import * as accounts from './repo/accounts.js';
 import { serve } from './serve.js';
 import { superviseWorkers } from './workers.js';
+import { closeAlarm, openAlarms } from './domain/centre/alarm.js';
+import { shanghaiTime } from './domain/common/shanghaiTime.js';
 
 const usage = `usage: main.ts <command>
   start                      migrate, seed demo content on an empty database, serve
   migrate                    bring the database schema up to date
   seed                       seed demo content when the database is empty
-  admin set-rank <user> <0|2>   make an account a customer (0) or a technician (2)`;
+  admin set-rank <user> <0|2>   make an account a customer (0) or a technician (2)
+  admin alarms                  list the alarms no operator has closed yet
+  admin close-alarm <id>        mark an alarm as dealt with`;
 
 async function prepare(config: Readonly<Config>): Promise<Db> {
   const db = openDatabase(config.database);
@@ -66,6 +70,20 @@ async function admin(config: Readonly<Config>, [verb, ...args]: string[]): Promi
       const changed = await accounts.setRank(db, args[0]!, Number(args[1]));
       if (!changed) throw new ConfigError(`no account ${args[0]}`);
       console.log(`${args[0]} now has rank ${args[1]}`);
+      return;
+    }
+    if (verb === 'alarms' && args.length === 0) {
+      const open = await openAlarms(db);
+      if (open.length === 0) console.log('no open alarms');
+      for (const a of open) {
+        const where = a.lon === null ? 'position unknown' : `${a.lat},${a.lon} ${a.address}`.trim();
+        console.log(`#${a.id}  ${shanghaiTime(a.raised_at)}  account ${a.account_id} ${a.username} ${a.nickname}  ${where}`);
+      }
+      return;
+    }
+    if (verb === 'close-alarm' && args.length === 1 && /^\d{1,9}$/.test(args[0]!)) {
+      if (!(await closeAlarm(db, Number(args[0]), Date.now()))) throw new ConfigError(`no open alarm ${args[0]}`);
+      console.log(`alarm ${args[0]} closed`);
       return;
     }
     throw new ConfigError(usage);

@@ -31,10 +31,25 @@ export const defaultRules = {
     perNumberPerDay: 10,
     perClientPerDay: 20,
   },
+  /** how long a client may take over a request before the connection is closed */
+  timeouts: {
+    /** to send the request line and headers */
+    headersMs: 15_000,
+    /** to send the whole request, body included (a 5 MB picture over a slow phone line) */
+    requestMs: 60_000,
+    /** to stay silent on an open connection */
+    idleMs: 30_000,
+    /** how often open connections are checked against the first two */
+    checkEveryMs: 2_000,
+  },
   /** request body limit for form posts */
   formBodyBytes: 64 * 1024,
   /** largest picture an upload may carry */
   uploadImageBytes: 5 * 1024 * 1024,
+  team: {
+    /** the most members each of the team's two lists shows */
+    listLimit: 500,
+  },
   booking: {
     /** travel is free up to this distance */
     freeTravelMetres: 3000,

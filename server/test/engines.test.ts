@@ -48,7 +48,7 @@ describe('numbers', () => {
   });
 
   it('sends flags as 0 and 1, never as true and false', async () => {
-    const owner = await addAccount(server.db, { rank: 2, zaixian: 1 });
+    const owner = await addAccount(server.db, { rank: 2, orderTaking: 1 });
     const id = await addTechnician(server.db, owner.id, { name: '标志', sex: 0 });
     const { msg } = await customer.client.post('jk/get_jiali', { page: 1, sex: 0 });
     expect(msg.jiali.find((t: { id: number }) => t.id === id)).toMatchObject({ onsale: 1 });
@@ -58,9 +58,9 @@ describe('numbers', () => {
 describe('order', () => {
   it('pages technicians of equal standing by id: no one twice, no one left out', async () => {
     const fresh = await testServer({ rules: { pageSize: 5 } });
-    const owner = await addAccount(fresh.db, { rank: 2, zaixian: 1 });
+    const owner = await addAccount(fresh.db, { rank: 2, orderTaking: 1 });
     const ids = [];
-    for (let i = 0; i < 12; i++) ids.push(await addTechnician(fresh.db, owner.id, { name: `同${i}`, danshu: 7 }));
+    for (let i = 0; i < 12; i++) ids.push(await addTechnician(fresh.db, owner.id, { name: `同${i}`, completedOrders: 7 }));
     const viewer = await signedIn(fresh);
     const shown = [];
     for (const page of [1, 2, 3]) shown.push(...(await viewer.client.post('jk/get_jiali', { page, sex: 1 })).msg.jiali.map((t: { id: number }) => t.id));

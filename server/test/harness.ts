@@ -5,16 +5,24 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import type { Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
-import { hashPassword } from '../src/domain/passwords.js';
+import { hashPassword } from '../src/domain/accounts/passwords.js';
 import { defaultRules, type Rules } from '../src/settings.js';
-import { ConsoleSmsSender } from '../src/domain/sms.js';
+import { ConsoleSmsSender } from '../src/domain/accounts/sms.js';
 import { freshDatabase } from './databases.js';
 
 export const testPassword = 'secret123';
 let passwordHash: Promise<string> | undefined;
 
-/** A server over a fresh database of this run's engine, with a clock the test moves. */
-export async function testServer(options: { rules?: Partial<Rules>; env?: Record<string, string>; db?: Db } = {}) {
+export interface LogEntry {
+  level: number;
+  msg: string;
+  [key: string]: unknown;
+}
+
+/** A server over a fresh database of this run's engine, with a clock the test moves; `logs` holds what it logged at `logLevel` and above. */
+export async function testServer(
+  options: { rules?: Partial<Rules>; env?: Record<string, string>; db?: Db; logLevel?: 'info' | 'warn' } = {},
+) {
   const db = options.db ?? (await freshDatabase());
   await migrateToLatest(db);
   const clock = { now: Date.parse('2026-12-23T10:00:00Z') };
@@ -27,12 +35,15 @@ export async function testServer(options: { rules?: Partial<Rules>; env?: Record
   });
   const rules = { ...defaultRules, ...options.rules };
   const sms = new ConsoleSmsSender(() => {}, () => clock.now);
-  const app = await buildApp({ config, db, rules, now: () => clock.now, sms });
+  const logs: LogEntry[] = [];
+  const logger = { level: options.logLevel ?? 'warn', stream: { write: (line: string) => logs.push(JSON.parse(line)) } };
+  const app = await buildApp({ config, db, rules, now: () => clock.now, sms, logger });
   return {
     app,
     db,
     clock,
     rules,
+    logs,
     /** the code of the last text sent to `phone` */
     lastCode: (phone: string) => /(\d{6})/.exec(sms.outbox(phone)[0]?.text ?? '')?.[1],
     client: () => client(app),
@@ -44,6 +55,15 @@ export async function testServer(options: { rules?: Partial<Rules>; env?: Record
 }
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>;
+export type Client = ReturnType<typeof client>;
+
+export interface UploadedFile {
+  /** the form field the file goes under */
+  part: string;
+  bytes: Buffer;
+  name: string;
+  type: string;
+}
 
 export interface Reply {
   code: number;
@@ -79,6 +99,33 @@ export function client(app: FastifyInstance) {
       expect200(response.statusCode, endpoint);
       return response.json() as Reply;
     },
+    /** A multipart upload as the app's uploadFile sends it: the fields, then the file under `file.part`. */
+    async upload(endpoint: string, fields: Record<string, string | number>, file?: UploadedFile): Promise<Reply> {
+      const boundary = '----lunaveo-test-boundary';
+      const parts: Buffer[] = [];
+      for (const [k, v] of Object.entries(fields)) {
+        parts.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+      }
+      if (file) {
+        parts.push(
+          Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${file.part}"; filename="${file.name}"\r\ncontent-type: ${file.type}\r\n\r\n`),
+          file.bytes,
+          Buffer.from('\r\n'),
+        );
+      }
+      parts.push(Buffer.from(`--${boundary}--\r\n`));
+      const response = await app.inject({
+        method: 'POST',
+        url: `/index.php/Home/${endpoint}`,
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+        },
+        payload: Buffer.concat(parts),
+      });
+      expect200(response.statusCode, endpoint);
+      return response.json() as Reply;
+    },
   };
   return c;
 }
@@ -89,7 +136,7 @@ function expect200(status: number, endpoint: string) {
 
 let nextPhone = 13900000000;
 
-export async function addAccount(db: Db, extra: { rank?: number; zaixian?: number; username?: string } = {}) {
+export async function addAccount(db: Db, extra: { rank?: number; orderTaking?: number; username?: string } = {}) {
   passwordHash ??= hashPassword(testPassword);
   const username = extra.username ?? String(nextPhone++);
   const row = await db
@@ -100,7 +147,7 @@ export async function addAccount(db: Db, extra: { rank?: number; zaixian?: numbe
       password_hash: await passwordHash,
       trade_password_hash: await passwordHash,
       rank: extra.rank ?? 0,
-      zaixian: extra.zaixian ?? 3,
+      order_taking: extra.orderTaking ?? 3,
       created_at: 0,
       referrer_id: null,
     })
@@ -120,7 +167,7 @@ export async function signedIn(server: TestServer, extra?: Parameters<typeof add
 export async function addTechnician(
   db: Db,
   ownerId: number,
-  t: { name?: string; sex?: number; bookable?: number; danshu?: number; hot?: number; photos?: string[] } = {},
+  t: { name?: string; sex?: number; bookable?: number; completedOrders?: number; hot?: number; photos?: string[] } = {},
 ) {
   const row = await db
     .insertInto('technicians')
@@ -134,14 +181,14 @@ export async function addTechnician(
       weight: 50,
       character: '温柔',
       intro_html: '<p>简介</p>',
-      fuwu_name: '中式推拿',
+      service_name: '中式推拿',
       begin_time: '10:00',
       end_time: '22:00',
-      onsale: t.bookable ?? 1,
+      online: t.bookable ?? 1,
       hid: 1,
       hot: t.hot ?? 0,
       bookable: t.bookable ?? 1,
-      danshu: t.danshu ?? 0,
+      completed_orders: t.completedOrders ?? 0,
       created_at: 0,
     })
     .returning('id')

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { apiPrefix, operationsPaths } from '@lunaveo/protocol';
-import { demoSignIns } from '../src/db/seed/demo.js';
+import { demoSignIns } from '../src/seed/demo.js';
 import { freshDatabaseSettings } from './databases.js';
 
 /** The server as operators start it: `main.ts start` in processes of its own, on a free port. */

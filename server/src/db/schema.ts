@@ -15,10 +15,14 @@ export interface AccountTable {
   referrer_id: number | null;
   head: ColumnType<string, string | undefined, string>;
   /** 3 no bound profile yet, 0 not taking orders, 1 taking orders */
-  zaixian: ColumnType<number, number | undefined, number>;
+  order_taking: ColumnType<number, number | undefined, number>;
   balance_fen: ColumnType<number, number | undefined, number>;
   vip_balance_fen: ColumnType<number, number | undefined, number>;
   deposit_fen: ColumnType<number, number | undefined, number>;
+  /** the technician profile the account works as; none until one is bound */
+  bound_technician_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** when the on-duty deposit was paid; none before */
+  on_duty_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
   /** demo accounts are refused in production unless allowed */
   is_demo: ColumnType<number, number | undefined, number>;
   created_at: Millis;
@@ -67,18 +71,19 @@ export interface TechnicianTable {
   /** operator-written introduction, HTML */
   intro_html: string;
   /** the service shown under the name in lists */
-  fuwu_name: string;
+  service_name: string;
   begin_time: string;
   end_time: string;
   /** 1 the profile is online */
-  onsale: number;
+  online: number;
+  /** a flag the profile editor keeps as it was sent */
   hid: number;
   /** operator's hot flag */
   hot: number;
-  /** kept equal to onsale = 1 and the owner's zaixian = 1, so lists sort on an index */
+  /** kept equal to online = 1 and the owner's order_taking = 1, so lists sort on an index */
   bookable: number;
   /** completed orders */
-  danshu: ColumnType<number, number | undefined, number>;
+  completed_orders: ColumnType<number, number | undefined, number>;
   /** reviews received, and those with an overall rating of 4 or 5 */
   reviews: ColumnType<number, number | undefined, number>;
   good_reviews: ColumnType<number, number | undefined, number>;
@@ -103,7 +108,7 @@ export interface ServiceItemTable {
   price_fen: number;
   minutes: number;
   /** 1 takes orders */
-  hid: number;
+  takes_orders: number;
   position: number;
 }
 
@@ -234,9 +239,10 @@ export interface ReviewTable {
   technician_id: number;
   customer_id: number;
   praise: number;
-  xingxiang: number;
-  jishu: number;
-  lidu: number;
+  appearance: number;
+  skill: number;
+  /** the strength of the massage */
+  pressure: number;
   memo: string;
   created_at: Millis;
 }
@@ -263,6 +269,41 @@ export interface PayoutTable {
   deposit_fen: number;
   proof_path: string;
   state: PayoutState;
+  created_at: Millis;
+}
+
+export type ApplicationState = 'pending' | 'accepted' | 'refused';
+
+/** An account's employment application; one per account, a refused one may be sent again. */
+export interface EmploymentApplicationTable {
+  account_id: number;
+  state: ApplicationState;
+  submitted_at: Millis;
+  decided_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+}
+
+export interface AlarmTable {
+  id: Generated<number>;
+  account_id: number;
+  raised_at: Millis;
+  /** the account's last reported position (GCJ-02); none when it never reported one */
+  lon: number | null;
+  lat: number | null;
+  position_at: Millis | null;
+  address: string;
+  /** set by an operator who has dealt with it */
+  closed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+}
+
+export type Audience = 'customers' | 'technicians';
+
+export interface PromotionPictureTable {
+  account_id: number;
+  audience: Audience;
+  /** served path of the stored picture */
+  path: string;
+  /** the registration address its code opens */
+  target: string;
   created_at: Millis;
 }
 
@@ -293,6 +334,9 @@ export interface Database {
   messages: MessageTable;
   payouts: PayoutTable;
   server_keys: ServerKeyTable;
+  employment_applications: EmploymentApplicationTable;
+  alarms: AlarmTable;
+  promotion_pictures: PromotionPictureTable;
 }
 
 export type Account = Selectable<AccountTable>;

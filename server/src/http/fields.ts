@@ -34,8 +34,8 @@ export function recordId(message: string) {
   return wholeNumber(message, { min: 1, max: largestId });
 }
 
-/** A field the server decides itself: whatever arrives is not read. */
-export const ignored = z.unknown();
+/** A field the server decides itself: whatever arrives, or nothing, is not read. */
+export const ignored = z.unknown().optional();
 
 export function wholeNumber(message: string, { min = 0, max = Number.MAX_SAFE_INTEGER } = {}) {
   return z

@@ -53,3 +53,90 @@ export async function setPasswordHash(db: Db, id: number, hash: string): Promise
 export async function setTradePasswordHash(db: Db, id: number, hash: string): Promise<void> {
   await db.updateTable('accounts').set({ trade_password_hash: hash }).where('id', '=', id).execute();
 }
+
+export async function usernameOf(db: Db, id: number): Promise<string | undefined> {
+  return (await db.selectFrom('accounts').select('username').where('id', '=', id).executeTakeFirst())?.username;
+}
+
+export async function balancesOf(db: Db, id: number) {
+  return db
+    .selectFrom('accounts')
+    .select(['balance_fen', 'vip_balance_fen', 'deposit_fen'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+}
+
+/** What the personal centre shows of an account. */
+export async function profileOf(db: Db, id: number) {
+  return db
+    .selectFrom('accounts')
+    .select(['id', 'username', 'head', 'rank', 'order_taking', 'balance_fen', 'vip_balance_fen', 'deposit_fen'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function balanceOf(db: Db, id: number): Promise<number | undefined> {
+  const row = await db.selectFrom('accounts').select('balance_fen').where('id', '=', id).executeTakeFirst();
+  return row?.balance_fen;
+}
+
+/**
+ * Sets the avatar when it still is `before`; answers false when another upload came first, so
+ * each stored picture is either the current one or removed by the upload that lost.
+ */
+export async function replaceHead(db: Db, id: number, before: string, head: string): Promise<boolean> {
+  const result = await db.updateTable('accounts').set({ head }).where('id', '=', id).where('head', '=', before).executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/**
+ * Switches order-taking between 0 and 1 in one statement, so two taps at once each flip it once;
+ * an account without a bound profile (3) stays as it is. Answers the state it is in afterwards.
+ */
+export async function flipOrderTaking(trx: Db, id: number): Promise<number | undefined> {
+  await trx
+    .updateTable('accounts')
+    .set((eb) => ({ order_taking: eb(eb.val(1), '-', eb.ref('order_taking')) }))
+    .where('id', '=', id)
+    .where('order_taking', 'in', [0, 1])
+    .execute();
+  const row = await trx.selectFrom('accounts').select('order_taking').where('id', '=', id).executeTakeFirst();
+  return row?.order_taking;
+}
+
+/** The bound technician profile and the on-duty step, as the technician gates read them. */
+export async function workStateOf(db: Db, id: number) {
+  return db.selectFrom('accounts').select(['bound_technician_id', 'on_duty_at']).where('id', '=', id).executeTakeFirst();
+}
+
+/** The accounts this one referred, oldest first: customers and technicians each on their own. */
+export async function referredBy(db: Db, referrerId: number, rank: number, limit: number) {
+  return db
+    .selectFrom('accounts')
+    .select(['id', 'head', 'nickname', 'username', 'created_at'])
+    .where('referrer_id', '=', referrerId)
+    .where('rank', '=', rank)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+export async function countReferredBy(db: Db, referrerId: number, rank: number): Promise<number> {
+  const row = await db
+    .selectFrom('accounts')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('referrer_id', '=', referrerId)
+    .where('rank', '=', rank)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The technician profile the account works as from now on. */
+export async function bindProfile(db: Db, id: number, technicianId: number): Promise<void> {
+  await db.updateTable('accounts').set({ bound_technician_id: technicianId }).where('id', '=', id).execute();
+}
+
+/** The on-duty deposit has been paid. */
+export async function markOnDuty(db: Db, id: number, now: number): Promise<void> {
+  await db.updateTable('accounts').set({ on_duty_at: now }).where('id', '=', id).where('on_duty_at', 'is', null).execute();
+}

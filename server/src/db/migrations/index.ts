@@ -3,6 +3,8 @@ import * as m0001 from './0001_foundation.js';
 import * as m0002 from './0002_verification_codes.js';
 import * as m0003 from './0003_operator_texts.js';
 import * as m0005 from './0005_orders.js';
+import * as m0006 from './0006_english_columns.js';
+import * as m0030 from './0030_personal_centre.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
 const migrations: Record<string, Migration> = {
@@ -10,6 +12,8 @@ const migrations: Record<string, Migration> = {
   '0002_verification_codes': m0002,
   '0003_operator_texts': m0003,
   '0005_orders': m0005,
+  '0006_english_columns': m0006,
+  '0030_personal_centre': m0030,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

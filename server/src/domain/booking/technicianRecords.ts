@@ -1,0 +1,64 @@
+import type { Db } from '../../db/connect.js';
+import { refuse, replyWith, type CodedReply } from '../refusal.js';
+import * as favourites from '../../repo/favourites.js';
+import * as orders from '../../repo/orders.js';
+import * as catalogueItems from '../../repo/catalogueItems.js';
+import * as serviceItems from '../../repo/serviceItems.js';
+import * as technicians from '../../repo/technicians.js';
+import { bookingMessages } from './messages.js';
+import { OrderState } from '../orders/states.js';
+
+async function technicianOf(db: Db, id: number) {
+  const technician = await technicians.byId(db, id);
+  if (!technician) refuse(bookingMessages.technicianMissing);
+  return technician;
+}
+
+export interface TechnicianProfile {
+  technician: NonNullable<Awaited<ReturnType<typeof technicians.byId>>>;
+  /** whether the signed-in account keeps it among its favourites */
+  favourite: boolean;
+}
+
+export async function profileOf(db: Db, id: number, accountId: number): Promise<TechnicianProfile> {
+  const technician = await technicianOf(db, id);
+  return { technician, favourite: await favourites.isFavourite(db, accountId, technician.id) };
+}
+
+export type BookableItem = Awaited<ReturnType<typeof serviceItems.bookableOf>>[number];
+export type CatalogueItem = Awaited<ReturnType<typeof catalogueItems.all>>[number];
+export type FavouriteRow = Awaited<ReturnType<typeof favourites.listOf>>[number];
+
+/** The technician's items that take orders. */
+export async function itemsOf(db: Db, technicianId: number): Promise<BookableItem[]> {
+  const t = await technicianOf(db, technicianId);
+  return serviceItems.bookableOf(db, t.id);
+}
+
+export function catalogue(db: Db): Promise<CatalogueItem[]> {
+  return catalogueItems.all(db);
+}
+
+/** Switches the favourite on or off and says which. */
+export async function toggleFavourite(db: Db, accountId: number, technicianId: number, now: number): Promise<string> {
+  const t = await technicianOf(db, technicianId);
+  if (await favourites.remove(db, accountId, t.id)) return bookingMessages.uncollected;
+  await favourites.add(db, accountId, t.id, now);
+  return bookingMessages.collected;
+}
+
+/** The account's favourites, newest first, each with its lowest bookable price. */
+export function favouritesOf(db: Db, accountId: number, limit: number): Promise<FavouriteRow[]> {
+  return favourites.listOf(db, accountId, limit);
+}
+
+/**
+ * Whether the technician can be booked now: code 0 not, code 2 yes after a word of warning
+ * (it is serving another order), else yes.
+ */
+export async function bookingCheck(db: Db, technicianId: number): Promise<string | CodedReply<string>> {
+  const t = await technicianOf(db, technicianId);
+  if (t.bookable !== 1) return replyWith(0, bookingMessages.notTaking);
+  if (await orders.technicianHasOrderIn(db, t.id, OrderState.inService)) return replyWith(2, bookingMessages.busy);
+  return bookingMessages.bookable;
+}

@@ -1,0 +1,44 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+
+const extensionOf: Record<string, string> = { jpeg: 'jpg', png: 'png', gif: 'gif', webp: 'webp' };
+
+export interface Image {
+  bytes: Buffer;
+  extension: string;
+}
+
+/**
+ * The picture in an uploaded part, judged by its content (whatever its name or stated type says)
+ * and drawn anew: what is stored is the encoder's output, so bytes after the image (a page or a
+ * script riding along) and its metadata (the camera, the GPS position) are gone. The EXIF
+ * orientation is applied first, since it goes with the metadata.
+ */
+export async function imageOf(part: unknown): Promise<Image | undefined> {
+  if (!Buffer.isBuffer(part) || part.length === 0) return undefined;
+  try {
+    const { format, pages = 1 } = await sharp(part).metadata();
+    const extension = format && extensionOf[format];
+    if (!extension) return undefined;
+    const picture = sharp(part, { animated: pages > 1 }).rotate();
+    const bytes = await (format === 'jpeg' ? picture.jpeg({ quality: 88 }) : picture.toFormat(format)).toBuffer();
+    return { bytes, extension };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Stores the picture under a random name in a folder of the upload folder; answers its served path. */
+export async function storeImage(uploadDir: string, folder: string, image: Image): Promise<string> {
+  const name = `${randomBytes(16).toString('hex')}.${image.extension}`;
+  await fs.mkdir(path.join(uploadDir, folder), { recursive: true });
+  await fs.writeFile(path.join(uploadDir, folder, name), image.bytes, { flag: 'wx' });
+  return `/uploads/${folder}/${name}`;
+}
+
+/** Removes a stored upload that ended up unused. */
+export async function removeUpload(uploadDir: string, servedPath: string): Promise<void> {
+  await fs.rm(path.join(uploadDir, servedPath.replace(/^\/uploads\//, '')), { force: true });
+}
