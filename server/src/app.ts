@@ -22,6 +22,7 @@ import { centreRoutes } from './routes/centre.js';
 import { orderRoutes } from './routes/orders.js';
 import { paymentRoutes } from './routes/payments.js';
 import { technicianRoutes } from './routes/technicians.js';
+import { walletRoutes } from './routes/wallet.js';
 import { defaultRules, type Rules } from './settings.js';
 
 export interface AppOptions {
@@ -34,7 +35,7 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes];
+const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes];
 
 /** The whole server as one Fastify instance: the plugins first, then every area's routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
