@@ -3,6 +3,8 @@ import * as m0001 from './0001_foundation.js';
 import * as m0002 from './0002_verification_codes.js';
 import * as m0003 from './0003_operator_texts.js';
 import * as m0005 from './0005_orders.js';
+import * as m0020services from './0020_one_service_space.js';
+import * as m0020twins from './0020_twin_bookings.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
 const migrations: Record<string, Migration> = {
@@ -10,12 +12,20 @@ const migrations: Record<string, Migration> = {
   '0002_verification_codes': m0002,
   '0003_operator_texts': m0003,
   '0005_orders': m0005,
+  '0020_one_service_space': m0020services,
+  '0020_twin_bookings': m0020twins,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  await migrateTo(db);
+}
+
+/** Brings the schema to the named migration, up or down; to the latest without a name. */
+export async function migrateTo(db: Kysely<any>, name?: string): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await (name === undefined ? migrator.migrateToLatest() : migrator.migrateTo(name));
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed`, { cause: error });
