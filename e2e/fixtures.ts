@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 const repoRoot = fileURLToPath(new URL('../', import.meta.url));
 /** Demo photos are drawn once and reused by every server the tests start. */
@@ -80,6 +80,19 @@ export async function signInByApi(page: Page, server: RunningServer, who = demo.
     form: { username: who.username, pwd: who.password },
   });
   expect(await response.json()).toEqual({ code: 1, msg: '登录成功' });
+}
+
+/** The newest SMS code texted to a phone in development, once it has arrived. */
+export async function lastCode(request: APIRequestContext, server: RunningServer, phone: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const sent = (await (await request.get(`${server.url}/dev/sms-outbox?phone=${phone}`)).json()) as { text: string }[];
+      code = /\d{6}/.exec(sent[0]?.text ?? '')?.[0] ?? '';
+      return code;
+    }, { message: 'a code in the outbox' })
+    .toMatch(/^\d{6}$/);
+  return code;
 }
 
 /** The screen on top: the one section of the stack that is shown. */
