@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { loadSettings } from './main/settings';
+import { loadSettings } from './boot/settings';
 import { startApp } from './shell/navigator';
 import './styles.css';
 

@@ -2,7 +2,7 @@ import { nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, vi } from 'vitest';
 import App from '../src/App.vue';
-import { defaultSettings, useSettings, type Settings } from '../src/main/settings';
+import { defaultSettings, useSettings, type Settings } from '../src/boot/settings';
 import { installPlatform } from '../src/platform';
 import { navigationSettled, openScreen, screens, startApp as startShell, topScreen } from '../src/shell/navigator';
 import { FakeServer } from './fakeServer';

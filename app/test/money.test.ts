@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fenOf, yuanOf } from '../src/main/money';
+import { fenOf, yuanOf } from '../src/composables/money';
 
 describe('amounts in fen', () => {
   it.each([

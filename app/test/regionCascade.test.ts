@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { defaultSettings, useSettings } from '../src/main/settings';
-import { useRegionCascade } from '../src/main/useRegionCascade';
+import { defaultSettings, useSettings } from '../src/boot/settings';
+import { useRegionCascade } from '../src/composables/useRegionCascade';
 import { installPlatform } from '../src/platform';
 import { fakePlatform } from './fakePlatform';
 import { FakeServer } from './fakeServer';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { useVerificationCode } from '../src/main/useVerificationCode';
+import { useVerificationCode } from '../src/composables/useVerificationCode';
 import { startApp } from './harness';
 
 /** A bare form with the code button, standing in for the screens that carry it. */

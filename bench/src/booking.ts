@@ -10,7 +10,7 @@ export interface BookableTechnician {
 
 export async function bookableTechnician(db: Db): Promise<BookableTechnician> {
   const technician = await db.selectFrom('technicians').select('id').where('bookable', '=', 1).where('name', 'like', '技师%').orderBy('id').executeTakeFirstOrThrow();
-  const items = await db.selectFrom('service_items').select('id').where('technician_id', '=', technician.id).where('hid', '=', 1).orderBy('id').limit(2).execute();
+  const items = await db.selectFrom('service_items').select('id').where('technician_id', '=', technician.id).where('takes_orders', '=', 1).orderBy('id').limit(2).execute();
   return { id: technician.id, itemIds: items.map((i) => i.id) };
 }
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openSqlite, type Db } from '../../server/src/db/connect.js';
 import { migrateToLatest } from '../../server/src/db/migrations/index.js';
-import { seedDemo } from '../../server/src/db/seed/demo.js';
+import { seedDemo } from '../../server/src/seed/demo.js';
 import { addCustomers, addOrders, addTechnicians } from './seedLarge.js';
 
 /** Demo pictures are drawn once and shared with the end-to-end tests. */

@@ -1,7 +1,7 @@
 /** Grows a demo database to benchmark size: technicians with items, and customers. */
 import type { Db } from '../../server/src/db/connect.js';
 import type { NewOrder, NewServiceItem, NewTechnician } from '../../server/src/db/schema.js';
-import { hashPassword } from '../../server/src/domain/passwords.js';
+import { hashPassword } from '../../server/src/domain/accounts/passwords.js';
 
 export const benchPassword = 'bench1234';
 const batch = 500;
@@ -26,7 +26,7 @@ export async function addTechnicians(db: Db, count: number, now: number): Promis
           password_hash: hash,
           trade_password_hash: hash,
           rank: 2,
-          zaixian: 1,
+          order_taking: 1,
           created_at: now,
           referrer_id: null,
         })
@@ -44,14 +44,14 @@ export async function addTechnicians(db: Db, count: number, now: number): Promis
       weight: 48 + (i % 20),
       character: '温柔',
       intro_html: '<p>从业多年，手法专业。</p>',
-      fuwu_name: '中式推拿',
+      service_name: '中式推拿',
       begin_time: '10:00',
       end_time: '02:00',
-      onsale: 1,
+      online: 1,
       hid: 1,
       hot: 0,
       bookable: 1,
-      danshu: (i * 7919) % 1000,
+      completed_orders: (i * 7919) % 1000,
       created_at: now,
     }));
     const ids: number[] = [];
@@ -66,7 +66,7 @@ export async function addTechnicians(db: Db, count: number, now: number): Promis
         name: ['中式推拿', '精油SPA', '足底按摩'][position]!,
         price_fen: [19800, 29800, 16800][position]!,
         minutes: [60, 90, 60][position]!,
-        hid: 1,
+        takes_orders: 1,
         position,
       })),
     );

@@ -2,9 +2,9 @@ import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { openSqlite, type Db } from './db/connect.js';
 import { migrateToLatest } from './db/migrations/index.js';
-import { demoSignIns, seedDemo } from './db/seed/demo.js';
+import { demoSignIns, seedDemo } from './seed/demo.js';
 import * as accounts from './repo/accounts.js';
-import * as sessions from './repo/sessions.js';
+import { removeExpiredSessions } from './domain/accounts/sessions.js';
 
 const usage = `usage: main.ts <command>
   start                      migrate, seed demo content on an empty database, serve
@@ -41,7 +41,7 @@ async function start(config: Readonly<Config>): Promise<void> {
     },
   });
   const address = await app.listen({ host: config.host, port: config.port });
-  const cleanup = setInterval(() => void sessions.removeExpired(db, Date.now()), 3600_000);
+  const cleanup = setInterval(() => void removeExpiredSessions(db, Date.now()), 3600_000);
   cleanup.unref();
 
   const lines = [`Lunaveo is running at ${address.replace('[::1]', 'localhost')}/`];

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { travelFee } from '../src/domain/pricing.js';
+import { travelFee } from '../src/domain/booking/pricing.js';
 import { defaultRules } from '../src/settings.js';
 import type { TestServer } from './harness.js';
 import {

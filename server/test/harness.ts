@@ -5,9 +5,9 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openSqlite, type Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
-import { hashPassword } from '../src/domain/passwords.js';
+import { hashPassword } from '../src/domain/accounts/passwords.js';
 import { defaultRules, type Rules } from '../src/settings.js';
-import { ConsoleSmsSender } from '../src/domain/sms.js';
+import { ConsoleSmsSender } from '../src/domain/accounts/sms.js';
 
 export const testPassword = 'secret123';
 let passwordHash: Promise<string> | undefined;
@@ -88,7 +88,7 @@ function expect200(status: number, endpoint: string) {
 
 let nextPhone = 13900000000;
 
-export async function addAccount(db: Db, extra: { rank?: number; zaixian?: number; username?: string } = {}) {
+export async function addAccount(db: Db, extra: { rank?: number; orderTaking?: number; username?: string } = {}) {
   passwordHash ??= hashPassword(testPassword);
   const username = extra.username ?? String(nextPhone++);
   const row = await db
@@ -99,7 +99,7 @@ export async function addAccount(db: Db, extra: { rank?: number; zaixian?: numbe
       password_hash: await passwordHash,
       trade_password_hash: await passwordHash,
       rank: extra.rank ?? 0,
-      zaixian: extra.zaixian ?? 3,
+      order_taking: extra.orderTaking ?? 3,
       created_at: 0,
       referrer_id: null,
     })
@@ -119,7 +119,7 @@ export async function signedIn(server: TestServer, extra?: Parameters<typeof add
 export async function addTechnician(
   db: Db,
   ownerId: number,
-  t: { name?: string; sex?: number; bookable?: number; danshu?: number; hot?: number; photos?: string[] } = {},
+  t: { name?: string; sex?: number; bookable?: number; completedOrders?: number; hot?: number; photos?: string[] } = {},
 ) {
   const row = await db
     .insertInto('technicians')
@@ -133,14 +133,14 @@ export async function addTechnician(
       weight: 50,
       character: '温柔',
       intro_html: '<p>简介</p>',
-      fuwu_name: '中式推拿',
+      service_name: '中式推拿',
       begin_time: '10:00',
       end_time: '22:00',
-      onsale: t.bookable ?? 1,
+      online: t.bookable ?? 1,
       hid: 1,
       hot: t.hot ?? 0,
       bookable: t.bookable ?? 1,
-      danshu: t.danshu ?? 0,
+      completed_orders: t.completedOrders ?? 0,
       created_at: 0,
     })
     .returning('id')

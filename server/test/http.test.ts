@@ -9,7 +9,7 @@ let session: Awaited<ReturnType<typeof signedIn>>;
 beforeAll(async () => {
   server = await testServer();
   session = await signedIn(server);
-  const owner = await addAccount(server.db, { rank: 2, zaixian: 1 });
+  const owner = await addAccount(server.db, { rank: 2, orderTaking: 1 });
   await addTechnician(server.db, owner.id);
 });
 afterAll(() => server.close());

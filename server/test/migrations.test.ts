@@ -13,7 +13,7 @@ const serviceRows = () =>
 describe('one id space for bookable services', () => {
   it('keeps every id that order items point to and gives each catalogue kind a bookable id of its own', async () => {
     db = openSqlite(':memory:');
-    await migrateTo(db, '0005_orders');
+    await migrateTo(db, '0006_english_columns');
     // Before: catalogue kinds 1–2 and a technician's items 1–3, two overlapping ranges.
     await db.insertInto('catalogue_items').values([
       { id: 1, name: '中式推拿', price_fen: 19_800, minutes: 60, position: 1 },
@@ -22,9 +22,9 @@ describe('one id space for bookable services', () => {
     const owner = await addAccount(db, { rank: 2, zaixian: 1 });
     const technician = await addTechnician(db, owner.id);
     await db.insertInto('service_items').values([
-      { id: 1, technician_id: technician, catalogue_id: 2, name: '精油开背', price_fen: 30_000, minutes: 90, hid: 1, position: 1 },
-      { id: 2, technician_id: technician, catalogue_id: 1, name: '中式推拿', price_fen: 20_000, minutes: 60, hid: 1, position: 2 },
-      { id: 3, technician_id: technician, catalogue_id: 1, name: '足疗', price_fen: 9_900, minutes: 45, hid: 0, position: 3 },
+      { id: 1, technician_id: technician, catalogue_id: 2, name: '精油开背', price_fen: 30_000, minutes: 90, takes_orders: 1, position: 1 },
+      { id: 2, technician_id: technician, catalogue_id: 1, name: '中式推拿', price_fen: 20_000, minutes: 60, takes_orders: 1, position: 2 },
+      { id: 3, technician_id: technician, catalogue_id: 1, name: '足疗', price_fen: 9_900, minutes: 45, takes_orders: 0, position: 3 },
     ]).execute();
 
     await migrateTo(db);
@@ -40,7 +40,7 @@ describe('one id space for bookable services', () => {
     // New items continue the one space; deleting the technician still takes its items along.
     const added = await db
       .insertInto('service_items')
-      .values({ technician_id: technician, catalogue_id: 1, name: '新项目', price_fen: 100, minutes: 30, hid: 1, position: 4 })
+      .values({ technician_id: technician, catalogue_id: 1, name: '新项目', price_fen: 100, minutes: 30, takes_orders: 1, position: 4 })
       .returning('id')
       .executeTakeFirstOrThrow();
     expect(added.id).toBe(6);
@@ -52,7 +52,7 @@ describe('one id space for bookable services', () => {
     db = openSqlite(':memory:');
     await migrateTo(db);
     await db.insertInto('catalogue_items').values({ id: 1, name: '中式推拿', price_fen: 19_800, minutes: 60, position: 1 }).execute();
-    await migrateTo(db, '0005_orders');
+    await migrateTo(db, '0006_english_columns');
     expect(await serviceRows()).toEqual([]);
     await migrateTo(db);
     expect(await serviceRows()).toEqual([{ id: 1, technician_id: null, catalogue_id: 1, name: '中式推拿', price_fen: 19_800 }]);

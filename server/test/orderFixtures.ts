@@ -51,7 +51,7 @@ export const shanghai = { province: '上海市', city: '上海市', district: '�
 
 let nextKind = 1;
 
-export async function addItem(db: Db, technicianId: number, item: { priceFen: number; hid?: number; name?: string; minutes?: number }) {
+export async function addItem(db: Db, technicianId: number, item: { priceFen: number; takesOrders?: number; name?: string; minutes?: number }) {
   const kind = nextKind++;
   await db
     .insertInto('catalogue_items')
@@ -65,7 +65,7 @@ export async function addItem(db: Db, technicianId: number, item: { priceFen: nu
       name: item.name ?? `项目${kind}`,
       price_fen: item.priceFen,
       minutes: item.minutes ?? 60,
-      hid: item.hid ?? 1,
+      takes_orders: item.takesOrders ?? 1,
       position: kind,
     })
     .returning('id')
@@ -83,9 +83,9 @@ export async function bookingWorld(server: TestServer, { vipFen = 0 } = {}) {
   const customer = await signedIn(server);
   if (vipFen) await setVip(server.db, customer.id, vipFen);
   await setPosition(server.db, customer.id, peoplesSquare);
-  const club = await signedIn(server, { rank: 2, zaixian: 1 });
+  const club = await signedIn(server, { rank: 2, orderTaking: 1 });
   await setPosition(server.db, club.id, eastOf(5200));
-  const otherClub = await signedIn(server, { rank: 2, zaixian: 1 });
+  const otherClub = await signedIn(server, { rank: 2, orderTaking: 1 });
   const technician = await addTechnician(server.db, club.id, { name: '雅琪' });
   const colleague = await addTechnician(server.db, club.id, { name: '梦瑶' });
   const resting = await addTechnician(server.db, club.id, { name: '诗涵', bookable: 0 });
@@ -93,7 +93,7 @@ export async function bookingWorld(server: TestServer, { vipFen = 0 } = {}) {
   const items = {
     massage: await addItem(server.db, technician, { priceFen: 19_800, name: '中式推拿' }),
     oil: await addItem(server.db, technician, { priceFen: 6_050, name: '精油加购' }),
-    hidden: await addItem(server.db, technician, { priceFen: 100, hid: 0 }),
+    hidden: await addItem(server.db, technician, { priceFen: 100, takesOrders: 0 }),
     colleagues: await addItem(server.db, colleague, { priceFen: 16_800 }),
     restings: await addItem(server.db, resting, { priceFen: 16_800 }),
     strangers: await addItem(server.db, stranger, { priceFen: 100 }),

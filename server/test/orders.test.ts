@@ -131,8 +131,8 @@ describe('completing an order', () => {
     expect((await accountMoney(server.db, w.club.id)).balance_fen).toBe(16_320);
     const income = await server.db.selectFrom('ledger_entries').selectAll().where('account_id', '=', w.club.id).execute();
     expect(income).toMatchObject([{ kind: '订单收入', wallet: 'balance', amount_fen: 16_320, order_id: id }]);
-    const technician = await server.db.selectFrom('technicians').select('danshu').where('id', '=', w.technicians.technician).executeTakeFirstOrThrow();
-    expect(technician.danshu).toBe(1);
+    const technician = await server.db.selectFrom('technicians').select('completed_orders').where('id', '=', w.technicians.technician).executeTakeFirstOrThrow();
+    expect(technician.completed_orders).toBe(1);
     expect(await ledgerAgrees(server.db)).toEqual([]);
   });
 
@@ -340,7 +340,7 @@ describe('another account\'s orders', () => {
   let outsider: Awaited<ReturnType<typeof signedIn>>;
   let orders: Record<number, number>;
   beforeAll(async () => {
-    outsider = await signedIn(server, { rank: 2, zaixian: 1 });
+    outsider = await signedIn(server, { rank: 2, orderTaking: 1 });
     orders = {};
     for (const state of [0, 1, 2, 3]) orders[state] = await orderIn(state);
   });

@@ -38,7 +38,7 @@ describe('registration', () => {
     expect(reply).toEqual({ code: 1, msg: '注册成功，请登录' });
 
     const [account] = await accountsWith(phone);
-    expect(account).toMatchObject({ nickname: '小明', rank: 0, referrer_id: referrer.id, zaixian: 3, balance_fen: 0 });
+    expect(account).toMatchObject({ nickname: '小明', rank: 0, referrer_id: referrer.id, order_taking: 3, balance_fen: 0 });
     expect(JSON.stringify(account)).not.toMatch(/abc123|trade888/);
 
     // the new account signs in with its sign-in password, not with the trade password

@@ -9,11 +9,11 @@ const ids: Record<string, number> = {};
 beforeAll(async () => {
   server = await testServer({ rules: { pageSize: 10, hotCount: 9 } });
   customer = await signedIn(server);
-  const owner = await addAccount(server.db, { rank: 2, zaixian: 1 });
+  const owner = await addAccount(server.db, { rank: 2, orderTaking: 1 });
   // 23 women: 20 bookable with rising order counts, 3 not bookable with the most orders
-  for (let i = 1; i <= 20; i++) ids[`f${i}`] = await addTechnician(server.db, owner.id, { name: `女${i}`, sex: 1, danshu: i * 10 });
-  for (let i = 1; i <= 3; i++) ids[`off${i}`] = await addTechnician(server.db, owner.id, { name: `休${i}`, sex: 1, danshu: 1000 + i, bookable: 0, hot: i === 1 ? 1 : 0 });
-  ids.m1 = await addTechnician(server.db, owner.id, { name: '男1', sex: 0, danshu: 5, photos: ['/uploads/m1.jpg', '/uploads/m1b.jpg'] });
+  for (let i = 1; i <= 20; i++) ids[`f${i}`] = await addTechnician(server.db, owner.id, { name: `女${i}`, sex: 1, completedOrders: i * 10 });
+  for (let i = 1; i <= 3; i++) ids[`off${i}`] = await addTechnician(server.db, owner.id, { name: `休${i}`, sex: 1, completedOrders: 1000 + i, bookable: 0, hot: i === 1 ? 1 : 0 });
+  ids.m1 = await addTechnician(server.db, owner.id, { name: '男1', sex: 0, completedOrders: 5, photos: ['/uploads/m1.jpg', '/uploads/m1b.jpg'] });
   await server.db
     .insertInto('catalogue_items')
     .values([{ id: 12, name: '精油加购', price_fen: 6000, minutes: 0, position: 1 }])
@@ -21,9 +21,9 @@ beforeAll(async () => {
   await server.db
     .insertInto('service_items')
     .values([
-      { technician_id: ids.f1!, catalogue_id: 12, name: '精油加购', price_fen: 6000, minutes: 0, hid: 1, position: 0 },
-      { technician_id: ids.m1!, catalogue_id: 12, name: '精油加购', price_fen: 6000, minutes: 0, hid: 1, position: 0 },
-      { technician_id: ids.f2!, catalogue_id: 12, name: '精油加购', price_fen: 6000, minutes: 0, hid: 0, position: 0 },
+      { technician_id: ids.f1!, catalogue_id: 12, name: '精油加购', price_fen: 6000, minutes: 0, takes_orders: 1, position: 0 },
+      { technician_id: ids.m1!, catalogue_id: 12, name: '精油加购', price_fen: 6000, minutes: 0, takes_orders: 1, position: 0 },
+      { technician_id: ids.f2!, catalogue_id: 12, name: '精油加购', price_fen: 6000, minutes: 0, takes_orders: 0, position: 0 },
     ])
     .execute();
   await server.db.insertInto('carousel_pictures').values([

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkCode, spendCode } from '../src/domain/verificationCodes.js';
+import { checkCode, spendCode } from '../src/domain/accounts/verificationCodes.js';
 import { testServer, type TestServer } from './harness.js';
 
 let server: TestServer;

@@ -18,3 +18,8 @@ export function wholeNumberOf(value: unknown, fallback: number): number {
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
+
+/** The text of a reply's message, as shown to the user. */
+export function messageOf(reply: { msg?: unknown }): string {
+  return textOf(reply.msg);
+}

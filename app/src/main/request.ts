@@ -2,8 +2,9 @@ import type { EndpointPath, Fields, ReplyOf, RequestOf, ServerReply } from '@lun
 import { ReplyCode } from '@lunaveo/protocol';
 import { platform } from '../platform';
 import { restartAt } from '../shell/navigator';
-import { takeEarlyReply } from './early';
-import { settings } from './settings';
+import { takeEarlyReply } from '../boot/early';
+import { messageOf } from './read';
+import { settings } from '../boot/settings';
 
 const timeoutMs = 60_000;
 
@@ -77,7 +78,7 @@ export function ajax<P extends EndpointPath>(path: P, request: AjaxRequest<P>): 
     if (text === null) return;
     const reply = (decode(text) ?? unreadableReply) as ReplyOf<P>;
     if (codeOf(reply) === ReplyCode.notSignedIn) {
-      feedback.systemMessage(String(reply.msg ?? ''));
+      feedback.systemMessage(messageOf(reply));
       setTimeout(() => restartAt('/pages/login/index'), 1000);
     }
     request.success(reply);

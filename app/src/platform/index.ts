@@ -1,4 +1,4 @@
-import { settings } from '../main/settings';
+import { settings } from '../boot/settings';
 import type { CredentialStore } from './credentials';
 import type { Feedback } from './feedback';
 import type { ImagePicker } from './images';

@@ -15,7 +15,7 @@ export interface AccountTable {
   referrer_id: number | null;
   head: ColumnType<string, string | undefined, string>;
   /** 3 no bound profile yet, 0 not taking orders, 1 taking orders */
-  zaixian: ColumnType<number, number | undefined, number>;
+  order_taking: ColumnType<number, number | undefined, number>;
   balance_fen: ColumnType<number, number | undefined, number>;
   vip_balance_fen: ColumnType<number, number | undefined, number>;
   deposit_fen: ColumnType<number, number | undefined, number>;
@@ -67,18 +67,19 @@ export interface TechnicianTable {
   /** operator-written introduction, HTML */
   intro_html: string;
   /** the service shown under the name in lists */
-  fuwu_name: string;
+  service_name: string;
   begin_time: string;
   end_time: string;
   /** 1 the profile is online */
-  onsale: number;
+  online: number;
+  /** a flag the profile editor keeps as it was sent */
   hid: number;
   /** operator's hot flag */
   hot: number;
-  /** kept equal to onsale = 1 and the owner's zaixian = 1, so lists sort on an index */
+  /** kept equal to online = 1 and the owner's order_taking = 1, so lists sort on an index */
   bookable: number;
   /** completed orders */
-  danshu: ColumnType<number, number | undefined, number>;
+  completed_orders: ColumnType<number, number | undefined, number>;
   /** reviews received, and those with an overall rating of 4 or 5 */
   reviews: ColumnType<number, number | undefined, number>;
   good_reviews: ColumnType<number, number | undefined, number>;
@@ -104,7 +105,7 @@ export interface ServiceItemTable {
   price_fen: number;
   minutes: number;
   /** 1 takes orders */
-  hid: number;
+  takes_orders: number;
   position: number;
 }
 
@@ -237,9 +238,10 @@ export interface ReviewTable {
   technician_id: number;
   customer_id: number;
   praise: number;
-  xingxiang: number;
-  jishu: number;
-  lidu: number;
+  appearance: number;
+  skill: number;
+  /** the strength of the massage */
+  pressure: number;
   memo: string;
   created_at: Millis;
 }

@@ -10,10 +10,11 @@ import {
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { Rules } from '../settings.js';
-import type { SmsSender } from '../domain/sms.js';
+import type { SmsSender } from '../domain/accounts/sms.js';
 import type { PaymentGateway } from '../domain/payments/gateway.js';
-import { CodedReply, SerializedPayload } from './reply.js';
-import type { SignedIn } from './session.js';
+import { CodedReply } from '../domain/refusal.js';
+import { SerializedPayload } from './reply.js';
+import type { SignedIn } from '../domain/accounts/sessions.js';
 
 /** What every route is built over. */
 export interface Deps {
@@ -46,12 +47,6 @@ type Handler<P extends EndpointPath, S extends z.ZodRawShape> = (
 interface RouteOptions {
   /** requests allowed per client address per minute */
   perMinute?: number;
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    account: SignedIn | null;
-  }
 }
 
 export function isPublic(path: string): boolean {

@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ZodError } from 'zod';
 import { apiPrefix } from '@lunaveo/protocol';
-import { httpMessages, Refusal } from './reply.js';
+import { Refusal } from '../domain/refusal.js';
+import { httpMessages } from './reply.js';
 
 const byFastifyCode: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: httpMessages.tooLarge,

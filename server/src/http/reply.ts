@@ -1,25 +1,3 @@
-/** A refusal raised anywhere below a route; the error handler turns it into `{code, msg}`. */
-export class Refusal extends Error {
-  constructor(
-    readonly msg: string,
-    readonly code = 0,
-  ) {
-    super(msg);
-  }
-}
-
-export function refuse(msg: string, code = 0): never {
-  throw new Refusal(msg, code);
-}
-
-/** A reply with a code other than 1 that carries a payload or a message the caller acts on. */
-export class CodedReply<Msg = unknown> {
-  constructor(
-    readonly code: number,
-    readonly msg: Msg,
-  ) {}
-}
-
 /**
  * A code-1 payload already written as JSON, for a reply many requests share: it is sent as it
  * is instead of being serialised again for every request.
@@ -29,12 +7,19 @@ export class SerializedPayload<Msg = unknown> {
   constructor(readonly json: string) {}
 }
 
-export function serialized<Msg>(payload: Msg): SerializedPayload<Msg> {
-  return new SerializedPayload<Msg>(JSON.stringify(payload));
-}
+const written = new WeakMap<object, SerializedPayload>();
 
-export function replyWith<Msg>(code: number, msg: Msg): CodedReply<Msg> {
-  return new CodedReply(code, msg);
+/**
+ * The payload as JSON, written once per payload object: a rule that hands out the same cached
+ * page to many requests has it serialised once.
+ */
+export function serialized<Msg extends object>(payload: Msg): SerializedPayload<Msg> {
+  let json = written.get(payload);
+  if (!json) {
+    json = new SerializedPayload<Msg>(JSON.stringify(payload));
+    written.set(payload, json);
+  }
+  return json as SerializedPayload<Msg>;
 }
 
 /** Texts of the refusals that the HTTP layer itself gives. */

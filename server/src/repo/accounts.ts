@@ -53,3 +53,15 @@ export async function setPasswordHash(db: Db, id: number, hash: string): Promise
 export async function setTradePasswordHash(db: Db, id: number, hash: string): Promise<void> {
   await db.updateTable('accounts').set({ trade_password_hash: hash }).where('id', '=', id).execute();
 }
+
+export async function usernameOf(db: Db, id: number): Promise<string | undefined> {
+  return (await db.selectFrom('accounts').select('username').where('id', '=', id).executeTakeFirst())?.username;
+}
+
+export async function balancesOf(db: Db, id: number) {
+  return db
+    .selectFrom('accounts')
+    .select(['balance_fen', 'vip_balance_fen', 'deposit_fen'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+}

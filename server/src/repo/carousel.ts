@@ -1,4 +1,6 @@
+import type { Insertable } from 'kysely';
 import type { Db } from '../db/connect.js';
+import type { CarouselPictureTable } from '../db/schema.js';
 
 export async function pathsFor(db: Db, sex: number): Promise<string[]> {
   const rows = await db
@@ -8,4 +10,8 @@ export async function pathsFor(db: Db, sex: number): Promise<string[]> {
     .orderBy('position')
     .execute();
   return rows.map((r) => r.path);
+}
+
+export async function insert(db: Db, picture: Insertable<CarouselPictureTable>): Promise<void> {
+  await db.insertInto('carousel_pictures').values(picture).execute();
 }

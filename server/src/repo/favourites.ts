@@ -33,13 +33,13 @@ export async function listOf(db: Db, accountId: number, limit: number) {
   return db
     .selectFrom('favourites as f')
     .innerJoin('technicians as t', 't.id', 'f.technician_id')
-    .select(['t.id', 't.name', 't.photos', 't.fuwu_name', 't.danshu', 't.bookable'])
+    .select(['t.id', 't.name', 't.photos', 't.service_name', 't.completed_orders', 't.bookable'])
     .select((eb) =>
       eb
         .selectFrom('service_items as s')
         .select((s) => s.fn.min<number>('s.price_fen').as('p'))
         .whereRef('s.technician_id', '=', 't.id')
-        .where('s.hid', '=', 1)
+        .where('s.takes_orders', '=', 1)
         .as('lowest_fen'),
     )
     .where('f.account_id', '=', accountId)

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
-import type { Wallet } from '../db/schema.js';
+import type { Insertable } from 'kysely';
+import type { LedgerEntryTable, Wallet } from '../db/schema.js';
 
 const balanceColumn = { balance: 'balance_fen', vip: 'vip_balance_fen', deposit: 'deposit_fen' } as const;
 
@@ -30,21 +31,23 @@ export async function move(trx: Db, m: Movement): Promise<number | undefined> {
     returning ${column} as after`.execute(trx);
   const after = row.rows[0]?.after;
   if (after === undefined) return undefined;
-  await trx
-    .insertInto('ledger_entries')
-    .values({
-      account_id: m.accountId,
-      wallet: m.wallet,
-      kind: m.kind,
-      amount_fen: m.amountFen,
-      balance_after_fen: Number(after),
-      memo: m.memo,
-      order_id: m.orderId ?? null,
-      payment_id: m.paymentId ?? null,
-      created_at: m.now,
-    })
-    .execute();
+  await writeEntry(trx, {
+    account_id: m.accountId,
+    wallet: m.wallet,
+    kind: m.kind,
+    amount_fen: m.amountFen,
+    balance_after_fen: Number(after),
+    memo: m.memo,
+    order_id: m.orderId ?? null,
+    payment_id: m.paymentId ?? null,
+    created_at: m.now,
+  });
   return Number(after);
+}
+
+/** An entry alone, for a balance that was set without a movement (the demo's opening balances). */
+export async function writeEntry(trx: Db, entry: Insertable<LedgerEntryTable>): Promise<void> {
+  await trx.insertInto('ledger_entries').values(entry).execute();
 }
 
 export async function balanceOf(db: Db, accountId: number, wallet: Wallet): Promise<number> {

@@ -11,6 +11,11 @@ export async function insert(trx: Db, order: NewOrder, items: Omit<Insertable<Or
   return row;
 }
 
+/** The part of the price the VIP balance paid, and what is left to pay. */
+export async function setVipPart(trx: Db, id: number, vipFen: number, payableFen: number): Promise<void> {
+  await trx.updateTable('orders').set({ vip_fen: vipFen, payable_fen: payableFen }).where('id', '=', id).execute();
+}
+
 export type Side = 'customer' | 'owner';
 
 /** The order if the account is on that side of it; anyone else's order is as if it did not exist. */

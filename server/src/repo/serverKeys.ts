@@ -1,5 +1,9 @@
 import type { Db } from '../db/connect.js';
-import type { KeyPair } from '../domain/payments/keys.js';
+
+export interface KeyPair {
+  privateKey: string;
+  publicKey: string;
+}
 
 export async function find(db: Db, name: string): Promise<KeyPair | undefined> {
   const row = await db

@@ -1,8 +1,12 @@
 import type { Db } from '../db/connect.js';
 import type { Insertable } from 'kysely';
 import type { SessionTable } from '../db/schema.js';
-import type { SignedIn } from '../http/session.js';
 import { preparedQuery } from './prepared.js';
+
+export interface LiveSession {
+  accountId: number;
+  rank: number;
+}
 
 const live = preparedQuery((db, a: { tokenHash: string; now: number }) =>
   db
@@ -14,7 +18,7 @@ const live = preparedQuery((db, a: { tokenHash: string; now: number }) =>
 );
 
 /** Runs on every request: the one query of the session check. */
-export async function findLive(db: Db, tokenHash: string, now: number): Promise<SignedIn | null> {
+export async function findLive(db: Db, tokenHash: string, now: number): Promise<LiveSession | null> {
   const [row] = await live(db, { tokenHash, now });
   return row ?? null;
 }

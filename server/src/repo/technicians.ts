@@ -1,14 +1,42 @@
 import type { Db } from '../db/connect.js';
+import type { NewTechnician } from '../db/schema.js';
 import { preparedQuery } from './prepared.js';
 
-const summaryColumns = ['t.id', 't.name', 't.photos', 't.fuwu_name', 't.danshu', 't.bookable'] as const;
+/** One technician with whether it can be booked now (kept in `bookable`). */
+export async function byId(db: Db, id: number) {
+  return db.selectFrom('technicians').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function insert(db: Db, technician: NewTechnician): Promise<number> {
+  const row = await db.insertInto('technicians').values(technician).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function countCompleted(trx: Db, technicianId: number): Promise<void> {
+  await trx
+    .updateTable('technicians')
+    .set((eb) => ({ completed_orders: eb('completed_orders', '+', 1) }))
+    .where('id', '=', technicianId)
+    .execute();
+}
+
+/** The review counts kept on the profile, so lists and the detail need not count. */
+export async function setReviewCounts(trx: Db, technicianId: number, counts: { all: number; good: number }): Promise<void> {
+  await trx
+    .updateTable('technicians')
+    .set({ reviews: counts.all, good_reviews: counts.good })
+    .where('id', '=', technicianId)
+    .execute();
+}
+
+const summaryColumns = ['t.id', 't.name', 't.photos', 't.service_name', 't.completed_orders', 't.bookable'] as const;
 
 export type SummaryRow = {
   id: number;
   name: string;
   photos: string;
-  fuwu_name: string;
-  danshu: number;
+  service_name: string;
+  completed_orders: number;
   bookable: number;
 };
 
@@ -19,7 +47,7 @@ export const pageBySex = preparedQuery((db, a: { sex: number; offset: number; li
     .select(summaryColumns)
     .where('t.sex', '=', a.sex)
     .orderBy('t.bookable', 'desc')
-    .orderBy('t.danshu', 'desc')
+    .orderBy('t.completed_orders', 'desc')
     .orderBy('t.id')
     .offset(a.offset)
     .limit(a.limit),
@@ -42,7 +70,7 @@ export async function hotBySex(db: Db, sex: number, limit: number): Promise<Summ
     .where('t.sex', '=', sex)
     .orderBy('t.hot', 'desc')
     .orderBy('t.bookable', 'desc')
-    .orderBy('t.danshu', 'desc')
+    .orderBy('t.completed_orders', 'desc')
     .orderBy('t.id')
     .limit(limit)
     .execute();
@@ -58,7 +86,7 @@ function offeringKind(db: Db, catalogueId: number) {
           .select('s.id')
           .whereRef('s.technician_id', '=', 't.id')
           .where('s.catalogue_id', '=', catalogueId)
-          .where('s.hid', '=', 1),
+          .where('s.takes_orders', '=', 1),
       ),
     );
 }
@@ -68,7 +96,7 @@ export async function pageByService(db: Db, catalogueId: number, offset: number,
   return offeringKind(db, catalogueId)
     .select(summaryColumns)
     .orderBy('t.bookable', 'desc')
-    .orderBy('t.danshu', 'desc')
+    .orderBy('t.completed_orders', 'desc')
     .orderBy('t.id')
     .offset(offset)
     .limit(limit)

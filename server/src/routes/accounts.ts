@@ -1,14 +1,14 @@
 import type { Api } from '../http/api.js';
 import { formed, ignored, optionalId, text } from '../http/fields.js';
-import { refuse } from '../http/reply.js';
-import { endSession, forgetSessionCookie, startSession } from '../http/session.js';
-import { accountMessages as m, passwordPattern } from '../domain/accountMessages.js';
-import { changePassword } from '../domain/passwordChange.js';
-import { recoverPassword } from '../domain/recovery.js';
-import { register } from '../domain/registration.js';
-import { checkCredentials, signInMessages } from '../domain/signIn.js';
-import { codeMessages, mobilePattern, sendCode } from '../domain/verificationCodes.js';
-import { textOf } from '../repo/operatorTexts.js';
+import { forgetSessionCookie, sessionToken, setSessionCookie } from '../http/session.js';
+import { accountMessages as m, codeMessages, mobilePattern, passwordPattern, signInMessages } from '../domain/accounts/messages.js';
+import { changePassword } from '../domain/accounts/passwordChange.js';
+import { recoverPassword } from '../domain/accounts/recovery.js';
+import { register } from '../domain/accounts/registration.js';
+import { signOut } from '../domain/accounts/sessions.js';
+import { signIn } from '../domain/accounts/signIn.js';
+import { sendCode } from '../domain/accounts/verificationCodes.js';
+import { legalText } from '../domain/content/texts.js';
 
 const phone = (empty: string) => formed(mobilePattern, { empty, wrong: m.badPhone });
 const password = formed(passwordPattern, { empty: m.noPassword, wrong: m.badPassword });
@@ -25,9 +25,8 @@ export function accountRoutes(api: Api): void {
       pwd: text(signInMessages.noPassword, { min: 1, max: 128 }),
     },
     async ({ username, pwd }, { db, rules, now, request, reply }) => {
-      const at = now();
-      const accountId = await checkCredentials(db, { username, pwd, now: at, rules });
-      await startSession(db, request, reply, accountId, { now: at, lifetimeMs: rules.session.lifetimeMs });
+      const token = await signIn({ db, rules, now: now() }, { username, pwd, replacing: sessionToken(request) });
+      setSessionCookie(request, reply, token, rules.session.lifetimeMs);
       return signInMessages.ok;
     },
     passwordChecks,
@@ -46,11 +45,7 @@ export function accountRoutes(api: Api): void {
     ['login/mzgg', 'privacyAgreement'],
     ['login/yssm', 'privacyStatement'],
   ] as const) {
-    api.post(path, {}, async (_fields, { db }) => {
-      const body = await textOf(db, key);
-      // Nothing written yet: the app then shows no empty dialog.
-      return body === '' ? refuse(m.noText) : body;
-    });
+    api.post(path, {}, async (_fields, { db }) => legalText(db, key));
   }
 
   // The order of the fields is the order in which their refusals are told.
@@ -123,7 +118,8 @@ export function accountRoutes(api: Api): void {
   );
 
   api.post('user/loginOut', {}, async (_fields, { db, request, reply }) => {
-    await endSession(db, request, reply);
+    await signOut(db, sessionToken(request));
+    forgetSessionCookie(reply);
     return signInMessages.signedOut;
   });
 }

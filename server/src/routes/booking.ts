@@ -1,25 +1,23 @@
 import { z } from 'zod';
-import type { FastifyRequest } from 'fastify';
-import type { Config } from '../config.js';
 import type { Api } from '../http/api.js';
 import { oneOf, text, wholeNumber } from '../http/fields.js';
-import { replyWith } from '../http/reply.js';
-import { textOf } from '../repo/operatorTexts.js';
-import { placeOrder } from '../domain/booking.js';
-import { bookingMessages, orderMessages } from '../domain/orderMessages.js';
-import { changeTechnician } from '../domain/orderLifecycle.js';
-import { orderStringOf } from '../domain/payments/attempts.js';
-import { quote, toBookingQuote } from '../domain/pricing.js';
-import { areasOf, citiesOf, provinces } from '../domain/regions.js';
+import { originOf } from '../http/origin.js';
+import { codeMessages, mobilePattern } from '../domain/accounts/messages.js';
+import { bookingMessages } from '../domain/booking/messages.js';
+import { book } from '../domain/booking/placing.js';
+import { bookingQuote } from '../domain/booking/pricing.js';
+import { areasOf, citiesOf, provinces } from '../domain/booking/regions.js';
 import {
   bookingCheck,
-  catalogueItems,
+  catalogue,
   detailOf,
   favouritesOf,
   itemsOf,
   toggleFavourite,
-} from '../domain/technicianRecords.js';
-import { codeMessages, mobilePattern } from '../domain/verificationCodes.js';
+} from '../domain/booking/technicianRecords.js';
+import { notice } from '../domain/content/texts.js';
+import { changeTechnician } from '../domain/orders/lifecycle.js';
+import { orderMessages } from '../domain/orders/messages.js';
 
 const technician = wholeNumber(bookingMessages.technicianMissing, { min: 1 });
 const order = wholeNumber(orderMessages.notFound, { min: 1 });
@@ -27,11 +25,6 @@ const regionPart = z.optional(text(bookingMessages.region, { max: 100 }));
 const flag = z.optional(oneOf([0, 1], bookingMessages.flag));
 /** what the app computed itself; the server prices the booking on its own */
 const ignored = z.unknown();
-
-/** Where the provider reaches this server: its public address, else the address the request came to. */
-export function originOf({ config, request }: { config: Readonly<Config>; request: FastifyRequest }): string {
-  return config.publicUrl ?? `${request.protocol}://${request.host}`;
-}
 
 export function bookingRoutes(api: Api): void {
   const { db, config, rules } = api.deps;
@@ -41,16 +34,13 @@ export function bookingRoutes(api: Api): void {
 
   api.post('jk/get_anmo_fuwu', { id: technician }, async ({ id }) => itemsOf(db, id));
 
-  api.post('jk/get_fuwu', {}, async () => catalogueItems(db));
+  api.post('jk/get_fuwu', {}, async () => catalogue(db));
 
   api.post('jk/collect', { id: technician }, async ({ id }, { account, now }) => toggleFavourite(db, account.accountId, id, now()));
 
   api.post('jk/collectProducts', {}, async (_fields, { account }) => favouritesOf(records, account.accountId, rules.orders.listLimit));
 
-  api.post('jk/check_xiadan', { id: technician }, async ({ id }) => {
-    const check = await bookingCheck(db, id);
-    return check.code === 1 ? check.msg : replyWith(check.code, check.msg);
-  });
+  api.post('jk/check_xiadan', { id: technician }, async ({ id }) => bookingCheck(db, id));
 
   api.post('jk/genghuan', { productsid: technician, id: order }, async ({ productsid, id }, { account, now }) => {
     await changeTechnician({ db, rules, now: now() }, id, account.accountId, productsid);
@@ -59,12 +49,11 @@ export function bookingRoutes(api: Api): void {
 
   // The quote never knows about extra time (the request does not say); the app leaves the
   // travel fee out itself, and the order then charges none.
-  api.post('jk/xiadan_xinxi', { id: text(bookingMessages.noItems, { min: 1, max: 200 }), pid: technician }, async (fields, { account }) => {
-    const q = await quote(db, rules, { customerId: account.accountId, technicianId: fields.pid, itemIds: fields.id, extraTime: false });
-    return toBookingQuote(db, q, account.accountId);
-  });
+  api.post('jk/xiadan_xinxi', { id: text(bookingMessages.noItems, { min: 1, max: 200 }), pid: technician }, async (fields, { account }) =>
+    bookingQuote(db, rules, { customerId: account.accountId, technicianId: fields.pid, itemIds: fields.id, extraTime: false }),
+  );
 
-  api.post('jk/get_jsgg', {}, async () => textOf(db, 'warningNotice'));
+  api.post('jk/get_jsgg', {}, async () => notice(db, 'warningNotice'));
 
   api.post(
     'jk/choose_zf',
@@ -85,10 +74,9 @@ export function bookingRoutes(api: Api): void {
       m: ignored,
       jiazhong: flag,
     },
-    async (fields, context) => {
-      const at = context.now();
-      const placed = await placeOrder(
-        { db, rules, now: at },
+    async (fields, context) =>
+      book(
+        { db, rules, now: context.now(), gateway: context.payments, origin: originOf(context) },
         {
           customerId: context.account.accountId,
           technicianId: fields.id,
@@ -96,17 +84,14 @@ export function bookingRoutes(api: Api): void {
           extraTime: fields.jiazhong === 1,
           consignee: fields.consignee,
           phone: fields.phone,
-          detailed: fields.detailed,
+          address: fields.detailed,
           province: fields.province ?? '',
           city: fields.city ?? '',
           area: fields.area ?? '',
           code: fields.code ?? '',
           useVip: fields.dikou === 1,
         },
-      );
-      if (!placed.payment) return replyWith(3, bookingMessages.placed);
-      return orderStringOf({ gateway: context.payments, origin: originOf(context), now: at }, placed.payment, placed.order.expires_at);
-    },
+      ),
   );
 
   api.post('User/getAllProvince', {}, async () => provinces());

@@ -2,11 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { sandboxCashierPath, sandboxOrderParam } from '@lunaveo/protocol';
 import type { Deps } from '../http/api.js';
-import * as payments from '../repo/payments.js';
-import { notifyPath, type SandboxKeys } from '../domain/payments/gateway.js';
-import { cashierHtml, type CashierView } from '../domain/payments/cashierPage.js';
-import { paidNotification, readOrderString, signAsProvider } from '../domain/payments/sandboxProvider.js';
+import { cashierTrade, payAtCashier, type CashierTrade } from '../domain/payments/cashier.js';
+import { notifyPath } from '../domain/payments/gateway.js';
 import { receiveNotification } from '../domain/payments/settle.js';
+import { cashierHtml, type CashierView } from './replies/cashierPage.js';
 
 const cashierPayPath = `${sandboxCashierPath}/pay`;
 
@@ -21,9 +20,23 @@ function textFields(body: unknown): Record<string, string> | undefined {
   return fields;
 }
 
+function cashierView(found: CashierTrade | undefined, orderString: unknown, nonce: string): CashierView {
+  if (!found) return { kind: 'invalid', payPath: cashierPayPath, nonce };
+  if (found.payment.state !== 'pending') return { kind: found.payment.state === 'paid' ? 'paid' : 'closed', payPath: cashierPayPath, nonce };
+  return {
+    kind: 'pay',
+    amount: found.trade.totalAmount,
+    subject: found.trade.subject,
+    tradeNo: found.trade.tradeNo,
+    orderString: orderString as string,
+    payPath: cashierPayPath,
+    nonce,
+  };
+}
+
 /** The provider's notification route, and in the sandbox its cashier. None of them needs a session. */
-export function paymentRoutes(app: FastifyInstance, deps: Deps, sandboxKeys: (() => Promise<SandboxKeys>) | undefined): void {
-  const { db, now } = deps;
+export function paymentRoutes(app: FastifyInstance, deps: Deps): void {
+  const { db, now, config } = deps;
   const gateway = deps.payments;
 
   app.post(notifyPath, async (request, reply) => {
@@ -32,33 +45,15 @@ export function paymentRoutes(app: FastifyInstance, deps: Deps, sandboxKeys: (()
     return reply.type('text/plain; charset=utf-8').send(ack);
   });
 
-  if (!sandboxKeys) return;
-
-  const tradeOf = async (orderString: unknown) => {
-    if (typeof orderString !== 'string') return undefined;
-    const trade = readOrderString(await sandboxKeys(), orderString);
-    const payment = trade && (await payments.byTradeNo(db, trade.tradeNo));
-    return trade && payment ? { trade, payment } : undefined;
-  };
+  const keys = app.sandboxKeys;
+  if (!keys) return;
+  const cashier = { db, keys, now };
 
   app.get<{ Querystring: Record<string, unknown> }>(sandboxCashierPath, async (request, reply) => {
     const orderString = request.query[sandboxOrderParam];
-    const found = await tradeOf(orderString);
     const nonce = randomBytes(16).toString('base64');
-    const view: CashierView = !found
-      ? { kind: 'invalid', payPath: cashierPayPath, nonce }
-      : found.payment.state === 'pending'
-        ? {
-            kind: 'pay',
-            amount: found.trade.totalAmount,
-            subject: found.trade.subject,
-            tradeNo: found.trade.tradeNo,
-            orderString: orderString as string,
-            payPath: cashierPayPath,
-            nonce,
-          }
-        : { kind: found.payment.state === 'paid' ? 'paid' : 'closed', payPath: cashierPayPath, nonce };
-    const ancestors = deps.config.payment.mode === 'sandbox' ? deps.config.payment.cashierFrameAncestors : "'self'";
+    const view = cashierView(await cashierTrade(cashier, orderString), orderString, nonce);
+    const ancestors = config.payment.mode === 'sandbox' ? config.payment.cashierFrameAncestors : "'self'";
     return reply
       .header(
         'content-security-policy',
@@ -71,23 +66,14 @@ export function paymentRoutes(app: FastifyInstance, deps: Deps, sandboxKeys: (()
       .send(cashierHtml(view));
   });
 
-  // The payer confirmed: deliver the provider's notification to our own notify route, where it
-  // is checked like any other, and tell the page whether the payment went through.
-  app.post<{ Body: Record<string, unknown> }>(cashierPayPath, async (request) => {
-    const found = await tradeOf(request.body?.[sandboxOrderParam]);
-    if (!found) return { outcome: 'failure', message: '订单信息无效' };
-    if (found.payment.state !== 'pending') {
-      return found.payment.state === 'paid' ? { outcome: 'success' } : { outcome: 'failure', message: '订单已关闭' };
-    }
-    const keys = await sandboxKeys();
-    const notification = signAsProvider(paidNotification(found.trade, now()), keys.provider.privateKey);
-    await app.inject({
-      method: 'POST',
-      url: notifyPath,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(notification).toString(),
-    });
-    const after = await payments.byTradeNo(db, found.trade.tradeNo);
-    return after?.state === 'paid' ? { outcome: 'success' } : { outcome: 'failure', message: '订单已关闭，款项已退回余额' };
-  });
+  app.post<{ Body: Record<string, unknown> }>(cashierPayPath, async (request) =>
+    payAtCashier(cashier, request.body?.[sandboxOrderParam], async (notification) => {
+      await app.inject({
+        method: 'POST',
+        url: notifyPath,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(notification).toString(),
+      });
+    }),
+  );
 }

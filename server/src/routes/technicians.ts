@@ -1,17 +1,9 @@
 import type { Api } from '../http/api.js';
 import { decimal, oneOf, text, wholeNumber } from '../http/fields.js';
-import { carouselFor, listBySex, listByService, listContext } from '../domain/technicianLists.js';
-import { reportPosition } from '../domain/positions.js';
-
-const messages = {
-  page: '页码不正确',
-  sex: '性别参数不正确',
-  service: '服务不存在',
-  lon: '经度不正确',
-  lat: '纬度不正确',
-  address: '地址信息不正确',
-  reported: '位置已更新',
-};
+import { serialized } from '../http/reply.js';
+import { carouselFor, listBySex, listByService, listContext } from '../domain/technicians/lists.js';
+import { technicianMessages as messages } from '../domain/technicians/messages.js';
+import { reportPosition } from '../domain/technicians/positions.js';
 
 const page = wholeNumber(messages.page, { min: 1, max: 100_000 });
 const sex = oneOf([0, 1], messages.sex);
@@ -23,7 +15,7 @@ export function technicianRoutes(api: Api): void {
 
   api.post('Img/getImgAdress', { sex }, async (fields) => carouselFor(lists, fields.sex));
 
-  api.post('jk/get_jiali', { page, sex }, async (fields) => listBySex(lists, fields.sex, fields.page));
+  api.post('jk/get_jiali', { page, sex }, async (fields) => serialized(await listBySex(lists, fields.sex, fields.page)));
 
   api.post('jk/get_anmo', { id: wholeNumber(messages.service, { min: 1 }), page }, async (fields) =>
     listByService(lists, fields.id, fields.page),

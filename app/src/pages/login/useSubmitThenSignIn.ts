@@ -1,5 +1,6 @@
 import type { EndpointPath, RequestOf } from '@lunaveo/protocol';
-import { ajax, codeOf, toast } from '../../main/request';
+import { ajax } from '../../main/request';
+import { useReplyActions } from '../../composables/useReplyActions';
 import { useNavigation } from '../../shell/hooks';
 
 /**
@@ -8,12 +9,10 @@ import { useNavigation } from '../../shell/hooks';
  */
 export function useSubmitThenSignIn() {
   const nav = useNavigation();
+  const act = useReplyActions();
   return <P extends EndpointPath>(path: P, data: RequestOf<P>) =>
     ajax(path, {
       data,
-      success: (reply) => {
-        toast(String(reply.msg ?? ''));
-        if (codeOf(reply) === 1) setTimeout(() => nav.restartAt('/pages/login/index'), 1000);
-      },
+      success: (reply) => act.report(reply, () => nav.restartAt('/pages/login/index')),
     });
 }

@@ -12,11 +12,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     await allowCatalogueOwned(trx, true);
     await trx
       .insertInto('service_items')
-      .columns(['technician_id', 'catalogue_id', 'name', 'price_fen', 'minutes', 'hid', 'position'])
+      .columns(['technician_id', 'catalogue_id', 'name', 'price_fen', 'minutes', 'takes_orders', 'position'])
       .expression(
         trx
           .selectFrom('catalogue_items')
-          .select([sql.lit(null).as('technician_id'), 'id', 'name', 'price_fen', 'minutes', sql.lit(1).as('hid'), 'position'])
+          .select([sql.lit(null).as('technician_id'), 'id', 'name', 'price_fen', 'minutes', sql.lit(1).as('takes_orders'), 'position'])
           .orderBy('id'),
       )
       .execute();
@@ -30,7 +30,7 @@ export async function down(db: Kysely<any>): Promise<void> {
   });
 }
 
-const columns = ['id', 'technician_id', 'catalogue_id', 'name', 'price_fen', 'minutes', 'hid', 'position'] as const;
+const columns = ['id', 'technician_id', 'catalogue_id', 'name', 'price_fen', 'minutes', 'takes_orders', 'position'] as const;
 
 /** Lets `technician_id` be empty or not. SQLite changes a column only by copying its table. */
 async function allowCatalogueOwned(db: Kysely<any>, allowed: boolean): Promise<void> {
@@ -50,7 +50,7 @@ async function allowCatalogueOwned(db: Kysely<any>, allowed: boolean): Promise<v
     .addColumn('name', 'varchar(64)', (c) => c.notNull())
     .addColumn('price_fen', 'integer', (c) => c.notNull())
     .addColumn('minutes', 'integer', (c) => c.notNull())
-    .addColumn('hid', 'integer', (c) => c.notNull())
+    .addColumn('takes_orders', 'integer', (c) => c.notNull())
     .addColumn('position', 'integer', (c) => c.notNull())
     .execute();
   await db

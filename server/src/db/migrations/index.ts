@@ -3,6 +3,7 @@ import * as m0001 from './0001_foundation.js';
 import * as m0002 from './0002_verification_codes.js';
 import * as m0003 from './0003_operator_texts.js';
 import * as m0005 from './0005_orders.js';
+import * as m0006 from './0006_english_columns.js';
 import * as m0020services from './0020_one_service_space.js';
 import * as m0020twins from './0020_twin_bookings.js';
 
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '0002_verification_codes': m0002,
   '0003_operator_texts': m0003,
   '0005_orders': m0005,
+  '0006_english_columns': m0006,
   '0020_one_service_space': m0020services,
   '0020_twin_bookings': m0020twins,
 };

@@ -2,9 +2,13 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../../db/connect.js';
 import type { Order, Payment } from '../../db/schema.js';
 import * as payments from '../../repo/payments.js';
-import { shanghaiStamp } from '../shanghaiTime.js';
-import type { PaymentGateway } from './gateway.js';
-import { notifyPath } from './gateway.js';
+import * as technicians from '../../repo/technicians.js';
+import { shanghaiStamp } from '../common/shanghaiTime.js';
+import { orderMessages } from '../orders/messages.js';
+import { expireIfDue, orderOf } from '../orders/lifecycle.js';
+import { OrderState } from '../orders/states.js';
+import { refuse } from '../refusal.js';
+import { notifyPath, type PaymentGateway } from './gateway.js';
 
 function tradeNumber(now: number): string {
   return `LV${shanghaiStamp(now)}${String(randomInt(0, 1e10)).padStart(10, '0')}`;
@@ -45,4 +49,14 @@ export function orderStringOf(ctx: SigningContext, payment: Payment, payBefore: 
     payBefore,
     now: ctx.now,
   });
+}
+
+/** The order string for paying one of the customer's unpaid orders: its waiting payment, or a new one. */
+export async function payOrder(ctx: SigningContext & { db: Db }, orderId: number, customerId: number): Promise<string> {
+  const order = await orderOf(ctx.db, orderId, 'customer', customerId);
+  if (await expireIfDue(ctx.db, order, ctx.now)) refuse(orderMessages.expired);
+  if (order.status !== OrderState.unpaid) refuse(orderMessages.notUnpaid);
+  const technician = await technicians.byId(ctx.db, order.technician_id);
+  const payment = await paymentOf(ctx.db, order, technician?.name ?? '', ctx.now);
+  return orderStringOf(ctx, payment, order.expires_at);
 }

@@ -2,8 +2,8 @@ import { AlipaySdk } from 'alipay-sdk';
 import type { PaymentConfig } from '../../config.js';
 import type { Db } from '../../db/connect.js';
 import * as serverKeys from '../../repo/serverKeys.js';
-import { yuan } from '../money.js';
-import { shanghaiTime } from '../shanghaiTime.js';
+import { yuan } from '../common/money.js';
+import { shanghaiTime } from '../common/shanghaiTime.js';
 import { newRsaKeyPair, type KeyPair } from './keys.js';
 
 export const notifyPath = '/payments/alipay/notify';

@@ -1,4 +1,5 @@
 import { createPrivateKey, createPublicKey, generateKeyPairSync, type KeyObject } from 'node:crypto';
+import type { KeyPair } from '../../repo/serverKeys.js';
 
 /**
  * RSA keys as operators paste them: PEM, or the bare Base64 the provider's key tool prints
@@ -40,10 +41,7 @@ function asPem(
   return undefined;
 }
 
-export interface KeyPair {
-  privateKey: string;
-  publicKey: string;
-}
+export type { KeyPair };
 
 export function newRsaKeyPair(): KeyPair {
   const { privateKey, publicKey } = generateKeyPairSync('rsa', {

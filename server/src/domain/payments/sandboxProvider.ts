@@ -1,6 +1,6 @@
 import { createSign, randomBytes } from 'node:crypto';
 import { AlipaySdk } from 'alipay-sdk';
-import { shanghaiStamp, shanghaiTime } from '../shanghaiTime.js';
+import { shanghaiStamp, shanghaiTime } from '../common/shanghaiTime.js';
 import type { SandboxKeys } from './gateway.js';
 
 /**

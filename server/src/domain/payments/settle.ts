@@ -1,11 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/connect.js';
 import type { Payment, PaymentPurpose } from '../../db/schema.js';
-import * as ledger from '../../repo/ledger.js';
 import * as orders from '../../repo/orders.js';
 import * as payments from '../../repo/payments.js';
-import { fenOf } from '../money.js';
-import { expireIfDue, markPaid } from '../orderLifecycle.js';
+import { fenOf } from '../common/money.js';
+import { expireIfDue, markPaid } from '../orders/lifecycle.js';
+import { returnPayment } from '../wallet/movements.js';
 import type { PaymentGateway } from './gateway.js';
 
 /** What the provider expects as the whole reply body: "success" stops its retries. */
@@ -80,13 +80,5 @@ export async function receiveNotification(ctx: NotificationContext, fields: Reco
 
 async function refund(trx: Db, payment: Payment, from: 'paid' | 'closed', providerTradeNo: string, now: number) {
   if (!(await payments.markRefunded(trx, payment.id, from, providerTradeNo, now))) return;
-  await ledger.move(trx, {
-    accountId: payment.account_id,
-    wallet: 'balance',
-    amountFen: payment.amount_fen,
-    kind: '退款',
-    memo: `${payment.subject}已关闭，支付的款项退回余额`,
-    paymentId: payment.id,
-    now,
-  });
+  await returnPayment(trx, payment, now);
 }

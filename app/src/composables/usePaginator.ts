@@ -1,0 +1,61 @@
+import { computed, ref, shallowRef } from 'vue';
+import { codeOf } from '../main/request';
+
+/** A reply as a list screen receives it, before its payload is read. */
+export interface ListReply {
+  code: unknown;
+  msg: unknown;
+}
+
+/** Asks the server for one page of a list and hands the reply on. */
+export type PageRequest = (page: number, done: (reply: ListReply) => void) => void;
+
+/** What a list's payload holds: the page's rows and, where the server says it, how many pages there are. */
+export interface PageContent<T> {
+  rows: T[];
+  pageCount?: number;
+}
+
+/** `idle` before the first bottom reach, `loading` once further pages are asked for, `done` after an empty page. */
+export type PaginatorState = 'idle' | 'loading' | 'done';
+
+export const stateTexts: Record<PaginatorState, string> = { idle: '', loading: '加载中...', done: '已经到底啦~~' };
+
+/**
+ * Any list the server hands out in pages: `reload` shows page 1 afresh, `nextPage` appends the
+ * following page at each reach of the bottom. The page counter is never set back: after a
+ * reload the next bottom reach asks for the page after the last one asked for.
+ */
+export function usePaginator<T>(requestPage: PageRequest, read: (msg: unknown) => PageContent<T>) {
+  const items = shallowRef<T[]>([]);
+  const state = ref<PaginatorState>('idle');
+  const stateText = computed(() => stateTexts[state.value]);
+  let page = 1;
+  let pageCount = 1;
+
+  /** Loads page 1 in place of what is shown; `onPayload` sees the whole payload of an accepted reply. */
+  function reload(onPayload?: (msg: unknown) => void): void {
+    requestPage(1, (reply) => {
+      if (codeOf(reply) !== 1) return;
+      const content = read(reply.msg);
+      items.value = content.rows;
+      pageCount = content.pageCount ?? pageCount;
+      onPayload?.(reply.msg);
+    });
+  }
+
+  function nextPage(): void {
+    state.value = 'loading';
+    page += 1;
+    // The bound is two pages past the last one the server announced.
+    if (page > pageCount + 2) return;
+    requestPage(page, (reply) => {
+      if (codeOf(reply) !== 1) return;
+      const { rows } = read(reply.msg);
+      if (rows.length === 0) state.value = 'done';
+      else items.value = [...items.value, ...rows];
+    });
+  }
+
+  return { items, state, stateText, reload, nextPage };
+}

@@ -1,0 +1,51 @@
+import type { Db } from '../../db/connect.js';
+import { refuse } from '../refusal.js';
+import type { Rules } from '../../settings.js';
+import * as accounts from '../../repo/accounts.js';
+import * as sessions from '../../repo/sessions.js';
+import { accountMessages } from './messages.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+import { forgetWrongPasswords, refuseWhileLocked, refuseWrongPassword } from './signIn.js';
+
+export type PasswordKind = 'signIn' | 'trade';
+
+export interface PasswordChange {
+  oldPassword: string;
+  password: string;
+  confirmation: string;
+}
+
+/**
+ * Replaces one of the account's passwords after checking the current one. A new sign-in
+ * password ends every session of the account, this one's too; a new trade password keeps them.
+ */
+export async function changePassword(
+  ctx: { db: Db; rules: Rules; now: number },
+  accountId: number,
+  kind: PasswordKind,
+  input: PasswordChange,
+): Promise<void> {
+  const { db } = ctx;
+  if (input.password !== input.confirmation) refuse(accountMessages.mismatch);
+  const account = await accounts.credentialsOf(db, accountId);
+  // The session was read moments ago; an account removed since then is simply not signed in.
+  if (!account) refuse(accountMessages.wrongOldPassword);
+
+  if (kind === 'signIn') {
+    // A wrong old password is a wrong sign-in password: it counts toward the same lock.
+    await refuseWhileLocked(ctx, account.username);
+    if (!(await verifyPassword(account.password_hash, input.oldPassword))) {
+      await refuseWrongPassword(ctx, account.username, accountMessages.wrongOldPassword);
+    }
+    const hash = await hashPassword(input.password);
+    await db.transaction().execute(async (trx) => {
+      await accounts.setPasswordHash(trx, accountId, hash);
+      await sessions.removeAllOf(trx, accountId);
+    });
+    await forgetWrongPasswords(db, account.username);
+    return;
+  }
+
+  if (!(await verifyPassword(account.trade_password_hash, input.oldPassword))) refuse(accountMessages.wrongOldPassword);
+  await accounts.setTradePasswordHash(db, accountId, await hashPassword(input.password));
+}

@@ -1,0 +1,42 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../../db/connect.js';
+import * as sessions from '../../repo/sessions.js';
+
+/** The account behind a live session, as every rule past the session check receives it. */
+export interface SignedIn {
+  accountId: number;
+  rank: number;
+}
+
+/** Only the token's digest is stored: a copy of the table opens no session. */
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** The account whose live session the token opens, if any. */
+export async function sessionAccount(db: Db, token: string | undefined, now: number): Promise<SignedIn | null> {
+  if (!token || token.length > 128) return null;
+  return sessions.findLive(db, digest(token), now);
+}
+
+/** Opens a session for the account, ending the one the client had (if any); answers its token. */
+export async function openSession(
+  db: Db,
+  accountId: number,
+  replacing: string | undefined,
+  { now, lifetimeMs }: { now: number; lifetimeMs: number },
+): Promise<string> {
+  if (replacing) await sessions.remove(db, digest(replacing));
+  const token = randomBytes(32).toString('base64url');
+  await sessions.create(db, { token_hash: digest(token), account_id: accountId, created_at: now, expires_at: now + lifetimeMs });
+  return token;
+}
+
+export async function signOut(db: Db, token: string | undefined): Promise<void> {
+  if (token) await sessions.remove(db, digest(token));
+}
+
+/** Sessions past their time are refused anyway; this only keeps the table small. */
+export function removeExpiredSessions(db: Db, now: number): Promise<void> {
+  return sessions.removeExpired(db, now);
+}

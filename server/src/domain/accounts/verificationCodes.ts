@@ -1,0 +1,66 @@
+import { createHash, randomInt } from 'node:crypto';
+import type { Db } from '../../db/connect.js';
+import { refuse } from '../refusal.js';
+import type { Rules } from '../../settings.js';
+import * as codes from '../../repo/verificationCodes.js';
+import { codeMessages, mobilePattern } from './messages.js';
+import type { SmsSender } from './sms.js';
+
+const dayMs = 24 * 3600_000;
+
+function digest(phone: string, code: string): string {
+  return createHash('sha256').update(`${phone}:${code}`).digest('hex');
+}
+
+interface CodeContext {
+  db: Db;
+  rules: Rules;
+  sms: SmsSender;
+  now: number;
+}
+
+/** Sends a fresh six-digit code to the number, within the sending limits. */
+export async function sendCode(ctx: CodeContext, phone: string, clientAddress: string): Promise<void> {
+  const { db, now } = ctx;
+  const limits = ctx.rules.verificationCodes;
+  if (!mobilePattern.test(phone)) refuse(codeMessages.badPhone);
+  const last = await codes.latestFor(db, phone);
+  if (last && now - Number(last.created_at) < limits.intervalMs) refuse(codeMessages.tooSoon);
+  const [perNumber, perClient] = await Promise.all([
+    codes.countSince(db, { phone }, now - dayMs),
+    codes.countSince(db, { clientAddress }, now - dayMs),
+  ]);
+  if (perNumber >= limits.perNumberPerDay || perClient >= limits.perClientPerDay) refuse(codeMessages.dailyLimit);
+
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  await codes.insert(db, {
+    phone,
+    code_hash: digest(phone, code),
+    client_address: clientAddress,
+    created_at: now,
+    expires_at: now + limits.validMs,
+  });
+  await ctx.sms.send(phone, `【Lunaveo】您的验证码是${code}，${Math.round(limits.validMs / 60_000)}分钟内有效，请勿告诉他人。`);
+}
+
+/**
+ * Checks a code against the last one sent to the number and answers its id; a wrong code is
+ * counted at once (outside any caller's transaction), so a refused request still uses up a try.
+ * The caller then spends it with `spendCode` in the transaction that acts on it.
+ */
+export async function checkCode(ctx: Omit<CodeContext, 'sms'>, phone: string, code: string): Promise<number> {
+  if (!code) refuse(codeMessages.noCode);
+  const last = await codes.latestFor(ctx.db, phone);
+  if (!last || last.used_at !== null || Number(last.expires_at) <= ctx.now) refuse(codeMessages.void);
+  if (last.wrong_tries >= ctx.rules.verificationCodes.maxWrongTries) refuse(codeMessages.void);
+  if (last.code_hash !== digest(phone, code)) {
+    await codes.countWrongTry(ctx.db, last.id);
+    refuse(codeMessages.wrong);
+  }
+  return last.id;
+}
+
+/** Uses the checked code once; a second use, even a concurrent one, is refused. */
+export async function spendCode(db: Db, codeId: number, now: number): Promise<void> {
+  if (!(await codes.markUsed(db, codeId, now))) refuse(codeMessages.void);
+}

@@ -1,0 +1,20 @@
+/** Refusals and confirmations of booking, as the user reads them. */
+export const bookingMessages = {
+  technicianMissing: '技师不存在',
+  notTaking: '该技师暂不接单',
+  busy: '该技师正在服务中，下单后请耐心等待',
+  noItems: '请选择项目',
+  badItems: '所选项目不可预约，请重新选择',
+  extraTimeNeedsService: '只有服务中的订单可以加钟',
+  noCity: '请选择城市',
+  consignee: '请输入服务人',
+  phone: '请输入正确的手机号',
+  address: '请输入服务地址',
+  region: '地区信息不正确',
+  payType: '请选择支付方式',
+  flag: '参数不正确',
+  placed: '下单成功',
+  collected: '收藏成功',
+  uncollected: '已取消收藏',
+  bookable: '可以下单',
+} as const;

@@ -1,0 +1,131 @@
+import { randomInt } from 'node:crypto';
+import type { Db } from '../../db/connect.js';
+import type { Order, Payment } from '../../db/schema.js';
+import type { Rules } from '../../settings.js';
+import * as orders from '../../repo/orders.js';
+import * as technicians from '../../repo/technicians.js';
+import { checkCode, spendCode } from '../accounts/verificationCodes.js';
+import { shanghaiStamp } from '../common/shanghaiTime.js';
+import { markPaid } from '../orders/lifecycle.js';
+import { OrderState } from '../orders/states.js';
+import { openPayment, orderStringOf, type SigningContext } from '../payments/attempts.js';
+import { replyWith, refuse, type CodedReply } from '../refusal.js';
+import { takeVip } from '../wallet/movements.js';
+import { bookingMessages } from './messages.js';
+import { quote } from './pricing.js';
+import { knownCity } from './regions.js';
+
+export interface BookingRequest {
+  customerId: number;
+  technicianId: number;
+  itemIds: string;
+  extraTime: boolean;
+  consignee: string;
+  phone: string;
+  /** the street address */
+  address: string;
+  /** the region as the app sent it; the customer's last position fills it first */
+  province: string;
+  city: string;
+  area: string;
+  code: string;
+  useVip: boolean;
+}
+
+export interface Placed {
+  order: Order;
+  /** the payment to make; none when the VIP balance paid everything */
+  payment: Payment | undefined;
+}
+
+interface BookingContext {
+  db: Db;
+  rules: Rules;
+  now: number;
+}
+
+/** The app's readable order number: the Beijing time of booking and ten random digits. */
+function orderNumber(now: number): string {
+  return `${shanghaiStamp(now).slice(0, 8)}${String(randomInt(0, 1e10)).padStart(10, '0')}`;
+}
+
+/**
+ * Places an order at the server's own price. The code is checked first (a wrong one is counted
+ * even though nothing else happens) and spent in the transaction that creates the order, where
+ * the VIP part is taken too: whatever the number of concurrent bookings, each code makes one
+ * order and the VIP balance never pays more than it holds.
+ */
+export async function placeOrder(ctx: BookingContext, request: BookingRequest): Promise<Placed> {
+  const { db, rules, now } = ctx;
+  const q = await quote(db, rules, request);
+  if (!request.extraTime && q.technician.bookable !== 1) refuse(bookingMessages.notTaking);
+  const at = q.customerAt;
+  const city = knownCity(at?.city || request.city);
+  if (!city) refuse(bookingMessages.noCity);
+  const codeId = await checkCode({ db, rules, now }, request.phone, request.code);
+
+  return db.transaction().execute(async (trx) => {
+    await spendCode(trx, codeId, now);
+    if (!request.extraTime) {
+      const current = await technicians.byId(trx, q.technician.id);
+      if (current?.bookable !== 1) refuse(bookingMessages.notTaking);
+    }
+    const totalFen = q.itemsFen + q.travelFen;
+    const order = await orders.insert(
+      trx,
+      {
+        order_num: orderNumber(now),
+        customer_id: request.customerId,
+        technician_id: q.technician.id,
+        owner_id: q.technician.owner_id,
+        status: OrderState.unpaid,
+        extra_time: request.extraTime ? 1 : 0,
+        service_name: q.items.map((item) => item.name).join('、'),
+        consignee: request.consignee,
+        consignee_phone: request.phone,
+        province: at?.province || request.province,
+        city,
+        area: at?.district || request.area,
+        address: request.address,
+        service_lon: at?.lon ?? null,
+        service_lat: at?.lat ?? null,
+        distance_m: q.distanceM,
+        items_fen: q.itemsFen,
+        travel_fen: q.travelFen,
+        vip_fen: 0,
+        payable_fen: totalFen,
+        created_at: now,
+        expires_at: now + rules.orders.unpaidLifetimeMs,
+      },
+      q.items.map((item) => ({
+        service_item_id: item.id,
+        catalogue_id: item.catalogue_id,
+        name: item.name,
+        price_fen: item.price_fen,
+        minutes: item.minutes,
+      })),
+    );
+
+    const vipFen = request.useVip ? await takeVip(trx, order, totalFen, now) : 0;
+    const placed = { ...order, vip_fen: vipFen, payable_fen: totalFen - vipFen };
+    if (vipFen > 0) await orders.setVipPart(trx, order.id, placed.vip_fen, placed.payable_fen);
+    if (placed.payable_fen === 0) {
+      await markPaid(trx, order.id, now);
+      return { order: { ...placed, status: OrderState.awaitingVisit }, payment: undefined };
+    }
+    return { order: placed, payment: await openPayment(trx, placed, q.technician.name, now) };
+  });
+}
+
+/**
+ * Books and answers what the app pays with: the provider's order string, or code 3 when the
+ * VIP balance paid it all and the order already waits for its visit.
+ */
+export async function book(
+  ctx: BookingContext & Omit<SigningContext, 'now'>,
+  request: BookingRequest,
+): Promise<string | CodedReply<string>> {
+  const placed = await placeOrder(ctx, request);
+  if (!placed.payment) return replyWith(3, bookingMessages.placed);
+  return orderStringOf(ctx, placed.payment, placed.order.expires_at);
+}

@@ -1,0 +1,103 @@
+import type { BookingQuote } from '@lunaveo/protocol';
+import type { Db } from '../../db/connect.js';
+import { refuse } from '../refusal.js';
+import type { Rules } from '../../settings.js';
+import * as ledger from '../../repo/ledger.js';
+import * as positions from '../../repo/positions.js';
+import * as orders from '../../repo/orders.js';
+import * as serviceItems from '../../repo/serviceItems.js';
+import * as technicians from '../../repo/technicians.js';
+import { metresBetween } from '../common/distance.js';
+import { yuan } from '../common/money.js';
+import { bookingMessages } from './messages.js';
+import { OrderState } from '../orders/states.js';
+
+export interface QuoteRequest {
+  customerId: number;
+  technicianId: number;
+  /** the items as the request names them: ids joined by commas */
+  itemIds: string;
+  /** extra time with the technician of an order in service: no travel fee */
+  extraTime: boolean;
+}
+
+export type Position = NonNullable<Awaited<ReturnType<typeof positions.lastOf>>>;
+
+export interface Quote {
+  technician: NonNullable<Awaited<ReturnType<typeof technicians.byId>>>;
+  items: Awaited<ReturnType<typeof serviceItems.bookableOf>>;
+  itemsFen: number;
+  distanceM: number;
+  travelFen: number;
+  /** where the customer last was: the service point */
+  customerAt: Position | undefined;
+}
+
+/** "7,9" → [7, 9]; anything else is refused. Repeated ids count once. */
+function parseItemIds(text: string, max: number): number[] {
+  if (!/^\d{1,9}(,\d{1,9})*$/.test(text)) refuse(bookingMessages.noItems);
+  const ids = [...new Set(text.split(',').map(Number))];
+  if (ids.length > max) refuse(bookingMessages.badItems);
+  return ids;
+}
+
+/** Free up to the free distance, then a fee for each started kilometre beyond it. */
+export function travelFee(distanceM: number, rules: Rules['booking']): number {
+  const beyond = distanceM - rules.freeTravelMetres;
+  return beyond > 0 ? Math.ceil(beyond / 1000) * rules.travelFenPerKm : 0;
+}
+
+/**
+ * What a booking costs, from the server's own records only: the technician's items that take
+ * orders, and the distance between the customer's and the technician owner's last positions.
+ */
+export async function quote(db: Db, rules: Rules, request: QuoteRequest): Promise<Quote> {
+  const technician = await technicians.byId(db, request.technicianId);
+  if (!technician) refuse(bookingMessages.technicianMissing);
+  const wanted = parseItemIds(request.itemIds, rules.booking.maxItems);
+  const offered = await serviceItems.bookableOf(db, technician.id);
+  const items = offered.filter((item) => wanted.includes(item.id));
+  if (items.length !== wanted.length) refuse(bookingMessages.badItems);
+  if (request.extraTime && !(await orders.existsWith(db, request.customerId, technician.id, OrderState.inService))) {
+    refuse(bookingMessages.extraTimeNeedsService);
+  }
+
+  const [customerAt, ownerAt] = await Promise.all([
+    positions.lastOf(db, request.customerId),
+    positions.lastOf(db, technician.owner_id),
+  ]);
+  // Without both positions there is no distance to charge for.
+  const distanceM = customerAt && ownerAt ? Math.round(metresBetween(customerAt, ownerAt)) : 0;
+  return {
+    technician,
+    items,
+    itemsFen: items.reduce((sum, item) => sum + item.price_fen, 0),
+    distanceM,
+    travelFen: request.extraTime ? 0 : travelFee(distanceM, rules.booking),
+    customerAt,
+  };
+}
+
+function addressOf(p: Position | undefined): string {
+  return p ? `${p.street}${p.street_num}${p.poi_name}` : '';
+}
+
+/** The quote the app shows before booking, with the customer's VIP balance and last known address. */
+export async function bookingQuote(db: Db, rules: Rules, request: QuoteRequest): Promise<BookingQuote> {
+  const q = await quote(db, rules, request);
+  const customerId = request.customerId;
+  const p = q.customerAt;
+  return {
+    zprice: yuan(q.itemsFen),
+    m_price: yuan(q.travelFen),
+    m: q.distanceM,
+    user: {
+      vip_balance: yuan(await ledger.balanceOf(db, customerId, 'vip')),
+      province: p?.province ?? '',
+      city: p?.city ?? '',
+      area: p?.district ?? '',
+      town: p?.street ?? '',
+      locat_addr: addressOf(p),
+    },
+  };
+}

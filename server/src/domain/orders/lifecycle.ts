@@ -1,0 +1,180 @@
+import type { Db } from '../../db/connect.js';
+import type { Order } from '../../db/schema.js';
+import { refuse } from '../refusal.js';
+import type { Rules } from '../../settings.js';
+import * as messages from '../../repo/messages.js';
+import * as orders from '../../repo/orders.js';
+import * as payments from '../../repo/payments.js';
+import * as reviews from '../../repo/reviews.js';
+import * as technicians from '../../repo/technicians.js';
+import { bookingMessages } from '../booking/messages.js';
+import { share, yuan } from '../common/money.js';
+import { payIncome, returnVip } from '../wallet/movements.js';
+import { orderMessages, orderNotes } from './messages.js';
+import { OrderState } from './states.js';
+
+/**
+ * The order's states and who moves it between them. Every move is a conditional update on the
+ * state it leaves, in the transaction that does everything that goes with it (money, counts,
+ * messages to both sides), so a repeated or concurrent request changes nothing a second time.
+ */
+
+export interface LifecycleContext {
+  db: Db;
+  rules: Rules;
+  now: number;
+}
+
+export async function orderOf(db: Db, id: number, side: orders.Side, accountId: number): Promise<Order> {
+  const order = await orders.findFor(db, id, side, accountId);
+  if (!order || order.status === OrderState.cancelled) refuse(orderMessages.notFound);
+  return order;
+}
+
+/** Writes the note of an order's change to its customer and its owner. */
+export async function tellBothSides(trx: Db, order: Order, note: { customer: string; owner: string }, now: number) {
+  await messages.write(
+    trx,
+    [
+      { accountId: order.customer_id, orderId: order.id, content: note.customer },
+      { accountId: order.owner_id, orderId: order.id, content: note.owner },
+    ],
+    now,
+  );
+}
+
+async function technicianName(db: Db, id: number): Promise<string> {
+  return (await technicians.byId(db, id))?.name ?? '';
+}
+
+/** Cancels an unpaid order and gives back what was held for it. Answers whether this call did it. */
+async function release(trx: Db, order: Order, reason: 'cancelled' | 'expired', now: number): Promise<boolean> {
+  const moved = await orders.move(trx, order.id, OrderState.unpaid, {
+    status: OrderState.cancelled,
+    cancelled_at: now,
+    expires_at: null,
+  });
+  if (!moved) return false;
+  await returnVip(trx, order, now);
+  await payments.closePending(trx, 'order', order.id, now);
+  await tellBothSides(trx, order, orderNotes[reason](order.order_num), now);
+  return true;
+}
+
+export async function cancel(ctx: LifecycleContext, orderId: number, customerId: number): Promise<void> {
+  const order = await orderOf(ctx.db, orderId, 'customer', customerId);
+  if (order.status !== OrderState.unpaid) refuse(orderMessages.cancelOnlyUnpaid);
+  const done = await ctx.db.transaction().execute((trx) => release(trx, order, 'cancelled', ctx.now));
+  if (!done) refuse(orderMessages.cancelOnlyUnpaid);
+}
+
+/** Cancels the order if it is unpaid and past its time; answers whether it is (now) expired. */
+export async function expireIfDue(db: Db, order: Order, now: number): Promise<boolean> {
+  if (order.status !== OrderState.unpaid || order.expires_at === null || order.expires_at > now) return false;
+  await db.transaction().execute((trx) => release(trx, order, 'expired', now));
+  return true;
+}
+
+/** Cancels every unpaid order past its time; a batch at a time, each in its own transaction. */
+export async function expireDue(db: Db, now: number, batch = 100): Promise<number> {
+  let count = 0;
+  for (;;) {
+    const ids = await orders.dueUnpaid(db, OrderState.unpaid, now, batch);
+    for (const id of ids) {
+      const order = await orders.byId(db, id);
+      if (order && (await expireIfDue(db, order, now))) count++;
+    }
+    if (ids.length < batch) return count;
+  }
+}
+
+/** Cancels the account's own unpaid orders past their time, so its lists never show one. */
+export async function expireDueOf(db: Db, side: orders.Side, accountId: number, now: number): Promise<void> {
+  for (const id of await orders.dueUnpaidOf(db, side, accountId, OrderState.unpaid, now)) {
+    const order = await orders.byId(db, id);
+    if (order) await expireIfDue(db, order, now);
+  }
+}
+
+/** A payment for the order arrived: answers false when the order no longer waits for it. */
+export async function markPaid(trx: Db, orderId: number, now: number): Promise<boolean> {
+  const moved = await orders.move(trx, orderId, OrderState.unpaid, { status: OrderState.awaitingVisit, paid_at: now, expires_at: null });
+  if (!moved) return false;
+  const order = (await orders.byId(trx, orderId))!;
+  await tellBothSides(trx, order, orderNotes.paid(order.order_num, await technicianName(trx, order.technician_id)), now);
+  return true;
+}
+
+export async function start(ctx: LifecycleContext, orderId: number, ownerId: number): Promise<void> {
+  const order = await orderOf(ctx.db, orderId, 'owner', ownerId);
+  if (order.status !== OrderState.awaitingVisit) refuse(orderMessages.startOnlyAwaiting);
+  await ctx.db.transaction().execute(async (trx) => {
+    const moved = await orders.move(trx, order.id, OrderState.awaitingVisit, { status: OrderState.inService, started_at: ctx.now });
+    if (!moved) refuse(orderMessages.startOnlyAwaiting);
+    await tellBothSides(trx, order, orderNotes.started(order.order_num, await technicianName(trx, order.technician_id)), ctx.now);
+  });
+}
+
+/** The customer confirms the service: the owner is paid the price less the platform's share, once. */
+export async function confirm(ctx: LifecycleContext, orderId: number, customerId: number): Promise<void> {
+  const order = await orderOf(ctx.db, orderId, 'customer', customerId);
+  if (order.status !== OrderState.inService) refuse(orderMessages.confirmOnlyInService);
+  const totalFen = order.items_fen + order.travel_fen;
+  const commissionFen = share(totalFen, ctx.rules.orders.commissionPercent);
+  const incomeFen = totalFen - commissionFen;
+  await ctx.db.transaction().execute(async (trx) => {
+    const moved = await orders.move(trx, order.id, OrderState.inService, {
+      status: OrderState.done,
+      completed_at: ctx.now,
+      commission_fen: commissionFen,
+    });
+    if (!moved) refuse(orderMessages.confirmOnlyInService);
+    await payIncome(trx, order, incomeFen, commissionFen, ctx.now);
+    await technicians.countCompleted(trx, order.technician_id);
+    await tellBothSides(trx, order, orderNotes.completed(order.order_num, yuan(incomeFen)), ctx.now);
+  });
+}
+
+export interface Ratings {
+  praise: number;
+  appearance: number;
+  skill: number;
+  pressure: number;
+  memo: string;
+}
+
+export async function rate(ctx: LifecycleContext, orderId: number, customerId: number, ratings: Ratings): Promise<void> {
+  const order = await orderOf(ctx.db, orderId, 'customer', customerId);
+  if (order.status !== OrderState.done) refuse(orderMessages.rateOnlyDone);
+  await ctx.db.transaction().execute(async (trx) => {
+    const moved = await orders.move(trx, order.id, OrderState.done, { status: OrderState.rated, rated_at: ctx.now });
+    if (!moved) refuse(orderMessages.rateOnlyDone);
+    await reviews.insert(trx, {
+      order_id: order.id,
+      technician_id: order.technician_id,
+      customer_id: customerId,
+      ...ratings,
+      created_at: ctx.now,
+    });
+    await technicians.setReviewCounts(trx, order.technician_id, await reviews.countsFor(trx, order.technician_id));
+    await tellBothSides(trx, order, orderNotes.rated(order.order_num), ctx.now);
+  });
+}
+
+const changeableStates = [OrderState.unpaid, OrderState.awaitingVisit];
+
+/** Puts another technician of the same owner on an order not yet in service; the price stays as booked. */
+export async function changeTechnician(ctx: LifecycleContext, orderId: number, customerId: number, technicianId: number): Promise<void> {
+  const order = await orderOf(ctx.db, orderId, 'customer', customerId);
+  if (!changeableStates.includes(order.status as never)) refuse(orderMessages.changeOnlyEarly);
+  if (await expireIfDue(ctx.db, order, ctx.now)) refuse(orderMessages.expired);
+  const technician = await technicians.byId(ctx.db, technicianId);
+  if (!technician) refuse(bookingMessages.technicianMissing);
+  if (technician.id === order.technician_id) refuse(orderMessages.sameTechnician);
+  if (technician.owner_id !== order.owner_id) refuse(orderMessages.otherClub);
+  if (technician.bookable !== 1) refuse(bookingMessages.notTaking);
+  await ctx.db.transaction().execute(async (trx) => {
+    if (!(await orders.changeTechnician(trx, order.id, changeableStates, technician.id))) refuse(orderMessages.changeOnlyEarly);
+    await tellBothSides(trx, order, orderNotes.technicianChanged(order.order_num, technician.name), ctx.now);
+  });
+}

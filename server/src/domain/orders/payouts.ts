@@ -1,0 +1,113 @@
+import type { ReceivingDetails } from '@lunaveo/protocol';
+import type { Db } from '../../db/connect.js';
+import type { Order } from '../../db/schema.js';
+import { refuse } from '../refusal.js';
+import type { Rules } from '../../settings.js';
+import { textOf } from '../../repo/operatorTexts.js';
+import * as orders from '../../repo/orders.js';
+import * as payouts from '../../repo/payouts.js';
+import { imageOf, removeUpload, storeImage } from '../../repo/uploads.js';
+import { share, yuan } from '../common/money.js';
+import { orderMessages } from './messages.js';
+import { expireIfDue, orderOf } from './lifecycle.js';
+import { OrderState } from './states.js';
+import { pictureAddress } from '../common/pictures.js';
+
+/**
+ * A club that was paid for an order outside the app owes the platform its commission, plus a
+ * deposit on its first pay-outs. It pays to the operator's receiving codes and sends a picture
+ * of the payment, which an operator checks; meanwhile the order is no longer cancelled by itself.
+ */
+
+interface PayoutContext {
+  db: Db;
+  rules: Rules;
+  now: number;
+}
+
+async function dueOrder(ctx: PayoutContext, orderId: number, ownerId: number): Promise<Order> {
+  const order = await orderOf(ctx.db, orderId, 'owner', ownerId);
+  if (await expireIfDue(ctx.db, order, ctx.now)) refuse(orderMessages.expired);
+  if (order.status !== OrderState.unpaid) refuse(orderMessages.payoutNotDue);
+  return order;
+}
+
+async function amountDue(ctx: PayoutContext, order: Order) {
+  const commissionFen = share(order.items_fen + order.travel_fen, ctx.rules.orders.commissionPercent);
+  const carried = await payouts.countWithDeposit(ctx.db, order.owner_id);
+  const depositFen = carried < ctx.rules.orders.depositOrders ? ctx.rules.orders.depositFen : 0;
+  return { amountFen: commissionFen + depositFen, depositFen };
+}
+
+export async function receivingDetails(
+  ctx: PayoutContext & { publicUrl: string | undefined },
+  orderId: number,
+  ownerId: number,
+): Promise<ReceivingDetails> {
+  const order = await dueOrder(ctx, orderId, ownerId);
+  const [due, zfb, wx, yhk] = await Promise.all([
+    amountDue(ctx, order),
+    textOf(ctx.db, 'receivingAlipayCode'),
+    textOf(ctx.db, 'receivingWechatCode'),
+    textOf(ctx.db, 'receivingBankCard'),
+  ]);
+  return {
+    zfb: pictureAddress(ctx.publicUrl, zfb),
+    wx: pictureAddress(ctx.publicUrl, wx),
+    yhk,
+    deposit: yuan(due.amountFen),
+    yajin: due.depositFen > 0 ? 1 : 0,
+  };
+}
+
+/** Checks that the order takes a proof; the picture is stored only after this. */
+async function checkProofWanted(ctx: PayoutContext, orderId: number, ownerId: number): Promise<void> {
+  const order = await dueOrder(ctx, orderId, ownerId);
+  if (await payouts.openFor(ctx.db, order.id)) refuse(orderMessages.proofExists);
+}
+
+async function recordProof(
+  ctx: PayoutContext,
+  request: { orderId: number; ownerId: number; method: number; proofPath: string },
+): Promise<void> {
+  const order = await dueOrder(ctx, request.orderId, request.ownerId);
+  const due = await amountDue(ctx, order);
+  await ctx.db.transaction().execute(async (trx) => {
+    // a second proof sent at the same moment finds the first one here
+    if (await payouts.openFor(trx, order.id)) refuse(orderMessages.proofExists);
+    await payouts.insert(trx, {
+      order_id: order.id,
+      owner_id: order.owner_id,
+      method: request.method,
+      amount_fen: due.amountFen,
+      deposit_fen: due.depositFen,
+      proof_path: request.proofPath,
+      state: 'pending',
+      created_at: ctx.now,
+    });
+    if (!(await orders.holdForReview(trx, order.id, OrderState.unpaid))) refuse(orderMessages.payoutNotDue);
+  });
+}
+
+export interface ProofUpload {
+  orderId: number;
+  ownerId: number;
+  method: number;
+  /** the uploaded part, whatever it turns out to be */
+  picture: unknown;
+}
+
+/** Stores the picture of a club's payment and records it for an operator to check. */
+export async function sendProof(ctx: PayoutContext & { uploadDir: string }, upload: ProofUpload): Promise<void> {
+  await checkProofWanted(ctx, upload.orderId, upload.ownerId);
+  if (upload.picture === undefined) refuse(orderMessages.proofMissing);
+  const image = await imageOf(upload.picture);
+  if (!image) refuse(orderMessages.proofNotImage);
+  const proofPath = await storeImage(ctx.uploadDir, 'payouts', image);
+  try {
+    await recordProof(ctx, { orderId: upload.orderId, ownerId: upload.ownerId, method: upload.method, proofPath });
+  } catch (error) {
+    await removeUpload(ctx.uploadDir, proofPath);
+    throw error;
+  }
+}

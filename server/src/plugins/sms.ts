@@ -1,0 +1,22 @@
+import fp from 'fastify-plugin';
+import type { Config } from '../config.js';
+import { ConsoleSmsSender, type SmsSender } from '../domain/accounts/sms.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sms: SmsSender;
+  }
+}
+
+/** The text-message sender: the one given, else the console sender, whose outbox development can read. */
+export const sms = fp<{ config: Readonly<Config>; sender?: SmsSender; now: () => number }>(
+  async (app, { config, sender, now }) => {
+    const sms = sender ?? new ConsoleSmsSender((line) => app.log.info(line), now);
+    app.decorate('sms', sms);
+    if (config.devRoutes && sms instanceof ConsoleSmsSender) {
+      // Development only: what the console sender "sent", newest first.
+      app.get<{ Querystring: { phone?: string } }>('/dev/sms-outbox', async (request) => sms.outbox(request.query.phone));
+    }
+  },
+  { name: 'sms' },
+);

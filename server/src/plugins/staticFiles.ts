@@ -1,0 +1,41 @@
+import fs from 'node:fs';
+import fp from 'fastify-plugin';
+import fastifyStatic from '@fastify/static';
+import type { Config } from '../config.js';
+
+/** The uploaded pictures and the built app. */
+export const staticFiles = fp<{ config: Readonly<Config> }>(
+  async (app, { config }) => {
+    fs.mkdirSync(config.uploadDir, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: config.uploadDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      maxAge: '7d',
+      immutable: true,
+    });
+    if (!fs.existsSync(config.appDist)) {
+      app.get('/', async (_request, reply) =>
+        reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.'),
+      );
+      return;
+    }
+    await app.register(fastifyStatic, {
+      root: config.appDist,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // the build writes .br and .gz beside each text file
+      preCompressed: true,
+      dotfiles: 'deny',
+      setHeaders(res, file) {
+        // Hashed assets never change; the page and its settings must be fetched anew.
+        res.header('cache-control', /[/\\]assets[/\\]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  },
+  { name: 'static-files' },
+);

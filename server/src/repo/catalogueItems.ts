@@ -1,0 +1,16 @@
+import { sql, type Insertable } from 'kysely';
+import type { Db } from '../db/connect.js';
+import { isPostgres } from '../db/migrations/helpers.js';
+import type { CatalogueItemTable } from '../db/schema.js';
+
+export async function all(db: Db) {
+  return db.selectFrom('catalogue_items').select(['id', 'name', 'price_fen', 'minutes']).orderBy('position').orderBy('id').execute();
+}
+
+/** Stores items with the ids they bring; the id sequence then continues after the largest. */
+export async function insertWithIds(db: Db, items: (Insertable<CatalogueItemTable> & { id: number })[]): Promise<void> {
+  await db.insertInto('catalogue_items').values(items).execute();
+  if (isPostgres(db)) {
+    await sql`select setval(pg_get_serial_sequence('catalogue_items', 'id'), (select max(id) from catalogue_items))`.execute(db);
+  }
+}
