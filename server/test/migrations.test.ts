@@ -19,7 +19,7 @@ describe('one id space for bookable services', () => {
       { id: 1, name: '中式推拿', price_fen: 19_800, minutes: 60, position: 1 },
       { id: 2, name: '精油开背', price_fen: 26_800, minutes: 90, position: 2 },
     ]).execute();
-    const owner = await addAccount(db, { rank: 2, zaixian: 1 });
+    const owner = await addAccount(db, { rank: 2, orderTaking: 1 });
     const technician = await addTechnician(db, owner.id);
     await db.insertInto('service_items').values([
       { id: 1, technician_id: technician, catalogue_id: 2, name: '精油开背', price_fen: 30_000, minutes: 90, takes_orders: 1, position: 1 },

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { regionAt } from '../src/domain/regionAt.js';
+import { regionAt } from '../src/domain/technicians/regionAt.js';
 
 // GCJ-02 positions, as phones in China report them.
 describe('the region of a position', () => {

@@ -3,7 +3,6 @@ import type { Db } from '../../db/connect.js';
 import { refuse, replyWith, type CodedReply } from '../refusal.js';
 import * as favourites from '../../repo/favourites.js';
 import * as orders from '../../repo/orders.js';
-import * as catalogueItems from '../../repo/catalogueItems.js';
 import * as serviceItems from '../../repo/serviceItems.js';
 import * as technicians from '../../repo/technicians.js';
 import { yuan } from '../common/money.js';
@@ -53,20 +52,16 @@ export async function detailOf(ctx: RecordContext, id: number, accountId: number
 
 export async function itemsOf(db: Db, technicianId: number): Promise<ServiceItem[]> {
   const t = await technicianOf(db, technicianId);
-  const items = await serviceItems.bookableOf(db, t.id);
-  return items.map((item) => ({
-    id: item.id,
-    name: item.name,
-    price: yuan(item.price_fen),
-    time: item.minutes,
-    thisid: item.catalogue_id,
-    check: 0,
-  }));
+  return (await serviceItems.bookableOf(db, t.id)).map(toServiceItem);
 }
 
+function toServiceItem(item: Awaited<ReturnType<typeof serviceItems.bookableOf>>[number]): ServiceItem {
+  return { id: item.id, name: item.name, price: yuan(item.price_fen), time: item.minutes, thisid: item.catalogue_id, check: 0 };
+}
+
+/** The catalogue's services, bookable with any technician taking orders. */
 export async function catalogue(db: Db): Promise<ServiceItem[]> {
-  const items = await catalogueItems.all(db);
-  return items.map((item) => ({ id: item.id, name: item.name, price: yuan(item.price_fen), time: item.minutes, thisid: item.id, check: 0 }));
+  return (await serviceItems.catalogueServices(db)).map(toServiceItem);
 }
 
 /** Switches the favourite on or off and says which. */
