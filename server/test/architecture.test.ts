@@ -94,6 +94,20 @@ describe('the server keeps its layers', () => {
     expect(offending).toEqual([]);
   });
 
+  it('keeps the wire out of the rules and the repositories: replies are shaped beside the routes', () => {
+    const wireNames = /\b(zaixian|danshu|fuwu_name|xingxiang|jishu|lidu|onsale|detailed|toupai|jiali|total_page|zprice|m_price|shiyong|yajin)\b/;
+    const inner = (name: string) => under('domain')(name) || isRepository(name) || name === 'db/schema.ts';
+    const offending = [...sources]
+      .filter(([name]) => inner(name))
+      .flatMap(([name, text]) => {
+        const fromProtocol = [...text.matchAll(/import\s+(?:type\s+)?\{([^}]*)\}\s+from\s+'@lunaveo\/protocol'/g)]
+          .flatMap((m) => m[1]!.split(',').map((n) => n.trim()).filter((n) => n && n !== 'OrderStatus'));
+        const word = wireNames.exec(text)?.[0];
+        return [...fromProtocol.map((n) => `${name} imports ${n}`), ...(word ? [`${name} says ${word}`] : [])];
+      });
+    expect(offending).toEqual([]);
+  });
+
   it('has no circle of imports', () => {
     const circles: string[] = [];
     const state = new Map<string, 'open' | 'done'>();

@@ -10,14 +10,14 @@ export class SerializedPayload<Msg = unknown> {
 const written = new WeakMap<object, SerializedPayload>();
 
 /**
- * The payload as JSON, written once per payload object: a rule that hands out the same cached
- * page to many requests has it serialised once.
+ * The reply built from `source`, written as JSON once per source object: when a rule hands out
+ * the same cached page to many requests, the reply is shaped and serialised once for all of them.
  */
-export function serialized<Msg extends object>(payload: Msg): SerializedPayload<Msg> {
-  let json = written.get(payload);
+export function serializedFor<Msg>(source: object, build: () => Msg): SerializedPayload<Msg> {
+  let json = written.get(source);
   if (!json) {
-    json = new SerializedPayload<Msg>(JSON.stringify(payload));
-    written.set(payload, json);
+    json = new SerializedPayload<Msg>(JSON.stringify(build()));
+    written.set(source, json);
   }
   return json as SerializedPayload<Msg>;
 }

@@ -6,18 +6,27 @@ import { codeMessages, mobilePattern } from '../domain/accounts/messages.js';
 import { bookingMessages } from '../domain/booking/messages.js';
 import { book } from '../domain/booking/placing.js';
 import { bookingQuote } from '../domain/booking/pricing.js';
-import { areasOf, citiesOf, provinces } from '../domain/booking/regions.js';
+import { citiesOf, districtsOf, provinces } from '../domain/booking/regions.js';
 import {
   bookingCheck,
   catalogue,
-  detailOf,
   favouritesOf,
   itemsOf,
+  profileOf,
   toggleFavourite,
 } from '../domain/booking/technicianRecords.js';
 import { notice } from '../domain/content/texts.js';
 import { changeTechnician } from '../domain/orders/lifecycle.js';
 import { orderMessages } from '../domain/orders/messages.js';
+import {
+  bookingQuote as quoteReply,
+  city,
+  district,
+  favourite,
+  province,
+  serviceItem,
+  technicianDetail,
+} from './replies/booking.js';
 
 const technician = wholeNumber(bookingMessages.technicianMissing, { min: 1 });
 const order = wholeNumber(orderMessages.notFound, { min: 1 });
@@ -28,17 +37,21 @@ const ignored = z.unknown();
 
 export function bookingRoutes(api: Api): void {
   const { db, config, rules } = api.deps;
-  const records = { db, publicUrl: config.publicUrl };
+  const publicUrl = config.publicUrl;
 
-  api.post('jk/get_jiali_detail', { id: technician }, async ({ id }, { account }) => detailOf(records, id, account.accountId));
+  api.post('jk/get_jiali_detail', { id: technician }, async ({ id }, { account }) =>
+    technicianDetail(await profileOf(db, id, account.accountId), publicUrl),
+  );
 
-  api.post('jk/get_anmo_fuwu', { id: technician }, async ({ id }) => itemsOf(db, id));
+  api.post('jk/get_anmo_fuwu', { id: technician }, async ({ id }) => (await itemsOf(db, id)).map(serviceItem));
 
-  api.post('jk/get_fuwu', {}, async () => catalogue(db));
+  api.post('jk/get_fuwu', {}, async () => (await catalogue(db)).map(serviceItem));
 
   api.post('jk/collect', { id: technician }, async ({ id }, { account, now }) => toggleFavourite(db, account.accountId, id, now()));
 
-  api.post('jk/collectProducts', {}, async (_fields, { account }) => favouritesOf(records, account.accountId, rules.orders.listLimit));
+  api.post('jk/collectProducts', {}, async (_fields, { account }) =>
+    (await favouritesOf(db, account.accountId, rules.orders.listLimit)).map((row) => favourite(row, publicUrl)),
+  );
 
   api.post('jk/check_xiadan', { id: technician }, async ({ id }) => bookingCheck(db, id));
 
@@ -50,7 +63,7 @@ export function bookingRoutes(api: Api): void {
   // The quote never knows about extra time (the request does not say); the app leaves the
   // travel fee out itself, and the order then charges none.
   api.post('jk/xiadan_xinxi', { id: text(bookingMessages.noItems, { min: 1, max: 200 }), pid: technician }, async (fields, { account }) =>
-    bookingQuote(db, rules, { customerId: account.accountId, technicianId: fields.pid, itemIds: fields.id, extraTime: false }),
+    quoteReply(await bookingQuote(db, rules, { customerId: account.accountId, technicianId: fields.pid, itemIds: fields.id, extraTime: false })),
   );
 
   api.post('jk/get_jsgg', {}, async () => notice(db, 'warningNotice'));
@@ -94,11 +107,11 @@ export function bookingRoutes(api: Api): void {
       ),
   );
 
-  api.post('User/getAllProvince', {}, async () => provinces());
+  api.post('User/getAllProvince', {}, async () => provinces().map(province));
 
   api.post('User/getCity', { provinceID: z.optional(text(bookingMessages.region, { max: 10 })) }, async ({ provinceID }) =>
-    citiesOf(provinceID),
+    citiesOf(provinceID).map(city),
   );
 
-  api.post('User/getArea', { cityId: text(bookingMessages.region, { max: 10 }) }, async ({ cityId }) => areasOf(cityId));
+  api.post('User/getArea', { cityId: text(bookingMessages.region, { max: 10 }) }, async ({ cityId }) => districtsOf(cityId).map(district));
 }

@@ -3,12 +3,13 @@ import type { Api } from '../http/api.js';
 import { oneOf, text, wholeNumber } from '../http/fields.js';
 import { originOf } from '../http/origin.js';
 import { notice } from '../domain/content/texts.js';
-import { orderDetail, visitAddress } from '../domain/orders/detail.js';
+import { orderDetail, visitOf } from '../domain/orders/detail.js';
 import { cancel, confirm, rate, start } from '../domain/orders/lifecycle.js';
-import { clubOrders, customerOrders } from '../domain/orders/lists.js';
+import { clubOrders, customerOrders, type ListedOrder } from '../domain/orders/lists.js';
 import { orderMessages } from '../domain/orders/messages.js';
-import { receivingDetails, sendProof } from '../domain/orders/payouts.js';
+import { amountOwed, sendProof } from '../domain/orders/payouts.js';
 import { payOrder } from '../domain/payments/attempts.js';
+import { orderAddress, orderDetail as detailReply, orderSummary, receivingDetails } from './replies/orders.js';
 
 const order = wholeNumber(orderMessages.notFound, { min: 1 });
 const rating = oneOf([1, 2, 3, 4, 5], orderMessages.rating);
@@ -17,14 +18,15 @@ export function orderRoutes(api: Api): void {
   const { db, rules, config } = api.deps;
   const publicUrl = config.publicUrl;
   const lifecycle = (now: () => number) => ({ db, rules, now: now() });
-  const lists = (now: () => number) => ({ db, rules, publicUrl, now: now() });
+  const lists = (now: () => number) => ({ db, rules, now: now() });
+  const summaries = (rows: ListedOrder[]) => rows.map((row) => orderSummary(row, publicUrl));
 
   api.post('User/getOrderInfo', { type: oneOf([1, 2, 3, 4, 5], orderMessages.listType) }, async ({ type }, { account, now }) =>
-    customerOrders(lists(now), account.accountId, type),
+    summaries(await customerOrders(lists(now), account.accountId, type)),
   );
 
   api.post('jk/getOrderInfo', { type: oneOf([0, 1, 2, 3, 4], orderMessages.listType) }, async ({ type }, { account, now }) =>
-    clubOrders(lists(now), account.accountId, type),
+    summaries(await clubOrders(lists(now), account.accountId, type)),
   );
 
   api.post('jk/fukuan', { id: order }, async ({ id }, context) =>
@@ -59,9 +61,9 @@ export function orderRoutes(api: Api): void {
   );
 
   // The customer and the club that serves the order both open its detail.
-  api.post('jk/order_detail', { id: order }, async ({ id }, { account }) => orderDetail(db, id, account.accountId));
+  api.post('jk/order_detail', { id: order }, async ({ id }, { account }) => detailReply(await orderDetail(db, id, account.accountId)));
 
-  api.post('jk/see_order', { id: order }, async ({ id }, { account }) => visitAddress(db, id, account.accountId));
+  api.post('jk/see_order', { id: order }, async ({ id }, { account }) => orderAddress(await visitOf(db, id, account.accountId)));
 
   api.post('jk/get_gzyx', {}, async () => notice(db, 'conductNotice'));
 
@@ -71,7 +73,7 @@ export function orderRoutes(api: Api): void {
   });
 
   api.post('jk/shoukuanma', { id: order }, async ({ id }, { account, now }) =>
-    receivingDetails({ db, rules, now: now(), publicUrl }, id, account.accountId),
+    receivingDetails(await amountOwed({ db, rules, now: now() }, id, account.accountId), publicUrl),
   );
 
   // Multipart: the fields are parsed as usual; the picture arrives as `pic` beside them.

@@ -1,9 +1,10 @@
 import type { Api } from '../http/api.js';
 import { decimal, oneOf, text, wholeNumber } from '../http/fields.js';
-import { serialized } from '../http/reply.js';
+import { serializedFor } from '../http/reply.js';
 import { carouselFor, listBySex, listByService, listContext } from '../domain/technicians/lists.js';
 import { technicianMessages as messages } from '../domain/technicians/messages.js';
 import { reportPosition } from '../domain/technicians/positions.js';
+import { listPage, technicianPage } from './replies/technicians.js';
 
 const page = wholeNumber(messages.page, { min: 1, max: 100_000 });
 const sex = oneOf([0, 1], messages.sex);
@@ -11,14 +12,18 @@ const addressPart = text(messages.address, { max: 100 });
 
 export function technicianRoutes(api: Api): void {
   const { db, rules, config } = api.deps;
-  const lists = listContext(db, rules, config.publicUrl);
+  const publicUrl = config.publicUrl;
+  const lists = listContext(db, rules, publicUrl);
 
   api.post('Img/getImgAdress', { sex }, async (fields) => carouselFor(lists, fields.sex));
 
-  api.post('jk/get_jiali', { page, sex }, async (fields) => serialized(await listBySex(lists, fields.sex, fields.page)));
+  api.post('jk/get_jiali', { page, sex }, async (fields) => {
+    const found = await listBySex(lists, fields.sex, fields.page);
+    return serializedFor(found, () => listPage(found, publicUrl));
+  });
 
   api.post('jk/get_anmo', { id: wholeNumber(messages.service, { min: 1 }), page }, async (fields) =>
-    listByService(lists, fields.id, fields.page),
+    technicianPage(await listByService(lists, fields.id, fields.page), publicUrl),
   );
 
   api.post(

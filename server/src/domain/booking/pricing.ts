@@ -1,4 +1,3 @@
-import type { BookingQuote } from '@lunaveo/protocol';
 import type { Db } from '../../db/connect.js';
 import { refuse } from '../refusal.js';
 import type { Rules } from '../../settings.js';
@@ -8,7 +7,6 @@ import * as orders from '../../repo/orders.js';
 import * as serviceItems from '../../repo/serviceItems.js';
 import * as technicians from '../../repo/technicians.js';
 import { metresBetween } from '../common/distance.js';
-import { yuan } from '../common/money.js';
 import { bookingMessages } from './messages.js';
 import { OrderState } from '../orders/states.js';
 
@@ -78,26 +76,13 @@ export async function quote(db: Db, rules: Rules, request: QuoteRequest): Promis
   };
 }
 
-function addressOf(p: Position | undefined): string {
-  return p ? `${p.street}${p.street_num}${p.poi_name}` : '';
+export interface BookingQuote {
+  quote: Quote;
+  vipBalanceFen: number;
 }
 
-/** The quote the app shows before booking, with the customer's VIP balance and last known address. */
+/** The quote the app shows before booking, with the customer's VIP balance. */
 export async function bookingQuote(db: Db, rules: Rules, request: QuoteRequest): Promise<BookingQuote> {
   const q = await quote(db, rules, request);
-  const customerId = request.customerId;
-  const p = q.customerAt;
-  return {
-    zprice: yuan(q.itemsFen),
-    m_price: yuan(q.travelFen),
-    m: q.distanceM,
-    user: {
-      vip_balance: yuan(await ledger.balanceOf(db, customerId, 'vip')),
-      province: p?.province ?? '',
-      city: p?.city ?? '',
-      area: p?.district ?? '',
-      town: p?.street ?? '',
-      locat_addr: addressOf(p),
-    },
-  };
+  return { quote: q, vipBalanceFen: await ledger.balanceOf(db, request.customerId, 'vip') };
 }

@@ -1,25 +1,11 @@
-import type { Favourite, ServiceItem, TechnicianDetail } from '@lunaveo/protocol';
 import type { Db } from '../../db/connect.js';
 import { refuse, replyWith, type CodedReply } from '../refusal.js';
 import * as favourites from '../../repo/favourites.js';
 import * as orders from '../../repo/orders.js';
 import * as serviceItems from '../../repo/serviceItems.js';
 import * as technicians from '../../repo/technicians.js';
-import { yuan } from '../common/money.js';
 import { bookingMessages } from './messages.js';
 import { OrderState } from '../orders/states.js';
-import { pictureAddress } from '../common/pictures.js';
-import { toTechnicianSummary } from '../technicians/lists.js';
-
-interface RecordContext {
-  db: Db;
-  publicUrl: string | undefined;
-}
-
-/** The share of overall ratings 4 or 5, rounded down so one poor review never shows as 100%. */
-export function praiseText(reviews: number, good: number): string {
-  return reviews === 0 ? '100%' : `${Math.floor((good * 100) / reviews)}%`;
-}
 
 async function technicianOf(db: Db, id: number) {
   const technician = await technicians.byId(db, id);
@@ -27,41 +13,29 @@ async function technicianOf(db: Db, id: number) {
   return technician;
 }
 
-export async function detailOf(ctx: RecordContext, id: number, accountId: number): Promise<TechnicianDetail> {
-  const t = await technicianOf(ctx.db, id);
-  return {
-    id: t.id,
-    name: t.name,
-    pic: (JSON.parse(t.photos) as string[]).map((p) => pictureAddress(ctx.publicUrl, p)),
-    age: t.age,
-    sex: t.sex,
-    sex_name: t.sex === 1 ? '女' : '男',
-    height: t.height,
-    weight: t.weight,
-    character: t.character,
-    praise: praiseText(t.reviews, t.good_reviews),
-    bi: t.intro_html,
-    details: t.intro_html,
-    begin_time: t.begin_time,
-    end_time: t.end_time,
-    onsale: t.online,
-    hid: t.hid,
-    collect: (await favourites.isFavourite(ctx.db, accountId, t.id)) ? 1 : 0,
-  };
+export interface TechnicianProfile {
+  technician: NonNullable<Awaited<ReturnType<typeof technicians.byId>>>;
+  /** whether the signed-in account keeps it among its favourites */
+  favourite: boolean;
 }
 
-export async function itemsOf(db: Db, technicianId: number): Promise<ServiceItem[]> {
+export async function profileOf(db: Db, id: number, accountId: number): Promise<TechnicianProfile> {
+  const technician = await technicianOf(db, id);
+  return { technician, favourite: await favourites.isFavourite(db, accountId, technician.id) };
+}
+
+export type BookableItem = Awaited<ReturnType<typeof serviceItems.bookableOf>>[number];
+export type FavouriteRow = Awaited<ReturnType<typeof favourites.listOf>>[number];
+
+/** The technician's items that take orders. */
+export async function itemsOf(db: Db, technicianId: number): Promise<BookableItem[]> {
   const t = await technicianOf(db, technicianId);
-  return (await serviceItems.bookableOf(db, t.id)).map(toServiceItem);
-}
-
-function toServiceItem(item: Awaited<ReturnType<typeof serviceItems.bookableOf>>[number]): ServiceItem {
-  return { id: item.id, name: item.name, price: yuan(item.price_fen), time: item.minutes, thisid: item.catalogue_id, check: 0 };
+  return serviceItems.bookableOf(db, t.id);
 }
 
 /** The catalogue's services, bookable with any technician taking orders. */
-export async function catalogue(db: Db): Promise<ServiceItem[]> {
-  return (await serviceItems.catalogueServices(db)).map(toServiceItem);
+export function catalogue(db: Db): Promise<BookableItem[]> {
+  return serviceItems.catalogueServices(db);
 }
 
 /** Switches the favourite on or off and says which. */
@@ -72,15 +46,9 @@ export async function toggleFavourite(db: Db, accountId: number, technicianId: n
   return bookingMessages.collected;
 }
 
-export async function favouritesOf(ctx: RecordContext, accountId: number, limit: number): Promise<Favourite[]> {
-  const rows = await favourites.listOf(ctx.db, accountId, limit);
-  return rows.map((row) => {
-    const summary = toTechnicianSummary(row, ctx.publicUrl);
-    return {
-      ...summary,
-      product: { id: row.id, pic: summary.pic[0] ?? '', name: row.name, price: yuan(Number(row.lowest_fen ?? 0)) },
-    };
-  });
+/** The account's favourites, newest first, each with its lowest bookable price. */
+export function favouritesOf(db: Db, accountId: number, limit: number): Promise<FavouriteRow[]> {
+  return favourites.listOf(db, accountId, limit);
 }
 
 /**

@@ -1,5 +1,5 @@
-import type { OrderAddress, OrderDetail } from '@lunaveo/protocol';
 import type { Db } from '../../db/connect.js';
+import type { Order } from '../../db/schema.js';
 import * as accounts from '../../repo/accounts.js';
 import * as orders from '../../repo/orders.js';
 import * as technicians from '../../repo/technicians.js';
@@ -7,18 +7,31 @@ import { refuse } from '../refusal.js';
 import { orderOf } from './lifecycle.js';
 import { orderMessages } from './messages.js';
 import { OrderState } from './states.js';
-import { toOrderAddress, toOrderDetail } from './views.js';
 
-/** An order's detail, for its customer and for the club that serves it alike. */
-export async function orderDetail(db: Db, orderId: number, accountId: number): Promise<OrderDetail> {
+export type { Order };
+
+export interface OrderParticulars {
+  order: Order;
+  customerUsername: string;
+  technicianName: string;
+}
+
+/** The region and the street address as one line; a city that repeats its province is said once. */
+export function serviceAddress(order: Order): string {
+  const parts = [order.province, order.city, order.area].filter((part, i, all) => part && part !== all[i - 1]);
+  return parts.join('') + order.address;
+}
+
+/** An order's particulars, for its customer and for the club that serves it alike. */
+export async function orderDetail(db: Db, orderId: number, accountId: number): Promise<OrderParticulars> {
   const found =
     (await orders.findFor(db, orderId, 'customer', accountId)) ?? (await orders.findFor(db, orderId, 'owner', accountId));
   if (!found || found.status === OrderState.cancelled) refuse(orderMessages.notFound);
   const [customer, technician] = await Promise.all([accounts.usernameOf(db, found.customer_id), technicians.byId(db, found.technician_id)]);
-  return toOrderDetail(found, customer ?? '', technician?.name ?? '');
+  return { order: found, customerUsername: customer ?? '', technicianName: technician?.name ?? '' };
 }
 
-/** Where the club's technician goes for an order. */
-export async function visitAddress(db: Db, orderId: number, ownerId: number): Promise<OrderAddress> {
-  return toOrderAddress(await orderOf(db, orderId, 'owner', ownerId));
+/** The order the club's technician visits, for its address. */
+export function visitOf(db: Db, orderId: number, ownerId: number): Promise<Order> {
+  return orderOf(db, orderId, 'owner', ownerId);
 }

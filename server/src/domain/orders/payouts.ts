@@ -1,4 +1,3 @@
-import type { ReceivingDetails } from '@lunaveo/protocol';
 import type { Db } from '../../db/connect.js';
 import type { Order } from '../../db/schema.js';
 import { refuse } from '../refusal.js';
@@ -7,11 +6,10 @@ import { textOf } from '../../repo/operatorTexts.js';
 import * as orders from '../../repo/orders.js';
 import * as payouts from '../../repo/payouts.js';
 import { imageOf, removeUpload, storeImage } from '../../repo/uploads.js';
-import { share, yuan } from '../common/money.js';
+import { share } from '../common/money.js';
 import { orderMessages } from './messages.js';
 import { expireIfDue, orderOf } from './lifecycle.js';
 import { OrderState } from './states.js';
-import { pictureAddress } from '../common/pictures.js';
 
 /**
  * A club that was paid for an order outside the app owes the platform its commission, plus a
@@ -39,25 +37,26 @@ async function amountDue(ctx: PayoutContext, order: Order) {
   return { amountFen: commissionFen + depositFen, depositFen };
 }
 
-export async function receivingDetails(
-  ctx: PayoutContext & { publicUrl: string | undefined },
-  orderId: number,
-  ownerId: number,
-): Promise<ReceivingDetails> {
+export interface AmountOwed {
+  amountFen: number;
+  /** the part of it that is deposit */
+  depositFen: number;
+  /** where to pay it: pictures of the operator's receiving codes (stored paths) and the bank card */
+  alipayCode: string;
+  wechatCode: string;
+  bankCard: string;
+}
+
+/** What the club owes for an unpaid order, and where it pays it. */
+export async function amountOwed(ctx: PayoutContext, orderId: number, ownerId: number): Promise<AmountOwed> {
   const order = await dueOrder(ctx, orderId, ownerId);
-  const [due, zfb, wx, yhk] = await Promise.all([
+  const [due, alipayCode, wechatCode, bankCard] = await Promise.all([
     amountDue(ctx, order),
     textOf(ctx.db, 'receivingAlipayCode'),
     textOf(ctx.db, 'receivingWechatCode'),
     textOf(ctx.db, 'receivingBankCard'),
   ]);
-  return {
-    zfb: pictureAddress(ctx.publicUrl, zfb),
-    wx: pictureAddress(ctx.publicUrl, wx),
-    yhk,
-    deposit: yuan(due.amountFen),
-    yajin: due.depositFen > 0 ? 1 : 0,
-  };
+  return { ...due, alipayCode, wechatCode, bankCard };
 }
 
 /** Checks that the order takes a proof; the picture is stored only after this. */

@@ -1,10 +1,22 @@
-import type { TechnicianListPage, TechnicianPage, TechnicianSummary } from '@lunaveo/protocol';
 import type { Db } from '../../db/connect.js';
 import type { Rules } from '../../settings.js';
 import * as carousel from '../../repo/carousel.js';
 import * as technicians from '../../repo/technicians.js';
 import { pictureAddress } from '../common/pictures.js';
 import { shortLived } from '../common/memo.js';
+
+/** A technician as the lists show it. */
+export type TechnicianSummary = technicians.SummaryRow;
+
+export interface TechnicianPage {
+  technicians: TechnicianSummary[];
+  pageCount: number;
+}
+
+/** A page of a list by sex, with the hot technicians shown above it. */
+export interface ListPage extends TechnicianPage {
+  hot: TechnicianSummary[];
+}
 
 export interface ListContext {
   db: Db;
@@ -14,8 +26,8 @@ export interface ListContext {
   sizes: ReturnType<typeof shortLived<string, number>>;
   /** the hot technicians of each sex, which change as rarely as operators flag them */
   hot: ReturnType<typeof shortLived<number, technicians.SummaryRow[]>>;
-  /** whole pages of the lists by sex, the same for every customer, reused for a moment (the same object, so it is serialised once) */
-  pages: ReturnType<typeof shortLived<string, TechnicianListPage>>;
+  /** whole pages of the lists by sex, the same for every customer, reused for a moment (the same object) */
+  pages: ReturnType<typeof shortLived<string, ListPage>>;
 }
 
 export function listContext(db: Db, rules: Rules, publicUrl: string | undefined): ListContext {
@@ -29,39 +41,22 @@ export function listContext(db: Db, rules: Rules, publicUrl: string | undefined)
   };
 }
 
-export function toTechnicianSummary(row: technicians.SummaryRow, publicUrl: string | undefined): TechnicianSummary {
-  const photos = JSON.parse(row.photos) as string[];
-  return {
-    id: row.id,
-    name: row.name,
-    pic: photos.map((p) => pictureAddress(publicUrl, p)),
-    fuwu_name: row.service_name,
-    danshu: row.completed_orders,
-    // customers read "online" as "can be booked now"
-    onsale: row.bookable,
-  };
-}
-
 function pageCount(total: number, pageSize: number): number {
   return Math.max(1, Math.ceil(total / pageSize));
 }
 
-export function listBySex(ctx: ListContext, sex: number, page: number): Promise<TechnicianListPage> {
+export function listBySex(ctx: ListContext, sex: number, page: number): Promise<ListPage> {
   return ctx.pages(`${sex}:${page}`, () => buildPageBySex(ctx, sex, page));
 }
 
-async function buildPageBySex(ctx: ListContext, sex: number, page: number): Promise<TechnicianListPage> {
+async function buildPageBySex(ctx: ListContext, sex: number, page: number): Promise<ListPage> {
   const size = ctx.rules.pageSize;
   const [rows, total, hot] = await Promise.all([
     technicians.pageBySex(ctx.db, { sex, offset: (page - 1) * size, limit: size }),
     ctx.sizes(`sex:${sex}`, () => technicians.countBySex(ctx.db, sex)),
     ctx.hot(sex, () => technicians.hotBySex(ctx.db, sex, ctx.rules.hotCount)),
   ]);
-  return {
-    toupai: hot.map((r) => toTechnicianSummary(r, ctx.publicUrl)),
-    jiali: rows.map((r) => toTechnicianSummary(r, ctx.publicUrl)),
-    total_page: pageCount(total, size),
-  };
+  return { hot, technicians: rows, pageCount: pageCount(total, size) };
 }
 
 export async function listByService(ctx: ListContext, catalogueId: number, page: number): Promise<TechnicianPage> {
@@ -70,7 +65,7 @@ export async function listByService(ctx: ListContext, catalogueId: number, page:
     technicians.pageByService(ctx.db, catalogueId, (page - 1) * size, size),
     ctx.sizes(`service:${catalogueId}`, () => technicians.countByService(ctx.db, catalogueId)),
   ]);
-  return { jiali: rows.map((r) => toTechnicianSummary(r, ctx.publicUrl)), total_page: pageCount(total, size) };
+  return { technicians: rows, pageCount: pageCount(total, size) };
 }
 
 export async function carouselFor(ctx: ListContext, sex: number): Promise<string[]> {

@@ -1,0 +1,67 @@
+import type { Area, BookingQuote as QuoteReply, City, Favourite, Province, ServiceItem, TechnicianDetail } from '@lunaveo/protocol';
+import type { BookingQuote } from '../../domain/booking/pricing.js';
+import type { Region } from '../../domain/booking/regions.js';
+import type { BookableItem, FavouriteRow, TechnicianProfile } from '../../domain/booking/technicianRecords.js';
+import { yuan } from '../../domain/common/money.js';
+import { pictures, technicianSummary } from './technicians.js';
+
+/** The share of overall ratings 4 or 5, rounded down so one poor review never shows as 100%. */
+export function praiseText(reviews: number, good: number): string {
+  return reviews === 0 ? '100%' : `${Math.floor((good * 100) / reviews)}%`;
+}
+
+export function technicianDetail({ technician: t, favourite }: TechnicianProfile, publicUrl: string | undefined): TechnicianDetail {
+  return {
+    id: t.id,
+    name: t.name,
+    pic: pictures(t.photos, publicUrl),
+    age: t.age,
+    sex: t.sex,
+    sex_name: t.sex === 1 ? '女' : '男',
+    height: t.height,
+    weight: t.weight,
+    character: t.character,
+    praise: praiseText(t.reviews, t.good_reviews),
+    bi: t.intro_html,
+    details: t.intro_html,
+    begin_time: t.begin_time,
+    end_time: t.end_time,
+    onsale: t.online,
+    hid: t.hid,
+    collect: favourite ? 1 : 0,
+  };
+}
+
+/** A bookable service, a technician's or the catalogue's; `thisid` names its catalogue kind. */
+export function serviceItem(item: BookableItem): ServiceItem {
+  return { id: item.id, name: item.name, price: yuan(item.price_fen), time: item.minutes, thisid: item.catalogue_id, check: 0 };
+}
+
+export function favourite(row: FavouriteRow, publicUrl: string | undefined): Favourite {
+  const summary = technicianSummary(row, publicUrl);
+  return {
+    ...summary,
+    product: { id: row.id, pic: summary.pic[0] ?? '', name: row.name, price: yuan(Number(row.lowest_fen ?? 0)) },
+  };
+}
+
+export function bookingQuote({ quote: q, vipBalanceFen }: BookingQuote): QuoteReply {
+  const p = q.customerAt;
+  return {
+    zprice: yuan(q.itemsFen),
+    m_price: yuan(q.travelFen),
+    m: q.distanceM,
+    user: {
+      vip_balance: yuan(vipBalanceFen),
+      province: p?.province ?? '',
+      city: p?.city ?? '',
+      area: p?.district ?? '',
+      town: p?.street ?? '',
+      locat_addr: p ? `${p.street}${p.street_num}${p.poi_name}` : '',
+    },
+  };
+}
+
+export const province = (r: Region): Province => ({ province: r.name, provinceid: r.code });
+export const city = (r: Region): City => ({ city: r.name, cityid: r.code });
+export const district = (r: Region): Area => ({ area: r.name, areaid: r.code });

@@ -1,0 +1,57 @@
+import type { OrderAddress, OrderDetail, OrderSummary, ReceivingDetails } from '@lunaveo/protocol';
+import { yuan } from '../../domain/common/money.js';
+import { pictureAddress } from '../../domain/common/pictures.js';
+import { shanghaiTime } from '../../domain/common/shanghaiTime.js';
+import { serviceAddress, type Order, type OrderParticulars } from '../../domain/orders/detail.js';
+import type { ListedOrder } from '../../domain/orders/lists.js';
+import type { AmountOwed } from '../../domain/orders/payouts.js';
+import { pictures } from './technicians.js';
+
+export function orderSummary(row: ListedOrder, publicUrl: string | undefined): OrderSummary {
+  return {
+    id: row.id,
+    status: row.status,
+    pic: pictures(row.photos, publicUrl),
+    product_name: row.name,
+    fuwu_name: row.service_name,
+    zprice: yuan(row.items_fen + row.travel_fen),
+    addtime: shanghaiTime(Number(row.created_at)),
+    productid: row.technician_id,
+  };
+}
+
+export function orderDetail({ order, customerUsername, technicianName }: OrderParticulars): OrderDetail {
+  return {
+    order_num: order.order_num,
+    username: customerUsername,
+    product_name: technicianName,
+    fuwu_name: order.service_name,
+    totalprice: yuan(order.items_fen + order.travel_fen),
+    m_price: yuan(order.travel_fen),
+    shiyong: yuan(order.vip_fen),
+    consignee_address: serviceAddress(order),
+    consignee_phone: order.consignee_phone,
+  };
+}
+
+export function orderAddress(order: Order): OrderAddress {
+  return {
+    consignee_address: serviceAddress(order),
+    consignee: order.consignee,
+    consignee_phone: order.consignee_phone,
+    status: order.status,
+    lat: order.service_lat ?? '',
+    lon: order.service_lon ?? '',
+  };
+}
+
+/** Where and how a club pays what it owes; `yajin` 1 when a deposit is part of it. */
+export function receivingDetails(owed: AmountOwed, publicUrl: string | undefined): ReceivingDetails {
+  return {
+    zfb: pictureAddress(publicUrl, owed.alipayCode),
+    wx: pictureAddress(publicUrl, owed.wechatCode),
+    yhk: owed.bankCard,
+    deposit: yuan(owed.amountFen),
+    yajin: owed.depositFen > 0 ? 1 : 0,
+  };
+}
