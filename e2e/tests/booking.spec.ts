@@ -171,6 +171,8 @@ test('a double tap on "立即下单" places one order, paid once', async ({ page
   await bookTwoItems(page, server);
   await fillInWithVip(page, server);
 
+  const placings: string[] = [];
+  page.on('request', (r) => r.url().endsWith('/jk/choose_zf') && placings.push(r.url()));
   await topScreen(page).getByRole('button', { name: '立即下单' }).dblclick();
   const cashier = page.frameLocator('.cashier iframe');
   await cashier.getByRole('button', { name: '确认支付' }).click();
@@ -178,6 +180,8 @@ test('a double tap on "立即下单" places one order, paid once', async ({ page
   await page.locator('.van-dialog', { hasText: '警示公告' }).getByRole('button', { name: '确定' }).click();
   await expect(page).toHaveURL(/#\/pages\/mine\/order\?state=1$/);
 
+  // Both taps asked for the order; the server made one.
+  expect(placings).toHaveLength(2);
   const orders = await ordersOnServer(page.context().request, server);
   expect(orders.map((o) => o.status)).toEqual([1]);
   expect(paymentsOf(server, orders[0]!.id)).toEqual([{ state: 'paid' }]);
@@ -189,6 +193,7 @@ test('a favourite toggled on the technician page shows in the favourites opened 
   const first = topScreen(page).locator('.rows .row').first();
   const name = (await first.locator('.name').textContent())!;
   await first.click();
+  await expect(page).toHaveURL(/#\/pages\/home\/personDetail\?anmo=1&productsid=\d+$/);
 
   const detail = topScreen(page);
   await expect(detail.locator('.name')).toHaveText(name);
@@ -247,7 +252,7 @@ test.describe('a new customer whose phone tells a position without an address', 
     await expect(form.locator('.van-cell', { hasText: '当前城市' })).toContainText('上海市');
     await expect(form.locator('.van-cell', { hasText: '当前区域' })).toContainText('黄浦区');
     await expect(form.getByText('选择城市')).toHaveCount(0);
-    await fillInContact(page, server, phone, '人民大道200号');
+    await fillInContact(page, server, '13712340001', '人民大道200号');
     await placeAndPay(page);
 
     expect(newestOrderOf(server, phone)).toMatchObject({ status: 1, province: '上海市', city: '上海市', area: '黄浦区' });
@@ -264,14 +269,17 @@ test.describe('a new customer who refused the position', () => {
 
     const form = topScreen(page);
     await expect(form.getByText('当前城市')).toHaveCount(0);
-    await fillInContact(page, server, phone, '南京东路299号');
+    await fillInContact(page, server, '13712340002', '南京东路299号');
     // No city yet: the order waits for one.
     await form.getByRole('button', { name: '立即下单' }).click();
     await expect(page.locator('.van-toast').getByText('请选择城市')).toBeVisible();
 
     for (const [picker, choice] of [['选择省份', '上海市'], ['选择城市', '上海市'], ['选择区域', '黄浦区']] as const) {
       await form.getByRole('button', { name: new RegExp(picker) }).click();
-      await page.locator('.van-action-sheet').getByRole('button', { name: choice, exact: true }).click();
+      const sheet = page.locator('.van-action-sheet:visible');
+      await expect(sheet).toContainText(picker);
+      if (picker === '选择省份') await page.screenshot({ path: '../test-results/booking-region-sheet.png', animations: 'disabled' });
+      await sheet.getByRole('button', { name: choice, exact: true }).click();
       await expect(form.getByRole('button', { name: new RegExp(picker) })).toContainText(choice);
     }
     await page.screenshot({ path: '../test-results/booking-region-cascade.png', animations: 'disabled' });
