@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
+import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 
 const repoRoot = fileURLToPath(new URL('../', import.meta.url));
 /** Demo photos are drawn once and reused by every server the tests start. */
@@ -64,12 +65,29 @@ async function startServer(): Promise<{ server: RunningServer; stop: () => Promi
   };
 }
 
-export const test = base.extend<{ server: RunningServer }>({
+export const test = base.extend<{ server: RunningServer; cspViolations: string[] }>({
   server: async ({}, use) => {
     const { server, stop } = await startServer();
     await use(server);
     await stop();
   },
+  // Every journey also checks that the app keeps to the server's content security policy.
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeFunction('reportCspViolation', (line: string) => violations.push(line));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          (window as unknown as { reportCspViolation: (line: string) => void }).reportCspViolation(
+            `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} in ${e.documentURI}`,
+          );
+        });
+      });
+      await use(violations);
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
@@ -100,6 +118,18 @@ export function topScreen(page: Page) {
   return page.locator('section.screen:visible');
 }
 
+/** The WCAG 2.1 A and AA rules that axe checks. */
+const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** Scans the page as it stands with axe; a serious or critical violation fails, naming the elements. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+  const grave = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(grave, `axe on ${what}`).toEqual([]);
+}
+
 /** A horizontal swipe with a finger across an element. */
 export async function swipe(page: Page, selector: string, dx: number): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
@@ -114,4 +144,43 @@ export async function swipe(page: Page, selector: string, dx: number): Promise<v
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** The first female technician, whose profile the demo technician account owns. */
+export const yaqi = { id: 1, name: '雅琪', itemId: 1, itemName: '中式推拿', price: '198.00' };
+export const visit = { consignee: '王女士', phone: '13900001111', detailed: '南京东路299号宏伊国际广场' };
+
+export async function reply(response: Promise<{ json(): Promise<unknown> }>): Promise<{ code: number | string; msg: unknown }> {
+  return (await (await response).json()) as { code: number | string; msg: unknown };
+}
+
+/**
+ * Books Yaqi's first item through the API, as the booking screen does (that screen is another
+ * slice's): a verification code to the visit's phone, read from the development outbox, then
+ * `jk/choose_zf`. Answers the payment order string.
+ */
+export async function bookByApi(request: APIRequestContext, server: RunningServer): Promise<string> {
+  expect(await reply(request.post(server.api('login/getPhoneNum'), { form: { num: visit.phone } }))).toMatchObject({ code: 1 });
+  const outbox = (await (await request.get(`${server.url}/dev/sms-outbox?phone=${visit.phone}`)).json()) as { text: string }[];
+  const code = /\d{6}/.exec(outbox.at(-1)!.text)![0];
+  const placed = await reply(
+    request.post(server.api('jk/choose_zf'), {
+      form: {
+        pay_type: 0, id: yaqi.id, type: String(yaqi.itemId), consignee: visit.consignee, phone: visit.phone,
+        detailed: visit.detailed, province: '上海市', city: '上海市', area: '黄浦区', code, dikou: 0,
+        price: yaqi.price, m_price: 0, m: 0, jiazhong: 0,
+      },
+    }),
+  );
+  expect(placed.code).toBe(1);
+  return placed.msg as string;
+}
+
+/** Pays an order string in the sandbox cashier page, as the payer would. */
+export async function payInCashier(context: BrowserContext, server: RunningServer, orderString: string): Promise<void> {
+  const cashier = await context.newPage();
+  await cashier.goto(`${server.url}/sandbox/cashier?order=${encodeURIComponent(orderString)}`);
+  await cashier.getByRole('button', { name: '确认支付' }).click();
+  await expect(cashier.getByRole('status')).toHaveText('支付成功');
+  await cashier.close();
 }

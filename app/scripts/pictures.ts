@@ -99,6 +99,14 @@ function emptyPicture(kind: 'box' | 'cart'): string {
 </svg>`;
 }
 
+/** The avatar of an account that has not uploaded one. */
+function avatarPlaceholder(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
+  <circle cx="80" cy="80" r="80" fill="${tint}"/>
+  <g transform="translate(30 26) scale(4.1667)" fill="none" stroke="${accent}" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round">${glyphs.user}</g>
+</svg>`;
+}
+
 function uploadSlot(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200">
   <rect x="4" y="4" width="312" height="192" rx="16" fill="#fff7fe" stroke="${accent}" stroke-width="3" stroke-dasharray="12 9"/>
@@ -120,14 +128,14 @@ const pictures: Picture[] = [
   { file: 'new/jishi/bzx.jpg', svg: `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="48"><rect width="96" height="48" fill="#fff"/>${pill('#a3a3aa', '#a3a3aa').replace(/<\/?svg[^>]*>/g, '')}</svg>`, format: 'jpg' },
   { file: 'new/jishi/huo.png', svg: glyphSvg('fire', '#ff5a5f', 96, 2) },
   { file: 'new/jishi/xin.png', svg: glyphSvg('sparkle', accent, 96, 2) },
-  ...([['1', 'team'], ['2', 'user'], ['3', 'female'], ['5', 'chat'], ['6', 'play'], ['7', 'megaphone']] as const).map(
+  ...([['1', 'team'], ['2', 'user'], ['3', 'female'], ['5', 'chat'], ['6', 'play'], ['7', 'megaphone'], ['8', 'shield']] as const).map(
     ([n, g]) => ({ file: `new/tg/${n}.png`, svg: tileSvg(g, tint, accent) }),
   ),
   { file: 'new/tg_bg.png', svg: background(750, 420, '#ff8afd', '#b46bff', 3) },
   ...([
     ['1', 'coin'], ['2', 'wallet'], ['3', 'heart'], ['4', 'orders'], ['11', 'coin'], ['12', 'power'], ['13', 'list'],
     ['15', 'wallet'], ['16', 'document'], ['17', 'lock'], ['18', 'key'], ['21', 'chat'], ['22', 'headset'],
-    ['23', 'card'], ['24', 'idcard'], ['25', 'star'],
+    ['23', 'card'], ['24', 'idcard'], ['25', 'star'], ['27', 'user'], ['28', 'megaphone'],
   ] as const).map(([n, g]) => ({ file: `new/user/${n}.png`, svg: tileSvg(g, tint, accent) })),
   { file: 'new/user/anniu.png', svg: glyphSvg('power', '#ffffff', 96, 2.2) },
   { file: 'new/user/bg.png', svg: background(750, 520, '#ff7dfd', '#c36bff', 5) },
@@ -144,6 +152,7 @@ const pictures: Picture[] = [
   { file: 'new/order/bg.png', svg: background(750, 360, '#ff7dfd', '#c06bff', 17) },
   { file: 'new/order/back.png', svg: glyphSvg('chevronLeft', '#ffffff', 96, 2.4) },
   { file: 'new/login_bg.png', svg: background(750, 1624, '#ff8cfd', '#9a6bff', 19) },
+  { file: 'images/mine/avatar.png', svg: avatarPlaceholder() },
   { file: 'images/mine/hadident.png', svg: glyphSvg('verified', '#22c55e', 96, 2) },
   { file: 'images/noRecord.png', svg: emptyPicture('box') },
   { file: 'emptyCart.jpg', svg: `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="260"><rect width="300" height="260" fill="#fff"/>${emptyPicture('cart').replace(/<\/?svg[^>]*>/g, '')}</svg>`, format: 'jpg' },

@@ -9,6 +9,8 @@ export interface Shown {
 /** The platform as the tests see it: everything shown is recorded, every answer scripted. */
 export function fakePlatform() {
   const messages: Shown[] = [];
+  /** the message still on screen: the last one shown, until it is ended */
+  const onScreen = { message: null as string | null };
   const dialogs: { title: string; message: string }[] = [];
   const stored = new Map<string, string>();
   const loading = { visible: false, shows: 0 };
@@ -30,8 +32,15 @@ export function fakePlatform() {
 
   const platform: Platform = {
     feedback: {
-      toast: (text) => messages.push({ kind: 'toast', text }),
-      systemMessage: (text) => messages.push({ kind: 'system', text }),
+      toast(text) {
+        messages.push({ kind: 'toast', text });
+        onScreen.message = text;
+      },
+      systemMessage(text) {
+        messages.push({ kind: 'system', text });
+        onScreen.message = text;
+      },
+      endMessage: () => void (onScreen.message = null),
       showLoading() {
         loading.visible = true;
         loading.shows += 1;
@@ -82,7 +91,7 @@ export function fakePlatform() {
       },
     },
   };
-  return { platform, messages, dialogs, openDialogs, stored, loading, answers, files, credentials, payments, mapPoints };
+  return { platform, messages, onScreen, dialogs, openDialogs, stored, loading, answers, files, credentials, payments, mapPoints };
 }
 
 export type FakePlatform = ReturnType<typeof fakePlatform>;

@@ -92,4 +92,17 @@ describe('navigation', () => {
     await app.open('/pages/home/personDetail?productsid=1');
     expect(app.element().querySelector('.title-bar')).toBeNull();
   });
+
+  it.each([
+    ['opening a screen', () => openScreen('/pages/order/detail')],
+    ['going back', () => goBack()],
+    ['switching to a tab', () => switchTab('/pages/home/nan')],
+  ])('%s ends the message of the screen left behind', async (_, navigate) => {
+    const app = await startApp();
+    await app.open('/pages/mine/evaluate');
+    app.platform.platform.feedback.toast('评论成功');
+    navigate();
+    await app.settle();
+    expect(app.platform.onScreen.message).toBeNull();
+  });
 });

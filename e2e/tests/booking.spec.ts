@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { OrderSummary } from '@lunaveo/protocol';
-import { demo, expect, lastCode, signInByApi, test, topScreen, type RunningServer } from '../fixtures';
+import { demo, expect, expectAccessible, lastCode, signInByApi, test, topScreen, type RunningServer } from '../fixtures';
 
 const customerPhone = demo.customer.username;
 
@@ -120,12 +120,16 @@ test('book two items with VIP balance and pay in the sandbox cashier', async ({ 
   await page.screenshot({ path: '../test-results/booking-cashier.png', animations: 'disabled' });
   await cashier.getByRole('button', { name: '确认支付' }).click();
 
-  // Paid: the success message and the warning notice, then the orders awaiting the visit.
-  await expect(page.getByText('支付成功').first()).toBeVisible();
+  // Paid: the success message and the warning notice, then the orders awaiting the visit. The
+  // message sits above the notice's box, covering none of it.
+  const paid = page.locator('.van-toast', { hasText: '支付成功' });
+  await expect(paid).toBeVisible();
   const notice = page.locator('.van-dialog', { hasText: '警示公告' });
   await expect(notice).toBeVisible();
   await expect(page.locator('.cashier')).toHaveCount(0);
+  await expect.poll(async () => (await paid.boundingBox())!.y + (await paid.boundingBox())!.height).toBeLessThan((await notice.boundingBox())!.y);
   await page.screenshot({ path: '../test-results/booking-paid.png', animations: 'disabled' });
+  await expectAccessible(page, 'the warning notice after payment');
   await notice.getByRole('button', { name: '确定' }).click();
   await expect(page).toHaveURL(/#\/pages\/mine\/order\?state=1$/);
 
@@ -216,7 +220,7 @@ test('a favourite toggled on the technician page shows in the favourites opened 
   await expect(page).toHaveURL(/#\/pages\/home\/personDetail\?productsid=\d+$/);
 });
 
-test('the introduction shows its formatting and runs nothing in it', async ({ page, server }) => {
+test('the introduction shows its formatting and runs nothing in it', async ({ page, server, cspViolations }) => {
   await signInByApi(page, server);
   await page.route('**/jk/get_jiali_detail', async (route) => {
     const reply = await (await route.fetch()).json();
@@ -233,6 +237,8 @@ test('the introduction shows its formatting and runs nothing in it', async ({ pa
   expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
   expect(await intro.innerHTML()).not.toMatch(/onerror|<script|javascript:|<style/);
   await expect(page.locator('body')).toBeVisible();
+  // Behind the sanitiser, the content security policy refused the planted handler and style too.
+  expect(cspViolations.splice(0).filter((v) => !/^(script-src-attr|style-src-elem) blocked inline/.test(v))).toEqual([]);
 });
 
 test.describe('a new customer whose phone tells a position without an address', () => {

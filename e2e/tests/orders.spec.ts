@@ -1,11 +1,8 @@
 import Database from 'better-sqlite3';
 import { devices, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { defaultRules } from '../../server/src/settings.ts';
-import { demo, expect, signInByApi, test, topScreen, type RunningServer } from '../fixtures';
+import { bookByApi, demo, expect, payInCashier, reply, signInByApi, test, topScreen, visit, yaqi, type RunningServer } from '../fixtures';
 
-/** The first female technician, whose profile the demo technician account owns. */
-const yaqi = { id: 1, name: '雅琪', itemId: 1, itemName: '中式推拿', price: '198.00' };
-const visit = { consignee: '王女士', phone: '13900001111', detailed: '南京东路299号宏伊国际广场' };
 /** The service point: where the demo customer was last seen (GCJ-02). */
 const servicePoint = { lon: 121.4806, lat: 31.2362 };
 
@@ -22,41 +19,6 @@ async function secondPhone(browser: Browser): Promise<BrowserContext> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-}
-
-async function reply(response: Promise<{ json(): Promise<unknown> }>): Promise<{ code: number | string; msg: unknown }> {
-  return (await (await response).json()) as { code: number | string; msg: unknown };
-}
-
-/**
- * Books Yaqi's first item through the API, as the booking screen does (that screen is another
- * slice's): a verification code to the visit's phone, read from the development outbox, then
- * `jk/choose_zf`. Answers the payment order string.
- */
-async function bookByApi(request: APIRequestContext, server: RunningServer): Promise<string> {
-  expect(await reply(request.post(server.api('login/getPhoneNum'), { form: { num: visit.phone } }))).toMatchObject({ code: 1 });
-  const outbox = (await (await request.get(`${server.url}/dev/sms-outbox?phone=${visit.phone}`)).json()) as { text: string }[];
-  const code = /\d{6}/.exec(outbox.at(-1)!.text)![0];
-  const placed = await reply(
-    request.post(server.api('jk/choose_zf'), {
-      form: {
-        pay_type: 0, id: yaqi.id, type: String(yaqi.itemId), consignee: visit.consignee, phone: visit.phone,
-        detailed: visit.detailed, province: '上海市', city: '上海市', area: '黄浦区', code, dikou: 0,
-        price: yaqi.price, m_price: 0, m: 0, jiazhong: 0,
-      },
-    }),
-  );
-  expect(placed.code).toBe(1);
-  return placed.msg as string;
-}
-
-/** Pays an order string in the sandbox cashier page, as the payer would. */
-async function payInCashier(context: BrowserContext, server: RunningServer, orderString: string): Promise<void> {
-  const cashier = await context.newPage();
-  await cashier.goto(`${server.url}/sandbox/cashier?order=${encodeURIComponent(orderString)}`);
-  await cashier.getByRole('button', { name: '确认支付' }).click();
-  await expect(cashier.getByRole('status')).toHaveText('支付成功');
-  await cashier.close();
 }
 
 /** The ids of the customer's orders, newest first. */

@@ -1,25 +1,6 @@
 import { sandboxCashierPath, sandboxOrderParam, type CashierMessage } from '@lunaveo/protocol';
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, signInByApi, test, type RunningServer } from '../fixtures';
-
-const contact = '13712345678';
-
-/** Books the first demo technician's first item through the API and answers the order string. */
-async function bookByApi(request: APIRequestContext, server: RunningServer): Promise<string> {
-  const post = async (endpoint: string, form: Record<string, string | number>) =>
-    (await (await request.post(server.api(endpoint), { form })).json()) as { code: number; msg: any };
-  const technician = (await post('jk/get_jiali', { page: 1, sex: 1 })).msg.jiali.find((t: { onsale: number }) => t.onsale === 1);
-  const item = (await post('jk/get_anmo_fuwu', { id: technician.id })).msg[0];
-  expect((await post('login/getPhoneNum', { num: contact })).code).toBe(1);
-  const outbox = await (await request.get(`${server.url}/dev/sms-outbox?phone=${contact}`)).json();
-  const code = /(\d{6})/.exec(outbox[0].text)![1]!;
-  const booked = await post('jk/choose_zf', {
-    pay_type: 0, id: technician.id, type: String(item.id), consignee: '张女士', phone: contact, detailed: '南京东路299号1201室',
-    province: '上海市', city: '上海市', area: '黄浦区', code, dikou: 0, price: 0, m_price: 0, m: 0, jiazhong: 0,
-  });
-  expect(booked.code).toBe(1);
-  return booked.msg as string;
-}
+import type { Page } from '@playwright/test';
+import { bookByApi, expect, signInByApi, test, type RunningServer } from '../fixtures';
 
 /** Opens the cashier in a frame of a page of the app's origin, as the browser's payment service does. */
 async function openInFrame(page: Page, server: RunningServer, orderString: string) {

@@ -5,19 +5,23 @@ import type { Db } from './db/connect.js';
 import type { SmsSender } from './domain/accounts/sms.js';
 import type { PaymentGateway } from './domain/payments/gateway.js';
 import { Api, type Deps } from './http/api.js';
+import { clientAddress, proxyTrust } from './http/clientAddress.js';
 import { clientConfig } from './plugins/clientConfig.js';
 import { endpoints } from './plugins/endpoints.js';
 import { expirySweep } from './plugins/expirySweep.js';
 import { forms } from './plugins/forms.js';
 import { payments } from './plugins/payments.js';
+import { securityHeaders } from './plugins/securityHeaders.js';
 import { sessions } from './plugins/sessions.js';
 import { sms } from './plugins/sms.js';
 import { staticFiles } from './plugins/staticFiles.js';
 import { accountRoutes } from './routes/accounts.js';
 import { bookingRoutes } from './routes/booking.js';
+import { centreRoutes } from './routes/centre.js';
 import { orderRoutes } from './routes/orders.js';
 import { paymentRoutes } from './routes/payments.js';
 import { technicianRoutes } from './routes/technicians.js';
+import { walletRoutes } from './routes/wallet.js';
 import { defaultRules, type Rules } from './settings.js';
 
 export interface AppOptions {
@@ -30,7 +34,7 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes];
+const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes];
 
 /** The whole server as one Fastify instance: the plugins first, then every area's routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -39,13 +43,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const rules = options.rules ?? defaultRules;
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: rules.formBodyBytes,
+    // A client that sends its request slowly, or not at all, does not hold a connection open.
+    requestTimeout: rules.timeouts.requestMs,
+    connectionTimeout: rules.timeouts.idleMs,
+    http: { headersTimeout: rules.timeouts.headersMs, connectionsCheckingInterval: rules.timeouts.checkEveryMs },
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
   });
 
+  await app.register(securityHeaders, { config });
   await app.register(forms, { rules });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, keyGenerator: clientAddress });
   await app.register(endpoints);
   await app.register(sessions, { db, now });
   await app.register(sms, { config, sender: options.sms, now });

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { z } from 'zod';
 import { readPrivateKey, readPublicKey } from './domain/payments/keys.js';
 import { fromRepoRoot } from './paths.js';
@@ -20,7 +21,7 @@ const environment = z.object({
   GEOCODER_URL: z.string().default(''),
   SEED_DEMO: flag.optional(),
   ALLOW_DEMO_ACCOUNTS: flag.default(false),
-  TRUST_PROXY: flag.default(false),
+  TRUST_PROXY: z.string().default('0').transform(readTrustProxy),
   SMS_SENDER: z.enum(['console']).default('console'),
   ALLOW_CONSOLE_SMS: flag.default(false),
   PAYMENT_MODE: z.enum(['sandbox', 'alipay']).default('sandbox'),
@@ -45,7 +46,8 @@ export interface Config {
   client: { serverBase: string | undefined; supportChatAddress: string; geocoderUrl: string };
   seedDemo: boolean;
   allowDemoAccounts: boolean;
-  trustProxy: boolean;
+  /** whose `X-Forwarded-*` headers to believe: no one, that many hops in front, or these proxies */
+  trustProxy: TrustedProxies;
   logLevel: string;
   smsSender: 'console';
   /** the development-only routes (the SMS outbox) exist */
@@ -63,7 +65,32 @@ export type PaymentConfig =
       providerPublicKey: string;
     };
 
+export type TrustedProxies = false | number | string[];
+
 export class ConfigError extends Error {}
+
+/**
+ * `0`: no proxy, the socket address is the client. A whole number: that many proxies in
+ * front, each appending to `X-Forwarded-For`. A comma-separated list of proxy addresses or
+ * CIDR ranges: only those are believed. Trusting every hop is not offered: anyone could then
+ * choose their own address past every per-address limit.
+ */
+function readTrustProxy(value: string, context: z.RefinementCtx): TrustedProxies {
+  const text = value.trim();
+  if (/^\d{1,2}$/.test(text)) return Number(text) === 0 ? false : Number(text);
+  const entries = text.split(',').map((entry) => entry.trim());
+  if (entries.length > 0 && entries.every(isAddressOrRange)) return entries;
+  context.addIssue({ code: 'custom', message: 'expected a hop count or a list of proxy addresses' });
+  return z.NEVER;
+}
+
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
 
 export function loadConfig(source: NodeJS.ProcessEnv = process.env): Readonly<Config> {
   const parsed = environment.safeParse(source);

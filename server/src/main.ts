@@ -5,12 +5,21 @@ import { migrateToLatest } from './db/migrations/index.js';
 import { demoSignIns, seedDemo } from './seed/demo.js';
 import * as accounts from './repo/accounts.js';
 import { removeExpiredSessions } from './domain/accounts/sessions.js';
+import { yuan } from './domain/common/money.js';
+import { closeAlarm, openAlarms } from './domain/centre/alarm.js';
+import { shanghaiTime } from './domain/common/shanghaiTime.js';
+import { decideWithdrawal, requestedWithdrawals } from './domain/wallet/withdrawal.js';
 
 const usage = `usage: main.ts <command>
   start                      migrate, seed demo content on an empty database, serve
   migrate                    bring the database schema up to date
   seed                       seed demo content when the database is empty
-  admin set-rank <user> <0|2>   make an account a customer (0) or a technician (2)`;
+  admin set-rank <user> <0|2>   make an account a customer (0) or a technician (2)
+  admin alarms                  list the alarms no operator has closed yet
+  admin close-alarm <id>        mark an alarm as dealt with
+  admin withdrawals             list the withdrawals waiting for a decision
+  admin pay-withdrawal <id>     mark a withdrawal paid out
+  admin refuse-withdrawal <id>  refuse a withdrawal; the money goes back to its wallet`;
 
 async function prepare(config: Readonly<Config>): Promise<Db> {
   const db = openSqlite(config.databaseFile);
@@ -71,6 +80,34 @@ async function admin(config: Readonly<Config>, [verb, ...args]: string[]): Promi
       const changed = await accounts.setRank(db, args[0]!, Number(args[1]));
       if (!changed) throw new ConfigError(`no account ${args[0]}`);
       console.log(`${args[0]} now has rank ${args[1]}`);
+      return;
+    }
+    if (verb === 'alarms' && args.length === 0) {
+      const open = await openAlarms(db);
+      if (open.length === 0) console.log('no open alarms');
+      for (const a of open) {
+        const where = a.lon === null ? 'position unknown' : `${a.lat},${a.lon} ${a.address}`.trim();
+        console.log(`#${a.id}  ${shanghaiTime(a.raised_at)}  account ${a.account_id} ${a.username} ${a.nickname}  ${where}`);
+      }
+      return;
+    }
+    if (verb === 'close-alarm' && args.length === 1 && /^\d{1,9}$/.test(args[0]!)) {
+      if (!(await closeAlarm(db, Number(args[0]), Date.now()))) throw new ConfigError(`no open alarm ${args[0]}`);
+      console.log(`alarm ${args[0]} closed`);
+      return;
+    }
+    if (verb === 'withdrawals' && args.length === 0) {
+      for (const w of await requestedWithdrawals(db, 1000)) {
+        console.log(`${w.id}\t${shanghaiTime(Number(w.created_at))}\taccount ${w.account_id}\t${w.wallet}\t${yuan(w.amount_fen)}\t${w.payee}`);
+      }
+      return;
+    }
+    const decision = ({ 'pay-withdrawal': 'pay', 'refuse-withdrawal': 'refuse' } as const)[verb ?? ''];
+    if (decision && args.length === 1 && /^\d{1,9}$/.test(args[0]!)) {
+      if (!(await decideWithdrawal(db, Number(args[0]), decision, Date.now()))) {
+        throw new ConfigError(`withdrawal ${args[0]} is not waiting for a decision`);
+      }
+      console.log(`withdrawal ${args[0]} ${decision === 'pay' ? 'paid' : 'refused, money returned'}`);
       return;
     }
     throw new ConfigError(usage);

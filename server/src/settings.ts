@@ -31,10 +31,25 @@ export const defaultRules = {
     perNumberPerDay: 10,
     perClientPerDay: 20,
   },
+  /** how long a client may take over a request before the connection is closed */
+  timeouts: {
+    /** to send the request line and headers */
+    headersMs: 15_000,
+    /** to send the whole request, body included (a 5 MB picture over a slow phone line) */
+    requestMs: 60_000,
+    /** to stay silent on an open connection */
+    idleMs: 30_000,
+    /** how often open connections are checked against the first two */
+    checkEveryMs: 2_000,
+  },
   /** request body limit for form posts */
   formBodyBytes: 64 * 1024,
   /** largest picture an upload may carry */
   uploadImageBytes: 5 * 1024 * 1024,
+  team: {
+    /** the most members each of the team's two lists shows */
+    listLimit: 500,
+  },
   booking: {
     /** travel is free up to this distance */
     freeTravelMetres: 3000,
@@ -57,6 +72,16 @@ export const defaultRules = {
     listLimit: 200,
     /** longest review comment, in characters */
     reviewMaxChars: 500,
+  },
+  wallet: {
+    /** least amount a withdrawal from the balance may take */
+    minWithdrawalFen: 10_000,
+    /** largest amount one request may move */
+    maxAmountFen: 5_000_000,
+    /** wrong trade passwords in one day after which withdrawals and its change wait for the next day */
+    tradePasswordTriesPerDay: 5,
+    /** rows per page of the record lists */
+    recordsPageSize: 10,
   },
 };
 

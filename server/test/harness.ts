@@ -12,8 +12,16 @@ import { ConsoleSmsSender } from '../src/domain/accounts/sms.js';
 export const testPassword = 'secret123';
 let passwordHash: Promise<string> | undefined;
 
-/** A server over a fresh in-memory database, with a clock the test moves. */
-export async function testServer(options: { rules?: Partial<Rules>; env?: Record<string, string>; db?: Db } = {}) {
+export interface LogEntry {
+  level: number;
+  msg: string;
+  [key: string]: unknown;
+}
+
+/** A server over a fresh in-memory database, with a clock the test moves; `logs` holds what it logged at `logLevel` and above. */
+export async function testServer(
+  options: { rules?: Partial<Rules>; env?: Record<string, string>; db?: Db; logLevel?: 'info' | 'warn' } = {},
+) {
   const db = options.db ?? openSqlite(':memory:');
   await migrateToLatest(db);
   const clock = { now: Date.parse('2026-12-23T10:00:00Z') };
@@ -26,12 +34,15 @@ export async function testServer(options: { rules?: Partial<Rules>; env?: Record
   });
   const rules = { ...defaultRules, ...options.rules };
   const sms = new ConsoleSmsSender(() => {}, () => clock.now);
-  const app = await buildApp({ config, db, rules, now: () => clock.now, sms });
+  const logs: LogEntry[] = [];
+  const logger = { level: options.logLevel ?? 'warn', stream: { write: (line: string) => logs.push(JSON.parse(line)) } };
+  const app = await buildApp({ config, db, rules, now: () => clock.now, sms, logger });
   return {
     app,
     db,
     clock,
     rules,
+    logs,
     /** the code of the last text sent to `phone` */
     lastCode: (phone: string) => /(\d{6})/.exec(sms.outbox(phone)[0]?.text ?? '')?.[1],
     client: () => client(app),
@@ -43,6 +54,15 @@ export async function testServer(options: { rules?: Partial<Rules>; env?: Record
 }
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>;
+export type Client = ReturnType<typeof client>;
+
+export interface UploadedFile {
+  /** the form field the file goes under */
+  part: string;
+  bytes: Buffer;
+  name: string;
+  type: string;
+}
 
 export interface Reply {
   code: number;
@@ -75,6 +95,33 @@ export function client(app: FastifyInstance) {
         if (/Max-Age=0|Expires=Thu, 01 Jan 1970/i.test(line) || value === '') cookies.delete(name);
         else cookies.set(name, value);
       }
+      expect200(response.statusCode, endpoint);
+      return response.json() as Reply;
+    },
+    /** A multipart upload as the app's uploadFile sends it: the fields, then the file under `file.part`. */
+    async upload(endpoint: string, fields: Record<string, string | number>, file?: UploadedFile): Promise<Reply> {
+      const boundary = '----lunaveo-test-boundary';
+      const parts: Buffer[] = [];
+      for (const [k, v] of Object.entries(fields)) {
+        parts.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+      }
+      if (file) {
+        parts.push(
+          Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${file.part}"; filename="${file.name}"\r\ncontent-type: ${file.type}\r\n\r\n`),
+          file.bytes,
+          Buffer.from('\r\n'),
+        );
+      }
+      parts.push(Buffer.from(`--${boundary}--\r\n`));
+      const response = await app.inject({
+        method: 'POST',
+        url: `/index.php/Home/${endpoint}`,
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+        },
+        payload: Buffer.concat(parts),
+      });
       expect200(response.statusCode, endpoint);
       return response.json() as Reply;
     },

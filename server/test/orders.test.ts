@@ -5,7 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setText } from '../src/repo/operatorTexts.js';
-import { signedIn, type TestServer } from './harness.js';
+import { signedIn, type Client, type TestServer, type UploadedFile } from './harness.js';
 import {
   accountMoney,
   book,
@@ -167,28 +167,9 @@ describe('completing an order', () => {
   });
 });
 
-/** A multipart upload as the app's uploadFile_one sends it. */
-async function upload(client: { cookies: Map<string, string> }, fields: Record<string, string | number>, file?: { bytes: Buffer; name: string; type: string }) {
-  const boundary = '----lunaveo-test-boundary';
-  const parts: Buffer[] = [];
-  for (const [k, v] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  }
-  if (file) {
-    parts.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="pic"; filename="${file.name}"\r\ncontent-type: ${file.type}\r\n\r\n`));
-    parts.push(file.bytes, Buffer.from('\r\n'));
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  const response = await server.app.inject({
-    method: 'POST',
-    url: '/index.php/Home/jk/jiedando',
-    headers: {
-      'content-type': `multipart/form-data; boundary=${boundary}`,
-      cookie: [...client.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
-    },
-    payload: Buffer.concat(parts),
-  });
-  return response.json();
+/** The pay-out proof as the app's uploadFile_one sends it: the picture under `pic`. */
+function upload(client: Client, fields: Record<string, string | number>, file?: Omit<UploadedFile, 'part'>) {
+  return client.upload('jk/jiedando', fields, file && { part: 'pic', ...file });
 }
 
 describe('the club\'s pay-out for an order paid outside the app', () => {

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
-import { codeOf } from '../main/request';
+import { codeOf, toast } from '../main/request';
 
 /** A reply as a list screen receives it, before its payload is read. */
 export interface ListReply {
@@ -22,19 +22,39 @@ export type PaginatorState = 'idle' | 'loading' | 'done';
 export const stateTexts: Record<PaginatorState, string> = { idle: '', loading: '加载中...', done: '已经到底啦~~' };
 
 /**
- * Any list the server hands out in pages: `reload` shows page 1 afresh, `nextPage` appends the
- * following page at each reach of the bottom. The page counter is never set back: after a
- * reload the next bottom reach asks for the page after the last one asked for.
+ * How a further page is shown: `append` adds it under the rows shown (technician lists, roster,
+ * videos); `replace` shows it in their place (account records, reviews).
  */
-export function usePaginator<T>(requestPage: PageRequest, read: (msg: unknown) => PageContent<T>) {
+export type PageMode = 'append' | 'replace';
+
+/**
+ * Any list the server hands out in pages. Appending: `reload` shows page 1 afresh, `nextPage`
+ * appends the following page at each reach of the bottom. Replacing: `reload` shows the page
+ * the counter holds, `nextPage` the following one in place of the rows, and past the last page
+ * the server announced it says "没有更多了" and asks for nothing. Either way the page counter is
+ * never set back: after a reload the next bottom reach asks for the page after the last one
+ * asked for (replacing, a reload after "没有更多了" asks for the one past the last).
+ */
+export function usePaginator<T>(requestPage: PageRequest, read: (msg: unknown) => PageContent<T>, mode: PageMode = 'append') {
   const items = shallowRef<T[]>([]);
   const state = ref<PaginatorState>('idle');
   const stateText = computed(() => stateTexts[state.value]);
   let page = 1;
-  let pageCount = 1;
+  // Replacing lists know of no page until the first reply.
+  let pageCount = mode === 'replace' ? 0 : 1;
+
+  /** Replacing lists take every reply as it comes: their servers' codes are not tested. */
+  function showPage(at: number): void {
+    requestPage(at, (reply) => {
+      const content = read(reply.msg);
+      items.value = content.rows;
+      pageCount = content.pageCount ?? 0;
+    });
+  }
 
   /** Loads page 1 in place of what is shown; `onPayload` sees the whole payload of an accepted reply. */
   function reload(onPayload?: (msg: unknown) => void): void {
+    if (mode === 'replace') return showPage(page);
     requestPage(1, (reply) => {
       if (codeOf(reply) !== 1) return;
       const content = read(reply.msg);
@@ -45,8 +65,13 @@ export function usePaginator<T>(requestPage: PageRequest, read: (msg: unknown) =
   }
 
   function nextPage(): void {
-    state.value = 'loading';
     page += 1;
+    if (mode === 'replace') {
+      if (page > pageCount) toast('没有更多了');
+      else showPage(page);
+      return;
+    }
+    state.value = 'loading';
     // The bound is two pages past the last one the server announced.
     if (page > pageCount + 2) return;
     requestPage(page, (reply) => {

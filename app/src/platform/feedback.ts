@@ -12,6 +12,8 @@ export interface Feedback {
   toast(text: string): void;
   /** a short message in the platform's default style (with its icon) */
   systemMessage(text: string): void;
+  /** ends the message on screen, if any: it belonged to a screen the user has left */
+  endMessage(): void;
   showLoading(): void;
   hideLoading(): void;
   /** a dialog with confirm and cancel; resolves true on confirm. A long text reads better aligned left. */
@@ -24,19 +26,36 @@ export interface Feedback {
   }): Promise<boolean>;
 }
 
+/**
+ * Messages are read out as well as shown (a form's refusal among them): a screen reader does not
+ * notice a toast by itself. Each message is drawn inside one lasting alert region, so its
+ * arrival is announced, the same text twice included.
+ */
+function alertRegion(): HTMLElement {
+  const region = document.createElement('div');
+  region.setAttribute('role', 'alert');
+  document.body.append(region);
+  return region;
+}
+
 export function vantFeedback(): Feedback {
   // The loading indicator and the messages are separate toasts: a message must not end the
   // indicator, and a new message replaces the one before it.
   allowMultipleToast();
+  const region = alertRegion();
   let message: ToastWrapperInstance | undefined;
   let loading: ToastWrapperInstance | undefined;
   const say = (options: Parameters<typeof showToast>[0] & object) => {
     message?.close();
-    message = showToast({ className: 'lv-toast', ...options });
+    message = showToast({ className: 'lv-toast', teleport: region, ...options });
   };
   return {
     toast: (text) => say({ message: text, type: 'text', duration: 2000 }),
     systemMessage: (text) => say({ message: text, icon: 'info-o', duration: 1500 }),
+    endMessage() {
+      message?.close();
+      message = undefined;
+    },
     showLoading() {
       loading ??= showLoadingToast({ message: '', duration: 0, forbidClick: false, className: 'lv-loading' });
     },

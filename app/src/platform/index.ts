@@ -20,10 +20,10 @@ export interface Platform {
   map: MapView;
 }
 
-/** Loads an implementation once, at its first use. */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+/** Loads an implementation once, at its first use; `started` tells whether it was ever used. */
+function onFirstUse<T>(load: () => Promise<T>): (() => Promise<T>) & { started(): boolean } {
   let loaded: Promise<T> | undefined;
-  return () => (loaded ??= load());
+  return Object.assign(() => (loaded ??= load()), { started: () => loaded !== undefined });
 }
 
 /**
@@ -43,6 +43,7 @@ function browserPlatform(): Platform {
     feedback: {
       toast: (text) => void feedback().then((f) => f.toast(text)),
       systemMessage: (text) => void feedback().then((f) => f.systemMessage(text)),
+      endMessage: () => void (feedback.started() && feedback().then((f) => f.endMessage())),
       showLoading: () => void feedback().then((f) => f.showLoading()),
       hideLoading: () => void feedback().then((f) => f.hideLoading()),
       confirm: (options) => feedback().then((f) => f.confirm(options)),

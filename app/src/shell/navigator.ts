@@ -194,6 +194,9 @@ export function goBack(): void {
  * Starts the app at the entry tab; an address in the URL opens above it (or is switched to
  * when it is a tab), which is how screens no control opens are reached.
  */
+const signInArea = 'pages/login/';
+const signInPath = 'pages/login/index';
+
 export function startApp(options: { history: 'browser' | 'none'; address?: string }): void {
   screens.tabs = [];
   screens.stack = [];
@@ -208,9 +211,12 @@ export function startApp(options: { history: 'browser' | 'none'; address?: strin
   const entry = { path: entryPath, params: {} };
   const wanted = options.address ? resolveAddress(options.address, '') : null;
   const known = wanted && routeOf(wanted.path);
+  // A sign-in screen's address (a shared registration link) starts above the sign-in screen: the
+  // entry screen would ask for data that needs a session, and the restart that follows would close it.
+  const below = known && !known.tab && known.path.startsWith(signInArea) ? { path: signInPath, params: {} } : entry;
   enqueue(async () => {
-    const first = known?.tab ? wanted! : entry;
+    const first = known?.tab ? wanted! : below;
     await doRestart(first);
-    if (known && !known.tab) await doOpen(wanted!);
+    if (known && !known.tab && known.path !== first.path) await doOpen(wanted!);
   });
 }

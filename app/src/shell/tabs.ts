@@ -7,4 +7,4 @@ export const tabs = [
   { path: 'pages/tg/index', text: '全民推广', icon: '/static/new/tab/8.png', selectedIcon: '/static/new/tab/4.png' },
 ] as const;
 
-export const tabColors = { text: '#6c6c72', selected: '#ff67fd', background: '#ffffff' } as const;
+export const tabColors = { text: '#6c6c72', selected: '#c200bf', background: '#ffffff' } as const;

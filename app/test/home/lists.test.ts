@@ -37,6 +37,22 @@ describe('technician lists', () => {
     if (count) expect(app.text()).toContain('在线');
   });
 
+  it.each([
+    [1, '在线', 'static/new/jishi/zx.png'],
+    ['1', '在线', 'static/new/jishi/zx.png'],
+    [0, '不在线', 'static/new/jishi/bzx.jpg'],
+    [2, '不在线', 'static/new/jishi/bzx.jpg'],
+    [undefined, '不在线', 'static/new/jishi/bzx.jpg'],
+  ])('a technician with onsale %j is shown as %s on the hot tile and the row', async (onsale, label, mark) => {
+    const one = technician(5, { onsale });
+    const app = await shownList(page([one], 1, [one]));
+    const tile = [...app.element().querySelectorAll('.tile')].find((t) => !t.closest('[aria-hidden="true"]'))!;
+    expect(tile.querySelector('.tile-online')!.textContent).toBe(label);
+    const rowMark = app.element().querySelector('.rows .row .mark')!;
+    expect(rowMark.getAttribute('src')!.replace(/^\.?\//, '')).toBe(mark);
+    expect(rowMark.getAttribute('alt')).toBe(label);
+  });
+
   it('shows each row with its first photo, service and completed orders', async () => {
     const app = await shownList(page([technician(7, { pic: ['/a.jpg', '/b.jpg'], danshu: 42, fuwu_name: '精油SPA' })]));
     const row = app.element().querySelector('.rows .row')!;

@@ -15,8 +15,8 @@ export interface RegistrationFields {
   /** the trade password */
   pwd1: string;
   code: string;
-  /** the app always sends 0; the server makes every new account a customer whatever it says */
-  rank: FieldValue;
+  /** ignored: the app always sends 0; the server makes every new account a customer whatever it says */
+  rank?: FieldValue;
 }
 
 export interface RecoveryFields {

@@ -82,9 +82,9 @@ export type BookingFields = {
   /** 1 spends the VIP balance on the price */
   dikou: number;
   /** what the app computed; the server computes its own and ignores this, `m_price` and `m` */
-  price: number | string;
-  m_price: number | string;
-  m: number | string;
+  price?: number | string;
+  m_price?: number | string;
+  m?: number | string;
   /** 1 books extra time with the technician of an order in service */
   jiazhong: number | string;
 };

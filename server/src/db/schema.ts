@@ -19,6 +19,10 @@ export interface AccountTable {
   balance_fen: ColumnType<number, number | undefined, number>;
   vip_balance_fen: ColumnType<number, number | undefined, number>;
   deposit_fen: ColumnType<number, number | undefined, number>;
+  /** the technician profile the account works as; none until one is bound */
+  bound_technician_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** when the on-duty deposit was paid; none before */
+  on_duty_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
   /** demo accounts are refused in production unless allowed */
   is_demo: ColumnType<number, number | undefined, number>;
   created_at: Millis;
@@ -209,12 +213,14 @@ export interface PaymentTable {
 }
 
 export type Wallet = 'balance' | 'vip' | 'deposit';
+/** A ledger entry moves money of a wallet, or uses of a gifted service ('gift', counted in uses). */
+export type LedgerWallet = Wallet | 'gift';
 
 /** One movement of one balance; written in the transaction that changes the balance. */
 export interface LedgerEntryTable {
   id: Generated<number>;
   account_id: number;
-  wallet: Wallet;
+  wallet: LedgerWallet;
   /** the entry's kind as shown ("订单收入", "VIP抵扣", "退款", …) */
   kind: string;
   /** signed: negative takes money out */
@@ -271,11 +277,114 @@ export interface PayoutTable {
   created_at: Millis;
 }
 
+export type ApplicationState = 'pending' | 'accepted' | 'refused';
+
+/** An account's employment application; one per account, a refused one may be sent again. */
+export interface EmploymentApplicationTable {
+  account_id: number;
+  state: ApplicationState;
+  submitted_at: Millis;
+  decided_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+}
+
+export interface AlarmTable {
+  id: Generated<number>;
+  account_id: number;
+  raised_at: Millis;
+  /** the account's last reported position (GCJ-02); none when it never reported one */
+  lon: number | null;
+  lat: number | null;
+  position_at: Millis | null;
+  address: string;
+  /** set by an operator who has dealt with it */
+  closed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+}
+
+export type Audience = 'customers' | 'technicians';
+
+export interface PromotionPictureTable {
+  account_id: number;
+  audience: Audience;
+  /** served path of the stored picture */
+  path: string;
+  /** the registration address its code opens */
+  target: string;
+  created_at: Millis;
+}
+
 export interface ServerKeyTable {
   name: string;
   private_pem: string;
   public_pem: string;
   created_at: Millis;
+}
+
+export interface VipLevelTable {
+  id: Generated<number>;
+  price_fen: number;
+  reward_fen: number;
+  /** the catalogue item a recharge of this level grants one use of */
+  gift_catalogue_id: number | null;
+  position: number;
+}
+
+/** What one recharge payment buys, fixed when it was asked for. */
+export interface RechargeTable {
+  id: Generated<number>;
+  account_id: number;
+  vip_level_id: number;
+  price_fen: number;
+  reward_fen: number;
+  gift_catalogue_id: number | null;
+  /** the referrer named with the recharge; becomes the account's referrer if it has none */
+  referrer_id: number | null;
+  created_at: Millis;
+}
+
+/** Uses of a gifted catalogue item an account holds. */
+export interface GiftTable {
+  id: Generated<number>;
+  account_id: number;
+  catalogue_id: number;
+  uses: number;
+  created_at: Millis;
+}
+
+export type WithdrawalWallet = 'balance' | 'deposit';
+
+export interface WithdrawalTable {
+  id: Generated<number>;
+  account_id: number;
+  wallet: WithdrawalWallet;
+  amount_fen: number;
+  /** 1 bank card, 2 Alipay */
+  way: number;
+  /** where to pay, as it stood when asked */
+  payee: string;
+  /** 0 requested, 1 paid, 2 refused */
+  state: number;
+  created_at: Millis;
+  decided_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+}
+
+export interface BankCardTable {
+  account_id: number;
+  accountname: string;
+  phone: string;
+  bankcard: string;
+  bankname: string;
+  bankaddress: string;
+  updated_at: Millis;
+}
+
+export interface TradePasswordGuardTable {
+  account_id: number;
+  /** the Shanghai day the tries count for, "2026-12-24" */
+  day: string;
+  /** wrong passwords on that day */
+  failures: number;
+  /** tries taken and still being checked */
+  checking: number;
 }
 
 export interface Database {
@@ -298,6 +407,15 @@ export interface Database {
   messages: MessageTable;
   payouts: PayoutTable;
   server_keys: ServerKeyTable;
+  employment_applications: EmploymentApplicationTable;
+  alarms: AlarmTable;
+  promotion_pictures: PromotionPictureTable;
+  vip_levels: VipLevelTable;
+  recharges: RechargeTable;
+  gifts: GiftTable;
+  withdrawals: WithdrawalTable;
+  bank_cards: BankCardTable;
+  trade_password_guards: TradePasswordGuardTable;
 }
 
 export type Account = Selectable<AccountTable>;
@@ -309,3 +427,6 @@ export type NewServiceItem = Insertable<ServiceItemTable>;
 export type Order = Selectable<OrderTable>;
 export type NewOrder = Insertable<OrderTable>;
 export type Payment = Selectable<PaymentTable>;
+export type VipLevel = Selectable<VipLevelTable>;
+export type Recharge = Selectable<RechargeTable>;
+export type Withdrawal = Selectable<WithdrawalTable>;

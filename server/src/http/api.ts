@@ -13,7 +13,7 @@ import type { Rules } from '../settings.js';
 import type { SmsSender } from '../domain/accounts/sms.js';
 import type { PaymentGateway } from '../domain/payments/gateway.js';
 import { CodedReply } from '../domain/refusal.js';
-import { SerializedPayload } from './reply.js';
+import { httpMessages, SerializedPayload } from './reply.js';
 import type { SignedIn } from '../domain/accounts/sessions.js';
 
 /** What every route is built over. */
@@ -71,7 +71,9 @@ export class Api {
       apiPrefix + path,
       { config: options.perMinute ? { rateLimit: { max: options.perMinute, timeWindow: 60_000 } } : {} },
       async (request, reply) => {
-        const parsed = parser.parse(request.body ?? {});
+        // A field parser's own message is the user's; whatever it does not cover (a body that
+        // is not a form) gets ours, never the validator's English.
+        const parsed = parser.parse(request.body ?? {}, { error: () => httpMessages.badRequest });
         const context = { ...this.deps, account: request.account, request, reply } as Context<P>;
         const result = await handle(parsed, context);
         if (result instanceof SerializedPayload) {

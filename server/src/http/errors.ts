@@ -17,14 +17,26 @@ const byFastifyCode: Record<string, string> = {
  * plain code 0, and anything unexpected is logged and answered without a trace of its cause.
  */
 export function installErrorHandling(app: FastifyInstance, knownPaths: () => Set<string>): void {
+  // A body parser fails with a plain error (the multipart reader's "Unexpected end of form"):
+  // what fails between these two hooks is the client's body, not the server.
+  const bodiesBeingRead = new WeakSet<object>();
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    bodiesBeingRead.add(request.raw);
+    return payload;
+  });
+  app.addHook('preValidation', async (request) => {
+    bodiesBeingRead.delete(request.raw);
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send({ code: error.code, msg: error.msg });
     if (error instanceof ZodError) {
       return reply.code(200).send({ code: 0, msg: error.issues[0]?.message ?? httpMessages.badRequest });
     }
-    const status = error.statusCode ?? 500;
+    const status = error.statusCode ?? (bodiesBeingRead.has(request.raw) ? 400 : 500);
     if (status === 429) return reply.code(200).send({ code: 0, msg: httpMessages.tooFast });
     if (status >= 400 && status < 500) {
+      request.log.info({ reason: error.code ?? error.message }, 'request refused as malformed');
       const msg = byFastifyCode[error.code] ?? httpMessages.badRequest;
       return reply.code(request.url.startsWith(apiPrefix) ? 200 : status).send({ code: 0, msg });
     }

@@ -26,8 +26,8 @@ export function optionalId(message: string) {
     .transform((v) => (v ? Number(v) : null));
 }
 
-/** A field the server decides itself: whatever arrives is not read. */
-export const ignored = z.unknown();
+/** A field the server decides itself: whatever arrives, or nothing, is not read. */
+export const ignored = z.unknown().optional();
 
 export function wholeNumber(message: string, { min = 0, max = Number.MAX_SAFE_INTEGER } = {}) {
   return z

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { Config } from '../config.js';
 import { ConsoleSmsSender, type SmsSender } from '../domain/accounts/sms.js';
+import { devRoutes } from '../http/devRoutes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -13,10 +14,7 @@ export const sms = fp<{ config: Readonly<Config>; sender?: SmsSender; now: () =>
   async (app, { config, sender, now }) => {
     const sms = sender ?? new ConsoleSmsSender((line) => app.log.info(line), now);
     app.decorate('sms', sms);
-    if (config.devRoutes && sms instanceof ConsoleSmsSender) {
-      // Development only: what the console sender "sent", newest first.
-      app.get<{ Querystring: { phone?: string } }>('/dev/sms-outbox', async (request) => sms.outbox(request.query.phone));
-    }
+    if (config.devRoutes && sms instanceof ConsoleSmsSender) devRoutes(app, sms);
   },
   { name: 'sms' },
 );

@@ -65,3 +65,120 @@ export async function balancesOf(db: Db, id: number) {
     .where('id', '=', id)
     .executeTakeFirstOrThrow();
 }
+
+/** What the personal centre shows of an account. */
+export async function profileOf(db: Db, id: number) {
+  return db
+    .selectFrom('accounts')
+    .select(['id', 'username', 'head', 'rank', 'order_taking', 'balance_fen', 'vip_balance_fen', 'deposit_fen'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function balanceOf(db: Db, id: number): Promise<number | undefined> {
+  const row = await db.selectFrom('accounts').select('balance_fen').where('id', '=', id).executeTakeFirst();
+  return row?.balance_fen;
+}
+
+/**
+ * Sets the avatar when it still is `before`; answers false when another upload came first, so
+ * each stored picture is either the current one or removed by the upload that lost.
+ */
+export async function replaceHead(db: Db, id: number, before: string, head: string): Promise<boolean> {
+  const result = await db.updateTable('accounts').set({ head }).where('id', '=', id).where('head', '=', before).executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/**
+ * Switches order-taking between 0 and 1 in one statement, so two taps at once each flip it once;
+ * an account without a bound profile (3) stays as it is. Answers the state it is in afterwards.
+ */
+export async function flipOrderTaking(trx: Db, id: number): Promise<number | undefined> {
+  await trx
+    .updateTable('accounts')
+    .set((eb) => ({ order_taking: eb(eb.val(1), '-', eb.ref('order_taking')) }))
+    .where('id', '=', id)
+    .where('order_taking', 'in', [0, 1])
+    .execute();
+  const row = await trx.selectFrom('accounts').select('order_taking').where('id', '=', id).executeTakeFirst();
+  return row?.order_taking;
+}
+
+/** The bound technician profile and the on-duty step, as the technician gates read them. */
+export async function workStateOf(db: Db, id: number) {
+  return db.selectFrom('accounts').select(['bound_technician_id', 'on_duty_at']).where('id', '=', id).executeTakeFirst();
+}
+
+/** The accounts this one referred, oldest first: customers and technicians each on their own. */
+export async function referredBy(db: Db, referrerId: number, rank: number, limit: number) {
+  return db
+    .selectFrom('accounts')
+    .select(['id', 'head', 'nickname', 'username', 'created_at'])
+    .where('referrer_id', '=', referrerId)
+    .where('rank', '=', rank)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+export async function countReferredBy(db: Db, referrerId: number, rank: number): Promise<number> {
+  const row = await db
+    .selectFrom('accounts')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('referrer_id', '=', referrerId)
+    .where('rank', '=', rank)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The technician profile the account works as from now on. */
+export async function bindProfile(db: Db, id: number, technicianId: number): Promise<void> {
+  await db.updateTable('accounts').set({ bound_technician_id: technicianId }).where('id', '=', id).execute();
+}
+
+/** The on-duty deposit has been paid. */
+export async function markOnDuty(db: Db, id: number, now: number): Promise<void> {
+  await db.updateTable('accounts').set({ on_duty_at: now }).where('id', '=', id).where('on_duty_at', 'is', null).execute();
+}
+
+/** Money and state of an account that the wallet rules read. */
+export async function walletOf(db: Db, id: number) {
+  return db
+    .selectFrom('accounts')
+    .select(['username', 'nickname', 'referrer_id', 'order_taking', 'balance_fen', 'vip_balance_fen', 'deposit_fen'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function idOfUsername(db: Db, username: string): Promise<number | undefined> {
+  return (await db.selectFrom('accounts').select('id').where('username', '=', username).executeTakeFirst())?.id;
+}
+
+/** Gives the account a referrer unless it has one already. */
+export async function setReferrerIfNone(trx: Db, id: number, referrerId: number): Promise<void> {
+  await trx.updateTable('accounts').set({ referrer_id: referrerId }).where('id', '=', id).where('referrer_id', 'is', null).execute();
+}
+
+/**
+ * Takes `fen` out of the deposit in one statement, only while the account does not take orders
+ * and owns none paid or in service, so an order arriving meanwhile keeps its deposit behind it.
+ * Answers what is left, or undefined when nothing was taken.
+ */
+export async function takeDepositWhileIdle(trx: Db, id: number, fen: number, openStatuses: number[], takingOrders: number) {
+  const row = await trx
+    .updateTable('accounts')
+    .set((eb) => ({ deposit_fen: eb('deposit_fen', '-', fen) }))
+    .where('id', '=', id)
+    .where('deposit_fen', '>=', fen)
+    .where('order_taking', '<>', takingOrders)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb.selectFrom('orders').select('orders.id').where('orders.owner_id', '=', id).where('orders.status', 'in', openStatuses),
+        ),
+      ),
+    )
+    .returning('deposit_fen')
+    .executeTakeFirst();
+  return row ? Number(row.deposit_fen) : undefined;
+}

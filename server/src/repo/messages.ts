@@ -13,3 +13,13 @@ export async function write(trx: Db, messages: NewMessage[], now: number): Promi
     .values(messages.map((m) => ({ account_id: m.accountId, order_id: m.orderId, content: m.content, created_at: now })))
     .execute();
 }
+
+export async function countUnread(db: Db, accountId: number): Promise<number> {
+  const row = await db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('account_id', '=', accountId)
+    .where('is_read', '=', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

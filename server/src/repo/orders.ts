@@ -144,3 +144,17 @@ export async function dueUnpaidOf(db: Db, side: Side, accountId: number, unpaid:
   return rows.map((r) => r.id);
 }
 
+
+/** Per account, the total price of its orders in the given states on one side (accounts without any are left out). */
+export async function totalsOf(db: Db, side: Side, accountIds: number[], statuses: number[]): Promise<Map<number, number>> {
+  if (accountIds.length === 0) return new Map();
+  const column = side === 'customer' ? 'customer_id' : 'owner_id';
+  const rows = await db
+    .selectFrom('orders')
+    .select((eb) => [eb.ref(column).as('account_id'), eb.fn.sum<number | string>(eb('items_fen', '+', eb.ref('travel_fen'))).as('fen')])
+    .where(column, 'in', accountIds)
+    .where('status', 'in', statuses)
+    .groupBy(column)
+    .execute();
+  return new Map(rows.map((r) => [Number(r.account_id), Number(r.fen)]));
+}

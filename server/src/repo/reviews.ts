@@ -18,3 +18,26 @@ export async function countsFor(db: Db, technicianId: number): Promise<{ all: nu
     .executeTakeFirstOrThrow();
   return { all: Number(row.all), good: Number(row.good ?? 0) };
 }
+
+/** A page of the reviews of these technicians, newest first. */
+export async function pageFor(db: Db, technicianIds: number[], offset: number, limit: number) {
+  if (technicianIds.length === 0) return [];
+  return db
+    .selectFrom('reviews')
+    .select(['praise', 'appearance', 'skill', 'pressure', 'memo', 'created_at'])
+    .where('technician_id', 'in', technicianIds)
+    .orderBy('id', 'desc')
+    .offset(offset)
+    .limit(limit)
+    .execute();
+}
+
+export async function countFor(db: Db, technicianIds: number[]): Promise<number> {
+  if (technicianIds.length === 0) return 0;
+  const row = await db
+    .selectFrom('reviews')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('technician_id', 'in', technicianIds)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -109,3 +109,17 @@ export async function countByService(db: Db, catalogueId: number): Promise<numbe
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
+
+/** Keeps `bookable` of the account's profiles equal to "online and the owner takes orders". */
+export async function refreshBookableOf(trx: Db, ownerId: number, ownerTakesOrders: boolean): Promise<void> {
+  await trx
+    .updateTable('technicians')
+    .set((eb) => ({ bookable: ownerTakesOrders ? eb.case().when('online', '=', 1).then(1).else(0).end() : 0 }))
+    .where('owner_id', '=', ownerId)
+    .execute();
+}
+
+export async function idsOwnedBy(db: Db, ownerId: number): Promise<number[]> {
+  const rows = await db.selectFrom('technicians').select('id').where('owner_id', '=', ownerId).execute();
+  return rows.map((r) => r.id);
+}

@@ -10,13 +10,21 @@ export interface Image {
   extension: string;
 }
 
-/** The picture in an uploaded part, judged by its content (whatever its name or stated type says). */
+/**
+ * The picture in an uploaded part, judged by its content (whatever its name or stated type says)
+ * and drawn anew: what is stored is the encoder's output, so bytes after the image (a page or a
+ * script riding along) and its metadata (the camera, the GPS position) are gone. The EXIF
+ * orientation is applied first, since it goes with the metadata.
+ */
 export async function imageOf(part: unknown): Promise<Image | undefined> {
   if (!Buffer.isBuffer(part) || part.length === 0) return undefined;
   try {
-    const { format } = await sharp(part).metadata();
+    const { format, pages = 1 } = await sharp(part).metadata();
     const extension = format && extensionOf[format];
-    return extension ? { bytes: part, extension } : undefined;
+    if (!extension) return undefined;
+    const picture = sharp(part, { animated: pages > 1 }).rotate();
+    const bytes = await (format === 'jpeg' ? picture.jpeg({ quality: 88 }) : picture.toFormat(format)).toBuffer();
+    return { bytes, extension };
   } catch {
     return undefined;
   }

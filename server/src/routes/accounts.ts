@@ -1,5 +1,6 @@
 import type { Api } from '../http/api.js';
 import { formed, ignored, optionalId, text } from '../http/fields.js';
+import { clientAddress } from '../http/clientAddress.js';
 import { forgetSessionCookie, sessionToken, setSessionCookie } from '../http/session.js';
 import { accountMessages as m, codeMessages, mobilePattern, passwordPattern, signInMessages } from '../domain/accounts/messages.js';
 import { changePassword } from '../domain/accounts/passwordChange.js';
@@ -36,7 +37,7 @@ export function accountRoutes(api: Api): void {
     'login/getPhoneNum',
     { num: text(codeMessages.badPhone, { max: 20 }) },
     async ({ num }, { db, rules, sms, now, request }) => {
-      await sendCode({ db, rules, sms, now: now() }, num, request.ip);
+      await sendCode({ db, rules, sms, now: now() }, num, clientAddress(request));
       return codeMessages.sent;
     },
   );

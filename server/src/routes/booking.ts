@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Api } from '../http/api.js';
-import { oneOf, text, wholeNumber } from '../http/fields.js';
+import { ignored, oneOf, text, wholeNumber } from '../http/fields.js';
 import { originOf } from '../http/origin.js';
 import { codeMessages, mobilePattern } from '../domain/accounts/messages.js';
 import { bookingMessages } from '../domain/booking/messages.js';
@@ -32,8 +32,6 @@ const technician = wholeNumber(bookingMessages.technicianMissing, { min: 1 });
 const order = wholeNumber(orderMessages.notFound, { min: 1 });
 const regionPart = z.optional(text(bookingMessages.region, { max: 100 }));
 const flag = z.optional(oneOf([0, 1], bookingMessages.flag));
-/** what the app computed itself; the server prices the booking on its own */
-const ignored = z.unknown();
 
 export function bookingRoutes(api: Api): void {
   const { db, config, rules } = api.deps;
@@ -82,6 +80,7 @@ export function bookingRoutes(api: Api): void {
       area: regionPart,
       code: z.optional(text(codeMessages.noCode, { max: 10 })),
       dikou: flag,
+      // what the app computed itself; the server prices the booking on its own
       price: ignored,
       m_price: ignored,
       m: ignored,

@@ -49,7 +49,9 @@ export function paymentRoutes(app: FastifyInstance, deps: Deps): void {
   if (!keys) return;
   const cashier = { db, keys, now };
 
-  app.get<{ Querystring: Record<string, unknown> }>(sandboxCashierPath, async (request, reply) => {
+  // The page sends its own policy, and frame-ancestors (not X-Frame-Options) says who may frame it.
+  const ownPolicy = { helmet: { contentSecurityPolicy: false, frameguard: false } } as const;
+  app.get<{ Querystring: Record<string, unknown> }>(sandboxCashierPath, ownPolicy, async (request, reply) => {
     const orderString = request.query[sandboxOrderParam];
     const nonce = randomBytes(16).toString('base64');
     const view = cashierView(await cashierTrade(cashier, orderString), orderString, nonce);

@@ -29,7 +29,7 @@ export class ConsoleSmsSender implements SmsSender {
     this.log(`SMS to ${phone}: ${text}`);
   }
 
-  outbox(phone?: string): OutboxEntry[] {
-    return this.entries.filter((e) => !phone || e.phone === phone).reverse();
+  outbox(phone: string): OutboxEntry[] {
+    return this.entries.filter((e) => e.phone === phone).reverse();
   }
 }

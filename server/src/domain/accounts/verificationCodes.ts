@@ -3,7 +3,7 @@ import type { Db } from '../../db/connect.js';
 import { refuse } from '../refusal.js';
 import type { Rules } from '../../settings.js';
 import * as codes from '../../repo/verificationCodes.js';
-import { codeMessages, mobilePattern } from './messages.js';
+import { codeMessages, codeText, mobilePattern } from './messages.js';
 import type { SmsSender } from './sms.js';
 
 const dayMs = 24 * 3600_000;
@@ -40,7 +40,7 @@ export async function sendCode(ctx: CodeContext, phone: string, clientAddress: s
     created_at: now,
     expires_at: now + limits.validMs,
   });
-  await ctx.sms.send(phone, `【Lunaveo】您的验证码是${code}，${Math.round(limits.validMs / 60_000)}分钟内有效，请勿告诉他人。`);
+  await ctx.sms.send(phone, codeText(code, Math.round(limits.validMs / 60_000)));
 }
 
 /**

@@ -1,4 +1,5 @@
 /** What the operators' texts answer. */
 export const contentMessages = {
   noText: '暂无内容',
+  noNotice: '暂无公告',
 } as const;

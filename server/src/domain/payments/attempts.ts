@@ -9,8 +9,10 @@ import { expireIfDue, orderOf } from '../orders/lifecycle.js';
 import { OrderState } from '../orders/states.js';
 import { refuse } from '../refusal.js';
 import { notifyPath, type PaymentGateway } from './gateway.js';
+import { orderSubject } from './messages.js';
 
-function tradeNumber(now: number): string {
+/** A trade number of the provider's form, unique enough to never repeat. */
+export function tradeNumber(now: number): string {
   return `LV${shanghaiStamp(now)}${String(randomInt(0, 1e10)).padStart(10, '0')}`;
 }
 
@@ -21,7 +23,7 @@ export async function openPayment(trx: Db, order: Order, technicianName: string,
     account_id: order.customer_id,
     purpose: 'order',
     subject_id: order.id,
-    subject: `上门服务-${technicianName}`.slice(0, 128),
+    subject: orderSubject(technicianName),
     amount_fen: order.payable_fen,
     state: 'pending',
     created_at: now,

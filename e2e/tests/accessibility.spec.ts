@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import type { Page } from '@playwright/test';
+import { bookByApi, demo, expect, expectAccessible, reply, signInByApi, test, topScreen, yaqi, type RunningServer } from '../fixtures';
+
+type Who = 'customer' | 'technician' | 'nobody';
+
+/** Every screen that has its own file: the registry path of each page under app/src/pages. */
+function builtScreens(): string[] {
+  const pages = new URL('../../app/src/pages/', import.meta.url);
+  return fs
+    .readdirSync(pages, { withFileTypes: true })
+    .filter((area) => area.isDirectory())
+    .flatMap((area) =>
+      fs
+        .readdirSync(new URL(`${area.name}/`, pages))
+        .filter((file) => file.endsWith('.vue'))
+        .map((file) => `pages/${area.name}/${file.replace(/\.vue$/, '')}`),
+    )
+    .sort();
+}
+
+/**
+ * Who sees a screen and with which parameters, where it is not the customer with none. `{order}`
+ * stands for an order booked for the scan.
+ */
+const visits: Record<string, { who?: Who; params?: string }> = {
+  'pages/home/personDetail': { params: `anmo=1&productsid=${yaqi.id}` },
+  'pages/home/addr': { params: `id=${yaqi.id}&type=${yaqi.itemId}&jiazhong=0` },
+  'pages/anmo/tab': { params: 'id=1' },
+  'pages/mine/order': { params: 'state=0' },
+  'pages/mine/evaluate': { params: 'id={order}' },
+  'pages/order/detail': { params: 'id={order}' },
+  'pages/personnel/img': { params: `img=${encodeURIComponent('/static/new/login_bg.png')}` },
+  'pages/club/order': { who: 'technician', params: 'state=0' },
+  'pages/club/fenpei': { who: 'technician', params: 'id={order}' },
+  'pages/club/pay': { who: 'technician', params: 'id={order}' },
+  'pages/login/index': { who: 'nobody' },
+  'pages/login/forget': { who: 'nobody' },
+  'pages/login/register': { who: 'nobody' },
+};
+
+/** Opens a screen by its address and waits until it has drawn what the server sent. */
+async function visit(page: Page, server: RunningServer, address: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`${server.url}/#/${address}`);
+  await expect(topScreen(page)).toHaveAttribute('data-screen', address.split('?')[0]!);
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('.lv-loading:visible')).toHaveCount(0);
+}
+
+async function scanAll(page: Page, server: RunningServer, who: Who): Promise<string[]> {
+  let order = '';
+  if (who !== 'nobody') {
+    await signInByApi(page, server, demo.customer);
+    await bookByApi(page.context().request, server);
+    const list = await reply(page.context().request.post(server.api('User/getOrderInfo'), { form: { type: 1 } }));
+    order = String((list.msg as { id: number }[])[0]!.id);
+    if (who === 'technician') await signInByApi(page, server, demo.technician);
+  }
+  const scanned: string[] = [];
+  for (const path of builtScreens()) {
+    const { who: viewer = 'customer', params } = visits[path] ?? {};
+    if (viewer !== who) continue;
+    const address = params ? `${path}?${params.replace('{order}', order)}` : path;
+    await test.step(address, async () => {
+      await visit(page, server, address);
+      await expectAccessible(page, address);
+    });
+    scanned.push(path);
+  }
+  return scanned;
+}
+
+test.describe('every built screen passes axe (WCAG 2.1 AA) without a serious or critical violation', () => {
+  test.describe.configure({ timeout: 240_000 });
+
+  for (const who of ['customer', 'technician', 'nobody'] as const) {
+    test(`as ${who === 'nobody' ? 'a signed-out visitor' : `the ${who}`}`, async ({ page, server }) => {
+      const scanned = await scanAll(page, server, who);
+      expect(scanned.length).toBeGreaterThan(0);
+    });
+  }
+});

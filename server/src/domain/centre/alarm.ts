@@ -1,0 +1,37 @@
+import type { Db } from '../../db/connect.js';
+import * as alarms from '../../repo/alarms.js';
+import * as positions from '../../repo/positions.js';
+import { centreMessages } from './messages.js';
+
+export interface AlarmContext {
+  db: Db;
+  now: number;
+  /** operators watch the log at warning level */
+  warn: (details: object, line: string) => void;
+}
+
+/** Records who raised the alarm, when and where the account last reported being. */
+export async function raiseAlarm({ db, now, warn }: AlarmContext, accountId: number): Promise<string> {
+  const position = await positions.lastOf(db, accountId);
+  const address = position
+    ? [position.province, position.city, position.district, position.street, position.street_num, position.poi_name].join('')
+    : '';
+  const id = await alarms.insert(db, {
+    account_id: accountId,
+    raised_at: now,
+    lon: position?.lon ?? null,
+    lat: position?.lat ?? null,
+    position_at: position?.reported_at ?? null,
+    address: address.slice(0, 255),
+  });
+  warn({ alarmId: id, accountId, lon: position?.lon, lat: position?.lat, address }, 'alarm raised');
+  return centreMessages.alarmRaised;
+}
+
+export function openAlarms(db: Db, limit = 200) {
+  return alarms.open(db, limit);
+}
+
+export function closeAlarm(db: Db, id: number, now: number): Promise<boolean> {
+  return alarms.close(db, id, now);
+}

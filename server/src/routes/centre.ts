@@ -1,0 +1,62 @@
+import type { Api } from '../http/api.js';
+import { ignored, wholeNumber } from '../http/fields.js';
+import { raiseAlarm } from '../domain/centre/alarm.js';
+import { changeAvatar } from '../domain/centre/avatar.js';
+import { centreMessages as m } from '../domain/centre/messages.js';
+import { switchOrderTaking } from '../domain/centre/orderTaking.js';
+import { balanceOf, profileOf, unreadCountOf } from '../domain/centre/profile.js';
+import { promotionPictureOf } from '../domain/centre/promotion.js';
+import { reviewsReceived } from '../domain/centre/reviewsReceived.js';
+import { teamOf } from '../domain/centre/team.js';
+import { announcement } from '../domain/content/texts.js';
+import { yuan } from '../domain/common/money.js';
+import { boundProfileOf, checkApplicationOpen, workReadinessOf } from '../domain/onboarding/gates.js';
+import { profileRecord, reviewPage, team } from './replies/centre.js';
+
+/** The personal centre and its sister screens: the account, its team, promotion and the alarm. */
+export function centreRoutes(api: Api): void {
+  const { db, config, rules } = api.deps;
+  const publicUrl = config.publicUrl;
+
+  api.post('jk/personal', {}, async (_fields, { account }) => profileRecord(await profileOf(db, account.accountId), publicUrl));
+  api.post('User/getYue', {}, async (_fields, { account }) => yuan(await balanceOf(db, account.accountId)));
+  api.post('jk/memo_num', {}, async (_fields, { account }) => unreadCountOf(db, account.accountId));
+
+  // Multipart: the picture arrives as the part `head`, with no other fields.
+  api.post('jk/head', {}, async (_fields, { account, request }) => {
+    const part = (request.body as Record<string, unknown> | undefined)?.head;
+    await changeAvatar({ db, uploadDir: config.uploadDir }, account.accountId, part);
+    return m.avatarChanged;
+  });
+
+  api.post('jk/bj', {}, async (_fields, { account, now, request }) =>
+    raiseAlarm({ db, now: now(), warn: (details, line) => request.log.warn(details, line) }, account.accountId),
+  );
+
+  api.post('jk/zaixian', {}, async (_fields, { account }) => switchOrderTaking(db, account.accountId));
+  api.post('jk/check_bangding', {}, async (_fields, { account }) => boundProfileOf(db, account.accountId));
+  api.post('jk/is_jiankang', {}, async (_fields, { account }) => workReadinessOf(db, account.accountId));
+  api.post('jk/check_jiankang', {}, async (_fields, { account }) => checkApplicationOpen(db, account.accountId));
+
+  api.post('jk/fwgg', {}, async () => announcement(db, 'serviceNotice'));
+  api.post('jk/rank_jsgg', {}, async () => announcement(db, 'rankWarning'));
+
+  api.post('jk/new_team', {}, async (_fields, { account }) =>
+    team(await teamOf({ db, limit: rules.team.listLimit }, account.accountId), publicUrl),
+  );
+
+  // The audience is the endpoint's; `rank` only repeats it.
+  for (const [path, audience] of [
+    ['Index/imgUrl', 'customers'],
+    ['Index/imgUrl1', 'technicians'],
+  ] as const) {
+    api.post(path, { rank: ignored }, async (_fields, { account, now, request }) => {
+      const appOrigin = publicUrl ?? `${request.protocol}://${request.host}`;
+      return promotionPictureOf({ db, uploadDir: config.uploadDir, publicUrl, now: now() }, account.accountId, audience, appOrigin);
+    });
+  }
+
+  api.post('jk/see_praise', { page: wholeNumber(m.badPage, { min: 1, max: 100_000 }) }, async ({ page }, { account }) =>
+    reviewPage(await reviewsReceived({ db, pageSize: rules.pageSize }, account.accountId, page)),
+  );
+}

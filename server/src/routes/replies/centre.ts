@@ -1,0 +1,60 @@
+import { IdentityState, type ProfileRecord, type ReviewPage, type Team, type TeamMember } from '@lunaveo/protocol';
+import type { Profile } from '../../domain/centre/profile.js';
+import type { ReceivedReview } from '../../domain/centre/reviewsReceived.js';
+import type { Referred, Team as Referrals } from '../../domain/centre/team.js';
+import { yuan } from '../../domain/common/money.js';
+import { pictureAddress } from '../../domain/common/pictures.js';
+import { shanghaiTime } from '../../domain/common/shanghaiTime.js';
+
+/** The account as the screens read it. Identity checks are not kept yet: none was sent. */
+export function profileRecord(p: Profile, publicUrl: string | undefined): ProfileRecord {
+  return {
+    id: p.id,
+    username: p.username,
+    head: pictureAddress(publicUrl, p.head),
+    rank: p.rank,
+    zaixian: p.order_taking,
+    balance: yuan(p.balance_fen),
+    vip_balance: yuan(p.vip_balance_fen),
+    deposit: yuan(p.deposit_fen),
+    idcard_name: '',
+    idcard_no: '',
+    idcard_up: '',
+    idcard_down: '',
+    idcard_state: IdentityState.none,
+  };
+}
+
+function teamMember(m: Referred, publicUrl: string | undefined): TeamMember {
+  return {
+    id: m.id,
+    head: pictureAddress(publicUrl, m.head),
+    regtime: shanghaiTime(m.created_at),
+    nickname: m.nickname,
+    username: m.username,
+    yeji: m.paidFen === undefined ? false : yuan(m.paidFen),
+  };
+}
+
+export function team(t: Referrals, publicUrl: string | undefined): Team {
+  return {
+    zhitui: t.customers.map((m) => teamMember(m, publicUrl)),
+    zhitui_num: t.customerCount,
+    jiantui: t.technicians.map((m) => teamMember(m, publicUrl)),
+    jiantui_num: t.technicianCount,
+  };
+}
+
+export function reviewPage({ rows, pageCount }: { rows: ReceivedReview[]; pageCount: number }): ReviewPage {
+  return {
+    list: rows.map((r) => ({
+      praise: r.praise,
+      xingxiang: r.appearance,
+      jishu: r.skill,
+      lidu: r.pressure,
+      addtime: shanghaiTime(r.created_at),
+      memo: r.memo,
+    })),
+    total_page: pageCount,
+  };
+}
