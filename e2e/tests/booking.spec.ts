@@ -284,11 +284,15 @@ test.describe('a new customer who refused the position', () => {
       await form.getByRole('button', { name: new RegExp(picker) }).click();
       const sheet = page.locator('.van-action-sheet:visible');
       await expect(sheet).toContainText(picker);
-      if (picker === '选择省份') await page.screenshot({ path: '../test-results/booking-region-sheet.png', animations: 'disabled' });
+      if (picker === '选择省份') {
+        await page.screenshot({ path: '../test-results/booking-region-sheet.png', animations: 'disabled' });
+        await expectAccessible(page, 'the province sheet');
+      }
       await sheet.getByRole('button', { name: choice, exact: true }).click();
       await expect(form.getByRole('button', { name: new RegExp(picker) })).toContainText(choice);
     }
     await page.screenshot({ path: '../test-results/booking-region-cascade.png', animations: 'disabled' });
+    await expectAccessible(page, 'the booking screen with the region pickers');
     await placeAndPay(page);
 
     expect(newestOrderOf(server, phone)).toMatchObject({ status: 1, province: '上海市', city: '上海市', area: '黄浦区' });

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { openSqlite, type Db } from '../src/db/connect.js';
-import { migrateTo } from '../src/db/migrations/index.js';
+import { Migrator } from 'kysely';
+import { migrateTo, migrations } from '../src/db/migrations/index.js';
 import { addAccount, addTechnician } from './harness.js';
 
 let db: Db;
@@ -54,6 +55,16 @@ describe('one id space for bookable services', () => {
     await db.insertInto('catalogue_items').values({ id: 1, name: '中式推拿', price_fen: 19_800, minutes: 60, position: 1 }).execute();
     await migrateTo(db, '0006_english_columns');
     expect(await serviceRows()).toEqual([]);
+    await migrateTo(db);
+    expect(await serviceRows()).toEqual([{ id: 1, technician_id: null, catalogue_id: 1, name: '中式推拿', price_fen: 19_800 }]);
+  });
+
+  it('runs on a database that already has the migrations numbered after it', async () => {
+    db = openSqlite(':memory:');
+    const without = Object.fromEntries(Object.entries(migrations).filter(([name]) => !name.startsWith('0020_')));
+    const { error } = await new Migrator({ db, provider: { getMigrations: async () => without } }).migrateToLatest();
+    expect(error).toBeUndefined();
+    await db.insertInto('catalogue_items').values({ id: 1, name: '中式推拿', price_fen: 19_800, minutes: 60, position: 1 }).execute();
     await migrateTo(db);
     expect(await serviceRows()).toEqual([{ id: 1, technician_id: null, catalogue_id: 1, name: '中式推拿', price_fen: 19_800 }]);
   });

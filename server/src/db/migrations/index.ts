@@ -10,7 +10,7 @@ import * as m0030 from './0030_personal_centre.js';
 import * as m0040 from './0040_wallet.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '0001_foundation': m0001,
   '0002_verification_codes': m0002,
   '0003_operator_texts': m0003,
