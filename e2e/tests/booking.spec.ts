@@ -1,15 +1,27 @@
 import Database from 'better-sqlite3';
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { OrderSummary } from '@lunaveo/protocol';
-import { demo, expect, expectAccessible, lastCode, signInByApi, test, topScreen, type RunningServer } from '../fixtures';
+import { demo, expect, expectAccessible, signInByApi, technicianRows, test, topScreen, type RunningServer } from '../fixtures';
 
 const customerPhone = demo.customer.username;
+
+const price = (page: Page) => topScreen(page).getByRole('status', { name: '应付金额(元)' });
+const cashierSheet = (page: Page) => page.getByRole('dialog', { name: '收银台' });
+const cashierFrame = (page: Page) => cashierSheet(page).getByTitle('收银台').contentFrame();
 
 /** The customer's orders as the server lists them (`type` 1: all of them), through the page's own session. */
 async function ordersOnServer(request: APIRequestContext, server: RunningServer): Promise<OrderSummary[]> {
   const reply = await (await request.post(server.api('User/getOrderInfo'), { form: { type: 1 } })).json();
   expect(reply.code).toBe(1);
   return reply.msg as OrderSummary[];
+}
+
+/** The newest SMS code texted to a phone in development. */
+async function lastCode(request: APIRequestContext, server: RunningServer, phone: string): Promise<string> {
+  const sent = (await (await request.get(`${server.url}/dev/sms-outbox?phone=${phone}`)).json()) as { text: string }[];
+  const code = /\d{6}/.exec(sent[0]?.text ?? '')?.[0];
+  expect(code, 'a code in the outbox').toBeTruthy();
+  return code!;
 }
 
 /** The payments made for an order, as the server recorded them. */
@@ -22,21 +34,57 @@ function paymentsOf(server: RunningServer, orderId: number): { state: string }[]
   }
 }
 
+/** The newest order's region, its items and what was paid for it, as the server recorded them. */
+function newestOrderOf(server: RunningServer, username: string) {
+  const db = new Database(server.databaseFile, { readonly: true, fileMustExist: true });
+  try {
+    const order = db
+      .prepare('SELECT o.id, o.status, o.province, o.city, o.area FROM orders o JOIN accounts a ON a.id = o.customer_id WHERE a.username = ? ORDER BY o.id DESC')
+      .get(username) as { id: number; status: number; province: string; city: string; area: string };
+    const items = db.prepare('SELECT service_item_id, catalogue_id, price_fen FROM order_items WHERE order_id = ?').all(order.id);
+    return { ...order, items };
+  } finally {
+    db.close();
+  }
+}
+
+/** A customer registered a moment ago, signed in on the page. */
+async function newCustomer(page: Page, server: RunningServer, phone: string): Promise<void> {
+  const { request } = page.context();
+  expect((await (await request.post(server.api('login/getPhoneNum'), { form: { num: phone } })).json()).code).toBe(1);
+  const code = await lastCode(request, server, phone);
+  const form = { username: phone, tjuserid: '', nickname: '新客户', pwd: 'abc12345', pwd1: 'abc12345', code, rank: 0 };
+  expect((await (await request.post(server.api('Register/register'), { form })).json()).code).toBe(1);
+  await signInByApi(page, server, { username: phone, password: 'abc12345' });
+}
+
+/** The name of the first technician of the female list, as the server lists them. */
+async function firstTechnicianName(request: APIRequestContext, server: RunningServer): Promise<string> {
+  const reply = await (await request.post(server.api('jk/get_jiali'), { form: { page: 1, sex: 1 } })).json();
+  return reply.msg.jiali[0].name as string;
+}
+
+/** Opens the first technician of the female list; answers the name the row and the page show. */
+async function openFirstTechnician(page: Page, server: RunningServer): Promise<string> {
+  const name = await firstTechnicianName(page.context().request, server);
+  await page.goto(server.url + '/#/pages/home/index');
+  const first = technicianRows(topScreen(page)).first();
+  await expect(first).toContainText(name);
+  await first.getByRole('button').click();
+  await expect(topScreen(page).getByRole('heading', { name, level: 1 })).toBeVisible();
+  return name;
+}
+
 /** From the female list: the first technician, two items ticked, booked; answers the technician's name. */
 async function bookTwoItems(page: Page, server: RunningServer): Promise<string> {
-  await page.goto(server.url + '/#/pages/home/index');
-  const list = topScreen(page);
-  const first = list.locator('.rows .row').first();
-  const name = (await first.locator('.name').textContent())!;
-  await first.click();
+  const name = await openFirstTechnician(page, server);
   await expect(page).toHaveURL(/#\/pages\/home\/personDetail\?anmo=1&productsid=\d+$/);
 
   const detail = topScreen(page);
-  await expect(detail.locator('.name')).toHaveText(name);
-  const boxes = detail.locator('.van-checkbox');
+  const boxes = detail.getByRole('checkbox');
   await boxes.nth(0).click();
   await boxes.nth(1).click();
-  await expect(detail.locator('.van-checkbox[aria-checked="true"]')).toHaveCount(2);
+  await expect(detail.getByRole('checkbox', { checked: true })).toHaveCount(2);
   await detail.getByRole('button', { name: '立即下单' }).click();
   // A technician serving someone else right now is booked after a 3000 ms notice.
   await expect(page).toHaveURL(/#\/pages\/home\/addr\?id=\d+&type=\d+,\d+&jiazhong=0$/, { timeout: 6000 });
@@ -55,152 +103,154 @@ async function fillInContact(page: Page, server: RunningServer, phone: string, a
   await expect(form.getByPlaceholder('请输入服务人详细地址')).not.toHaveValue('');
 }
 
+/** Places the order on the booking form and confirms it in the sandbox cashier, up to the order list. */
+async function placeAndPay(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: '立即下单' }).click();
+  await cashierFrame(page).getByRole('button', { name: '确认支付' }).click();
+  await expect(page.getByText('支付成功').first()).toBeVisible();
+  await page.getByRole('dialog').filter({ hasText: '警示公告' }).getByRole('button', { name: '确定' }).click();
+  await expect(page).toHaveURL(/#\/pages\/mine\/order\?state=1$/);
+}
+
 /** Fills in the booking form as the demo customer and spends VIP balance. */
 async function fillInWithVip(page: Page, server: RunningServer): Promise<{ before: string; after: string }> {
   const form = topScreen(page);
   await expect(form.getByText('当前城市')).toBeVisible();
-  await expect(form.locator('.vip')).toContainText('当前余额 : 200.00');
+  const vip = form.getByRole('button', { name: /是否使用vip余额抵扣/ });
+  await expect(vip).toContainText('当前余额 : 200.00');
   await fillInContact(page, server, customerPhone);
 
-  const before = (await form.locator('.price').textContent())!;
-  await form.locator('.vip').click();
-  await page.locator('.van-picker-column__item', { hasText: '是' }).click();
+  const before = (await price(page).textContent())!;
+  await vip.click();
+  await page.getByRole('button', { name: '是', exact: true }).click();
   await page.getByRole('button', { name: '确认' }).click();
-  await expect(form.locator('.vip')).toContainText('是');
-  const after = (await form.locator('.price').textContent())!;
+  await expect(vip).toContainText('是');
+  const after = (await price(page).textContent())!;
   return { before, after };
 }
 
-/** Places the order on the booking form and confirms it in the sandbox cashier, up to the warning notice. */
-async function placeAndPay(page: Page): Promise<void> {
-  await topScreen(page).getByRole('button', { name: '立即下单' }).click();
-  await page.frameLocator('.cashier iframe').getByRole('button', { name: '确认支付' }).click();
-  await expect(page.getByText('支付成功').first()).toBeVisible();
-  await page.locator('.van-dialog', { hasText: '警示公告' }).getByRole('button', { name: '确定' }).click();
-  await expect(page).toHaveURL(/#\/pages\/mine\/order\?state=1$/);
-}
+// Each of these spends the demo customer's VIP balance: each starts with it whole.
+test.describe('with the VIP balance', () => {
+  test.use({ freshDatabase: true });
 
-/** A customer registered a moment ago, signed in on the page. */
-async function newCustomer(page: Page, server: RunningServer, phone: string): Promise<void> {
-  const { request } = page.context();
-  expect((await (await request.post(server.api('login/getPhoneNum'), { form: { num: phone } })).json()).code).toBe(1);
-  const code = await lastCode(request, server, phone);
-  const form = { username: phone, tjuserid: '', nickname: '新客户', pwd: 'abc12345', pwd1: 'abc12345', code, rank: 0 };
-  expect((await (await request.post(server.api('Register/register'), { form })).json()).code).toBe(1);
-  await signInByApi(page, server, { username: phone, password: 'abc12345' });
-}
+  test('book two items with VIP balance and pay in the sandbox cashier', async ({ page, server }) => {
+    await signInByApi(page, server);
+    const name = await bookTwoItems(page, server);
+    const { before, after } = await fillInWithVip(page, server);
+    // The VIP deduction is exact: 200 yuan off the total, in fen.
+    expect(Math.round(Number(after) * 100)).toBe(Math.max(0, Math.round(Number(before) * 100) - 20_000));
+    await page.screenshot({ path: '../test-results/booking-form.png', animations: 'disabled' });
 
-/** The newest order's region, its items and what was paid for it, as the server recorded them. */
-function newestOrderOf(server: RunningServer, username: string) {
-  const db = new Database(server.databaseFile, { readonly: true, fileMustExist: true });
-  try {
-    const order = db
-      .prepare('SELECT o.id, o.status, o.province, o.city, o.area FROM orders o JOIN accounts a ON a.id = o.customer_id WHERE a.username = ? ORDER BY o.id DESC')
-      .get(username) as { id: number; status: number; province: string; city: string; area: string };
-    const items = db.prepare('SELECT service_item_id, catalogue_id, price_fen FROM order_items WHERE order_id = ?').all(order.id);
-    return { ...order, items };
-  } finally {
-    db.close();
-  }
-}
+    // Placing the order opens the cashier over the app with the amount left to pay.
+    await topScreen(page).getByRole('button', { name: '立即下单' }).click();
+    const cashier = cashierFrame(page);
+    await expect(cashier.getByRole('button', { name: '确认支付' })).toBeVisible();
+    await expect(cashier.getByText(`¥${Number(after).toFixed(2)}`)).toBeVisible();
+    await page.screenshot({ path: '../test-results/booking-cashier.png', animations: 'disabled' });
+    await cashier.getByRole('button', { name: '确认支付' }).click();
 
-test('book two items with VIP balance and pay in the sandbox cashier', async ({ page, server }) => {
-  await signInByApi(page, server);
-  const name = await bookTwoItems(page, server);
-  const { before, after } = await fillInWithVip(page, server);
-  // The VIP deduction is exact: 200 yuan off the total, in fen.
-  expect(Math.round(Number(after) * 100)).toBe(Math.max(0, Math.round(Number(before) * 100) - 20_000));
-  await page.screenshot({ path: '../test-results/booking-form.png', animations: 'disabled' });
+    // Paid: the success message and the warning notice, then the orders awaiting the visit. The
+    // message sits above the notice's box, covering none of it.
+    const paid = page.getByRole('alert').getByRole('dialog').filter({ hasText: '支付成功' });
+    await expect(paid).toBeVisible();
+    const notice = page.getByRole('dialog').filter({ hasText: '警示公告' });
+    await expect(notice).toBeVisible();
+    await expect(cashierSheet(page)).toHaveCount(0);
+    await expect.poll(async () => (await paid.boundingBox())!.y + (await paid.boundingBox())!.height).toBeLessThan((await notice.boundingBox())!.y);
+    await page.screenshot({ path: '../test-results/booking-paid.png', animations: 'disabled' });
+    await expectAccessible(page, 'the warning notice after payment');
+    await notice.getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/#\/pages\/mine\/order\?state=1$/);
 
-  // Placing the order opens the cashier over the app with the amount left to pay.
-  await topScreen(page).getByRole('button', { name: '立即下单' }).click();
-  const cashier = page.frameLocator('.cashier iframe');
-  await expect(cashier.getByRole('button', { name: '确认支付' })).toBeVisible();
-  await expect(cashier.locator('.amount')).toContainText(Number(after).toFixed(2));
-  await page.screenshot({ path: '../test-results/booking-cashier.png', animations: 'disabled' });
-  await cashier.getByRole('button', { name: '确认支付' }).click();
+    const [order] = await ordersOnServer(page.context().request, server);
+    expect(order).toMatchObject({ status: 1, product_name: name });
+  });
 
-  // Paid: the success message and the warning notice, then the orders awaiting the visit. The
-  // message sits above the notice's box, covering none of it.
-  const paid = page.locator('.van-toast', { hasText: '支付成功' });
-  await expect(paid).toBeVisible();
-  const notice = page.locator('.van-dialog', { hasText: '警示公告' });
-  await expect(notice).toBeVisible();
-  await expect(page.locator('.cashier')).toHaveCount(0);
-  await expect.poll(async () => (await paid.boundingBox())!.y + (await paid.boundingBox())!.height).toBeLessThan((await notice.boundingBox())!.y);
-  await page.screenshot({ path: '../test-results/booking-paid.png', animations: 'disabled' });
-  await expectAccessible(page, 'the warning notice after payment');
-  await notice.getByRole('button', { name: '确定' }).click();
-  await expect(page).toHaveURL(/#\/pages\/mine\/order\?state=1$/);
+  test('cancelling in the cashier leaves the form as it was, and another try pays that same order', async ({ page, server }) => {
+    await signInByApi(page, server);
+    await bookTwoItems(page, server);
+    const { after } = await fillInWithVip(page, server);
+    const form = topScreen(page);
+    await form.getByPlaceholder('请输入服务人详细地址').fill('南京东路299号 8楼');
 
-  const [order] = await ordersOnServer(page.context().request, server);
-  expect(order).toMatchObject({ status: 1, product_name: name });
-});
+    await form.getByRole('button', { name: '立即下单' }).click();
+    await cashierFrame(page).getByRole('button', { name: '取消' }).click();
+    await expect(cashierSheet(page)).toHaveCount(0);
 
-test('cancelling in the cashier leaves the form as it was, and another try pays that same order', async ({ page, server }) => {
-  await signInByApi(page, server);
-  await bookTwoItems(page, server);
-  const { after } = await fillInWithVip(page, server);
-  const form = topScreen(page);
-  await form.getByPlaceholder('请输入服务人详细地址').fill('南京东路299号 8楼');
+    await expect(page).toHaveURL(/#\/pages\/home\/addr\?/);
+    await expect(page.getByText('支付成功')).toHaveCount(0);
+    await expect(page.getByRole('dialog').filter({ hasText: '警示公告' })).toHaveCount(0);
+    await expect(form.getByPlaceholder('请输入服务人姓名')).toHaveValue('张三');
+    await expect(form.getByPlaceholder('请输入服务人详细地址')).toHaveValue('南京东路299号 8楼');
+    await expect(price(page)).toHaveText(after);
 
-  await form.getByRole('button', { name: '立即下单' }).click();
-  const cashier = page.frameLocator('.cashier iframe');
-  await cashier.getByRole('button', { name: '取消' }).click();
-  await expect(page.locator('.cashier')).toHaveCount(0);
+    const [unpaid] = await ordersOnServer(page.context().request, server);
+    expect(unpaid).toMatchObject({ status: 0 });
 
-  await expect(page).toHaveURL(/#\/pages\/home\/addr\?/);
-  await expect(page.getByText('支付成功')).toHaveCount(0);
-  await expect(page.locator('.van-dialog', { hasText: '警示公告' })).toHaveCount(0);
-  await expect(form.getByPlaceholder('请输入服务人姓名')).toHaveValue('张三');
-  await expect(form.getByPlaceholder('请输入服务人详细地址')).toHaveValue('南京东路299号 8楼');
-  await expect(form.locator('.price')).toHaveText(after);
-  const [unpaid] = await ordersOnServer(page.context().request, server);
-  expect(unpaid).toMatchObject({ status: 0 });
+    // The same booking again, with the code already spent on it: the cashier of that order.
+    await form.getByRole('button', { name: '立即下单' }).click();
+    await expect(cashierFrame(page).getByText(`¥${Number(after).toFixed(2)}`)).toBeVisible();
+    await cashierFrame(page).getByRole('button', { name: '确认支付' }).click();
+    await expect(page.getByText('支付成功').first()).toBeVisible();
 
-  // The same booking again, with the code already spent on it: the cashier of that order.
-  await form.getByRole('button', { name: '立即下单' }).click();
-  await expect(cashier.locator('.amount')).toContainText(Number(after).toFixed(2));
-  await cashier.getByRole('button', { name: '确认支付' }).click();
-  await expect(page.getByText('支付成功').first()).toBeVisible();
+    const orders = await ordersOnServer(page.context().request, server);
+    expect(orders).toHaveLength(1);
+    expect(orders[0]).toMatchObject({ id: unpaid!.id, status: 1 });
+    expect(paymentsOf(server, unpaid!.id)).toEqual([{ state: 'paid' }]);
+  });
 
-  const orders = await ordersOnServer(page.context().request, server);
-  expect(orders).toHaveLength(1);
-  expect(orders[0]).toMatchObject({ id: unpaid!.id, status: 1 });
-  expect(paymentsOf(server, unpaid!.id)).toEqual([{ state: 'paid' }]);
-});
+  test('a double tap on "立即下单" places one order, paid once', async ({ page, server }) => {
+    await signInByApi(page, server);
+    await bookTwoItems(page, server);
+    await fillInWithVip(page, server);
 
-test('a double tap on "立即下单" places one order, paid once', async ({ page, server }) => {
-  await signInByApi(page, server);
-  await bookTwoItems(page, server);
-  await fillInWithVip(page, server);
+    const placings: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/jk/choose_zf') && placings.push(r.url()));
+    await topScreen(page).getByRole('button', { name: '立即下单' }).dblclick();
+    await cashierFrame(page).getByRole('button', { name: '确认支付' }).click();
+    await expect(page.getByText('支付成功').first()).toBeVisible();
+    await page.getByRole('dialog').filter({ hasText: '警示公告' }).getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/#\/pages\/mine\/order\?state=1$/);
 
-  const placings: string[] = [];
-  page.on('request', (r) => r.url().endsWith('/jk/choose_zf') && placings.push(r.url()));
-  await topScreen(page).getByRole('button', { name: '立即下单' }).dblclick();
-  const cashier = page.frameLocator('.cashier iframe');
-  await cashier.getByRole('button', { name: '确认支付' }).click();
-  await expect(page.getByText('支付成功').first()).toBeVisible();
-  await page.locator('.van-dialog', { hasText: '警示公告' }).getByRole('button', { name: '确定' }).click();
-  await expect(page).toHaveURL(/#\/pages\/mine\/order\?state=1$/);
+    // Both taps asked for the order; the server made one.
+    expect(placings).toHaveLength(2);
+    const orders = await ordersOnServer(page.context().request, server);
+    expect(orders.map((o) => o.status)).toEqual([1]);
+    expect(paymentsOf(server, orders[0]!.id)).toEqual([{ state: 'paid' }]);
+  });
 
-  // Both taps asked for the order; the server made one.
-  expect(placings).toHaveLength(2);
-  const orders = await ordersOnServer(page.context().request, server);
-  expect(orders.map((o) => o.status)).toEqual([1]);
-  expect(paymentsOf(server, orders[0]!.id)).toEqual([{ state: 'paid' }]);
+  test('the demo customer books a catalogue service from the favourites and pays', async ({ page, server }) => {
+    await signInByApi(page, server);
+    const { request } = page.context();
+    const post = async (endpoint: string, form: Record<string, string | number> = {}) =>
+      (await (await request.post(server.api(endpoint), { form })).json()) as { code: number; msg: any };
+    const bookable = (await post('jk/get_jiali', { page: 1, sex: 1 })).msg.jiali[0];
+    expect((await post('jk/collect', { id: bookable.id })).msg).toBe('收藏成功');
+    const catalogue = (await post('jk/get_fuwu')).msg[0];
+
+    await page.goto(server.url + '/#/pages/mine/collet');
+    await topScreen(page).getByRole('listitem').getByRole('button').first().click();
+    await expect(page).toHaveURL(new RegExp(`#/pages/home/personDetail\\?productsid=${bookable.id}$`));
+    const detail = topScreen(page);
+    await detail.getByRole('checkbox', { name: new RegExp(catalogue.name) }).click();
+    await detail.getByRole('button', { name: '立即下单' }).click();
+    await expect(page).toHaveURL(new RegExp(`#/pages/home/addr\\?id=${bookable.id}&type=${catalogue.id}&jiazhong=0$`), { timeout: 6000 });
+
+    await fillInContact(page, server, customerPhone);
+    await placeAndPay(page);
+    expect(newestOrderOf(server, customerPhone)).toMatchObject({
+      status: 1,
+      items: [{ service_item_id: catalogue.id, catalogue_id: catalogue.thisid, price_fen: Math.round(Number(catalogue.price) * 100) }],
+    });
+  });
 });
 
 test('a favourite toggled on the technician page shows in the favourites opened anew', async ({ page, server }) => {
   await signInByApi(page, server);
-  await page.goto(server.url + '/#/pages/home/index');
-  const first = topScreen(page).locator('.rows .row').first();
-  const name = (await first.locator('.name').textContent())!;
-  await first.click();
+  const name = await openFirstTechnician(page, server);
   await expect(page).toHaveURL(/#\/pages\/home\/personDetail\?anmo=1&productsid=\d+$/);
 
   const detail = topScreen(page);
-  await expect(detail.locator('.name')).toHaveText(name);
   const star = detail.getByRole('button', { name: '收藏', exact: true });
   await expect(star).toHaveAttribute('aria-pressed', 'false');
   await star.click();
@@ -210,12 +260,13 @@ test('a favourite toggled on the technician page shows in the favourites opened 
   await detail.getByRole('button', { name: '我的收藏' }).click();
   await expect(page).toHaveURL(/#\/pages\/home\/collet$/);
   const favourites = topScreen(page);
-  await expect(favourites.locator('.row .name')).toHaveText([name]);
+  await expect(favourites.getByRole('listitem')).toHaveCount(1);
+  await expect(favourites.getByRole('listitem')).toContainText(name);
   await page.screenshot({ path: '../test-results/favourites.png', animations: 'disabled' });
 
   // The row leads back to the technician page, offering the general item list.
   const general = page.waitForRequest((r) => r.url().endsWith('/jk/get_fuwu'));
-  await favourites.locator('.row').first().click();
+  await favourites.getByRole('listitem').getByRole('button').click();
   await general;
   await expect(page).toHaveURL(/#\/pages\/home\/personDetail\?productsid=\d+$/);
 });
@@ -229,9 +280,8 @@ test('the introduction shows its formatting and runs nothing in it', async ({ pa
       '<a href="javascript:window.ran=3">详情</a><style>body{display:none}</style>';
     await route.fulfill({ json: reply });
   });
-  await page.goto(server.url + '/#/pages/home/index');
-  await topScreen(page).locator('.rows .row').first().click();
-  const intro = topScreen(page).locator('.rich-text');
+  await openFirstTechnician(page, server);
+  const intro = topScreen(page).getByRole('region', { name: '简介' });
   await expect(intro.locator('b')).toHaveText('5');
   await intro.getByText('详情').click();
   expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
@@ -278,7 +328,7 @@ test.describe('a new customer who refused the position', () => {
     await fillInContact(page, server, '13712340002', '南京东路299号');
     // No city yet: the order waits for one.
     await form.getByRole('button', { name: '立即下单' }).click();
-    await expect(page.locator('.van-toast').getByText('请选择城市')).toBeVisible();
+    await expect(page.getByRole('alert').getByText('请选择城市')).toBeVisible();
 
     for (const [picker, choice] of [['选择省份', '上海市'], ['选择城市', '上海市'], ['选择区域', '黄浦区']] as const) {
       await form.getByRole('button', { name: new RegExp(picker) }).click();
@@ -297,27 +347,4 @@ test.describe('a new customer who refused the position', () => {
 
     expect(newestOrderOf(server, phone)).toMatchObject({ status: 1, province: '上海市', city: '上海市', area: '黄浦区' });
   });
-});
-
-test('the demo customer books a catalogue service from the favourites and pays', async ({ page, server }) => {
-  await signInByApi(page, server);
-  const { request } = page.context();
-  const post = async (endpoint: string, form: Record<string, string | number> = {}) =>
-    (await (await request.post(server.api(endpoint), { form })).json()) as { code: number; msg: any };
-  const bookable = (await post('jk/get_jiali', { page: 1, sex: 1 })).msg.jiali[0];
-  expect((await post('jk/collect', { id: bookable.id })).msg).toBe('收藏成功');
-  const catalogue = (await post('jk/get_fuwu')).msg[0];
-
-  await page.goto(server.url + '/#/pages/mine/collet');
-  await topScreen(page).locator('.box').first().click();
-  await expect(page).toHaveURL(new RegExp(`#/pages/home/personDetail\\?productsid=${bookable.id}$`));
-  const detail = topScreen(page);
-  await detail.locator('.van-checkbox', { hasText: catalogue.name }).click();
-  await detail.getByRole('button', { name: '立即下单' }).click();
-  await expect(page).toHaveURL(new RegExp(`#/pages/home/addr\\?id=${bookable.id}&type=${catalogue.id}&jiazhong=0$`), { timeout: 6000 });
-
-  await fillInContact(page, server, customerPhone);
-  await placeAndPay(page);
-  const order = newestOrderOf(server, customerPhone);
-  expect(order).toMatchObject({ status: 1, items: [{ service_item_id: catalogue.id, catalogue_id: catalogue.thisid, price_fen: Math.round(Number(catalogue.price) * 100) }] });
 });

@@ -129,15 +129,21 @@ describe('a withdrawal of the deposit', () => {
   }
   const ofDeposit = byBank({ tx_type: 1, price: '' });
 
-  it('takes the whole deposit, whatever amount is typed', async () => {
+  const onDuty = async (id: number) =>
+    (await server.db.selectFrom('accounts').select('on_duty_at').where('id', '=', id).executeTakeFirstOrThrow()).on_duty_at !== null;
+
+  it('takes the whole deposit, whatever amount is typed, and with it the on-duty step until refused', async () => {
     const me = await technicianWith(50_000, 0);
+    await server.db.updateTable('accounts').set({ on_duty_at: 1 }).where('id', '=', me.id).execute();
     expect((await me.client.post('jk/tixian', { ...ofDeposit, price: '1' })).code).toBe(1);
     expect(await accountMoney(server.db, me.id)).toMatchObject({ deposit_fen: 0 });
+    expect(await onDuty(me.id)).toBe(false);
     expect(await withdrawalsOf(server.db, me.id)).toMatchObject([{ wallet: 'deposit', amount_fen: 50_000 }]);
     expect((await me.client.post('jk/tixian', ofDeposit)).msg).toBe('暂无可提现的押金');
     // refused, it goes back to the deposit
     await decideWithdrawal(server.db, (await withdrawalsOf(server.db, me.id))[0]!.id, 'refuse', 1);
     expect(await accountMoney(server.db, me.id)).toMatchObject({ deposit_fen: 50_000, balance_fen: 0 });
+    expect(await onDuty(me.id)).toBe(true);
     expect(await ledgerAgrees(server.db)).toEqual([]);
   });
 

@@ -182,3 +182,8 @@ export async function takeDepositWhileIdle(trx: Db, id: number, fen: number, ope
     .executeTakeFirst();
   return row ? Number(row.deposit_fen) : undefined;
 }
+
+/** The on-duty step is undone: its deposit has been taken out. */
+export async function clearOnDuty(trx: Db, id: number): Promise<void> {
+  await trx.updateTable('accounts').set({ on_duty_at: null }).where('id', '=', id).execute();
+}

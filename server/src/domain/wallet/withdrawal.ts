@@ -79,6 +79,8 @@ export async function requestWithdrawal(ctx: Context, request: WithdrawalRequest
       const left = await accounts.takeDepositWhileIdle(trx, request.accountId, taken, open, 1);
       if (left === undefined) refuse(m.depositInUse);
       await ledger.record(trx, { ...movement, wallet: 'deposit', amountFen: -taken }, left);
+      // Without its deposit the account is no longer on duty; it pays one again to be.
+      await accounts.clearOnDuty(trx, request.accountId);
     }
     return withdrawals.insert(trx, {
       account_id: request.accountId,
@@ -96,8 +98,9 @@ export type Decision = 'pay' | 'refuse';
 
 /**
  * An operator's decision on a requested withdrawal. Paying changes only its state (the money
- * left the wallet when it was asked for); refusing puts the money back in the same transaction.
- * Answers false when the withdrawal is not waiting for a decision.
+ * left the wallet when it was asked for); refusing puts the money back in the same transaction,
+ * and a deposit put back makes the account on duty again. Answers false when the withdrawal is
+ * not waiting for a decision.
  */
 export async function decideWithdrawal(db: Db, id: number, decision: Decision, now: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
@@ -113,6 +116,7 @@ export async function decideWithdrawal(db: Db, id: number, decision: Decision, n
         memo: '提现申请未通过，款项已退回',
         now,
       });
+      if (w.wallet === 'deposit') await accounts.markOnDuty(trx, w.account_id, now);
     }
     return true;
   });
