@@ -8,7 +8,7 @@ import { isPostgres, withId } from './helpers.js';
  * kinds as before, and each kind's bookable service gets a new id of its own.
  */
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await atOnce(db, async (trx) => {
     await allowCatalogueOwned(trx, true);
     await trx
       .insertInto('service_items')
@@ -24,10 +24,15 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await atOnce(db, async (trx) => {
     await trx.deleteFrom('service_items').where('technician_id', 'is', null).execute();
     await allowCatalogueOwned(trx, false);
   });
+}
+
+/** PostgreSQL runs each migration in a transaction of its own; SQLite's changes need one here. */
+function atOnce(db: Kysely<any>, change: (trx: Kysely<any>) => Promise<void>): Promise<void> {
+  return db.isTransaction ? change(db) : db.transaction().execute(change);
 }
 
 const columns = ['id', 'technician_id', 'catalogue_id', 'name', 'price_fen', 'minutes', 'takes_orders', 'position'] as const;
