@@ -38,7 +38,10 @@ export interface SessionTable {
 
 export interface SignInGuardTable {
   username: string;
+  /** wrong passwords in the current window */
   failures: number;
+  /** tries taken and not yet checked */
+  checking: Generated<number>;
   window_started_at: Millis;
   locked_until: Millis;
 }
