@@ -5,6 +5,8 @@ import App from '../src/App.vue';
 import { defaultSettings, useSettings, type Settings } from '../src/boot/settings';
 import { installPlatform } from '../src/platform';
 import { navigationSettled, openScreen, screens, startApp as startShell, topScreen } from '../src/shell/navigator';
+import { installScreens } from '../src/shell/registry';
+import { screenFiles } from '../src/screens';
 import { FakeServer } from './fakeServer';
 import { fakePlatform } from './fakePlatform';
 
@@ -32,7 +34,7 @@ export async function settle(): Promise<void> {
  * Mounts the real app shell over a fake server and platform, with fake timers, and gives the
  * test the user's view: open an address, tap a text, read what is shown.
  */
-export async function startApp(options: { settings?: Partial<Settings> } = {}) {
+export async function startApp(options: { settings?: Partial<Settings>; address?: string } = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   const fake = fakePlatform();
   installPlatform(fake.platform);
@@ -41,7 +43,8 @@ export async function startApp(options: { settings?: Partial<Settings> } = {}) {
   const server = new FakeServer(settings.serverBase);
   vi.stubGlobal('fetch', server.fetch);
 
-  startShell({ history: 'none' });
+  installScreens(screenFiles);
+  startShell({ history: 'none', address: options.address });
   mounted = mount(App, { attachTo: document.body });
   await settle();
 

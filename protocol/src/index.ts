@@ -3,22 +3,26 @@ import type { BookingEndpoints } from './areas/booking.js';
 import type { CentreEndpoints } from './areas/centre.js';
 import type { OrderEndpoints } from './areas/orders.js';
 import type { TechnicianEndpoints } from './areas/technicians.js';
+import type { WalletEndpoints } from './areas/wallet.js';
 import type { ServerReply } from './reply.js';
 
 export * from './reply.js';
 export * from './payments.js';
+export * from './operations.js';
 export type * from './areas/accounts.js';
 export type * from './areas/booking.js';
 export * from './areas/centre.js';
 export * from './areas/orders.js';
 export type * from './areas/technicians.js';
+export * from './areas/wallet.js';
 
 /** Every endpoint of the server, by its path relative to `serverBase` (case as written). */
 export interface Endpoints extends AccountEndpoints,
     TechnicianEndpoints,
     BookingEndpoints,
     OrderEndpoints,
-    CentreEndpoints {}
+    CentreEndpoints,
+    WalletEndpoints {}
 
 export type EndpointPath = keyof Endpoints;
 export type RequestOf<P extends EndpointPath> = Endpoints[P]['request'];

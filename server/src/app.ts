@@ -10,6 +10,7 @@ import { clientConfig } from './plugins/clientConfig.js';
 import { endpoints } from './plugins/endpoints.js';
 import { expirySweep } from './plugins/expirySweep.js';
 import { forms } from './plugins/forms.js';
+import { health } from './plugins/health.js';
 import { payments } from './plugins/payments.js';
 import { securityHeaders } from './plugins/securityHeaders.js';
 import { sessions } from './plugins/sessions.js';
@@ -21,6 +22,7 @@ import { centreRoutes } from './routes/centre.js';
 import { orderRoutes } from './routes/orders.js';
 import { paymentRoutes } from './routes/payments.js';
 import { technicianRoutes } from './routes/technicians.js';
+import { walletRoutes } from './routes/wallet.js';
 import { defaultRules, type Rules } from './settings.js';
 
 export interface AppOptions {
@@ -33,7 +35,7 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes];
+const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes];
 
 /** The whole server as one Fastify instance: the plugins first, then every area's routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -55,6 +57,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(forms, { rules });
   await app.register(rateLimit, { global: false, keyGenerator: clientAddress });
   await app.register(endpoints);
+  await app.register(health, { db });
   await app.register(sessions, { db, now });
   await app.register(sms, { config, sender: options.sms, now });
   await app.register(payments, { config, db, gateway: options.payments, now });

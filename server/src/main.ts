@@ -1,12 +1,15 @@
-import { buildApp } from './app.js';
+import cluster from 'node:cluster';
 import { ConfigError, loadConfig, type Config } from './config.js';
-import { openSqlite, type Db } from './db/connect.js';
+import { openDatabase, type Db } from './db/connect.js';
 import { migrateToLatest } from './db/migrations/index.js';
 import { demoSignIns, seedDemo } from './seed/demo.js';
 import * as accounts from './repo/accounts.js';
-import { removeExpiredSessions } from './domain/accounts/sessions.js';
+import { serve } from './serve.js';
+import { superviseWorkers } from './workers.js';
+import { yuan } from './domain/common/money.js';
 import { closeAlarm, openAlarms } from './domain/centre/alarm.js';
 import { shanghaiTime } from './domain/common/shanghaiTime.js';
+import { decideWithdrawal, requestedWithdrawals } from './domain/wallet/withdrawal.js';
 
 const usage = `usage: main.ts <command>
   start                      migrate, seed demo content on an empty database, serve
@@ -14,10 +17,13 @@ const usage = `usage: main.ts <command>
   seed                       seed demo content when the database is empty
   admin set-rank <user> <0|2>   make an account a customer (0) or a technician (2)
   admin alarms                  list the alarms no operator has closed yet
-  admin close-alarm <id>        mark an alarm as dealt with`;
+  admin close-alarm <id>        mark an alarm as dealt with
+  admin withdrawals             list the withdrawals waiting for a decision
+  admin pay-withdrawal <id>     mark a withdrawal paid out
+  admin refuse-withdrawal <id>  refuse a withdrawal; the money goes back to its wallet`;
 
 async function prepare(config: Readonly<Config>): Promise<Db> {
-  const db = openSqlite(config.databaseFile);
+  const db = openDatabase(config.database);
   await migrateToLatest(db);
   return db;
 }
@@ -29,43 +35,37 @@ async function seedIfEmpty(db: Db, config: Readonly<Config>): Promise<boolean> {
 }
 
 async function start(config: Readonly<Config>): Promise<void> {
+  // A worker of several: the primary has prepared the database already.
+  if (cluster.isWorker) {
+    await serve(config);
+    return;
+  }
   const db = await prepare(config);
   const seeded = await seedIfEmpty(db, config);
   const demoAccounts = await accounts.countDemo(db);
   if (config.env === 'production' && demoAccounts > 0 && !config.allowDemoAccounts) {
+    await db.destroy();
     throw new ConfigError('the database holds demo accounts; production refuses them unless ALLOW_DEMO_ACCOUNTS=1');
   }
 
-  const app = await buildApp({
-    config,
-    db,
-    logger: {
-      level: config.logLevel,
-      redact: ['req.headers.cookie', 'res.headers["set-cookie"]'],
-    },
-  });
-  const address = await app.listen({ host: config.host, port: config.port });
-  const cleanup = setInterval(() => void removeExpiredSessions(db, Date.now()), 3600_000);
-  cleanup.unref();
-
-  const lines = [`Lunaveo is running at ${address.replace('[::1]', 'localhost')}/`];
-  if (seeded) lines.push('Demo content was created on the empty database.');
-  if (demoAccounts > 0) {
-    lines.push(
-      `Demo customer:   ${demoSignIns.customer.username} / ${demoSignIns.customer.password}`,
-      `Demo technician: ${demoSignIns.technician.username} / ${demoSignIns.technician.password}`,
-    );
-  }
-  console.log(`\n${lines.join('\n')}\n`);
-
-  const stop = async () => {
-    clearInterval(cleanup);
-    await app.close();
-    await db.destroy();
-    process.exit(0);
+  const announce = (address: string) => {
+    const lines = [`Lunaveo is running at ${address.replace('[::1]', 'localhost')}/`];
+    if (config.workers > 1) lines.push(`${config.workers} server processes share the port.`);
+    if (seeded) lines.push('Demo content was created on the empty database.');
+    if (demoAccounts > 0) {
+      lines.push(
+        `Demo customer:   ${demoSignIns.customer.username} / ${demoSignIns.customer.password}`,
+        `Demo technician: ${demoSignIns.technician.username} / ${demoSignIns.technician.password}`,
+      );
+    }
+    console.log(`\n${lines.join('\n')}\n`);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  if (config.workers === 1) {
+    announce(await serve(config, db));
+    return;
+  }
+  await db.destroy();
+  superviseWorkers(config.workers, announce);
 }
 
 async function admin(config: Readonly<Config>, [verb, ...args]: string[]): Promise<void> {
@@ -89,6 +89,20 @@ async function admin(config: Readonly<Config>, [verb, ...args]: string[]): Promi
     if (verb === 'close-alarm' && args.length === 1 && /^\d{1,9}$/.test(args[0]!)) {
       if (!(await closeAlarm(db, Number(args[0]), Date.now()))) throw new ConfigError(`no open alarm ${args[0]}`);
       console.log(`alarm ${args[0]} closed`);
+      return;
+    }
+    if (verb === 'withdrawals' && args.length === 0) {
+      for (const w of await requestedWithdrawals(db, 1000)) {
+        console.log(`${w.id}\t${shanghaiTime(Number(w.created_at))}\taccount ${w.account_id}\t${w.wallet}\t${yuan(w.amount_fen)}\t${w.payee}`);
+      }
+      return;
+    }
+    const decision = ({ 'pay-withdrawal': 'pay', 'refuse-withdrawal': 'refuse' } as const)[verb ?? ''];
+    if (decision && args.length === 1 && /^\d{1,9}$/.test(args[0]!)) {
+      if (!(await decideWithdrawal(db, Number(args[0]), decision, Date.now()))) {
+        throw new ConfigError(`withdrawal ${args[0]} is not waiting for a decision`);
+      }
+      console.log(`withdrawal ${args[0]} ${decision === 'pay' ? 'paid' : 'refused, money returned'}`);
       return;
     }
     throw new ConfigError(usage);

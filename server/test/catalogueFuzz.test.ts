@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiPrefix } from '@lunaveo/protocol';
 import { addAccount, addTechnician, signedIn, type Client, type TestServer } from './harness.js';
 import { readCatalogue, type CatalogueEndpoint } from './catalogue.js';
+import { engine } from './databases.js';
 import { bookingServer, bookingWorld, orderInState, type World } from './orderFixtures.js';
 
 /**
@@ -27,25 +28,29 @@ let attackers: { name: string; client: Client }[];
 let victimIds: number[];
 let victimMarks: string[];
 
-async function tables(): Promise<string[]> {
-  const { rows } = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(server.db);
-  return rows.map((r) => r.name).sort();
+async function tables() {
+  return (await server.db.introspection.getTables()).sort((a, b) => a.name.localeCompare(b.name));
 }
 
 /** Every row of every table, but the counts of refused tries. */
 async function snapshot(): Promise<string> {
-  const all: Record<string, unknown[]> = {};
-  for (const table of await tables()) {
-    if (triesCounted.has(table)) continue;
-    all[table] = (await sql`select * from ${sql.table(table)} order by rowid`.execute(server.db)).rows;
+  const all: Record<string, string[]> = {};
+  for (const { name } of await tables()) {
+    if (triesCounted.has(name)) continue;
+    const { rows } = await sql`select * from ${sql.table(name)}`.execute(server.db);
+    all[name] = rows.map((row) => JSON.stringify(row)).sort();
   }
   return JSON.stringify(all);
 }
 
-/** Rows written since the connection opened: a cheap look before the full comparison. */
-async function writes(): Promise<number> {
-  const { rows } = await sql<{ n: number }>`select total_changes() as n`.execute(server.db);
-  return Number(rows[0]!.n);
+/**
+ * A mark that moves with every write: a cheap look before the full comparison. PostgreSQL's
+ * write-ahead log position also moves with other databases on the server, which only costs a
+ * comparison more.
+ */
+async function writes(): Promise<string> {
+  const query = engine === 'sqlite' ? sql<{ mark: string }>`select total_changes() as mark` : sql<{ mark: string }>`select pg_current_wal_lsn()::text as mark`;
+  return String((await query.execute(server.db)).rows[0]!.mark);
 }
 
 /**
@@ -74,10 +79,10 @@ async function databaseWatch() {
 async function idsOwnedBy(accountIds: number[]): Promise<number[]> {
   const ids = new Set<number>();
   for (const table of await tables()) {
-    const columns = (await sql<{ name: string }>`select name from pragma_table_info(${table})`.execute(server.db)).rows.map((c) => c.name);
+    const columns = table.columns.map((c) => c.name);
     const owner = ['customer_id', 'account_id'].find((c) => columns.includes(c));
     if (!owner || !columns.includes('id')) continue;
-    const rows = await sql<{ id: number }>`select id from ${sql.table(table)} where ${sql.ref(owner)} in (${sql.join(accountIds)})`.execute(server.db);
+    const rows = await sql<{ id: number }>`select id from ${sql.table(table.name)} where ${sql.ref(owner)} in (${sql.join(accountIds)})`.execute(server.db);
     for (const { id } of rows.rows) ids.add(Number(id));
   }
   return [...ids].sort((a, b) => a - b);
@@ -89,6 +94,7 @@ beforeAll(async () => {
   // technician is never taken for someone's order.
   const placeholder = await addTechnician(server.db, (await addAccount(server.db)).id, { bookable: 0 });
   await server.db.updateTable('technicians').set({ id: 1000 }).where('id', '=', placeholder).execute();
+  if (engine === 'postgres') await sql`select setval(pg_get_serial_sequence('technicians', 'id'), 1000)`.execute(server.db);
 
   world = await bookingWorld(server);
   const fields = { consignee: secret.consignee, detailed: secret.address };

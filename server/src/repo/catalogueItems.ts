@@ -14,3 +14,10 @@ export async function insertWithIds(db: Db, items: (Insertable<CatalogueItemTabl
     await sql`select setval(pg_get_serial_sequence('catalogue_items', 'id'), (select max(id) from catalogue_items))`.execute(db);
   }
 }
+
+/** Names of catalogue items by id. */
+export async function namesOf(db: Db, ids: number[]): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.selectFrom('catalogue_items').select(['id', 'name']).where('id', 'in', ids).execute();
+  return new Map(rows.map((r) => [r.id, r.name]));
+}

@@ -8,6 +8,7 @@ export type OperatorTextKey =
   | 'conductNotice'
   | 'serviceNotice'
   | 'rankWarning'
+  | 'withdrawalNotice'
   /** where clubs pay what they owe: pictures of the receiving codes (stored paths) and the bank card */
   | 'receivingAlipayCode'
   | 'receivingWechatCode'

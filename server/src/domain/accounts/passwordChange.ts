@@ -6,6 +6,7 @@ import * as sessions from '../../repo/sessions.js';
 import { accountMessages } from './messages.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { checkSignInPassword } from './signIn.js';
+import { checkTradePassword } from './tradePassword.js';
 
 export type PasswordKind = 'signIn' | 'trade';
 
@@ -43,6 +44,6 @@ export async function changePassword(
     return;
   }
 
-  if (!(await verifyPassword(account.trade_password_hash, input.oldPassword))) refuse(accountMessages.wrongOldPassword);
+  await checkTradePassword(ctx, accountId, account.trade_password_hash, input.oldPassword, () => accountMessages.wrongOldPassword);
   await accounts.setTradePasswordHash(db, accountId, await hashPassword(input.password));
 }
