@@ -1,6 +1,7 @@
 import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely';
 import { sandboxCashierPath } from '@lunaveo/protocol';
 import { openSqlite, type Db } from '../src/db/connect.js';
+import { engine, freshDatabase } from './databases.js';
 import { defaultRules, type Rules } from '../src/settings.js';
 import { addAccount, addTechnician, signedIn, testServer, type Reply, type TestServer } from './harness.js';
 
@@ -20,10 +21,13 @@ class YieldBetweenStatements implements KyselyPlugin {
   }
 }
 
-/** A server whose code limits never get in the way of a test that books many times. */
-export function bookingServer(options: { rules?: Partial<Rules>; env?: Record<string, string>; db?: Db } = {}) {
+/**
+ * A server whose code limits never get in the way of a test that books many times. On
+ * PostgreSQL its requests run on concurrent connections of their own.
+ */
+export async function bookingServer(options: { rules?: Partial<Rules>; env?: Record<string, string>; db?: Db } = {}) {
   return testServer({
-    db: openSqlite(':memory:').withPlugin(new YieldBetweenStatements()),
+    db: engine === 'sqlite' ? openSqlite(':memory:').withPlugin(new YieldBetweenStatements()) : await freshDatabase(),
     ...options,
     rules: {
       verificationCodes: { ...defaultRules.verificationCodes, intervalMs: 0, perNumberPerDay: 1e6, perClientPerDay: 1e6 },

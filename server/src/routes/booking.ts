@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Api } from '../http/api.js';
-import { ignored, oneOf, text, wholeNumber } from '../http/fields.js';
+import { ignored, oneOf, recordId, text } from '../http/fields.js';
 import { originOf } from '../http/origin.js';
 import { codeMessages, mobilePattern } from '../domain/accounts/messages.js';
 import { bookingMessages } from '../domain/booking/messages.js';
@@ -29,8 +29,8 @@ import {
   technicianDetail,
 } from './replies/booking.js';
 
-const technician = wholeNumber(bookingMessages.technicianMissing, { min: 1 });
-const order = wholeNumber(orderMessages.notFound, { min: 1 });
+const technician = recordId(bookingMessages.technicianMissing);
+const order = recordId(orderMessages.notFound);
 const regionPart = z.optional(text(bookingMessages.region, { max: 100 }));
 const flag = z.optional(oneOf([0, 1], bookingMessages.flag));
 
