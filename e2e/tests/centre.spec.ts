@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
-import { demo, expect, expectAccessible, signInByApi, test, topScreen, type RunningServer } from '../fixtures';
+import { demo, expect, expectAccessible, openApp, signInByApi, smsCode, test, topScreen, type RunningServer } from '../fixtures';
 
 const shots = '../test-results';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${shots}/centre-${name}.png`, animations: 'disabled' });
@@ -13,11 +13,6 @@ const dialog = (page: Page) => page.locator('.van-dialog');
 const menuLabels = (page: Page) => topScreen(page).locator('.menu .label');
 const tab = (page: Page, label: string) => page.locator('.tab-bar').getByText(label, { exact: true });
 
-async function openApp(page: Page, server: RunningServer, address = '') {
-  await page.goto('about:blank');
-  await page.goto(`${server.url}/${address ? `#/${address}` : ''}`);
-}
-
 function withDatabase<T>(server: RunningServer, use: (db: Database.Database) => T): T {
   const db = new Database(server.databaseFile, { fileMustExist: true });
   try {
@@ -25,18 +20,6 @@ function withDatabase<T>(server: RunningServer, use: (db: Database.Database) => 
   } finally {
     db.close();
   }
-}
-
-async function smsCode(page: Page, server: RunningServer, phone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const outbox = (await (await page.request.get(`${server.url}/dev/sms-outbox?phone=${phone}`)).json()) as { text: string }[];
-      code = /(\d{6})/.exec(outbox[0]?.text ?? '')?.[1] ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
 }
 
 test('a customer signs in, sees the customer menu, changes the avatar, raises the alarm and signs out', async ({ page, server }) => {
