@@ -23,6 +23,7 @@ import { bookingRoutes } from './routes/booking.js';
 import { centreRoutes } from './routes/centre.js';
 import { consoleAccessRoutes } from './routes/consoleAccess.js';
 import { consoleQueueRoutes } from './routes/consoleQueues.js';
+import { contentRoutes } from './routes/content.js';
 import { orderRoutes } from './routes/orders.js';
 import { paymentRoutes } from './routes/payments.js';
 import { technicianRoutes } from './routes/technicians.js';
@@ -39,7 +40,7 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes];
+const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes, contentRoutes];
 const consoleAreas = [consoleAccessRoutes, consoleQueueRoutes];
 
 /** The whole server as one Fastify instance: the plugins first, then every area's routes. */
