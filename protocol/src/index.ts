@@ -1,6 +1,7 @@
 import type { AccountEndpoints } from './areas/accounts.js';
 import type { BookingEndpoints } from './areas/booking.js';
 import type { CentreEndpoints } from './areas/centre.js';
+import type { OnboardingEndpoints } from './areas/onboarding.js';
 import type { OrderEndpoints } from './areas/orders.js';
 import type { TechnicianEndpoints } from './areas/technicians.js';
 import type { ServerReply } from './reply.js';
@@ -10,6 +11,7 @@ export * from './payments.js';
 export type * from './areas/accounts.js';
 export type * from './areas/booking.js';
 export * from './areas/centre.js';
+export * from './areas/onboarding.js';
 export * from './areas/orders.js';
 export type * from './areas/technicians.js';
 
@@ -18,7 +20,8 @@ export interface Endpoints extends AccountEndpoints,
     TechnicianEndpoints,
     BookingEndpoints,
     OrderEndpoints,
-    CentreEndpoints {}
+    CentreEndpoints,
+    OnboardingEndpoints {}
 
 export type EndpointPath = keyof Endpoints;
 export type RequestOf<P extends EndpointPath> = Endpoints[P]['request'];

@@ -14,6 +14,7 @@ const environment = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   DATABASE_FILE: z.string().min(1).default('data/lunaveo.sqlite'),
   UPLOAD_DIR: z.string().min(1).default('data/uploads'),
+  PAPERS_DIR: z.string().min(1).default('data/papers'),
   APP_DIST: z.string().min(1).default('app/dist'),
   PUBLIC_URL: z.url().optional(),
   SERVER_BASE: z.url().optional(),
@@ -39,6 +40,8 @@ export interface Config {
   port: number;
   databaseFile: string;
   uploadDir: string;
+  /** identity cards, application photos and licences: never served publicly */
+  papersDir: string;
   appDist: string;
   /** origin that stored picture paths are made absolute against; none keeps them root-relative */
   publicUrl: string | undefined;
@@ -105,6 +108,7 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): Readonly<Co
     port: e.PORT,
     databaseFile: e.DATABASE_FILE === ':memory:' ? ':memory:' : fromRepoRoot(e.DATABASE_FILE),
     uploadDir: fromRepoRoot(e.UPLOAD_DIR),
+    papersDir: fromRepoRoot(e.PAPERS_DIR),
     appDist: fromRepoRoot(e.APP_DIST),
     publicUrl: e.PUBLIC_URL?.replace(/\/+$/, ''),
     client: {

@@ -14,3 +14,11 @@ export async function insertWithIds(db: Db, items: (Insertable<CatalogueItemTabl
     await sql`select setval(pg_get_serial_sequence('catalogue_items', 'id'), (select max(id) from catalogue_items))`.execute(db);
   }
 }
+
+/** The catalogue kind a technician's own item counts as: the kind of its name, else the catalogue's first. */
+export async function kindFor(db: Db, name: string): Promise<number | undefined> {
+  const same = await db.selectFrom('catalogue_items').select('id').where('name', '=', name).executeTakeFirst();
+  if (same) return same.id;
+  const first = await db.selectFrom('catalogue_items').select('id').orderBy('position').orderBy('id').limit(1).executeTakeFirst();
+  return first?.id;
+}

@@ -11,7 +11,8 @@ import { refuse } from '../refusal.js';
 import { notifyPath, type PaymentGateway } from './gateway.js';
 import { orderSubject } from './messages.js';
 
-function tradeNumber(now: number): string {
+/** A trade number of the provider's form, unique enough to never repeat. */
+export function tradeNumber(now: number): string {
   return `LV${shanghaiStamp(now)}${String(randomInt(0, 1e10)).padStart(10, '0')}`;
 }
 
