@@ -1,4 +1,3 @@
-import type { ApplicationFields } from '@lunaveo/protocol';
 import * as accounts from '../../repo/accounts.js';
 import * as applications from '../../repo/employmentApplications.js';
 import { refuse } from '../refusal.js';
@@ -9,7 +8,7 @@ import { dropPaper, keepPaper, type PapersContext } from './papers.js';
  * An employment application: the answers (checked by the route) and the photo, kept privately.
  * A pending or accepted application cannot be replaced; a refused one can.
  */
-export async function sendApplication(ctx: PapersContext, accountId: number, answers: ApplicationFields, photo: unknown): Promise<string> {
+export async function sendApplication(ctx: PapersContext, accountId: number, answers: Record<string, string>, photo: unknown): Promise<string> {
   if (!(await accounts.exists(ctx.db, accountId))) refuse(m.accountGone);
   const before = await applications.byAccount(ctx.db, accountId);
   if (before?.state === 'pending') refuse(m.applicationPending);
