@@ -4,6 +4,7 @@ import type { CentreEndpoints } from './areas/centre.js';
 import type { OnboardingEndpoints } from './areas/onboarding.js';
 import type { OrderEndpoints } from './areas/orders.js';
 import type { TechnicianEndpoints } from './areas/technicians.js';
+import type { WalletEndpoints } from './areas/wallet.js';
 import type { ServerReply } from './reply.js';
 
 export * from './reply.js';
@@ -14,6 +15,7 @@ export * from './areas/centre.js';
 export * from './areas/onboarding.js';
 export * from './areas/orders.js';
 export type * from './areas/technicians.js';
+export * from './areas/wallet.js';
 
 /** Every endpoint of the server, by its path relative to `serverBase` (case as written). */
 export interface Endpoints extends AccountEndpoints,
@@ -21,6 +23,7 @@ export interface Endpoints extends AccountEndpoints,
     BookingEndpoints,
     OrderEndpoints,
     CentreEndpoints,
+    WalletEndpoints,
     OnboardingEndpoints {}
 
 export type EndpointPath = keyof Endpoints;

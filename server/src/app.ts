@@ -23,6 +23,7 @@ import { onboardingRoutes } from './routes/onboarding.js';
 import { orderRoutes } from './routes/orders.js';
 import { paymentRoutes } from './routes/payments.js';
 import { technicianRoutes } from './routes/technicians.js';
+import { walletRoutes } from './routes/wallet.js';
 import { defaultRules, type Rules } from './settings.js';
 
 export interface AppOptions {
@@ -35,7 +36,7 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, onboardingRoutes];
+const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes, onboardingRoutes];
 
 /** The whole server as one Fastify instance: the plugins first, then every area's routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {

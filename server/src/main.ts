@@ -5,10 +5,12 @@ import { migrateToLatest } from './db/migrations/index.js';
 import { demoSignIns, seedDemo } from './seed/demo.js';
 import * as accounts from './repo/accounts.js';
 import { removeExpiredSessions } from './domain/accounts/sessions.js';
+import { yuan } from './domain/common/money.js';
 import { closeAlarm, openAlarms } from './domain/centre/alarm.js';
 import { shanghaiTime } from './domain/common/shanghaiTime.js';
 import { decideApplication, decideClub, decideIdentity, decisionOf, pendingReviews } from './domain/onboarding/decisions.js';
 import { paperFile } from './repo/uploads.js';
+import { decideWithdrawal, requestedWithdrawals } from './domain/wallet/withdrawal.js';
 
 const deciders = { application: decideApplication, identity: decideIdentity, club: decideClub } as const;
 
@@ -19,6 +21,9 @@ const usage = `usage: main.ts <command>
   admin set-rank <user> <0|2>   make an account a customer (0) or a technician (2)
   admin alarms                  list the alarms no operator has closed yet
   admin close-alarm <id>        mark an alarm as dealt with
+  admin withdrawals             list the withdrawals waiting for a decision
+  admin pay-withdrawal <id>     mark a withdrawal paid out
+  admin refuse-withdrawal <id>  refuse a withdrawal; the money goes back to its wallet
   admin reviews                 list the applications, identity cards and clubs waiting for a decision
   admin accept-<what> <account>            accept an application, identity or club (what: application, identity, club)
   admin refuse-<what> <account> <reason>   refuse one; the account is told the reason`;
@@ -120,6 +125,20 @@ async function admin(config: Readonly<Config>, [verb, ...args]: string[]): Promi
         throw new ConfigError(`account ${args[0]} has no ${what} waiting for a decision${what === 'identity' ? ' (with both pictures)' : ''}`);
       }
       console.log(`${what} of account ${args[0]} ${choice === 'accept' ? 'accepted' : 'refused'}; the account has been told`);
+      return;
+    }
+    if (verb === 'withdrawals' && args.length === 0) {
+      for (const w of await requestedWithdrawals(db, 1000)) {
+        console.log(`${w.id}\t${shanghaiTime(Number(w.created_at))}\taccount ${w.account_id}\t${w.wallet}\t${yuan(w.amount_fen)}\t${w.payee}`);
+      }
+      return;
+    }
+    const decision = ({ 'pay-withdrawal': 'pay', 'refuse-withdrawal': 'refuse' } as const)[verb ?? ''];
+    if (decision && args.length === 1 && /^\d{1,9}$/.test(args[0]!)) {
+      if (!(await decideWithdrawal(db, Number(args[0]), decision, Date.now()))) {
+        throw new ConfigError(`withdrawal ${args[0]} is not waiting for a decision`);
+      }
+      console.log(`withdrawal ${args[0]} ${decision === 'pay' ? 'paid' : 'refused, money returned'}`);
       return;
     }
     throw new ConfigError(usage);

@@ -73,6 +73,16 @@ export const defaultRules = {
     /** longest review comment, in characters */
     reviewMaxChars: 500,
   },
+  wallet: {
+    /** least amount a withdrawal from the balance may take */
+    minWithdrawalFen: 10_000,
+    /** largest amount one request may move */
+    maxAmountFen: 5_000_000,
+    /** wrong trade passwords in one day after which withdrawals and its change wait for the next day */
+    tradePasswordTriesPerDay: 5,
+    /** rows per page of the record lists */
+    recordsPageSize: 10,
+  },
 };
 
 export type Rules = typeof defaultRules;

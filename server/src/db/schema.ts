@@ -212,12 +212,14 @@ export interface PaymentTable {
 }
 
 export type Wallet = 'balance' | 'vip' | 'deposit';
+/** A ledger entry moves money of a wallet, or uses of a gifted service ('gift', counted in uses). */
+export type LedgerWallet = Wallet | 'gift';
 
 /** One movement of one balance; written in the transaction that changes the balance. */
 export interface LedgerEntryTable {
   id: Generated<number>;
   account_id: number;
-  wallet: Wallet;
+  wallet: LedgerWallet;
   /** the entry's kind as shown ("订单收入", "VIP抵扣", "退款", …) */
   kind: string;
   /** signed: negative takes money out */
@@ -365,6 +367,74 @@ export interface ServerKeyTable {
   created_at: Millis;
 }
 
+export interface VipLevelTable {
+  id: Generated<number>;
+  price_fen: number;
+  reward_fen: number;
+  /** the catalogue item a recharge of this level grants one use of */
+  gift_catalogue_id: number | null;
+  position: number;
+}
+
+/** What one recharge payment buys, fixed when it was asked for. */
+export interface RechargeTable {
+  id: Generated<number>;
+  account_id: number;
+  vip_level_id: number;
+  price_fen: number;
+  reward_fen: number;
+  gift_catalogue_id: number | null;
+  /** the referrer named with the recharge; becomes the account's referrer if it has none */
+  referrer_id: number | null;
+  created_at: Millis;
+}
+
+/** Uses of a gifted catalogue item an account holds. */
+export interface GiftTable {
+  id: Generated<number>;
+  account_id: number;
+  catalogue_id: number;
+  uses: number;
+  created_at: Millis;
+}
+
+export type WithdrawalWallet = 'balance' | 'deposit';
+
+export interface WithdrawalTable {
+  id: Generated<number>;
+  account_id: number;
+  wallet: WithdrawalWallet;
+  amount_fen: number;
+  /** 1 bank card, 2 Alipay */
+  way: number;
+  /** where to pay, as it stood when asked */
+  payee: string;
+  /** 0 requested, 1 paid, 2 refused */
+  state: number;
+  created_at: Millis;
+  decided_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+}
+
+export interface BankCardTable {
+  account_id: number;
+  accountname: string;
+  phone: string;
+  bankcard: string;
+  bankname: string;
+  bankaddress: string;
+  updated_at: Millis;
+}
+
+export interface TradePasswordGuardTable {
+  account_id: number;
+  /** the Shanghai day the tries count for, "2026-12-24" */
+  day: string;
+  /** wrong passwords on that day */
+  failures: number;
+  /** tries taken and still being checked */
+  checking: number;
+}
+
 export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
@@ -391,6 +461,12 @@ export interface Database {
   identity_checks: IdentityCheckTable;
   club_certifications: ClubCertificationTable;
   private_files: PrivateFileTable;
+  vip_levels: VipLevelTable;
+  recharges: RechargeTable;
+  gifts: GiftTable;
+  withdrawals: WithdrawalTable;
+  bank_cards: BankCardTable;
+  trade_password_guards: TradePasswordGuardTable;
 }
 
 export type Account = Selectable<AccountTable>;
@@ -402,3 +478,6 @@ export type NewServiceItem = Insertable<ServiceItemTable>;
 export type Order = Selectable<OrderTable>;
 export type NewOrder = Insertable<OrderTable>;
 export type Payment = Selectable<PaymentTable>;
+export type VipLevel = Selectable<VipLevelTable>;
+export type Recharge = Selectable<RechargeTable>;
+export type Withdrawal = Selectable<WithdrawalTable>;

@@ -192,3 +192,50 @@ export async function markOnDutyOnce(trx: Db, id: number, now: number): Promise<
   const result = await trx.updateTable('accounts').set({ on_duty_at: now }).where('id', '=', id).where('on_duty_at', 'is', null).executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
+
+/** Money and state of an account that the wallet rules read. */
+export async function walletOf(db: Db, id: number) {
+  return db
+    .selectFrom('accounts')
+    .select(['username', 'nickname', 'referrer_id', 'order_taking', 'balance_fen', 'vip_balance_fen', 'deposit_fen'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function idOfUsername(db: Db, username: string): Promise<number | undefined> {
+  return (await db.selectFrom('accounts').select('id').where('username', '=', username).executeTakeFirst())?.id;
+}
+
+/** Gives the account a referrer unless it has one already. */
+export async function setReferrerIfNone(trx: Db, id: number, referrerId: number): Promise<void> {
+  await trx.updateTable('accounts').set({ referrer_id: referrerId }).where('id', '=', id).where('referrer_id', 'is', null).execute();
+}
+
+/**
+ * Takes `fen` out of the deposit in one statement, only while the account does not take orders
+ * and owns none paid or in service, so an order arriving meanwhile keeps its deposit behind it.
+ * Answers what is left, or undefined when nothing was taken.
+ */
+export async function takeDepositWhileIdle(trx: Db, id: number, fen: number, openStatuses: number[], takingOrders: number) {
+  const row = await trx
+    .updateTable('accounts')
+    .set((eb) => ({ deposit_fen: eb('deposit_fen', '-', fen) }))
+    .where('id', '=', id)
+    .where('deposit_fen', '>=', fen)
+    .where('order_taking', '<>', takingOrders)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb.selectFrom('orders').select('orders.id').where('orders.owner_id', '=', id).where('orders.status', 'in', openStatuses),
+        ),
+      ),
+    )
+    .returning('deposit_fen')
+    .executeTakeFirst();
+  return row ? Number(row.deposit_fen) : undefined;
+}
+
+/** The on-duty step is undone: its deposit has been taken out. */
+export async function clearOnDuty(trx: Db, id: number): Promise<void> {
+  await trx.updateTable('accounts').set({ on_duty_at: null }).where('id', '=', id).execute();
+}

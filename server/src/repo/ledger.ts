@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { Insertable } from 'kysely';
-import type { LedgerEntryTable, Wallet } from '../db/schema.js';
+import type { LedgerEntryTable, LedgerWallet, Wallet } from '../db/schema.js';
 
 const balanceColumn = { balance: 'balance_fen', vip: 'vip_balance_fen', deposit: 'deposit_fen' } as const;
 
@@ -48,6 +48,55 @@ export async function move(trx: Db, m: Movement): Promise<number | undefined> {
 /** An entry alone, for a balance that was set without a movement (the demo's opening balances). */
 export async function writeEntry(trx: Db, entry: Insertable<LedgerEntryTable>): Promise<void> {
   await trx.insertInto('ledger_entries').values(entry).execute();
+}
+
+/** Writes the entry of a movement already made (in the same transaction), `after` being what is left. */
+export async function record(trx: Db, m: Omit<Movement, 'wallet'> & { wallet: LedgerWallet }, after: number): Promise<void> {
+  await writeEntry(trx, {
+    account_id: m.accountId,
+    wallet: m.wallet,
+    kind: m.kind,
+    amount_fen: m.amountFen,
+    balance_after_fen: after,
+    memo: m.memo,
+    order_id: m.orderId ?? null,
+    payment_id: m.paymentId ?? null,
+    created_at: m.now,
+  });
+}
+
+/** One page of an account's entries, newest first. */
+export async function pageOf(db: Db, accountId: number, page: number, size: number) {
+  return db
+    .selectFrom('ledger_entries')
+    .select(['kind', 'amount_fen', 'wallet', 'memo', 'created_at'])
+    .where('account_id', '=', accountId)
+    .orderBy('id', 'desc')
+    .limit(size)
+    .offset((page - 1) * size)
+    .execute();
+}
+
+export async function countOf(db: Db, accountId: number): Promise<number> {
+  const row = await db
+    .selectFrom('ledger_entries')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('account_id', '=', accountId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** What entries of one kind brought into the balance since a time. */
+export async function sumOfKind(db: Db, accountId: number, kind: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('ledger_entries')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('amount_fen'), eb.lit(0)).as('fen'))
+    .where('account_id', '=', accountId)
+    .where('wallet', '=', 'balance')
+    .where('kind', '=', kind)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.fen);
 }
 
 export async function balanceOf(db: Db, accountId: number, wallet: Wallet): Promise<number> {

@@ -13,6 +13,7 @@ import * as serviceItems from '../repo/serviceItems.js';
 import * as technicians from '../repo/technicians.js';
 import { bannerSvg, portraitSvg, toJpeg } from './portraits.js';
 import { seededRandom, type Random } from './random.js';
+import { seedVipLevels } from './walletDemo.js';
 import { receivingCodeSvg, seedOpeningEntries, seedPositions, toPng } from './orderDemo.js';
 
 /** The demo sign-ins printed at start; they exist only in demo data. */
@@ -77,6 +78,8 @@ const operatorTexts: Record<Exclude<OperatorTextKey, ReceivingKey>, string> = {
   onDutyExplanation:
     '入职须缴纳在职押金500元与服装费200元，自带用具的技师可免交用具费，否则另付用具费300元。押金在离职且无未完成订单时可全额申请退还；服装与用具费用不退。缴费成功后即可设置个人信息并发布服务项目。',
   rankWarning: '技师须持证上岗，严禁私下交易与违规服务；一经查实，平台将扣除押金并永久封号。',
+  withdrawalNotice:
+    '余额提现单笔不低于100元，提交后1-3个工作日内到账；押金提现须先关闭接单且无进行中的订单。请确认收款账户信息无误，如有疑问请联系客服。',
 };
 
 /** Fills an empty database with demo content: technicians with photos, items, pictures and accounts. */
@@ -98,7 +101,7 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
       trade_password_hash: demoPassword,
       rank: 0,
       vip_balance_fen: 20_000,
-      balance_fen: 5_000,
+      balance_fen: 50_000,
       is_demo: 1,
       created_at: now,
       referrer_id: null,
@@ -185,6 +188,7 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
       await employmentApplications.decide(trx, ownerId, 'accepted', now);
     }
 
+    await seedVipLevels(trx);
     await seedPositions(trx, customerAccount, [technicianAccount, ...clubs.map((c) => c.id)], now);
 
     for (const [key, body] of Object.entries(operatorTexts)) await setText(trx, key as OperatorTextKey, body, now);

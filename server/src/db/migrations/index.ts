@@ -5,6 +5,7 @@ import * as m0003 from './0003_operator_texts.js';
 import * as m0005 from './0005_orders.js';
 import * as m0006 from './0006_english_columns.js';
 import * as m0030 from './0030_personal_centre.js';
+import * as m0040 from './0040_wallet.js';
 import * as m0050 from './0050_onboarding.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '0005_orders': m0005,
   '0006_english_columns': m0006,
   '0030_personal_centre': m0030,
+  '0040_wallet': m0040,
   '0050_onboarding': m0050,
 };
 

@@ -50,3 +50,10 @@ export const passwordPattern = /^[A-Za-z0-9]{6,20}$/;
 
 /** A mainland mobile number: 1, then 3–9, then nine digits. */
 export const mobilePattern = /^1[3-9]\d{9}$/;
+
+/** What a check of the trade password answers, wherever it is asked for. */
+export const tradePasswordMessages = {
+  wrong: (left: number) => `支付密码错误，今日还可尝试${left}次`,
+  locked: '支付密码错误次数过多，请明天再试',
+  busy: '操作过于频繁，请稍后再试',
+} as const;

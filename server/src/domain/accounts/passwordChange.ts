@@ -5,6 +5,7 @@ import * as accounts from '../../repo/accounts.js';
 import * as sessions from '../../repo/sessions.js';
 import { accountMessages } from './messages.js';
 import { hashPassword, verifyPassword } from './passwords.js';
+import { checkTradePassword } from './tradePassword.js';
 import { forgetWrongPasswords, refuseWhileLocked, refuseWrongPassword } from './signIn.js';
 
 export type PasswordKind = 'signIn' | 'trade';
@@ -46,6 +47,6 @@ export async function changePassword(
     return;
   }
 
-  if (!(await verifyPassword(account.trade_password_hash, input.oldPassword))) refuse(accountMessages.wrongOldPassword);
+  await checkTradePassword(ctx, accountId, account.trade_password_hash, input.oldPassword, () => accountMessages.wrongOldPassword);
   await accounts.setTradePasswordHash(db, accountId, await hashPassword(input.password));
 }

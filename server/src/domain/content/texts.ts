@@ -4,7 +4,7 @@ import { refuse } from '../refusal.js';
 import { contentMessages } from './messages.js';
 
 /** A notice the app shows as the operator wrote it; empty while nothing is written. */
-export function notice(db: Db, key: 'warningNotice' | 'conductNotice'): Promise<string> {
+export function notice(db: Db, key: 'warningNotice' | 'conductNotice' | 'withdrawalNotice'): Promise<string> {
   return textOf(db, key);
 }
 

@@ -1,0 +1,120 @@
+import type { Endpoint } from '../reply.js';
+import type { Yuan } from './booking.js';
+
+/** A page of a record list: the rows of the page asked for and the number of pages. */
+export interface RecordPage<Row> {
+  list: Row[];
+  total_page: number;
+}
+
+/** Which money an account record moves: 1 the balance, 2 the deposit, 3 the VIP balance, 4 a gifted service. */
+export const RecordWallet = {
+  balance: 1,
+  deposit: 2,
+  vip: 3,
+  gift: 4,
+} as const;
+
+/** One account record. */
+export interface AccountEntry {
+  /** the kind as text ("充值", "提现", "订单收入", "VIP抵扣", "退款", "余额转换", "押金", "赠送服务") */
+  ptype: string;
+  /** a signed amount in yuan; for a gifted service the number of uses */
+  price: string;
+  addtime: string;
+  memo: string;
+  wallet: (typeof RecordWallet)[keyof typeof RecordWallet];
+}
+
+/** Withdrawal states: 0 requested, 1 paid out, 2 refused (the money went back). */
+export const WithdrawalState = {
+  requested: 0,
+  paid: 1,
+  refused: 2,
+} as const;
+
+export interface WithdrawalEntry {
+  price: Yuan;
+  addtime: string;
+  state: (typeof WithdrawalState)[keyof typeof WithdrawalState];
+}
+
+export interface WithdrawalPage extends RecordPage<WithdrawalEntry> {
+  /** paid out so far */
+  z_tx: Yuan;
+}
+
+export interface IncomeSummary {
+  /** order income today */
+  jrsr: Yuan;
+  /** paid out so far */
+  ytx: Yuan;
+  /** order income in all */
+  zsr: Yuan;
+}
+
+export interface WithdrawalFields {
+  /** the amount as typed; not read for the deposit */
+  price: string;
+  /** 1 bank card, 2 Alipay */
+  type: number;
+  /** the Alipay account as typed */
+  zfb: string;
+  /** the trade password */
+  pwd1: string;
+  /** 0 the balance, 1 the deposit */
+  tx_type: number;
+}
+
+/** A gifted catalogue item that comes with a VIP level. */
+export interface GiftedItem {
+  id: number;
+  name: string;
+}
+
+export interface VipLevel {
+  id: number;
+  price: Yuan;
+  /** the VIP balance the level brings */
+  reward_price: Yuan;
+  /** the gifted items; the first is the one granted */
+  tid: GiftedItem[];
+}
+
+export interface RechargeFields {
+  /** 0 Alipay */
+  type: number;
+  vid: number | string;
+  tid: number | string;
+  /** a referrer's account (phone number), possibly empty */
+  tj: string;
+}
+
+export interface BankCard {
+  accountname: string;
+  phone: string;
+  bankcard: string;
+  bankname: string;
+  bankaddress: string;
+}
+
+export interface WalletEndpoints {
+  /** the withdrawal notice */
+  'jk/get_tixian_memo': Endpoint<undefined, string>;
+  'jk/tixian': Endpoint<WithdrawalFields, string>;
+  'User/caiwuList': Endpoint<{ page: number | string }, RecordPage<AccountEntry>>;
+  'jk/mine_yr': Endpoint<undefined, IncomeSummary>;
+  /** kept for older app builds: always an empty list */
+  'jk/my_baodan': Endpoint<undefined, never[]>;
+  'user/tixianList': Endpoint<{ page: number | string }, WithdrawalPage>;
+  /** the Alipay account of the last withdrawal to Alipay, and the account's name */
+  'jk/get_zfb': Endpoint<undefined, { zfb: string; username: string }>;
+  'jk/chongzhi': Endpoint<undefined, { vip: VipLevel[] }>;
+  /** code 1: `msg` is the payment order string */
+  'jk/chongzhido_zf': Endpoint<RechargeFields, string>;
+  /** moves `num` yuan from the balance to the VIP balance */
+  'jk/zhuanhuan': Endpoint<{ num: string }, string>;
+  /** the card on file; empty texts when there is none */
+  'User/bankInfo': Endpoint<undefined, BankCard>;
+  'User/addBank': Endpoint<BankCard, string>;
+}

@@ -1,0 +1,127 @@
+import type { Db } from '../../db/connect.js';
+import type { Withdrawal, WithdrawalWallet } from '../../db/schema.js';
+import { refuse } from '../refusal.js';
+import type { Rules } from '../../settings.js';
+import * as accounts from '../../repo/accounts.js';
+import * as bankCards from '../../repo/bankCards.js';
+import * as ledger from '../../repo/ledger.js';
+import * as withdrawals from '../../repo/withdrawals.js';
+import { fenOf } from '../common/money.js';
+import { OrderState } from '../orders/states.js';
+import { ledgerKinds, walletMessages as m } from './messages.js';
+import { checkTradePassword } from '../accounts/tradePassword.js';
+
+export const WithdrawalStates = { requested: 0, paid: 1, refused: 2 } as const;
+export const Ways = { bankCard: 1, alipay: 2 } as const;
+
+export interface WithdrawalRequest {
+  accountId: number;
+  wallet: WithdrawalWallet;
+  /** the amount as typed; the deposit is always taken whole */
+  amount: string;
+  way: number;
+  alipayAccount: string;
+  tradePassword: string;
+}
+
+interface Context {
+  db: Db;
+  rules: Rules;
+  now: number;
+}
+
+/** Where the money goes, written down as it stands now: a later change of card moves nothing. */
+async function payeeOf(db: Db, request: WithdrawalRequest): Promise<{ payee: string; memo: string }> {
+  if (request.way === Ways.alipay) {
+    const account = request.alipayAccount.trim();
+    if (account === '') refuse(m.noAlipay);
+    return { payee: account, memo: `提现到支付宝 ${account}` };
+  }
+  const card = await bankCards.of(db, request.accountId);
+  if (!card) refuse(m.noBankCard);
+  return {
+    payee: `${card.bankname} ${card.bankcard} ${card.accountname} ${card.phone}`,
+    memo: `提现到${card.bankname}(尾号${card.bankcard.slice(-4)})`,
+  };
+}
+
+function amountOf(rules: Rules, text: string): number {
+  const fen = fenOf(text);
+  if (fen === undefined || fen <= 0) refuse(m.badAmount);
+  if (fen < rules.wallet.minWithdrawalFen) refuse(m.belowMinimum(rules.wallet.minWithdrawalFen));
+  if (fen > rules.wallet.maxAmountFen) refuse(m.aboveMaximum(rules.wallet.maxAmountFen));
+  return fen;
+}
+
+/**
+ * Takes the money out at once into a withdrawal that waits for an operator. From the balance
+ * the amount typed; from the deposit all of it, and only while the account takes no orders
+ * and has none paid or in service.
+ */
+export async function requestWithdrawal(ctx: Context, request: WithdrawalRequest): Promise<Withdrawal> {
+  const { db, rules, now } = ctx;
+  const amountFen = request.wallet === 'balance' ? amountOf(rules, request.amount) : undefined;
+  const { payee, memo } = await payeeOf(db, request);
+  const credentials = await accounts.credentialsOf(db, request.accountId);
+  if (!credentials) refuse(m.insufficient);
+  await checkTradePassword(ctx, request.accountId, credentials.trade_password_hash, request.tradePassword);
+
+  return db.transaction().execute(async (trx) => {
+    const movement = { accountId: request.accountId, kind: ledgerKinds.withdrawal, memo, now };
+    let taken: number;
+    if (amountFen !== undefined) {
+      if ((await ledger.move(trx, { ...movement, wallet: 'balance', amountFen: -amountFen })) === undefined) refuse(m.insufficient);
+      taken = amountFen;
+    } else {
+      taken = (await accounts.walletOf(trx, request.accountId))?.deposit_fen ?? 0;
+      if (taken <= 0) refuse(m.noDeposit);
+      const open = [OrderState.awaitingVisit, OrderState.inService];
+      const left = await accounts.takeDepositWhileIdle(trx, request.accountId, taken, open, 1);
+      if (left === undefined) refuse(m.depositInUse);
+      await ledger.record(trx, { ...movement, wallet: 'deposit', amountFen: -taken }, left);
+      // Without its deposit the account is no longer on duty; it pays one again to be.
+      await accounts.clearOnDuty(trx, request.accountId);
+    }
+    return withdrawals.insert(trx, {
+      account_id: request.accountId,
+      wallet: request.wallet,
+      amount_fen: taken,
+      way: request.way,
+      payee,
+      state: WithdrawalStates.requested,
+      created_at: now,
+    });
+  });
+}
+
+export type Decision = 'pay' | 'refuse';
+
+/**
+ * An operator's decision on a requested withdrawal. Paying changes only its state (the money
+ * left the wallet when it was asked for); refusing puts the money back in the same transaction,
+ * and a deposit put back makes the account on duty again. Answers false when the withdrawal is
+ * not waiting for a decision.
+ */
+export async function decideWithdrawal(db: Db, id: number, decision: Decision, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const to = decision === 'pay' ? WithdrawalStates.paid : WithdrawalStates.refused;
+    if (!(await withdrawals.decide(trx, id, WithdrawalStates.requested, to, now))) return false;
+    if (decision === 'refuse') {
+      const w = (await withdrawals.byId(trx, id))!;
+      await ledger.move(trx, {
+        accountId: w.account_id,
+        wallet: w.wallet,
+        amountFen: w.amount_fen,
+        kind: ledgerKinds.refund,
+        memo: '提现申请未通过，款项已退回',
+        now,
+      });
+      if (w.wallet === 'deposit') await accounts.markOnDuty(trx, w.account_id, now);
+    }
+    return true;
+  });
+}
+
+export async function requestedWithdrawals(db: Db, limit: number): Promise<Withdrawal[]> {
+  return withdrawals.listIn(db, WithdrawalStates.requested, limit);
+}

@@ -1,0 +1,70 @@
+import type { Insertable } from 'kysely';
+import type { Db } from '../db/connect.js';
+import type { Withdrawal, WithdrawalTable } from '../db/schema.js';
+
+export async function insert(trx: Db, withdrawal: Insertable<WithdrawalTable>): Promise<Withdrawal> {
+  return trx.insertInto('withdrawals').values(withdrawal).returningAll().executeTakeFirstOrThrow();
+}
+
+export async function byId(db: Db, id: number): Promise<Withdrawal | undefined> {
+  return db.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Decides a requested withdrawal; only the first of concurrent decisions changes it. */
+export async function decide(trx: Db, id: number, from: number, to: number, now: number): Promise<boolean> {
+  const result = await trx
+    .updateTable('withdrawals')
+    .set({ state: to, decided_at: now })
+    .where('id', '=', id)
+    .where('state', '=', from)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function pageOf(db: Db, accountId: number, page: number, size: number) {
+  return db
+    .selectFrom('withdrawals')
+    .select(['amount_fen', 'state', 'created_at'])
+    .where('account_id', '=', accountId)
+    .orderBy('id', 'desc')
+    .limit(size)
+    .offset((page - 1) * size)
+    .execute();
+}
+
+export async function countOf(db: Db, accountId: number): Promise<number> {
+  const row = await db
+    .selectFrom('withdrawals')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('account_id', '=', accountId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function totalIn(db: Db, accountId: number, state: number): Promise<number> {
+  const row = await db
+    .selectFrom('withdrawals')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('amount_fen'), eb.lit(0)).as('fen'))
+    .where('account_id', '=', accountId)
+    .where('state', '=', state)
+    .executeTakeFirstOrThrow();
+  return Number(row.fen);
+}
+
+/** Withdrawals in one state, oldest first, for operators. */
+export async function listIn(db: Db, state: number, limit: number): Promise<Withdrawal[]> {
+  return db.selectFrom('withdrawals').selectAll().where('state', '=', state).orderBy('id').limit(limit).execute();
+}
+
+/** The Alipay account of the account's last withdrawal to Alipay. */
+export async function lastAlipayPayee(db: Db, accountId: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('withdrawals')
+    .select('payee')
+    .where('account_id', '=', accountId)
+    .where('way', '=', 2)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.payee;
+}

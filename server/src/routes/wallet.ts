@@ -1,0 +1,114 @@
+import { z } from 'zod';
+import type { Api } from '../http/api.js';
+import { formed, ignored, oneOf, text, wholeNumber } from '../http/fields.js';
+import { notice } from '../domain/content/texts.js';
+import { mobilePattern } from '../domain/accounts/messages.js';
+import { bankCardOf, saveBankCard } from '../domain/wallet/bankCard.js';
+import { convertToVip } from '../domain/wallet/conversion.js';
+import { walletMessages as m } from '../domain/wallet/messages.js';
+import { alipayOnFile, incomeOf, recordsOf, withdrawalsOf } from '../domain/wallet/records.js';
+import { levelsOnSale, payRecharge } from '../domain/wallet/recharge.js';
+import { requestWithdrawal } from '../domain/wallet/withdrawal.js';
+import { originOf } from '../http/origin.js';
+import { accountRecords, bankCard, incomeSummary, vipLevels, withdrawalRecords } from './replies/wallet.js';
+
+const page = wholeNumber(m.badPage, { min: 1, max: 1_000_000 });
+const bank = m.bank;
+
+export function walletRoutes(api: Api): void {
+  const { db, rules } = api.deps;
+  const pageSize = rules.wallet.recordsPageSize;
+
+  api.post('jk/get_tixian_memo', {}, async () => notice(db, 'withdrawalNotice'));
+
+  api.post(
+    'jk/tixian',
+    {
+      tx_type: oneOf([0, 1], m.noWallet),
+      price: z.optional(text(m.badAmount, { max: 20 })),
+      type: oneOf([1, 2], m.noWay),
+      zfb: z.optional(text(m.badAlipay, { max: 64 })),
+      pwd1: text(m.noTradePassword, { min: 1, max: 128, tooLong: m.badTradePassword }),
+    },
+    async (fields, { account, now }) => {
+      await requestWithdrawal(
+        { db, rules, now: now() },
+        {
+          accountId: account.accountId,
+          wallet: fields.tx_type === 0 ? 'balance' : 'deposit',
+          amount: fields.price ?? '',
+          way: fields.type,
+          alipayAccount: fields.zfb ?? '',
+          tradePassword: fields.pwd1,
+        },
+      );
+      return m.requested;
+    },
+    // each request checks the trade password, as the password endpoints do
+    { perMinute: rules.signIn.requestsPerMinute },
+  );
+
+  api.post('User/caiwuList', { page }, async (fields, { account }) =>
+    accountRecords(await recordsOf(db, account.accountId, fields.page, pageSize)),
+  );
+
+  api.post('user/tixianList', { page }, async (fields, { account }) =>
+    withdrawalRecords(await withdrawalsOf(db, account.accountId, fields.page, pageSize)),
+  );
+
+  api.post('jk/mine_yr', {}, async (_fields, { account, now }) => incomeSummary(await incomeOf(db, account.accountId, now())));
+
+  // Older app builds ask for it on the record screens and read nothing from it.
+  api.post('jk/my_baodan', {}, async () => []);
+
+  api.post('jk/get_zfb', {}, async (_fields, { account }) => {
+    const { account: zfb, name } = await alipayOnFile(db, account.accountId);
+    return { zfb, username: name };
+  });
+
+  api.post('jk/chongzhi', {}, async () => vipLevels(await levelsOnSale(db)));
+
+  api.post(
+    'jk/chongzhido_zf',
+    {
+      type: oneOf([0], m.badPayType),
+      vid: wholeNumber(m.noLevel, { min: 1 }),
+      // the level decides what it gifts; whatever item the app names is not read
+      tid: ignored,
+      tj: z.optional(text(m.noReferrer, { max: 32 })),
+    },
+    async (fields, context) =>
+      payRecharge({ db, gateway: context.payments, origin: originOf(context), now: context.now() }, context.account.accountId, {
+        levelId: fields.vid,
+        referrer: fields.tj ?? '',
+      }),
+  );
+
+  api.post('jk/zhuanhuan', { num: text(m.badConversion, { min: 1, max: 20 }) }, async ({ num }, { account, now }) => {
+    await convertToVip({ db, rules, now: now() }, account.accountId, num);
+    return m.converted;
+  });
+
+  api.post('User/bankInfo', {}, async (_fields, { account }) => bankCard(await bankCardOf(db, account.accountId)));
+
+  const filled = (empty: string, max: number, tooLong: string) =>
+    text(empty, { min: 1, max, tooLong }).refine((v) => v.trim() !== '', { error: empty }).transform((v) => v.trim());
+  api.post(
+    'User/addBank',
+    {
+      accountname: filled(bank.noName, 30, bank.longName),
+      phone: formed(mobilePattern, { empty: bank.noPhone, wrong: bank.badPhone }),
+      // people type card numbers in groups of four
+      bankcard: text(bank.noCard, { min: 1, max: 32, tooLong: bank.badCard })
+        .transform((v) => v.replace(/ /g, ''))
+        .pipe(formed(/^\d{12,19}$/, { empty: bank.noCard, wrong: bank.badCard })),
+      bankname: filled(bank.noBank, 30, bank.longBank),
+      bankaddress: filled(bank.noAddress, 100, bank.longAddress),
+    },
+    async (card, { account, now }) => {
+      const details = { holder: card.accountname, phone: card.phone, number: card.bankcard, bank: card.bankname, branch: card.bankaddress };
+      await saveBankCard(db, account.accountId, details, now());
+      return bank.saved;
+    },
+  );
+}
