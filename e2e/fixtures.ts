@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AxeBuilder } from '@axe-core/playwright';
-import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 const repoRoot = fileURLToPath(new URL('../', import.meta.url));
 /** Demo photos are drawn once and reused by every server the tests start. */
@@ -65,8 +65,41 @@ async function startServer(): Promise<{ server: RunningServer; stop: () => Promi
   };
 }
 
-export const test = base.extend<{ server: RunningServer; cspViolations: string[] }>({
-  server: async ({}, use) => {
+/**
+ * One server for all the tests of a file, started by the first of them and stopped once the
+ * worker moves on to the next file (files run one after another in a worker).
+ */
+class ServerPerFile {
+  private current: { file: string; started: ReturnType<typeof startServer> } | undefined;
+
+  async for(file: string): Promise<RunningServer> {
+    if (this.current?.file !== file) {
+      await this.stop();
+      this.current = { file, started: startServer() };
+    }
+    return (await this.current.started).server;
+  }
+
+  async stop(): Promise<void> {
+    const running = this.current;
+    this.current = undefined;
+    if (running) await (await running.started).stop();
+  }
+}
+
+export const test = base.extend<{ freshDatabase: boolean; server: RunningServer; cspViolations: string[] }, { serverPerFile: ServerPerFile }>({
+  /** `test.use({ freshDatabase: true })` where each test needs a database of its own */
+  freshDatabase: [false, { option: true }],
+  serverPerFile: [
+    async ({}, use) => {
+      const servers = new ServerPerFile();
+      await use(servers);
+      await servers.stop();
+    },
+    { scope: 'worker' },
+  ],
+  server: async ({ freshDatabase, serverPerFile }, use, testInfo) => {
+    if (!freshDatabase) return use(await serverPerFile.for(testInfo.file));
     const { server, stop } = await startServer();
     await use(server);
     await stop();
@@ -100,9 +133,14 @@ export async function signInByApi(page: Page, server: RunningServer, who = demo.
   expect(await response.json()).toEqual({ code: 1, msg: '登录成功' });
 }
 
-/** The screen on top: the one section of the stack that is shown. */
-export function topScreen(page: Page) {
-  return page.locator('section.screen:visible');
+/** The screen on top: the one screen of the stack that is shown. */
+export function topScreen(page: Page): Locator {
+  return page.locator('[data-screen]:visible');
+}
+
+/** The rows of a technician list, under its heading "新牌技师". */
+export function technicianRows(screen: Locator): Locator {
+  return screen.getByRole('list', { name: '新牌技师' }).getByRole('listitem');
 }
 
 /** The WCAG 2.1 A and AA rules that axe checks. */
@@ -118,9 +156,9 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
 }
 
 /** A horizontal swipe with a finger across an element. */
-export async function swipe(page: Page, selector: string, dx: number): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`nothing to swipe at ${selector}`);
+export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
   const x0 = box.x + box.width / 2 + (dx < 0 ? box.width / 4 : -box.width / 4);
@@ -131,6 +169,14 @@ export async function swipe(page: Page, selector: string, dx: number): Promise<v
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Scrolls the screen on top to its end with the finger's wheel, as far as it goes. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  const box = await topScreen(page).boundingBox();
+  if (!box) throw new Error('no screen to scroll');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 100_000);
 }
 
 /** The first female technician, whose profile the demo technician account owns. */

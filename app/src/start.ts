@@ -2,6 +2,8 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { loadSettings } from './boot/settings';
 import { startApp } from './shell/navigator';
+import { installScreens } from './shell/registry';
+import { screenFiles } from './screens';
 import './styles.css';
 
 function removeLaunchImage(): void {
@@ -13,6 +15,7 @@ function removeLaunchImage(): void {
 
 async function main(): Promise<void> {
   await loadSettings();
+  installScreens(screenFiles);
   let drawn = false;
   const app = createApp(App, {
     onDrawn: () => {

@@ -5,6 +5,8 @@ import App from '../src/App.vue';
 import { defaultSettings, useSettings, type Settings } from '../src/boot/settings';
 import { installPlatform } from '../src/platform';
 import { navigationSettled, openScreen, screens, startApp as startShell, topScreen } from '../src/shell/navigator';
+import { installScreens } from '../src/shell/registry';
+import { screenFiles } from '../src/screens';
 import { FakeServer } from './fakeServer';
 import { fakePlatform } from './fakePlatform';
 
@@ -41,6 +43,7 @@ export async function startApp(options: { settings?: Partial<Settings> } = {}) {
   const server = new FakeServer(settings.serverBase);
   vi.stubGlobal('fetch', server.fetch);
 
+  installScreens(screenFiles);
   startShell({ history: 'none' });
   mounted = mount(App, { attachTo: document.body });
   await settle();

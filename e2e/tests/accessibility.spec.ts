@@ -45,7 +45,8 @@ async function visit(page: Page, server: RunningServer, address: string): Promis
   await page.goto(`${server.url}/#/${address}`);
   await expect(topScreen(page)).toHaveAttribute('data-screen', address.split('?')[0]!);
   await page.waitForLoadState('networkidle');
-  await expect(page.locator('.lv-loading:visible')).toHaveCount(0);
+  // The loading indicator is the one busy element: gone once every reply has come.
+  await expect(page.locator('[aria-busy="true"]:visible')).toHaveCount(0);
 }
 
 async function scanAll(page: Page, server: RunningServer, who: Who): Promise<string[]> {
@@ -70,6 +71,9 @@ async function scanAll(page: Page, server: RunningServer, who: Who): Promise<str
   }
   return scanned;
 }
+
+// Each scan books an order with a code texted to the same phone, which may ask for one only once a minute.
+test.use({ freshDatabase: true });
 
 test.describe('every built screen passes axe (WCAG 2.1 AA) without a serious or critical violation', () => {
   test.describe.configure({ timeout: 240_000 });

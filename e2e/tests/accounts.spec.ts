@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, test, topScreen, type RunningServer } from '../fixtures';
+import { demo, expect, technicianRows, test, topScreen, type RunningServer } from '../fixtures';
 
 const shots = '../test-results';
 
@@ -99,7 +99,7 @@ test('register with a texted code, sign in, come back to a filled form, change t
   await signIn(page, phone, 'first2026');
   await expect(page.getByText('登录成功')).toBeVisible();
   await page.waitForURL(/#\/pages\/home\/index$/);
-  await expect(topScreen(page).locator('.rows .row').first()).toBeVisible();
+  await expect(technicianRows(topScreen(page)).first()).toBeVisible();
   const kept = await browserStorage(page);
   expect(kept.indexedEntries).toBe(2);
   expect(kept.text).toContain('[CryptoKey extractable=false]');
@@ -179,12 +179,12 @@ test('the legal texts open in dialogs from the sign-in screen', async ({ page, s
   await openApp(page, server);
   await waitForSignInScreen(page);
   await topScreen(page).getByRole('button', { name: '隐私协议' }).click();
-  const dialog = page.locator('.van-dialog');
+  const dialog = page.getByRole('dialog').filter({ hasText: '隐私协议' });
   await expect(dialog.getByText('隐私协议')).toBeVisible();
   await expect(dialog).toContainText('欢迎使用Lunaveo');
   await page.screenshot({ path: `${shots}/accounts-agreement.png`, animations: 'disabled' });
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toBeHidden();
   await topScreen(page).getByRole('button', { name: '声明' }).click();
-  await expect(page.locator('.van-dialog').getByText('隐私声明')).toBeVisible();
+  await expect(page.getByRole('dialog').filter({ hasText: '隐私声明' }).getByText('隐私声明')).toBeVisible();
 });

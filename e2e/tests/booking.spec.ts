@@ -1,8 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { OrderSummary } from '@lunaveo/protocol';
-import { demo, expect, expectAccessible, signInByApi, test, topScreen, type RunningServer } from '../fixtures';
+import { demo, expect, expectAccessible, signInByApi, technicianRows, test, topScreen, type RunningServer } from '../fixtures';
 
 const customerPhone = demo.customer.username;
+
+const price = (page: Page) => topScreen(page).getByRole('status', { name: '应付金额(元)' });
+const cashierSheet = (page: Page) => page.getByRole('dialog', { name: '收银台' });
+const cashierFrame = (page: Page) => cashierSheet(page).getByTitle('收银台').contentFrame();
 
 /** The customer's orders as the server lists them (`type` 1: all of them), through the page's own session. */
 async function ordersOnServer(request: APIRequestContext, server: RunningServer): Promise<OrderSummary[]> {
@@ -19,21 +23,33 @@ async function lastCode(request: APIRequestContext, server: RunningServer, phone
   return code!;
 }
 
+/** The name of the first technician of the female list, as the server lists them. */
+async function firstTechnicianName(request: APIRequestContext, server: RunningServer): Promise<string> {
+  const reply = await (await request.post(server.api('jk/get_jiali'), { form: { page: 1, sex: 1 } })).json();
+  return reply.msg.jiali[0].name as string;
+}
+
+/** Opens the first technician of the female list; answers the name the row and the page show. */
+async function openFirstTechnician(page: Page, server: RunningServer): Promise<string> {
+  const name = await firstTechnicianName(page.context().request, server);
+  await page.goto(server.url + '/#/pages/home/index');
+  const first = technicianRows(topScreen(page)).first();
+  await expect(first).toContainText(name);
+  await first.getByRole('button').click();
+  await expect(topScreen(page).getByRole('heading', { name, level: 1 })).toBeVisible();
+  return name;
+}
+
 /** From the female list: the first technician, two items ticked, booked; answers the technician's name. */
 async function bookTwoItems(page: Page, server: RunningServer): Promise<string> {
-  await page.goto(server.url + '/#/pages/home/index');
-  const list = topScreen(page);
-  const first = list.locator('.rows .row').first();
-  const name = (await first.locator('.name').textContent())!;
-  await first.click();
+  const name = await openFirstTechnician(page, server);
   await expect(page).toHaveURL(/#\/pages\/home\/personDetail\?anmo=1&productsid=\d+$/);
 
   const detail = topScreen(page);
-  await expect(detail.locator('.name')).toHaveText(name);
-  const boxes = detail.locator('.van-checkbox');
+  const boxes = detail.getByRole('checkbox');
   await boxes.nth(0).click();
   await boxes.nth(1).click();
-  await expect(detail.locator('.van-checkbox[aria-checked="true"]')).toHaveCount(2);
+  await expect(detail.getByRole('checkbox', { checked: true })).toHaveCount(2);
   await detail.getByRole('button', { name: '立即下单' }).click();
   // A technician serving someone else right now is booked after a 3000 ms notice.
   await expect(page).toHaveURL(/#\/pages\/home\/addr\?id=\d+&type=\d+,\d+&jiazhong=0$/, { timeout: 6000 });
@@ -44,7 +60,8 @@ async function bookTwoItems(page: Page, server: RunningServer): Promise<string> 
 async function fillInWithVip(page: Page, server: RunningServer): Promise<{ before: string; after: string }> {
   const form = topScreen(page);
   await expect(form.getByText('当前城市')).toBeVisible();
-  await expect(form.locator('.vip')).toContainText('当前余额 : 200.00');
+  const vip = form.getByRole('button', { name: /是否使用vip余额抵扣/ });
+  await expect(vip).toContainText('当前余额 : 200.00');
   await form.getByPlaceholder('请输入服务人姓名').fill('张三');
   await form.getByPlaceholder('请输入服务人手机号码').fill(customerPhone);
   await form.getByRole('button', { name: '获取验证码' }).click();
@@ -52,86 +69,86 @@ async function fillInWithVip(page: Page, server: RunningServer): Promise<{ befor
   await form.getByPlaceholder('请输入验证码').fill(await lastCode(page.context().request, server, customerPhone));
   await expect(form.getByPlaceholder('请输入服务人详细地址')).not.toHaveValue('');
 
-  const before = (await form.locator('.price').textContent())!;
-  await form.locator('.vip').click();
-  await page.locator('.van-picker-column__item', { hasText: '是' }).click();
+  const before = (await price(page).textContent())!;
+  await vip.click();
+  await page.getByRole('button', { name: '是', exact: true }).click();
   await page.getByRole('button', { name: '确认' }).click();
-  await expect(form.locator('.vip')).toContainText('是');
-  const after = (await form.locator('.price').textContent())!;
+  await expect(vip).toContainText('是');
+  const after = (await price(page).textContent())!;
   return { before, after };
 }
 
-test('book two items with VIP balance and pay in the sandbox cashier', async ({ page, server }) => {
-  await signInByApi(page, server);
-  const name = await bookTwoItems(page, server);
-  const { before, after } = await fillInWithVip(page, server);
-  // The VIP deduction is exact: 200 yuan off the total, in fen.
-  expect(Math.round(Number(after) * 100)).toBe(Math.max(0, Math.round(Number(before) * 100) - 20_000));
-  await page.screenshot({ path: '../test-results/booking-form.png', animations: 'disabled' });
+// Each of these spends the demo customer's VIP balance: each starts with it whole.
+test.describe('with the VIP balance', () => {
+  test.use({ freshDatabase: true });
 
-  // Placing the order opens the cashier over the app with the amount left to pay.
-  await topScreen(page).getByRole('button', { name: '立即下单' }).click();
-  const cashier = page.frameLocator('.cashier iframe');
-  await expect(cashier.getByRole('button', { name: '确认支付' })).toBeVisible();
-  await expect(cashier.locator('.amount')).toContainText(Number(after).toFixed(2));
-  await page.screenshot({ path: '../test-results/booking-cashier.png', animations: 'disabled' });
-  await cashier.getByRole('button', { name: '确认支付' }).click();
+  test('book two items with VIP balance and pay in the sandbox cashier', async ({ page, server }) => {
+    await signInByApi(page, server);
+    const name = await bookTwoItems(page, server);
+    const { before, after } = await fillInWithVip(page, server);
+    // The VIP deduction is exact: 200 yuan off the total, in fen.
+    expect(Math.round(Number(after) * 100)).toBe(Math.max(0, Math.round(Number(before) * 100) - 20_000));
+    await page.screenshot({ path: '../test-results/booking-form.png', animations: 'disabled' });
 
-  // Paid: the success message and the warning notice, then the orders awaiting the visit. The
-  // message sits above the notice's box, covering none of it.
-  const paid = page.locator('.van-toast', { hasText: '支付成功' });
-  await expect(paid).toBeVisible();
-  const notice = page.locator('.van-dialog', { hasText: '警示公告' });
-  await expect(notice).toBeVisible();
-  await expect(page.locator('.cashier')).toHaveCount(0);
-  await expect.poll(async () => (await paid.boundingBox())!.y + (await paid.boundingBox())!.height).toBeLessThan((await notice.boundingBox())!.y);
-  await page.screenshot({ path: '../test-results/booking-paid.png', animations: 'disabled' });
-  await expectAccessible(page, 'the warning notice after payment');
-  await notice.getByRole('button', { name: '确定' }).click();
-  await expect(page).toHaveURL(/#\/pages\/mine\/order\?state=1$/);
+    // Placing the order opens the cashier over the app with the amount left to pay.
+    await topScreen(page).getByRole('button', { name: '立即下单' }).click();
+    const cashier = cashierFrame(page);
+    await expect(cashier.getByRole('button', { name: '确认支付' })).toBeVisible();
+    await expect(cashier.getByText(`¥${Number(after).toFixed(2)}`)).toBeVisible();
+    await page.screenshot({ path: '../test-results/booking-cashier.png', animations: 'disabled' });
+    await cashier.getByRole('button', { name: '确认支付' }).click();
 
-  const [order] = await ordersOnServer(page.context().request, server);
-  expect(order).toMatchObject({ status: 1, product_name: name });
-});
+    // Paid: the success message and the warning notice, then the orders awaiting the visit. The
+    // message sits above the notice's box, covering none of it.
+    const paid = page.getByRole('alert').getByRole('dialog').filter({ hasText: '支付成功' });
+    await expect(paid).toBeVisible();
+    const notice = page.getByRole('dialog').filter({ hasText: '警示公告' });
+    await expect(notice).toBeVisible();
+    await expect(cashierSheet(page)).toHaveCount(0);
+    await expect.poll(async () => (await paid.boundingBox())!.y + (await paid.boundingBox())!.height).toBeLessThan((await notice.boundingBox())!.y);
+    await page.screenshot({ path: '../test-results/booking-paid.png', animations: 'disabled' });
+    await expectAccessible(page, 'the warning notice after payment');
+    await notice.getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/#\/pages\/mine\/order\?state=1$/);
 
-test('cancelling in the cashier leaves the form as it was and the order unpaid', async ({ page, server }) => {
-  await signInByApi(page, server);
-  await bookTwoItems(page, server);
-  const { after } = await fillInWithVip(page, server);
-  const form = topScreen(page);
-  await form.getByPlaceholder('请输入服务人详细地址').fill('南京东路299号 8楼');
+    const [order] = await ordersOnServer(page.context().request, server);
+    expect(order).toMatchObject({ status: 1, product_name: name });
+  });
 
-  await form.getByRole('button', { name: '立即下单' }).click();
-  const cashier = page.frameLocator('.cashier iframe');
-  await cashier.getByRole('button', { name: '取消' }).click();
-  await expect(page.locator('.cashier')).toHaveCount(0);
+  test('cancelling in the cashier leaves the form as it was and the order unpaid', async ({ page, server }) => {
+    await signInByApi(page, server);
+    await bookTwoItems(page, server);
+    const { after } = await fillInWithVip(page, server);
+    const form = topScreen(page);
+    await form.getByPlaceholder('请输入服务人详细地址').fill('南京东路299号 8楼');
 
-  await expect(page).toHaveURL(/#\/pages\/home\/addr\?/);
-  await expect(page.getByText('支付成功')).toHaveCount(0);
-  await expect(page.locator('.van-dialog', { hasText: '警示公告' })).toHaveCount(0);
-  await expect(form.getByPlaceholder('请输入服务人姓名')).toHaveValue('张三');
-  await expect(form.getByPlaceholder('请输入服务人详细地址')).toHaveValue('南京东路299号 8楼');
-  await expect(form.locator('.price')).toHaveText(after);
+    await form.getByRole('button', { name: '立即下单' }).click();
+    await cashierFrame(page).getByRole('button', { name: '取消' }).click();
+    await expect(cashierSheet(page)).toHaveCount(0);
 
-  const [order] = await ordersOnServer(page.context().request, server);
-  expect(order).toMatchObject({ status: 0 });
+    await expect(page).toHaveURL(/#\/pages\/home\/addr\?/);
+    await expect(page.getByText('支付成功')).toHaveCount(0);
+    await expect(page.getByRole('dialog').filter({ hasText: '警示公告' })).toHaveCount(0);
+    await expect(form.getByPlaceholder('请输入服务人姓名')).toHaveValue('张三');
+    await expect(form.getByPlaceholder('请输入服务人详细地址')).toHaveValue('南京东路299号 8楼');
+    await expect(price(page)).toHaveText(after);
 
-  // The code was spent on that order: another try is refused by the server and opens no cashier.
-  await form.getByRole('button', { name: '立即下单' }).click();
-  await expect(page.locator('.lv-toast')).toContainText('验证码');
-  await expect(page.locator('.cashier')).toHaveCount(0);
+    const [order] = await ordersOnServer(page.context().request, server);
+    expect(order).toMatchObject({ status: 0 });
+
+    // The code was spent on that order: another try is refused by the server and opens no cashier.
+    await form.getByRole('button', { name: '立即下单' }).click();
+    await expect(page.getByRole('alert').getByText(/验证码/)).toBeVisible();
+    await expect(cashierSheet(page)).toHaveCount(0);
+  });
 });
 
 test('a favourite toggled on the technician page shows in the favourites opened anew', async ({ page, server }) => {
   await signInByApi(page, server);
-  await page.goto(server.url + '/#/pages/home/index');
-  const first = topScreen(page).locator('.rows .row').first();
-  const name = (await first.locator('.name').textContent())!;
-  await first.click();
+  const name = await openFirstTechnician(page, server);
   await expect(page).toHaveURL(/#\/pages\/home\/personDetail\?anmo=1&productsid=\d+$/);
 
   const detail = topScreen(page);
-  await expect(detail.locator('.name')).toHaveText(name);
   const star = detail.getByRole('button', { name: '收藏', exact: true });
   await expect(star).toHaveAttribute('aria-pressed', 'false');
   await star.click();
@@ -141,12 +158,13 @@ test('a favourite toggled on the technician page shows in the favourites opened 
   await detail.getByRole('button', { name: '我的收藏' }).click();
   await expect(page).toHaveURL(/#\/pages\/home\/collet$/);
   const favourites = topScreen(page);
-  await expect(favourites.locator('.row .name')).toHaveText([name]);
+  await expect(favourites.getByRole('listitem')).toHaveCount(1);
+  await expect(favourites.getByRole('listitem')).toContainText(name);
   await page.screenshot({ path: '../test-results/favourites.png', animations: 'disabled' });
 
   // The row leads back to the technician page, offering the general item list.
   const general = page.waitForRequest((r) => r.url().endsWith('/jk/get_fuwu'));
-  await favourites.locator('.row').first().click();
+  await favourites.getByRole('listitem').getByRole('button').click();
   await general;
   await expect(page).toHaveURL(/#\/pages\/home\/personDetail\?productsid=\d+$/);
 });
@@ -160,9 +178,8 @@ test('the introduction shows its formatting and runs nothing in it', async ({ pa
       '<a href="javascript:window.ran=3">详情</a><style>body{display:none}</style>';
     await route.fulfill({ json: reply });
   });
-  await page.goto(server.url + '/#/pages/home/index');
-  await topScreen(page).locator('.rows .row').first().click();
-  const intro = topScreen(page).locator('.rich-text');
+  await openFirstTechnician(page, server);
+  const intro = topScreen(page).getByRole('region', { name: '简介' });
   await expect(intro.locator('b')).toHaveText('5');
   await intro.getByText('详情').click();
   expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();

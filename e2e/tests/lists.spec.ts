@@ -1,4 +1,4 @@
-import { expect, signInByApi, swipe, test, topScreen } from '../fixtures';
+import { expect, scrollToEnd, signInByApi, swipe, technicianRows, test, topScreen } from '../fixtures';
 
 test('without a session the app asks for sign-in; signed in, the lists page, switch and open a technician', async ({ page, server }) => {
   // Opening the app loads the female list; the server answers that nobody is signed in.
@@ -15,18 +15,23 @@ test('without a session the app asks for sign-in; signed in, the lists page, swi
   await signInByApi(page, server);
   await page.goto(server.url + '/#/pages/home/index');
   const list = topScreen(page);
-  await expect(list.locator('.rows .row')).toHaveCount(10);
+  await expect(technicianRows(list)).toHaveCount(10);
   await expect(list.getByRole('heading', { name: '女技师' })).toBeVisible();
   await expect(page.getByRole('tab', { name: '女技师' })).toBeVisible();
 
-  // The hot strip pages by hand.
-  const firstHot = async () => (await list.locator('.hot-page').evaluateAll((pages) => {
-    const strip = pages[0]!.closest('.van-swipe')!.getBoundingClientRect();
-    const seen = pages.find((p) => Math.abs(p.getBoundingClientRect().left - strip.left) < 5);
-    return seen?.querySelector('.tile-name')?.textContent ?? '';
-  }));
+  // The hot strip pages by hand: another technician comes first into view.
+  const hot = list.getByRole('region', { name: '热门技师' });
+  const firstHot = () =>
+    hot.getByRole('button').evaluateAll((tiles) => {
+      const strip = tiles[0]!.closest('section')!.getBoundingClientRect();
+      const seen = tiles.find((tile) => {
+        const box = tile.getBoundingClientRect();
+        return box.left >= strip.left - 1 && box.right <= strip.right + 1;
+      });
+      return seen?.textContent ?? '';
+    });
   const before = await firstHot();
-  await swipe(page, '.hot', -250);
+  await swipe(page, hot.getByRole('button').first(), -250);
   await expect.poll(firstHot).not.toBe(before);
 
   // Scrolling to the end loads the further pages until the server has no more.
@@ -34,32 +39,31 @@ test('without a session the app asks for sign-in; signed in, the lists page, swi
   page.on('request', (r) => {
     if (r.url().endsWith('/jk/get_jiali')) pagesAsked.push(r.postData() ?? '');
   });
-  const scroller = list.locator('.scroller');
   for (let i = 0; i < 8 && !(await list.getByText('已经到底啦~~').isVisible()); i++) {
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await scrollToEnd(page);
     await page.waitForTimeout(400);
   }
   await expect(list.getByText('已经到底啦~~')).toBeVisible();
   expect(pagesAsked).toEqual(['page=2&sex=1', 'page=3&sex=1', 'page=4&sex=1', 'page=5&sex=1']);
-  await expect(list.locator('.rows .row')).toHaveCount(32);
+  await expect(technicianRows(list)).toHaveCount(32);
 
   // The male tab asks for sex 0.
   const male = page.waitForRequest((r) => r.url().endsWith('/jk/get_jiali') && r.postData() === 'page=1&sex=0');
   await page.getByRole('tab', { name: '男技师' }).click();
   await male;
   await expect(page).toHaveURL(/#\/pages\/home\/nan$/);
-  const maleList = topScreen(page);
-  await expect(maleList.locator('.rows .row').first()).toBeVisible();
+  const maleRows = technicianRows(topScreen(page));
+  await expect(maleRows.first()).toBeVisible();
 
   // A row opens the technician's address; the browser's back returns and reloads page 1.
-  const name = await maleList.locator('.rows .row .name').first().textContent();
-  await maleList.locator('.rows .row').first().click();
+  const firstRow = (await maleRows.first().textContent())!;
+  await maleRows.first().getByRole('button').click();
   await expect(page).toHaveURL(/#\/pages\/home\/personDetail\?anmo=1&productsid=\d+$/);
   const reload = page.waitForRequest((r) => r.url().endsWith('/jk/get_jiali') && r.postData() === 'page=1&sex=0');
   await page.goBack();
   await reload;
   await expect(page).toHaveURL(/#\/pages\/home\/nan$/);
-  await expect(topScreen(page).locator('.rows .row .name').first()).toHaveText(name!);
+  await expect(technicianRows(topScreen(page)).first()).toHaveText(firstRow);
   await page.screenshot({ path: '../test-results/lists-male.png', animations: 'disabled' });
 });
 
@@ -68,10 +72,10 @@ test('an address in the URL opens its screen above the entry tab; back on a tab 
   await page.goto('about:blank');
   await page.goto(server.url + '/#/pages/anmo/tab?id=1');
   await expect(topScreen(page).getByRole('heading', { name: '按摩技师' })).toBeVisible();
-  await expect(topScreen(page).locator('.cell').first()).toBeVisible();
+  await expect(topScreen(page).getByRole('listitem').first()).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/#\/pages\/home\/index$/);
-  await expect(topScreen(page).locator('.rows .row').first()).toBeVisible();
+  await expect(technicianRows(topScreen(page)).first()).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { devices, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { devices, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { defaultRules } from '../../server/src/settings.ts';
 import { bookByApi, demo, expect, payInCashier, reply, signInByApi, test, topScreen, visit, yaqi, type RunningServer } from '../fixtures';
 
@@ -36,9 +36,14 @@ function balanceFen(server: RunningServer, username: string): number {
   }
 }
 
-const card = (page: Page, id: number) => topScreen(page).locator(`.card[data-order="${id}"]`);
-const dialog = (page: Page) => page.locator('.van-dialog');
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text);
+/** The card of the one order of Yaqi's in the list on top. */
+const card = (page: Page) => topScreen(page).getByRole('listitem').filter({ hasText: yaqi.name });
+const stateOf = (row: Locator, text: string) => row.getByText(text, { exact: true });
+const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
+const toast = (page: Page, text: string) => page.getByRole('alert').getByText(text, { exact: true });
+
+// Every journey here reads whole order lists: each starts from the demo content alone.
+test.use({ freshDatabase: true });
 
 test('an order from payment to evaluation on both phones; the technician is paid the price less the commission', async ({ page, browser, server }) => {
   const customer = page;
@@ -54,15 +59,15 @@ test('an order from payment to evaluation on both phones; the technician is paid
 
   // The technician finds it awaiting service; the address screen shows where and to whom.
   await technician.goto(`${server.url}/#/pages/club/order?state=0`);
-  const clubRow = card(technician, orderId!);
-  await expect(clubRow.locator('.state')).toHaveText('待服务');
+  const clubRow = card(technician);
+  await expect(stateOf(clubRow, '待服务')).toBeVisible();
   await expect(clubRow).toContainText(yaqi.name);
   await clubRow.getByRole('button', { name: '查看地址' }).click();
   await expect(technician).toHaveURL(new RegExp(`#/pages/club/fenpei\\?id=${orderId}$`));
   const address = topScreen(technician);
-  await expect(address.locator('textarea').nth(0)).toHaveValue(`上海市黄浦区${visit.detailed}`);
-  await expect(address.locator('textarea').nth(1)).toHaveValue(visit.consignee);
-  await expect(address.locator('textarea').nth(2)).toHaveValue(visit.phone);
+  await expect(address.getByLabel('服务地址')).toHaveValue(`上海市黄浦区${visit.detailed}`);
+  await expect(address.getByLabel('服务人姓名')).toHaveValue(visit.consignee);
+  await expect(address.getByLabel('服务人电话')).toHaveValue(visit.phone);
 
   // "导航" shows the point and a link that hands it to the phone's map app.
   await address.getByRole('button', { name: '导航' }).click();
@@ -79,21 +84,21 @@ test('an order from payment to evaluation on both phones; the technician is paid
 
   // "开始服务": the conduct notice, then the personal centre.
   await address.getByRole('button', { name: '开始服务' }).click();
-  await expect(dialog(technician)).toContainText('工作言行公告');
-  await dialog(technician).getByRole('button', { name: '确定' }).click();
+  await expect(dialog(technician, '工作言行公告')).toBeVisible();
+  await dialog(technician, '工作言行公告').getByRole('button', { name: '确定' }).click();
   await expect(technician).toHaveURL(/#\/pages\/mine\/index$/);
 
   // The customer sees the order in service and confirms it done; the list reloads as the question shows.
   await customer.goto(`${server.url}/#/pages/mine/order?state=0`);
-  const row = card(customer, orderId!);
-  await expect(row.locator('.state')).toHaveText('服务中');
+  const row = card(customer);
+  await expect(stateOf(row, '服务中')).toBeVisible();
   const reload = customer.waitForRequest((r) => r.url().endsWith('/User/getOrderInfo'));
   await row.getByRole('button', { name: '确认完成' }).click();
   await expect(toast(customer, '确认成功')).toBeVisible();
   await reload;
-  await expect(dialog(customer)).toContainText('是否加钟?');
-  await expect(row.locator('.state')).toHaveText('已完成');
-  await dialog(customer).getByRole('button', { name: '取消' }).click();
+  await expect(dialog(customer, '是否加钟?')).toBeVisible();
+  await expect(stateOf(row, '已完成')).toBeVisible();
+  await dialog(customer, '是否加钟?').getByRole('button', { name: '取消' }).click();
 
   // The money reached the technician: the price less the platform's commission.
   const priceFen = Math.round(Number(yaqi.price) * 100);
@@ -108,8 +113,8 @@ test('an order from payment to evaluation on both phones; the technician is paid
   await evaluation.getByRole('button', { name: '评论' }).click();
   await expect(toast(customer, '评论不能超过500字')).toBeVisible();
   await expect(customer).toHaveURL(/#\/pages\/mine\/evaluate\?id=\d+$/);
-  await evaluation.locator('[data-scale="xingxiang"] [role="radio"]').nth(3).click();
-  await evaluation.locator('[data-scale="lidu"] [role="radio"]').nth(2).click();
+  await evaluation.getByRole('radiogroup', { name: '技师形象' }).getByRole('radio').nth(3).click();
+  await evaluation.getByRole('radiogroup', { name: '力度' }).getByRole('radio').nth(2).click();
   await evaluation.getByRole('textbox').fill('手法专业，准时上门');
   const sent = customer.waitForRequest((r) => r.url().endsWith('/jk/praise'));
   await evaluation.getByRole('button', { name: '评论' }).click();
@@ -117,8 +122,8 @@ test('an order from payment to evaluation on both phones; the technician is paid
     new URLSearchParams({ id: String(orderId), praise: '5', xingxiang: '4', jishu: '5', lidu: '3', memo: '手法专业，准时上门' }),
   );
   await expect(customer).toHaveURL(/#\/pages\/mine\/order\?state=0$/);
-  await expect(card(customer, orderId!).locator('.state')).toHaveText('已评价');
-  await expect(card(customer, orderId!).getByRole('button')).toHaveText(['订单详情']);
+  await expect(stateOf(card(customer), '已评价')).toBeVisible();
+  await expect(card(customer).getByRole('button')).toHaveText(['订单详情']);
 
   await technicianContext.close();
 });
@@ -132,8 +137,8 @@ test('an unpaid order cancelled from the list leaves both sides\' lists', async 
   const [orderId] = await customerOrderIds(page.context().request, server);
 
   await page.goto(`${server.url}/#/pages/mine/order?state=0`);
-  const row = card(page, orderId!);
-  await expect(row.locator('.state')).toHaveText('待付款');
+  const row = card(page);
+  await expect(stateOf(row, '待付款')).toBeVisible();
   await expect(row.getByRole('button')).toHaveText(['订单详情', '付款', '取消订单']);
   await row.getByRole('button', { name: '取消订单' }).click();
   await expect(toast(page, '取消成功')).toBeVisible();
@@ -144,20 +149,19 @@ test('an unpaid order cancelled from the list leaves both sides\' lists', async 
 
   // Its detail now answers as if it never was: nine empty fields.
   await page.goto(`${server.url}/#/pages/order/detail?id=${orderId}`);
-  await expect(topScreen(page).locator('input')).toHaveCount(9);
-  for (const input of await topScreen(page).locator('input').all()) await expect(input).toHaveValue('');
+  await expect(topScreen(page).getByRole('textbox')).toHaveCount(9);
+  for (const input of await topScreen(page).getByRole('textbox').all()) await expect(input).toHaveValue('');
   await technicianContext.close();
 });
 
 test('an unpaid order is paid later from the list\'s "付款"', async ({ page, server }) => {
   await signInByApi(page, server, demo.customer);
   await bookByApi(page.context().request, server);
-  const [orderId] = await customerOrderIds(page.context().request, server);
 
   await page.goto(`${server.url}/#/pages/mine/order?state=2`);
   await expect(topScreen(page).getByRole('tab', { selected: true })).toHaveText('');
-  const row = card(page, orderId!);
-  await expect(row.locator('.state')).toHaveText('待付款');
+  const row = card(page);
+  await expect(stateOf(row, '待付款')).toBeVisible();
   const orderString = page.waitForResponse((r) => r.url().endsWith('/jk/fukuan'));
   await row.getByRole('button', { name: '付款' }).click();
   const fukuan = await reply(orderString);
@@ -166,7 +170,7 @@ test('an unpaid order is paid later from the list\'s "付款"', async ({ page, s
   // The platform's payment service belongs to the booking slice: the string is paid in the cashier.
   await payInCashier(page.context(), server, fukuan.msg as string);
   await page.goto(`${server.url}/#/pages/mine/order?state=1`);
-  await expect(card(page, orderId!).locator('.state')).toHaveText('待上门');
+  await expect(stateOf(card(page), '待上门')).toBeVisible();
 });
 
 test('the club pays over what it owes for an unpaid order, with a picture as proof', async ({ page, request, server }) => {
@@ -177,21 +181,22 @@ test('the club pays over what it owes for an unpaid order, with a picture as pro
 
   // The row awaiting pay-out leads to the pay-out screen, which explains the deposit first.
   await page.goto(`${server.url}/#/pages/club/order`);
-  const row = card(page, orderId!);
-  await expect(row.locator('.state')).toHaveText('待打款');
+  const row = card(page);
+  await expect(stateOf(row, '待打款')).toBeVisible();
   await row.getByRole('button', { name: '打款' }).click();
   const { commissionPercent, depositFen } = defaultRules.orders;
   const dueFen = (Math.round(Number(yaqi.price) * 100) * commissionPercent) / 100 + depositFen;
-  await expect(dialog(page)).toContainText(`需支付${(dueFen / 100).toFixed(2)}元，100元为押金,其余为提成，押金满5单后截止！`);
-  await dialog(page).getByRole('button', { name: '确定' }).click();
+  const deposit = dialog(page, `需支付${(dueFen / 100).toFixed(2)}元，100元为押金,其余为提成，押金满5单后截止！`);
+  await expect(deposit).toBeVisible();
+  await deposit.getByRole('button', { name: '确定' }).click();
   const payout = topScreen(page);
   await payout.getByRole('radio', { name: '银行卡' }).click();
-  await expect(payout.locator('.bank textarea')).toHaveValue(/招商银行/);
+  await expect(payout.getByLabel('收款方式')).toHaveValue(/招商银行/);
 
   // A file that is no picture is refused by the server, and the screen stays.
   const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
     const chooser = page.waitForEvent('filechooser');
-    await payout.locator('.proof').click();
+    await payout.getByRole('button', { name: /^(点击上传凭证|打款凭证)$/ }).click();
     await (await chooser).setFiles(file);
   };
   await pick({ name: 'proof.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
@@ -202,7 +207,7 @@ test('the club pays over what it owes for an unpaid order, with a picture as pro
   // A photo of the payment is compressed on the phone and accepted.
   const photo = await page.screenshot({ type: 'png' });
   await pick({ name: 'transfer.png', mimeType: 'image/png', buffer: photo });
-  await expect(payout.locator('.proof img')).toHaveAttribute('src', /^blob:/);
+  await expect(payout.getByRole('img', { name: '打款凭证' })).toHaveAttribute('src', /^blob:/);
   await payout.getByRole('button', { name: '提交打款凭证' }).click();
   await expect(toast(page, '提交成功，请等待平台审核')).toBeVisible();
   await expect(page).toHaveURL(/#\/pages\/club\/order$/);

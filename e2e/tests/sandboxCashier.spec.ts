@@ -2,6 +2,9 @@ import { sandboxCashierPath, sandboxOrderParam, type CashierMessage } from '@lun
 import type { Page } from '@playwright/test';
 import { bookByApi, expect, signInByApi, test, type RunningServer } from '../fixtures';
 
+// Each books with a code texted to the same phone, which may ask for one only once a minute.
+test.use({ freshDatabase: true });
+
 /** Opens the cashier in a frame of a page of the app's origin, as the browser's payment service does. */
 async function openInFrame(page: Page, server: RunningServer, orderString: string) {
   await page.goto(`${server.url}/config.json`);

@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import type { OrderSummary } from '@lunaveo/protocol';
+import { OrderStatus } from '@lunaveo/protocol';
 import { codeOf } from '../main/request';
 import { listOf } from '../main/read';
 
@@ -10,6 +11,21 @@ export type OrdersRequest = (tab: number, done: (reply: { code: unknown; msg: un
 export function orderState(value: unknown): number {
   if (typeof value === 'number') return Number.isInteger(value) ? value : Number.NaN;
   return typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : Number.NaN;
+}
+
+/**
+ * What an order's state reads as in a list. The two sides word the first two states their own
+ * way (the club waits for a pay-out, the customer for a payment); from service on they agree.
+ */
+export function statusTexts(unpaid: string, awaitingVisit: string): Readonly<Record<number, string>> {
+  return {
+    [OrderStatus.unpaid]: unpaid,
+    [OrderStatus.awaitingVisit]: awaitingVisit,
+    [OrderStatus.inService]: '服务中',
+    [OrderStatus.done]: '已完成',
+    [OrderStatus.rated]: '已评价',
+    [OrderStatus.refused]: '未通过',
+  };
 }
 
 /** The tab a screen opens on: its `state` parameter when that names one of the tabs, else the first. */

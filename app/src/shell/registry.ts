@@ -1,5 +1,4 @@
 import type { Component } from 'vue';
-import EntryScreen from '../pages/home/index.vue';
 
 export type TitleBar = 'none' | 'system' | 'transparent';
 
@@ -84,18 +83,21 @@ const table: [string, string, TitleBar, boolean?][] = [
 
 export const entryPath = table[0]![0];
 
-// A screen's code is the file named by its path, loaded when first opened; the entry screen
-// comes with the app itself, so the first rows need no further round trip. Screens not built
-// yet show only their title bar.
-const screenFiles = import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/home/index.vue']);
+/** Each screen's code by its path ("pages/home/nan"); a screen not listed is not built yet. */
+export type ScreenFiles = Readonly<Record<string, () => Promise<Component>>>;
+
+let screenFiles: ScreenFiles = {};
+
+/** Tells the shell where each screen's code is; the app does it once, before it starts. */
+export function installScreens(files: ScreenFiles): void {
+  screenFiles = files;
+}
+
+// Screens not built yet show only their title bar.
 const unbuilt = () => import('./Unbuilt.vue').then((m) => m.default);
 
 export const routes: ReadonlyMap<string, RouteEntry> = new Map(
-  table.map(([path, title, titleBar, tab = false]) => {
-    const file = screenFiles[`../${path}.vue`];
-    const load = path === entryPath ? async () => EntryScreen : file ? () => file().then((m) => m.default) : unbuilt;
-    return [path, { path, title, titleBar, tab, load }];
-  }),
+  table.map(([path, title, titleBar, tab = false]) => [path, { path, title, titleBar, tab, load: () => (screenFiles[path] ?? unbuilt)() }]),
 );
 
 export function routeOf(path: string): RouteEntry | undefined {

@@ -54,7 +54,7 @@ describe('my favourites', () => {
 
   it.each([
     ['pages/home/collet', '.row'],
-    ['pages/mine/collet', '.box'],
+    ['pages/mine/collet', '.tile'],
   ])('%s opens the technician page by id, without anmo, so it offers the general items', async (screen, selector) => {
     const app = await list(screen, { code: 1, msg: [favourite(7)] });
     app.element().querySelector<HTMLElement>(selector)!.click();
@@ -81,7 +81,7 @@ describe('my favourites', () => {
 
   it('the second list shows each favourite as a picture, a name and a price', async () => {
     const app = await list('pages/mine/collet', { code: 1, msg: [favourite(3), favourite(5, { product: { id: 5, pic: '/p5.jpg', name: '小鹿', price: '268.50' } })] });
-    const boxes = [...app.element().querySelectorAll('.box')];
+    const boxes = [...app.element().querySelectorAll('.tile')];
     expect(boxes.map((b) => b.textContent)).toEqual(['佳丽3￥198.00', '小鹿￥268.50']);
     expect(boxes[1]!.querySelector('img')!.getAttribute('src')).toBe('/p5.jpg');
   });

@@ -173,7 +173,7 @@ describe('technicians of one service', () => {
       { id: '12', page: '1' },
       { id: '12', page: '2' },
     ]);
-    const labels = [...app.element().querySelectorAll('.cell')].map((c) => c.querySelector('.label')?.textContent ?? '');
+    const labels = [...app.element().querySelectorAll('.tile')].map((c) => c.querySelector('.label')?.textContent ?? '');
     expect(labels).toEqual(['在线', '不在线', '']);
   });
 });
