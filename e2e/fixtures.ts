@@ -36,6 +36,7 @@ async function startServer(): Promise<{ server: RunningServer; stop: () => Promi
       HOST: '127.0.0.1',
       DATABASE_FILE: databaseFile,
       UPLOAD_DIR: sharedUploads,
+      PAPERS_DIR: path.join(dataDir, 'papers'),
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
