@@ -134,6 +134,25 @@ export async function signInByApi(page: Page, server: RunningServer, who = demo.
   expect(await response.json()).toEqual({ code: 1, msg: '登录成功' });
 }
 
+/** Starts the app afresh at an address, as a phone opening a link would. */
+export async function openApp(page: Page, server: RunningServer, address = ''): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`${server.url}/${address ? `#/${address}` : ''}`);
+}
+
+/** The code the development outbox holds for `phone`, once it has arrived. */
+export async function smsCode(page: Page, server: RunningServer, phone: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const outbox = (await (await page.request.get(`${server.url}/dev/sms-outbox?phone=${phone}`)).json()) as { text: string }[];
+      code = /(\d{6})/.exec(outbox[0]?.text ?? '')?.[1] ?? '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
 /** The screen on top: the one screen of the stack that is shown. */
 export function topScreen(page: Page): Locator {
   return page.locator('[data-screen]:visible');

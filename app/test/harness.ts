@@ -34,7 +34,7 @@ export async function settle(): Promise<void> {
  * Mounts the real app shell over a fake server and platform, with fake timers, and gives the
  * test the user's view: open an address, tap a text, read what is shown.
  */
-export async function startApp(options: { settings?: Partial<Settings> } = {}) {
+export async function startApp(options: { settings?: Partial<Settings>; address?: string } = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   const fake = fakePlatform();
   installPlatform(fake.platform);
@@ -44,7 +44,7 @@ export async function startApp(options: { settings?: Partial<Settings> } = {}) {
   vi.stubGlobal('fetch', server.fetch);
 
   installScreens(screenFiles);
-  startShell({ history: 'none' });
+  startShell({ history: 'none', address: options.address });
   mounted = mount(App, { attachTo: document.body });
   await settle();
 

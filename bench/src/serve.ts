@@ -7,12 +7,12 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
-import { openSqlite } from '../../server/src/db/connect.js';
+import { openDatabase } from '../../server/src/db/connect.js';
 import { migrateToLatest } from '../../server/src/db/migrations/index.js';
 import { defaultRules } from '../../server/src/settings.js';
 
 const config = loadConfig({ ...process.env, NODE_ENV: 'development', SEED_DEMO: '0' });
-const db = openSqlite(config.databaseFile);
+const db = openDatabase(config.database);
 await migrateToLatest(db);
 
 const rules = {

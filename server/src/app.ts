@@ -10,6 +10,7 @@ import { clientConfig } from './plugins/clientConfig.js';
 import { endpoints } from './plugins/endpoints.js';
 import { expirySweep } from './plugins/expirySweep.js';
 import { forms } from './plugins/forms.js';
+import { health } from './plugins/health.js';
 import { papers } from './plugins/papers.js';
 import { payments } from './plugins/payments.js';
 import { securityHeaders } from './plugins/securityHeaders.js';
@@ -58,6 +59,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(forms, { rules });
   await app.register(rateLimit, { global: false, keyGenerator: clientAddress });
   await app.register(endpoints);
+  await app.register(health, { db });
   await app.register(sessions, { db, now });
   await app.register(sms, { config, sender: options.sms, now });
   await app.register(payments, { config, db, gateway: options.payments, now });

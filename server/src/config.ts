@@ -1,5 +1,6 @@
 import net from 'node:net';
 import { z } from 'zod';
+import type { DatabaseConfig } from './db/connect.js';
 import { readPrivateKey, readPublicKey } from './domain/payments/keys.js';
 import { fromRepoRoot } from './paths.js';
 
@@ -13,6 +14,11 @@ const environment = z.object({
   HOST: z.string().min(1).default('127.0.0.1'),
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   DATABASE_FILE: z.string().min(1).default('data/lunaveo.sqlite'),
+  DATABASE_URL: z
+    .url({ protocol: /^postgres(ql)?$/, hostname: /./, error: 'expected a postgres:// address' })
+    .optional(),
+  DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(1000).default(10),
+  WORKERS: z.coerce.number().int().min(1).max(256).default(1),
   UPLOAD_DIR: z.string().min(1).default('data/uploads'),
   PAPERS_DIR: z.string().min(1).default('data/papers'),
   APP_DIST: z.string().min(1).default('app/dist'),
@@ -38,7 +44,10 @@ export interface Config {
   env: 'development' | 'production' | 'test';
   host: string;
   port: number;
-  databaseFile: string;
+  /** the embedded file unless DATABASE_URL names a PostgreSQL server */
+  database: DatabaseConfig;
+  /** server processes sharing the port */
+  workers: number;
   uploadDir: string;
   /** identity cards, application photos and licences: never served publicly */
   papersDir: string;
@@ -106,7 +115,10 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): Readonly<Co
     env: e.NODE_ENV,
     host: e.HOST,
     port: e.PORT,
-    databaseFile: e.DATABASE_FILE === ':memory:' ? ':memory:' : fromRepoRoot(e.DATABASE_FILE),
+    database: e.DATABASE_URL
+      ? { kind: 'postgres', url: e.DATABASE_URL, poolSize: e.DATABASE_POOL_SIZE }
+      : { kind: 'sqlite', file: e.DATABASE_FILE === ':memory:' ? ':memory:' : fromRepoRoot(e.DATABASE_FILE) },
+    workers: e.WORKERS,
     uploadDir: fromRepoRoot(e.UPLOAD_DIR),
     papersDir: fromRepoRoot(e.PAPERS_DIR),
     appDist: fromRepoRoot(e.APP_DIST),
@@ -124,6 +136,9 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): Readonly<Co
     devRoutes: e.NODE_ENV !== 'production',
     payment: paymentConfig(e),
   };
+  if (config.workers > 1 && config.database.kind === 'sqlite' && config.database.file === ':memory:') {
+    throw new ConfigError('setting WORKERS is invalid: several processes cannot share an in-memory database');
+  }
   if (config.env === 'production' && config.seedDemo && !config.allowDemoAccounts) {
     throw new ConfigError(
       'setting SEED_DEMO is invalid: production refuses demo accounts unless ALLOW_DEMO_ACCOUNTS=1',

@@ -1,10 +1,11 @@
-import { buildApp } from './app.js';
+import cluster from 'node:cluster';
 import { ConfigError, loadConfig, type Config } from './config.js';
-import { openSqlite, type Db } from './db/connect.js';
+import { openDatabase, type Db } from './db/connect.js';
 import { migrateToLatest } from './db/migrations/index.js';
 import { demoSignIns, seedDemo } from './seed/demo.js';
 import * as accounts from './repo/accounts.js';
-import { removeExpiredSessions } from './domain/accounts/sessions.js';
+import { serve } from './serve.js';
+import { superviseWorkers } from './workers.js';
 import { yuan } from './domain/common/money.js';
 import { closeAlarm, openAlarms } from './domain/centre/alarm.js';
 import { shanghaiTime } from './domain/common/shanghaiTime.js';
@@ -29,7 +30,7 @@ const usage = `usage: main.ts <command>
   admin refuse-<what> <account> <reason>   refuse one; the account is told the reason`;
 
 async function prepare(config: Readonly<Config>): Promise<Db> {
-  const db = openSqlite(config.databaseFile);
+  const db = openDatabase(config.database);
   await migrateToLatest(db);
   return db;
 }
@@ -41,43 +42,37 @@ async function seedIfEmpty(db: Db, config: Readonly<Config>): Promise<boolean> {
 }
 
 async function start(config: Readonly<Config>): Promise<void> {
+  // A worker of several: the primary has prepared the database already.
+  if (cluster.isWorker) {
+    await serve(config);
+    return;
+  }
   const db = await prepare(config);
   const seeded = await seedIfEmpty(db, config);
   const demoAccounts = await accounts.countDemo(db);
   if (config.env === 'production' && demoAccounts > 0 && !config.allowDemoAccounts) {
+    await db.destroy();
     throw new ConfigError('the database holds demo accounts; production refuses them unless ALLOW_DEMO_ACCOUNTS=1');
   }
 
-  const app = await buildApp({
-    config,
-    db,
-    logger: {
-      level: config.logLevel,
-      redact: ['req.headers.cookie', 'res.headers["set-cookie"]'],
-    },
-  });
-  const address = await app.listen({ host: config.host, port: config.port });
-  const cleanup = setInterval(() => void removeExpiredSessions(db, Date.now()), 3600_000);
-  cleanup.unref();
-
-  const lines = [`Lunaveo is running at ${address.replace('[::1]', 'localhost')}/`];
-  if (seeded) lines.push('Demo content was created on the empty database.');
-  if (demoAccounts > 0) {
-    lines.push(
-      `Demo customer:   ${demoSignIns.customer.username} / ${demoSignIns.customer.password}`,
-      `Demo technician: ${demoSignIns.technician.username} / ${demoSignIns.technician.password}`,
-    );
-  }
-  console.log(`\n${lines.join('\n')}\n`);
-
-  const stop = async () => {
-    clearInterval(cleanup);
-    await app.close();
-    await db.destroy();
-    process.exit(0);
+  const announce = (address: string) => {
+    const lines = [`Lunaveo is running at ${address.replace('[::1]', 'localhost')}/`];
+    if (config.workers > 1) lines.push(`${config.workers} server processes share the port.`);
+    if (seeded) lines.push('Demo content was created on the empty database.');
+    if (demoAccounts > 0) {
+      lines.push(
+        `Demo customer:   ${demoSignIns.customer.username} / ${demoSignIns.customer.password}`,
+        `Demo technician: ${demoSignIns.technician.username} / ${demoSignIns.technician.password}`,
+      );
+    }
+    console.log(`\n${lines.join('\n')}\n`);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  if (config.workers === 1) {
+    announce(await serve(config, db));
+    return;
+  }
+  await db.destroy();
+  superviseWorkers(config.workers, announce);
 }
 
 async function admin(config: Readonly<Config>, [verb, ...args]: string[]): Promise<void> {

@@ -3,11 +3,12 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { openSqlite, type Db } from '../src/db/connect.js';
+import type { Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
 import { hashPassword } from '../src/domain/accounts/passwords.js';
 import { defaultRules, type Rules } from '../src/settings.js';
 import { ConsoleSmsSender } from '../src/domain/accounts/sms.js';
+import { freshDatabase } from './databases.js';
 
 export const testPassword = 'secret123';
 let passwordHash: Promise<string> | undefined;
@@ -18,11 +19,11 @@ export interface LogEntry {
   [key: string]: unknown;
 }
 
-/** A server over a fresh in-memory database, with a clock the test moves; `logs` holds what it logged at `logLevel` and above. */
+/** A server over a fresh database of this run's engine, with a clock the test moves; `logs` holds what it logged at `logLevel` and above. */
 export async function testServer(
   options: { rules?: Partial<Rules>; env?: Record<string, string>; db?: Db; logLevel?: 'info' | 'warn' } = {},
 ) {
-  const db = options.db ?? openSqlite(':memory:');
+  const db = options.db ?? (await freshDatabase());
   await migrateToLatest(db);
   const clock = { now: Date.parse('2026-12-23T10:00:00Z') };
   const config = loadConfig({

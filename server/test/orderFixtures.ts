@@ -1,6 +1,7 @@
 import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely';
 import { sandboxCashierPath } from '@lunaveo/protocol';
 import { openSqlite, type Db } from '../src/db/connect.js';
+import { engine, freshDatabase } from './databases.js';
 import { defaultRules, type Rules } from '../src/settings.js';
 import { addAccount, addTechnician, signedIn, testServer, type Reply, type TestServer } from './harness.js';
 
@@ -20,10 +21,13 @@ class YieldBetweenStatements implements KyselyPlugin {
   }
 }
 
-/** A server whose code limits never get in the way of a test that books many times. */
-export function bookingServer(options: { rules?: Partial<Rules>; env?: Record<string, string>; db?: Db } = {}) {
+/**
+ * A server whose code limits never get in the way of a test that books many times. On
+ * PostgreSQL its requests run on concurrent connections of their own.
+ */
+export async function bookingServer(options: { rules?: Partial<Rules>; env?: Record<string, string>; db?: Db } = {}) {
   return testServer({
-    db: openSqlite(':memory:').withPlugin(new YieldBetweenStatements()),
+    db: engine === 'sqlite' ? openSqlite(':memory:').withPlugin(new YieldBetweenStatements()) : await freshDatabase(),
     ...options,
     rules: {
       verificationCodes: { ...defaultRules.verificationCodes, intervalMs: 0, perNumberPerDay: 1e6, perClientPerDay: 1e6 },
@@ -51,7 +55,10 @@ export const shanghai = { province: '上海市', city: '上海市', district: '�
 
 let nextKind = 1;
 
-export async function addItem(db: Db, technicianId: number, item: { priceFen: number; takesOrders?: number; name?: string; minutes?: number }) {
+type NewItem = { priceFen: number; takesOrders?: number; name?: string; minutes?: number };
+
+/** A bookable service of a new catalogue kind: the technician's own, or with none the catalogue's. */
+export async function addItem(db: Db, technicianId: number | null, item: NewItem) {
   const kind = nextKind++;
   await db
     .insertInto('catalogue_items')
@@ -97,6 +104,9 @@ export async function bookingWorld(server: TestServer, { vipFen = 0 } = {}) {
     colleagues: await addItem(server.db, colleague, { priceFen: 16_800 }),
     restings: await addItem(server.db, resting, { priceFen: 16_800 }),
     strangers: await addItem(server.db, stranger, { priceFen: 100 }),
+    // the catalogue's own services, bookable with any technician taking orders
+    cupping: await addItem(server.db, null, { priceFen: 13_800, name: '拔罐刮痧', minutes: 45 }),
+    retired: await addItem(server.db, null, { priceFen: 9_800, name: '头部舒缓', takesOrders: 0 }),
   };
   return { customer, club, otherClub, technicians: { technician, colleague, resting, stranger }, items };
 }

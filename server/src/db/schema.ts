@@ -92,7 +92,7 @@ export interface TechnicianTable {
   removed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
 }
 
-/** The operators' general catalogue of services. */
+/** The operators' general catalogue: the kinds of service. Each is bookable as its own row of `service_items`. */
 export interface CatalogueItemTable {
   id: Generated<number>;
   name: string;
@@ -101,10 +101,11 @@ export interface CatalogueItemTable {
   position: number;
 }
 
-/** A technician's own bookable items, each of one catalogue kind. */
+/** Everything bookable, in one id space: a technician's own items and the catalogue's services, each of one kind. */
 export interface ServiceItemTable {
   id: Generated<number>;
-  technician_id: number;
+  /** the technician offering it; none for the catalogue's own service of its kind */
+  technician_id: number | null;
   catalogue_id: number;
   name: string;
   price_fen: number;
@@ -179,6 +180,8 @@ export interface OrderTable {
   completed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
   rated_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
   cancelled_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  /** what makes a booking the same as another (see placing); none for orders placed otherwise */
+  booking_key: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface OrderItemTable {

@@ -26,6 +26,14 @@ export function optionalId(message: string) {
     .transform((v) => (v ? Number(v) : null));
 }
 
+/** The largest key both databases number (PostgreSQL's `serial` is 32 bits): a larger id names nothing. */
+const largestId = 2_147_483_647;
+
+/** The id of a record; one out of range is refused like one that does not exist. */
+export function recordId(message: string) {
+  return wholeNumber(message, { min: 1, max: largestId });
+}
+
 /** A field the server decides itself: whatever arrives, or nothing, is not read. */
 export const ignored = z.unknown().optional();
 

@@ -16,6 +16,17 @@ export async function setVipPart(trx: Db, id: number, vipFen: number, payableFen
   await trx.updateTable('orders').set({ vip_fen: vipFen, payable_fen: payableFen }).where('id', '=', id).execute();
 }
 
+/** The customer's order in `status` made from the booking with this key, if there is one. */
+export async function withBookingKey(db: Db, customerId: number, bookingKey: string, status: number): Promise<Order | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('customer_id', '=', customerId)
+    .where('booking_key', '=', bookingKey)
+    .where('status', '=', status)
+    .executeTakeFirst();
+}
+
 export type Side = 'customer' | 'owner';
 
 /** The order if the account is on that side of it; anyone else's order is as if it did not exist. */

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Api } from '../http/api.js';
-import { ignored, oneOf, text, wholeNumber } from '../http/fields.js';
+import { ignored, oneOf, recordId, text } from '../http/fields.js';
 import { originOf } from '../http/origin.js';
 import { codeMessages, mobilePattern } from '../domain/accounts/messages.js';
 import { bookingMessages } from '../domain/booking/messages.js';
@@ -20,7 +20,6 @@ import { changeTechnician } from '../domain/orders/lifecycle.js';
 import { orderMessages } from '../domain/orders/messages.js';
 import {
   bookingQuote as quoteReply,
-  catalogueItem,
   city,
   district,
   favourite,
@@ -29,8 +28,8 @@ import {
   technicianDetail,
 } from './replies/booking.js';
 
-const technician = wholeNumber(bookingMessages.technicianMissing, { min: 1 });
-const order = wholeNumber(orderMessages.notFound, { min: 1 });
+const technician = recordId(bookingMessages.technicianMissing);
+const order = recordId(orderMessages.notFound);
 const regionPart = z.optional(text(bookingMessages.region, { max: 100 }));
 const flag = z.optional(oneOf([0, 1], bookingMessages.flag));
 
@@ -44,7 +43,7 @@ export function bookingRoutes(api: Api): void {
 
   api.post('jk/get_anmo_fuwu', { id: technician }, async ({ id }) => (await itemsOf(db, id)).map(serviceItem));
 
-  api.post('jk/get_fuwu', {}, async () => (await catalogue(db)).map(catalogueItem));
+  api.post('jk/get_fuwu', {}, async () => (await catalogue(db)).map(serviceItem));
 
   api.post('jk/collect', { id: technician }, async ({ id }, { account, now }) => toggleFavourite(db, account.accountId, id, now()));
 

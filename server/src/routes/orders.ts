@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Api } from '../http/api.js';
-import { oneOf, text, wholeNumber } from '../http/fields.js';
+import { oneOf, recordId, text } from '../http/fields.js';
 import { originOf } from '../http/origin.js';
 import { notice } from '../domain/content/texts.js';
 import { orderDetail, visitOf } from '../domain/orders/detail.js';
@@ -11,7 +11,7 @@ import { amountOwed, sendProof } from '../domain/orders/payouts.js';
 import { payOrder } from '../domain/payments/attempts.js';
 import { orderAddress, orderDetail as detailReply, orderSummary, receivingDetails } from './replies/orders.js';
 
-const order = wholeNumber(orderMessages.notFound, { min: 1 });
+const order = recordId(orderMessages.notFound);
 const rating = oneOf([1, 2, 3, 4, 5], orderMessages.rating);
 
 export function orderRoutes(api: Api): void {

@@ -1,5 +1,5 @@
 import type { Api } from '../http/api.js';
-import { decimal, oneOf, text, wholeNumber } from '../http/fields.js';
+import { decimal, oneOf, recordId, text, wholeNumber } from '../http/fields.js';
 import { serializedFor } from '../http/reply.js';
 import { carouselFor, listBySex, listByService, listContext } from '../domain/technicians/lists.js';
 import { technicianMessages as messages } from '../domain/technicians/messages.js';
@@ -22,7 +22,7 @@ export function technicianRoutes(api: Api): void {
     return serializedFor(found, () => listPage(found, publicUrl));
   });
 
-  api.post('jk/get_anmo', { id: wholeNumber(messages.service, { min: 1 }), page }, async (fields) =>
+  api.post('jk/get_anmo', { id: recordId(messages.service), page }, async (fields) =>
     technicianPage(await listByService(lists, fields.id, fields.page), publicUrl),
   );
 

@@ -93,6 +93,19 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
       trx,
       catalogue.map(([id, name, price, minutes]) => ({ id, name, price_fen: price * 100, minutes, position: id })),
     );
+    // Each kind is also bookable as the catalogue's own service, at the catalogue's price.
+    await serviceItems.insertAll(
+      trx,
+      catalogue.map(([kind, name, price, minutes]) => ({
+        technician_id: null,
+        catalogue_id: kind,
+        name,
+        price_fen: price * 100,
+        minutes,
+        takes_orders: 1,
+        position: kind,
+      })),
+    );
 
     const customerAccount = await accounts.insert(trx, {
       username: demoSignIns.customer.username,
