@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely';
 import { sandboxCashierPath } from '@lunaveo/protocol';
 import { openSqlite, type Db } from '../src/db/connect.js';
@@ -148,6 +149,22 @@ export async function bookingFields(server: TestServer, customer: Customer, fiel
 
 export async function book(server: TestServer, customer: Customer, fields: Record<string, string | number>): Promise<Reply> {
   return customer.client.post('jk/choose_zf', await bookingFields(server, customer, fields));
+}
+
+/**
+ * An order of the world's customer with its technician (204.00 with travel), brought to a state
+ * the way the app would; 9 is cancelled. `fields` go into the booking as the screen sends them.
+ */
+export async function orderInState(server: TestServer, w: World, state: number, fields: Record<string, string | number> = {}): Promise<number> {
+  const { msg } = await book(server, w.customer, { id: w.technicians.technician, type: String(w.items.massage), ...fields });
+  const id = (await newestOrder(server.db, w.customer.id)).id;
+  if (state === 9) await w.customer.client.post('jk/quxiao_dingdan', { id });
+  if (state >= 1 && state !== 9) expect(await payInSandbox(server, msg)).toEqual({ outcome: 'success' });
+  if (state >= 2 && state !== 9) expect((await w.club.client.post('jk/fenpei', { id })).code).toBe(1);
+  if (state >= 3 && state !== 9) expect((await w.customer.client.post('jk/queren', { id })).code).toBe(1);
+  if (state >= 4 && state !== 9) expect((await w.customer.client.post('jk/praise', { id, praise: 5, xingxiang: 5, jishu: 5, lidu: 5, memo: '' })).code).toBe(1);
+  expect((await server.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status).toBe(state);
+  return id;
 }
 
 export async function newestOrder(db: Db, customerId: number) {

@@ -3,6 +3,9 @@ import type { ColumnType, Generated, Insertable, Selectable, Updateable } from '
 /** Milliseconds since the epoch; stored as a 64-bit integer. */
 type Millis = number;
 
+/** An account's `rank`: a customer, or a technician (made one by an operator, never by the app). */
+export const Rank = { customer: 0, technician: 2 } as const;
+
 export interface AccountTable {
   id: Generated<number>;
   /** the phone number the account signs in with */
@@ -10,7 +13,7 @@ export interface AccountTable {
   nickname: string;
   password_hash: string;
   trade_password_hash: string;
-  /** 0 customer, 2 technician */
+  /** a `Rank` */
   rank: ColumnType<number, number | undefined, number>;
   referrer_id: number | null;
   head: ColumnType<string, string | undefined, string>;
@@ -38,7 +41,10 @@ export interface SessionTable {
 
 export interface SignInGuardTable {
   username: string;
+  /** wrong passwords in the current window */
   failures: number;
+  /** tries taken and not yet checked */
+  checking: Generated<number>;
   window_started_at: Millis;
   locked_until: Millis;
 }

@@ -8,7 +8,8 @@ import * as m0020services from './0020_one_service_space.js';
 import * as m0020twins from './0020_twin_bookings.js';
 import * as m0030 from './0030_personal_centre.js';
 import * as m0040 from './0040_wallet.js';
-import * as m0050 from './0050_onboarding.js';
+import * as m0050 from './0050_sign_in_checks.js';
+import * as m0051 from './0051_onboarding.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
 export const migrations: Record<string, Migration> = {
@@ -21,7 +22,8 @@ export const migrations: Record<string, Migration> = {
   '0020_twin_bookings': m0020twins,
   '0030_personal_centre': m0030,
   '0040_wallet': m0040,
-  '0050_onboarding': m0050,
+  '0050_sign_in_checks': m0050,
+  '0051_onboarding': m0051,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
