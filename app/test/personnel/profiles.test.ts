@@ -147,7 +147,7 @@ describe('binding', () => {
     app.server.reply('jk/bangding', { code: 0, msg: '请选择佳丽' }, { code: 1, msg: '绑定成功' });
     await app.open('pages/mine/tuiguang');
     await app.open('pages/mine/bangding');
-    expect(app.element().querySelector('input')?.value).toBe('请选择佳丽');
+    expect(app.element().querySelector('.chosen')?.textContent).toBe('请选择佳丽');
     await app.tap('申请');
     expect(app.server.sent('jk/bangding')).toEqual([{ pid: '0' }]);
     await app.tick(1000);
