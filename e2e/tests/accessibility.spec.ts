@@ -34,6 +34,8 @@ const visits: Record<string, { who?: Who; params?: string }> = {
   'pages/club/order': { who: 'technician', params: 'state=0' },
   'pages/club/fenpei': { who: 'technician', params: 'id={order}' },
   'pages/club/pay': { who: 'technician', params: 'id={order}' },
+  'pages/notice/list': { params: 'id=2' },
+  'pages/notice/noticeDetail': { params: 'id=1' },
   'pages/anmo/index': { who: 'technician' },
   'pages/anmo/add': { who: 'technician' },
   'pages/anmo/edit': { who: 'technician', params: `id=${yaqi.itemId}` },

@@ -56,7 +56,7 @@ test('a new technician is led through the application, the deposit, the profile 
   for (const [label, value] of [
     ['姓名', '林晓星'], ['性别', '女'], ['年龄', '27'], ['民族', '汉'], ['现居住所在地', '上海市徐汇区'],
     ['主要简历', '2019-2025 静心会所 推拿师'], ['通讯地址', '上海市徐汇区漕溪北路1号'], ['联系电话', technicianPhone],
-  ]) {
+  ] as const) {
     await form.getByRole('textbox', { name: label, exact: true }).fill(value);
   }
   await pickPicture(page, '上传证件照');

@@ -1,6 +1,7 @@
 import type { AccountEndpoints } from './areas/accounts.js';
 import type { BookingEndpoints } from './areas/booking.js';
 import type { CentreEndpoints } from './areas/centre.js';
+import type { ContentEndpoints } from './areas/content.js';
 import type { OnboardingEndpoints } from './areas/onboarding.js';
 import type { OrderEndpoints } from './areas/orders.js';
 import type { TechnicianEndpoints } from './areas/technicians.js';
@@ -13,6 +14,7 @@ export * from './operations.js';
 export type * from './areas/accounts.js';
 export type * from './areas/booking.js';
 export * from './areas/centre.js';
+export type * from './areas/content.js';
 export * from './areas/onboarding.js';
 export * from './areas/orders.js';
 export type * from './areas/technicians.js';
@@ -25,6 +27,7 @@ export interface Endpoints extends AccountEndpoints,
     OrderEndpoints,
     CentreEndpoints,
     WalletEndpoints,
+    ContentEndpoints,
     OnboardingEndpoints {}
 
 export type EndpointPath = keyof Endpoints;

@@ -5,6 +5,8 @@
 export const defaultRules = {
   /** rows per page of every technician list */
   pageSize: 10,
+  /** the newest notices a category's list shows */
+  noticeListLimit: 100,
   /** hot technicians shown above a list */
   hotCount: 9,
   /** how long a list's size (for its page count) and its hot technicians are reused */
@@ -46,6 +48,18 @@ export const defaultRules = {
   formBodyBytes: 64 * 1024,
   /** largest picture an upload may carry */
   uploadImageBytes: 5 * 1024 * 1024,
+  console: {
+    /** an operator's session ends after this long without a request */
+    idleMs: 30 * 60_000,
+    /** wrong TOTP codes in a row that lock an operator until an owner or the command line resets it */
+    totpLockAfter: 6,
+    /** sign-in requests per client address per minute */
+    signInPerMinute: 10,
+    /** rows per page of the console's tables */
+    pageSize: 20,
+    /** an open alarm older than this is shown as overdue */
+    alarmOverdueMs: 2 * 60_000,
+  },
   team: {
     /** the most members each of the team's two lists shows */
     listLimit: 500,

@@ -29,6 +29,8 @@ export interface AccountTable {
   /** demo accounts are refused in production unless allowed */
   is_demo: ColumnType<number, number | undefined, number>;
   created_at: Millis;
+  /** set by an operator: the account signs in no more */
+  banned_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
 }
 
 export interface SessionTable {
@@ -355,6 +357,9 @@ export interface AlarmTable {
   address: string;
   /** set by an operator who has dealt with it */
   closed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  /** when an operator took it up */
+  acknowledged_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  close_note: ColumnType<string, string | undefined, string>;
 }
 
 export type Audience = 'customers' | 'technicians';
@@ -422,6 +427,8 @@ export interface WithdrawalTable {
   state: number;
   created_at: Millis;
   decided_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  /** the operator's reference of the transfer that paid it */
+  transfer_ref: ColumnType<string, string | undefined, string>;
 }
 
 export interface BankCardTable {
@@ -444,7 +451,84 @@ export interface TradePasswordGuardTable {
   checking: number;
 }
 
+export interface NoticeCategoryTable {
+  id: Generated<number>;
+  name: string;
+  position: number;
+}
+
+export interface NoticeTable {
+  id: Generated<number>;
+  category_id: number;
+  title: string;
+  /** operator-written HTML */
+  content_html: string;
+  published_at: Millis;
+}
+
+export interface VideoTable {
+  id: Generated<number>;
+  title: string;
+  memo: string;
+  /** served paths of the video file and of its poster picture */
+  video_path: string;
+  poster_path: string;
+  position: number;
+}
+
+/** A customer-service contact: a QR-code picture with its caption. */
+export interface ContactTable {
+  id: Generated<number>;
+  title: string;
+  pic_path: string;
+  position: number;
+}
+
+export type OperatorRole = 'owner' | 'review' | 'finance' | 'support' | 'content';
+
+export interface OperatorTable {
+  id: Generated<number>;
+  name: string;
+  role: OperatorRole;
+  password_hash: string;
+  /** encrypted with the console's key; empty until enrolment offers one */
+  totp_secret: ColumnType<string, string | undefined, string>;
+  totp_enrolled: ColumnType<number, number | undefined, number>;
+  /** the TOTP time step of the last code accepted */
+  totp_last_step: ColumnType<number, number | undefined, number>;
+  totp_failures: ColumnType<number, number | undefined, number>;
+  locked: ColumnType<number, number | undefined, number>;
+  created_at: Millis;
+}
+
+export interface OperatorSessionTable {
+  /** SHA-256 of the cookie's token */
+  token_hash: string;
+  operator_id: number;
+  csrf_token: string;
+  created_at: Millis;
+  seen_at: Millis;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: number;
+  operator_name: string;
+  action: string;
+  /** what was changed: "withdrawal 12", "account 13800000000" */
+  target: string;
+  /** JSON of the changed fields before and after */
+  before: string;
+  after: string;
+  /** the client address the change came from */
+  address: string;
+  at: Millis;
+}
+
 export interface Database {
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  audit_log: AuditLogTable;
   accounts: AccountTable;
   sessions: SessionTable;
   sign_in_guards: SignInGuardTable;
@@ -476,9 +560,15 @@ export interface Database {
   withdrawals: WithdrawalTable;
   bank_cards: BankCardTable;
   trade_password_guards: TradePasswordGuardTable;
+  notice_categories: NoticeCategoryTable;
+  notices: NoticeTable;
+  videos: VideoTable;
+  contacts: ContactTable;
 }
 
 export type Account = Selectable<AccountTable>;
+export type Operator = Selectable<OperatorTable>;
+export type AuditEntry = Selectable<AuditLogTable>;
 export type NewAccount = Insertable<AccountTable>;
 export type AccountUpdate = Updateable<AccountTable>;
 export type Technician = Selectable<TechnicianTable>;
