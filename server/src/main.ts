@@ -3,7 +3,6 @@ import { ConfigError, loadConfig, type Config } from './config.js';
 import { openDatabase, type Db } from './db/connect.js';
 import { migrateToLatest } from './db/migrations/index.js';
 import { demoSignIns, seedDemo } from './seed/demo.js';
-import { makeAllPictureVariants } from './repo/pictureVariants.js';
 import * as accounts from './repo/accounts.js';
 import { serve } from './serve.js';
 import { superviseWorkers } from './workers.js';
@@ -54,8 +53,6 @@ async function start(config: Readonly<Config>): Promise<void> {
   }
   const db = await prepare(config);
   const seeded = await seedIfEmpty(db, config);
-  // Pictures stored before their variants were made get them now, while the server already answers.
-  void makeAllPictureVariants(config.uploadDir).catch((error: unknown) => console.error('picture variants:', error));
   const demoAccounts = await accounts.countDemo(db);
   if (config.env === 'production' && demoAccounts > 0 && !config.allowDemoAccounts) {
     await db.destroy();

@@ -5,7 +5,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { hasPictureVariants, pictureFormats, pictureVariant, pictureWidths } from '@lunaveo/protocol';
-import { getsVariants, makeAllPictureVariants, variantFormats, variantPath, variantWidths } from '../src/repo/pictureVariants.js';
+import { getsVariants, variantFormats, variantPath, variantWidths } from '../src/repo/pictureVariants.js';
+import { testServer } from './harness.js';
 import { imageOf, removeUpload, storeImage } from '../src/repo/uploads.js';
 
 const page = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>');
@@ -89,15 +90,38 @@ describe('picture variants', () => {
     expect(fs.readdirSync(path.join(dir, 'payouts'))).toEqual([]);
   });
 
-  it('are made for pictures stored before them, and for no other file', async () => {
+  it('are made at their first request for a picture stored before them, and kept', async () => {
     const dir = uploadDir();
     fs.mkdirSync(path.join(dir, 'old'));
     fs.writeFileSync(path.join(dir, 'old', 'a.jpg'), await photo(700, 700));
+    const server = await testServer({ env: { UPLOAD_DIR: dir } });
+    try {
+      const asked = await server.app.inject({ url: '/uploads/old/a.jpg.w320.webp' });
+      expect([asked.statusCode, asked.headers['content-type']]).toEqual([200, 'image/webp']);
+      expect(await sharp(asked.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 320, height: 320 });
+      expect(fs.readdirSync(path.join(dir, 'old')).sort()).toEqual(['a.jpg', 'a.jpg.w320.webp']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['a width not kept', '/uploads/old/a.jpg.w500.webp'],
+    ['a picture that is not there', '/uploads/old/b.jpg.w320.webp'],
+    ['a file that is no picture', '/uploads/old/notes.txt.w320.webp'],
+    ['a way out of the upload folder', '/uploads/%2e%2e/outside.jpg.w320.webp'],
+  ])('are not made for %s', async (_, url) => {
+    const dir = uploadDir();
+    fs.mkdirSync(path.join(dir, 'old'));
     fs.writeFileSync(path.join(dir, 'old', 'notes.txt'), 'not a picture');
-    expect(await makeAllPictureVariants(dir)).toBe(1);
-    expect(fs.readdirSync(path.join(dir, 'old')).sort()).toEqual(
-      ['a.jpg', 'notes.txt', ...pictureWidths.flatMap((w) => pictureFormats.map((f) => pictureVariant('a.jpg', w, f)))].sort(),
-    );
-    expect(await makeAllPictureVariants(dir)).toBe(1);
+    fs.writeFileSync(path.join(dir, 'outside.jpg'), await photo(100, 100));
+    const server = await testServer({ env: { UPLOAD_DIR: path.join(dir, 'old') } });
+    try {
+      expect((await server.app.inject({ url })).statusCode).toBe(404);
+      expect(fs.readdirSync(dir).sort()).toEqual(['old', 'outside.jpg']);
+      expect(fs.readdirSync(path.join(dir, 'old'))).toEqual(['notes.txt']);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -9,9 +9,10 @@ import sharp, { type Sharp } from 'sharp';
  */
 export const variantWidths = [320, 640, 1080] as const;
 export const variantFormats = ['avif', 'webp', 'jpg'] as const;
+type VariantWidth = (typeof variantWidths)[number];
 type VariantFormat = (typeof variantFormats)[number];
 
-export function variantPath(servedPath: string, width: number, format: VariantFormat): string {
+export function variantPath(servedPath: string, width: VariantWidth, format: VariantFormat): string {
   return `${servedPath}.w${width}.${format}`;
 }
 
@@ -20,11 +21,27 @@ export function getsVariants(servedPath: string): boolean {
   return /\.(jpe?g|png|webp)$/i.test(servedPath) && !/\.w\d+\.(avif|webp|jpg)$/.test(servedPath);
 }
 
+/** The picture and the variant a served path asks for, if it names one of the variants kept. */
+export function variantAskedFor(servedPath: string): { original: string; width: VariantWidth; format: VariantFormat } | undefined {
+  const match = /^(\/uploads\/.+)\.w(\d+)\.(avif|webp|jpg)$/.exec(servedPath);
+  if (!match) return undefined;
+  const width = variantWidths.find((w) => String(w) === match[2]);
+  const format = variantFormats.find((f) => f === match[3]);
+  return width && format && getsVariants(match[1]!) ? { original: match[1]!, width, format } : undefined;
+}
+
 const encoders: Record<VariantFormat, (image: Sharp) => Sharp> = {
   avif: (image) => image.avif({ quality: 50, effort: 2 }),
   webp: (image) => image.webp({ quality: 76 }),
   jpg: (image) => image.jpeg({ quality: 80, mozjpeg: true }),
 };
+
+/** The file a served path stands for, or undefined for one that would lead out of the upload folder. */
+function fileOf(uploadDir: string, servedPath: string): string | undefined {
+  const root = path.resolve(uploadDir);
+  const file = path.resolve(root, servedPath.replace(/^\/uploads\//, ''));
+  return file.startsWith(root + path.sep) ? file : undefined;
+}
 
 const exists = (file: string) =>
   fs.access(file).then(
@@ -32,29 +49,23 @@ const exists = (file: string) =>
     () => false,
   );
 
-/** Writes the variants of a stored picture that are missing; a picture of another kind gets none. */
-export async function makePictureVariants(uploadDir: string, servedPath: string): Promise<void> {
-  if (!getsVariants(servedPath)) return;
-  const original = path.join(uploadDir, servedPath.replace(/^\/uploads\//, ''));
-  const jobs = variantWidths.flatMap((width) =>
-    variantFormats.map(async (format) => {
-      const file = path.join(uploadDir, variantPath(servedPath, width, format).replace(/^\/uploads\//, ''));
-      if (await exists(file)) return;
-      const resized = sharp(original).rotate().resize({ width, withoutEnlargement: true });
-      // written under a name of its own first: a reader never gets half a picture, nor two
-      // server processes making the same variant one mixed of both
-      const part = `${file}.${randomBytes(6).toString('hex')}.part`;
-      await encoders[format](resized).toFile(part);
-      await fs.rename(part, file);
-    }),
-  );
-  await Promise.all(jobs);
+/**
+ * Writes one variant of a stored picture unless it is there already (or the picture is not);
+ * a picture never grows past its own width.
+ */
+export async function makePictureVariant(uploadDir: string, servedPath: string, width: VariantWidth, format: VariantFormat): Promise<void> {
+  const original = fileOf(uploadDir, servedPath);
+  const file = fileOf(uploadDir, variantPath(servedPath, width, format));
+  if (!original || !file || !getsVariants(servedPath) || (await exists(file)) || !(await exists(original))) return;
+  const resized = sharp(original).rotate().resize({ width, withoutEnlargement: true });
+  // written under a name of its own first: a reader never gets half a picture, nor two server
+  // processes making the same variant one mixed of both
+  const part = `${file}.${randomBytes(6).toString('hex')}.part`;
+  await encoders[format](resized).toFile(part);
+  await fs.rename(part, file);
 }
 
-/** Makes the missing variants of every stored picture, one picture at a time; answers how many pictures it looked at. */
-export async function makeAllPictureVariants(uploadDir: string): Promise<number> {
-  const files = await fs.readdir(uploadDir, { recursive: true }).catch(() => [] as string[]);
-  const pictures = files.map((file) => `/uploads/${file.split(path.sep).join('/')}`).filter(getsVariants);
-  for (const picture of pictures) await makePictureVariants(uploadDir, picture);
-  return pictures.length;
+/** Writes every variant of a stored picture that is missing. */
+export async function makePictureVariants(uploadDir: string, servedPath: string): Promise<void> {
+  await Promise.all(variantWidths.flatMap((width) => variantFormats.map((format) => makePictureVariant(uploadDir, servedPath, width, format))));
 }

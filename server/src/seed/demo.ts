@@ -56,7 +56,7 @@ function introHtml(rnd: Random, years: number): string {
 
 /**
  * Pictures already on disk are kept; the drawing is made anyway so the random sequence stays the
- * same. Their variants are made after the start (see `makeAllPictureVariants`), not to hold it up.
+ * same. Their variants are made as the app first asks for them.
  */
 async function storePicture(uploadDir: string, name: string, svg: string, encode = toJpeg): Promise<string> {
   const file = path.join(uploadDir, 'demo', name);
