@@ -8,6 +8,7 @@ export const router = createRouter({
     { path: '/sign-in', component: () => import('./pages/SignIn.vue'), meta: { title: '登录' } },
     { path: '/', component: () => import('./pages/Home.vue'), meta: { title: '首页' } },
     { path: '/withdrawals', component: () => import('./pages/Withdrawals.vue'), meta: { title: '提现审核' } },
+    { path: '/payouts', component: () => import('./pages/Payouts.vue'), meta: { title: '凭证审核' } },
     { path: '/alarms', component: () => import('./pages/Alarms.vue'), meta: { title: '报警处理' } },
     { path: '/operators', component: () => import('./pages/Operators.vue'), meta: { title: '操作员' } },
     { path: '/audit', component: () => import('./pages/Audit.vue'), meta: { title: '操作日志' } },

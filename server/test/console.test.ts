@@ -8,6 +8,8 @@ import * as withdrawals from '../src/repo/withdrawals.js';
 import * as alarms from '../src/repo/alarms.js';
 import { defaultRules } from '../src/settings.js';
 import { addAccount, testServer, type TestServer } from './harness.js';
+import { bookingWorld, ledgerAgrees, orderInState } from './orderFixtures.js';
+import * as payouts from '../src/repo/payouts.js';
 import { codeAt, consoleClient, signedInOperator } from './consoleHarness.js';
 
 let server: TestServer;
@@ -139,6 +141,9 @@ describe('the role table', () => {
     'withdrawals.list': { allowed: ['owner', 'finance'], call: ['GET', 'withdrawals', {}] },
     'withdrawals.pay': { allowed: ['owner', 'finance'], call: ['POST', 'withdrawals/pay', { id: '999999', reference: 'T' }] },
     'withdrawals.refuse': { allowed: ['owner', 'finance'], call: ['POST', 'withdrawals/refuse', { id: '999999', reason: 'R' }] },
+    'payouts.list': { allowed: ['owner', 'review'], call: ['GET', 'payouts', {}] },
+    'payouts.accept': { allowed: ['owner', 'review'], call: ['POST', 'payouts/accept', { id: '999999' }] },
+    'payouts.refuse': { allowed: ['owner', 'review'], call: ['POST', 'payouts/refuse', { id: '999999', reason: 'R' }] },
     'alarms.list': { allowed: ['owner', 'support'], call: ['GET', 'alarms', {}] },
     'alarms.acknowledge': { allowed: ['owner', 'support'], call: ['POST', 'alarms/acknowledge', { id: '999999' }] },
     'alarms.close': { allowed: ['owner', 'support'], call: ['POST', 'alarms/close', { id: '999999', note: 'N' }] },
@@ -205,6 +210,7 @@ describe('withdrawals in the console', () => {
     expect(entries.map((e) => [e.kind, e.amount_fen])).toEqual([['退款', 20_000], ['提现', -20_000], ['充值', 50_000]]);
     const told = await server.db.selectFrom('messages').select('content').where('account_id', '=', account.id).execute();
     expect(told.map((m) => m.content)).toEqual(['您申请的提现 200.00 元未通过：账户信息有误，款项已退回']);
+    expect(await ledgerAgrees(server.db)).toEqual([]);
   });
 
   it.each([
@@ -216,6 +222,42 @@ describe('withdrawals in the console', () => {
     const { withdrawal } = await requestedWithdrawal(10_000);
     expect(await op.client.post(`withdrawals/${decision}`, { id: withdrawal.id, ...fields })).toMatchObject({ code: 0, msg });
     expect((await withdrawals.byId(server.db, withdrawal.id))!.state).toBe(0);
+  });
+});
+
+describe('pay-out proofs in the console', () => {
+  /** An unpaid order of a club that sent a proof of paying the platform, deposit included. */
+  async function proofSent() {
+    const w = await bookingWorld(server);
+    const orderId = await orderInState(server, w, 0);
+    await payouts.insert(server.db, { order_id: orderId, owner_id: w.club.id, method: 0, amount_fen: 14_080, deposit_fen: 10_000, proof_path: '/uploads/payouts/p.png', state: 'pending', created_at: server.clock.now });
+    await server.db.updateTable('orders').set({ expires_at: null }).where('id', '=', orderId).execute();
+    const { id } = await server.db.selectFrom('payouts').select('id').where('order_id', '=', orderId).executeTakeFirstOrThrow();
+    return { w, orderId, id };
+  }
+  const orderRow = (id: number) => server.db.selectFrom('orders').select(['status', 'expires_at']).where('id', '=', id).executeTakeFirstOrThrow();
+
+  it('accepts once under two reviewers: the order is paid and the deposit reaches the club, the ledger exact', async () => {
+    const [a, b] = [await signedInOperator(server, 'review'), await signedInOperator(server, 'review')];
+    const { w, orderId, id } = await proofSent();
+    const listed = await a.client.get('payouts', { state: 'pending' });
+    expect(listed.msg.rows.find((r: { id: number }) => r.id === id)).toMatchObject({ amount: '140.80', deposit: '100.00', proof: '/uploads/payouts/p.png' });
+    const replies = await Promise.all([a.client.post('payouts/accept', { id }), b.client.post('payouts/accept', { id })]);
+    expect(replies.map((r) => r.msg).sort()).toEqual(['已通过，订单已转为待服务', '该凭证已审核，不能重复操作'].sort());
+    expect((await orderRow(orderId)).status).toBe(1);
+    expect((await server.db.selectFrom('accounts').select('deposit_fen').where('id', '=', w.club.id).executeTakeFirstOrThrow()).deposit_fen).toBe(10_000);
+    expect(await a.client.post('payouts/refuse', { id, reason: '晚了' })).toMatchObject({ code: 0, msg: '该凭证已审核，不能重复操作' });
+    expect(await ledgerAgrees(server.db)).toEqual([]);
+  });
+
+  it('refuses with a reason told to the club, and the order runs out of time again', async () => {
+    const review = await signedInOperator(server, 'review');
+    const { w, orderId, id } = await proofSent();
+    expect(await review.client.post('payouts/refuse', { id, reason: '' })).toMatchObject({ code: 0, msg: '请填写原因' });
+    expect((await review.client.post('payouts/refuse', { id, reason: '金额不符' })).code).toBe(1);
+    expect(await orderRow(orderId)).toEqual({ status: 0, expires_at: server.clock.now + server.rules.orders.unpaidLifetimeMs });
+    const told = await server.db.selectFrom('messages').select('content').where('account_id', '=', w.club.id).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(told.content).toContain('未通过：金额不符');
   });
 });
 

@@ -180,3 +180,9 @@ export async function inStateFor(db: Db, accountIds: number[], status: number) {
     .orderBy('id', 'desc')
     .execute();
 }
+
+/** An unpaid order whose pay-out proof was refused is again cancelled by itself at `expiresAt`. */
+export async function releaseHold(trx: Db, id: number, unpaid: number, expiresAt: number): Promise<boolean> {
+  const result = await trx.updateTable('orders').set({ expires_at: expiresAt }).where('id', '=', id).where('status', '=', unpaid).executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

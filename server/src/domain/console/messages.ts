@@ -18,6 +18,7 @@ export const consoleMessages = {
   referenceNeeded: '请填写转账流水号',
   reasonNeeded: '请填写原因',
   noAlarm: '报警不存在或已关闭',
+  payoutDecided: '该凭证已审核，不能重复操作',
+  noPayout: '付款凭证不存在',
   noteNeeded: '请填写处理说明',
-  withdrawalRefusedMemo: '提现申请未通过，款项已退回',
 } as const;

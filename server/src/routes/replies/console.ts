@@ -69,3 +69,34 @@ export function alarmRow(a: AlarmRow) {
     distanceM: a.distanceM,
   };
 }
+
+interface PayoutRow {
+  id: number;
+  order_id: number;
+  order_num: string;
+  owner_id: number;
+  username: string;
+  nickname: string;
+  method: number;
+  amount_fen: number;
+  deposit_fen: number;
+  proof_path: string;
+  state: string;
+  created_at: number;
+}
+
+export function payoutRow(p: PayoutRow) {
+  return {
+    id: p.id,
+    orderId: p.order_id,
+    orderNum: p.order_num,
+    username: p.username,
+    nickname: p.nickname,
+    method: p.method,
+    amount: yuan(p.amount_fen),
+    deposit: yuan(p.deposit_fen),
+    proof: p.proof_path,
+    state: p.state,
+    createdAt: Number(p.created_at),
+  };
+}
