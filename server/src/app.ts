@@ -22,6 +22,7 @@ import { accountRoutes } from './routes/accounts.js';
 import { bookingRoutes } from './routes/booking.js';
 import { centreRoutes } from './routes/centre.js';
 import { consoleAccessRoutes } from './routes/consoleAccess.js';
+import { consoleLookupRoutes } from './routes/consoleLookups.js';
 import { consoleQueueRoutes } from './routes/consoleQueues.js';
 import { contentRoutes } from './routes/content.js';
 import { orderRoutes } from './routes/orders.js';
@@ -41,7 +42,7 @@ export interface AppOptions {
 }
 
 const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes, contentRoutes];
-const consoleAreas = [consoleAccessRoutes, consoleQueueRoutes];
+const consoleAreas = [consoleAccessRoutes, consoleQueueRoutes, consoleLookupRoutes];
 
 /** The whole server as one Fastify instance: the plugins first, then every area's routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
