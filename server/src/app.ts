@@ -24,6 +24,7 @@ import { bookingRoutes } from './routes/booking.js';
 import { centreRoutes } from './routes/centre.js';
 import { consoleAccessRoutes } from './routes/consoleAccess.js';
 import { consoleLookupRoutes } from './routes/consoleLookups.js';
+import { consoleReviewRoutes } from './routes/consoleReviews.js';
 import { consoleQueueRoutes } from './routes/consoleQueues.js';
 import { contentRoutes } from './routes/content.js';
 import { onboardingRoutes } from './routes/onboarding.js';
@@ -44,7 +45,7 @@ export interface AppOptions {
 }
 
 const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes, contentRoutes, onboardingRoutes];
-const consoleAreas = [consoleAccessRoutes, consoleQueueRoutes, consoleLookupRoutes];
+const consoleAreas = [consoleAccessRoutes, consoleQueueRoutes, consoleLookupRoutes, consoleReviewRoutes];
 
 /** The whole server as one Fastify instance: the plugins first, then every area's routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
