@@ -116,9 +116,21 @@ function uploadSlot(): string {
 }
 
 const tint = '#fff0fe';
-type Picture = { file: string; svg: string; format?: 'png' | 'jpg' };
+/** The installed app's icon: the female glyph in white on the deep accent, filling the square (maskable). */
+function appIcon(size: number): string {
+  const glyph = size * 0.56;
+  const at = (size - glyph) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#c200bf"/><stop offset="1" stop-color="#8a2bd0"/></linearGradient></defs>
+  <rect width="${size}" height="${size}" fill="url(#g)"/>
+  <g transform="translate(${at} ${at}) scale(${glyph / 24})" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round">${glyphs.female}</g>
+</svg>`;
+}
+
+type Picture = { file: string; svg: string; format?: 'png' | 'jpg'; exactSize?: boolean };
 
 const pictures: Picture[] = [
+  ...[192, 512].map((size) => ({ file: `icons/app-${size}.png`, svg: appIcon(size), exactSize: true })),
   // tab bar: 1–4 selected, 5–8 the same glyphs unselected
   ...(['female', 'male', 'user', 'share'] as const).flatMap((g, i) => [
     { file: `new/tab/${i + 1}.png`, svg: glyphSvg(g, accent, 96, 2) },
@@ -168,7 +180,7 @@ async function main(): Promise<void> {
     const file = path.join(out, picture.file);
     fs.mkdirSync(path.dirname(file), { recursive: true });
     // Small pictures are drawn at twice their size so they stay sharp on dense screens.
-    const small = Number(/width="(\d+)"/.exec(picture.svg)?.[1] ?? 0) <= 320;
+    const small = !picture.exactSize && Number(/width="(\d+)"/.exec(picture.svg)?.[1] ?? 0) <= 320;
     const image = sharp(Buffer.from(picture.svg), { density: small ? 144 : 72 });
     const data = picture.format === 'jpg' ? await image.jpeg({ quality: 88 }).toBuffer() : await image.png({ compressionLevel: 9 }).toBuffer();
     fs.writeFileSync(file, data);

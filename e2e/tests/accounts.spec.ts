@@ -28,7 +28,8 @@ async function browserStorage(page: Page): Promise<{ text: string; indexedEntrie
           const request = db.transaction(store).objectStore(store).getAll();
           request.onsuccess = () => resolve(request.result);
         });
-        indexedEntries += values.length;
+        // The service worker's own database (when each kept picture was last used) is read but not counted.
+        if (!name!.startsWith('workbox-')) indexedEntries += values.length;
         lines.push(...values.map(show));
       }
       db.close();
