@@ -393,6 +393,39 @@ export interface TradePasswordGuardTable {
   checking: number;
 }
 
+export interface NoticeCategoryTable {
+  id: Generated<number>;
+  name: string;
+  position: number;
+}
+
+export interface NoticeTable {
+  id: Generated<number>;
+  category_id: number;
+  title: string;
+  /** operator-written HTML */
+  content_html: string;
+  published_at: Millis;
+}
+
+export interface VideoTable {
+  id: Generated<number>;
+  title: string;
+  memo: string;
+  /** served paths of the video file and of its poster picture */
+  video_path: string;
+  poster_path: string;
+  position: number;
+}
+
+/** A customer-service contact: a QR-code picture with its caption. */
+export interface ContactTable {
+  id: Generated<number>;
+  title: string;
+  pic_path: string;
+  position: number;
+}
+
 export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
@@ -422,6 +455,10 @@ export interface Database {
   withdrawals: WithdrawalTable;
   bank_cards: BankCardTable;
   trade_password_guards: TradePasswordGuardTable;
+  notice_categories: NoticeCategoryTable;
+  notices: NoticeTable;
+  videos: VideoTable;
+  contacts: ContactTable;
 }
 
 export type Account = Selectable<AccountTable>;

@@ -9,6 +9,7 @@ import * as m0020twins from './0020_twin_bookings.js';
 import * as m0030 from './0030_personal_centre.js';
 import * as m0040 from './0040_wallet.js';
 import * as m0050 from './0050_sign_in_checks.js';
+import * as m0060 from './0060_information.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
 export const migrations: Record<string, Migration> = {
@@ -22,6 +23,7 @@ export const migrations: Record<string, Migration> = {
   '0030_personal_centre': m0030,
   '0040_wallet': m0040,
   '0050_sign_in_checks': m0050,
+  '0060_information': m0060,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
