@@ -23,6 +23,7 @@ import { accountRoutes } from './routes/accounts.js';
 import { bookingRoutes } from './routes/booking.js';
 import { centreRoutes } from './routes/centre.js';
 import { consoleAccessRoutes } from './routes/consoleAccess.js';
+import { consoleLookupRoutes } from './routes/consoleLookups.js';
 import { consoleQueueRoutes } from './routes/consoleQueues.js';
 import { contentRoutes } from './routes/content.js';
 import { onboardingRoutes } from './routes/onboarding.js';
@@ -43,7 +44,7 @@ export interface AppOptions {
 }
 
 const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes, contentRoutes, onboardingRoutes];
-const consoleAreas = [consoleAccessRoutes, consoleQueueRoutes];
+const consoleAreas = [consoleAccessRoutes, consoleQueueRoutes, consoleLookupRoutes];
 
 /** The whole server as one Fastify instance: the plugins first, then every area's routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {

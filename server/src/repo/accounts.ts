@@ -239,3 +239,28 @@ export async function takeDepositWhileIdle(trx: Db, id: number, fen: number, ope
 export async function clearOnDuty(trx: Db, id: number): Promise<void> {
   await trx.updateTable('accounts').set({ on_duty_at: null }).where('id', '=', id).execute();
 }
+
+/** An account as operators look it up. */
+export async function forOperators(db: Db, username: string) {
+  return db
+    .selectFrom('accounts')
+    .select(['id', 'username', 'nickname', 'rank', 'balance_fen', 'vip_balance_fen', 'deposit_fen', 'order_taking', 'created_at', 'banned_at'])
+    .where('username', '=', username)
+    .executeTakeFirst();
+}
+
+/** Bans (a time) or lets back in (null); answers false when the account was already so. */
+export async function setBanned(trx: Db, id: number, bannedAt: number | null): Promise<boolean> {
+  const result = await trx
+    .updateTable('accounts')
+    .set({ banned_at: bannedAt })
+    .where('id', '=', id)
+    .where('banned_at', bannedAt === null ? 'is not' : 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function isBanned(db: Db, id: number): Promise<boolean> {
+  const row = await db.selectFrom('accounts').select('banned_at').where('id', '=', id).executeTakeFirst();
+  return row?.banned_at != null;
+}
