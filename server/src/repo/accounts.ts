@@ -177,14 +177,15 @@ export async function bindIfUnbound(db: Db, id: number, technicianId: number): P
   return result.numUpdatedRows > 0n;
 }
 
-/** A removed profile no longer binds its account: it starts over without one. */
-export async function unbindProfile(db: Db, id: number, technicianId: number): Promise<void> {
-  await db
+/** A removed profile no longer binds its account: it starts over without one. Answers whether it was the bound one. */
+export async function unbindProfile(db: Db, id: number, technicianId: number): Promise<boolean> {
+  const result = await db
     .updateTable('accounts')
     .set({ bound_technician_id: null, order_taking: 3 })
     .where('id', '=', id)
     .where('bound_technician_id', '=', technicianId)
-    .execute();
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 /** The on-duty deposit's step, set once: false when it was done already. */
