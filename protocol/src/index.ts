@@ -1,7 +1,9 @@
 import type { AccountEndpoints } from './areas/accounts.js';
+import type { AddressEndpoints } from './areas/addresses.js';
 import type { BookingEndpoints } from './areas/booking.js';
 import type { CentreEndpoints } from './areas/centre.js';
 import type { ContentEndpoints } from './areas/content.js';
+import type { GoodsEndpoints } from './areas/goods.js';
 import type { OrderEndpoints } from './areas/orders.js';
 import type { TechnicianEndpoints } from './areas/technicians.js';
 import type { WalletEndpoints } from './areas/wallet.js';
@@ -14,6 +16,8 @@ export type * from './areas/accounts.js';
 export type * from './areas/booking.js';
 export * from './areas/centre.js';
 export type * from './areas/content.js';
+export type * from './areas/addresses.js';
+export * from './areas/goods.js';
 export * from './areas/orders.js';
 export type * from './areas/technicians.js';
 export * from './areas/wallet.js';
@@ -25,7 +29,9 @@ export interface Endpoints extends AccountEndpoints,
     OrderEndpoints,
     CentreEndpoints,
     WalletEndpoints,
-    ContentEndpoints {}
+    ContentEndpoints,
+    AddressEndpoints,
+    GoodsEndpoints {}
 
 export type EndpointPath = keyof Endpoints;
 export type RequestOf<P extends EndpointPath> = Endpoints[P]['request'];

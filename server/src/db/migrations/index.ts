@@ -10,6 +10,7 @@ import * as m0030 from './0030_personal_centre.js';
 import * as m0040 from './0040_wallet.js';
 import * as m0050 from './0050_sign_in_checks.js';
 import * as m0060 from './0060_information.js';
+import * as m0061 from './0061_addresses_goods.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
 export const migrations: Record<string, Migration> = {
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   '0040_wallet': m0040,
   '0050_sign_in_checks': m0050,
   '0060_information': m0060,
+  '0061_addresses_goods': m0061,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -5,6 +5,7 @@ import * as orders from '../../repo/orders.js';
 import * as payments from '../../repo/payments.js';
 import { fenOf } from '../common/money.js';
 import { expireIfDue, markPaid } from '../orders/lifecycle.js';
+import { applyGoodsPayment } from '../goods/purchase.js';
 import { applyRecharge } from '../wallet/recharge.js';
 import { returnPayment } from '../wallet/movements.js';
 import type { PaymentGateway } from './gateway.js';
@@ -18,6 +19,7 @@ type Apply = (trx: Db, payment: Payment, now: number) => Promise<boolean>;
 const applyTo: Partial<Record<PaymentPurpose, Apply>> = {
   order: (trx, payment, now) => markPaid(trx, payment.subject_id, now),
   recharge: applyRecharge,
+  goods: applyGoodsPayment,
 };
 
 /** Before a payment is looked at: what it pays for may have run out of time. */
