@@ -6,7 +6,9 @@ import type { SmsSender } from './domain/accounts/sms.js';
 import type { PaymentGateway } from './domain/payments/gateway.js';
 import { Api, type Deps } from './http/api.js';
 import { clientAddress, proxyTrust } from './http/clientAddress.js';
+import { ConsoleApi } from './http/consoleApi.js';
 import { clientConfig } from './plugins/clientConfig.js';
+import { consoleKey } from './plugins/consoleKey.js';
 import { endpoints } from './plugins/endpoints.js';
 import { expirySweep } from './plugins/expirySweep.js';
 import { forms } from './plugins/forms.js';
@@ -20,6 +22,8 @@ import { accountRoutes } from './routes/accounts.js';
 import { bookingRoutes } from './routes/booking.js';
 import { centreRoutes } from './routes/centre.js';
 import { addressRoutes } from './routes/addresses.js';
+import { consoleAccessRoutes } from './routes/consoleAccess.js';
+import { consoleQueueRoutes } from './routes/consoleQueues.js';
 import { contentRoutes } from './routes/content.js';
 import { goodsRoutes } from './routes/goods.js';
 import { orderRoutes } from './routes/orders.js';
@@ -39,6 +43,7 @@ export interface AppOptions {
 }
 
 const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes, contentRoutes, addressRoutes, goodsRoutes];
+const consoleAreas = [consoleAccessRoutes, consoleQueueRoutes];
 
 /** The whole server as one Fastify instance: the plugins first, then every area's routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -70,6 +75,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const api = new Api(app, deps);
   for (const register of areas) register(api);
   paymentRoutes(app, deps);
+  await app.register(consoleKey, { config, db, now });
+  const consoleApi = new ConsoleApi(app, { ...deps, box: app.consoleBox });
+  for (const register of consoleAreas) register(consoleApi);
 
   await app.register(clientConfig, { config });
   await app.register(staticFiles, { config });

@@ -11,6 +11,7 @@ import * as m0040 from './0040_wallet.js';
 import * as m0050 from './0050_sign_in_checks.js';
 import * as m0060 from './0060_information.js';
 import * as m0061 from './0061_addresses_goods.js';
+import * as m0070 from './0070_console.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
 export const migrations: Record<string, Migration> = {
@@ -26,6 +27,7 @@ export const migrations: Record<string, Migration> = {
   '0050_sign_in_checks': m0050,
   '0060_information': m0060,
   '0061_addresses_goods': m0061,
+  '0070_console': m0070,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
