@@ -7,7 +7,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `../test-resu
 function goodsOrders(server: RunningServer) {
   const db = new Database(server.databaseFile, { fileMustExist: true, readonly: true });
   try {
-    return db.prepare('select quantity, total_fen, state, detailed from goods_orders').all();
+    return db.prepare('select quantity, total_fen, state, street from goods_orders').all();
   } finally {
     db.close();
   }
@@ -55,7 +55,7 @@ test('a customer without an address adds one, orders goods and pays in the sandb
   await cashier.getByRole('button', { name: '确认支付' }).click();
   await expect(page.getByText('支付成功').first()).toBeVisible();
   await expect(page).toHaveURL(/#\/pages\/mine\/index$/);
-  await expect.poll(() => goodsOrders(server)).toEqual([{ quantity: 3, total_fen: 38_400, state: 'paid', detailed: '南京东路299号' }]);
+  await expect.poll(() => goodsOrders(server)).toEqual([{ quantity: 3, total_fen: 38_400, state: 'paid', street: '南京东路299号' }]);
 });
 
 test('a customer adds a second address and makes it the default', async ({ page, server }) => {

@@ -48,7 +48,7 @@ describe('a goods order', () => {
     const biz = JSON.parse(orderStringFields(reply.msg).biz_content!);
     expect(biz.total_amount).toBe('59.70');
     const order = await server.db.selectFrom('goods_orders').selectAll().where('account_id', '=', me.id).executeTakeFirstOrThrow();
-    expect(order).toMatchObject({ quantity: 3, unit_fen: 1990, total_fen: 5970, state: 'unpaid', consignee: '王女士', detailed: '南京东路299号' });
+    expect(order).toMatchObject({ quantity: 3, unit_fen: 1990, total_fen: 5970, state: 'unpaid', consignee: '王女士', street: '南京东路299号' });
 
     expect((await payInSandbox(server, reply.msg)).outcome).toBe('success');
     await payInSandbox(server, reply.msg);

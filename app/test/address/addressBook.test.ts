@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { goBack } from '../../src/shell/navigator';
 import { startApp, type TestApp } from '../harness';
 
-const address = (id: number, fc: number, extra: Record<string, unknown> = {}) => ({
+const address = (id: number, fc: unknown, extra: Record<string, unknown> = {}) => ({
   id, consignee: `收货人${id}`, phone: '13900001111', province: '上海市', area: '黄浦区', city: '上海市', detailed: `${id}号`, fc, ...extra,
 });
 const cards = (app: TestApp) => [...app.element().querySelectorAll('.address')];

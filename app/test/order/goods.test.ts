@@ -96,7 +96,7 @@ describe('paying for goods', () => {
   });
 
   it.each([
-    ['a cancelled payment', { code: 1, msg: 'order' }, 'cancelled'],
+    ['a cancelled payment', { code: 1, msg: 'order' }, 'failure'],
     ['a refused payment request', { code: 0, msg: '请先添加收货地址' }, 'success'],
   ] as const)('shows nothing and stays after %s', async (_case, reply, outcome) => {
     const app = await startApp();

@@ -441,7 +441,7 @@ export interface AddressTable {
   province: string;
   city: string;
   area: string;
-  detailed: string;
+  street: string;
   /** 1 the account's default address */
   is_default: number;
   created_at: Millis;
@@ -469,10 +469,12 @@ export interface GoodsOrderTable {
   province: string;
   city: string;
   area: string;
-  detailed: string;
+  street: string;
   state: GoodsOrderState;
   created_at: Millis;
   paid_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+}
+
 export type OperatorRole = 'owner' | 'review' | 'finance' | 'support' | 'content';
 
 export interface OperatorTable {

@@ -28,11 +28,11 @@ export function addressRoutes(api: Api): void {
     {
       consignee: text(m.consignee, { min: 1, max: 30 }),
       phone: text(m.phone, { max: 20 }).regex(mobilePattern, { error: m.phone }),
-      detailed: text(m.detailed, { min: 1, max: 100 }),
+      detailed: text(m.street, { min: 1, max: 100 }),
       city: text(m.city, { max: 10 }),
     },
     async (fields, { account, now }) => {
-      await addAddress(db, account.accountId, { ...fields, cityId: fields.city }, { maxPerAccount: rules.addressesPerAccount }, now());
+      await addAddress(db, account.accountId, { consignee: fields.consignee, phone: fields.phone, street: fields.detailed, cityId: fields.city }, { maxPerAccount: rules.addressesPerAccount }, now());
       return m.added;
     },
   );

@@ -10,7 +10,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('province', 'varchar(30)', (c) => c.notNull())
     .addColumn('city', 'varchar(30)', (c) => c.notNull())
     .addColumn('area', 'varchar(30)', (c) => c.notNull())
-    .addColumn('detailed', 'varchar(100)', (c) => c.notNull())
+    .addColumn('street', 'varchar(100)', (c) => c.notNull())
     .addColumn('is_default', 'integer', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
@@ -35,7 +35,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('province', 'varchar(30)', (c) => c.notNull())
     .addColumn('city', 'varchar(30)', (c) => c.notNull())
     .addColumn('area', 'varchar(30)', (c) => c.notNull())
-    .addColumn('detailed', 'varchar(100)', (c) => c.notNull())
+    .addColumn('street', 'varchar(100)', (c) => c.notNull())
     // unpaid, paid
     .addColumn('state', 'varchar(16)', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())

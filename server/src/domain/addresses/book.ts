@@ -7,7 +7,7 @@ import { addressMessages as m } from './messages.js';
 export interface NewAddress {
   consignee: string;
   phone: string;
-  detailed: string;
+  street: string;
   /** the city's six-digit code */
   cityId: string;
 }
@@ -34,7 +34,7 @@ export async function addAddress(db: Db, accountId: number, input: NewAddress, l
       province: provinceOf(input.cityId),
       city,
       area: '',
-      detailed: input.detailed,
+      street: input.street,
       is_default: 0,
       created_at: now,
     });

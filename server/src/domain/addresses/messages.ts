@@ -3,7 +3,7 @@ export const addressMessages = {
   notFound: '地址不存在',
   consignee: '请输入收货人',
   phone: '请输入正确的手机号',
-  detailed: '请输入收货地址',
+  street: '请输入收货地址',
   city: '请选择城市',
   tooMany: (most: number) => `最多保存${most}个地址`,
   added: '添加成功',

@@ -55,7 +55,7 @@ export async function payGoods(ctx: SigningContext & { db: Db; maxAmountFen: num
       province: address.province,
       city: address.city,
       area: address.area,
-      detailed: address.detailed,
+      street: address.street,
       state: 'unpaid',
       created_at: now,
     });

@@ -8,6 +8,6 @@ export const addressRecord = (a: Address): AddressRecord => ({
   province: a.province,
   area: a.area,
   city: a.city,
-  detailed: a.detailed,
+  detailed: a.street,
   fc: a.is_default,
 });

@@ -14,6 +14,6 @@ export function goodsOrderRecord({ goods, address }: PreparedGoodsOrder, publicU
     province: address.province,
     city: address.city,
     area: address.area,
-    detailed: address.detailed,
+    detailed: address.street,
   };
 }
