@@ -4,6 +4,7 @@ import type { BookingEndpoints } from './areas/booking.js';
 import type { CentreEndpoints } from './areas/centre.js';
 import type { ContentEndpoints } from './areas/content.js';
 import type { GoodsEndpoints } from './areas/goods.js';
+import type { OnboardingEndpoints } from './areas/onboarding.js';
 import type { OrderEndpoints } from './areas/orders.js';
 import type { TechnicianEndpoints } from './areas/technicians.js';
 import type { WalletEndpoints } from './areas/wallet.js';
@@ -18,6 +19,7 @@ export * from './areas/centre.js';
 export type * from './areas/content.js';
 export type * from './areas/addresses.js';
 export * from './areas/goods.js';
+export * from './areas/onboarding.js';
 export * from './areas/orders.js';
 export type * from './areas/technicians.js';
 export * from './areas/wallet.js';
@@ -31,7 +33,8 @@ export interface Endpoints extends AccountEndpoints,
     WalletEndpoints,
     ContentEndpoints,
     AddressEndpoints,
-    GoodsEndpoints {}
+    GoodsEndpoints,
+    OnboardingEndpoints {}
 
 export type EndpointPath = keyof Endpoints;
 export type RequestOf<P extends EndpointPath> = Endpoints[P]['request'];

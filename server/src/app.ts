@@ -13,6 +13,7 @@ import { endpoints } from './plugins/endpoints.js';
 import { expirySweep } from './plugins/expirySweep.js';
 import { forms } from './plugins/forms.js';
 import { health } from './plugins/health.js';
+import { papers } from './plugins/papers.js';
 import { payments } from './plugins/payments.js';
 import { securityHeaders } from './plugins/securityHeaders.js';
 import { sessions } from './plugins/sessions.js';
@@ -26,6 +27,7 @@ import { consoleAccessRoutes } from './routes/consoleAccess.js';
 import { consoleQueueRoutes } from './routes/consoleQueues.js';
 import { contentRoutes } from './routes/content.js';
 import { goodsRoutes } from './routes/goods.js';
+import { onboardingRoutes } from './routes/onboarding.js';
 import { orderRoutes } from './routes/orders.js';
 import { paymentRoutes } from './routes/payments.js';
 import { technicianRoutes } from './routes/technicians.js';
@@ -42,7 +44,7 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes, contentRoutes, addressRoutes, goodsRoutes];
+const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes, contentRoutes, onboardingRoutes, addressRoutes, goodsRoutes];
 const consoleAreas = [consoleAccessRoutes, consoleQueueRoutes];
 
 /** The whole server as one Fastify instance: the plugins first, then every area's routes. */
@@ -79,6 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const consoleApi = new ConsoleApi(app, { ...deps, box: app.consoleBox });
   for (const register of consoleAreas) register(consoleApi);
 
+  await app.register(papers, { config, db, now });
   await app.register(clientConfig, { config });
   await app.register(staticFiles, { config });
   return app;
