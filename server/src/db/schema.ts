@@ -190,6 +190,8 @@ export interface OrderTable {
   cancelled_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
   /** what makes a booking the same as another (see placing); none for orders placed otherwise */
   booking_key: ColumnType<string | null, string | null | undefined, string | null>;
+  /** refunded by operators to the customer's balance */
+  refunded_fen: ColumnType<number, number | undefined, number>;
 }
 
 export interface OrderItemTable {
