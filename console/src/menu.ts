@@ -11,6 +11,7 @@ export interface MenuItem {
 
 export const menu: MenuItem[] = [
   { path: '/withdrawals', title: '提现审核', roles: ['finance'], count: 'withdrawals' },
+  { path: '/reviews', title: '入职与认证', roles: ['review'], count: 'reviews' },
   { path: '/payouts', title: '凭证审核', roles: ['review'], count: 'payouts' },
   { path: '/alarms', title: '报警处理', roles: ['support'], count: 'alarms' },
   { path: '/orders', title: '订单查询', roles: ['support', 'finance'] },

@@ -8,6 +8,7 @@ export const router = createRouter({
     { path: '/sign-in', component: () => import('./pages/SignIn.vue'), meta: { title: '登录' } },
     { path: '/', component: () => import('./pages/Home.vue'), meta: { title: '首页' } },
     { path: '/withdrawals', component: () => import('./pages/Withdrawals.vue'), meta: { title: '提现审核' } },
+    { path: '/reviews', component: () => import('./pages/Reviews.vue'), meta: { title: '入职与认证' } },
     { path: '/payouts', component: () => import('./pages/Payouts.vue'), meta: { title: '凭证审核' } },
     { path: '/alarms', component: () => import('./pages/Alarms.vue'), meta: { title: '报警处理' } },
     { path: '/orders', component: () => import('./pages/Orders.vue'), meta: { title: '订单查询' } },

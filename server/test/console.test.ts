@@ -6,6 +6,8 @@ import { consoleActions } from '../src/domain/console/roles.js';
 import * as ledger from '../src/repo/ledger.js';
 import * as withdrawals from '../src/repo/withdrawals.js';
 import * as alarms from '../src/repo/alarms.js';
+import sharp from 'sharp';
+import { applicationKeys } from '@lunaveo/protocol';
 import { defaultRules } from '../src/settings.js';
 import { addAccount, signedIn, testPassword, testServer, type TestServer } from './harness.js';
 import { bookingWorld, ledgerAgrees, orderInState } from './orderFixtures.js';
@@ -141,6 +143,8 @@ describe('the role table', () => {
     'withdrawals.list': { allowed: ['owner', 'finance'], call: ['GET', 'withdrawals', {}] },
     'withdrawals.pay': { allowed: ['owner', 'finance'], call: ['POST', 'withdrawals/pay', { id: '999999', reference: 'T' }] },
     'withdrawals.refuse': { allowed: ['owner', 'finance'], call: ['POST', 'withdrawals/refuse', { id: '999999', reason: 'R' }] },
+    'reviews.list': { allowed: ['owner', 'review'], call: ['GET', 'reviews', {}] },
+    'reviews.decide': { allowed: ['owner', 'review'], call: ['POST', 'reviews/decide', { kind: 'application', accountId: '999999', accept: '1' }] },
     'payouts.list': { allowed: ['owner', 'review'], call: ['GET', 'payouts', {}] },
     'payouts.accept': { allowed: ['owner', 'review'], call: ['POST', 'payouts/accept', { id: '999999' }] },
     'payouts.refuse': { allowed: ['owner', 'review'], call: ['POST', 'payouts/refuse', { id: '999999', reason: 'R' }] },
@@ -227,6 +231,45 @@ describe('withdrawals in the console', () => {
     const { withdrawal } = await requestedWithdrawal(10_000);
     expect(await op.client.post(`withdrawals/${decision}`, { id: withdrawal.id, ...fields })).toMatchObject({ code: 0, msg });
     expect((await withdrawals.byId(server.db, withdrawal.id))!.state).toBe(0);
+  });
+});
+
+describe('reviews in the console', () => {
+  const answers = () => ({
+    ...Object.fromEntries(applicationKeys.map((k) => [k, ''])),
+    xingming: '李小花', xingbie: '女', nianlin: '26', minzu: '汉', xianjuzhu: '上海市徐汇区', jianli: '推拿师', dizhi: '上海市徐汇区漕溪北路1号', dianhua: '13800001111',
+  });
+
+  it('accepts an application sent from the app once, opening its gate; refusing needs a reason the applicant reads; the photo reaches reviewers only', async () => {
+    const [review, other] = [await signedInOperator(server, 'review'), await signedInOperator(server, 'review')];
+    const png = await sharp({ create: { width: 32, height: 32, channels: 3, background: '#336699' } }).png().toBuffer();
+    const t = await signedIn(server, { rank: 2 });
+    expect((await t.client.upload('jk/jiankang', answers(), { part: 'pic', bytes: png, name: 'me.png', type: 'image/png' })).code).toBe(1);
+    const refusedTo = await signedIn(server, { rank: 2 });
+    await refusedTo.client.upload('jk/jiankang', answers(), { part: 'pic', bytes: png, name: 'me.png', type: 'image/png' });
+
+    const queue = (await review.client.get('reviews')).msg;
+    const row = queue.applications.find((a: { accountId: number }) => a.accountId === t.id);
+    expect(row).toMatchObject({ username: t.username, answers: { xingming: '李小花' }, photo: expect.stringMatching(/^\/console\/api\/paper\?path=/) });
+    const picture = await server.app.inject({ method: 'GET', url: row.photo, headers: { cookie: [...review.client.cookies].map(([k, v]) => `${k}=${v}`).join('; ') } });
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png']);
+    const support = await signedInOperator(server, 'support');
+    const refusedPicture = await server.app.inject({ method: 'GET', url: row.photo, headers: { cookie: [...support.client.cookies].map(([k, v]) => `${k}=${v}`).join('; ') } });
+    expect(refusedPicture.statusCode).toBe(403);
+
+    const replies = await Promise.all([
+      review.client.post('reviews/decide', { kind: 'application', accountId: t.id, accept: '1' }),
+      other.client.post('reviews/decide', { kind: 'application', accountId: t.id, accept: '1' }),
+    ]);
+    expect(replies.map((r) => r.msg).sort()).toEqual(['已通过', '该申请已审核或不存在'].sort());
+    expect(await t.client.post('jk/check_jiankang')).toEqual({ code: 0, msg: '您的入职申请已通过' });
+
+    expect(await review.client.post('reviews/decide', { kind: 'application', accountId: refusedTo.id, accept: '0', reason: ' ' })).toMatchObject({ code: 0, msg: '请填写原因' });
+    expect((await review.client.post('reviews/decide', { kind: 'application', accountId: refusedTo.id, accept: '0', reason: '照片不清晰' })).code).toBe(1);
+    const told = await server.db.selectFrom('messages').select('content').where('account_id', '=', refusedTo.id).execute();
+    expect(told).toEqual([{ content: '您的入职申请未通过审核：照片不清晰' }]);
+    const audited = await server.db.selectFrom('audit_log').select(['action', 'target']).where('action', '=', 'reviews.application').execute();
+    expect(audited.map((a) => a.target)).toEqual([`application ${t.username}`, `application ${refusedTo.username}`]);
   });
 });
 

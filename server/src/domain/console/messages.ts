@@ -28,6 +28,7 @@ export const consoleMessages = {
   noAccount: '账户不存在',
   alreadyBanned: '该账户已被封禁',
   notBanned: '该账户未被封禁',
+  reviewDecided: '该申请已审核或不存在',
   payoutDecided: '该凭证已审核，不能重复操作',
   noPayout: '付款凭证不存在',
   noteNeeded: '请填写处理说明',

@@ -15,6 +15,8 @@ export const consoleActions = {
   'withdrawals.list': ['finance'],
   'withdrawals.pay': ['finance'],
   'withdrawals.refuse': ['finance'],
+  'reviews.list': ['review'],
+  'reviews.decide': ['review'],
   'payouts.list': ['review'],
   'payouts.accept': ['review'],
   'payouts.refuse': ['review'],
