@@ -16,6 +16,7 @@ export const menu: MenuItem[] = [
   { path: '/alarms', title: '报警处理', roles: ['support'], count: 'alarms' },
   { path: '/orders', title: '订单查询', roles: ['support', 'finance'] },
   { path: '/accounts', title: '账户查询', roles: ['support', 'finance'] },
+  { path: '/content', title: '内容管理', roles: ['content'] },
   { path: '/operators', title: '操作员', roles: [] },
   { path: '/audit', title: '操作日志', roles: [] },
 ];

@@ -67,7 +67,7 @@ async function applyInApp(phone: Page, server: RunningServer): Promise<void> {
   await expect(phone.getByText('提交成功，请等待平台审核')).toBeVisible();
 }
 
-test('an owner adds operators; review accepts an application sent from the app; finance pays a withdrawal made in the app; an alarm reaches the console live and is closed; the audit log lists it all', async ({ browser, server }) => {
+test('an owner adds operators; review accepts an application sent from the app; finance pays a withdrawal made in the app; an alarm reaches the console live and is closed; a notice reaches the app; the audit log lists it all', async ({ browser, server }) => {
   // The phone: the demo customer asks to withdraw 100 yuan to Alipay.
   const phone = await (await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })).newPage();
   await signInByApi(phone, server, demo.customer);
@@ -147,10 +147,23 @@ test('an owner adds operators; review accepts an application sent from the app; 
   await owner.getByRole('button', { name: '确认关闭' }).click();
   await expect(owner.getByText('暂无报警')).toBeVisible();
 
+  // A notice published in the console is what the app's notice list shows next.
+  await owner.getByRole('menuitem', { name: '内容管理' }).click();
+  await owner.getByLabel('标题').fill('春节服务安排');
+  await owner.getByLabel('正文（HTML）').fill('<p>春节期间<b>正常接单</b>，祝您新春快乐。</p>');
+  await expect(owner.getByLabel('预览').getByText('正常接单')).toBeVisible();
+  await owner.getByRole('button', { name: '发布公告' }).click();
+  await expect(owner.getByRole('row', { name: /春节服务安排/ })).toBeVisible();
+  await shot(owner, 'content');
+  await expectAccessible(owner, 'the content page');
+  await openApp(phone, server, 'pages/notice/list?id=1');
+  await topScreen(phone).getByRole('button', { name: /春节服务安排/ }).click();
+  await expect(topScreen(phone)).toContainText('春节期间正常接单，祝您新春快乐。');
+
   // The audit log lists each change, newest first.
   await owner.getByRole('menuitem', { name: '操作日志' }).click();
   const actions = owner.locator('.el-table__body tr td:nth-child(3)');
-  await expect(actions).toHaveText(['关闭报警', '提现打款', '审核入职申请', '添加操作员', '添加操作员']);
+  await expect(actions).toHaveText(['发布公告', '关闭报警', '提现打款', '审核入职申请', '添加操作员', '添加操作员']);
   await expect(owner.locator('.el-table__body')).toContainText('ALIPAY-20261224-0001');
   await shot(owner, 'audit');
 });

@@ -12,6 +12,7 @@ import { defaultRules } from '../src/settings.js';
 import { addAccount, signedIn, testPassword, testServer, type TestServer } from './harness.js';
 import { bookingWorld, ledgerAgrees, orderInState } from './orderFixtures.js';
 import * as payouts from '../src/repo/payouts.js';
+import * as noticeCategories from '../src/repo/noticeCategories.js';
 import { codeAt, consoleClient, signedInOperator } from './consoleHarness.js';
 
 let server: TestServer;
@@ -153,6 +154,10 @@ describe('the role table', () => {
     'accounts.find': { allowed: ['owner', 'support', 'finance'], call: ['GET', 'accounts', { phone: '13000000000' }] },
     'accounts.ban': { allowed: ['owner', 'support'], call: ['POST', 'accounts/ban', { phone: '13000000000' }] },
     'accounts.unban': { allowed: ['owner', 'support'], call: ['POST', 'accounts/unban', { phone: '13000000000' }] },
+    'content.list': { allowed: ['owner', 'content'], call: ['GET', 'notices', {}] },
+    'content.text': { allowed: ['owner', 'content'], call: ['POST', 'texts/save', { key: 'conductNotice', body: '<p>行为规范</p>' }] },
+    'content.notice': { allowed: ['owner', 'content'], call: ['POST', 'notices/publish', { categoryId: '999999', title: 'T', html: '<p>x</p>' }] },
+    'content.noticeRemoved': { allowed: ['owner', 'content'], call: ['POST', 'notices/remove', { id: '999999' }] },
     'alarms.list': { allowed: ['owner', 'support'], call: ['GET', 'alarms', {}] },
     'alarms.acknowledge': { allowed: ['owner', 'support'], call: ['POST', 'alarms/acknowledge', { id: '999999' }] },
     'alarms.close': { allowed: ['owner', 'support'], call: ['POST', 'alarms/close', { id: '999999', note: 'N' }] },
@@ -367,6 +372,39 @@ describe('accounts in the console', () => {
     expect((await support.client.post('accounts/unban', { phone: customer.username })).code).toBe(1);
     expect((await server.client().post('Login/logindo', { username: customer.username, pwd: testPassword })).code).toBe(1);
     expect(await support.client.get('accounts', { phone: '13000000009' })).toMatchObject({ code: 0, msg: '账户不存在' });
+  });
+});
+
+describe('content in the console', () => {
+  it('publishes a notice the app reads next, and saves a text the app answers next', async () => {
+    const editor = await signedInOperator(server, 'content');
+    const categoryId = await noticeCategories.insert(server.db, { name: '平台公告', position: 1 });
+    expect((await editor.client.post('notices/publish', { categoryId, title: '春节安排', html: '<p>春节期间<b>正常</b>服务</p>' })).code).toBe(1);
+    const reader = await signedIn(server);
+    const list = await reader.client.post('jk/get_xinxilist', { id: categoryId });
+    expect(JSON.stringify(list.msg)).toContain('春节安排');
+    expect((await editor.client.get('notices')).msg.rows[0]).toMatchObject({ title: '春节安排', category: '平台公告' });
+
+    expect((await editor.client.post('texts/save', { key: 'conductNotice', body: '<p>请文明服务</p>' })).code).toBe(1);
+    expect((await editor.client.get('texts')).msg.find((t: { key: string }) => t.key === 'conductNotice').body).toBe('<p>请文明服务</p>');
+  });
+
+  it.each([
+    ['a script', '<p>hi</p><script>alert(1)</script>'],
+    ['an event handler', '<img src="/a.png" onerror="alert(1)">'],
+    ['a javascript: link spelled with entities', '<a href="java&#x73;cript:alert(1)">点我</a>'],
+    ['a frame', '<iframe src="https://example.com"></iframe>'],
+  ])('refuses a notice with %s, writing nothing', async (_what, html) => {
+    const editor = await signedInOperator(server, 'content');
+    const categoryId = await noticeCategories.insert(server.db, { name: '其他', position: 2 });
+    const audits = Number(await auditCount());
+    expect(await editor.client.post('notices/publish', { categoryId, title: '坏公告', html })).toMatchObject({
+      code: 0,
+      msg: '内容含有不允许的代码（脚本、事件属性或 javascript: 链接），请删除后再保存',
+    });
+    expect(await editor.client.post('texts/save', { key: 'warningNotice', body: html })).toMatchObject({ code: 0 });
+    expect(Number(await auditCount())).toBe(audits);
+    expect((await editor.client.get('notices')).msg.rows.some((n: { title: string }) => n.title === '坏公告')).toBe(false);
   });
 });
 
