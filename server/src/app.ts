@@ -59,7 +59,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(endpoints);
   await app.register(health, { db });
   await app.register(sessions, { db, now });
-  await app.register(sms, { config, sender: options.sms, now });
+  await app.register(sms, { config, db, sender: options.sms, now });
   await app.register(payments, { config, db, gateway: options.payments, now });
   await app.register(expirySweep, { db, now, everyMs: rules.orders.expirySweepMs });
 

@@ -93,10 +93,10 @@ describe('the server process', () => {
   });
 
   it('finishes a request under way on SIGTERM, then ends with exit code 0', async () => {
-    const server = await launch({});
+    const server = await launch({ LOG_LEVEL: 'info' });
     // a sign-in hashes its password for tens of milliseconds: still under way when the signal comes
     const underWay = signIn(server.url);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(server.output, (output) => output.includes('"msg":"incoming request"'));
     server.process.kill('SIGTERM');
     expect((await underWay).reply).toEqual({ code: 1, msg: '登录成功' });
     expect(await server.exited).toBe(0);

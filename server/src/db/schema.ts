@@ -384,6 +384,20 @@ export interface TradePasswordGuardTable {
   checking: number;
 }
 
+export interface RequestCountTable {
+  /** the limited route and the client address */
+  key: string;
+  count: number;
+  window_ends_at: Millis;
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  phone: string;
+  text: string;
+  sent_at: Millis;
+}
+
 export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
@@ -413,6 +427,8 @@ export interface Database {
   withdrawals: WithdrawalTable;
   bank_cards: BankCardTable;
   trade_password_guards: TradePasswordGuardTable;
+  request_counts: RequestCountTable;
+  sms_outbox: SmsOutboxTable;
 }
 
 export type Account = Selectable<AccountTable>;

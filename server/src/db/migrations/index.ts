@@ -6,6 +6,7 @@ import * as m0005 from './0005_orders.js';
 import * as m0006 from './0006_english_columns.js';
 import * as m0030 from './0030_personal_centre.js';
 import * as m0040 from './0040_wallet.js';
+import * as m0060 from './0060_shared_limits.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
 const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '0006_english_columns': m0006,
   '0030_personal_centre': m0030,
   '0040_wallet': m0040,
+  '0060_shared_limits': m0060,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
