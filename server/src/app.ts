@@ -1,17 +1,17 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config.js';
 import type { Db } from './db/connect.js';
 import type { SmsSender } from './domain/accounts/sms.js';
 import type { PaymentGateway } from './domain/payments/gateway.js';
 import { Api, type Deps } from './http/api.js';
-import { clientAddress, proxyTrust } from './http/clientAddress.js';
+import { proxyTrust } from './http/clientAddress.js';
 import { clientConfig } from './plugins/clientConfig.js';
 import { endpoints } from './plugins/endpoints.js';
 import { expirySweep } from './plugins/expirySweep.js';
 import { forms } from './plugins/forms.js';
 import { health } from './plugins/health.js';
 import { payments } from './plugins/payments.js';
+import { requestLimits } from './plugins/requestLimits.js';
 import { securityHeaders } from './plugins/securityHeaders.js';
 import { sessions } from './plugins/sessions.js';
 import { sms } from './plugins/sms.js';
@@ -55,7 +55,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(securityHeaders, { config });
   await app.register(forms, { rules });
-  await app.register(rateLimit, { global: false, keyGenerator: clientAddress });
+  await app.register(requestLimits, { db, now });
   await app.register(endpoints);
   await app.register(health, { db });
   await app.register(sessions, { db, now });
