@@ -180,8 +180,13 @@ async function scaleOut(): Promise<void> {
   await onFile.db.destroy();
 
   const bare = await startProcess('bench/src/bare.ts');
-  const baseline = await load({ url: `${bare.url}/index.php/Home/bare` });
+  // the list runs with four generating threads, the booking flow (whose steps read each other's
+  // replies) with one; each is set against the bare process driven the same way
+  const threads = 4;
+  const bareList = await load({ url: `${bare.url}/index.php/Home/bare`, threads });
+  const bareFlow = await load({ url: `${bare.url}/index.php/Home/bare` });
   await bare.stop();
+  record('scale-out: bare Fastify route, 4 load threads (the limit)', bareList);
   const runs: [string, BenchDatabase, number][] = [
     ['SQLite', onFile, 1],
     ['PostgreSQL', onPostgres, 1],
@@ -199,13 +204,13 @@ async function scaleOut(): Promise<void> {
         const cookie = await signIn(api, data.customers[0]!);
         await reportPosition(api, cookie);
         const where = `${engine}, ${workers} worker${workers > 1 ? 's' : ''}`;
-        const list = await load({ url: api('jk/get_jiali'), body: 'page=1&sex=1', cookie });
+        const list = await load({ url: api('jk/get_jiali'), body: 'page=1&sex=1', cookie, threads });
         const booking = await load({ url: app.url, requests: bookingFlow(cookie, technician) });
         const versusOne = (key: string, result: LoadResult) =>
           engine === 'PostgreSQL' && workers > 1 ? `${(result.rps / single[key]!.rps).toFixed(2)}× one worker` : undefined;
         if (engine === 'PostgreSQL' && workers === 1) Object.assign(single, { list, booking });
-        record(`scale-out: jk/get_jiali page 1, ${where}`, list, baseline, versusOne('list', list));
-        record(`scale-out: booking sequence, ${where}`, booking, baseline, [versusOne('booking', booking), `${Math.round(booking.rps / 4)} bookings/s`].filter(Boolean).join('; '));
+        record(`scale-out: jk/get_jiali page 1, ${where}`, list, bareList, versusOne('list', list));
+        record(`scale-out: booking sequence, ${where}`, booking, bareFlow, [versusOne('booking', booking), `${Math.round(booking.rps / 4)} bookings/s`].filter(Boolean).join('; '));
         if (engine === 'PostgreSQL' && workers === 8) {
           const contenderCookie = await signIn(api, data.customers[1]!);
           await reportPosition(api, contenderCookie);
