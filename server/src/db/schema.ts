@@ -385,7 +385,7 @@ export interface TradePasswordGuardTable {
 }
 
 export interface RequestCountTable {
-  /** the limited route and the client address */
+  /** what is counted: a limited route and a client address, or a code's number or address */
   key: string;
   count: number;
   window_ends_at: Millis;

@@ -2,13 +2,14 @@ import type { Kysely } from 'kysely';
 import { withId } from './helpers.js';
 
 /**
- * What every server process must see alike: the request counts per client address, and the
- * development outbox of texts (one process sends a code, another may be asked for it).
+ * What every server process must see alike: counts in a time window (requests per client
+ * address, codes sent per number and per address), and the development outbox of texts (one
+ * process sends a code, another may be asked for it).
  */
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('request_counts')
-    // the limited route and the client address
+    // what is counted: a limited route and a client address, or a code's number or address
     .addColumn('key', 'varchar(300)', (c) => c.primaryKey())
     .addColumn('count', 'integer', (c) => c.notNull())
     .addColumn('window_ends_at', 'bigint', (c) => c.notNull())
