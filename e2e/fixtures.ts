@@ -23,18 +23,16 @@ export interface RunningServer {
   databaseFile: string;
 }
 
-/** Starts the real server on a free port over a fresh database seeded with the demo content. */
-async function startServer(): Promise<{ server: RunningServer; stop: () => Promise<void> }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaveo-e2e-'));
-  const databaseFile = path.join(dataDir, 'db.sqlite');
+/** Runs the server process over a data folder until it is stopped; port 0 picks a free one. */
+async function runServer(dataDir: string, port: number): Promise<{ url: string; stop: () => Promise<void> }> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', 'start'], {
     cwd: repoRoot,
     env: {
       ...process.env,
       NODE_ENV: 'development',
-      PORT: '0',
+      PORT: String(port),
       HOST: '127.0.0.1',
-      DATABASE_FILE: databaseFile,
+      DATABASE_FILE: path.join(dataDir, 'db.sqlite'),
       UPLOAD_DIR: sharedUploads,
       LOG_LEVEL: 'warn',
     },
@@ -56,10 +54,40 @@ async function startServer(): Promise<{ server: RunningServer; stop: () => Promi
     child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
   });
   return {
-    server: { url, api: (endpoint) => `${url}/index.php/Home/${endpoint}`, databaseFile },
+    url,
     stop: async () => {
       child.kill('SIGTERM');
       await new Promise((resolve) => child.once('exit', resolve));
+    },
+  };
+}
+
+/** The real server on a free port over a fresh database seeded with the demo content; it can be stopped and started again. */
+export interface ServerControl {
+  server: RunningServer;
+  /** stops the process; the database stays */
+  stop(): Promise<void>;
+  /** starts it again on the same port over the same database */
+  restart(): Promise<void>;
+}
+
+async function startServer(): Promise<ServerControl & { remove: () => Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaveo-e2e-'));
+  let running: Awaited<ReturnType<typeof runServer>> | null = await runServer(dataDir, 0);
+  const url = running.url;
+  const stop = async () => {
+    await running?.stop();
+    running = null;
+  };
+  return {
+    server: { url, api: (endpoint) => `${url}/index.php/Home/${endpoint}`, databaseFile: path.join(dataDir, 'db.sqlite') },
+    stop,
+    restart: async () => {
+      await stop();
+      running = await runServer(dataDir, Number(new URL(url).port));
+    },
+    remove: async () => {
+      await stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -83,11 +111,14 @@ class ServerPerFile {
   async stop(): Promise<void> {
     const running = this.current;
     this.current = undefined;
-    if (running) await (await running.started).stop();
+    if (running) await (await running.started).remove();
   }
 }
 
-export const test = base.extend<{ freshDatabase: boolean; server: RunningServer; cspViolations: string[] }, { serverPerFile: ServerPerFile }>({
+export const test = base.extend<
+  { freshDatabase: boolean; server: RunningServer; serverControl: ServerControl; cspViolations: string[] },
+  { serverPerFile: ServerPerFile }
+>({
   /** `test.use({ freshDatabase: true })` where each test needs a database of its own */
   freshDatabase: [false, { option: true }],
   serverPerFile: [
@@ -100,9 +131,15 @@ export const test = base.extend<{ freshDatabase: boolean; server: RunningServer;
   ],
   server: async ({ freshDatabase, serverPerFile }, use, testInfo) => {
     if (!freshDatabase) return use(await serverPerFile.for(testInfo.file));
-    const { server, stop } = await startServer();
+    const { server, remove } = await startServer();
     await use(server);
-    await stop();
+    await remove();
+  },
+  /** a server of the test's own that it may stop and start again */
+  serverControl: async ({}, use) => {
+    const control = await startServer();
+    await use(control);
+    await control.remove();
   },
   // Every journey also checks that the app keeps to the server's content security policy.
   cspViolations: [
@@ -131,6 +168,25 @@ export async function signInByApi(page: Page, server: RunningServer, who = demo.
     form: { username: who.username, pwd: who.password },
   });
   expect(await response.json()).toEqual({ code: 1, msg: '登录成功' });
+}
+
+/** Starts the app afresh at an address, as a phone opening a link would. */
+export async function openApp(page: Page, server: RunningServer, address = ''): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`${server.url}/${address ? `#/${address}` : ''}`);
+}
+
+/** The code the development outbox holds for `phone`, once it has arrived. */
+export async function smsCode(page: Page, server: RunningServer, phone: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const outbox = (await (await page.request.get(`${server.url}/dev/sms-outbox?phone=${phone}`)).json()) as { text: string }[];
+      code = /(\d{6})/.exec(outbox[0]?.text ?? '')?.[1] ?? '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
 }
 
 /** The screen on top: the one screen of the stack that is shown. */

@@ -74,6 +74,7 @@ function pill(color: string, dot: string): string {
 </svg>`;
 }
 
+/** A gradient with soft bubbles; the personal centre's are deep enough for white text over them. */
 function background(width: number, height: number, from: string, to: string, seed: number): string {
   const bubbles = Array.from({ length: 7 }, (_, i) => {
     const x = ((seed * 97 + i * 211) % width) | 0;
@@ -115,9 +116,21 @@ function uploadSlot(): string {
 }
 
 const tint = '#fff0fe';
-type Picture = { file: string; svg: string; format?: 'png' | 'jpg' };
+/** The installed app's icon: the female glyph in white on the deep accent, filling the square (maskable). */
+function appIcon(size: number): string {
+  const glyph = size * 0.56;
+  const at = (size - glyph) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#c200bf"/><stop offset="1" stop-color="#8a2bd0"/></linearGradient></defs>
+  <rect width="${size}" height="${size}" fill="url(#g)"/>
+  <g transform="translate(${at} ${at}) scale(${glyph / 24})" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round">${glyphs.female}</g>
+</svg>`;
+}
+
+type Picture = { file: string; svg: string; format?: 'png' | 'jpg'; exactSize?: boolean };
 
 const pictures: Picture[] = [
+  ...[192, 512].map((size) => ({ file: `icons/app-${size}.png`, svg: appIcon(size), exactSize: true })),
   // tab bar: 1–4 selected, 5–8 the same glyphs unselected
   ...(['female', 'male', 'user', 'share'] as const).flatMap((g, i) => [
     { file: `new/tab/${i + 1}.png`, svg: glyphSvg(g, accent, 96, 2) },
@@ -131,21 +144,21 @@ const pictures: Picture[] = [
   ...([['1', 'team'], ['2', 'user'], ['3', 'female'], ['5', 'chat'], ['6', 'play'], ['7', 'megaphone'], ['8', 'shield']] as const).map(
     ([n, g]) => ({ file: `new/tg/${n}.png`, svg: tileSvg(g, tint, accent) }),
   ),
-  { file: 'new/tg_bg.png', svg: background(750, 420, '#ff8afd', '#b46bff', 3) },
+  { file: 'new/tg_bg.png', svg: background(750, 420, '#c200bf', '#8a2bd0', 3) },
   ...([
     ['1', 'coin'], ['2', 'wallet'], ['3', 'heart'], ['4', 'orders'], ['11', 'coin'], ['12', 'power'], ['13', 'list'],
     ['15', 'wallet'], ['16', 'document'], ['17', 'lock'], ['18', 'key'], ['21', 'chat'], ['22', 'headset'],
     ['23', 'card'], ['24', 'idcard'], ['25', 'star'], ['27', 'user'], ['28', 'megaphone'],
   ] as const).map(([n, g]) => ({ file: `new/user/${n}.png`, svg: tileSvg(g, tint, accent) })),
   { file: 'new/user/anniu.png', svg: glyphSvg('power', '#ffffff', 96, 2.2) },
-  { file: 'new/user/bg.png', svg: background(750, 520, '#ff7dfd', '#c36bff', 5) },
+  { file: 'new/user/bg.png', svg: background(750, 520, '#c200bf', '#8a2bd0', 5) },
   { file: 'new/user/sz.png', svg: glyphSvg('gear', '#ffffff', 96, 2) },
   { file: 'xx.png', svg: glyphSvg('bell', '#ffffff', 96, 2) },
   { file: 'xx1.png', svg: glyphSvg('bellDot', '#ffffff', 96, 2) },
   { file: 'new/user_bg.png', svg: background(750, 560, '#ff7dfd', '#b86bff', 7) },
   { file: 'new/kefu.png', svg: glyphSvg('headset', '#ffffff', 96, 2) },
-  { file: 'new/sz_bg.png', svg: background(750, 480, '#ff86fd', '#a36bff', 11) },
-  { file: 'new/yue/bg1.png', svg: background(750, 460, '#ff7dfd', '#ff9bb0', 13) },
+  { file: 'new/sz_bg.png', svg: background(750, 480, '#c200bf', '#8a2bd0', 11) },
+  { file: 'new/yue/bg1.png', svg: background(750, 460, '#c200bf', '#b0206a', 13) },
   ...([['kf', 'headset'], ['mx', 'list'], ['yajin', 'safe'], ['yue', 'coin'], ['zhuan', 'transfer']] as const).map(
     ([n, g]) => ({ file: `new/yue/${n}.png`, svg: tileSvg(g, tint, accent) }),
   ),
@@ -167,7 +180,7 @@ async function main(): Promise<void> {
     const file = path.join(out, picture.file);
     fs.mkdirSync(path.dirname(file), { recursive: true });
     // Small pictures are drawn at twice their size so they stay sharp on dense screens.
-    const small = Number(/width="(\d+)"/.exec(picture.svg)?.[1] ?? 0) <= 320;
+    const small = !picture.exactSize && Number(/width="(\d+)"/.exec(picture.svg)?.[1] ?? 0) <= 320;
     const image = sharp(Buffer.from(picture.svg), { density: small ? 144 : 72 });
     const data = picture.format === 'jpg' ? await image.jpeg({ quality: 88 }).toBuffer() : await image.png({ compressionLevel: 9 }).toBuffer();
     fs.writeFileSync(file, data);

@@ -48,6 +48,7 @@ export function fakePlatform() {
       hideLoading() {
         loading.visible = false;
       },
+      alert: async (message) => void dialogs.push({ title: '', message }),
       confirm: (options) => {
         dialogs.push({ title: options.title, message: options.message });
         const answer = answers.confirm.shift() ?? true;

@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, vi } from 'vitest';
 import App from '../src/App.vue';
 import { defaultSettings, useSettings, type Settings } from '../src/boot/settings';
+import { serverReached } from '../src/main/connection';
 import { installPlatform } from '../src/platform';
 import { navigationSettled, openScreen, screens, startApp as startShell, topScreen } from '../src/shell/navigator';
 import { installScreens } from '../src/shell/registry';
@@ -19,6 +20,8 @@ afterEach(() => {
   document.body.innerHTML = '';
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  // the connection state outlives an app; each test starts with the server reachable
+  serverReached();
 });
 
 /** Lets replies, navigation and rendering run to rest (real I/O included: screens load lazily). */
@@ -34,7 +37,7 @@ export async function settle(): Promise<void> {
  * Mounts the real app shell over a fake server and platform, with fake timers, and gives the
  * test the user's view: open an address, tap a text, read what is shown.
  */
-export async function startApp(options: { settings?: Partial<Settings> } = {}) {
+export async function startApp(options: { settings?: Partial<Settings>; address?: string } = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   const fake = fakePlatform();
   installPlatform(fake.platform);
@@ -44,7 +47,7 @@ export async function startApp(options: { settings?: Partial<Settings> } = {}) {
   vi.stubGlobal('fetch', server.fetch);
 
   installScreens(screenFiles);
-  startShell({ history: 'none' });
+  startShell({ history: 'none', address: options.address });
   mounted = mount(App, { attachTo: document.body });
   await settle();
 
@@ -104,6 +107,8 @@ export async function startApp(options: { settings?: Partial<Settings> } = {}) {
     },
     text: () => topElement().textContent ?? '',
     element: topElement,
+    /** the connection banner's text, empty while there is none */
+    banner: () => document.querySelector('.connection')?.textContent ?? '',
     toasts: () => fake.messages.filter((m) => m.kind === 'toast').map((m) => m.text),
     systemMessages: () => fake.messages.filter((m) => m.kind === 'system').map((m) => m.text),
     stack: () => screens.stack.map((s) => s.route.path),

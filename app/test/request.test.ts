@@ -78,6 +78,25 @@ describe('ajax', () => {
     expect(app.platform.loading.visible).toBe(false);
     expect(called).toBe(false);
     expect(app.toasts()).toEqual([]);
+    expect(app.banner()).toBe('网络连接失败，请检查网络');
+  });
+
+  it('shows the connection banner from a network failure until a request is answered, whatever its answer', async () => {
+    const app = await startApp();
+    app.server.reply('user/loginOut', { fail: true });
+    ajax('user/loginOut', { success: () => {} });
+    await app.settle();
+    expect(app.banner()).toBe('网络连接失败，请检查网络');
+
+    app.server.reply('user/loginOut', { fail: true });
+    ajax('user/loginOut', { success: () => {} });
+    await app.settle();
+    expect(app.banner()).toBe('网络连接失败，请检查网络');
+
+    app.server.reply('user/loginOut', { raw: '<html>502 Bad Gateway</html>' });
+    ajax('user/loginOut', { success: () => {} });
+    await app.settle();
+    expect(app.banner()).toBe('');
   });
 
   it.each([

@@ -94,6 +94,25 @@ describe('navigation', () => {
   });
 
   it.each([
+    ['the technician page, over a tab', '/pages/home/personDetail?productsid=1', true],
+    ['the favourites', '/pages/home/collet', true],
+    ['a screen with a system title bar', '/pages/mine/evaluate', false],
+    ['a screen drawing its own title bar', '/pages/order/detail?id=1', false],
+    ['a screen drawing its own back picture', '/pages/mine/order?state=0', false],
+  ])('%s has the round back button: %s', async (_, address, shown) => {
+    const app = await startApp();
+    expect(app.element().querySelector('.round-back')).toBeNull();
+    await app.open(address);
+    expect(app.element().querySelectorAll('.round-back, .back')).toHaveLength(1);
+    expect(app.element().querySelector('.round-back') !== null).toBe(shown);
+    if (shown) {
+      app.element().querySelector<HTMLButtonElement>('.round-back')!.click();
+      await app.settle();
+      expect(app.stack()).toEqual([]);
+    }
+  });
+
+  it.each([
     ['opening a screen', () => openScreen('/pages/order/detail')],
     ['going back', () => goBack()],
     ['switching to a tab', () => switchTab('/pages/home/nan')],

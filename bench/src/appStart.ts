@@ -24,7 +24,8 @@ async function launch(): Promise<Browser> {
 }
 
 async function phone(browser: Browser, origin: string, sessionCookie: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  // Every run is a first visit: no service worker answers from what an earlier run kept.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
   const [name, value] = sessionCookie.split('=') as [string, string];
   await context.addCookies([{ name, value, url: origin }]);
   // Notes the moment the first row is in the page, relative to the start of navigation.

@@ -34,6 +34,8 @@ const visits: Record<string, { who?: Who; params?: string }> = {
   'pages/club/order': { who: 'technician', params: 'state=0' },
   'pages/club/fenpei': { who: 'technician', params: 'id={order}' },
   'pages/club/pay': { who: 'technician', params: 'id={order}' },
+  'pages/notice/list': { params: 'id=2' },
+  'pages/notice/noticeDetail': { params: 'id=1' },
   'pages/login/index': { who: 'nobody' },
   'pages/login/forget': { who: 'nobody' },
   'pages/login/register': { who: 'nobody' },

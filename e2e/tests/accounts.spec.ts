@@ -1,26 +1,7 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, technicianRows, test, topScreen, type RunningServer } from '../fixtures';
+import { demo, expect, openApp, smsCode, technicianRows, test, topScreen } from '../fixtures';
 
 const shots = '../test-results';
-
-/** Starts the app afresh at an address, as a phone opening a link would. */
-async function openApp(page: Page, server: RunningServer, address = '') {
-  await page.goto('about:blank');
-  await page.goto(`${server.url}/${address ? `#/${address}` : ''}`);
-}
-
-/** The code the development outbox holds for `phone`, once it has arrived. */
-async function smsCode(page: Page, server: RunningServer, phone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const outbox = (await (await page.request.get(`${server.url}/dev/sms-outbox?phone=${phone}`)).json()) as { text: string }[];
-      code = /(\d{6})/.exec(outbox[0]?.text ?? '')?.[1] ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
 
 /** Everything the browser keeps for the app: local storage, cookies and every IndexedDB entry. */
 async function browserStorage(page: Page): Promise<{ text: string; indexedEntries: number }> {
@@ -47,7 +28,8 @@ async function browserStorage(page: Page): Promise<{ text: string; indexedEntrie
           const request = db.transaction(store).objectStore(store).getAll();
           request.onsuccess = () => resolve(request.result);
         });
-        indexedEntries += values.length;
+        // The service worker's own database (when each kept picture was last used) is read but not counted.
+        if (!name!.startsWith('workbox-')) indexedEntries += values.length;
         lines.push(...values.map(show));
       }
       db.close();

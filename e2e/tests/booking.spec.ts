@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { OrderSummary } from '@lunaveo/protocol';
 import { demo, expect, expectAccessible, signInByApi, technicianRows, test, topScreen, type RunningServer } from '../fixtures';
@@ -21,6 +22,40 @@ async function lastCode(request: APIRequestContext, server: RunningServer, phone
   const code = /\d{6}/.exec(sent[0]?.text ?? '')?.[0];
   expect(code, 'a code in the outbox').toBeTruthy();
   return code!;
+}
+
+/** The payments made for an order, as the server recorded them. */
+function paymentsOf(server: RunningServer, orderId: number): { state: string }[] {
+  const db = new Database(server.databaseFile, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare("SELECT state FROM payments WHERE purpose = 'order' AND subject_id = ? ORDER BY id").all(orderId) as { state: string }[];
+  } finally {
+    db.close();
+  }
+}
+
+/** The newest order's region, its items and what was paid for it, as the server recorded them. */
+function newestOrderOf(server: RunningServer, username: string) {
+  const db = new Database(server.databaseFile, { readonly: true, fileMustExist: true });
+  try {
+    const order = db
+      .prepare('SELECT o.id, o.status, o.province, o.city, o.area FROM orders o JOIN accounts a ON a.id = o.customer_id WHERE a.username = ? ORDER BY o.id DESC')
+      .get(username) as { id: number; status: number; province: string; city: string; area: string };
+    const items = db.prepare('SELECT service_item_id, catalogue_id, price_fen FROM order_items WHERE order_id = ?').all(order.id);
+    return { ...order, items };
+  } finally {
+    db.close();
+  }
+}
+
+/** A customer registered a moment ago, signed in on the page. */
+async function newCustomer(page: Page, server: RunningServer, phone: string): Promise<void> {
+  const { request } = page.context();
+  expect((await (await request.post(server.api('login/getPhoneNum'), { form: { num: phone } })).json()).code).toBe(1);
+  const code = await lastCode(request, server, phone);
+  const form = { username: phone, tjuserid: '', nickname: '新客户', pwd: 'abc12345', pwd1: 'abc12345', code, rank: 0 };
+  expect((await (await request.post(server.api('Register/register'), { form })).json()).code).toBe(1);
+  await signInByApi(page, server, { username: phone, password: 'abc12345' });
 }
 
 /** The name of the first technician of the female list, as the server lists them. */
@@ -56,18 +91,34 @@ async function bookTwoItems(page: Page, server: RunningServer): Promise<string> 
   return name;
 }
 
-/** Fills in the booking form with the code texted to the customer's phone and spends VIP balance. */
+/** Fills in the contact on the booking form with the code texted to that phone. */
+async function fillInContact(page: Page, server: RunningServer, phone: string, address?: string): Promise<void> {
+  const form = topScreen(page);
+  await form.getByPlaceholder('请输入服务人姓名').fill('张三');
+  await form.getByPlaceholder('请输入服务人手机号码').fill(phone);
+  await form.getByRole('button', { name: '获取验证码' }).click();
+  await expect(form.getByText(/\d+S后重新发送/)).toBeVisible();
+  await form.getByPlaceholder('请输入验证码').fill(await lastCode(page.context().request, server, phone));
+  if (address !== undefined) await form.getByPlaceholder('请输入服务人详细地址').fill(address);
+  await expect(form.getByPlaceholder('请输入服务人详细地址')).not.toHaveValue('');
+}
+
+/** Places the order on the booking form and confirms it in the sandbox cashier, up to the order list. */
+async function placeAndPay(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: '立即下单' }).click();
+  await cashierFrame(page).getByRole('button', { name: '确认支付' }).click();
+  await expect(page.getByText('支付成功').first()).toBeVisible();
+  await page.getByRole('dialog').filter({ hasText: '警示公告' }).getByRole('button', { name: '确定' }).click();
+  await expect(page).toHaveURL(/#\/pages\/mine\/order\?state=1$/);
+}
+
+/** Fills in the booking form as the demo customer and spends VIP balance. */
 async function fillInWithVip(page: Page, server: RunningServer): Promise<{ before: string; after: string }> {
   const form = topScreen(page);
   await expect(form.getByText('当前城市')).toBeVisible();
   const vip = form.getByRole('button', { name: /是否使用vip余额抵扣/ });
   await expect(vip).toContainText('当前余额 : 200.00');
-  await form.getByPlaceholder('请输入服务人姓名').fill('张三');
-  await form.getByPlaceholder('请输入服务人手机号码').fill(customerPhone);
-  await form.getByRole('button', { name: '获取验证码' }).click();
-  await expect(form.getByText(/\d+S后重新发送/)).toBeVisible();
-  await form.getByPlaceholder('请输入验证码').fill(await lastCode(page.context().request, server, customerPhone));
-  await expect(form.getByPlaceholder('请输入服务人详细地址')).not.toHaveValue('');
+  await fillInContact(page, server, customerPhone);
 
   const before = (await price(page).textContent())!;
   await vip.click();
@@ -115,7 +166,7 @@ test.describe('with the VIP balance', () => {
     expect(order).toMatchObject({ status: 1, product_name: name });
   });
 
-  test('cancelling in the cashier leaves the form as it was and the order unpaid', async ({ page, server }) => {
+  test('cancelling in the cashier leaves the form as it was, and another try pays that same order', async ({ page, server }) => {
     await signInByApi(page, server);
     await bookTwoItems(page, server);
     const { after } = await fillInWithVip(page, server);
@@ -133,13 +184,64 @@ test.describe('with the VIP balance', () => {
     await expect(form.getByPlaceholder('请输入服务人详细地址')).toHaveValue('南京东路299号 8楼');
     await expect(price(page)).toHaveText(after);
 
-    const [order] = await ordersOnServer(page.context().request, server);
-    expect(order).toMatchObject({ status: 0 });
+    const [unpaid] = await ordersOnServer(page.context().request, server);
+    expect(unpaid).toMatchObject({ status: 0 });
 
-    // The code was spent on that order: another try is refused by the server and opens no cashier.
+    // The same booking again, with the code already spent on it: the cashier of that order.
     await form.getByRole('button', { name: '立即下单' }).click();
-    await expect(page.getByRole('alert').getByText(/验证码/)).toBeVisible();
-    await expect(cashierSheet(page)).toHaveCount(0);
+    await expect(cashierFrame(page).getByText(`¥${Number(after).toFixed(2)}`)).toBeVisible();
+    await cashierFrame(page).getByRole('button', { name: '确认支付' }).click();
+    await expect(page.getByText('支付成功').first()).toBeVisible();
+
+    const orders = await ordersOnServer(page.context().request, server);
+    expect(orders).toHaveLength(1);
+    expect(orders[0]).toMatchObject({ id: unpaid!.id, status: 1 });
+    expect(paymentsOf(server, unpaid!.id)).toEqual([{ state: 'paid' }]);
+  });
+
+  test('a double tap on "立即下单" places one order, paid once', async ({ page, server }) => {
+    await signInByApi(page, server);
+    await bookTwoItems(page, server);
+    await fillInWithVip(page, server);
+
+    const placings: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/jk/choose_zf') && placings.push(r.url()));
+    await topScreen(page).getByRole('button', { name: '立即下单' }).dblclick();
+    await cashierFrame(page).getByRole('button', { name: '确认支付' }).click();
+    await expect(page.getByText('支付成功').first()).toBeVisible();
+    await page.getByRole('dialog').filter({ hasText: '警示公告' }).getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/#\/pages\/mine\/order\?state=1$/);
+
+    // Both taps asked for the order; the server made one.
+    expect(placings).toHaveLength(2);
+    const orders = await ordersOnServer(page.context().request, server);
+    expect(orders.map((o) => o.status)).toEqual([1]);
+    expect(paymentsOf(server, orders[0]!.id)).toEqual([{ state: 'paid' }]);
+  });
+
+  test('the demo customer books a catalogue service from the favourites and pays', async ({ page, server }) => {
+    await signInByApi(page, server);
+    const { request } = page.context();
+    const post = async (endpoint: string, form: Record<string, string | number> = {}) =>
+      (await (await request.post(server.api(endpoint), { form })).json()) as { code: number; msg: any };
+    const bookable = (await post('jk/get_jiali', { page: 1, sex: 1 })).msg.jiali[0];
+    expect((await post('jk/collect', { id: bookable.id })).msg).toBe('收藏成功');
+    const catalogue = (await post('jk/get_fuwu')).msg[0];
+
+    await page.goto(server.url + '/#/pages/mine/collet');
+    await topScreen(page).getByRole('listitem').getByRole('button').first().click();
+    await expect(page).toHaveURL(new RegExp(`#/pages/home/personDetail\\?productsid=${bookable.id}$`));
+    const detail = topScreen(page);
+    await detail.getByRole('checkbox', { name: new RegExp(catalogue.name) }).click();
+    await detail.getByRole('button', { name: '立即下单' }).click();
+    await expect(page).toHaveURL(new RegExp(`#/pages/home/addr\\?id=${bookable.id}&type=${catalogue.id}&jiazhong=0$`), { timeout: 6000 });
+
+    await fillInContact(page, server, customerPhone);
+    await placeAndPay(page);
+    expect(newestOrderOf(server, customerPhone)).toMatchObject({
+      status: 1,
+      items: [{ service_item_id: catalogue.id, catalogue_id: catalogue.thisid, price_fen: Math.round(Number(catalogue.price) * 100) }],
+    });
   });
 });
 
@@ -187,4 +289,62 @@ test('the introduction shows its formatting and runs nothing in it', async ({ pa
   await expect(page.locator('body')).toBeVisible();
   // Behind the sanitiser, the content security policy refused the planted handler and style too.
   expect(cspViolations.splice(0).filter((v) => !/^(script-src-attr|style-src-elem) blocked inline/.test(v))).toEqual([]);
+});
+
+test.describe('a new customer whose phone tells a position without an address', () => {
+  test.use({ geolocation: { longitude: 121.4737, latitude: 31.2304 }, permissions: ['geolocation'] });
+
+  test('books and pays, and the order carries the region of the position', async ({ page, server }) => {
+    const phone = '13912340001';
+    await newCustomer(page, server, phone);
+    const reported = page.waitForResponse((r) => r.url().endsWith('/jk/get_local'));
+    await page.goto(server.url + '/#/pages/home/index');
+    await reported;
+    await bookTwoItems(page, server);
+
+    // The server found the region itself: the screen shows it as the Part draws it.
+    const form = topScreen(page);
+    await expect(form.locator('.van-cell', { hasText: '当前省份' })).toContainText('上海市');
+    await expect(form.locator('.van-cell', { hasText: '当前城市' })).toContainText('上海市');
+    await expect(form.locator('.van-cell', { hasText: '当前区域' })).toContainText('黄浦区');
+    await expect(form.getByText('选择城市')).toHaveCount(0);
+    await fillInContact(page, server, '13712340001', '人民大道200号');
+    await placeAndPay(page);
+
+    expect(newestOrderOf(server, phone)).toMatchObject({ status: 1, province: '上海市', city: '上海市', area: '黄浦区' });
+  });
+});
+
+test.describe('a new customer who refused the position', () => {
+  test.use({ permissions: [] });
+
+  test('chooses the region on the booking screen and books', async ({ page, server }) => {
+    const phone = '13912340002';
+    await newCustomer(page, server, phone);
+    await bookTwoItems(page, server);
+
+    const form = topScreen(page);
+    await expect(form.getByText('当前城市')).toHaveCount(0);
+    await fillInContact(page, server, '13712340002', '南京东路299号');
+    // No city yet: the order waits for one.
+    await form.getByRole('button', { name: '立即下单' }).click();
+    await expect(page.getByRole('alert').getByText('请选择城市')).toBeVisible();
+
+    for (const [picker, choice] of [['选择省份', '上海市'], ['选择城市', '上海市'], ['选择区域', '黄浦区']] as const) {
+      await form.getByRole('button', { name: new RegExp(picker) }).click();
+      const sheet = page.locator('.van-action-sheet:visible');
+      await expect(sheet).toContainText(picker);
+      if (picker === '选择省份') {
+        await page.screenshot({ path: '../test-results/booking-region-sheet.png', animations: 'disabled' });
+        await expectAccessible(page, 'the province sheet');
+      }
+      await sheet.getByRole('button', { name: choice, exact: true }).click();
+      await expect(form.getByRole('button', { name: new RegExp(picker) })).toContainText(choice);
+    }
+    await page.screenshot({ path: '../test-results/booking-region-cascade.png', animations: 'disabled' });
+    await expectAccessible(page, 'the booking screen with the region pickers');
+    await placeAndPay(page);
+
+    expect(newestOrderOf(server, phone)).toMatchObject({ status: 1, province: '上海市', city: '上海市', area: '黄浦区' });
+  });
 });

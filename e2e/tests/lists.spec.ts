@@ -5,8 +5,8 @@ test('without a session the app asks for sign-in; signed in, the lists page, swi
   const refused = page.waitForResponse((r) => r.url().endsWith('/jk/get_jiali'));
   await page.goto(server.url + '/');
   const firstReply = await refused;
-  expect(await firstReply.json()).toEqual({ code: 99, msg: '请先登录' });
   const refusedAt = Date.now();
+  expect(await firstReply.json()).toEqual({ code: 99, msg: '请先登录' });
   await expect(page.getByText('请先登录').first()).toBeVisible();
   await page.waitForURL(/#\/pages\/login\/index$/);
   expect(Date.now() - refusedAt).toBeGreaterThanOrEqual(900);

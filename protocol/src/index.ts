@@ -1,6 +1,7 @@
 import type { AccountEndpoints } from './areas/accounts.js';
 import type { BookingEndpoints } from './areas/booking.js';
 import type { CentreEndpoints } from './areas/centre.js';
+import type { ContentEndpoints } from './areas/content.js';
 import type { OrderEndpoints } from './areas/orders.js';
 import type { TechnicianEndpoints } from './areas/technicians.js';
 import type { WalletEndpoints } from './areas/wallet.js';
@@ -12,6 +13,7 @@ export * from './operations.js';
 export type * from './areas/accounts.js';
 export type * from './areas/booking.js';
 export * from './areas/centre.js';
+export type * from './areas/content.js';
 export * from './areas/orders.js';
 export type * from './areas/technicians.js';
 export * from './areas/wallet.js';
@@ -22,7 +24,8 @@ export interface Endpoints extends AccountEndpoints,
     BookingEndpoints,
     OrderEndpoints,
     CentreEndpoints,
-    WalletEndpoints {}
+    WalletEndpoints,
+    ContentEndpoints {}
 
 export type EndpointPath = keyof Endpoints;
 export type RequestOf<P extends EndpointPath> = Endpoints[P]['request'];

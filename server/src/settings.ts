@@ -5,6 +5,8 @@
 export const defaultRules = {
   /** rows per page of every technician list */
   pageSize: 10,
+  /** the newest notices a category's list shows */
+  noticeListLimit: 100,
   /** hot technicians shown above a list */
   hotCount: 9,
   /** how long a list's size (for its page count) and its hot technicians are reused */

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { travelFee } from '../src/domain/booking/pricing.js';
 import { defaultRules } from '../src/settings.js';
-import type { TestServer } from './harness.js';
+import { signedIn, type TestServer } from './harness.js';
 import {
   accountMoney,
   book,
@@ -12,8 +12,11 @@ import {
   ledgerAgrees,
   newestOrder,
   orderStringFields,
+  payInSandbox,
+  peoplesSquare,
   setPosition,
   setVip,
+  type Customer,
   type World,
 } from './orderFixtures.js';
 
@@ -84,14 +87,14 @@ describe('the technician page', () => {
     expect((await other.client.post('jk/get_jiali_detail', { id: world.technicians.colleague })).msg.collect).toBe(0);
   });
 
-  it('lists only the technician\'s items that take orders, priced in yuan', async () => {
+  it('lists only the technician\'s items and the catalogue\'s services that take orders, priced in yuan', async () => {
     const { msg } = await world.customer.client.post('jk/get_anmo_fuwu', { id: world.technicians.technician });
     expect(msg).toEqual([
       { id: world.items.massage, name: '中式推拿', price: '198.00', time: 60, thisid: expect.any(Number), check: 0 },
       { id: world.items.oil, name: '精油加购', price: '60.50', time: 60, thisid: expect.any(Number), check: 0 },
     ]);
     const catalogue = (await world.customer.client.post('jk/get_fuwu')).msg;
-    expect(catalogue.find((item: { name: string }) => item.name === '中式推拿')).toMatchObject({ price: '198.00', check: 0 });
+    expect(catalogue).toEqual([{ id: world.items.cupping, name: '拔罐刮痧', price: '138.00', time: 45, thisid: expect.any(Number), check: 0 }]);
   });
 
   it.each([
@@ -213,10 +216,12 @@ describe('the price', () => {
     expect(await countOrders()).toBe(before);
   });
 
-  it('spends a code once, even when two bookings carry it at the same moment', async () => {
+  it('spends a code once when two different bookings carry it at the same moment', async () => {
     const before = await countOrders();
     const fields = await bookingFields(server, world.customer, { id: world.technicians.technician, type: String(world.items.massage) });
-    const replies = await Promise.all([1, 2].map(() => world.customer.client.post('jk/choose_zf', fields)));
+    const replies = await Promise.all(
+      ['南京东路299号1201室', '南京东路299号1202室'].map((detailed) => world.customer.client.post('jk/choose_zf', { ...fields, detailed })),
+    );
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1]);
     expect(await countOrders()).toBe(before + 1);
   });
@@ -226,6 +231,113 @@ describe('the price', () => {
     await setPosition(server.db, traveller.id, { lon: -0.12, lat: 51.5 }, { province: '', city: '', district: '', street: '', street_num: '', poi_name: '' });
     const reply = await book(server, traveller, { id: world.technicians.technician, type: String(world.items.massage), city: 'London' });
     expect(reply).toEqual({ code: 0, msg: '请选择城市' });
+  });
+});
+
+describe('a catalogue service', () => {
+  const orderItems = (orderId: number) =>
+    server.db.selectFrom('order_items').select(['service_item_id', 'catalogue_id', 'price_fen']).where('order_id', '=', orderId).orderBy('id').execute();
+
+  it('is quoted and booked at the catalogue price beside the technician\'s own item, and the order records which it was', async () => {
+    const type = `${world.items.massage},${world.items.cupping}`;
+    const quoted = await world.customer.client.post('jk/xiadan_xinxi', { id: type, pid: world.technicians.technician });
+    expect(quoted.msg).toMatchObject({ zprice: '336.00' });
+    expect((await book(server, world.customer, { id: world.technicians.technician, type })).code).toBe(1);
+    const order = await newestOrder(server.db, world.customer.id);
+    expect(order).toMatchObject({ items_fen: 33_600, service_name: '中式推拿、拔罐刮痧' });
+    const [cupping] = await server.db.selectFrom('service_items').select('catalogue_id').where('id', '=', world.items.cupping).execute();
+    expect(await orderItems(order.id)).toEqual([
+      { service_item_id: world.items.massage, catalogue_id: expect.any(Number), price_fen: 19_800 },
+      { service_item_id: world.items.cupping, catalogue_id: cupping!.catalogue_id, price_fen: 13_800 },
+    ]);
+  });
+
+  it('is booked alone with any technician taking orders', async () => {
+    expect((await book(server, world.customer, { id: world.technicians.colleague, type: String(world.items.cupping) })).code).toBe(1);
+    expect(await newestOrder(server.db, world.customer.id)).toMatchObject({ technician_id: world.technicians.colleague, items_fen: 13_800 });
+  });
+
+  it.each([
+    ['a catalogue service that takes no orders', () => String(world.items.retired)],
+    ['another technician\'s item beside a catalogue service', () => `${world.items.colleagues},${world.items.cupping}`],
+    ['an id that is no service beside a catalogue service', () => `${world.items.cupping},999999`],
+  ])('is refused, quoted or booked, with %s', async (_, type) => {
+    const before = await countOrders();
+    const quoted = await world.customer.client.post('jk/xiadan_xinxi', { id: type(), pid: world.technicians.technician });
+    expect(quoted).toEqual({ code: 0, msg: '所选项目不可预约，请重新选择' });
+    expect(await book(server, world.customer, { id: world.technicians.technician, type: type() })).toEqual({ code: 0, msg: '所选项目不可预约，请重新选择' });
+    expect(await countOrders()).toBe(before);
+  });
+});
+
+describe('one booking, one order', () => {
+  const tradeNo = (reply: { msg: string }) => JSON.parse(orderStringFields(reply.msg).biz_content!).out_trade_no as string;
+  const booking = () => bookingFields(server, world.customer, { id: world.technicians.technician, type: String(world.items.massage) });
+  /** the same number texted again: a fresh code for it */
+  const freshCode = async (customer: Customer, phone: string) => {
+    await customer.client.post('login/getPhoneNum', { num: phone });
+    return server.lastCode(phone)!;
+  };
+
+  it('answers the unpaid order of the same booking with its payment, though the code was spent on it; paid, it is no twin any more', async () => {
+    const before = await countOrders();
+    const fields = await booking();
+    const first = await world.customer.client.post('jk/choose_zf', fields);
+    const again = await world.customer.client.post('jk/choose_zf', { ...fields, dikou: 1, price: '0.01' });
+    expect(again.code).toBe(1);
+    expect(tradeNo(again)).toBe(tradeNo(first));
+    expect(await countOrders()).toBe(before + 1);
+
+    expect((await payInSandbox(server, again.msg)).outcome).toBe('success');
+    expect(await newestOrder(server.db, world.customer.id)).toMatchObject({ status: 1 });
+    expect(await world.customer.client.post('jk/choose_zf', fields)).toEqual({ code: 0, msg: '验证码已失效，请重新获取' });
+    expect(await countOrders()).toBe(before + 1);
+  });
+
+  it('places one order for two identical bookings at the same moment, and both pay that one', async () => {
+    const before = await countOrders();
+    const fields = await booking();
+    const replies = await Promise.all([1, 2].map(() => world.customer.client.post('jk/choose_zf', fields)));
+    expect(replies.map((r) => r.code)).toEqual([1, 1]);
+    expect(tradeNo(replies[1]!)).toBe(tradeNo(replies[0]!));
+    expect(await countOrders()).toBe(before + 1);
+  });
+
+  it.each([
+    ['another address', () => ({ detailed: '南京东路299号1202室' })],
+    ['another item', () => ({ type: `${world.items.massage},${world.items.oil}` })],
+    ['another region', () => ({ city: '330100' })],
+  ])('places a new order for a booking with %s', async (_, change) => {
+    const traveller = await signedIn(server);
+    const fields = await bookingFields(server, traveller, { id: world.technicians.technician, type: String(world.items.massage) });
+    const first = await traveller.client.post('jk/choose_zf', fields);
+    const second = await traveller.client.post('jk/choose_zf', { ...fields, ...change(), code: await freshCode(traveller, fields.phone as string) });
+    expect([first.code, second.code]).toEqual([1, 1]);
+    expect(tradeNo(second)).not.toBe(tradeNo(first));
+    expect(await server.db.selectFrom('orders').select('id').where('customer_id', '=', traveller.id).execute()).toHaveLength(2);
+  });
+
+  it('keeps another account\'s identical booking apart', async () => {
+    const fields = await booking();
+    const mine = await world.customer.client.post('jk/choose_zf', fields);
+    const other = await signedIn(server);
+    await setPosition(server.db, other.id, peoplesSquare);
+    const theirs = await other.client.post('jk/choose_zf', { ...fields, code: await freshCode(other, fields.phone as string) });
+    expect(theirs.code).toBe(1);
+    expect(tradeNo(theirs)).not.toBe(tradeNo(mine));
+    expect(await newestOrder(server.db, other.id)).toMatchObject({ status: 0, customer_id: other.id });
+  });
+
+  it('lets an unpaid order past its time go and places the same booking anew', async () => {
+    const fields = await booking();
+    const first = await world.customer.client.post('jk/choose_zf', fields);
+    const firstOrder = await newestOrder(server.db, world.customer.id);
+    server.clock.now += server.rules.orders.unpaidLifetimeMs + 1;
+    const anew = await world.customer.client.post('jk/choose_zf', { ...fields, code: await freshCode(world.customer, fields.phone as string) });
+    expect(anew.code).toBe(1);
+    expect(tradeNo(anew)).not.toBe(tradeNo(first));
+    const [expired] = await server.db.selectFrom('orders').select('status').where('id', '=', firstOrder.id).execute();
+    expect(expired).toEqual({ status: 9 });
   });
 });
 

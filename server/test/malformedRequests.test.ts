@@ -51,6 +51,13 @@ describe('refusals', () => {
     expect(msg).toMatch(/^[\u3000-\u9fff\uff00-\uffef\d]+$/);
   });
 
+  it('refuse a NUL character in a text, which PostgreSQL could not store', async () => {
+    const { client } = await signedIn(server);
+    const position = { lon: '121.47', lat: '31.23', province: '上海市\u0000', city: '', district: '', street: '', streetNum: '', poiName: '' };
+    expect(await client.post('jk/get_local', position)).toEqual({ code: 0, msg: '地址信息不正确' });
+    expect(errorsLogged()).toEqual([]);
+  });
+
   it('leave out the fields the server decides itself: a booking without price, travel fee or distance is judged on the rest', async () => {
     const { client } = await signedIn(server);
     const reply = await client.post('jk/choose_zf', {

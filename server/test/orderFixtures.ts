@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely';
 import { sandboxCashierPath } from '@lunaveo/protocol';
 import { openSqlite, type Db } from '../src/db/connect.js';
@@ -55,7 +56,10 @@ export const shanghai = { province: '上海市', city: '上海市', district: '�
 
 let nextKind = 1;
 
-export async function addItem(db: Db, technicianId: number, item: { priceFen: number; takesOrders?: number; name?: string; minutes?: number }) {
+type NewItem = { priceFen: number; takesOrders?: number; name?: string; minutes?: number };
+
+/** A bookable service of a new catalogue kind: the technician's own, or with none the catalogue's. */
+export async function addItem(db: Db, technicianId: number | null, item: NewItem) {
   const kind = nextKind++;
   await db
     .insertInto('catalogue_items')
@@ -101,6 +105,9 @@ export async function bookingWorld(server: TestServer, { vipFen = 0 } = {}) {
     colleagues: await addItem(server.db, colleague, { priceFen: 16_800 }),
     restings: await addItem(server.db, resting, { priceFen: 16_800 }),
     strangers: await addItem(server.db, stranger, { priceFen: 100 }),
+    // the catalogue's own services, bookable with any technician taking orders
+    cupping: await addItem(server.db, null, { priceFen: 13_800, name: '拔罐刮痧', minutes: 45 }),
+    retired: await addItem(server.db, null, { priceFen: 9_800, name: '头部舒缓', takesOrders: 0 }),
   };
   return { customer, club, otherClub, technicians: { technician, colleague, resting, stranger }, items };
 }
@@ -142,6 +149,22 @@ export async function bookingFields(server: TestServer, customer: Customer, fiel
 
 export async function book(server: TestServer, customer: Customer, fields: Record<string, string | number>): Promise<Reply> {
   return customer.client.post('jk/choose_zf', await bookingFields(server, customer, fields));
+}
+
+/**
+ * An order of the world's customer with its technician (204.00 with travel), brought to a state
+ * the way the app would; 9 is cancelled. `fields` go into the booking as the screen sends them.
+ */
+export async function orderInState(server: TestServer, w: World, state: number, fields: Record<string, string | number> = {}): Promise<number> {
+  const { msg } = await book(server, w.customer, { id: w.technicians.technician, type: String(w.items.massage), ...fields });
+  const id = (await newestOrder(server.db, w.customer.id)).id;
+  if (state === 9) await w.customer.client.post('jk/quxiao_dingdan', { id });
+  if (state >= 1 && state !== 9) expect(await payInSandbox(server, msg)).toEqual({ outcome: 'success' });
+  if (state >= 2 && state !== 9) expect((await w.club.client.post('jk/fenpei', { id })).code).toBe(1);
+  if (state >= 3 && state !== 9) expect((await w.customer.client.post('jk/queren', { id })).code).toBe(1);
+  if (state >= 4 && state !== 9) expect((await w.customer.client.post('jk/praise', { id, praise: 5, xingxiang: 5, jishu: 5, lidu: 5, memo: '' })).code).toBe(1);
+  expect((await server.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status).toBe(state);
+  return id;
 }
 
 export async function newestOrder(db: Db, customerId: number) {

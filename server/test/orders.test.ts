@@ -13,6 +13,7 @@ import {
   bookingWorld,
   ledgerAgrees,
   newestOrder,
+  orderInState,
   payInSandbox,
   type World,
 } from './orderFixtures.js';
@@ -29,18 +30,7 @@ afterAll(() => server.close());
 const statusOf = async (id: number) =>
   (await server.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
 
-/** An order of the world's customer with its technician (204.00 with travel), brought to a state the way the app would. */
-async function orderIn(state: number, w: World = world): Promise<number> {
-  const { msg } = await book(server, w.customer, { id: w.technicians.technician, type: String(w.items.massage) });
-  const id = (await newestOrder(server.db, w.customer.id)).id;
-  if (state === 9) await w.customer.client.post('jk/quxiao_dingdan', { id });
-  if (state >= 1 && state !== 9) expect(await payInSandbox(server, msg)).toEqual({ outcome: 'success' });
-  if (state >= 2 && state !== 9) expect((await w.club.client.post('jk/fenpei', { id })).code).toBe(1);
-  if (state >= 3 && state !== 9) expect((await w.customer.client.post('jk/queren', { id })).code).toBe(1);
-  if (state >= 4 && state !== 9) expect((await w.customer.client.post('jk/praise', { id, praise: 5, xingxiang: 5, jishu: 5, lidu: 5, memo: '' })).code).toBe(1);
-  expect(await statusOf(id)).toBe(state);
-  return id;
-}
+const orderIn = (state: number, w: World = world) => orderInState(server, w, state);
 
 const evaluation = { praise: 5, xingxiang: 4, jishu: 5, lidu: 3, memo: '手法专业' };
 

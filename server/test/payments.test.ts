@@ -87,7 +87,7 @@ describe('in the sandbox', () => {
       version: '1.0',
       // the test clock is 10:00 UTC
       timestamp: '2026-12-23 18:00:00',
-      notify_url: `http://localhost:80${notifyPath}`,
+      notify_url: `http://127.0.0.1:8080${notifyPath}`,
     });
     expect(JSON.parse(fields.biz_content!)).toEqual({
       out_trade_no: expect.stringMatching(/^LV\d{24}$/),

@@ -99,12 +99,41 @@ describe('position reports', () => {
     expect(rows).toEqual([{ lon: -0.5, city: '伦敦' }]);
   });
 
-  it('keeps the known address when a device reports a position without one', async () => {
-    const report = (lon: number, city: string, district: string) =>
-      customer.client.post('jk/get_local', { lon, lat: 31.2, province: city, city, district, street: '', streetNum: '', poiName: '' });
-    await report(121.47, '上海市', '黄浦区');
-    await report(121.5, '', '');
-    const [row] = await server.db.selectFrom('account_positions').select(['lon', 'city', 'district']).where('account_id', '=', customer.id).execute();
-    expect(row).toEqual({ lon: 121.5, city: '上海市', district: '黄浦区' });
+  const positionOf = async () =>
+    server.db
+      .selectFrom('account_positions')
+      .select(['lon', 'province', 'city', 'district', 'street', 'street_num', 'poi_name'])
+      .where('account_id', '=', customer.id)
+      .executeTakeFirstOrThrow();
+  const report = (lon: number, lat: number, parts: Partial<Record<'province' | 'city' | 'district' | 'street' | 'streetNum' | 'poiName', string>> = {}) =>
+    customer.client.post('jk/get_local', { lon, lat, province: '', city: '', district: '', street: '', streetNum: '', poiName: '', ...parts });
+  const toldAddress = { province: '上海市', city: '上海市', district: '黄浦区', street: '南京东路', streetNum: '1号', poiName: '' };
+
+  it.each([
+    ['at sea', 125, 30],
+    ['abroad', 139.6917, 35.6895],
+    ['at 0,0', 0, 0],
+  ])('keeps the known address when a device reports a position %s without one', async (_, lon, lat) => {
+    await report(121.47, 31.2, toldAddress);
+    await report(lon, lat);
+    expect(await positionOf()).toEqual({ lon, province: '上海市', city: '上海市', district: '黄浦区', street: '南京东路', street_num: '1号', poi_name: '' });
+  });
+
+  it.each([
+    ['in the same district, keeping the street on record', 121.4737, 31.2304, '黄浦区', '南京东路'],
+    ['in another district, dropping the street', 121.5055, 31.2397, '浦东新区', ''],
+  ])('finds the region of a position without an address %s', async (_, lon, lat, district, street) => {
+    await report(121.47, 31.2, toldAddress);
+    await report(lon, lat);
+    expect(await positionOf()).toMatchObject({ lon, province: '上海市', city: '上海市', district, street });
+  });
+
+  it('finds the region for a customer the server knew nothing of, and lets what the device tells win', async () => {
+    const newcomer = await signedIn(server);
+    await newcomer.client.post('jk/get_local', { lon: 121.4737, lat: 31.2304, province: '', city: '', district: '', street: '', streetNum: '', poiName: '' });
+    const row = () => server.db.selectFrom('account_positions').select(['province', 'city', 'district']).where('account_id', '=', newcomer.id).executeTakeFirstOrThrow();
+    expect(await row()).toEqual({ province: '上海市', city: '上海市', district: '黄浦区' });
+    await newcomer.client.post('jk/get_local', { lon: 121.4737, lat: 31.2304, province: '', city: '', district: '人民广场', street: '', streetNum: '', poiName: '' });
+    expect(await row()).toEqual({ province: '上海市', city: '上海市', district: '人民广场' });
   });
 });

@@ -329,6 +329,8 @@ describe('recharge by VIP level', () => {
   it.each([
     ['an unknown level', { vid: 999_999 }, '请选择充值类型'],
     ['an unknown referrer', { tj: '13000000000' }, '推荐人帐号不存在'],
+    ['an unknown referrer id', { tj: '99999' }, '推荐人帐号不存在'],
+    ['a referrer that is neither', { tj: 'abc' }, '推荐人帐号不存在'],
     ['another payment way', { type: 1 }, '请选择支付方式'],
   ])('is refused for %s', async (_case, fields, msg) => {
     const me = await signedIn(server);
@@ -336,9 +338,15 @@ describe('recharge by VIP level', () => {
     expect(await server.db.selectFrom('payments').select('id').where('account_id', '=', me.id).execute()).toEqual([]);
   });
 
-  it('refuses the account itself as its referrer', async () => {
+  it.each([
+    ['its phone number', (me: Me) => me.username],
+    ['its id', (me: Me) => String(me.id)],
+  ])('names a referrer by %s, never the account itself', async (_case, nameOf) => {
     const me = await signedIn(server);
-    expect((await me.client.post('jk/chongzhido_zf', { type: 0, vid: levels[0]!.id, tid: 1, tj: me.username })).msg).toBe('推荐人不能是自己');
+    const referrer = await signedIn(server);
+    expect((await me.client.post('jk/chongzhido_zf', { type: 0, vid: levels[0]!.id, tid: 1, tj: nameOf(me) })).msg).toBe('推荐人不能是自己');
+    expect((await me.client.post('jk/chongzhido_zf', { type: 0, vid: levels[0]!.id, tid: 1, tj: nameOf(referrer) })).code).toBe(1);
+    expect((await server.db.selectFrom('recharges').select('referrer_id').orderBy('id', 'desc').executeTakeFirstOrThrow()).referrer_id).toBe(referrer.id);
   });
 });
 

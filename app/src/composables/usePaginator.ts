@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
+import { messageOf } from '../main/read';
 import { codeOf, toast } from '../main/request';
 
 /** A reply as a list screen receives it, before its payload is read. */
@@ -22,10 +23,12 @@ export type PaginatorState = 'idle' | 'loading' | 'done';
 export const stateTexts: Record<PaginatorState, string> = { idle: '', loading: '加载中...', done: '已经到底啦~~' };
 
 /**
- * How a further page is shown: `append` adds it under the rows shown (technician lists, roster,
- * videos); `replace` shows it in their place (account records, reviews).
+ * How a further page is shown: `append` adds it under the rows shown (technician lists, roster);
+ * `replace` shows it in their place (account records, reviews); `endless` appends with no bound
+ * on the pages asked for, says so in a message each time a page comes back empty and shows the
+ * server's refusals (videos).
  */
-export type PageMode = 'append' | 'replace';
+export type PageMode = 'append' | 'replace' | 'endless';
 
 /**
  * Any list the server hands out in pages. Appending: `reload` shows page 1 afresh, `nextPage`
@@ -56,7 +59,7 @@ export function usePaginator<T>(requestPage: PageRequest, read: (msg: unknown) =
   function reload(onPayload?: (msg: unknown) => void): void {
     if (mode === 'replace') return showPage(page);
     requestPage(1, (reply) => {
-      if (codeOf(reply) !== 1) return;
+      if (codeOf(reply) !== 1) return refused(reply);
       const content = read(reply.msg);
       items.value = content.rows;
       pageCount = content.pageCount ?? pageCount;
@@ -71,6 +74,15 @@ export function usePaginator<T>(requestPage: PageRequest, read: (msg: unknown) =
       else showPage(page);
       return;
     }
+    if (mode === 'endless') {
+      requestPage(page, (reply) => {
+        if (codeOf(reply) !== 1) return refused(reply);
+        const { rows } = read(reply.msg);
+        if (rows.length === 0) toast(stateTexts.done);
+        else items.value = [...items.value, ...rows];
+      });
+      return;
+    }
     state.value = 'loading';
     // The bound is two pages past the last one the server announced.
     if (page > pageCount + 2) return;
@@ -80,6 +92,10 @@ export function usePaginator<T>(requestPage: PageRequest, read: (msg: unknown) =
       if (rows.length === 0) state.value = 'done';
       else items.value = [...items.value, ...rows];
     });
+  }
+
+  function refused(reply: ListReply): void {
+    if (mode === 'endless') toast(messageOf(reply));
   }
 
   return { items, state, stateText, reload, nextPage };

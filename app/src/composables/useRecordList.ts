@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import type { AccountEntry, WithdrawalEntry } from '@lunaveo/protocol';
+import type { AccountEntry, ReviewEntry, WithdrawalEntry } from '@lunaveo/protocol';
 import { ajax, codeOf, toast } from '../main/request';
 import { listOf, messageOf, recordOf, wholeNumberOf } from '../main/read';
 import { usePaginator, type ListReply } from './usePaginator';
@@ -7,10 +7,11 @@ import { usePaginator, type ListReply } from './usePaginator';
 interface RecordEndpoints {
   'User/caiwuList': AccountEntry;
   'user/tixianList': WithdrawalEntry;
+  'jk/see_praise': ReviewEntry;
 }
 
 /**
- * One of the account's record lists: each show asks again for the page its counter holds, and
+ * One of the account's record lists (records, withdrawals, reviews received): each show asks again for the page its counter holds, and
  * the bottom of the screen moves to the next page in place of the rows shown. `onPayload`
  * sees the whole payload of each page shown (the withdrawal list carries its total there).
  */

@@ -94,3 +94,5 @@ export function useRegionCascade() {
 
   return { provinces, cities, areas, provinceIndex, cityIndex, areaIndex, loadProvinces, pickProvince, pickCity, pickArea, chosen };
 }
+
+export type RegionCascade = ReturnType<typeof useRegionCascade>;

@@ -5,6 +5,7 @@ import { restartAt } from '../shell/navigator';
 import { takeEarlyReply } from '../boot/early';
 import { messageOf } from './read';
 import { settings } from '../boot/settings';
+import { serverReached, serverUnreachable } from './connection';
 
 const timeoutMs = 60_000;
 
@@ -37,23 +38,28 @@ function decode(text: string): ServerReply | null {
   }
 }
 
+/** The body text as it arrived, or null for a network failure; either way the connection state follows. */
+function arrived(sent: Promise<string>): Promise<string | null> {
+  return sent.then(
+    (text) => {
+      serverReached();
+      return text;
+    },
+    () => {
+      serverUnreachable();
+      return null;
+    },
+  );
+}
+
 /** Answers the body text, or null when the server cannot be reached within the time limit. */
-async function post(path: string, init: RequestInit): Promise<string | null> {
+function post(path: string, init: RequestInit): Promise<string | null> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
-  try {
-    const response = await fetch(settings().serverBase + path, {
-      ...init,
-      method: 'POST',
-      credentials: 'include',
-      signal: abort.signal,
-    });
-    return await response.text();
-  } catch {
-    return null;
-  } finally {
-    clearTimeout(timer);
-  }
+  const sent = fetch(settings().serverBase + path, { ...init, method: 'POST', credentials: 'include', signal: abort.signal })
+    .then((response) => response.text())
+    .finally(() => clearTimeout(timer));
+  return arrived(sent);
 }
 
 export interface AjaxRequest<P extends EndpointPath> {
@@ -66,12 +72,9 @@ export function ajax<P extends EndpointPath>(path: P, request: AjaxRequest<P>): 
   const { feedback } = platform();
   feedback.showLoading();
   const body = formBody(request.data as Fields | undefined);
-  const sent =
-    takeEarlyReply(path, body)?.catch(() => null) ??
-    post(path, {
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-requested-with': 'XMLHttpRequest' },
-      body,
-    });
+  const early = takeEarlyReply(path, body);
+  const headers = { 'content-type': 'application/x-www-form-urlencoded', 'x-requested-with': 'XMLHttpRequest' };
+  const sent = early ? arrived(early) : post(path, { headers, body });
   void sent.then((text) => {
     // One shared indicator: the first reply (or failure) hides it, whatever else is under way.
     feedback.hideLoading();

@@ -24,6 +24,8 @@ export interface Feedback {
     cancelText?: string;
     align?: 'left' | 'center';
   }): Promise<boolean>;
+  /** a dialog without title and with its one confirm button; resolves once it is closed */
+  alert(message: string): Promise<void>;
 }
 
 /**
@@ -74,5 +76,9 @@ export function vantFeedback(): Feedback {
       })
         .then(() => true)
         .catch(() => false),
+    alert: (text) =>
+      showDialog({ message: text, confirmButtonText: '确定' })
+        .then(() => undefined)
+        .catch(() => undefined),
   };
 }

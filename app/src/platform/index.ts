@@ -47,6 +47,7 @@ function browserPlatform(): Platform {
       showLoading: () => void feedback().then((f) => f.showLoading()),
       hideLoading: () => void feedback().then((f) => f.hideLoading()),
       confirm: (options) => feedback().then((f) => f.confirm(options)),
+      alert: (message) => feedback().then((f) => f.alert(message)),
     },
     storage: browserStorage(),
     credentials: {

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, ref, type InjectionKey, type Ref } from 'vue';
 import type { ScreenParams } from './address';
 import {
   goBack,
@@ -10,6 +10,26 @@ import {
 } from './navigator';
 
 export const screenKey: InjectionKey<ScreenInstance> = Symbol('screen');
+
+/** What the shell draws around a screen that draws its own top. */
+export interface ScreenChrome {
+  /** the screen offers a way back of its own: the shell adds none */
+  drawsOwnBack(): void;
+  /** whether the shell's round back button is over the screen's top left */
+  roundBack: Readonly<Ref<boolean>>;
+}
+
+export const chromeKey: InjectionKey<ScreenChrome> = Symbol('chrome');
+
+/** Says that this screen draws its own back control, so the shell's round one stays away. */
+export function useOwnBackButton(): void {
+  inject(chromeKey, null)?.drawsOwnBack();
+}
+
+/** Whether the shell's round back button sits over this screen's top left, for a heading to keep clear of it. */
+export function useRoundBack(): Readonly<Ref<boolean>> {
+  return inject(chromeKey, null)?.roundBack ?? ref(false);
+}
 
 function currentScreen(): ScreenInstance {
   const screen = inject(screenKey);

@@ -61,6 +61,7 @@ describe('booking screen: what it loads and shows', () => {
     expect(app.server.count('jk/get_jsgg')).toBe(1);
     expect(input(app, '请输入服务人详细地址').value).toBe('科技园南区1栋');
     for (const shown of ['当前省份广东省', '当前城市深圳市', '当前区域南山区', '当前乡镇粤海街道']) expect(app.text()).toContain(shown);
+    expect(app.text()).not.toContain('选择省份');
   });
 
   it.each([
@@ -101,6 +102,53 @@ describe('booking screen: what it loads and shows', () => {
     expect(app.server.sent('login/getPhoneNum')).toEqual([{ num: '13900000009' }]);
     await app.tick(1000);
     expect(app.text()).toContain('59S后重新发送');
+  });
+});
+
+describe('booking screen: a customer the server knows no city for', () => {
+  async function noCity() {
+    const app = await booking('id=3&type=5&jiazhong=0', quote({}, { province: '', city: '', area: '', town: '', locat_addr: '' }));
+    app.server.reply('User/getCity', { code: 1, msg: [{ city: '广州市', cityid: '440100' }, { city: '深圳市', cityid: '440300' }] });
+    app.server.reply('User/getArea', { code: 1, msg: [{ area: '南山区', areaid: '440305' }] });
+    app.server.reply('jk/choose_zf', { code: 0, msg: '验证码错误' });
+    await fillIn(app, { address: '科技园南区1栋' });
+    return app;
+  }
+  async function choose(app: TestApp, picker: string, name: string) {
+    await app.tap(picker);
+    await app.tap(name, '.region-sheet');
+  }
+
+  it.each([
+    ['no customer record at all', quote({}, null)],
+    ['an empty city', quote({}, { city: '' })],
+  ])('offers the region pickers in place of the current region for %s', async (_, reply) => {
+    const app = await booking('id=3&type=5&jiazhong=0', reply);
+    for (const shown of ['选择省份请选择省份', '选择城市请选择城市', '选择区域请选择区域']) expect(app.text()).toContain(shown);
+    expect(app.text()).not.toContain('当前城市');
+  });
+
+  it('books in the region picked: the province\'s name, the city\'s id and the area\'s name', async () => {
+    const app = await noCity();
+    await choose(app, '选择省份', '广东省');
+    expect(app.server.sent('User/getCity')).toEqual([{ provinceID: '440000' }]);
+    await choose(app, '选择城市', '深圳市');
+    expect(app.server.sent('User/getArea')).toEqual([{ cityId: '440300' }]);
+    await choose(app, '选择区域', '南山区');
+    expect(app.text()).toContain('选择区域南山区');
+    await app.tap('立即下单');
+    expect(app.server.sent('jk/choose_zf')[0]).toMatchObject({ province: '广东省', city: '440300', area: '南山区' });
+  });
+
+  it('stops the order until a city is picked; the area may stay unpicked', async () => {
+    const app = await noCity();
+    await choose(app, '选择省份', '广东省');
+    await app.tap('立即下单');
+    expect(app.toasts()).toEqual(['请选择城市']);
+    expect(app.server.count('jk/choose_zf')).toBe(0);
+    await choose(app, '选择城市', '广州市');
+    await app.tap('立即下单');
+    expect(app.server.sent('jk/choose_zf')[0]).toMatchObject({ province: '广东省', city: '440100', area: '' });
   });
 });
 

@@ -48,6 +48,23 @@ describe('registration', () => {
     ]);
   });
 
+  it('opened by a shared link starts above the sign-in screen with the referrer filled in, and stays', async () => {
+    const app = await startApp({ address: '/pages/login/register?tjuserid=1024' });
+    expect(app.stack()).toEqual(['pages/login/index', 'pages/login/register']);
+    expect(app.valueOf('请输入推荐人id(选填)')).toBe('1024');
+    await app.tick(2000);
+    expect(app.top()?.route.path).toBe('pages/login/register');
+    await fill(app, registration, { username: '13912345678', nickname: '小明', pwd: 'abc123', pwd1: 'def456' });
+    await app.tap('提交');
+    expect(app.server.sent('Register/register')[0]).toMatchObject({ tjuserid: '1024' });
+  });
+
+  it('a link to another screen still starts above the entry tab', async () => {
+    const app = await startApp({ address: '/pages/mine/updatePass' });
+    expect(app.tabs()).toEqual(['pages/home/index']);
+    expect(app.stack()).toEqual(['pages/mine/updatePass']);
+  });
+
   it('on success shows the message and restarts at sign-in 1000 ms later', async () => {
     const app = await openForm('/pages/login/register');
     app.server.reply('Register/register', { code: 1, msg: '注册成功，请登录' });

@@ -196,15 +196,15 @@ describe('the promotion screen', () => {
 describe('the reviews received', () => {
   const review = (memo: string) => ({ praise: 5, xingxiang: 4, jishu: '3', lidu: 2, addtime: '2026-12-23 18:00:00', memo });
   const page = (memos: string[], total_page: unknown) => ({ code: 1, msg: { list: memos.map(review), total_page } });
-  const shown = (app: TestApp) => [...app.element().querySelectorAll('.memo')].map((m) => m.textContent);
+  const shown = (app: TestApp) => [...app.element().querySelectorAll('.note')].map((m) => m.textContent);
 
   it('shows each review\'s ratings as sent, its time and comment', async () => {
     const app = await startApp();
     app.server.reply('jk/see_praise', page(['很专业'], 1));
     await app.open('/pages/set/praise');
     expect(app.server.sent('jk/see_praise')).toEqual([{ page: '1' }]);
-    expect(app.element().querySelector('.ratings')!.textContent).toBe('满意度 : 5 形象 : 4 技术 : 3 力度 : 2');
-    expect(app.element().querySelector('.meta')!.textContent).toContain('2026-12-23 18:00:00');
+    expect(app.element().querySelector('.record .title')!.textContent).toBe('满意度 : 5 形象 : 4 技术 : 3 力度 : 2');
+    expect(app.element().querySelector('.minor')!.textContent).toContain('2026-12-23 18:00:00');
     expect(shown(app)).toEqual(['评价: 很专业']);
   });
 

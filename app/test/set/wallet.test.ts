@@ -78,7 +78,7 @@ describe('pages/set/chongzhi', () => {
     ['no level list', { code: 1, msg: {} }, []],
   ])('with %s offers a choice per level, at most five', async (_, reply, labels) => {
     const app = await recharge(reply);
-    expect([...app.element().querySelectorAll('.level')].map((b) => b.textContent!.trim())).toEqual(labels);
+    expect([...app.element().querySelectorAll('.levels .choice')].map((b) => b.textContent!.trim())).toEqual(labels);
   });
 
   it('without levels asks for nothing to be paid', async () => {

@@ -108,9 +108,9 @@ export interface CentreEndpoints {
   /** the technicians' warning notice text */
   'jk/rank_jsgg': Endpoint<undefined, string>;
   'jk/new_team': Endpoint<undefined, Team>;
-  /** the promotion picture for bringing in customers */
-  'Index/imgUrl': Endpoint<{ rank: string | number }, PromotionPicture>;
+  /** the promotion picture for bringing in customers; `rank` (ignored) only repeats the audience */
+  'Index/imgUrl': Endpoint<{ rank?: string | number }, PromotionPicture>;
   /** the promotion picture for bringing in technicians */
-  'Index/imgUrl1': Endpoint<{ rank: string | number }, PromotionPicture>;
+  'Index/imgUrl1': Endpoint<{ rank?: string | number }, PromotionPicture>;
   'jk/see_praise': Endpoint<{ page: number }, ReviewPage>;
 }

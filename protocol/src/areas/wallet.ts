@@ -104,7 +104,7 @@ export interface WalletEndpoints {
   'jk/tixian': Endpoint<WithdrawalFields, string>;
   'User/caiwuList': Endpoint<{ page: number | string }, RecordPage<AccountEntry>>;
   'jk/mine_yr': Endpoint<undefined, IncomeSummary>;
-  /** kept for older app builds: always an empty list */
+  /** always an empty list: the app reads nothing from it and no longer asks for it */
   'jk/my_baodan': Endpoint<undefined, never[]>;
   'user/tixianList': Endpoint<{ page: number | string }, WithdrawalPage>;
   /** the Alipay account of the last withdrawal to Alipay, and the account's name */

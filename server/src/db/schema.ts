@@ -3,6 +3,9 @@ import type { ColumnType, Generated, Insertable, Selectable, Updateable } from '
 /** Milliseconds since the epoch; stored as a 64-bit integer. */
 type Millis = number;
 
+/** An account's `rank`: a customer, or a technician (made one by an operator, never by the app). */
+export const Rank = { customer: 0, technician: 2 } as const;
+
 export interface AccountTable {
   id: Generated<number>;
   /** the phone number the account signs in with */
@@ -10,7 +13,7 @@ export interface AccountTable {
   nickname: string;
   password_hash: string;
   trade_password_hash: string;
-  /** 0 customer, 2 technician */
+  /** a `Rank` */
   rank: ColumnType<number, number | undefined, number>;
   referrer_id: number | null;
   head: ColumnType<string, string | undefined, string>;
@@ -38,7 +41,10 @@ export interface SessionTable {
 
 export interface SignInGuardTable {
   username: string;
+  /** wrong passwords in the current window */
   failures: number;
+  /** tries taken and not yet checked */
+  checking: Generated<number>;
   window_started_at: Millis;
   locked_until: Millis;
 }
@@ -90,7 +96,7 @@ export interface TechnicianTable {
   created_at: Millis;
 }
 
-/** The operators' general catalogue of services. */
+/** The operators' general catalogue: the kinds of service. Each is bookable as its own row of `service_items`. */
 export interface CatalogueItemTable {
   id: Generated<number>;
   name: string;
@@ -99,10 +105,11 @@ export interface CatalogueItemTable {
   position: number;
 }
 
-/** A technician's own bookable items, each of one catalogue kind. */
+/** Everything bookable, in one id space: a technician's own items and the catalogue's services, each of one kind. */
 export interface ServiceItemTable {
   id: Generated<number>;
-  technician_id: number;
+  /** the technician offering it; none for the catalogue's own service of its kind */
+  technician_id: number | null;
   catalogue_id: number;
   name: string;
   price_fen: number;
@@ -177,6 +184,8 @@ export interface OrderTable {
   completed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
   rated_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
   cancelled_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  /** what makes a booking the same as another (see placing); none for orders placed otherwise */
+  booking_key: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface OrderItemTable {
@@ -384,6 +393,39 @@ export interface TradePasswordGuardTable {
   checking: number;
 }
 
+export interface NoticeCategoryTable {
+  id: Generated<number>;
+  name: string;
+  position: number;
+}
+
+export interface NoticeTable {
+  id: Generated<number>;
+  category_id: number;
+  title: string;
+  /** operator-written HTML */
+  content_html: string;
+  published_at: Millis;
+}
+
+export interface VideoTable {
+  id: Generated<number>;
+  title: string;
+  memo: string;
+  /** served paths of the video file and of its poster picture */
+  video_path: string;
+  poster_path: string;
+  position: number;
+}
+
+/** A customer-service contact: a QR-code picture with its caption. */
+export interface ContactTable {
+  id: Generated<number>;
+  title: string;
+  pic_path: string;
+  position: number;
+}
+
 export interface RequestCountTable {
   /** what is counted: a limited route and a client address, or a code's number or address */
   key: string;
@@ -427,6 +469,10 @@ export interface Database {
   withdrawals: WithdrawalTable;
   bank_cards: BankCardTable;
   trade_password_guards: TradePasswordGuardTable;
+  notice_categories: NoticeCategoryTable;
+  notices: NoticeTable;
+  videos: VideoTable;
+  contacts: ContactTable;
   request_counts: RequestCountTable;
   sms_outbox: SmsOutboxTable;
 }

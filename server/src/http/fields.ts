@@ -5,8 +5,13 @@ import { z } from 'zod';
  * and is refused); each parser carries the message the user sees when the value is wrong.
  */
 
+/** A text within bounds. A NUL character is refused: no text of ours has one, and PostgreSQL cannot store it. */
 export function text(message: string, { max, min = 0, tooLong = message }: { max: number; min?: number; tooLong?: string }) {
-  return z.string({ error: message }).min(min, { error: message }).max(max, { error: tooLong });
+  return z
+    .string({ error: message })
+    .min(min, { error: message })
+    .max(max, { error: tooLong })
+    .refine((v) => !v.includes('\u0000'), { error: message });
 }
 
 /** A required text of a fixed form: `empty` when missing or empty, `wrong` when it does not match. */

@@ -1,7 +1,11 @@
-import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 
-/** Where the provider reaches this server: its public address, else the address the request came to. */
-export function originOf({ config, request }: { config: Readonly<Config>; request: FastifyRequest }): string {
-  return config.publicUrl ?? `${request.protocol}://${request.host}`;
+/**
+ * Where the payment provider reaches this server, from the settings alone: its public address,
+ * else the address it listens on. Never the request's `Host`, which the caller chooses.
+ */
+export function originOf({ config }: { config: Readonly<Config> }): string {
+  if (config.publicUrl) return config.publicUrl;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  return `http://${host}:${config.port}`;
 }

@@ -3,10 +3,6 @@ import type { Db } from '../db/connect.js';
 import { isPostgres } from '../db/migrations/helpers.js';
 import type { CatalogueItemTable } from '../db/schema.js';
 
-export async function all(db: Db) {
-  return db.selectFrom('catalogue_items').select(['id', 'name', 'price_fen', 'minutes']).orderBy('position').orderBy('id').execute();
-}
-
 /** Stores items with the ids they bring; the id sequence then continues after the largest. */
 export async function insertWithIds(db: Db, items: (Insertable<CatalogueItemTable> & { id: number })[]): Promise<void> {
   await db.insertInto('catalogue_items').values(items).execute();

@@ -12,7 +12,9 @@ export type OperatorTextKey =
   /** where clubs pay what they owe: pictures of the receiving codes (stored paths) and the bank card */
   | 'receivingAlipayCode'
   | 'receivingWechatCode'
-  | 'receivingBankCard';
+  | 'receivingBankCard'
+  /** the study group's QR-code picture (a stored path); empty while there is no group */
+  | 'studyGroupCode';
 
 /** The text under `key`; an operator who has written nothing yet leaves it empty. */
 export async function textOf(db: Db, key: OperatorTextKey): Promise<string> {

@@ -1,6 +1,6 @@
 import type { Insertable, Updateable } from 'kysely';
 import type { Db } from '../db/connect.js';
-import type { NewOrder, Order, OrderItemTable, OrderTable } from '../db/schema.js';
+import { Rank, type NewOrder, type Order, type OrderItemTable, type OrderTable } from '../db/schema.js';
 
 export async function insert(trx: Db, order: NewOrder, items: Omit<Insertable<OrderItemTable>, 'order_id'>[]): Promise<Order> {
   const row = await trx.insertInto('orders').values(order).returningAll().executeTakeFirstOrThrow();
@@ -16,7 +16,26 @@ export async function setVipPart(trx: Db, id: number, vipFen: number, payableFen
   await trx.updateTable('orders').set({ vip_fen: vipFen, payable_fen: payableFen }).where('id', '=', id).execute();
 }
 
+/** The customer's order in `status` made from the booking with this key, if there is one. */
+export async function withBookingKey(db: Db, customerId: number, bookingKey: string, status: number): Promise<Order | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('customer_id', '=', customerId)
+    .where('booking_key', '=', bookingKey)
+    .where('status', '=', status)
+    .executeTakeFirst();
+}
+
 export type Side = 'customer' | 'owner';
+
+/**
+ * The owner of the technicians reaches its orders only while it is a technician account: one
+ * made a customer again sees none of them, in the same query that checks the ownership.
+ */
+function technicianAccount(db: Db, accountId: number) {
+  return db.selectFrom('accounts').select('accounts.id').where('accounts.id', '=', accountId).where('accounts.rank', '=', Rank.technician);
+}
 
 /** The order if the account is on that side of it; anyone else's order is as if it did not exist. */
 export async function findFor(db: Db, id: number, side: Side, accountId: number): Promise<Order | undefined> {
@@ -25,6 +44,7 @@ export async function findFor(db: Db, id: number, side: Side, accountId: number)
     .selectAll()
     .where('id', '=', id)
     .where(side === 'customer' ? 'customer_id' : 'owner_id', '=', accountId)
+    .$if(side === 'owner', (qb) => qb.where((eb) => eb.exists(technicianAccount(db, accountId))))
     .executeTakeFirst();
 }
 
@@ -78,6 +98,7 @@ export async function listOf(db: Db, side: Side, accountId: number, statuses: nu
     .innerJoin('technicians as t', 't.id', 'o.technician_id')
     .select(['o.id', 'o.status', 'o.technician_id', 'o.service_name', 'o.items_fen', 'o.travel_fen', 'o.created_at', 't.name', 't.photos'])
     .where(side === 'customer' ? 'o.customer_id' : 'o.owner_id', '=', accountId)
+    .$if(side === 'owner', (qb) => qb.where((eb) => eb.exists(technicianAccount(db, accountId))))
     .where('o.status', 'in', statuses)
     .orderBy('o.id', 'desc')
     .limit(limit)

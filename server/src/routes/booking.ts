@@ -20,7 +20,6 @@ import { changeTechnician } from '../domain/orders/lifecycle.js';
 import { orderMessages } from '../domain/orders/messages.js';
 import {
   bookingQuote as quoteReply,
-  catalogueItem,
   city,
   district,
   favourite,
@@ -44,7 +43,7 @@ export function bookingRoutes(api: Api): void {
 
   api.post('jk/get_anmo_fuwu', { id: technician }, async ({ id }) => (await itemsOf(db, id)).map(serviceItem));
 
-  api.post('jk/get_fuwu', {}, async () => (await catalogue(db)).map(catalogueItem));
+  api.post('jk/get_fuwu', {}, async () => (await catalogue(db)).map(serviceItem));
 
   api.post('jk/collect', { id: technician }, async ({ id }, { account, now }) => toggleFavourite(db, account.accountId, id, now()));
 

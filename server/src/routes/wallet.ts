@@ -58,7 +58,7 @@ export function walletRoutes(api: Api): void {
 
   api.post('jk/mine_yr', {}, async (_fields, { account, now }) => incomeSummary(await incomeOf(db, account.accountId, now())));
 
-  // Older app builds ask for it on the record screens and read nothing from it.
+  // Part of the protocol, though the record screens read nothing from it and no longer ask.
   api.post('jk/my_baodan', {}, async () => []);
 
   api.post('jk/get_zfb', {}, async (_fields, { account }) => {

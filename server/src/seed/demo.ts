@@ -15,6 +15,7 @@ import { bannerSvg, portraitSvg, toJpeg } from './portraits.js';
 import { seededRandom, type Random } from './random.js';
 import { seedVipLevels } from './walletDemo.js';
 import { receivingCodeSvg, seedOpeningEntries, seedPositions, toPng } from './orderDemo.js';
+import { seedInformation } from './informationDemo.js';
 
 /** The demo sign-ins printed at start; they exist only in demo data. */
 export const demoSignIns = {
@@ -65,7 +66,7 @@ async function storePicture(uploadDir: string, name: string, svg: string, encode
 
 type ReceivingKey = 'receivingAlipayCode' | 'receivingWechatCode' | 'receivingBankCard';
 
-const operatorTexts: Record<Exclude<OperatorTextKey, ReceivingKey>, string> = {
+const operatorTexts: Record<Exclude<OperatorTextKey, ReceivingKey | 'studyGroupCode'>, string> = {
   privacyAgreement:
     '欢迎使用Lunaveo。我们仅为提供预约、支付与售后服务收集必要的信息：手机号用于登录与验证，服务地址与位置用于上门服务与路费计算。未经您同意，我们不会向第三方提供您的个人信息。您可以随时修改密码或联系客服注销账号。',
   privacyStatement:
@@ -90,6 +91,19 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
     await catalogueItems.insertWithIds(
       trx,
       catalogue.map(([id, name, price, minutes]) => ({ id, name, price_fen: price * 100, minutes, position: id })),
+    );
+    // Each kind is also bookable as the catalogue's own service, at the catalogue's price.
+    await serviceItems.insertAll(
+      trx,
+      catalogue.map(([kind, name, price, minutes]) => ({
+        technician_id: null,
+        catalogue_id: kind,
+        name,
+        price_fen: price * 100,
+        minutes,
+        takes_orders: 1,
+        position: kind,
+      })),
     );
 
     const customerAccount = await accounts.insert(trx, {
@@ -203,5 +217,7 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
         await carousel.insert(trx, { sex, path: picture, position });
       }
     }
+
+    await seedInformation(trx, { uploadDir, now, rnd, store: (name, svg, encode) => storePicture(uploadDir, name, svg, encode) });
   });
 }

@@ -4,26 +4,42 @@ import * as m0002 from './0002_verification_codes.js';
 import * as m0003 from './0003_operator_texts.js';
 import * as m0005 from './0005_orders.js';
 import * as m0006 from './0006_english_columns.js';
+import * as m0020services from './0020_one_service_space.js';
+import * as m0020twins from './0020_twin_bookings.js';
 import * as m0030 from './0030_personal_centre.js';
 import * as m0040 from './0040_wallet.js';
-import * as m0060 from './0060_shared_limits.js';
+import * as m0050 from './0050_sign_in_checks.js';
+import * as m0060 from './0060_information.js';
+import * as m0070 from './0070_shared_limits.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '0001_foundation': m0001,
   '0002_verification_codes': m0002,
   '0003_operator_texts': m0003,
   '0005_orders': m0005,
   '0006_english_columns': m0006,
+  '0020_one_service_space': m0020services,
+  '0020_twin_bookings': m0020twins,
   '0030_personal_centre': m0030,
   '0040_wallet': m0040,
-  '0060_shared_limits': m0060,
+  '0050_sign_in_checks': m0050,
+  '0060_information': m0060,
+  '0070_shared_limits': m0070,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  await migrateTo(db);
+}
+
+/** Brings the schema to the named migration, up or down; to the latest without a name. */
+export async function migrateTo(db: Kysely<any>, name?: string): Promise<void> {
+  // Migrations are numbered by the work that brings them and may land out of their order: one
+  // that sorts before those a database already has still runs.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
+  const { error, results } = await (name === undefined ? migrator.migrateToLatest() : migrator.migrateTo(name));
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed`, { cause: error });

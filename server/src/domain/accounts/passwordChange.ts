@@ -5,8 +5,8 @@ import * as accounts from '../../repo/accounts.js';
 import * as sessions from '../../repo/sessions.js';
 import { accountMessages } from './messages.js';
 import { hashPassword, verifyPassword } from './passwords.js';
+import { checkSignInPassword } from './signIn.js';
 import { checkTradePassword } from './tradePassword.js';
-import { forgetWrongPasswords, refuseWhileLocked, refuseWrongPassword } from './signIn.js';
 
 export type PasswordKind = 'signIn' | 'trade';
 
@@ -34,16 +34,13 @@ export async function changePassword(
 
   if (kind === 'signIn') {
     // A wrong old password is a wrong sign-in password: it counts toward the same lock.
-    await refuseWhileLocked(ctx, account.username);
-    if (!(await verifyPassword(account.password_hash, input.oldPassword))) {
-      await refuseWrongPassword(ctx, account.username, accountMessages.wrongOldPassword);
-    }
+    const check = () => verifyPassword(account.password_hash, input.oldPassword);
+    await checkSignInPassword(ctx, account.username, check, accountMessages.wrongOldPassword);
     const hash = await hashPassword(input.password);
     await db.transaction().execute(async (trx) => {
       await accounts.setPasswordHash(trx, accountId, hash);
       await sessions.removeAllOf(trx, accountId);
     });
-    await forgetWrongPasswords(db, account.username);
     return;
   }
 

@@ -13,43 +13,52 @@ interface GuardContext {
   rules: Rules;
 }
 
-/** Refuses while the user name is locked after too many wrong passwords. */
-export async function refuseWhileLocked({ db, now }: GuardContext, username: string): Promise<void> {
-  if ((await guards.lockedUntil(db, username)) > now) refuse(signInMessages.locked);
-}
-
 /**
- * Counts a wrong sign-in password for the user name and refuses with `message`, or with the
- * lock message once this try reaches the limit. Every check of the sign-in password counts
- * here, so no endpoint can be used to guess it past the lock.
+ * Checks the sign-in password of `username` with `check`, under the name's lock. The try is
+ * taken before the slow check, so however many arrive at once, no more than the limit are ever
+ * checked; a locked name is refused before its password is looked at, the right one included.
+ * Every check of the sign-in password goes through here, so no endpoint can be used to guess
+ * it past the lock.
  */
-export async function refuseWrongPassword({ db, now, rules }: GuardContext, username: string, message: string): Promise<never> {
-  const failures = await guards.countFailure(db, username, now, rules.signIn.windowMs);
-  if (failures >= rules.signIn.maxFailures) {
-    await guards.lock(db, username, now + rules.signIn.lockMs);
-    refuse(signInMessages.locked);
+export async function checkSignInPassword(
+  { db, now, rules }: GuardContext,
+  username: string,
+  check: () => Promise<boolean>,
+  wrongMessage: string,
+): Promise<void> {
+  if (!(await guards.takeTry(db, username, now, rules.signIn))) refuse(signInMessages.locked);
+  let right = false;
+  let locked = false;
+  try {
+    right = await check();
+  } finally {
+    locked = await guards.endTry(db, username, right, now, rules.signIn);
   }
-  refuse(message);
+  if (!right) refuse(locked ? signInMessages.locked : wrongMessage);
 }
 
-/** Forgets the wrong tries of a user name (after a right password, or a new one). */
+/** Forgets the wrong tries and the lock of a user name (its phone proved it, with a new password). */
 export async function forgetWrongPasswords(db: Db, username: string): Promise<void> {
   await guards.clear(db, username);
 }
 
 /**
  * Checks a user name and password. Wrong tries count per user name, known or not, so the lock
- * tells nothing about which names exist; a locked name is refused before its password is looked at.
+ * tells nothing about which names exist.
  */
 async function checkCredentials(guard: GuardContext, username: string, pwd: string): Promise<number> {
-  const { db } = guard;
-  await refuseWhileLocked(guard, username);
-
-  const account = await accounts.findByUsername(db, username);
-  const matches = account ? await verifyPassword(account.password_hash, pwd) : await verifyNothing(pwd);
-  if (!account || !matches) return refuseWrongPassword(guard, username, signInMessages.wrong);
-  await forgetWrongPasswords(db, username);
-  return account.id;
+  let accountId: number | undefined;
+  await checkSignInPassword(
+    guard,
+    username,
+    async () => {
+      const account = await accounts.findByUsername(guard.db, username);
+      accountId = account?.id;
+      return account ? verifyPassword(account.password_hash, pwd) : verifyNothing(pwd);
+    },
+    signInMessages.wrong,
+  );
+  return accountId!;
 }
 
 /** Signs in with a user name and password and answers the new session's token. */

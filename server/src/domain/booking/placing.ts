@@ -1,18 +1,19 @@
-import { randomInt } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 import type { Db } from '../../db/connect.js';
 import type { Order, Payment } from '../../db/schema.js';
 import type { Rules } from '../../settings.js';
+import { isUniqueViolation } from '../../repo/dbErrors.js';
 import * as orders from '../../repo/orders.js';
 import * as technicians from '../../repo/technicians.js';
 import { checkCode, spendCode } from '../accounts/verificationCodes.js';
 import { shanghaiStamp } from '../common/shanghaiTime.js';
-import { markPaid } from '../orders/lifecycle.js';
+import { expireIfDue, markPaid } from '../orders/lifecycle.js';
 import { OrderState } from '../orders/states.js';
-import { openPayment, orderStringOf, type SigningContext } from '../payments/attempts.js';
-import { replyWith, refuse, type CodedReply } from '../refusal.js';
+import { openPayment, orderStringOf, paymentOf, type SigningContext } from '../payments/attempts.js';
+import { Refusal, replyWith, refuse, type CodedReply } from '../refusal.js';
 import { takeVip } from '../wallet/movements.js';
 import { bookingMessages } from './messages.js';
-import { quote } from './pricing.js';
+import { quote, type Quote } from './pricing.js';
 import { knownCity } from './regions.js';
 
 export interface BookingRequest {
@@ -50,10 +51,31 @@ function orderNumber(now: number): string {
 }
 
 /**
- * Places an order at the server's own price. The code is checked first (a wrong one is counted
- * even though nothing else happens) and spent in the transaction that creates the order, where
- * the VIP part is taken too: whatever the number of concurrent bookings, each code makes one
- * order and the VIP balance never pays more than it holds.
+ * What makes a booking the same as another: the technician, the items, the contact phone, the
+ * address and whether it is extra time. The customer is the index's other half.
+ */
+function bookingKey(request: BookingRequest, q: Quote, region: { province: string; city: string; area: string }): string {
+  const items = q.items.map((item) => item.id).sort((a, b) => a - b);
+  const same = [q.technician.id, items, request.phone, region.province, region.city, region.area, request.address, request.extraTime];
+  return createHash('sha256').update(JSON.stringify(same)).digest('hex');
+}
+
+/**
+ * The customer's unpaid order from this very booking, with its payment: a second tap, or a
+ * retry after the cashier was closed, pays that order. One past its time is let go first.
+ */
+async function twinOf(ctx: BookingContext, customerId: number, key: string, technicianName: string): Promise<Placed | undefined> {
+  const twin = await orders.withBookingKey(ctx.db, customerId, key, OrderState.unpaid);
+  if (!twin || (await expireIfDue(ctx.db, twin, ctx.now))) return undefined;
+  return { order: twin, payment: await paymentOf(ctx.db, twin, technicianName, ctx.now) };
+}
+
+/**
+ * Places an order at the server's own price, or answers the customer's unpaid order from the
+ * same booking. The code is checked first (a wrong one is counted even though nothing else
+ * happens) and spent in the transaction that creates the order, where the VIP part is taken too:
+ * whatever the number of concurrent bookings, each code makes one order, one booking has at most
+ * one unpaid order, and the VIP balance never pays more than it holds.
  */
 export async function placeOrder(ctx: BookingContext, request: BookingRequest): Promise<Placed> {
   const { db, rules, now } = ctx;
@@ -62,59 +84,72 @@ export async function placeOrder(ctx: BookingContext, request: BookingRequest): 
   const at = q.customerAt;
   const city = knownCity(at?.city || request.city);
   if (!city) refuse(bookingMessages.noCity);
+  const region = { province: at?.province || request.province, city, area: at?.district || request.area };
+  const key = bookingKey(request, q, region);
+  const twin = await twinOf(ctx, request.customerId, key, q.technician.name);
+  if (twin) return twin;
   const codeId = await checkCode({ db, rules, now }, request.phone, request.code);
 
-  return db.transaction().execute(async (trx) => {
-    await spendCode(trx, codeId, now);
-    if (!request.extraTime) {
-      const current = await technicians.byId(trx, q.technician.id);
-      if (current?.bookable !== 1) refuse(bookingMessages.notTaking);
-    }
-    const totalFen = q.itemsFen + q.travelFen;
-    const order = await orders.insert(
-      trx,
-      {
-        order_num: orderNumber(now),
-        customer_id: request.customerId,
-        technician_id: q.technician.id,
-        owner_id: q.technician.owner_id,
-        status: OrderState.unpaid,
-        extra_time: request.extraTime ? 1 : 0,
-        service_name: q.items.map((item) => item.name).join('、'),
-        consignee: request.consignee,
-        consignee_phone: request.phone,
-        province: at?.province || request.province,
-        city,
-        area: at?.district || request.area,
-        address: request.address,
-        service_lon: at?.lon ?? null,
-        service_lat: at?.lat ?? null,
-        distance_m: q.distanceM,
-        items_fen: q.itemsFen,
-        travel_fen: q.travelFen,
-        vip_fen: 0,
-        payable_fen: totalFen,
-        created_at: now,
-        expires_at: now + rules.orders.unpaidLifetimeMs,
-      },
-      q.items.map((item) => ({
-        service_item_id: item.id,
-        catalogue_id: item.catalogue_id,
-        name: item.name,
-        price_fen: item.price_fen,
-        minutes: item.minutes,
-      })),
-    );
+  try {
+    return await db.transaction().execute(async (trx) => {
+      await spendCode(trx, codeId, now);
+      if (!request.extraTime) {
+        const current = await technicians.byId(trx, q.technician.id);
+        if (current?.bookable !== 1) refuse(bookingMessages.notTaking);
+      }
+      const totalFen = q.itemsFen + q.travelFen;
+      const order = await orders.insert(
+        trx,
+        {
+          order_num: orderNumber(now),
+          customer_id: request.customerId,
+          technician_id: q.technician.id,
+          owner_id: q.technician.owner_id,
+          status: OrderState.unpaid,
+          extra_time: request.extraTime ? 1 : 0,
+          service_name: q.items.map((item) => item.name).join('、'),
+          consignee: request.consignee,
+          consignee_phone: request.phone,
+          ...region,
+          address: request.address,
+          service_lon: at?.lon ?? null,
+          service_lat: at?.lat ?? null,
+          distance_m: q.distanceM,
+          items_fen: q.itemsFen,
+          travel_fen: q.travelFen,
+          vip_fen: 0,
+          payable_fen: totalFen,
+          created_at: now,
+          expires_at: now + rules.orders.unpaidLifetimeMs,
+          booking_key: key,
+        },
+        q.items.map((item) => ({
+          service_item_id: item.id,
+          catalogue_id: item.catalogue_id,
+          name: item.name,
+          price_fen: item.price_fen,
+          minutes: item.minutes,
+        })),
+      );
 
-    const vipFen = request.useVip ? await takeVip(trx, order, totalFen, now) : 0;
-    const placed = { ...order, vip_fen: vipFen, payable_fen: totalFen - vipFen };
-    if (vipFen > 0) await orders.setVipPart(trx, order.id, placed.vip_fen, placed.payable_fen);
-    if (placed.payable_fen === 0) {
-      await markPaid(trx, order.id, now);
-      return { order: { ...placed, status: OrderState.awaitingVisit }, payment: undefined };
+      const vipFen = request.useVip ? await takeVip(trx, order, totalFen, now) : 0;
+      const placed = { ...order, vip_fen: vipFen, payable_fen: totalFen - vipFen };
+      if (vipFen > 0) await orders.setVipPart(trx, order.id, placed.vip_fen, placed.payable_fen);
+      if (placed.payable_fen === 0) {
+        await markPaid(trx, order.id, now);
+        return { order: { ...placed, status: OrderState.awaitingVisit }, payment: undefined };
+      }
+      return { order: placed, payment: await openPayment(trx, placed, q.technician.name, now) };
+    });
+  } catch (error) {
+    // The same booking placed by a concurrent request (a double tap) spent the code or took the
+    // booking's one unpaid place first: its order is this request's answer too.
+    if (error instanceof Refusal || isUniqueViolation(error)) {
+      const placedMeanwhile = await twinOf(ctx, request.customerId, key, q.technician.name);
+      if (placedMeanwhile) return placedMeanwhile;
     }
-    return { order: placed, payment: await openPayment(trx, placed, q.technician.name, now) };
-  });
+    throw error;
+  }
 }
 
 /**

@@ -23,7 +23,7 @@ export type Position = NonNullable<Awaited<ReturnType<typeof positions.lastOf>>>
 
 export interface Quote {
   technician: NonNullable<Awaited<ReturnType<typeof technicians.byId>>>;
-  items: Awaited<ReturnType<typeof serviceItems.bookableOf>>;
+  items: Awaited<ReturnType<typeof serviceItems.bookableWith>>;
   itemsFen: number;
   distanceM: number;
   travelFen: number;
@@ -46,15 +46,15 @@ export function travelFee(distanceM: number, rules: Rules['booking']): number {
 }
 
 /**
- * What a booking costs, from the server's own records only: the technician's items that take
- * orders, and the distance between the customer's and the technician owner's last positions.
+ * What a booking costs, from the server's own records only: the technician's items and the
+ * catalogue's services that take orders, each at its own price, and the distance between the
+ * customer's and the technician owner's last positions.
  */
 export async function quote(db: Db, rules: Rules, request: QuoteRequest): Promise<Quote> {
   const technician = await technicians.byId(db, request.technicianId);
   if (!technician) refuse(bookingMessages.technicianMissing);
   const wanted = parseItemIds(request.itemIds, rules.booking.maxItems);
-  const offered = await serviceItems.bookableOf(db, technician.id);
-  const items = offered.filter((item) => wanted.includes(item.id));
+  const items = (await serviceItems.bookableWith(db, technician.id, wanted)).sort((a, b) => wanted.indexOf(a.id) - wanted.indexOf(b.id));
   if (items.length !== wanted.length) refuse(bookingMessages.badItems);
   if (request.extraTime && !(await orders.existsWith(db, request.customerId, technician.id, OrderState.inService))) {
     refuse(bookingMessages.extraTimeNeedsService);

@@ -2,7 +2,6 @@ import type { Db } from '../../db/connect.js';
 import { refuse, replyWith, type CodedReply } from '../refusal.js';
 import * as favourites from '../../repo/favourites.js';
 import * as orders from '../../repo/orders.js';
-import * as catalogueItems from '../../repo/catalogueItems.js';
 import * as serviceItems from '../../repo/serviceItems.js';
 import * as technicians from '../../repo/technicians.js';
 import { bookingMessages } from './messages.js';
@@ -26,7 +25,6 @@ export async function profileOf(db: Db, id: number, accountId: number): Promise<
 }
 
 export type BookableItem = Awaited<ReturnType<typeof serviceItems.bookableOf>>[number];
-export type CatalogueItem = Awaited<ReturnType<typeof catalogueItems.all>>[number];
 export type FavouriteRow = Awaited<ReturnType<typeof favourites.listOf>>[number];
 
 /** The technician's items that take orders. */
@@ -35,8 +33,9 @@ export async function itemsOf(db: Db, technicianId: number): Promise<BookableIte
   return serviceItems.bookableOf(db, t.id);
 }
 
-export function catalogue(db: Db): Promise<CatalogueItem[]> {
-  return catalogueItems.all(db);
+/** The catalogue's services, bookable with any technician taking orders. */
+export function catalogue(db: Db): Promise<BookableItem[]> {
+  return serviceItems.catalogueServices(db);
 }
 
 /** Switches the favourite on or off and says which. */

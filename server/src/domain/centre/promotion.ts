@@ -41,8 +41,8 @@ function posterSvg(audience: Audience, accountId: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="0.4" y2="1">
-      <stop offset="0" stop-color="#ff67fd"/>
-      <stop offset="1" stop-color="#8e3bd8"/>
+      <stop offset="0" stop-color="#c200bf"/>
+      <stop offset="1" stop-color="#8a2bd0"/>
     </linearGradient>
   </defs>
   <rect width="${width}" height="${height}" fill="url(#bg)"/>

@@ -1,13 +1,11 @@
 import type { Db } from '../../db/connect.js';
+import { Rank } from '../../db/schema.js';
 import * as accounts from '../../repo/accounts.js';
 import * as orders from '../../repo/orders.js';
 import { OrderState } from '../orders/states.js';
 
 /** Orders whose money came in: paid, in service, done, rated. */
 const paidStates = [OrderState.awaitingVisit, OrderState.inService, OrderState.done, OrderState.rated];
-
-const customerRank = 0;
-const technicianRank = 2;
 
 export type Referred = Awaited<ReturnType<typeof accounts.referredBy>>[number] & {
   /** what their paid orders came to; none when they have none */
@@ -28,10 +26,10 @@ export interface Team {
 export async function teamOf(ctx: { db: Db; limit: number }, accountId: number): Promise<Team> {
   const { db } = ctx;
   const [customers, technicians, customerCount, technicianCount] = await Promise.all([
-    accounts.referredBy(db, accountId, customerRank, ctx.limit),
-    accounts.referredBy(db, accountId, technicianRank, ctx.limit),
-    accounts.countReferredBy(db, accountId, customerRank),
-    accounts.countReferredBy(db, accountId, technicianRank),
+    accounts.referredBy(db, accountId, Rank.customer, ctx.limit),
+    accounts.referredBy(db, accountId, Rank.technician, ctx.limit),
+    accounts.countReferredBy(db, accountId, Rank.customer),
+    accounts.countReferredBy(db, accountId, Rank.technician),
   ]);
   const [spent, earned] = await Promise.all([
     orders.totalsOf(db, 'customer', customers.map((c) => c.id), paidStates),

@@ -8,6 +8,7 @@ import * as ledger from '../../repo/ledger.js';
 import * as payments from '../../repo/payments.js';
 import * as recharges from '../../repo/recharges.js';
 import * as vipLevels from '../../repo/vipLevels.js';
+import { mobilePattern } from '../accounts/messages.js';
 import { yuan } from '../common/money.js';
 import { orderStringOf, tradeNumber, type SigningContext } from '../payments/attempts.js';
 import { ledgerKinds, walletMessages as m } from './messages.js';
@@ -33,10 +34,16 @@ export async function levelsOnSale(db: Db): Promise<LevelOnSale[]> {
   }));
 }
 
+async function referrerNamed(db: Db, name: string): Promise<number | undefined> {
+  if (mobilePattern.test(name)) return accounts.idOfUsername(db, name);
+  if (/^\d{1,9}$/.test(name) && (await accounts.exists(db, Number(name)))) return Number(name);
+  return undefined;
+}
+
 /**
  * The order string of a new payment for a VIP level. What it buys is fixed now, so a level an
  * operator changes later pays out what the payer saw. A referrer is named by the phone number
- * it signs in with.
+ * it signs in with, or by the id the personal centre shows.
  */
 export async function payRecharge(
   ctx: SigningContext & { db: Db },
@@ -48,7 +55,7 @@ export async function payRecharge(
   if (!level) refuse(m.noLevel);
   let referrerId: number | null = null;
   if (input.referrer !== '') {
-    referrerId = (await accounts.idOfUsername(db, input.referrer)) ?? refuse(m.noReferrer);
+    referrerId = (await referrerNamed(db, input.referrer)) ?? refuse(m.noReferrer);
     if (referrerId === accountId) refuse(m.selfReferrer);
   }
   const payment = await db.transaction().execute(async (trx) => {

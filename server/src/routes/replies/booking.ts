@@ -1,7 +1,7 @@
 import type { Area, BookingQuote as QuoteReply, City, Favourite, Province, ServiceItem, TechnicianDetail } from '@lunaveo/protocol';
 import type { BookingQuote } from '../../domain/booking/pricing.js';
 import type { Region } from '../../domain/booking/regions.js';
-import type { BookableItem, CatalogueItem, FavouriteRow, TechnicianProfile } from '../../domain/booking/technicianRecords.js';
+import type { BookableItem, FavouriteRow, TechnicianProfile } from '../../domain/booking/technicianRecords.js';
 import { yuan } from '../../domain/common/money.js';
 import { pictures, technicianSummary } from './technicians.js';
 
@@ -32,14 +32,9 @@ export function technicianDetail({ technician: t, favourite }: TechnicianProfile
   };
 }
 
-/** A technician's item; `thisid` names its catalogue kind. */
+/** A bookable service, a technician's or the catalogue's; `thisid` names its catalogue kind. */
 export function serviceItem(item: BookableItem): ServiceItem {
   return { id: item.id, name: item.name, price: yuan(item.price_fen), time: item.minutes, thisid: item.catalogue_id, check: 0 };
-}
-
-/** A kind of the general catalogue, which is its own kind. */
-export function catalogueItem(item: CatalogueItem): ServiceItem {
-  return serviceItem({ ...item, catalogue_id: item.id });
 }
 
 export function favourite(row: FavouriteRow, publicUrl: string | undefined): Favourite {

@@ -1,0 +1,57 @@
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+
+/** One request field as the catalogue types it. */
+export interface CatalogueField {
+  name: string;
+  optional: boolean;
+  /** the type admits a number: the server must read it as one */
+  numeric: boolean;
+}
+
+export interface CatalogueEndpoint {
+  path: string;
+  fields: CatalogueField[];
+}
+
+const entry = fileURLToPath(new URL('../../protocol/src/index.ts', import.meta.url));
+
+/**
+ * Every endpoint of the protocol's `Endpoints` interface with the fields of its request, read
+ * from the types themselves, so an endpoint added to the catalogue is known here at once.
+ */
+export function readCatalogue(): CatalogueEndpoint[] {
+  const program = ts.createProgram([entry], {
+    strict: true,
+    noEmit: true,
+    target: ts.ScriptTarget.ES2022,
+    module: ts.ModuleKind.ESNext,
+    moduleResolution: ts.ModuleResolutionKind.Bundler,
+    allowImportingTsExtensions: true,
+    types: [],
+  });
+  const checker = program.getTypeChecker();
+  const source = program.getSourceFile(entry)!;
+  const declaration = source.statements.find(
+    (s): s is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(s) && s.name.text === 'Endpoints',
+  );
+  if (!declaration) throw new Error('the protocol has no Endpoints interface');
+  const endpoints = checker.getTypeAtLocation(declaration);
+  return checker.getPropertiesOfType(endpoints).map((endpoint) => {
+    const endpointType = checker.getTypeOfSymbolAtLocation(endpoint, declaration);
+    const request = checker.getTypeOfSymbolAtLocation(endpointType.getProperty('request')!, declaration);
+    const fields = request.flags & ts.TypeFlags.Undefined ? [] : checker.getPropertiesOfType(request);
+    return {
+      path: endpoint.name,
+      fields: fields.map((field) => {
+        const type = checker.getNonNullableType(checker.getTypeOfSymbolAtLocation(field, declaration));
+        const parts = type.isUnion() ? type.types : [type];
+        return {
+          name: field.name,
+          optional: (field.flags & ts.SymbolFlags.Optional) !== 0,
+          numeric: parts.some((t) => (t.flags & (ts.TypeFlags.NumberLike | ts.TypeFlags.NumberLiteral)) !== 0),
+        };
+      }),
+    };
+  });
+}

@@ -1,0 +1,65 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as accounts from '../src/repo/accounts.js';
+import type { TestServer } from './harness.js';
+import { book, bookingServer, bookingWorld, newestOrder, payInSandbox, type World } from './orderFixtures.js';
+
+let server: TestServer;
+let world: World;
+let orderId: number;
+
+beforeAll(async () => {
+  server = await bookingServer();
+  world = await bookingWorld(server);
+  const { msg } = await book(server, world.customer, { id: world.technicians.technician, type: String(world.items.massage) });
+  expect(await payInSandbox(server, msg)).toEqual({ outcome: 'success' });
+  orderId = (await newestOrder(server.db, world.customer.id)).id;
+});
+afterAll(() => server.close());
+
+const setRank = (rank: number) => accounts.setRank(server.db, world.club.username, rank);
+const statusOf = async () => (await newestOrder(server.db, world.customer.id)).status;
+
+describe('a technician account made a customer again', () => {
+  const byTheClub = [
+    // reads that answer the order again once the account is a technician
+    ['jk/see_order', () => ({ id: orderId }), true],
+    ['jk/order_detail', () => ({ id: orderId }), true],
+    ['jk/shoukuanma', () => ({ id: orderId }), false],
+    ['jk/fenpei', () => ({ id: orderId }), false],
+  ] as const;
+
+  it.each(byTheClub)('no longer reaches its order through %s', async (endpoint, fields, readsBack) => {
+    await setRank(0);
+    const refused = await world.club.client.post(endpoint, fields());
+    expect(refused).toEqual({ code: 0, msg: '订单不存在' });
+    expect(JSON.stringify(refused)).not.toContain('南京东路');
+    expect(await statusOf()).toBe(1);
+
+    await setRank(2);
+    if (readsBack) expect((await world.club.client.post(endpoint, fields())).code).toBe(1);
+  });
+
+  it('sees none of its orders in the club list', async () => {
+    await setRank(0);
+    expect(await world.club.client.post('jk/getOrderInfo', { type: 0 })).toEqual({ code: 1, msg: [] });
+    await setRank(2);
+    expect((await world.club.client.post('jk/getOrderInfo', { type: 0 })).msg).toHaveLength(1);
+  });
+
+  it('cannot send a pay-out proof for it', async () => {
+    await setRank(0);
+    const boundary = 'x';
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/index.php/Home/jk/jiedando',
+      headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        cookie: [...world.club.client.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+      },
+      payload: `--x\r\nContent-Disposition: form-data; name="id"\r\n\r\n${orderId}\r\n--x\r\nContent-Disposition: form-data; name="type"\r\n\r\n0\r\n--x--\r\n`,
+    });
+    expect(response.json()).toEqual({ code: 0, msg: '订单不存在' });
+    await setRank(2);
+  });
+});

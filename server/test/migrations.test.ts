@@ -1,0 +1,71 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { openSqlite, type Db } from '../src/db/connect.js';
+import { Migrator } from 'kysely';
+import { migrateTo, migrations } from '../src/db/migrations/index.js';
+import { addAccount, addTechnician } from './harness.js';
+
+let db: Db;
+afterEach(() => db.destroy());
+
+const serviceRows = () =>
+  db.selectFrom('service_items').select(['id', 'technician_id', 'catalogue_id', 'name', 'price_fen']).orderBy('id').execute();
+
+describe('one id space for bookable services', () => {
+  it('keeps every id that order items point to and gives each catalogue kind a bookable id of its own', async () => {
+    db = openSqlite(':memory:');
+    await migrateTo(db, '0006_english_columns');
+    // Before: catalogue kinds 1–2 and a technician's items 1–3, two overlapping ranges.
+    await db.insertInto('catalogue_items').values([
+      { id: 1, name: '中式推拿', price_fen: 19_800, minutes: 60, position: 1 },
+      { id: 2, name: '精油开背', price_fen: 26_800, minutes: 90, position: 2 },
+    ]).execute();
+    const owner = await addAccount(db, { rank: 2, orderTaking: 1 });
+    const technician = await addTechnician(db, owner.id);
+    await db.insertInto('service_items').values([
+      { id: 1, technician_id: technician, catalogue_id: 2, name: '精油开背', price_fen: 30_000, minutes: 90, takes_orders: 1, position: 1 },
+      { id: 2, technician_id: technician, catalogue_id: 1, name: '中式推拿', price_fen: 20_000, minutes: 60, takes_orders: 1, position: 2 },
+      { id: 3, technician_id: technician, catalogue_id: 1, name: '足疗', price_fen: 9_900, minutes: 45, takes_orders: 0, position: 3 },
+    ]).execute();
+
+    await migrateTo(db);
+
+    expect(await serviceRows()).toEqual([
+      { id: 1, technician_id: technician, catalogue_id: 2, name: '精油开背', price_fen: 30_000 },
+      { id: 2, technician_id: technician, catalogue_id: 1, name: '中式推拿', price_fen: 20_000 },
+      { id: 3, technician_id: technician, catalogue_id: 1, name: '足疗', price_fen: 9_900 },
+      { id: 4, technician_id: null, catalogue_id: 1, name: '中式推拿', price_fen: 19_800 },
+      { id: 5, technician_id: null, catalogue_id: 2, name: '精油开背', price_fen: 26_800 },
+    ]);
+    expect(await db.selectFrom('catalogue_items').select('id').orderBy('id').execute()).toEqual([{ id: 1 }, { id: 2 }]);
+    // New items continue the one space; deleting the technician still takes its items along.
+    const added = await db
+      .insertInto('service_items')
+      .values({ technician_id: technician, catalogue_id: 1, name: '新项目', price_fen: 100, minutes: 30, takes_orders: 1, position: 4 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect(added.id).toBe(6);
+    await db.deleteFrom('technicians').where('id', '=', technician).execute();
+    expect((await serviceRows()).map((row) => row.id)).toEqual([4, 5]);
+  });
+
+  it('goes back to technicians\' items only, and forth again', async () => {
+    db = openSqlite(':memory:');
+    await migrateTo(db);
+    await db.insertInto('catalogue_items').values({ id: 1, name: '中式推拿', price_fen: 19_800, minutes: 60, position: 1 }).execute();
+    await migrateTo(db, '0006_english_columns');
+    expect(await serviceRows()).toEqual([]);
+    await migrateTo(db);
+    expect(await serviceRows()).toEqual([{ id: 1, technician_id: null, catalogue_id: 1, name: '中式推拿', price_fen: 19_800 }]);
+  });
+
+  it('runs on a database that already has the migrations numbered after it', async () => {
+    db = openSqlite(':memory:');
+    const without = Object.fromEntries(Object.entries(migrations).filter(([name]) => !name.startsWith('0020_')));
+    const { error } = await new Migrator({ db, provider: { getMigrations: async () => without } }).migrateToLatest();
+    expect(error).toBeUndefined();
+    await db.insertInto('catalogue_items').values({ id: 1, name: '中式推拿', price_fen: 19_800, minutes: 60, position: 1 }).execute();
+    await migrateTo(db);
+    expect(await serviceRows()).toEqual([{ id: 1, technician_id: null, catalogue_id: 1, name: '中式推拿', price_fen: 19_800 }]);
+  });
+});
