@@ -332,7 +332,7 @@ test.describe('a new customer who refused the position', () => {
 
     for (const [picker, choice] of [['选择省份', '上海市'], ['选择城市', '上海市'], ['选择区域', '黄浦区']] as const) {
       await form.getByRole('button', { name: new RegExp(picker) }).click();
-      const sheet = page.locator('.van-action-sheet:visible');
+      const sheet = page.getByRole('dialog').filter({ hasText: picker, has: page.getByRole('button') });
       await expect(sheet).toContainText(picker);
       if (picker === '选择省份') {
         await page.screenshot({ path: '../test-results/booking-region-sheet.png', animations: 'disabled' });

@@ -8,10 +8,11 @@ import { demo, expect, expectAccessible, openApp, signInByApi, smsCode, test, to
 const shots = '../test-results';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${shots}/centre-${name}.png`, animations: 'disabled' });
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text);
-const dialog = (page: Page) => page.locator('.van-dialog');
+const toast = (page: Page, text: string) => page.getByRole('alert').getByText(text);
+/** The dialog open on the page (messages are drawn in dialogs of their own, inside the alert region). */
+const dialog = (page: Page) => page.getByRole('dialog').filter({ has: page.getByRole('button') });
 const menuLabels = (page: Page) => topScreen(page).locator('.menu .label');
-const tab = (page: Page, label: string) => page.locator('.tab-bar').getByText(label, { exact: true });
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 
 function withDatabase<T>(server: RunningServer, use: (db: Database.Database) => T): T {
   const db = new Database(server.databaseFile, { fileMustExist: true });

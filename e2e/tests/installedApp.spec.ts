@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInByApi, test, topScreen, yaqi } from '../fixtures';
+import { expect, signInByApi, technicianRows, test, topScreen, yaqi } from '../fixtures';
 
 const banner = (page: Page) => page.locator('.connection');
 const lostText = '网络连接失败，请检查网络';
@@ -26,7 +26,7 @@ test('visited once, every tab and the technician page open with the server stopp
   const { server } = serverControl;
   await signInByApi(page, server);
   await page.goto(server.url + '/#/pages/home/index');
-  await expect(topScreen(page).locator('.rows .row').first()).toBeVisible();
+  await expect(technicianRows(topScreen(page)).first()).toBeVisible();
   await workerInCharge(page);
   await expect(banner(page)).toHaveText('');
 
@@ -47,7 +47,7 @@ test('visited once, every tab and the technician page open with the server stopp
   }
   // The alarm tab asks first; cancelled, it goes back to the first tab.
   await page.getByRole('tab', { name: '报警' }).click();
-  const ask = page.locator('.van-dialog', { hasText: '一键报警' });
+  const ask = page.getByRole('dialog').filter({ hasText: '一键报警' });
   await expect(ask).toContainText('确认报警?');
   await ask.getByRole('button', { name: '取消' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/home/index');
@@ -60,17 +60,17 @@ test('visited once, every tab and the technician page open with the server stopp
   // Back on line, the first answer ends the banner.
   await serverControl.restart();
   await topScreen(page).getByRole('button', { name: '返回' }).click();
-  await expect(topScreen(page).locator('.rows .row').first()).toBeVisible();
+  await expect(technicianRows(topScreen(page)).first()).toBeVisible();
   await expect(banner(page)).toHaveText('');
 });
 
 test('the technician page and the favourites offer a round way back when the browser has none', async ({ page, server }) => {
   await signInByApi(page, server);
   await page.goto(server.url + '/#/pages/home/index');
-  await topScreen(page).locator('.rows .row').first().click();
+  await technicianRows(topScreen(page)).first().getByRole('button').click();
   await expect(page).toHaveURL(/#\/pages\/home\/personDetail\?anmo=1&productsid=\d+$/);
   const detail = topScreen(page);
-  await expect(detail.locator('.name')).not.toBeEmpty();
+  await expect(detail.getByRole('heading', { level: 1 })).not.toBeEmpty();
   await page.screenshot({ path: test.info().outputPath('standalone-detail.png'), animations: 'disabled' });
 
   await detail.getByRole('button', { name: '我的收藏' }).click();

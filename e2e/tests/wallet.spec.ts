@@ -23,29 +23,29 @@ test('recharge vip2, convert, file a bank card, withdraw, and find every movemen
   const recharge = topScreen(page);
   await recharge.getByRole('radio', { name: 'vip2' }).click();
   await expect(recharge.getByText('充值赠送1200.00元vip余额')).toBeVisible();
-  await expect(recharge.locator('.due input')).toHaveValue('1000.00');
+  await expect(recharge.getByLabel('应付金额(元)')).toHaveValue('1000.00');
   await page.screenshot({ path: '../test-results/wallet-recharge.png', animations: 'disabled' });
   await recharge.getByRole('button', { name: '立即支付' }).click();
-  const cashier = page.frameLocator('.cashier iframe');
-  await expect(cashier.locator('.amount')).toContainText('1000.00');
+  const cashier = page.getByRole('dialog', { name: '收银台' }).getByTitle('收银台').contentFrame();
+  await expect(cashier.getByText('¥1000.00')).toBeVisible();
   await cashier.getByRole('button', { name: '确认支付' }).click();
   await expect(page.getByText('支付成功').first()).toBeVisible();
   await expect(page).toHaveURL(/#\/pages\/mine\/index$/);
 
   // The VIP balance has grown by the level's reward, and the gifted service has arrived.
   await topScreen(page).getByText('VIP余额', { exact: true }).click();
-  const vip = page.locator('.van-dialog', { hasText: '查看vip余额' });
+  const vip = page.getByRole('dialog').filter({ hasText: '查看vip余额' });
   await expect(vip).toContainText('vip余额:￥1400.00元');
   await vip.getByRole('button', { name: '确定' }).click();
   await openScreen(page, server, 'pages/set/finance');
   const records = topScreen(page);
-  await expect(records.locator('.record').first()).toContainText('赠送精油SPA1次');
-  await expect(records.locator('.record', { hasText: '充值1000.00元，赠送1200.00元VIP余额' })).toContainText('1200.00');
+  await expect(records.getByRole('listitem').first()).toContainText('赠送精油SPA1次');
+  await expect(records.getByRole('listitem').filter({ hasText: '充值1000.00元，赠送1200.00元VIP余额' })).toContainText('1200.00');
 
   // Conversion of balance into VIP balance.
   await openScreen(page, server, 'pages/set/zhuanhuan');
   const convert = topScreen(page);
-  await expect(convert.locator('input[readonly]')).toHaveValue('500.00');
+  await expect(convert.getByLabel('当前余额')).toHaveValue('500.00');
   await convert.getByPlaceholder('请输入转换数量').fill('20');
   await convert.getByRole('button', { name: '立即转换' }).click();
   await expect(page.getByText('转换成功')).toBeVisible();
@@ -65,7 +65,7 @@ test('recharge vip2, convert, file a bank card, withdraw, and find every movemen
 
   // Withdrawal by bank card, after the notice.
   await openScreen(page, server, 'pages/mine/withdraw');
-  const notice = page.locator('.van-dialog', { hasText: '提醒公告' });
+  const notice = page.getByRole('dialog').filter({ hasText: '提醒公告' });
   await expect(notice).toBeVisible();
   await notice.getByRole('button', { name: '确定' }).click();
   const withdraw = topScreen(page);
@@ -84,7 +84,7 @@ test('recharge vip2, convert, file a bank card, withdraw, and find every movemen
   const finance = topScreen(page);
   await expect(finance.getByText('可用余额(元)')).toBeVisible();
   await expect(finance.locator('.figure')).toHaveText('380.00');
-  const rows = finance.locator('.record');
+  const rows = finance.getByRole('listitem');
   await expect(rows.nth(0)).toContainText('余额金额:-100.00');
   await expect(rows.nth(0)).toContainText('提现到工商银行(尾号0123)');
   await expect(rows.nth(1)).toContainText('VIP余额金额:20.00');
@@ -92,7 +92,7 @@ test('recharge vip2, convert, file a bank card, withdraw, and find every movemen
   await page.screenshot({ path: '../test-results/wallet-finance.png', animations: 'disabled' });
 
   await finance.getByRole('tab', { name: '提现记录' }).click();
-  await expect(finance.locator('.record').first()).toContainText('提现金额:100.00');
+  await expect(finance.getByRole('listitem').first()).toContainText('提现金额:100.00');
   await expect(finance.locator('.badge').first()).toHaveText('申请中');
 
   expect((await recordsOnServer(page, server)).slice(0, 5).map((r) => r.ptype)).toEqual(['提现', '余额转换', '余额转换', '赠送服务', '充值']);

@@ -5,7 +5,9 @@ import type { SmsSender } from './domain/accounts/sms.js';
 import type { PaymentGateway } from './domain/payments/gateway.js';
 import { Api, type Deps } from './http/api.js';
 import { proxyTrust } from './http/clientAddress.js';
+import { ConsoleApi } from './http/consoleApi.js';
 import { clientConfig } from './plugins/clientConfig.js';
+import { consoleKey } from './plugins/consoleKey.js';
 import { endpoints } from './plugins/endpoints.js';
 import { expirySweep } from './plugins/expirySweep.js';
 import { forms } from './plugins/forms.js';
@@ -19,6 +21,8 @@ import { staticFiles } from './plugins/staticFiles.js';
 import { accountRoutes } from './routes/accounts.js';
 import { bookingRoutes } from './routes/booking.js';
 import { centreRoutes } from './routes/centre.js';
+import { consoleAccessRoutes } from './routes/consoleAccess.js';
+import { consoleQueueRoutes } from './routes/consoleQueues.js';
 import { contentRoutes } from './routes/content.js';
 import { orderRoutes } from './routes/orders.js';
 import { paymentRoutes } from './routes/payments.js';
@@ -37,6 +41,7 @@ export interface AppOptions {
 }
 
 const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes, contentRoutes];
+const consoleAreas = [consoleAccessRoutes, consoleQueueRoutes];
 
 /** The whole server as one Fastify instance: the plugins first, then every area's routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -68,6 +73,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const api = new Api(app, deps);
   for (const register of areas) register(api);
   paymentRoutes(app, deps);
+  await app.register(consoleKey, { config, db, now });
+  const consoleApi = new ConsoleApi(app, { ...deps, box: app.consoleBox });
+  for (const register of consoleAreas) register(consoleApi);
 
   await app.register(clientConfig, { config });
   await app.register(staticFiles, { config });

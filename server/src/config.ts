@@ -21,6 +21,11 @@ const environment = z.object({
   WORKERS: z.coerce.number().int().min(1).max(256).default(1),
   UPLOAD_DIR: z.string().min(1).default('data/uploads'),
   APP_DIST: z.string().min(1).default('app/dist'),
+  CONSOLE_DIST: z.string().min(1).default('console/dist'),
+  CONSOLE_SECRET_KEY: z
+    .string()
+    .regex(/^[0-9a-fA-F]{64}$/, { error: 'expected 64 hexadecimal digits (32 bytes)' })
+    .optional(),
   PUBLIC_URL: z.url().optional(),
   SERVER_BASE: z.url().optional(),
   SUPPORT_CHAT_ADDRESS: z.string().default(''),
@@ -49,6 +54,9 @@ export interface Config {
   workers: number;
   uploadDir: string;
   appDist: string;
+  consoleDist: string;
+  /** seals the operators' TOTP secrets; development keeps a generated one in its database */
+  consoleSecretKey: Buffer | undefined;
   /** origin that stored picture paths are made absolute against; none keeps them root-relative */
   publicUrl: string | undefined;
   /** what the app is told in its runtime configuration */
@@ -118,6 +126,8 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): Readonly<Co
     workers: e.WORKERS,
     uploadDir: fromRepoRoot(e.UPLOAD_DIR),
     appDist: fromRepoRoot(e.APP_DIST),
+    consoleDist: fromRepoRoot(e.CONSOLE_DIST),
+    consoleSecretKey: e.CONSOLE_SECRET_KEY ? Buffer.from(e.CONSOLE_SECRET_KEY, 'hex') : undefined,
     publicUrl: e.PUBLIC_URL?.replace(/\/+$/, ''),
     client: {
       serverBase: e.SERVER_BASE,
@@ -149,6 +159,9 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): Readonly<Co
     throw new ConfigError(
       'setting PAYMENT_MODE is invalid: production refuses the sandbox payment unless ALLOW_SANDBOX_PAYMENT=1',
     );
+  }
+  if (config.env === 'production' && !config.consoleSecretKey) {
+    throw new ConfigError('setting CONSOLE_SECRET_KEY is invalid: production needs its own key for the operators\' second factor');
   }
   return Object.freeze(config);
 }

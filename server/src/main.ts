@@ -10,6 +10,8 @@ import { yuan } from './domain/common/money.js';
 import { closeAlarm, openAlarms } from './domain/centre/alarm.js';
 import { shanghaiTime } from './domain/common/shanghaiTime.js';
 import { decideWithdrawal, requestedWithdrawals } from './domain/wallet/withdrawal.js';
+import { addOperatorFromCommandLine, resetOperatorFromCommandLine } from './domain/console/operators.js';
+import { Refusal } from './domain/refusal.js';
 
 const usage = `usage: main.ts <command>
   start                      migrate, seed demo content on an empty database, serve
@@ -20,7 +22,9 @@ const usage = `usage: main.ts <command>
   admin close-alarm <id>        mark an alarm as dealt with
   admin withdrawals             list the withdrawals waiting for a decision
   admin pay-withdrawal <id>     mark a withdrawal paid out
-  admin refuse-withdrawal <id>  refuse a withdrawal; the money goes back to its wallet`;
+  admin refuse-withdrawal <id>  refuse a withdrawal; the money goes back to its wallet
+  admin operator add <name> <role>   create a console operator (owner, review, finance, support, content)
+  admin operator reset <name>        new first password and second factor, lock lifted`;
 
 async function prepare(config: Readonly<Config>): Promise<Db> {
   const db = openDatabase(config.database);
@@ -97,6 +101,7 @@ async function admin(config: Readonly<Config>, [verb, ...args]: string[]): Promi
       }
       return;
     }
+    if (verb === 'operator') return await operatorCommand(db, args);
     const decision = ({ 'pay-withdrawal': 'pay', 'refuse-withdrawal': 'refuse' } as const)[verb ?? ''];
     if (decision && args.length === 1 && /^\d{1,9}$/.test(args[0]!)) {
       if (!(await decideWithdrawal(db, Number(args[0]), decision, Date.now()))) {
@@ -109,6 +114,25 @@ async function admin(config: Readonly<Config>, [verb, ...args]: string[]): Promi
   } finally {
     await db.destroy();
   }
+}
+
+/** The first password is printed once: the operator signs in with it and enrols a second factor. */
+async function operatorCommand(db: Db, [what, name, role, ...extra]: string[]): Promise<void> {
+  try {
+    if (what === 'add' && name && role && extra.length === 0) {
+      const made = await addOperatorFromCommandLine(db, name, role, Date.now());
+      console.log(`operator ${made.name} (${made.role}) created; first password: ${made.password}`);
+      return;
+    }
+    if (what === 'reset' && name && !role) {
+      console.log(`operator ${name} reset; first password: ${await resetOperatorFromCommandLine(db, name)}`);
+      return;
+    }
+  } catch (error) {
+    if (error instanceof Refusal) throw new ConfigError(error.msg);
+    throw error;
+  }
+  throw new ConfigError(usage);
 }
 
 async function main([command, ...rest]: string[]): Promise<void> {

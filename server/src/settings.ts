@@ -48,6 +48,18 @@ export const defaultRules = {
   formBodyBytes: 64 * 1024,
   /** largest picture an upload may carry */
   uploadImageBytes: 5 * 1024 * 1024,
+  console: {
+    /** an operator's session ends after this long without a request */
+    idleMs: 30 * 60_000,
+    /** wrong TOTP codes in a row that lock an operator until an owner or the command line resets it */
+    totpLockAfter: 6,
+    /** sign-in requests per client address per minute */
+    signInPerMinute: 10,
+    /** rows per page of the console's tables */
+    pageSize: 20,
+    /** an open alarm older than this is shown as overdue */
+    alarmOverdueMs: 2 * 60_000,
+  },
   team: {
     /** the most members each of the team's two lists shows */
     listLimit: 500,

@@ -10,6 +10,12 @@ describe('database and process settings', () => {
     ['no workers', { WORKERS: '0' }, /^setting WORKERS is invalid/],
     ['workers as a word', { WORKERS: 'four' }, /^setting WORKERS is invalid/],
     ['several workers on an in-memory database', { WORKERS: '2', DATABASE_FILE: ':memory:' }, /^setting WORKERS is invalid/],
+    ['a console key that is not 32 bytes', { CONSOLE_SECRET_KEY: 'ab'.repeat(16) }, /^setting CONSOLE_SECRET_KEY is invalid/],
+    [
+      'production without a console key',
+      { NODE_ENV: 'production', SEED_DEMO: '0', ALLOW_CONSOLE_SMS: '1', ALLOW_SANDBOX_PAYMENT: '1' },
+      /^setting CONSOLE_SECRET_KEY is invalid/,
+    ],
   ])('refuse %s, naming the setting', (_, env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

@@ -288,6 +288,6 @@ describe('payment settings', () => {
   });
 
   it('lets production run the sandbox when explicitly allowed', () => {
-    expect(loadConfig({ NODE_ENV: 'production', SEED_DEMO: '0', ALLOW_CONSOLE_SMS: '1', ALLOW_SANDBOX_PAYMENT: '1' }).payment.mode).toBe('sandbox');
+    expect(loadConfig({ NODE_ENV: 'production', SEED_DEMO: '0', ALLOW_CONSOLE_SMS: '1', ALLOW_SANDBOX_PAYMENT: '1', CONSOLE_SECRET_KEY: 'ab'.repeat(32) }).payment.mode).toBe('sandbox');
   });
 });

@@ -26,7 +26,7 @@ describe('sending codes', () => {
     await ask(phone);
     const outbox = await server.app.inject({ method: 'GET', url: `/dev/sms-outbox?phone=${phone}` });
     expect(outbox.json()[0].text).toContain(server.lastCode(phone));
-    const production = await testServer({ env: { NODE_ENV: 'production', SEED_DEMO: '0', ALLOW_CONSOLE_SMS: '1', ALLOW_SANDBOX_PAYMENT: '1' } });
+    const production = await testServer({ env: { NODE_ENV: 'production', SEED_DEMO: '0', ALLOW_CONSOLE_SMS: '1', ALLOW_SANDBOX_PAYMENT: '1', CONSOLE_SECRET_KEY: 'ab'.repeat(32) } });
     expect((await production.app.inject({ method: 'GET', url: '/dev/sms-outbox' })).statusCode).toBe(404);
     await production.close();
   });

@@ -29,6 +29,8 @@ export interface AccountTable {
   /** demo accounts are refused in production unless allowed */
   is_demo: ColumnType<number, number | undefined, number>;
   created_at: Millis;
+  /** set by an operator: the account signs in no more */
+  banned_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
 }
 
 export interface SessionTable {
@@ -304,6 +306,9 @@ export interface AlarmTable {
   address: string;
   /** set by an operator who has dealt with it */
   closed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  /** when an operator took it up */
+  acknowledged_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  close_note: ColumnType<string, string | undefined, string>;
 }
 
 export type Audience = 'customers' | 'technicians';
@@ -371,6 +376,8 @@ export interface WithdrawalTable {
   state: number;
   created_at: Millis;
   decided_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  /** the operator's reference of the transfer that paid it */
+  transfer_ref: ColumnType<string, string | undefined, string>;
 }
 
 export interface BankCardTable {
@@ -440,7 +447,51 @@ export interface SmsOutboxTable {
   sent_at: Millis;
 }
 
+export type OperatorRole = 'owner' | 'review' | 'finance' | 'support' | 'content';
+
+export interface OperatorTable {
+  id: Generated<number>;
+  name: string;
+  role: OperatorRole;
+  password_hash: string;
+  /** encrypted with the console's key; empty until enrolment offers one */
+  totp_secret: ColumnType<string, string | undefined, string>;
+  totp_enrolled: ColumnType<number, number | undefined, number>;
+  /** the TOTP time step of the last code accepted */
+  totp_last_step: ColumnType<number, number | undefined, number>;
+  totp_failures: ColumnType<number, number | undefined, number>;
+  locked: ColumnType<number, number | undefined, number>;
+  created_at: Millis;
+}
+
+export interface OperatorSessionTable {
+  /** SHA-256 of the cookie's token */
+  token_hash: string;
+  operator_id: number;
+  csrf_token: string;
+  created_at: Millis;
+  seen_at: Millis;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: number;
+  operator_name: string;
+  action: string;
+  /** what was changed: "withdrawal 12", "account 13800000000" */
+  target: string;
+  /** JSON of the changed fields before and after */
+  before: string;
+  after: string;
+  /** the client address the change came from */
+  address: string;
+  at: Millis;
+}
+
 export interface Database {
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  audit_log: AuditLogTable;
   accounts: AccountTable;
   sessions: SessionTable;
   sign_in_guards: SignInGuardTable;
@@ -478,6 +529,8 @@ export interface Database {
 }
 
 export type Account = Selectable<AccountTable>;
+export type Operator = Selectable<OperatorTable>;
+export type AuditEntry = Selectable<AuditLogTable>;
 export type NewAccount = Insertable<AccountTable>;
 export type AccountUpdate = Updateable<AccountTable>;
 export type Technician = Selectable<TechnicianTable>;

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 import type { Config } from '../config.js';
 
-/** The uploaded pictures and the built app. */
+/** The uploaded pictures, the built console at `/console/` and the built app. */
 export const staticFiles = fp<{ config: Readonly<Config> }>(
   async (app, { config }) => {
     fs.mkdirSync(config.uploadDir, { recursive: true });
@@ -17,6 +17,19 @@ export const staticFiles = fp<{ config: Readonly<Config> }>(
       maxAge: '7d',
       immutable: true,
     });
+    if (fs.existsSync(config.consoleDist)) {
+      await app.register(fastifyStatic, {
+        root: config.consoleDist,
+        prefix: '/console/',
+        decorateReply: false,
+        index: ['index.html'],
+        dotfiles: 'deny',
+        setHeaders(res, file) {
+          res.header('cache-control', /[/\\]assets[/\\]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
+      app.get('/console', async (_request, reply) => reply.redirect('/console/'));
+    }
     if (!fs.existsSync(config.appDist)) {
       app.get('/', async (_request, reply) =>
         reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.'),

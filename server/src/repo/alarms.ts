@@ -24,3 +24,55 @@ export async function close(db: Db, id: number, now: number): Promise<boolean> {
   const result = await db.updateTable('alarms').set({ closed_at: now }).where('id', '=', id).where('closed_at', 'is', null).executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
+
+/** A page of alarms with who raised them, open ones first, newest first within each. */
+export async function page(db: Db, onlyOpen: boolean, page: number, size: number) {
+  let q = db.selectFrom('alarms as a').innerJoin('accounts as u', 'u.id', 'a.account_id');
+  if (onlyOpen) q = q.where('a.closed_at', 'is', null);
+  const [rows, count] = await Promise.all([
+    q
+      .selectAll('a')
+      .select(['u.username', 'u.nickname'])
+      .orderBy((eb) => eb.case().when('a.closed_at', 'is', null).then(0).else(1).end())
+      .orderBy('a.id', 'desc')
+      .limit(size)
+      .offset((page - 1) * size)
+      .execute(),
+    q.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
+}
+
+export async function byId(db: Db, id: number) {
+  return db.selectFrom('alarms').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function acknowledge(trx: Db, id: number, now: number): Promise<boolean> {
+  const result = await trx
+    .updateTable('alarms')
+    .set({ acknowledged_at: now })
+    .where('id', '=', id)
+    .where('closed_at', 'is', null)
+    .where('acknowledged_at', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function closeWithNote(trx: Db, id: number, now: number, note: string): Promise<boolean> {
+  const result = await trx
+    .updateTable('alarms')
+    .set({ closed_at: now, close_note: note })
+    .where('id', '=', id)
+    .where('closed_at', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function countOpen(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('alarms')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('closed_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

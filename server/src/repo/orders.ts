@@ -168,3 +168,15 @@ export async function totalsOf(db: Db, side: Side, accountIds: number[], statuse
     .execute();
   return new Map(rows.map((r) => [Number(r.account_id), Number(r.fen)]));
 }
+
+/** The orders in one state that the accounts take part in, as customer or as owner. */
+export async function inStateFor(db: Db, accountIds: number[], status: number) {
+  if (accountIds.length === 0) return [];
+  return db
+    .selectFrom('orders')
+    .select(['id', 'order_num', 'customer_id', 'owner_id', 'service_lon', 'service_lat', 'province', 'city', 'area', 'address'])
+    .where('status', '=', status)
+    .where((eb) => eb.or([eb('customer_id', 'in', accountIds), eb('owner_id', 'in', accountIds)]))
+    .orderBy('id', 'desc')
+    .execute();
+}

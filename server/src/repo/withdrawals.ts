@@ -11,10 +11,10 @@ export async function byId(db: Db, id: number): Promise<Withdrawal | undefined> 
 }
 
 /** Decides a requested withdrawal; only the first of concurrent decisions changes it. */
-export async function decide(trx: Db, id: number, from: number, to: number, now: number): Promise<boolean> {
+export async function decide(trx: Db, id: number, from: number, to: number, now: number, transferRef = ''): Promise<boolean> {
   const result = await trx
     .updateTable('withdrawals')
-    .set({ state: to, decided_at: now })
+    .set({ state: to, decided_at: now, transfer_ref: transferRef })
     .where('id', '=', id)
     .where('state', '=', from)
     .executeTakeFirst();
@@ -67,4 +67,40 @@ export async function lastAlipayPayee(db: Db, accountId: number): Promise<string
     .limit(1)
     .executeTakeFirst();
   return row?.payee;
+}
+
+export interface WithdrawalFilter {
+  state?: number;
+  username?: string;
+}
+
+function filtered(db: Db, f: WithdrawalFilter) {
+  let q = db.selectFrom('withdrawals as w').innerJoin('accounts as a', 'a.id', 'w.account_id');
+  if (f.state !== undefined) q = q.where('w.state', '=', f.state);
+  if (f.username) q = q.where('a.username', '=', f.username);
+  return q;
+}
+
+/** A page of withdrawals with who asked, newest first, for operators. */
+export async function page(db: Db, f: WithdrawalFilter, page: number, size: number) {
+  const [rows, count] = await Promise.all([
+    filtered(db, f)
+      .selectAll('w')
+      .select(['a.username', 'a.nickname'])
+      .orderBy('w.id', 'desc')
+      .limit(size)
+      .offset((page - 1) * size)
+      .execute(),
+    filtered(db, f).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
+}
+
+export async function countIn(db: Db, state: number): Promise<number> {
+  const row = await db
+    .selectFrom('withdrawals')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('state', '=', state)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }

@@ -97,29 +97,39 @@ export async function requestWithdrawal(ctx: Context, request: WithdrawalRequest
 export type Decision = 'pay' | 'refuse';
 
 /**
- * An operator's decision on a requested withdrawal. Paying changes only its state (the money
- * left the wallet when it was asked for); refusing puts the money back in the same transaction,
- * and a deposit put back makes the account on duty again. Answers false when the withdrawal is
- * not waiting for a decision.
+ * An operator's decision on a requested withdrawal, inside the caller's transaction. Paying
+ * changes only its state (the money left the wallet when it was asked for) and keeps the
+ * transfer's reference; refusing puts the money back, and a deposit put back makes the account
+ * on duty again. Answers the withdrawal as it was, or undefined when it is not waiting for a
+ * decision (a concurrent decision won).
  */
+export async function decideWithdrawalIn(
+  trx: Db,
+  id: number,
+  decision: Decision,
+  now: number,
+  transferRef = '',
+): Promise<Withdrawal | undefined> {
+  const to = decision === 'pay' ? WithdrawalStates.paid : WithdrawalStates.refused;
+  if (!(await withdrawals.decide(trx, id, WithdrawalStates.requested, to, now, transferRef))) return undefined;
+  const w = (await withdrawals.byId(trx, id))!;
+  if (decision === 'refuse') {
+    await ledger.move(trx, {
+      accountId: w.account_id,
+      wallet: w.wallet,
+      amountFen: w.amount_fen,
+      kind: ledgerKinds.refund,
+      memo: '提现申请未通过，款项已退回',
+      now,
+    });
+    if (w.wallet === 'deposit') await accounts.markOnDuty(trx, w.account_id, now);
+  }
+  return w;
+}
+
+/** The same decision in a transaction of its own (the command line); false when not waiting. */
 export async function decideWithdrawal(db: Db, id: number, decision: Decision, now: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const to = decision === 'pay' ? WithdrawalStates.paid : WithdrawalStates.refused;
-    if (!(await withdrawals.decide(trx, id, WithdrawalStates.requested, to, now))) return false;
-    if (decision === 'refuse') {
-      const w = (await withdrawals.byId(trx, id))!;
-      await ledger.move(trx, {
-        accountId: w.account_id,
-        wallet: w.wallet,
-        amountFen: w.amount_fen,
-        kind: ledgerKinds.refund,
-        memo: '提现申请未通过，款项已退回',
-        now,
-      });
-      if (w.wallet === 'deposit') await accounts.markOnDuty(trx, w.account_id, now);
-    }
-    return true;
-  });
+  return db.transaction().execute(async (trx) => (await decideWithdrawalIn(trx, id, decision, now)) !== undefined);
 }
 
 export async function requestedWithdrawals(db: Db, limit: number): Promise<Withdrawal[]> {

@@ -1,0 +1,21 @@
+import type { Role } from './session';
+
+/** The menu, mirroring the server's role table: a missing item is a courtesy, the server refuses anyway. */
+export interface MenuItem {
+  path: string;
+  title: string;
+  roles: Role[];
+  /** the key of its waiting count */
+  count?: string;
+}
+
+export const menu: MenuItem[] = [
+  { path: '/withdrawals', title: '提现审核', roles: ['finance'], count: 'withdrawals' },
+  { path: '/alarms', title: '报警处理', roles: ['support'], count: 'alarms' },
+  { path: '/operators', title: '操作员', roles: [] },
+  { path: '/audit', title: '操作日志', roles: [] },
+];
+
+export function visibleTo(role: Role, item: MenuItem): boolean {
+  return role === 'owner' || item.roles.includes(role);
+}

@@ -1,0 +1,23 @@
+import { createRouter, createWebHashHistory } from 'vue-router';
+import { checkSession, session } from './session';
+
+// Every page is its own chunk, fetched when first opened.
+export const router = createRouter({
+  history: createWebHashHistory(),
+  routes: [
+    { path: '/sign-in', component: () => import('./pages/SignIn.vue'), meta: { title: '登录' } },
+    { path: '/', component: () => import('./pages/Home.vue'), meta: { title: '首页' } },
+    { path: '/withdrawals', component: () => import('./pages/Withdrawals.vue'), meta: { title: '提现审核' } },
+    { path: '/alarms', component: () => import('./pages/Alarms.vue'), meta: { title: '报警处理' } },
+    { path: '/operators', component: () => import('./pages/Operators.vue'), meta: { title: '操作员' } },
+    { path: '/audit', component: () => import('./pages/Audit.vue'), meta: { title: '操作日志' } },
+    { path: '/:rest(.*)*', redirect: '/' },
+  ],
+});
+
+router.beforeEach(async (to) => {
+  await checkSession();
+  if (!session.operator && to.path !== '/sign-in') return { path: '/sign-in', query: { next: to.fullPath } };
+  if (session.operator && to.path === '/sign-in') return '/';
+  return true;
+});

@@ -1,0 +1,23 @@
+/** What the console says to operators, exactly as they read it. */
+export const consoleMessages = {
+  notSignedIn: '请先登录',
+  forbidden: '当前角色无权执行此操作',
+  badCsrf: '页面已过期，请刷新后重试',
+  wrongPassword: '用户名或密码错误',
+  wrongCode: '动态码错误',
+  codeNeeded: '请输入动态码',
+  locked: '账号已锁定，请联系管理员重置',
+  nowLocked: '动态码错误次数过多，账号已锁定，请联系管理员重置',
+  enrolFirst: '请先用身份验证器扫描二维码，再输入动态码完成绑定',
+  badName: '用户名为 2–30 位字母、数字或下划线',
+  badRole: '角色不存在',
+  nameTaken: '用户名已存在',
+  noOperator: '操作员不存在',
+  withdrawalDecided: '该提现已处理，不能重复操作',
+  noWithdrawal: '提现记录不存在',
+  referenceNeeded: '请填写转账流水号',
+  reasonNeeded: '请填写原因',
+  noAlarm: '报警不存在或已关闭',
+  noteNeeded: '请填写处理说明',
+  withdrawalRefusedMemo: '提现申请未通过，款项已退回',
+} as const;

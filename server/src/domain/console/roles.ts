@@ -1,0 +1,31 @@
+import type { OperatorRole } from '../../db/schema.js';
+
+export const operatorRoles = ['owner', 'review', 'finance', 'support', 'content'] as const satisfies readonly OperatorRole[];
+
+/**
+ * Every console action and the roles, besides `owner`, that may take it. The HTTP layer checks
+ * each request against this table before any rule runs; the menu only mirrors it.
+ */
+export const consoleActions = {
+  'operators.list': [],
+  'operators.add': [],
+  'operators.reset': [],
+  'audit.list': [],
+  'counts.read': ['review', 'finance', 'support', 'content'],
+  'withdrawals.list': ['finance'],
+  'withdrawals.pay': ['finance'],
+  'withdrawals.refuse': ['finance'],
+  'alarms.list': ['support'],
+  'alarms.acknowledge': ['support'],
+  'alarms.close': ['support'],
+} as const satisfies Record<string, readonly OperatorRole[]>;
+
+export type ConsoleAction = keyof typeof consoleActions;
+
+export function mayTake(role: OperatorRole, action: ConsoleAction): boolean {
+  return role === 'owner' || (consoleActions[action] as readonly OperatorRole[]).includes(role);
+}
+
+export function isRole(text: string): text is OperatorRole {
+  return (operatorRoles as readonly string[]).includes(text);
+}

@@ -1,0 +1,95 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../../db/connect.js';
+import type { Operator, OperatorRole } from '../../db/schema.js';
+import * as operators from '../../repo/operators.js';
+import * as operatorSessions from '../../repo/operatorSessions.js';
+import { verifyNothing, verifyPassword } from '../accounts/passwords.js';
+import { refuse } from '../refusal.js';
+import { consoleMessages as m } from './messages.js';
+import type { SecretBox } from './secretBox.js';
+import { enrolmentOf, newTotpSecret, stepOf, type Enrolment } from './totp.js';
+
+export type { LiveOperatorSession } from '../../repo/operatorSessions.js';
+
+export interface ConsoleAccessContext {
+  db: Db;
+  box: SecretBox;
+  now: number;
+  rules: { idleMs: number; totpLockAfter: number };
+}
+
+export type SignInResult =
+  | { kind: 'enrol'; enrolment: Enrolment }
+  | { kind: 'signedIn'; token: string; csrfToken: string; operator: { name: string; role: OperatorRole } };
+
+/** Only the token's digest is stored: a copy of the table opens no session. */
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+async function passwordHolder(db: Db, name: string, password: string): Promise<Operator> {
+  const operator = name.length <= 30 ? await operators.byName(db, name) : undefined;
+  if (!operator) {
+    await verifyNothing(password);
+    refuse(m.wrongPassword);
+  }
+  if (!(await verifyPassword(operator.password_hash, password))) refuse(m.wrongPassword);
+  if (operator.locked) refuse(m.locked);
+  return operator;
+}
+
+/** The operator's secret, offering a new one while none is enrolled. */
+async function secretOf(ctx: ConsoleAccessContext, operator: Operator): Promise<string> {
+  if (operator.totp_secret === '') {
+    await operators.offerSecret(ctx.db, operator.id, ctx.box.seal(newTotpSecret()));
+    operator = (await operators.byId(ctx.db, operator.id))!;
+  }
+  return ctx.box.open(operator.totp_secret);
+}
+
+async function checkCode(ctx: ConsoleAccessContext, operator: Operator, secret: string, code: string): Promise<void> {
+  const step = stepOf(operator.name, secret, code, ctx.now);
+  // a code used before counts as wrong: whoever saw it go by cannot use it again
+  if (step !== undefined && (await operators.acceptStep(ctx.db, operator.id, step))) return;
+  if (await operators.countFailure(ctx.db, operator.id, ctx.rules.totpLockAfter)) refuse(m.nowLocked);
+  refuse(m.wrongCode);
+}
+
+/**
+ * Password first, then the TOTP code. An operator without an enrolled second factor is shown
+ * its secret (as a QR code) once the password is right, and enrols by sending a first code.
+ */
+export async function signIn(
+  ctx: ConsoleAccessContext,
+  request: { name: string; password: string; code: string; replacing: string | undefined },
+): Promise<SignInResult> {
+  const operator = await passwordHolder(ctx.db, request.name, request.password);
+  const secret = await secretOf(ctx, operator);
+  if (request.code === '') {
+    if (!operator.totp_enrolled) return { kind: 'enrol', enrolment: await enrolmentOf(operator.name, secret) };
+    refuse(m.codeNeeded);
+  }
+  await checkCode(ctx, operator, secret, request.code);
+
+  if (request.replacing) await operatorSessions.remove(ctx.db, digest(request.replacing));
+  const token = randomBytes(32).toString('base64url');
+  const csrfToken = randomBytes(32).toString('base64url');
+  await operatorSessions.create(ctx.db, {
+    token_hash: digest(token),
+    operator_id: operator.id,
+    csrf_token: csrfToken,
+    created_at: ctx.now,
+    seen_at: ctx.now,
+  });
+  return { kind: 'signedIn', token, csrfToken, operator: { name: operator.name, role: operator.role } };
+}
+
+/** The operator of a session used within the idle time; using it keeps it alive. */
+export async function operatorSession(db: Db, token: string | undefined, now: number, idleMs: number) {
+  if (!token || token.length > 128) return undefined;
+  return operatorSessions.touch(db, digest(token), now - idleMs, now);
+}
+
+export async function endOperatorSession(db: Db, token: string | undefined): Promise<void> {
+  if (token) await operatorSessions.remove(db, digest(token));
+}

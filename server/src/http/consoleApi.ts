@@ -1,0 +1,112 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { LiveOperatorSession } from '../domain/console/signIn.js';
+import type { Actor } from '../domain/console/audit.js';
+import { consoleMessages } from '../domain/console/messages.js';
+import { mayTake, type ConsoleAction } from '../domain/console/roles.js';
+import type { SecretBox } from '../domain/console/secretBox.js';
+import { operatorSession } from '../domain/console/signIn.js';
+import type { Deps } from './api.js';
+import { clientAddress } from './clientAddress.js';
+
+export const consoleApiPrefix = '/console/api/';
+export const consoleCookie = 'lunaveo_console';
+/** the header a change carries its session's CSRF token in */
+export const csrfHeader = 'x-csrf-token';
+
+export interface ConsoleDeps extends Deps {
+  box: SecretBox;
+}
+
+export interface ConsoleContext extends ConsoleDeps {
+  operator: LiveOperatorSession;
+  actor: Actor;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export interface OpenContext extends ConsoleDeps {
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+type Handler<S extends z.ZodRawShape, C> = (fields: z.output<z.ZodObject<S>>, context: C) => Promise<unknown>;
+
+/** The operator's cookie: only the console's own path sees it, and no other site's request carries it. */
+export function setConsoleCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+  reply.setCookie(consoleCookie, token, {
+    path: '/console/',
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: request.protocol === 'https',
+  });
+}
+
+export function forgetConsoleCookie(reply: FastifyReply): void {
+  reply.clearCookie(consoleCookie, { path: '/console/' });
+}
+
+function sameToken(sent: unknown, expected: string): boolean {
+  if (typeof sent !== 'string') return false;
+  const a = Buffer.from(sent);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * The console's endpoints: every one but signing in needs a live operator session, the role the
+ * action table gives the action, and, for a change, the session's CSRF token in a header.
+ * Reads are GET with a query, changes POST with a form; the reply is `{code, msg}` as in the app.
+ */
+export class ConsoleApi {
+  constructor(
+    private readonly app: FastifyInstance,
+    readonly deps: ConsoleDeps,
+  ) {}
+
+  /** An endpoint without a session: signing in. */
+  open<S extends z.ZodRawShape>(path: string, fields: S, handle: Handler<S, OpenContext>, perMinute: number): void {
+    const parser = z.object(fields);
+    this.app.post(consoleApiPrefix + path, { config: { rateLimit: { max: perMinute, timeWindow: 60_000 } } }, async (request, reply) => {
+      const parsed = parser.parse(request.body ?? {}, { error: () => '请求格式不正确' });
+      return { code: 1, msg: await handle(parsed, { ...this.deps, request, reply }) };
+    });
+  }
+
+  read<S extends z.ZodRawShape>(path: string, action: ConsoleAction | 'signedIn', fields: S, handle: Handler<S, ConsoleContext>): void {
+    this.route('GET', path, action, fields, handle);
+  }
+
+  change<S extends z.ZodRawShape>(path: string, action: ConsoleAction | 'signedIn', fields: S, handle: Handler<S, ConsoleContext>): void {
+    this.route('POST', path, action, fields, handle);
+  }
+
+  private route<S extends z.ZodRawShape>(
+    method: 'GET' | 'POST',
+    path: string,
+    action: ConsoleAction | 'signedIn',
+    fields: S,
+    handle: Handler<S, ConsoleContext>,
+  ): void {
+    const parser = z.object(fields);
+    const { db, now, rules } = this.deps;
+    this.app.route({
+      method,
+      url: consoleApiPrefix + path,
+      handler: async (request, reply) => {
+        const operator = await operatorSession(db, request.cookies[consoleCookie], now(), rules.console.idleMs);
+        if (!operator) return reply.code(401).send({ code: 99, msg: consoleMessages.notSignedIn });
+        if (method === 'POST' && !sameToken(request.headers[csrfHeader], operator.csrfToken)) {
+          return reply.code(403).send({ code: 0, msg: consoleMessages.badCsrf });
+        }
+        if (action !== 'signedIn' && !mayTake(operator.role, action)) {
+          return reply.code(403).send({ code: 0, msg: consoleMessages.forbidden });
+        }
+        const parsed = parser.parse((method === 'GET' ? request.query : request.body) ?? {}, { error: () => '请求格式不正确' });
+        const actor = { operatorId: operator.operatorId, name: operator.name, address: clientAddress(request) };
+        return { code: 1, msg: await handle(parsed, { ...this.deps, operator, actor, request, reply }) };
+      },
+    });
+  }
+}

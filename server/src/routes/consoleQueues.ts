@@ -1,0 +1,51 @@
+import { z } from 'zod';
+import { acknowledgeAlarm, alarmPage, closeAlarmWithNote } from '../domain/console/alarms.js';
+import { decideRequestedWithdrawal, withdrawalPage } from '../domain/console/withdrawals.js';
+import type { ConsoleApi } from '../http/consoleApi.js';
+import { recordId, text, wholeNumber } from '../http/fields.js';
+import { alarmRow, withdrawalRow } from './replies/console.js';
+
+const page = wholeNumber('页码不正确', { min: 1, max: 100_000 }).optional().default(1);
+const id = recordId('记录不存在');
+
+/** The queues that wait for an operator: withdrawals and alarms. */
+export function consoleQueueRoutes(api: ConsoleApi): void {
+  const { rules } = api.deps;
+  const size = rules.console.pageSize;
+
+  api.read(
+    'withdrawals',
+    'withdrawals.list',
+    { page, state: z.enum(['0', '1', '2', '']).optional(), phone: text('手机号不正确', { max: 20 }).optional() },
+    async (f, ctx) => {
+      const filter = { state: f.state ? Number(f.state) : undefined, username: f.phone || undefined };
+      const { rows, total } = await withdrawalPage(ctx.db, filter, f.page, size);
+      return { total, pageSize: size, rows: rows.map(withdrawalRow) };
+    },
+  );
+
+  api.change('withdrawals/pay', 'withdrawals.pay', { id, reference: text('请填写转账流水号', { max: 64, tooLong: '转账流水号最多 64 个字符' }) }, async (f, ctx) => {
+    await decideRequestedWithdrawal(ctx.db, ctx.actor, { id: f.id, decision: 'pay', note: f.reference }, ctx.now());
+    return '已标记为提现成功';
+  });
+
+  api.change('withdrawals/refuse', 'withdrawals.refuse', { id, reason: text('请填写原因', { max: 200, tooLong: '原因最多 200 个字符' }) }, async (f, ctx) => {
+    await decideRequestedWithdrawal(ctx.db, ctx.actor, { id: f.id, decision: 'refuse', note: f.reason }, ctx.now());
+    return '已拒绝，款项已退回';
+  });
+
+  api.read('alarms', 'alarms.list', { page, open: z.enum(['0', '1']).optional().default('1') }, async (f, ctx) => {
+    const { rows, total } = await alarmPage(ctx.db, f.open === '1', f.page, size);
+    return { total, pageSize: size, overdueMs: rules.console.alarmOverdueMs, now: ctx.now(), rows: rows.map(alarmRow) };
+  });
+
+  api.change('alarms/acknowledge', 'alarms.acknowledge', { id }, async (f, ctx) => {
+    await acknowledgeAlarm(ctx.db, ctx.actor, f.id, ctx.now());
+    return '已受理';
+  });
+
+  api.change('alarms/close', 'alarms.close', { id, note: text('请填写处理说明', { max: 500, tooLong: '处理说明最多 500 个字符' }) }, async (f, ctx) => {
+    await closeAlarmWithNote(ctx.db, ctx.actor, f.id, f.note, ctx.now());
+    return '已关闭';
+  });
+}

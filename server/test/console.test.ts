@@ -1,0 +1,252 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { OperatorRole } from '../src/db/schema.js';
+import { resetOperatorFromCommandLine, addOperatorFromCommandLine } from '../src/domain/console/operators.js';
+import { consoleActions } from '../src/domain/console/roles.js';
+import * as ledger from '../src/repo/ledger.js';
+import * as withdrawals from '../src/repo/withdrawals.js';
+import * as alarms from '../src/repo/alarms.js';
+import { defaultRules } from '../src/settings.js';
+import { addAccount, testServer, type TestServer } from './harness.js';
+import { codeAt, consoleClient, signedInOperator } from './consoleHarness.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  // the tests sign in far more often than a person would
+  server = await testServer({ rules: { console: { ...defaultRules.console, signInPerMinute: 100_000 } } });
+});
+afterAll(() => server.close());
+
+const auditCount = async () => (await server.db.selectFrom('audit_log').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n;
+
+/** An account with money on its balance that asked to withdraw `amountFen` of it. */
+async function requestedWithdrawal(amountFen: number, startFen = 50_000) {
+  const account = await addAccount(server.db);
+  const w = await server.db.transaction().execute(async (trx) => {
+    await ledger.move(trx, { accountId: account.id, wallet: 'balance', amountFen: startFen, kind: '充值', memo: '测试', now: 0 });
+    await ledger.move(trx, { accountId: account.id, wallet: 'balance', amountFen: -amountFen, kind: '提现', memo: '测试', now: 0 });
+    return withdrawals.insert(trx, { account_id: account.id, wallet: 'balance', amount_fen: amountFen, way: 2, payee: 'me@example.com', state: 0, created_at: 0 });
+  });
+  return { account, withdrawal: w };
+}
+
+describe('signing in to the console', () => {
+  it('offers the second factor after the password, enrols with a first code and sets a strict cookie on the console path', async () => {
+    const { password } = await addOperatorFromCommandLine(server.db, 'alice', 'owner', 0);
+    const c = consoleClient(server.app);
+    expect(await c.post('session', { name: 'alice', password: 'wrong-one' })).toMatchObject({ code: 0, msg: '用户名或密码错误' });
+    expect(await c.post('session', { name: 'nobody', password })).toMatchObject({ code: 0, msg: '用户名或密码错误' });
+
+    const offered = await c.post('session', { name: 'alice', password });
+    expect(offered.msg.kind).toBe('enrol');
+    expect(offered.msg.enrolment.qr).toMatch(/^data:image\/png;base64,/);
+    expect(offered.msg.enrolment.uri).toContain(`secret=${offered.msg.enrolment.secret}`);
+    // stored sealed, never as the secret itself
+    const row = await server.db.selectFrom('operators').selectAll().where('name', '=', 'alice').executeTakeFirstOrThrow();
+    expect(row.totp_secret).not.toContain(offered.msg.enrolment.secret);
+    // a second look before enrolling shows the same secret
+    expect((await c.post('session', { name: 'alice', password })).msg.enrolment.secret).toBe(offered.msg.enrolment.secret);
+
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/console/api/session',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ name: 'alice', password, code: codeAt('alice', offered.msg.enrolment.secret, server.clock.now) }).toString(),
+    });
+    expect(response.json().msg).toMatchObject({ kind: 'signedIn', operator: { name: 'alice', role: 'owner' } });
+    const cookie = String(response.headers['set-cookie']);
+    expect(cookie).toMatch(/^lunaveo_console=/);
+    expect(cookie).toMatch(/Path=\/console\//);
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    // enrolled: no second offer of the secret
+    expect(await c.post('session', { name: 'alice', password })).toMatchObject({ code: 0, msg: '请输入动态码' });
+  });
+
+  it('locks after six wrong codes, refuses the right one then, and a reset lets the operator enrol again', async () => {
+    const op = await signedInOperator(server, 'finance');
+    const c = consoleClient(server.app);
+    const replies = [];
+    for (let i = 0; i < 6; i++) replies.push((await c.post('session', { name: op.name, password: op.password, code: '000000' })).msg);
+    expect(replies).toEqual([...Array(5).fill('动态码错误'), '动态码错误次数过多，账号已锁定，请联系管理员重置']);
+    server.clock.now += 60_000;
+    const right = codeAt(op.name, op.secret, server.clock.now);
+    expect(await c.post('session', { name: op.name, password: op.password, code: right })).toMatchObject({ code: 0, msg: '账号已锁定，请联系管理员重置' });
+    // the session it had ends with the lock
+    expect((await op.client.get('me')).status).toBe(401);
+
+    const fresh = await resetOperatorFromCommandLine(server.db, op.name);
+    expect((await c.post('session', { name: op.name, password: fresh })).msg.kind).toBe('enrol');
+  });
+
+  it('accepts a code once: the same code again is wrong', async () => {
+    const op = await signedInOperator(server, 'support');
+    server.clock.now += 30_000;
+    const code = codeAt(op.name, op.secret, server.clock.now);
+    const c = consoleClient(server.app);
+    const [a, b] = await Promise.all([
+      c.post('session', { name: op.name, password: op.password, code }),
+      consoleClient(server.app).post('session', { name: op.name, password: op.password, code }),
+    ]);
+    expect([a.msg.kind ?? a.msg, b.msg.kind ?? b.msg].sort()).toEqual(['signedIn', '动态码错误']);
+  });
+
+  it('ends a session after 30 minutes without a request, and on signing out', async () => {
+    const op = await signedInOperator(server, 'support');
+    server.clock.now += 29 * 60_000;
+    expect((await op.client.get('me')).msg.name).toBe(op.name);
+    server.clock.now += 31 * 60_000;
+    expect(await op.client.get('me')).toMatchObject({ status: 401, code: 99, msg: '请先登录' });
+
+    const other = await signedInOperator(server, 'support');
+    expect((await other.client.post('session/end')).code).toBe(1);
+    expect((await other.client.get('me')).status).toBe(401);
+  });
+});
+
+describe('CSRF', () => {
+  it.each([
+    ['missing', undefined],
+    ['forged', 'x'.repeat(43)],
+    ['from another session', 'other'],
+  ])('refuses a change whose token is %s, changing nothing', async (_what, token) => {
+    const finance = await signedInOperator(server, 'finance');
+    const other = await signedInOperator(server, 'finance');
+    const { withdrawal } = await requestedWithdrawal(10_000);
+    const before = await auditCount();
+    const headers = token === undefined ? { 'x-csrf-token': '' } : { 'x-csrf-token': token === 'other' ? other.client.csrfToken : token };
+    const reply = await finance.client.send('POST', 'withdrawals/pay', { id: withdrawal.id, reference: 'T1' }, headers);
+    expect(reply).toMatchObject({ status: 403, msg: '页面已过期，请刷新后重试' });
+    expect((await withdrawals.byId(server.db, withdrawal.id))!.state).toBe(0);
+    expect(await auditCount()).toBe(before);
+  });
+});
+
+describe('the role table', () => {
+  const roles: OperatorRole[] = ['owner', 'review', 'finance', 'support', 'content'];
+  const clients = new Map<OperatorRole, Awaited<ReturnType<typeof signedInOperator>>['client']>();
+  beforeAll(async () => {
+    for (const role of roles) clients.set(role, (await signedInOperator(server, role)).client);
+  });
+
+  // Who may do what, written out: the server's table must agree with it.
+  const table: Record<keyof typeof consoleActions, { allowed: OperatorRole[]; call: [method: 'GET' | 'POST', path: string, fields: Record<string, string>] }> = {
+    'operators.list': { allowed: ['owner'], call: ['GET', 'operators', {}] },
+    'operators.add': { allowed: ['owner'], call: ['POST', 'operators/add', { name: 'made_by_ROLE', role: 'content' }] },
+    'operators.reset': { allowed: ['owner'], call: ['POST', 'operators/reset', { name: 'nobody_here' }] },
+    'audit.list': { allowed: ['owner'], call: ['GET', 'audit', {}] },
+    'counts.read': { allowed: roles, call: ['GET', 'counts', {}] },
+    'withdrawals.list': { allowed: ['owner', 'finance'], call: ['GET', 'withdrawals', {}] },
+    'withdrawals.pay': { allowed: ['owner', 'finance'], call: ['POST', 'withdrawals/pay', { id: '999999', reference: 'T' }] },
+    'withdrawals.refuse': { allowed: ['owner', 'finance'], call: ['POST', 'withdrawals/refuse', { id: '999999', reason: 'R' }] },
+    'alarms.list': { allowed: ['owner', 'support'], call: ['GET', 'alarms', {}] },
+    'alarms.acknowledge': { allowed: ['owner', 'support'], call: ['POST', 'alarms/acknowledge', { id: '999999' }] },
+    'alarms.close': { allowed: ['owner', 'support'], call: ['POST', 'alarms/close', { id: '999999', note: 'N' }] },
+  };
+
+  it('covers every action the server knows', () => {
+    expect(Object.keys(table).sort()).toEqual(Object.keys(consoleActions).sort());
+  });
+
+  it.each(Object.entries(table).flatMap(([action, row]) => roles.map((role) => ({ action, role, row, allowed: row.allowed.includes(role) }))))(
+    '$action by $role: allowed $allowed',
+    async ({ role, row, allowed }) => {
+      const [method, path, fields] = row.call;
+      const named = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v.replace('ROLE', role)]));
+      const reply = await clients.get(role)!.send(method, path, named);
+      if (allowed) expect(reply.status).toBe(200);
+      else expect(reply).toMatchObject({ status: 403, code: 0, msg: '当前角色无权执行此操作' });
+    },
+  );
+
+  it('answers 401 without a session', async () => {
+    expect(await consoleClient(server.app).get('withdrawals')).toMatchObject({ status: 401, code: 99 });
+  });
+});
+
+describe('withdrawals in the console', () => {
+  it('pays once when two operators pay at once, and refuses refusing it afterwards', async () => {
+    const [a, b] = [await signedInOperator(server, 'finance'), await signedInOperator(server, 'finance')];
+    const { account, withdrawal } = await requestedWithdrawal(20_000);
+    const before = await auditCount();
+    const replies = await Promise.all([
+      a.client.post('withdrawals/pay', { id: withdrawal.id, reference: 'BANK-1' }),
+      b.client.post('withdrawals/pay', { id: withdrawal.id, reference: 'BANK-2' }),
+    ]);
+    expect(replies.map((r) => r.msg).sort()).toEqual(['已标记为提现成功', '该提现已处理，不能重复操作'].sort());
+    expect(await auditCount()).toBe(Number(before) + 1);
+    const paid = (await withdrawals.byId(server.db, withdrawal.id))!;
+    expect(paid.state).toBe(1);
+    expect(['BANK-1', 'BANK-2']).toContain(paid.transfer_ref);
+
+    expect(await a.client.post('withdrawals/refuse', { id: withdrawal.id, reason: '重复' })).toMatchObject({ code: 0, msg: '该提现已处理，不能重复操作' });
+    expect(await ledger.balanceOf(server.db, account.id, 'balance')).toBe(30_000);
+    expect(await auditCount()).toBe(Number(before) + 1);
+    const listed = await a.client.get('withdrawals', { phone: account.username });
+    expect(listed.msg.rows).toMatchObject([{ id: withdrawal.id, state: 1, amount: '200.00' }]);
+  });
+
+  it('puts the money back once when two refusals race, with one ledger entry and the reason told to the account', async () => {
+    const [a, b] = [await signedInOperator(server, 'finance'), await signedInOperator(server, 'owner')];
+    const { account, withdrawal } = await requestedWithdrawal(20_000);
+    const replies = await Promise.all([
+      a.client.post('withdrawals/refuse', { id: withdrawal.id, reason: '账户信息有误' }),
+      b.client.post('withdrawals/refuse', { id: withdrawal.id, reason: '账户信息有误' }),
+    ]);
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
+    expect(await ledger.balanceOf(server.db, account.id, 'balance')).toBe(50_000);
+    const entries = await ledger.pageOf(server.db, account.id, 1, 10);
+    expect(entries.map((e) => [e.kind, e.amount_fen])).toEqual([['退款', 20_000], ['提现', -20_000], ['充值', 50_000]]);
+    const told = await server.db.selectFrom('messages').select('content').where('account_id', '=', account.id).execute();
+    expect(told.map((m) => m.content)).toEqual(['您申请的提现 200.00 元未通过：账户信息有误，款项已退回']);
+  });
+
+  it.each([
+    ['pay', { reference: '' }, '请填写转账流水号'],
+    ['pay', { reference: 'x'.repeat(65) }, '转账流水号最多 64 个字符'],
+    ['refuse', { reason: '  ' }, '请填写原因'],
+  ])('refuses to %s with %o', async (decision, fields, msg) => {
+    const op = await signedInOperator(server, 'finance');
+    const { withdrawal } = await requestedWithdrawal(10_000);
+    expect(await op.client.post(`withdrawals/${decision}`, { id: withdrawal.id, ...fields })).toMatchObject({ code: 0, msg });
+    expect((await withdrawals.byId(server.db, withdrawal.id))!.state).toBe(0);
+  });
+});
+
+describe('alarms in the console', () => {
+  it('lists an open alarm, takes it up, closes it with a note, and writes each change to the audit log', async () => {
+    const support = await signedInOperator(server, 'support');
+    const account = await addAccount(server.db);
+    const id = await alarms.insert(server.db, { account_id: account.id, raised_at: server.clock.now, lon: 121.47, lat: 31.23, position_at: server.clock.now, address: '上海市' });
+    const open = await support.client.get('alarms');
+    expect(open.msg.rows.find((r: { id: number }) => r.id === id)).toMatchObject({ username: account.username, lat: 31.23, closedAt: null });
+    expect((await support.client.get('counts')).msg.alarms).toBeGreaterThan(0);
+
+    expect((await support.client.post('alarms/acknowledge', { id })).code).toBe(1);
+    expect(await support.client.post('alarms/close', { id, note: '' })).toMatchObject({ code: 0, msg: '请填写处理说明' });
+    expect((await support.client.post('alarms/close', { id, note: '已电话联系，安全' })).code).toBe(1);
+    expect(await support.client.post('alarms/close', { id, note: '再次' })).toMatchObject({ code: 0, msg: '报警不存在或已关闭' });
+    expect((await support.client.get('alarms')).msg.rows.some((r: { id: number }) => r.id === id)).toBe(false);
+
+    const owner = await signedInOperator(server, 'owner');
+    const log = await owner.client.get('audit', { operator: support.name });
+    expect(log.msg.rows.map((r: { action: string; target: string }) => [r.action, r.target])).toEqual([
+      ['alarms.close', `alarm ${id}`],
+      ['alarms.acknowledge', `alarm ${id}`],
+    ]);
+    expect(JSON.parse(log.msg.rows[0].after)).toEqual({ open: false, note: '已电话联系，安全' });
+  });
+});
+
+describe('operators in the console', () => {
+  it('lets an owner add an operator, who then enrols; a taken name is refused', async () => {
+    const owner = await signedInOperator(server, 'owner');
+    const made = await owner.client.post('operators/add', { name: 'reviewer_one', role: 'review' });
+    expect(made.msg).toMatchObject({ name: 'reviewer_one', role: 'review' });
+    expect(await owner.client.post('operators/add', { name: 'reviewer_one', role: 'review' })).toMatchObject({ code: 0, msg: '用户名已存在' });
+    expect(await owner.client.post('operators/add', { name: 'x', role: 'boss' })).toMatchObject({ code: 0 });
+    expect((await consoleClient(server.app).post('session', { name: 'reviewer_one', password: made.msg.password })).msg.kind).toBe('enrol');
+    const listed = await owner.client.get('operators');
+    expect(listed.msg.find((o: { name: string }) => o.name === 'reviewer_one')).toMatchObject({ role: 'review', enrolled: false, locked: false });
+  });
+});

@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import { TOTP } from 'otpauth';
+import type { OperatorRole } from '../src/db/schema.js';
+import { addOperatorFromCommandLine } from '../src/domain/console/operators.js';
+import type { TestServer } from './harness.js';
+
+export interface ConsoleReply {
+  status: number;
+  code: number;
+  msg: any;
+}
+
+/** A browser on the console: its cookie jar, and the CSRF token it read after signing in. */
+export function consoleClient(app: FastifyInstance) {
+  const cookies = new Map<string, string>();
+  const c = {
+    cookies,
+    csrfToken: '',
+    async send(method: 'GET' | 'POST', path: string, fields: Record<string, string | number> = {}, headers: Record<string, string> = {}): Promise<ConsoleReply> {
+      const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+      const response = await app.inject({
+        method,
+        url: `/console/api/${path}${method === 'GET' && form.size > 0 ? `?${form}` : ''}`,
+        headers: {
+          cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+          ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded', 'x-csrf-token': c.csrfToken } : {}),
+          ...headers,
+        },
+        payload: method === 'POST' ? form.toString() : undefined,
+      });
+      for (const line of ([] as string[]).concat(response.headers['set-cookie'] ?? [])) {
+        const [name = '', value = ''] = (line.split(';')[0] ?? '').split('=');
+        if (value === '' || /Expires=Thu, 01 Jan 1970/i.test(line)) cookies.delete(name);
+        else cookies.set(name, value);
+      }
+      const body = response.json() as { code: number; msg: any };
+      return { status: response.statusCode, ...body };
+    },
+    get: (path: string, fields?: Record<string, string | number>) => c.send('GET', path, fields),
+    post: (path: string, fields?: Record<string, string | number>) => c.send('POST', path, fields),
+  };
+  return c;
+}
+
+export type ConsoleClient = ReturnType<typeof consoleClient>;
+
+export function codeAt(name: string, secret: string, now: number): string {
+  return new TOTP({ issuer: 'Lunaveo 运营后台', label: name, secret }).generate({ timestamp: now });
+}
+
+let serial = 0;
+
+/** An operator of the role, enrolled and signed in; `secret` makes its later codes. */
+export async function signedInOperator(server: TestServer, role: OperatorRole) {
+  const name = `${role}_${++serial}`;
+  const { password } = await addOperatorFromCommandLine(server.db, name, role, server.clock.now);
+  const c = consoleClient(server.app);
+  const offered = await c.post('session', { name, password });
+  if (offered.msg?.kind !== 'enrol') throw new Error(`enrolment not offered: ${JSON.stringify(offered)}`);
+  const secret: string = offered.msg.enrolment.secret;
+  const done = await c.post('session', { name, password, code: codeAt(name, secret, server.clock.now) });
+  if (done.msg?.kind !== 'signedIn') throw new Error(`sign-in failed: ${JSON.stringify(done)}`);
+  c.csrfToken = done.msg.csrfToken;
+  return { name, password, secret, client: c };
+}
