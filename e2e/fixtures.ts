@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,6 +34,7 @@ async function runServer(dataDir: string, port: number): Promise<{ url: string; 
       HOST: '127.0.0.1',
       DATABASE_FILE: path.join(dataDir, 'db.sqlite'),
       UPLOAD_DIR: sharedUploads,
+      PAPERS_DIR: path.join(dataDir, 'papers'),
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -272,4 +273,13 @@ export async function payInCashier(context: BrowserContext, server: RunningServe
   await cashier.getByRole('button', { name: '确认支付' }).click();
   await expect(cashier.getByRole('status')).toHaveText('支付成功');
   await cashier.close();
+}
+
+/** Runs the operators' command line (`npm run admin -- …`) against the server's database; answers what it printed. */
+export function admin(server: RunningServer, ...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts', 'admin', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, NODE_ENV: 'development', DATABASE_FILE: server.databaseFile, LOG_LEVEL: 'warn' },
+    encoding: 'utf8',
+  });
 }

@@ -115,6 +115,19 @@ function uploadSlot(): string {
 </svg>`;
 }
 
+/** The empty slot of one side of the identity card: the card's outline, with a photo (front) or an emblem (back). */
+function identitySide(side: 'front' | 'back'): string {
+  const bar = (x: number, y: number, w: number) => `<rect x="${x}" y="${y}" width="${w}" height="14" rx="7" fill="#f6c9f5"/>`;
+  const detail =
+    side === 'front'
+      ? `${bar(52, 60, 200)}${bar(52, 96, 150)}${bar(52, 132, 200)}${bar(52, 250, 150)}${bar(52, 286, 230)}<rect x="410" y="56" width="130" height="164" rx="14" fill="#f6c9f5"/><circle cx="475" cy="120" r="30" fill="#fff7fe"/>`
+      : `<circle cx="100" cy="100" r="44" fill="#f6c9f5"/>${bar(180, 74, 220)}${bar(180, 110, 160)}${bar(120, 250, 300)}${bar(120, 286, 220)}`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="360" viewBox="0 0 600 360">
+  <rect x="6" y="6" width="588" height="348" rx="26" fill="#fff7fe" stroke="${accent}" stroke-width="4" stroke-dasharray="16 11"/>${detail}
+  <g transform="translate(264 144) scale(3)" fill="none" stroke="#c200bf" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${glyphs.camera}</g>
+</svg>`;
+}
+
 const tint = '#fff0fe';
 /** The installed app's icon: the female glyph in white on the deep accent, filling the square (maskable). */
 function appIcon(size: number): string {
@@ -171,6 +184,8 @@ const pictures: Picture[] = [
   { file: 'emptyCart.jpg', svg: `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="260"><rect width="300" height="260" fill="#fff"/>${emptyPicture('cart').replace(/<\/?svg[^>]*>/g, '')}</svg>`, format: 'jpg' },
   { file: 'images/mine/youjiantou.png', svg: glyphSvg('chevronRight', '#b8b8bf', 48, 2) },
   { file: 'images/mine/zhizhao.png', svg: uploadSlot() },
+  { file: 'idZheng.png', svg: identitySide('front') },
+  { file: 'idFan.png', svg: identitySide('back') },
   { file: 'images/club/search2.png', svg: glyphSvg('search', '#ffffff', 96, 2.2) },
 ];
 

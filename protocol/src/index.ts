@@ -2,6 +2,7 @@ import type { AccountEndpoints } from './areas/accounts.js';
 import type { BookingEndpoints } from './areas/booking.js';
 import type { CentreEndpoints } from './areas/centre.js';
 import type { ContentEndpoints } from './areas/content.js';
+import type { OnboardingEndpoints } from './areas/onboarding.js';
 import type { OrderEndpoints } from './areas/orders.js';
 import type { TechnicianEndpoints } from './areas/technicians.js';
 import type { WalletEndpoints } from './areas/wallet.js';
@@ -14,6 +15,7 @@ export type * from './areas/accounts.js';
 export type * from './areas/booking.js';
 export * from './areas/centre.js';
 export type * from './areas/content.js';
+export * from './areas/onboarding.js';
 export * from './areas/orders.js';
 export type * from './areas/technicians.js';
 export * from './areas/wallet.js';
@@ -25,7 +27,8 @@ export interface Endpoints extends AccountEndpoints,
     OrderEndpoints,
     CentreEndpoints,
     WalletEndpoints,
-    ContentEndpoints {}
+    ContentEndpoints,
+    OnboardingEndpoints {}
 
 export type EndpointPath = keyof Endpoints;
 export type RequestOf<P extends EndpointPath> = Endpoints[P]['request'];

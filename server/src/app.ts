@@ -12,6 +12,7 @@ import { endpoints } from './plugins/endpoints.js';
 import { expirySweep } from './plugins/expirySweep.js';
 import { forms } from './plugins/forms.js';
 import { health } from './plugins/health.js';
+import { papers } from './plugins/papers.js';
 import { payments } from './plugins/payments.js';
 import { requestLimits } from './plugins/requestLimits.js';
 import { securityHeaders } from './plugins/securityHeaders.js';
@@ -24,6 +25,7 @@ import { centreRoutes } from './routes/centre.js';
 import { consoleAccessRoutes } from './routes/consoleAccess.js';
 import { consoleQueueRoutes } from './routes/consoleQueues.js';
 import { contentRoutes } from './routes/content.js';
+import { onboardingRoutes } from './routes/onboarding.js';
 import { orderRoutes } from './routes/orders.js';
 import { paymentRoutes } from './routes/payments.js';
 import { technicianRoutes } from './routes/technicians.js';
@@ -40,7 +42,7 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes, contentRoutes];
+const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes, contentRoutes, onboardingRoutes];
 const consoleAreas = [consoleAccessRoutes, consoleQueueRoutes];
 
 /** The whole server as one Fastify instance: the plugins first, then every area's routes. */
@@ -77,6 +79,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const consoleApi = new ConsoleApi(app, { ...deps, box: app.consoleBox });
   for (const register of consoleAreas) register(consoleApi);
 
+  await app.register(papers, { config, db, now });
   await app.register(clientConfig, { config });
   await app.register(staticFiles, { config });
   return app;

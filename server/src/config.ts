@@ -20,6 +20,7 @@ const environment = z.object({
   DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(1000).default(10),
   WORKERS: z.coerce.number().int().min(1).max(256).default(1),
   UPLOAD_DIR: z.string().min(1).default('data/uploads'),
+  PAPERS_DIR: z.string().min(1).default('data/papers'),
   APP_DIST: z.string().min(1).default('app/dist'),
   CONSOLE_DIST: z.string().min(1).default('console/dist'),
   CONSOLE_SECRET_KEY: z
@@ -53,6 +54,8 @@ export interface Config {
   /** server processes sharing the port */
   workers: number;
   uploadDir: string;
+  /** identity cards, application photos and licences: never served publicly */
+  papersDir: string;
   appDist: string;
   consoleDist: string;
   /** seals the operators' TOTP secrets; development keeps a generated one in its database */
@@ -125,6 +128,7 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): Readonly<Co
       : { kind: 'sqlite', file: e.DATABASE_FILE === ':memory:' ? ':memory:' : fromRepoRoot(e.DATABASE_FILE) },
     workers: e.WORKERS,
     uploadDir: fromRepoRoot(e.UPLOAD_DIR),
+    papersDir: fromRepoRoot(e.PAPERS_DIR),
     appDist: fromRepoRoot(e.APP_DIST),
     consoleDist: fromRepoRoot(e.CONSOLE_DIST),
     consoleSecretKey: e.CONSOLE_SECRET_KEY ? Buffer.from(e.CONSOLE_SECRET_KEY, 'hex') : undefined,

@@ -9,9 +9,13 @@ import { superviseWorkers } from './workers.js';
 import { yuan } from './domain/common/money.js';
 import { closeAlarm, openAlarms } from './domain/centre/alarm.js';
 import { shanghaiTime } from './domain/common/shanghaiTime.js';
+import { decideApplication, decideClub, decideIdentity, decisionOf, pendingReviews } from './domain/onboarding/decisions.js';
+import { paperFile } from './repo/uploads.js';
 import { decideWithdrawal, requestedWithdrawals } from './domain/wallet/withdrawal.js';
 import { addOperatorFromCommandLine, resetOperatorFromCommandLine } from './domain/console/operators.js';
 import { Refusal } from './domain/refusal.js';
+
+const deciders = { application: decideApplication, identity: decideIdentity, club: decideClub } as const;
 
 const usage = `usage: main.ts <command>
   start                      migrate, seed demo content on an empty database, serve
@@ -24,7 +28,10 @@ const usage = `usage: main.ts <command>
   admin pay-withdrawal <id>     mark a withdrawal paid out
   admin refuse-withdrawal <id>  refuse a withdrawal; the money goes back to its wallet
   admin operator add <name> <role>   create a console operator (owner, review, finance, support, content)
-  admin operator reset <name>        new first password and second factor, lock lifted`;
+  admin operator reset <name>        new first password and second factor, lock lifted
+  admin reviews                 list the applications, identity cards and clubs waiting for a decision
+  admin accept-<what> <account>            accept an application, identity or club (what: application, identity, club)
+  admin refuse-<what> <account> <reason>   refuse one; the account is told the reason`;
 
 async function prepare(config: Readonly<Config>): Promise<Db> {
   const db = openDatabase(config.database);
@@ -93,6 +100,30 @@ async function admin(config: Readonly<Config>, [verb, ...args]: string[]): Promi
     if (verb === 'close-alarm' && args.length === 1 && /^\d{1,9}$/.test(args[0]!)) {
       if (!(await closeAlarm(db, Number(args[0]), Date.now()))) throw new ConfigError(`no open alarm ${args[0]}`);
       console.log(`alarm ${args[0]} closed`);
+      return;
+    }
+    if (verb === 'reviews' && args.length === 0) {
+      const file = (served: string) => (served ? (paperFile(config.papersDir, served) ?? served) : '(not sent)');
+      const { applications, identities, clubs } = await pendingReviews(db, 1000);
+      for (const a of applications) console.log(`application  account ${a.account_id} ${a.username}  ${shanghaiTime(a.submitted_at)}  photo ${file(a.photo_path)}\n  ${a.answers}`);
+      for (const c of identities) {
+        console.log(`identity     account ${c.account_id} ${c.username}  ${c.name} ${c.number}  front ${file(c.front_path)}  back ${file(c.back_path)}`);
+      }
+      for (const c of clubs) {
+        console.log(`club         account ${c.account_id} ${c.username}  ${c.club_name}, ${c.club_address}, ${c.head_count} people, tel ${c.phone}  licence ${file(c.licence_path)}`);
+      }
+      if (applications.length + identities.length + clubs.length === 0) console.log('nothing waits for a decision');
+      return;
+    }
+    const decided = /^(accept|refuse)-(application|identity|club)$/.exec(verb ?? '');
+    if (decided && /^\d{1,9}$/.test(args[0] ?? '') && args.length >= (decided[1] === 'refuse' ? 2 : 1)) {
+      const [, choice, what] = decided as unknown as [string, 'accept' | 'refuse', keyof typeof deciders];
+      const decision = decisionOf(choice === 'accept', args.slice(1).join(' '));
+      if (!decision) throw new ConfigError('a refusal needs a reason of at most 200 characters');
+      if (!(await deciders[what](db, Number(args[0]), decision, Date.now()))) {
+        throw new ConfigError(`account ${args[0]} has no ${what} waiting for a decision${what === 'identity' ? ' (with both pictures)' : ''}`);
+      }
+      console.log(`${what} of account ${args[0]} ${choice === 'accept' ? 'accepted' : 'refused'}; the account has been told`);
       return;
     }
     if (verb === 'withdrawals' && args.length === 0) {

@@ -178,6 +178,12 @@ describe('withdrawals in the console', () => {
     const paid = (await withdrawals.byId(server.db, withdrawal.id))!;
     expect(paid.state).toBe(1);
     expect(['BANK-1', 'BANK-2']).toContain(paid.transfer_ref);
+    const entry = await server.db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect([entry.action, JSON.parse(entry.before), JSON.parse(entry.after)]).toEqual([
+      'withdrawals.pay',
+      { state: '申请中', amount: '200.00' },
+      { state: '提现成功', transferRef: paid.transfer_ref },
+    ]);
 
     expect(await a.client.post('withdrawals/refuse', { id: withdrawal.id, reason: '重复' })).toMatchObject({ code: 0, msg: '该提现已处理，不能重复操作' });
     expect(await ledger.balanceOf(server.db, account.id, 'balance')).toBe(30_000);

@@ -30,6 +30,7 @@ export async function testServer(
     NODE_ENV: 'test',
     DATABASE_FILE: ':memory:',
     UPLOAD_DIR: path.join(os.tmpdir(), 'lunaveo-test-uploads'),
+    PAPERS_DIR: path.join(os.tmpdir(), 'lunaveo-test-papers'),
     APP_DIST: path.join(os.tmpdir(), 'lunaveo-no-app'),
     ...options.env,
   });

@@ -72,9 +72,14 @@ async function post(url: string, endpoint: string, fields: Record<string, string
 
 const signIn = (url: string) => post(url, 'Login/logindo', { username: demoSignIns.customer.username, pwd: demoSignIns.customer.password });
 
+/** The primary's worker processes; tsx's own esbuild service, when one is running, is not one of them. */
 function workersOf(primary: ChildProcess): number[] {
-  const out = execFileSync('ps', ['-o', 'pid=', '--ppid', String(primary.pid)], { encoding: 'utf8' });
-  return out.split('\n').map((l) => Number(l.trim())).filter(Boolean);
+  const out = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(primary.pid)], { encoding: 'utf8' });
+  return out
+    .split('\n')
+    .filter((line) => line.includes('main.ts'))
+    .map((line) => Number.parseInt(line.trim(), 10))
+    .filter(Boolean);
 }
 
 /** A booking of the demo technician's first item with the VIP balance, a fresh code texted to `phone`. */

@@ -96,6 +96,8 @@ export interface TechnicianTable {
   reviews: ColumnType<number, number | undefined, number>;
   good_reviews: ColumnType<number, number | undefined, number>;
   created_at: Millis;
+  /** when its owner removed it; it stays for the orders that name it, out of every list */
+  removed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
 }
 
 /** The operators' general catalogue: the kinds of service. Each is bookable as its own row of `service_items`. */
@@ -293,6 +295,55 @@ export interface EmploymentApplicationTable {
   state: ApplicationState;
   submitted_at: Millis;
   decided_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  /** JSON object of the form's answers by the keys they were sent under */
+  answers: ColumnType<string, string | undefined, string>;
+  /** private path of the applicant's photo */
+  photo_path: ColumnType<string, string | undefined, string>;
+  /** what the operator gave as the reason of a refusal */
+  refusal_reason: ColumnType<string, string | undefined, string>;
+}
+
+/** `none`: only the front picture has been sent so far. */
+export type IdentityCheckState = 'none' | ApplicationState;
+
+/** An account's identity card under review; one per account. */
+export interface IdentityCheckTable {
+  account_id: number;
+  name: ColumnType<string, string | undefined, string>;
+  /** the whole number; replies only ever carry it masked */
+  number: ColumnType<string, string | undefined, string>;
+  /** private paths of the two sides; empty until sent */
+  front_path: ColumnType<string, string | undefined, string>;
+  back_path: ColumnType<string, string | undefined, string>;
+  state: IdentityCheckState;
+  submitted_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  decided_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  refusal_reason: ColumnType<string, string | undefined, string>;
+}
+
+/** A club's certification under review; one per account. */
+export interface ClubCertificationTable {
+  account_id: number;
+  club_name: string;
+  club_address: string;
+  head_count: number;
+  phone: string;
+  weixin: string;
+  qq: string;
+  /** private path of the business licence */
+  licence_path: string;
+  state: ApplicationState;
+  submitted_at: Millis;
+  decided_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  refusal_reason: ColumnType<string, string | undefined, string>;
+}
+
+/** A stored paper (identity card, application photo, licence): served only to its account. */
+export interface PrivateFileTable {
+  /** the path it is served at, "/papers/…" */
+  path: string;
+  account_id: number;
+  created_at: Millis;
 }
 
 export interface AlarmTable {
@@ -514,6 +565,9 @@ export interface Database {
   employment_applications: EmploymentApplicationTable;
   alarms: AlarmTable;
   promotion_pictures: PromotionPictureTable;
+  identity_checks: IdentityCheckTable;
+  club_certifications: ClubCertificationTable;
+  private_files: PrivateFileTable;
   vip_levels: VipLevelTable;
   recharges: RechargeTable;
   gifts: GiftTable;

@@ -47,6 +47,8 @@ type Handler<P extends EndpointPath, S extends z.ZodRawShape> = (
 interface RouteOptions {
   /** requests allowed per client address per minute */
   perMinute?: number;
+  /** a larger body than the form posts' limit (forms that carry Base64 photos) */
+  bodyBytes?: number;
 }
 
 export function isPublic(path: string): boolean {
@@ -69,7 +71,10 @@ export class Api {
     const parser = z.object(fields);
     this.app.post(
       apiPrefix + path,
-      { config: options.perMinute ? { rateLimit: { max: options.perMinute, timeWindow: 60_000 } } : {} },
+      {
+        config: options.perMinute ? { rateLimit: { max: options.perMinute, timeWindow: 60_000 } } : {},
+        ...(options.bodyBytes ? { bodyLimit: options.bodyBytes } : {}),
+      },
       async (request, reply) => {
         // A field parser's own message is the user's; whatever it does not cover (a body that
         // is not a form) gets ours, never the validator's English.

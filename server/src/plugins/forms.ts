@@ -12,7 +12,8 @@ export const forms = fp<{ rules: Rules }>(
     // Uploads: the form fields and the file part (a Buffer) side by side in the body.
     await app.register(multipart, {
       attachFieldsToBody: 'keyValues',
-      limits: { fileSize: rules.uploadImageBytes, files: 1, fields: 20, fieldSize: rules.formBodyBytes, parts: 21 },
+      // the employment application is the largest: 23 answers beside its photo
+      limits: { fileSize: rules.uploadImageBytes, files: 1, fields: 30, fieldSize: rules.formBodyBytes, parts: 31 },
     });
   },
   { name: 'forms' },

@@ -141,6 +141,58 @@ export async function markOnDuty(db: Db, id: number, now: number): Promise<void>
   await db.updateTable('accounts').set({ on_duty_at: now }).where('id', '=', id).where('on_duty_at', 'is', null).execute();
 }
 
+/** What the onboarding rules read of an account. */
+export async function onboardingStateOf(db: Db, id: number) {
+  return db.selectFrom('accounts').select(['rank', 'order_taking', 'bound_technician_id', 'on_duty_at']).where('id', '=', id).executeTakeFirst();
+}
+
+/**
+ * Binds the account to one of its profiles; an account that had none now has one, and takes no
+ * orders until it switches them on. Answers whether the account now takes orders.
+ */
+export async function bindOwnProfile(db: Db, id: number, technicianId: number): Promise<boolean> {
+  await db
+    .updateTable('accounts')
+    .set((eb) => ({
+      bound_technician_id: technicianId,
+      order_taking: eb.case().when('order_taking', '=', 3).then(0).else(eb.ref('order_taking')).end(),
+    }))
+    .where('id', '=', id)
+    .execute();
+  const row = await db.selectFrom('accounts').select('order_taking').where('id', '=', id).executeTakeFirst();
+  return row?.order_taking === 1;
+}
+
+/** Binds the account to its first profile when it has none bound yet; answers whether it did. */
+export async function bindIfUnbound(db: Db, id: number, technicianId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('accounts')
+    .set((eb) => ({
+      bound_technician_id: technicianId,
+      order_taking: eb.case().when('order_taking', '=', 3).then(0).else(eb.ref('order_taking')).end(),
+    }))
+    .where('id', '=', id)
+    .where('bound_technician_id', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** A removed profile no longer binds its account: it starts over without one. */
+export async function unbindProfile(db: Db, id: number, technicianId: number): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ bound_technician_id: null, order_taking: 3 })
+    .where('id', '=', id)
+    .where('bound_technician_id', '=', technicianId)
+    .execute();
+}
+
+/** The on-duty deposit's step, set once: false when it was done already. */
+export async function markOnDutyOnce(trx: Db, id: number, now: number): Promise<boolean> {
+  const result = await trx.updateTable('accounts').set({ on_duty_at: now }).where('id', '=', id).where('on_duty_at', 'is', null).executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
 /** Money and state of an account that the wallet rules read. */
 export async function walletOf(db: Db, id: number) {
   return db

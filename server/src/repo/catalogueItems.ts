@@ -11,6 +11,14 @@ export async function insertWithIds(db: Db, items: (Insertable<CatalogueItemTabl
   }
 }
 
+/** The catalogue kind a technician's own item counts as: the kind of its name, else the catalogue's first. */
+export async function kindFor(db: Db, name: string): Promise<number | undefined> {
+  const same = await db.selectFrom('catalogue_items').select('id').where('name', '=', name).executeTakeFirst();
+  if (same) return same.id;
+  const first = await db.selectFrom('catalogue_items').select('id').orderBy('position').orderBy('id').limit(1).executeTakeFirst();
+  return first?.id;
+}
+
 /** Names of catalogue items by id. */
 export async function namesOf(db: Db, ids: number[]): Promise<Map<number, string>> {
   if (ids.length === 0) return new Map();

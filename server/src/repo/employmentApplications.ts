@@ -25,3 +25,45 @@ export async function decide(db: Db, accountId: number, state: Exclude<Applicati
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
+
+/** The stored application of an account, answers and photo included. */
+export async function byAccount(db: Db, accountId: number) {
+  return db.selectFrom('employment_applications').selectAll().where('account_id', '=', accountId).executeTakeFirst();
+}
+
+/**
+ * Records an application with its answers and photo, or a new one in place of a refused one;
+ * false when one is pending or accepted (nothing changed). One statement, so two sent at once
+ * cannot both pass.
+ */
+export async function send(db: Db, accountId: number, application: { answers: string; photoPath: string }, now: number): Promise<boolean> {
+  const values = { state: 'pending' as const, submitted_at: now, decided_at: null, answers: application.answers, photo_path: application.photoPath, refusal_reason: '' };
+  const result = await db
+    .insertInto('employment_applications')
+    .values({ account_id: accountId, ...values })
+    .onConflict((oc) => oc.column('account_id').doUpdateSet(values).where('employment_applications.state', '=', 'refused'))
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
+}
+
+/** An operator's refusal of a pending application, with its reason; false when none is pending. */
+export async function refuseWithReason(db: Db, accountId: number, reason: string, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('employment_applications')
+    .set({ state: 'refused', decided_at: now, refusal_reason: reason })
+    .where('account_id', '=', accountId)
+    .where('state', '=', 'pending')
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function pending(db: Db, limit: number) {
+  return db
+    .selectFrom('employment_applications as a')
+    .innerJoin('accounts as u', 'u.id', 'a.account_id')
+    .select(['a.account_id', 'u.username', 'a.answers', 'a.photo_path', 'a.submitted_at'])
+    .where('a.state', '=', 'pending')
+    .orderBy('a.submitted_at')
+    .limit(limit)
+    .execute();
+}

@@ -48,3 +48,8 @@ export async function listOf(db: Db, accountId: number, limit: number) {
     .limit(limit)
     .execute();
 }
+
+/** A removed technician leaves every customer's favourites. */
+export async function removeTechnician(db: Db, technicianId: number): Promise<void> {
+  await db.deleteFrom('favourites').where('technician_id', '=', technicianId).execute();
+}

@@ -8,6 +8,8 @@ export type OperatorTextKey =
   | 'conductNotice'
   | 'serviceNotice'
   | 'rankWarning'
+  /** what the on-duty application's deposit and fees are for */
+  | 'onDutyExplanation'
   | 'withdrawalNotice'
   /** where clubs pay what they owe: pictures of the receiving codes (stored paths) and the bank card */
   | 'receivingAlipayCode'

@@ -46,6 +46,7 @@ export const pageBySex = preparedQuery((db, a: { sex: number; offset: number; li
     .selectFrom('technicians as t')
     .select(summaryColumns)
     .where('t.sex', '=', a.sex)
+    .where('t.removed_at', 'is', null)
     .orderBy('t.bookable', 'desc')
     .orderBy('t.completed_orders', 'desc')
     .orderBy('t.id')
@@ -58,6 +59,7 @@ export async function countBySex(db: Db, sex: number): Promise<number> {
     .selectFrom('technicians')
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .where('sex', '=', sex)
+    .where('removed_at', 'is', null)
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
@@ -68,6 +70,7 @@ export async function hotBySex(db: Db, sex: number, limit: number): Promise<Summ
     .selectFrom('technicians as t')
     .select(summaryColumns)
     .where('t.sex', '=', sex)
+    .where('t.removed_at', 'is', null)
     .orderBy('t.hot', 'desc')
     .orderBy('t.bookable', 'desc')
     .orderBy('t.completed_orders', 'desc')
@@ -79,6 +82,7 @@ export async function hotBySex(db: Db, sex: number, limit: number): Promise<Summ
 function offeringKind(db: Db, catalogueId: number) {
   return db
     .selectFrom('technicians as t')
+    .where('t.removed_at', 'is', null)
     .where((eb) =>
       eb.exists(
         eb
@@ -122,4 +126,67 @@ export async function refreshBookableOf(trx: Db, ownerId: number, ownerTakesOrde
 export async function idsOwnedBy(db: Db, ownerId: number): Promise<number[]> {
   const rows = await db.selectFrom('technicians').select('id').where('owner_id', '=', ownerId).execute();
   return rows.map((r) => r.id);
+}
+
+/** A profile of the owner's, not removed. */
+export async function ownedBy(db: Db, ownerId: number, id: number) {
+  return db
+    .selectFrom('technicians')
+    .selectAll()
+    .where('id', '=', id)
+    .where('owner_id', '=', ownerId)
+    .where('removed_at', 'is', null)
+    .executeTakeFirst();
+}
+
+/** The owner's profiles, not removed, oldest first. */
+export async function listOwnedBy(db: Db, ownerId: number) {
+  return db
+    .selectFrom('technicians')
+    .select(['id', 'name'])
+    .where('owner_id', '=', ownerId)
+    .where('removed_at', 'is', null)
+    .orderBy('id')
+    .execute();
+}
+
+export type ProfileChange = Pick<
+  NewTechnician,
+  'name' | 'sex' | 'age' | 'height' | 'weight' | 'character' | 'intro_html' | 'begin_time' | 'end_time' | 'online' | 'hid' | 'photos'
+>;
+
+/** Changes a profile of the owner's while its photos are still `photosBefore`; false when they changed meanwhile or it is gone. */
+export async function updateOwned(db: Db, ownerId: number, id: number, change: ProfileChange, photosBefore: string): Promise<boolean> {
+  const result = await db
+    .updateTable('technicians')
+    .set(change)
+    .where('id', '=', id)
+    .where('owner_id', '=', ownerId)
+    .where('removed_at', 'is', null)
+    .where('photos', '=', photosBefore)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/**
+ * Takes a profile out of every list for good, in one statement with the check that no order in
+ * `openStates` names it; false when it is not the owner's, already removed, or has such an order.
+ */
+export async function removeOwned(db: Db, ownerId: number, id: number, openStates: number[], now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('technicians')
+    .set({ removed_at: now, online: 0, bookable: 0, hot: 0 })
+    .where('id', '=', id)
+    .where('owner_id', '=', ownerId)
+    .where('removed_at', 'is', null)
+    .where((eb) =>
+      eb.not(eb.exists(eb.selectFrom('orders').select('orders.id').whereRef('orders.technician_id', '=', 'technicians.id').where('orders.status', 'in', openStates))),
+    )
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** The service shown under the name in lists: the first of its items. */
+export async function setServiceName(db: Db, id: number, serviceName: string): Promise<void> {
+  await db.updateTable('technicians').set({ service_name: serviceName }).where('id', '=', id).execute();
 }

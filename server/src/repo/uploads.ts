@@ -42,3 +42,27 @@ export async function storeImage(uploadDir: string, folder: string, image: Image
 export async function removeUpload(uploadDir: string, servedPath: string): Promise<void> {
   await fs.rm(path.join(uploadDir, servedPath.replace(/^\/uploads\//, '')), { force: true });
 }
+
+/** Where personal papers are served from: only through the session check, never statically. */
+export const papersPrefix = '/papers/';
+const paperPath = /^\/papers\/(identity|applications|licences)\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+export type PaperFolder = 'identity' | 'applications' | 'licences';
+
+/** Stores a personal paper under a random name in the papers folder; answers the path it is served at. */
+export async function storePaper(papersDir: string, folder: PaperFolder, image: Image): Promise<string> {
+  const name = `${randomBytes(16).toString('hex')}.${image.extension}`;
+  await fs.mkdir(path.join(papersDir, folder), { recursive: true });
+  await fs.writeFile(path.join(papersDir, folder, name), image.bytes, { flag: 'wx' });
+  return `${papersPrefix}${folder}/${name}`;
+}
+
+/** The file of a paper's served path; undefined for any path not of the form the store gives. */
+export function paperFile(papersDir: string, servedPath: string): string | undefined {
+  return paperPath.test(servedPath) ? path.join(papersDir, servedPath.slice(papersPrefix.length)) : undefined;
+}
+
+export async function removePaper(papersDir: string, servedPath: string): Promise<void> {
+  const file = paperFile(papersDir, servedPath);
+  if (file) await fs.rm(file, { force: true });
+}

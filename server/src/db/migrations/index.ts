@@ -11,6 +11,7 @@ import * as m0040 from './0040_wallet.js';
 import * as m0050 from './0050_sign_in_checks.js';
 import * as m0060 from './0060_information.js';
 import * as m0070 from './0070_console.js';
+import * as m0071 from './0071_onboarding.js';
 import * as m0080 from './0080_shared_limits.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
@@ -27,6 +28,7 @@ export const migrations: Record<string, Migration> = {
   '0050_sign_in_checks': m0050,
   '0060_information': m0060,
   '0070_console': m0070,
+  '0071_onboarding': m0071,
   '0080_shared_limits': m0080,
 };
 

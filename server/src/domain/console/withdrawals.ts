@@ -38,7 +38,7 @@ export async function decideRequestedWithdrawal(
     await messages.write(trx, [{ accountId: w.account_id, orderId: null, content: told }], now);
     return {
       target: `withdrawal ${w.id}`,
-      before: { state: stateNames[w.state], amount: yuan(w.amount_fen) },
+      before: { state: stateNames[WithdrawalStates.requested], amount: yuan(w.amount_fen) },
       after: request.decision === 'pay' ? { state: stateNames[to], transferRef: note } : { state: stateNames[to], reason: note },
       result: undefined,
     };

@@ -7,6 +7,7 @@ import { fenOf } from '../common/money.js';
 import { expireIfDue, markPaid } from '../orders/lifecycle.js';
 import { applyRecharge } from '../wallet/recharge.js';
 import { returnPayment } from '../wallet/movements.js';
+import { applyDeposit } from '../onboarding/deposit.js';
 import type { PaymentGateway } from './gateway.js';
 
 /** What the provider expects as the whole reply body: "success" stops its retries. */
@@ -17,6 +18,7 @@ type Apply = (trx: Db, payment: Payment, now: number) => Promise<boolean>;
 
 const applyTo: Partial<Record<PaymentPurpose, Apply>> = {
   order: (trx, payment, now) => markPaid(trx, payment.subject_id, now),
+  deposit: applyDeposit,
   recharge: applyRecharge,
 };
 

@@ -6,7 +6,9 @@ import { yuan } from '../../domain/common/money.js';
 import { pictureAddress } from '../../domain/common/pictures.js';
 import { shanghaiTime } from '../../domain/common/shanghaiTime.js';
 
-/** The account as the screens read it. Identity checks are not kept yet: none was sent. */
+const identityStates = { pending: IdentityState.underReview, accepted: IdentityState.passed, refused: IdentityState.none, none: IdentityState.none };
+
+/** The account as the screens read it; its identity papers are addresses only it can fetch. */
 export function profileRecord(p: Profile, publicUrl: string | undefined): ProfileRecord {
   return {
     id: p.id,
@@ -17,11 +19,11 @@ export function profileRecord(p: Profile, publicUrl: string | undefined): Profil
     balance: yuan(p.balance_fen),
     vip_balance: yuan(p.vip_balance_fen),
     deposit: yuan(p.deposit_fen),
-    idcard_name: '',
-    idcard_no: '',
-    idcard_up: '',
-    idcard_down: '',
-    idcard_state: IdentityState.none,
+    idcard_name: p.identity?.name ?? '',
+    idcard_no: p.identity?.maskedNumber ?? '',
+    idcard_up: p.identity?.frontPath ? pictureAddress(publicUrl, p.identity.frontPath) : '',
+    idcard_down: p.identity?.backPath ? pictureAddress(publicUrl, p.identity.backPath) : '',
+    idcard_state: identityStates[p.identity?.state ?? 'none'],
   };
 }
 

@@ -1,0 +1,119 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { fileURLToPath } from 'node:url';
+import { devices, type Browser, type Page } from '@playwright/test';
+import { TOTP } from 'otpauth';
+import { demo, expect, expectAccessible, openApp, signInByApi, test, topScreen, type RunningServer } from '../fixtures';
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+const desktop = { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
+const shot = (page: Page, name: string) => page.screenshot({ path: `../test-results/console-${name}.png`, animations: 'disabled' });
+
+/** The admin command line over the server's database, as the person who installs it runs it. */
+async function addOperatorByCommand(server: RunningServer, name: string, role: string): Promise<string> {
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/src/main.ts', 'admin', 'operator', 'add', name, role], {
+    cwd: repoRoot,
+    env: { ...process.env, NODE_ENV: 'development', DATABASE_FILE: server.databaseFile, LOG_LEVEL: 'warn' },
+  });
+  return /first password: (\S+)/.exec(stdout)![1]!;
+}
+
+/** A console of its own (a browser context per operator): signs in, binding the authenticator on first use. */
+async function consoleSignIn(browser: Browser, server: RunningServer, name: string, password: string): Promise<Page> {
+  const page = await (await browser.newContext(desktop)).newPage();
+  await page.goto(`${server.url}/console/`);
+  await page.getByLabel('用户名').fill(name);
+  await page.getByLabel('密码', { exact: true }).fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByRole('img', { name: '身份验证器绑定二维码' })).toBeVisible();
+  const secret = await page.getByTestId('totp-secret').innerText();
+  await page.getByLabel('动态码').fill(new TOTP({ secret }).generate());
+  await page.getByRole('button', { name: '完成绑定并登录' }).click();
+  await expect(page.getByRole('heading', { name: `欢迎，${name}` })).toBeVisible();
+  return page;
+}
+
+async function addOperatorInConsole(owner: Page, name: string, roleLabel: string): Promise<string> {
+  await owner.getByLabel('用户名').fill(name);
+  await owner.locator('.el-select', { has: owner.getByRole('combobox', { name: '角色' }) }).click();
+  await owner.getByRole('option', { name: roleLabel }).click();
+  await owner.getByRole('button', { name: '添加操作员' }).click();
+  const issued = owner.getByTestId('issued-password');
+  await expect(issued).toBeVisible();
+  await expect(owner.getByRole('row', { name: new RegExp(name) })).toBeVisible();
+  return issued.innerText();
+}
+
+test('an owner adds operators; finance pays a withdrawal made in the app; an alarm reaches the console live and is closed; the audit log lists it all', async ({ browser, server }) => {
+  // The phone: the demo customer asks to withdraw 100 yuan to Alipay.
+  const phone = await (await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })).newPage();
+  await signInByApi(phone, server, demo.customer);
+  await openApp(phone, server, 'pages/mine/withdraw');
+  await phone.locator('.van-dialog', { hasText: '提醒公告' }).getByRole('button', { name: '确定' }).click();
+  const withdraw = topScreen(phone);
+  await withdraw.getByPlaceholder('请输入提现金额').fill('100');
+  await withdraw.getByRole('radio', { name: '支付宝' }).click();
+  await withdraw.getByPlaceholder('请输入支付宝账号').fill('customer@example.com');
+  await withdraw.getByPlaceholder('请输入支付密码').fill(demo.customer.password);
+  await withdraw.getByRole('button', { name: '立即提现' }).click();
+  await expect(phone.getByText('提现申请已提交，请等待审核')).toBeVisible();
+
+  // The owner, created on the command line, signs in with the TOTP of the enrolment secret.
+  const owner = await consoleSignIn(browser, server, 'owner_e2e', await addOperatorByCommand(server, 'owner_e2e', 'owner'));
+  await shot(owner, 'home');
+  await owner.getByRole('menuitem', { name: '操作员' }).click();
+  const reviewPassword = await addOperatorInConsole(owner, 'review_e2e', '审核');
+  const financePassword = await addOperatorInConsole(owner, 'finance_e2e', '财务');
+  expect(reviewPassword).not.toBe(financePassword);
+  await shot(owner, 'operators');
+  await expectAccessible(owner, 'the operators page');
+
+  // Finance sees only its own menu and pays the withdrawal with the transfer's reference.
+  const finance = await consoleSignIn(browser, server, 'finance_e2e', financePassword);
+  await expect(finance.getByRole('menuitem')).toHaveText([/提现审核/]);
+  await finance.getByRole('menuitem', { name: /提现审核/ }).click();
+  const row = finance.getByRole('row', { name: /13800000001/ });
+  await expect(row).toContainText('100.00');
+  await expect(row).toContainText('customer@example.com');
+  await shot(finance, 'withdrawals');
+  await expectAccessible(finance, 'the withdrawals page');
+  await row.getByRole('button', { name: '处理' }).click();
+  await finance.getByLabel('转账流水号（已转账后填写）').fill('ALIPAY-20261224-0001');
+  await shot(finance, 'withdrawal-drawer');
+  await finance.getByRole('button', { name: '确认已打款' }).click();
+  await expect(finance.getByText('已标记为提现成功')).toBeVisible();
+  // the owner's pages are refused to finance by the server, not only left out of its menu
+  const refused = await finance.request.get(`${server.url}/console/api/operators`);
+  expect(refused.status()).toBe(403);
+  expect(await refused.json()).toEqual({ code: 0, msg: '当前角色无权执行此操作' });
+
+  // The app's withdrawal records say it was paid.
+  await openApp(phone, server, 'pages/mine/finance');
+  await topScreen(phone).getByRole('tab', { name: '提现记录' }).click();
+  await expect(topScreen(phone).locator('.badge').first()).toHaveText('提现成功');
+
+  // An alarm raised in the app appears on the owner's open alarm page without a reload.
+  await owner.getByRole('menuitem', { name: /报警处理/ }).click();
+  await expect(owner.getByText('暂无报警')).toBeVisible();
+  await openApp(phone, server, 'pages/home/index');
+  await phone.locator('.tab-bar').getByText('报警', { exact: true }).click();
+  await phone.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(phone.locator('.van-toast').getByText('报警成功，平台已收到您的求助')).toBeVisible();
+  const alarm = owner.getByRole('row', { name: /13800000001/ });
+  await expect(alarm).toBeVisible({ timeout: 15_000 });
+  await expect(alarm).toContainText('待处理');
+  await expect(owner.getByRole('menuitem', { name: /报警处理/ })).toContainText('1');
+  await shot(owner, 'alarm');
+  await expectAccessible(owner, 'the alarms page');
+  await alarm.getByRole('button', { name: '关闭' }).click();
+  await owner.getByLabel('处理说明').fill('已电话联系客户，确认安全');
+  await owner.getByRole('button', { name: '确认关闭' }).click();
+  await expect(owner.getByText('暂无报警')).toBeVisible();
+
+  // The audit log lists each change, newest first.
+  await owner.getByRole('menuitem', { name: '操作日志' }).click();
+  const actions = owner.locator('.el-table__body tr td:nth-child(3)');
+  await expect(actions).toHaveText(['关闭报警', '提现打款', '添加操作员', '添加操作员']);
+  await expect(owner.locator('.el-table__body')).toContainText('ALIPAY-20261224-0001');
+  await shot(owner, 'audit');
+});
