@@ -6,6 +6,8 @@ export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 export interface Running {
   url: string;
   stop: () => Promise<void>;
+  /** ends the process at once, as a crash or `kill -9` would */
+  kill: () => Promise<void>;
 }
 
 /** Runs a TypeScript entry of the bench in its own process and waits for "listening <url>". */
@@ -30,12 +32,10 @@ export async function startProcess(script: string, env: Record<string, string> =
     child.stderr!.on('data', read);
     child.once('exit', (code) => reject(new Error(`${script} exited with ${code}:\n${output}`)));
   });
-  return {
-    url,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
+  const ended = (signal: NodeJS.Signals) =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill(signal);
+    });
+  return { url, stop: () => ended('SIGTERM'), kill: () => ended('SIGKILL') };
 }

@@ -11,7 +11,10 @@ export interface MenuItem {
 
 export const menu: MenuItem[] = [
   { path: '/withdrawals', title: '提现审核', roles: ['finance'], count: 'withdrawals' },
+  { path: '/payouts', title: '凭证审核', roles: ['review'], count: 'payouts' },
   { path: '/alarms', title: '报警处理', roles: ['support'], count: 'alarms' },
+  { path: '/orders', title: '订单查询', roles: ['support', 'finance'] },
+  { path: '/accounts', title: '账户查询', roles: ['support', 'finance'] },
   { path: '/operators', title: '操作员', roles: [] },
   { path: '/audit', title: '操作日志', roles: [] },
 ];

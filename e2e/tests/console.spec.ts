@@ -70,7 +70,7 @@ test('an owner adds operators; finance pays a withdrawal made in the app; an ala
 
   // Finance sees only its own menu and pays the withdrawal with the transfer's reference.
   const finance = await consoleSignIn(browser, server, 'finance_e2e', financePassword);
-  await expect(finance.getByRole('menuitem')).toHaveText([/提现审核/]);
+  await expect(finance.getByRole('menuitem')).toHaveText([/提现审核/, '订单查询', '账户查询']);
   await finance.getByRole('menuitem', { name: /提现审核/ }).click();
   const row = finance.getByRole('row', { name: /13800000001/ });
   await expect(row).toContainText('100.00');

@@ -7,7 +7,9 @@ import * as ledger from '../src/repo/ledger.js';
 import * as withdrawals from '../src/repo/withdrawals.js';
 import * as alarms from '../src/repo/alarms.js';
 import { defaultRules } from '../src/settings.js';
-import { addAccount, testServer, type TestServer } from './harness.js';
+import { addAccount, signedIn, testPassword, testServer, type TestServer } from './harness.js';
+import { bookingWorld, ledgerAgrees, orderInState } from './orderFixtures.js';
+import * as payouts from '../src/repo/payouts.js';
 import { codeAt, consoleClient, signedInOperator } from './consoleHarness.js';
 
 let server: TestServer;
@@ -139,6 +141,14 @@ describe('the role table', () => {
     'withdrawals.list': { allowed: ['owner', 'finance'], call: ['GET', 'withdrawals', {}] },
     'withdrawals.pay': { allowed: ['owner', 'finance'], call: ['POST', 'withdrawals/pay', { id: '999999', reference: 'T' }] },
     'withdrawals.refuse': { allowed: ['owner', 'finance'], call: ['POST', 'withdrawals/refuse', { id: '999999', reason: 'R' }] },
+    'payouts.list': { allowed: ['owner', 'review'], call: ['GET', 'payouts', {}] },
+    'payouts.accept': { allowed: ['owner', 'review'], call: ['POST', 'payouts/accept', { id: '999999' }] },
+    'payouts.refuse': { allowed: ['owner', 'review'], call: ['POST', 'payouts/refuse', { id: '999999', reason: 'R' }] },
+    'orders.find': { allowed: ['owner', 'support', 'finance'], call: ['GET', 'orders', { phone: '13000000000' }] },
+    'orders.refund': { allowed: ['owner', 'finance'], call: ['POST', 'orders/refund', { id: '999999', amount: '1', reason: 'R' }] },
+    'accounts.find': { allowed: ['owner', 'support', 'finance'], call: ['GET', 'accounts', { phone: '13000000000' }] },
+    'accounts.ban': { allowed: ['owner', 'support'], call: ['POST', 'accounts/ban', { phone: '13000000000' }] },
+    'accounts.unban': { allowed: ['owner', 'support'], call: ['POST', 'accounts/unban', { phone: '13000000000' }] },
     'alarms.list': { allowed: ['owner', 'support'], call: ['GET', 'alarms', {}] },
     'alarms.acknowledge': { allowed: ['owner', 'support'], call: ['POST', 'alarms/acknowledge', { id: '999999' }] },
     'alarms.close': { allowed: ['owner', 'support'], call: ['POST', 'alarms/close', { id: '999999', note: 'N' }] },
@@ -205,6 +215,7 @@ describe('withdrawals in the console', () => {
     expect(entries.map((e) => [e.kind, e.amount_fen])).toEqual([['退款', 20_000], ['提现', -20_000], ['充值', 50_000]]);
     const told = await server.db.selectFrom('messages').select('content').where('account_id', '=', account.id).execute();
     expect(told.map((m) => m.content)).toEqual(['您申请的提现 200.00 元未通过：账户信息有误，款项已退回']);
+    expect(await ledgerAgrees(server.db)).toEqual([]);
   });
 
   it.each([
@@ -216,6 +227,103 @@ describe('withdrawals in the console', () => {
     const { withdrawal } = await requestedWithdrawal(10_000);
     expect(await op.client.post(`withdrawals/${decision}`, { id: withdrawal.id, ...fields })).toMatchObject({ code: 0, msg });
     expect((await withdrawals.byId(server.db, withdrawal.id))!.state).toBe(0);
+  });
+});
+
+describe('pay-out proofs in the console', () => {
+  /** An unpaid order of a club that sent a proof of paying the platform, deposit included. */
+  async function proofSent() {
+    const w = await bookingWorld(server);
+    const orderId = await orderInState(server, w, 0);
+    await payouts.insert(server.db, { order_id: orderId, owner_id: w.club.id, method: 0, amount_fen: 14_080, deposit_fen: 10_000, proof_path: '/uploads/payouts/p.png', state: 'pending', created_at: server.clock.now });
+    await server.db.updateTable('orders').set({ expires_at: null }).where('id', '=', orderId).execute();
+    const { id } = await server.db.selectFrom('payouts').select('id').where('order_id', '=', orderId).executeTakeFirstOrThrow();
+    return { w, orderId, id };
+  }
+  const orderRow = (id: number) => server.db.selectFrom('orders').select(['status', 'expires_at']).where('id', '=', id).executeTakeFirstOrThrow();
+
+  it('accepts once under two reviewers: the order is paid and the deposit reaches the club, the ledger exact', async () => {
+    const [a, b] = [await signedInOperator(server, 'review'), await signedInOperator(server, 'review')];
+    const { w, orderId, id } = await proofSent();
+    const listed = await a.client.get('payouts', { state: 'pending' });
+    expect(listed.msg.rows.find((r: { id: number }) => r.id === id)).toMatchObject({ amount: '140.80', deposit: '100.00', proof: '/uploads/payouts/p.png' });
+    const replies = await Promise.all([a.client.post('payouts/accept', { id }), b.client.post('payouts/accept', { id })]);
+    expect(replies.map((r) => r.msg).sort()).toEqual(['已通过，订单已转为待服务', '该凭证已审核，不能重复操作'].sort());
+    expect((await orderRow(orderId)).status).toBe(1);
+    expect((await server.db.selectFrom('accounts').select('deposit_fen').where('id', '=', w.club.id).executeTakeFirstOrThrow()).deposit_fen).toBe(10_000);
+    expect(await a.client.post('payouts/refuse', { id, reason: '晚了' })).toMatchObject({ code: 0, msg: '该凭证已审核，不能重复操作' });
+    expect(await ledgerAgrees(server.db)).toEqual([]);
+  });
+
+  it('refuses with a reason told to the club, and the order runs out of time again', async () => {
+    const review = await signedInOperator(server, 'review');
+    const { w, orderId, id } = await proofSent();
+    expect(await review.client.post('payouts/refuse', { id, reason: '' })).toMatchObject({ code: 0, msg: '请填写原因' });
+    expect((await review.client.post('payouts/refuse', { id, reason: '金额不符' })).code).toBe(1);
+    expect(await orderRow(orderId)).toEqual({ status: 0, expires_at: server.clock.now + server.rules.orders.unpaidLifetimeMs });
+    const told = await server.db.selectFrom('messages').select('content').where('account_id', '=', w.club.id).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(told.content).toContain('未通过：金额不符');
+  });
+});
+
+describe('orders in the console', () => {
+  it('finds an order by number, phone and technician, with its whole history', async () => {
+    const support = await signedInOperator(server, 'support');
+    const w = await bookingWorld(server);
+    const id = await orderInState(server, w, 3);
+    const order = await server.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    const searches: Record<string, string>[] = [{ orderNum: order.order_num }, { phone: w.customer.username }, { phone: w.club.username }, { technician: '雅琪', phone: w.customer.username }];
+    for (const search of searches) {
+      expect((await support.client.get('orders', search)).msg.map((o: { id: number }) => o.id)).toContain(id);
+    }
+    expect(await support.client.get('orders', {})).toMatchObject({ code: 0, msg: '请输入订单号、手机号或技师姓名' });
+    const history = (await support.client.get('orders/history', { id })).msg;
+    expect(history).toMatchObject({ orderNum: order.order_num, status: 3, total: '204.00', payments: [{ state: 'paid', amount: '204.00' }] });
+    expect(history.times.paid).not.toBeNull();
+    expect(history.ledger.map((e: { kind: string }) => e.kind)).toContain('订单收入');
+    expect(history.messages.length).toBeGreaterThan(2);
+  });
+
+  it('refunds at most what was paid, however many refunds come at once, and keeps the ledger exact', async () => {
+    const [a, b] = [await signedInOperator(server, 'finance'), await signedInOperator(server, 'finance')];
+    const w = await bookingWorld(server);
+    const id = await orderInState(server, w, 1);
+    const before = await ledger.balanceOf(server.db, w.customer.id, 'balance');
+    const audits = Number(await auditCount());
+    expect(await a.client.post('orders/refund', { id, amount: '204.01', reason: '服务未完成' })).toMatchObject({ code: 0, msg: '退款金额超过可退金额 204.00 元' });
+    expect(await a.client.post('orders/refund', { id, amount: '1.005', reason: '服务未完成' })).toMatchObject({ code: 0 });
+    expect(await a.client.post('orders/refund', { id, amount: '10', reason: ' ' })).toMatchObject({ code: 0, msg: '请填写原因' });
+    const replies = await Promise.all([
+      a.client.post('orders/refund', { id, amount: '150', reason: '技师迟到' }),
+      b.client.post('orders/refund', { id, amount: '150', reason: '技师迟到' }),
+    ]);
+    expect(replies.map((r) => r.msg).sort()).toEqual(['已退款到用户余额', '退款金额超过可退金额 54.00 元'].sort());
+    expect(await a.client.post('orders/refund', { id, amount: '54', reason: '补足' })).toMatchObject({ code: 1 });
+    expect(await ledger.balanceOf(server.db, w.customer.id, 'balance')).toBe(before + 20_400);
+    expect(Number(await auditCount())).toBe(audits + 2);
+    expect(await ledgerAgrees(server.db)).toEqual([]);
+  });
+
+  it('refuses to refund an unpaid order', async () => {
+    const finance = await signedInOperator(server, 'finance');
+    const w = await bookingWorld(server);
+    const id = await orderInState(server, w, 0);
+    expect(await finance.client.post('orders/refund', { id, amount: '1', reason: '测试' })).toMatchObject({ code: 0, msg: '订单未支付或已退回，不能退款' });
+  });
+});
+
+describe('accounts in the console', () => {
+  it('bans an account: its session ends and sign-in is refused with a clear message; unbanning lets it back', async () => {
+    const support = await signedInOperator(server, 'support');
+    const customer = await signedIn(server);
+    expect((await support.client.get('accounts', { phone: customer.username })).msg).toMatchObject({ username: customer.username, banned: false });
+    expect((await support.client.post('accounts/ban', { phone: customer.username })).code).toBe(1);
+    expect(await support.client.post('accounts/ban', { phone: customer.username })).toMatchObject({ code: 0, msg: '该账户已被封禁' });
+    expect(await customer.client.post('jk/memo_num')).toMatchObject({ code: 99 });
+    expect(await server.client().post('Login/logindo', { username: customer.username, pwd: testPassword })).toEqual({ code: 0, msg: '该账号已被平台封禁，如有疑问请联系客服' });
+    expect((await support.client.post('accounts/unban', { phone: customer.username })).code).toBe(1);
+    expect((await server.client().post('Login/logindo', { username: customer.username, pwd: testPassword })).code).toBe(1);
+    expect(await support.client.get('accounts', { phone: '13000000009' })).toMatchObject({ code: 0, msg: '账户不存在' });
   });
 });
 

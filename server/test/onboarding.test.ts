@@ -376,8 +376,11 @@ describe('technician profiles and binding', () => {
       .executeTakeFirstOrThrow();
     expect(await t.client.post('jk/del', { id: t.profileId })).toEqual({ code: 0, msg: '该技师还有未完成的订单，不能删除' });
     await server.db.updateTable('orders').set({ status: 4 }).where('id', '=', order.id).execute();
+    const colleague = await addTechnician(server.db, t.id, { name: '同事' });
     expect(await t.client.post('jk/del', { id: t.profileId })).toEqual({ code: 1, msg: '删除成功' });
     expect((await t.client.post('jk/check_bangding')).code).toBe(0);
+    // the account's other profile stops taking orders with it
+    expect((await t.client.post('jk/check_xiadan', { id: colleague })).code).toBe(0);
     const { msg: page } = await t.client.post('jk/get_jiali', { page: 1, sex: 1 });
     expect(page.jiali.some((j: { id: number }) => j.id === t.profileId)).toBe(false);
   });

@@ -60,6 +60,15 @@ describe('across server processes', () => {
     expect(await c.post('Login/logindo', { username, pwd: testPassword })).not.toEqual({ code: 0, msg: '操作过于频繁，请稍后再试' });
   });
 
+  it('counts each limited route apart', async () => {
+    advance(60_000);
+    const { username } = await addAccount(first.db);
+    const c = alternating();
+    for (let i = 0; i < 5; i++) await c.post('Login/logindo', { username, pwd: 'wrong1' });
+    expect(await c.post('Login/logindo', { username, pwd: 'wrong1' })).toEqual({ code: 0, msg: '操作过于频繁，请稍后再试' });
+    expect(await c.post('login/forgetPass', { phone: username, code: '000000', pwd: 'abc123' })).not.toEqual({ code: 0, msg: '操作过于频繁，请稍后再试' });
+  });
+
   it('locks a user name after failures spread over both', async () => {
     advance(3600_000);
     const { username } = await addAccount(first.db);

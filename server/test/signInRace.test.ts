@@ -84,3 +84,17 @@ describe('a burst of sign-in tries on one name', () => {
     expect(await signIn(customer.username, testPassword)).toEqual({ code: 0, msg: locked });
   });
 });
+
+describe('a burst of trade password changes with wrong old passwords', () => {
+  it('gets at most five password checks, then even the right one is refused for the day', async () => {
+    const customer = await signedIn(server);
+    const cookie = [...customer.client.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    checks.count = 0;
+    const wrong = { oldPwd: 'wrong1', pwd: 'trade2027', pwd1: 'trade2027' };
+    const replies = await burst('user/updatePass1', Array.from({ length: 100 }, () => wrong), cookie);
+    expect(checks.count).toBeLessThanOrEqual(5);
+    expect(replies.filter((r) => r.code === 1)).toEqual([]);
+    const right = await customer.client.post('user/updatePass1', { ...wrong, oldPwd: testPassword });
+    expect(right).toEqual({ code: 0, msg: '支付密码错误次数过多，请明天再试' });
+  });
+});

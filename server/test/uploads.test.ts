@@ -39,6 +39,12 @@ describe('uploaded pictures', () => {
     expect(image!.bytes.includes('<html')).toBe(false);
   });
 
+  it('refuse a small file that decodes to a picture larger than any camera takes', async () => {
+    const huge = await sharp({ create: { width: 12000, height: 5000, channels: 3, background: '#fff' } }).png({ compressionLevel: 9 }).toBuffer();
+    expect(huge.length).toBeLessThan(1024 * 1024);
+    expect(await imageOf(huge)).toBeUndefined();
+  });
+
   it.each([
     ['a page', page],
     ['nothing', Buffer.alloc(0)],

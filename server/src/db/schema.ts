@@ -190,6 +190,8 @@ export interface OrderTable {
   cancelled_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
   /** what makes a booking the same as another (see placing); none for orders placed otherwise */
   booking_key: ColumnType<string | null, string | null | undefined, string | null>;
+  /** refunded by operators to the customer's balance */
+  refunded_fen: ColumnType<number, number | undefined, number>;
 }
 
 export interface OrderItemTable {
@@ -498,6 +500,48 @@ export interface SmsOutboxTable {
   sent_at: Millis;
 }
 
+export interface AddressTable {
+  id: Generated<number>;
+  account_id: number;
+  consignee: string;
+  phone: string;
+  province: string;
+  city: string;
+  area: string;
+  street: string;
+  /** 1 the account's default address */
+  is_default: number;
+  created_at: Millis;
+}
+
+export interface GoodsTable {
+  id: Generated<number>;
+  name: string;
+  pic_path: string;
+  price_fen: number;
+  position: number;
+}
+
+export type GoodsOrderState = 'unpaid' | 'paid';
+
+export interface GoodsOrderTable {
+  id: Generated<number>;
+  account_id: number;
+  goods_id: number;
+  quantity: number;
+  unit_fen: number;
+  total_fen: number;
+  consignee: string;
+  phone: string;
+  province: string;
+  city: string;
+  area: string;
+  street: string;
+  state: GoodsOrderState;
+  created_at: Millis;
+  paid_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+}
+
 export type OperatorRole = 'owner' | 'review' | 'finance' | 'support' | 'content';
 
 export interface OperatorTable {
@@ -580,6 +624,9 @@ export interface Database {
   contacts: ContactTable;
   request_counts: RequestCountTable;
   sms_outbox: SmsOutboxTable;
+  addresses: AddressTable;
+  goods: GoodsTable;
+  goods_orders: GoodsOrderTable;
 }
 
 export type Account = Selectable<AccountTable>;
@@ -596,3 +643,4 @@ export type Payment = Selectable<PaymentTable>;
 export type VipLevel = Selectable<VipLevelTable>;
 export type Recharge = Selectable<RechargeTable>;
 export type Withdrawal = Selectable<WithdrawalTable>;
+export type Address = Selectable<AddressTable>;

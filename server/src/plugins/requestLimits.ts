@@ -29,8 +29,12 @@ export const requestLimits = fp<{ db: Db; now: () => number }>(
         );
       }
 
-      child(route: { method: string | string[]; url: string }): FastifyRateLimitStore {
-        return new SharedCounts(undefined, `${String(route.method)} ${route.url} `);
+      /** Each limited route counts apart, as the plugin's own stores do. */
+      child(limit: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
+        // typed as the route's options, the plugin passes its settings with the route in `routeInfo`
+        const { method, url } = (limit as unknown as { routeInfo: { method?: string | string[]; url?: string } }).routeInfo;
+        if (!url) throw new Error('a request limit belongs to a route');
+        return new SharedCounts(undefined, `${String(method)} ${url} `);
       }
     }
     await app.register(rateLimit, { global: false, keyGenerator: clientAddress, store: SharedCounts });

@@ -177,14 +177,15 @@ export async function bindIfUnbound(db: Db, id: number, technicianId: number): P
   return result.numUpdatedRows > 0n;
 }
 
-/** A removed profile no longer binds its account: it starts over without one. */
-export async function unbindProfile(db: Db, id: number, technicianId: number): Promise<void> {
-  await db
+/** A removed profile no longer binds its account: it starts over without one. Answers whether it was the bound one. */
+export async function unbindProfile(db: Db, id: number, technicianId: number): Promise<boolean> {
+  const result = await db
     .updateTable('accounts')
     .set({ bound_technician_id: null, order_taking: 3 })
     .where('id', '=', id)
     .where('bound_technician_id', '=', technicianId)
-    .execute();
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 /** The on-duty deposit's step, set once: false when it was done already. */
@@ -238,4 +239,29 @@ export async function takeDepositWhileIdle(trx: Db, id: number, fen: number, ope
 /** The on-duty step is undone: its deposit has been taken out. */
 export async function clearOnDuty(trx: Db, id: number): Promise<void> {
   await trx.updateTable('accounts').set({ on_duty_at: null }).where('id', '=', id).execute();
+}
+
+/** An account as operators look it up. */
+export async function forOperators(db: Db, username: string) {
+  return db
+    .selectFrom('accounts')
+    .select(['id', 'username', 'nickname', 'rank', 'balance_fen', 'vip_balance_fen', 'deposit_fen', 'order_taking', 'created_at', 'banned_at'])
+    .where('username', '=', username)
+    .executeTakeFirst();
+}
+
+/** Bans (a time) or lets back in (null); answers false when the account was already so. */
+export async function setBanned(trx: Db, id: number, bannedAt: number | null): Promise<boolean> {
+  const result = await trx
+    .updateTable('accounts')
+    .set({ banned_at: bannedAt })
+    .where('id', '=', id)
+    .where('banned_at', bannedAt === null ? 'is not' : 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function isBanned(db: Db, id: number): Promise<boolean> {
+  const row = await db.selectFrom('accounts').select('banned_at').where('id', '=', id).executeTakeFirst();
+  return row?.banned_at != null;
 }

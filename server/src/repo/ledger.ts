@@ -107,3 +107,13 @@ export async function balanceOf(db: Db, accountId: number, wallet: Wallet): Prom
     .executeTakeFirst();
   return Number(row?.fen ?? 0);
 }
+
+/** The entries that moved money for an order, oldest first. */
+export async function ofOrder(db: Db, orderId: number) {
+  return db
+    .selectFrom('ledger_entries')
+    .select(['account_id', 'wallet', 'kind', 'amount_fen', 'memo', 'created_at'])
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .execute();
+}

@@ -23,3 +23,7 @@ export async function countUnread(db: Db, accountId: number): Promise<number> {
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
+
+export async function ofOrder(db: Db, orderId: number) {
+  return db.selectFrom('messages').select(['account_id', 'content', 'created_at']).where('order_id', '=', orderId).orderBy('id').execute();
+}

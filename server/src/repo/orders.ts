@@ -180,3 +180,54 @@ export async function inStateFor(db: Db, accountIds: number[], status: number) {
     .orderBy('id', 'desc')
     .execute();
 }
+
+/** An unpaid order whose pay-out proof was refused is again cancelled by itself at `expiresAt`. */
+export async function releaseHold(trx: Db, id: number, unpaid: number, expiresAt: number): Promise<boolean> {
+  const result = await trx.updateTable('orders').set({ expires_at: expiresAt }).where('id', '=', id).where('status', '=', unpaid).executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export interface OrderSearch {
+  orderNum?: string;
+  /** the customer's, the owner's or the visit's phone */
+  phone?: string;
+  /** a technician's name */
+  technician?: string;
+}
+
+/** Orders for operators, newest first, with the customer, the owner and the technician. */
+export async function search(db: Db, s: OrderSearch, limit: number) {
+  let q = db
+    .selectFrom('orders as o')
+    .innerJoin('accounts as c', 'c.id', 'o.customer_id')
+    .innerJoin('accounts as w', 'w.id', 'o.owner_id')
+    .innerJoin('technicians as t', 't.id', 'o.technician_id');
+  if (s.orderNum) q = q.where('o.order_num', '=', s.orderNum);
+  if (s.phone) {
+    const phone = s.phone;
+    q = q.where((eb) => eb.or([eb('c.username', '=', phone), eb('w.username', '=', phone), eb('o.consignee_phone', '=', phone)]));
+  }
+  if (s.technician) q = q.where('t.name', '=', s.technician);
+  return q
+    .selectAll('o')
+    .select(['c.username as customer_username', 'c.nickname as customer_nickname', 'w.username as owner_username', 't.name as technician_name'])
+    .orderBy('o.id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/**
+ * Adds to what operators refunded of a paid order, never past what it was paid: one
+ * conditional update, so two refunds at once cannot both take the same money.
+ */
+export async function addRefund(trx: Db, id: number, fen: number, paidStatuses: number[]): Promise<boolean> {
+  const result = await trx
+    .updateTable('orders')
+    .set((eb) => ({ refunded_fen: eb('refunded_fen', '+', fen) }))
+    .where('id', '=', id)
+    .where('status', 'in', paidStatuses)
+    .where('paid_at', 'is not', null)
+    .where((eb) => eb(eb('refunded_fen', '+', fen), '<=', eb('items_fen', '+', eb.ref('travel_fen'))))
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

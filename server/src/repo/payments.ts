@@ -59,3 +59,7 @@ export async function closePending(trx: Db, purpose: PaymentPurpose, subjectId: 
     .where('state', '=', 'pending')
     .execute();
 }
+
+export async function ofSubject(db: Db, purpose: PaymentPurpose, subjectId: number) {
+  return db.selectFrom('payments').selectAll().where('purpose', '=', purpose).where('subject_id', '=', subjectId).orderBy('id').execute();
+}

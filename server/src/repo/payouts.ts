@@ -26,3 +26,43 @@ export async function openFor(db: Db, orderId: number) {
 export async function insert(trx: Db, payout: Insertable<PayoutTable>): Promise<void> {
   await trx.insertInto('payouts').values(payout).execute();
 }
+
+export async function byId(db: Db, id: number) {
+  return db.selectFrom('payouts').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Decides a pending pay-out; of concurrent decisions only the first changes it. */
+export async function decide(trx: Db, id: number, to: 'accepted' | 'refused'): Promise<boolean> {
+  const result = await trx.updateTable('payouts').set({ state: to }).where('id', '=', id).where('state', '=', 'pending').executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+function filtered(db: Db, state: string | undefined) {
+  let q = db.selectFrom('payouts as p').innerJoin('orders as o', 'o.id', 'p.order_id').innerJoin('accounts as a', 'a.id', 'p.owner_id');
+  if (state) q = q.where('p.state', '=', state as 'pending');
+  return q;
+}
+
+/** A page of pay-outs with their order and club, newest first, for operators. */
+export async function page(db: Db, state: string | undefined, page: number, size: number) {
+  const [rows, count] = await Promise.all([
+    filtered(db, state)
+      .selectAll('p')
+      .select(['o.order_num', 'a.username', 'a.nickname'])
+      .orderBy('p.id', 'desc')
+      .limit(size)
+      .offset((page - 1) * size)
+      .execute(),
+    filtered(db, state).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
+}
+
+export async function countPending(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('payouts')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('state', '=', 'pending')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -41,3 +41,7 @@ export async function countFor(db: Db, technicianIds: number[]): Promise<number>
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
+
+export async function ofOrder(db: Db, orderId: number) {
+  return db.selectFrom('reviews').selectAll().where('order_id', '=', orderId).execute();
+}

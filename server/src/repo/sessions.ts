@@ -14,7 +14,8 @@ const live = preparedQuery((db, a: { tokenHash: string; now: number }) =>
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
     .select(['accounts.id as accountId', 'accounts.rank as rank'])
     .where('sessions.token_hash', '=', a.tokenHash)
-    .where('sessions.expires_at', '>', a.now),
+    .where('sessions.expires_at', '>', a.now)
+    .where('accounts.banned_at', 'is', null),
 );
 
 /** Runs on every request: the one query of the session check. */

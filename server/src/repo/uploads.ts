@@ -5,6 +5,13 @@ import sharp from 'sharp';
 
 const extensionOf: Record<string, string> = { jpeg: 'jpg', png: 'png', gif: 'gif', webp: 'webp' };
 
+/**
+ * The most pixels a picture may decode to: a phone camera's largest photo. A small file can
+ * hold a huge picture (one colour compresses to almost nothing), and decoding takes 3 to 4
+ * bytes a pixel.
+ */
+const maxPixels = 50_000_000;
+
 export interface Image {
   bytes: Buffer;
   extension: string;
@@ -19,10 +26,10 @@ export interface Image {
 export async function imageOf(part: unknown): Promise<Image | undefined> {
   if (!Buffer.isBuffer(part) || part.length === 0) return undefined;
   try {
-    const { format, pages = 1 } = await sharp(part).metadata();
+    const { format, pages = 1, width = 0, height = 0 } = await sharp(part).metadata();
     const extension = format && extensionOf[format];
-    if (!extension) return undefined;
-    const picture = sharp(part, { animated: pages > 1 }).rotate();
+    if (!extension || width * height > maxPixels) return undefined;
+    const picture = sharp(part, { animated: pages > 1, limitInputPixels: maxPixels }).rotate();
     const bytes = await (format === 'jpeg' ? picture.jpeg({ quality: 88 }) : picture.toFormat(format)).toBuffer();
     return { bytes, extension };
   } catch {

@@ -1,14 +1,15 @@
 import { z } from 'zod';
 import { acknowledgeAlarm, alarmPage, closeAlarmWithNote } from '../domain/console/alarms.js';
+import { decidePayout, payoutPage } from '../domain/console/payouts.js';
 import { decideRequestedWithdrawal, withdrawalPage } from '../domain/console/withdrawals.js';
 import type { ConsoleApi } from '../http/consoleApi.js';
 import { recordId, text, wholeNumber } from '../http/fields.js';
-import { alarmRow, withdrawalRow } from './replies/console.js';
+import { alarmRow, payoutRow, withdrawalRow } from './replies/console.js';
 
 const page = wholeNumber('页码不正确', { min: 1, max: 100_000 }).optional().default(1);
 const id = recordId('记录不存在');
 
-/** The queues that wait for an operator: withdrawals and alarms. */
+/** The queues that wait for an operator: withdrawals, clubs' pay-out proofs and alarms. */
 export function consoleQueueRoutes(api: ConsoleApi): void {
   const { rules } = api.deps;
   const size = rules.console.pageSize;
@@ -32,6 +33,21 @@ export function consoleQueueRoutes(api: ConsoleApi): void {
   api.change('withdrawals/refuse', 'withdrawals.refuse', { id, reason: text('请填写原因', { max: 200, tooLong: '原因最多 200 个字符' }) }, async (f, ctx) => {
     await decideRequestedWithdrawal(ctx.db, ctx.actor, { id: f.id, decision: 'refuse', note: f.reason }, ctx.now());
     return '已拒绝，款项已退回';
+  });
+
+  api.read('payouts', 'payouts.list', { page, state: z.enum(['pending', 'accepted', 'refused', '']).optional() }, async (f, ctx) => {
+    const { rows, total } = await payoutPage(ctx.db, f.state || undefined, f.page, size);
+    return { total, pageSize: size, rows: rows.map(payoutRow) };
+  });
+
+  api.change('payouts/accept', 'payouts.accept', { id }, async (f, ctx) => {
+    await decidePayout({ db: ctx.db, rules, now: ctx.now() }, ctx.actor, { id: f.id, decision: 'accept', reason: '' });
+    return '已通过，订单已转为待服务';
+  });
+
+  api.change('payouts/refuse', 'payouts.refuse', { id, reason: text('请填写原因', { max: 200, tooLong: '原因最多 200 个字符' }) }, async (f, ctx) => {
+    await decidePayout({ db: ctx.db, rules, now: ctx.now() }, ctx.actor, { id: f.id, decision: 'refuse', reason: f.reason });
+    return '已驳回，已通知商家';
   });
 
   api.read('alarms', 'alarms.list', { page, open: z.enum(['0', '1']).optional().default('1') }, async (f, ctx) => {

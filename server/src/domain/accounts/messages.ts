@@ -5,6 +5,7 @@ export const signInMessages = {
   noPassword: '请输入密码',
   wrong: '用户名或密码错误',
   locked: '登录失败次数过多，请15分钟后再试',
+  banned: '该账号已被平台封禁，如有疑问请联系客服',
   ok: '登录成功',
   signedOut: '退出成功',
 } as const;

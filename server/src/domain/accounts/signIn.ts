@@ -64,5 +64,7 @@ async function checkCredentials(guard: GuardContext, username: string, pwd: stri
 /** Signs in with a user name and password and answers the new session's token. */
 export async function signIn(ctx: GuardContext, input: { username: string; pwd: string; replacing: string | undefined }): Promise<string> {
   const accountId = await checkCredentials(ctx, input.username, input.pwd);
+  // told only to whoever knows the password
+  if (await accounts.isBanned(ctx.db, accountId)) refuse(signInMessages.banned);
   return openSession(ctx.db, accountId, input.replacing, { now: ctx.now, lifetimeMs: ctx.rules.session.lifetimeMs });
 }

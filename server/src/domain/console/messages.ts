@@ -1,3 +1,5 @@
+import { yuan } from '../common/money.js';
+
 /** What the console says to operators, exactly as they read it. */
 export const consoleMessages = {
   notSignedIn: '请先登录',
@@ -18,6 +20,15 @@ export const consoleMessages = {
   referenceNeeded: '请填写转账流水号',
   reasonNeeded: '请填写原因',
   noAlarm: '报警不存在或已关闭',
+  searchNeeded: '请输入订单号、手机号或技师姓名',
+  noOrder: '订单不存在',
+  notPaid: '订单未支付或已退回，不能退款',
+  badAmount: '请输入正确的退款金额（最多两位小数）',
+  refundTooLarge: (leftFen: number) => `退款金额超过可退金额 ${yuan(leftFen)} 元`,
+  noAccount: '账户不存在',
+  alreadyBanned: '该账户已被封禁',
+  notBanned: '该账户未被封禁',
+  payoutDecided: '该凭证已审核，不能重复操作',
+  noPayout: '付款凭证不存在',
   noteNeeded: '请填写处理说明',
-  withdrawalRefusedMemo: '提现申请未通过，款项已退回',
-} as const;
+};

@@ -151,7 +151,8 @@ export async function removeProfile(db: Db, accountId: number, id: number, now: 
       refuse((await technicians.ownedBy(trx, accountId, id)) ? m.hasOpenOrders : m.noTechnician);
     }
     await favourites.removeTechnician(trx, id);
-    await accounts.unbindProfile(trx, accountId, id);
+    // without the profile it worked as, the account takes no orders for its others either
+    if (await accounts.unbindProfile(trx, accountId, id)) await technicians.refreshBookableOf(trx, accountId, false);
   });
   return m.profileRemoved;
 }

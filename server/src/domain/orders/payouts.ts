@@ -6,9 +6,12 @@ import { textOf } from '../../repo/operatorTexts.js';
 import * as orders from '../../repo/orders.js';
 import * as payouts from '../../repo/payouts.js';
 import { imageOf, removeUpload, storeImage } from '../../repo/uploads.js';
-import { share } from '../common/money.js';
+import * as ledger from '../../repo/ledger.js';
+import * as messages from '../../repo/messages.js';
+import { ledgerKinds } from '../wallet/messages.js';
+import { share, yuan } from '../common/money.js';
 import { orderMessages } from './messages.js';
-import { expireIfDue, orderOf } from './lifecycle.js';
+import { expireIfDue, markPaid, orderOf } from './lifecycle.js';
 import { OrderState } from './states.js';
 
 /**
@@ -109,4 +112,46 @@ export async function sendProof(ctx: PayoutContext & { uploadDir: string }, uplo
     await removeUpload(ctx.uploadDir, proofPath);
     throw error;
   }
+}
+
+export type PayoutDecision = 'accept' | 'refuse';
+
+/**
+ * An operator's check of a club's pay-out proof, inside the caller's transaction. Accepted: the
+ * order is paid (as a payment would make it) and the deposit part goes to the club's deposit.
+ * Refused: the club is told why and the order is again cancelled by itself if no new proof
+ * comes within an unpaid order's time. Answers the pay-out, or undefined when it was not pending.
+ */
+export async function decidePayoutIn(
+  trx: Db,
+  ctx: { rules: Rules; now: number },
+  payoutId: number,
+  decision: PayoutDecision,
+  reason: string,
+) {
+  if (!(await payouts.decide(trx, payoutId, decision === 'accept' ? 'accepted' : 'refused'))) return undefined;
+  const payout = (await payouts.byId(trx, payoutId))!;
+  const order = (await orders.byId(trx, payout.order_id))!;
+  if (decision === 'accept') {
+    if (!(await markPaid(trx, order.id, ctx.now))) refuse(orderMessages.payoutNotDue);
+    if (payout.deposit_fen > 0) {
+      await ledger.move(trx, {
+        accountId: payout.owner_id,
+        wallet: 'deposit',
+        amountFen: payout.deposit_fen,
+        kind: ledgerKinds.deposit,
+        memo: `订单${order.order_num}线下收款押金`,
+        orderId: order.id,
+        now: ctx.now,
+      });
+    }
+    return payout;
+  }
+  await orders.releaseHold(trx, order.id, OrderState.unpaid, ctx.now + ctx.rules.orders.unpaidLifetimeMs);
+  await messages.write(
+    trx,
+    [{ accountId: payout.owner_id, orderId: order.id, content: `订单${order.order_num}的付款凭证（${yuan(payout.amount_fen)}元）未通过：${reason}，请重新上传` }],
+    ctx.now,
+  );
+  return payout;
 }

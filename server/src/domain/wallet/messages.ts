@@ -9,6 +9,7 @@ export const ledgerKinds = {
   withdrawal: '提现',
   conversion: '余额转换',
   gift: '赠送服务',
+  deposit: '押金',
 } as const;
 
 export const ledgerMemos = {

@@ -69,3 +69,100 @@ export function alarmRow(a: AlarmRow) {
     distanceM: a.distanceM,
   };
 }
+
+interface PayoutRow {
+  id: number;
+  order_id: number;
+  order_num: string;
+  owner_id: number;
+  username: string;
+  nickname: string;
+  method: number;
+  amount_fen: number;
+  deposit_fen: number;
+  proof_path: string;
+  state: string;
+  created_at: number;
+}
+
+export function payoutRow(p: PayoutRow) {
+  return {
+    id: p.id,
+    orderId: p.order_id,
+    orderNum: p.order_num,
+    username: p.username,
+    nickname: p.nickname,
+    method: p.method,
+    amount: yuan(p.amount_fen),
+    deposit: yuan(p.deposit_fen),
+    proof: p.proof_path,
+    state: p.state,
+    createdAt: Number(p.created_at),
+  };
+}
+
+type OrderFound = Awaited<ReturnType<typeof import('../../domain/console/orders.js').findOrders>>[number];
+
+export function orderRow(o: OrderFound) {
+  return {
+    id: o.id,
+    orderNum: o.order_num,
+    status: o.status,
+    customer: `${o.customer_username} ${o.customer_nickname}`,
+    owner: o.owner_username,
+    technician: o.technician_name,
+    serviceName: o.service_name,
+    total: yuan(o.items_fen + o.travel_fen),
+    refunded: yuan(o.refunded_fen),
+    createdAt: Number(o.created_at),
+  };
+}
+
+type History = Awaited<ReturnType<typeof import('../../domain/console/orders.js').orderHistory>>;
+const millis = (ms: number | null) => (ms === null ? null : Number(ms));
+
+export function historyView(h: History) {
+  const o = h.order;
+  return {
+    id: o.id,
+    orderNum: o.order_num,
+    status: o.status,
+    consignee: o.consignee,
+    consigneePhone: o.consignee_phone,
+    address: `${o.province}${o.city}${o.area}${o.address}`,
+    serviceName: o.service_name,
+    total: yuan(o.items_fen + o.travel_fen),
+    vip: yuan(o.vip_fen),
+    payable: yuan(o.payable_fen),
+    refunded: yuan(o.refunded_fen),
+    times: {
+      created: millis(o.created_at),
+      paid: millis(o.paid_at),
+      started: millis(o.started_at),
+      completed: millis(o.completed_at),
+      rated: millis(o.rated_at),
+      cancelled: millis(o.cancelled_at),
+    },
+    payments: h.payments.map((p) => ({ tradeNo: p.trade_no, amount: yuan(p.amount_fen), state: p.state, createdAt: millis(p.created_at), settledAt: millis(p.settled_at) })),
+    ledger: h.ledger.map((e) => ({ accountId: e.account_id, wallet: e.wallet, kind: e.kind, amount: yuan(e.amount_fen), memo: e.memo, at: millis(e.created_at) })),
+    messages: h.messages.map((m) => ({ accountId: m.account_id, content: m.content, at: millis(m.created_at) })),
+    reviews: h.reviews.map((r) => ({ praise: r.praise, appearance: r.appearance, skill: r.skill, pressure: r.pressure, memo: r.memo, at: millis(r.created_at) })),
+  };
+}
+
+type AccountFound = Awaited<ReturnType<typeof import('../../domain/console/accounts.js').findAccount>>;
+
+export function accountView(a: AccountFound) {
+  return {
+    id: a.id,
+    username: a.username,
+    nickname: a.nickname,
+    rank: a.rank,
+    balance: yuan(a.balance_fen),
+    vipBalance: yuan(a.vip_balance_fen),
+    deposit: yuan(a.deposit_fen),
+    createdAt: Number(a.created_at),
+    banned: a.banned_at !== null,
+    bannedAt: millis(a.banned_at),
+  };
+}

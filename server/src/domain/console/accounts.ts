@@ -1,0 +1,23 @@
+import type { Db } from '../../db/connect.js';
+import * as accounts from '../../repo/accounts.js';
+import * as sessions from '../../repo/sessions.js';
+import { refuse } from '../refusal.js';
+import { audited, type Actor } from './audit.js';
+import { consoleMessages as m } from './messages.js';
+
+export async function findAccount(db: Db, phone: string) {
+  const account = await accounts.forOperators(db, phone);
+  if (!account) refuse(m.noAccount);
+  return account;
+}
+
+/** Bans an account, ending every session it has, or lets it back in. */
+export async function setAccountBanned(db: Db, actor: Actor, request: { phone: string; banned: boolean }, now: number): Promise<void> {
+  await audited(db, actor, now, request.banned ? 'accounts.ban' : 'accounts.unban', async (trx) => {
+    const account = await accounts.forOperators(trx, request.phone);
+    if (!account) refuse(m.noAccount);
+    if (!(await accounts.setBanned(trx, account.id, request.banned ? now : null))) refuse(request.banned ? m.alreadyBanned : m.notBanned);
+    if (request.banned) await sessions.removeAllOf(trx, account.id);
+    return { target: `account ${account.username}`, before: { banned: !request.banned }, after: { banned: request.banned }, result: undefined };
+  });
+}

@@ -1,0 +1,68 @@
+import type { Db } from '../../db/connect.js';
+import * as ledger from '../../repo/ledger.js';
+import * as messages from '../../repo/messages.js';
+import * as orders from '../../repo/orders.js';
+import type { OrderSearch } from '../../repo/orders.js';
+import * as payments from '../../repo/payments.js';
+import * as reviews from '../../repo/reviews.js';
+import { fenOf, yuan } from '../common/money.js';
+import { OrderState } from '../orders/states.js';
+import { refuse } from '../refusal.js';
+import { ledgerKinds } from '../wallet/messages.js';
+import { audited, type Actor } from './audit.js';
+import { consoleMessages as m } from './messages.js';
+
+/** The states in which an order has been paid and its money not yet given back. */
+const paidStates = [OrderState.awaitingVisit, OrderState.inService, OrderState.done, OrderState.rated];
+
+export function findOrders(db: Db, search: OrderSearch, limit: number) {
+  if (!search.orderNum && !search.phone && !search.technician) refuse(m.searchNeeded);
+  return orders.search(db, search, limit);
+}
+
+/** An order's whole history: its states' times, payments, money moved, messages and review. */
+export async function orderHistory(db: Db, id: number) {
+  const order = await orders.byId(db, id);
+  if (!order) refuse(m.noOrder);
+  const [paid, moved, told, reviewed] = await Promise.all([
+    payments.ofSubject(db, 'order', id),
+    ledger.ofOrder(db, id),
+    messages.ofOrder(db, id),
+    reviews.ofOrder(db, id),
+  ]);
+  return { order, payments: paid, ledger: moved, messages: told, reviews: reviewed };
+}
+
+/** Gives part or all of what a paid order cost back to the customer's balance, with the reason told. */
+export async function refundOrder(db: Db, actor: Actor, request: { id: number; amount: string; reason: string }, now: number): Promise<void> {
+  const fen = fenOf(request.amount);
+  if (fen === undefined || fen <= 0) refuse(m.badAmount);
+  const reason = request.reason.trim();
+  if (reason === '') refuse(m.reasonNeeded);
+  await audited(db, actor, now, 'orders.refund', async (trx) => {
+    const before = await orders.byId(trx, request.id);
+    if (!before) refuse(m.noOrder);
+    if (!(await orders.addRefund(trx, before.id, fen, paidStates))) {
+      // read again: a refund that landed meanwhile is what refused this one
+      const current = (await orders.byId(trx, before.id))!;
+      if (current.paid_at === null || !paidStates.includes(current.status as (typeof paidStates)[number])) refuse(m.notPaid);
+      refuse(m.refundTooLarge(current.items_fen + current.travel_fen - current.refunded_fen));
+    }
+    await ledger.move(trx, {
+      accountId: before.customer_id,
+      wallet: 'balance',
+      amountFen: fen,
+      kind: ledgerKinds.refund,
+      memo: `订单${before.order_num}退款：${reason}`,
+      orderId: before.id,
+      now,
+    });
+    await messages.write(trx, [{ accountId: before.customer_id, orderId: before.id, content: `订单${before.order_num}已退款 ${yuan(fen)} 元到余额：${reason}` }], now);
+    return {
+      target: `order ${before.order_num}`,
+      before: { refunded: yuan(before.refunded_fen) },
+      after: { refunded: yuan(before.refunded_fen + fen), amount: yuan(fen), reason },
+      result: undefined,
+    };
+  });
+}

@@ -1,0 +1,47 @@
+import { findAccount, setAccountBanned } from '../domain/console/accounts.js';
+import { findOrders, orderHistory, refundOrder } from '../domain/console/orders.js';
+import type { ConsoleApi } from '../http/consoleApi.js';
+import { recordId, text } from '../http/fields.js';
+import { accountView, historyView, orderRow } from './replies/console.js';
+
+const phone = text('请输入正确的手机号', { min: 1, max: 20 });
+
+/** Looking up orders and accounts, refunding an order, banning an account. */
+export function consoleLookupRoutes(api: ConsoleApi): void {
+  const limit = api.deps.rules.console.pageSize * 5;
+
+  api.read(
+    'orders',
+    'orders.find',
+    {
+      orderNum: text('订单号不正确', { max: 40 }).optional(),
+      phone: text('手机号不正确', { max: 20 }).optional(),
+      technician: text('技师姓名不正确', { max: 30 }).optional(),
+    },
+    async (f, ctx) => (await findOrders(ctx.db, { orderNum: f.orderNum?.trim(), phone: f.phone?.trim(), technician: f.technician?.trim() }, limit)).map(orderRow),
+  );
+
+  api.read('orders/history', 'orders.find', { id: recordId('订单不存在') }, async (f, ctx) => historyView(await orderHistory(ctx.db, f.id)));
+
+  api.change(
+    'orders/refund',
+    'orders.refund',
+    { id: recordId('订单不存在'), amount: text('请输入正确的退款金额（最多两位小数）', { min: 1, max: 12 }), reason: text('请填写原因', { max: 200, tooLong: '原因最多 200 个字符' }) },
+    async (f, ctx) => {
+      await refundOrder(ctx.db, ctx.actor, f, ctx.now());
+      return '已退款到用户余额';
+    },
+  );
+
+  api.read('accounts', 'accounts.find', { phone }, async (f, ctx) => accountView(await findAccount(ctx.db, f.phone.trim())));
+
+  api.change('accounts/ban', 'accounts.ban', { phone }, async (f, ctx) => {
+    await setAccountBanned(ctx.db, ctx.actor, { phone: f.phone.trim(), banned: true }, ctx.now());
+    return '已封禁，该账户已被强制下线';
+  });
+
+  api.change('accounts/unban', 'accounts.unban', { phone }, async (f, ctx) => {
+    await setAccountBanned(ctx.db, ctx.actor, { phone: f.phone.trim(), banned: false }, ctx.now());
+    return '已解封';
+  });
+}
