@@ -2,7 +2,7 @@ import type { PaymentOutcome } from '@lunaveo/protocol';
 import type { DevicePosition, Platform, RememberedSignIn } from '../src/platform';
 
 export interface Shown {
-  kind: 'toast' | 'system';
+  kind: 'toast' | 'system' | 'success';
   text: string;
 }
 
@@ -38,6 +38,10 @@ export function fakePlatform() {
       },
       systemMessage(text) {
         messages.push({ kind: 'system', text });
+        onScreen.message = text;
+      },
+      success(text) {
+        messages.push({ kind: 'success', text });
         onScreen.message = text;
       },
       endMessage: () => void (onScreen.message = null),

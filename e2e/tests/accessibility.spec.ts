@@ -36,6 +36,8 @@ const visits: Record<string, { who?: Who; params?: string }> = {
   'pages/club/pay': { who: 'technician', params: 'id={order}' },
   'pages/notice/list': { params: 'id=2' },
   'pages/notice/noticeDetail': { params: 'id=1' },
+  'pages/order/creatOrder': { params: 'id=1&amount=2' },
+  'pages/order/pay': { params: 'id=1&price=39.80&amount=2' },
   'pages/anmo/index': { who: 'technician' },
   'pages/anmo/add': { who: 'technician' },
   'pages/anmo/edit': { who: 'technician', params: `id=${yaqi.itemId}` },

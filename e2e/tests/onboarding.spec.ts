@@ -68,7 +68,7 @@ test('a new technician is led through the application, the deposit, the profile 
   // Applied but no deposit: the gate leads to the on-duty application, paid in the sandbox.
   await centreRow(page, '个人信息设置');
   await expect(page).toHaveURL(/#\/pages\/set\/shanggang$/);
-  await topScreen(page).getByRole('radio', { name: '在职押金500元，服装费200元', exact: true }).click();
+  await topScreen(page).getByText('在职押金500元，服装费200元', { exact: true }).click();
   await expect(topScreen(page).locator('.due input')).toHaveValue('700');
   await topScreen(page).getByRole('button', { name: '立即支付' }).click();
   await cashierFrame(page).getByRole('button', { name: '确认支付' }).click();

@@ -1,7 +1,9 @@
 import type { AccountEndpoints } from './areas/accounts.js';
+import type { AddressEndpoints } from './areas/addresses.js';
 import type { BookingEndpoints } from './areas/booking.js';
 import type { CentreEndpoints } from './areas/centre.js';
 import type { ContentEndpoints } from './areas/content.js';
+import type { GoodsEndpoints } from './areas/goods.js';
 import type { OnboardingEndpoints } from './areas/onboarding.js';
 import type { OrderEndpoints } from './areas/orders.js';
 import type { TechnicianEndpoints } from './areas/technicians.js';
@@ -15,6 +17,8 @@ export type * from './areas/accounts.js';
 export type * from './areas/booking.js';
 export * from './areas/centre.js';
 export type * from './areas/content.js';
+export type * from './areas/addresses.js';
+export * from './areas/goods.js';
 export * from './areas/onboarding.js';
 export * from './areas/orders.js';
 export type * from './areas/technicians.js';
@@ -28,6 +32,8 @@ export interface Endpoints extends AccountEndpoints,
     CentreEndpoints,
     WalletEndpoints,
     ContentEndpoints,
+    AddressEndpoints,
+    GoodsEndpoints,
     OnboardingEndpoints {}
 
 export type EndpointPath = keyof Endpoints;

@@ -22,10 +22,14 @@ import { staticFiles } from './plugins/staticFiles.js';
 import { accountRoutes } from './routes/accounts.js';
 import { bookingRoutes } from './routes/booking.js';
 import { centreRoutes } from './routes/centre.js';
+import { addressRoutes } from './routes/addresses.js';
 import { consoleAccessRoutes } from './routes/consoleAccess.js';
+import { consoleContentRoutes } from './routes/consoleContent.js';
 import { consoleLookupRoutes } from './routes/consoleLookups.js';
+import { consoleReviewRoutes } from './routes/consoleReviews.js';
 import { consoleQueueRoutes } from './routes/consoleQueues.js';
 import { contentRoutes } from './routes/content.js';
+import { goodsRoutes } from './routes/goods.js';
 import { onboardingRoutes } from './routes/onboarding.js';
 import { orderRoutes } from './routes/orders.js';
 import { paymentRoutes } from './routes/payments.js';
@@ -43,8 +47,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes, contentRoutes, onboardingRoutes];
-const consoleAreas = [consoleAccessRoutes, consoleQueueRoutes, consoleLookupRoutes];
+const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes, contentRoutes, onboardingRoutes, addressRoutes, goodsRoutes];
+const consoleAreas = [consoleAccessRoutes, consoleQueueRoutes, consoleLookupRoutes, consoleReviewRoutes, consoleContentRoutes];
 
 /** The whole server as one Fastify instance: the plugins first, then every area's routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {

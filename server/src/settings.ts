@@ -5,6 +5,12 @@
 export const defaultRules = {
   /** rows per page of every technician list */
   pageSize: 10,
+  /** the most addresses an account's address book keeps */
+  addressesPerAccount: 20,
+  goods: {
+    /** the most items of one goods a purchase takes */
+    maxQuantity: 99,
+  },
   /** the newest notices a category's list shows */
   noticeListLimit: 100,
   /** hot technicians shown above a list */

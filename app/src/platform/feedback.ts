@@ -12,6 +12,8 @@ export interface Feedback {
   toast(text: string): void;
   /** a short message in the platform's default style (with its icon) */
   systemMessage(text: string): void;
+  /** a short message with the platform's success icon, 1000 ms */
+  success(text: string): void;
   /** ends the message on screen, if any: it belonged to a screen the user has left */
   endMessage(): void;
   showLoading(): void;
@@ -54,6 +56,7 @@ export function vantFeedback(): Feedback {
   return {
     toast: (text) => say({ message: text, type: 'text', duration: 2000 }),
     systemMessage: (text) => say({ message: text, icon: 'info-o', duration: 1500 }),
+    success: (text) => say({ message: text, type: 'success', duration: 1000 }),
     endMessage() {
       message?.close();
       message = undefined;

@@ -43,6 +43,7 @@ function browserPlatform(): Platform {
     feedback: {
       toast: (text) => void feedback().then((f) => f.toast(text)),
       systemMessage: (text) => void feedback().then((f) => f.systemMessage(text)),
+      success: (text) => void feedback().then((f) => f.success(text)),
       endMessage: () => void (feedback.started() && feedback().then((f) => f.endMessage())),
       showLoading: () => void feedback().then((f) => f.showLoading()),
       hideLoading: () => void feedback().then((f) => f.hideLoading()),

@@ -116,7 +116,7 @@ describe('booking screen: a customer the server knows no city for', () => {
   }
   async function choose(app: TestApp, picker: string, name: string) {
     await app.tap(picker);
-    await app.tap(name, '.region-sheet');
+    await app.tap(name, '.list-sheet:not([style*="display: none"])');
   }
 
   it.each([

@@ -486,6 +486,48 @@ export interface ContactTable {
   position: number;
 }
 
+export interface AddressTable {
+  id: Generated<number>;
+  account_id: number;
+  consignee: string;
+  phone: string;
+  province: string;
+  city: string;
+  area: string;
+  street: string;
+  /** 1 the account's default address */
+  is_default: number;
+  created_at: Millis;
+}
+
+export interface GoodsTable {
+  id: Generated<number>;
+  name: string;
+  pic_path: string;
+  price_fen: number;
+  position: number;
+}
+
+export type GoodsOrderState = 'unpaid' | 'paid';
+
+export interface GoodsOrderTable {
+  id: Generated<number>;
+  account_id: number;
+  goods_id: number;
+  quantity: number;
+  unit_fen: number;
+  total_fen: number;
+  consignee: string;
+  phone: string;
+  province: string;
+  city: string;
+  area: string;
+  street: string;
+  state: GoodsOrderState;
+  created_at: Millis;
+  paid_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+}
+
 export type OperatorRole = 'owner' | 'review' | 'finance' | 'support' | 'content';
 
 export interface OperatorTable {
@@ -566,6 +608,9 @@ export interface Database {
   notices: NoticeTable;
   videos: VideoTable;
   contacts: ContactTable;
+  addresses: AddressTable;
+  goods: GoodsTable;
+  goods_orders: GoodsOrderTable;
 }
 
 export type Account = Selectable<AccountTable>;
@@ -582,3 +627,4 @@ export type Payment = Selectable<PaymentTable>;
 export type VipLevel = Selectable<VipLevelTable>;
 export type Recharge = Selectable<RechargeTable>;
 export type Withdrawal = Selectable<WithdrawalTable>;
+export type Address = Selectable<AddressTable>;

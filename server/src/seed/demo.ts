@@ -15,6 +15,7 @@ import { bannerSvg, portraitSvg, toJpeg } from './portraits.js';
 import { seededRandom, type Random } from './random.js';
 import { seedVipLevels } from './walletDemo.js';
 import { receivingCodeSvg, seedOpeningEntries, seedPositions, toPng } from './orderDemo.js';
+import { seedGoods } from './goodsDemo.js';
 import { seedInformation } from './informationDemo.js';
 
 /** The demo sign-ins printed at start; they exist only in demo data. */
@@ -220,6 +221,8 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
       }
     }
 
-    await seedInformation(trx, { uploadDir, now, rnd, store: (name, svg, encode) => storePicture(uploadDir, name, svg, encode) });
+    const store = (name: string, svg: string, encode?: (svg: string) => Promise<Buffer>) => storePicture(uploadDir, name, svg, encode);
+    await seedInformation(trx, { uploadDir, now, rnd, store });
+    await seedGoods(trx, store);
   });
 }

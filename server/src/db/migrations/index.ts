@@ -10,6 +10,7 @@ import * as m0030 from './0030_personal_centre.js';
 import * as m0040 from './0040_wallet.js';
 import * as m0050 from './0050_sign_in_checks.js';
 import * as m0060 from './0060_information.js';
+import * as m0061 from './0061_addresses_goods.js';
 import * as m0070 from './0070_console.js';
 import * as m0071 from './0071_onboarding.js';
 import * as m0072 from './0072_operator_refunds.js';
@@ -27,6 +28,7 @@ export const migrations: Record<string, Migration> = {
   '0040_wallet': m0040,
   '0050_sign_in_checks': m0050,
   '0060_information': m0060,
+  '0061_addresses_goods': m0061,
   '0070_console': m0070,
   '0071_onboarding': m0071,
   '0072_operator_refunds': m0072,

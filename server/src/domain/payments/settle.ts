@@ -5,6 +5,7 @@ import * as orders from '../../repo/orders.js';
 import * as payments from '../../repo/payments.js';
 import { fenOf } from '../common/money.js';
 import { expireIfDue, markPaid } from '../orders/lifecycle.js';
+import { applyGoodsPayment } from '../goods/purchase.js';
 import { applyRecharge } from '../wallet/recharge.js';
 import { returnPayment } from '../wallet/movements.js';
 import { applyDeposit } from '../onboarding/deposit.js';
@@ -20,6 +21,7 @@ const applyTo: Partial<Record<PaymentPurpose, Apply>> = {
   order: (trx, payment, now) => markPaid(trx, payment.subject_id, now),
   deposit: applyDeposit,
   recharge: applyRecharge,
+  goods: applyGoodsPayment,
 };
 
 /** Before a payment is looked at: what it pays for may have run out of time. */
