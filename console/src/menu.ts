@@ -11,10 +11,12 @@ export interface MenuItem {
 
 export const menu: MenuItem[] = [
   { path: '/withdrawals', title: '提现审核', roles: ['finance'], count: 'withdrawals' },
+  { path: '/reviews', title: '入职与认证', roles: ['review'], count: 'reviews' },
   { path: '/payouts', title: '凭证审核', roles: ['review'], count: 'payouts' },
   { path: '/alarms', title: '报警处理', roles: ['support'], count: 'alarms' },
   { path: '/orders', title: '订单查询', roles: ['support', 'finance'] },
   { path: '/accounts', title: '账户查询', roles: ['support', 'finance'] },
+  { path: '/content', title: '内容管理', roles: ['content'] },
   { path: '/operators', title: '操作员', roles: [] },
   { path: '/audit', title: '操作日志', roles: [] },
 ];

@@ -1,21 +1,13 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
-import { fileURLToPath } from 'node:url';
 import { devices, type Browser, type Page } from '@playwright/test';
 import { TOTP } from 'otpauth';
-import { demo, expect, expectAccessible, openApp, signInByApi, test, topScreen, type RunningServer } from '../fixtures';
+import { admin, demo, expect, expectAccessible, openApp, reply, signInByApi, smsCode, test, topScreen, type RunningServer } from '../fixtures';
 
-const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const desktop = { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 const shot = (page: Page, name: string) => page.screenshot({ path: `../test-results/console-${name}.png`, animations: 'disabled' });
 
-/** The admin command line over the server's database, as the person who installs it runs it. */
-async function addOperatorByCommand(server: RunningServer, name: string, role: string): Promise<string> {
-  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/src/main.ts', 'admin', 'operator', 'add', name, role], {
-    cwd: repoRoot,
-    env: { ...process.env, NODE_ENV: 'development', DATABASE_FILE: server.databaseFile, LOG_LEVEL: 'warn' },
-  });
-  return /first password: (\S+)/.exec(stdout)![1]!;
+/** The first password the admin command line prints for a new operator. */
+function addOperatorByCommand(server: RunningServer, name: string, role: string): string {
+  return /first password: (\S+)/.exec(admin(server, 'operator', 'add', name, role))![1]!;
 }
 
 /** A console of its own (a browser context per operator): signs in, binding the authenticator on first use. */
@@ -44,7 +36,38 @@ async function addOperatorInConsole(owner: Page, name: string, roleLabel: string
   return issued.innerText();
 }
 
-test('an owner adds operators; finance pays a withdrawal made in the app; an alarm reaches the console live and is closed; the audit log lists it all', async ({ browser, server }) => {
+const newTechnician = { username: '13700003333', password: 'abc12345' };
+const pink = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABgAAAAYCAIAAABvFaqvAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAKElEQVQ4jWP4n/6XKohh1KD/o2H0fzQdpY9mkfTRYuTvaAn5dyBrEQBYB18MNM8+ZQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A technician account registered a moment ago sends its employment application from the app's form. */
+async function applyInApp(phone: Page, server: RunningServer): Promise<void> {
+  const { request } = phone.context();
+  expect((await reply(request.post(server.api('login/getPhoneNum'), { form: { num: newTechnician.username } }))).code).toBe(1);
+  const code = await smsCode(phone, server, newTechnician.username);
+  const form = { username: newTechnician.username, tjuserid: '', nickname: '新技师', pwd: newTechnician.password, pwd1: newTechnician.password, code, rank: 0 };
+  expect((await reply(request.post(server.api('Register/register'), { form }))).code).toBe(1);
+  expect(admin(server, 'set-rank', newTechnician.username, '2')).toContain('now has rank 2');
+  await signInByApi(phone, server, newTechnician);
+  await openApp(phone, server, 'pages/mine/jiankang');
+  const screen = topScreen(phone);
+  for (const [label, value] of [
+    ['姓名', '林晓星'], ['性别', '女'], ['年龄', '27'], ['民族', '汉'], ['现居住所在地', '上海市徐汇区'],
+    ['主要简历', '2019-2025 静心会所 推拿师'], ['通讯地址', '上海市徐汇区漕溪北路1号'], ['联系电话', newTechnician.username],
+  ] as const) {
+    await screen.getByRole('textbox', { name: label, exact: true }).fill(value);
+  }
+  const chooser = phone.waitForEvent('filechooser');
+  await screen.getByRole('button', { name: '上传证件照' }).click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: pink });
+  await expect(screen.locator('img').first()).toBeVisible();
+  await screen.getByRole('button', { name: '立即上传' }).click();
+  await expect(phone.getByText('提交成功，请等待平台审核')).toBeVisible();
+}
+
+test('an owner adds operators; review accepts an application sent from the app; finance pays a withdrawal made in the app; an alarm reaches the console live and is closed; a notice reaches the app; the audit log lists it all', async ({ browser, server }) => {
   // The phone: the demo customer asks to withdraw 100 yuan to Alipay.
   const phone = await (await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })).newPage();
   await signInByApi(phone, server, demo.customer);
@@ -59,7 +82,7 @@ test('an owner adds operators; finance pays a withdrawal made in the app; an ala
   await expect(phone.getByText('提现申请已提交，请等待审核')).toBeVisible();
 
   // The owner, created on the command line, signs in with the TOTP of the enrolment secret.
-  const owner = await consoleSignIn(browser, server, 'owner_e2e', await addOperatorByCommand(server, 'owner_e2e', 'owner'));
+  const owner = await consoleSignIn(browser, server, 'owner_e2e', addOperatorByCommand(server, 'owner_e2e', 'owner'));
   await shot(owner, 'home');
   await owner.getByRole('menuitem', { name: '操作员' }).click();
   const reviewPassword = await addOperatorInConsole(owner, 'review_e2e', '审核');
@@ -67,6 +90,20 @@ test('an owner adds operators; finance pays a withdrawal made in the app; an ala
   expect(reviewPassword).not.toBe(financePassword);
   await shot(owner, 'operators');
   await expectAccessible(owner, 'the operators page');
+
+  // The reviewer accepts an application sent from the app, and the technician's gate opens.
+  const technicianPhone = await (await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })).newPage();
+  await applyInApp(technicianPhone, server);
+  const review = await consoleSignIn(browser, server, 'review_e2e', reviewPassword);
+  await review.getByRole('menuitem', { name: /入职与认证/ }).click();
+  const application = review.getByRole('row', { name: new RegExp(newTechnician.username) });
+  await expect(application).toContainText('林晓星');
+  await application.getByRole('button', { name: '审核' }).click();
+  await expect(review.getByRole('img', { name: '申请人照片' })).toBeVisible();
+  await shot(review, 'application');
+  await review.getByRole('button', { name: '通过', exact: true }).click();
+  await expect(review.getByText('已通过')).toBeVisible();
+  expect(await reply(technicianPhone.context().request.post(server.api('jk/check_jiankang')))).toEqual({ code: 0, msg: '您的入职申请已通过' });
 
   // Finance sees only its own menu and pays the withdrawal with the transfer's reference.
   const finance = await consoleSignIn(browser, server, 'finance_e2e', financePassword);
@@ -110,10 +147,23 @@ test('an owner adds operators; finance pays a withdrawal made in the app; an ala
   await owner.getByRole('button', { name: '确认关闭' }).click();
   await expect(owner.getByText('暂无报警')).toBeVisible();
 
+  // A notice published in the console is what the app's notice list shows next.
+  await owner.getByRole('menuitem', { name: '内容管理' }).click();
+  await owner.getByLabel('标题').fill('春节服务安排');
+  await owner.getByLabel('正文（HTML）').fill('<p>春节期间<b>正常接单</b>，祝您新春快乐。</p>');
+  await expect(owner.getByLabel('预览').getByText('正常接单')).toBeVisible();
+  await owner.getByRole('button', { name: '发布公告' }).click();
+  await expect(owner.getByRole('row', { name: /春节服务安排/ })).toBeVisible();
+  await shot(owner, 'content');
+  await expectAccessible(owner, 'the content page');
+  await openApp(phone, server, 'pages/notice/list?id=1');
+  await topScreen(phone).getByRole('button', { name: /春节服务安排/ }).click();
+  await expect(topScreen(phone)).toContainText('春节期间正常接单，祝您新春快乐。');
+
   // The audit log lists each change, newest first.
   await owner.getByRole('menuitem', { name: '操作日志' }).click();
   const actions = owner.locator('.el-table__body tr td:nth-child(3)');
-  await expect(actions).toHaveText(['关闭报警', '提现打款', '添加操作员', '添加操作员']);
+  await expect(actions).toHaveText(['发布公告', '关闭报警', '提现打款', '审核入职申请', '添加操作员', '添加操作员']);
   await expect(owner.locator('.el-table__body')).toContainText('ALIPAY-20261224-0001');
   await shot(owner, 'audit');
 });

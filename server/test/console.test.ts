@@ -6,10 +6,13 @@ import { consoleActions } from '../src/domain/console/roles.js';
 import * as ledger from '../src/repo/ledger.js';
 import * as withdrawals from '../src/repo/withdrawals.js';
 import * as alarms from '../src/repo/alarms.js';
+import sharp from 'sharp';
+import { applicationKeys } from '@lunaveo/protocol';
 import { defaultRules } from '../src/settings.js';
 import { addAccount, signedIn, testPassword, testServer, type TestServer } from './harness.js';
 import { bookingWorld, ledgerAgrees, orderInState } from './orderFixtures.js';
 import * as payouts from '../src/repo/payouts.js';
+import * as noticeCategories from '../src/repo/noticeCategories.js';
 import { codeAt, consoleClient, signedInOperator } from './consoleHarness.js';
 
 let server: TestServer;
@@ -141,6 +144,8 @@ describe('the role table', () => {
     'withdrawals.list': { allowed: ['owner', 'finance'], call: ['GET', 'withdrawals', {}] },
     'withdrawals.pay': { allowed: ['owner', 'finance'], call: ['POST', 'withdrawals/pay', { id: '999999', reference: 'T' }] },
     'withdrawals.refuse': { allowed: ['owner', 'finance'], call: ['POST', 'withdrawals/refuse', { id: '999999', reason: 'R' }] },
+    'reviews.list': { allowed: ['owner', 'review'], call: ['GET', 'reviews', {}] },
+    'reviews.decide': { allowed: ['owner', 'review'], call: ['POST', 'reviews/decide', { kind: 'application', accountId: '999999', accept: '1' }] },
     'payouts.list': { allowed: ['owner', 'review'], call: ['GET', 'payouts', {}] },
     'payouts.accept': { allowed: ['owner', 'review'], call: ['POST', 'payouts/accept', { id: '999999' }] },
     'payouts.refuse': { allowed: ['owner', 'review'], call: ['POST', 'payouts/refuse', { id: '999999', reason: 'R' }] },
@@ -149,6 +154,10 @@ describe('the role table', () => {
     'accounts.find': { allowed: ['owner', 'support', 'finance'], call: ['GET', 'accounts', { phone: '13000000000' }] },
     'accounts.ban': { allowed: ['owner', 'support'], call: ['POST', 'accounts/ban', { phone: '13000000000' }] },
     'accounts.unban': { allowed: ['owner', 'support'], call: ['POST', 'accounts/unban', { phone: '13000000000' }] },
+    'content.list': { allowed: ['owner', 'content'], call: ['GET', 'notices', {}] },
+    'content.text': { allowed: ['owner', 'content'], call: ['POST', 'texts/save', { key: 'conductNotice', body: '<p>行为规范</p>' }] },
+    'content.notice': { allowed: ['owner', 'content'], call: ['POST', 'notices/publish', { categoryId: '999999', title: 'T', html: '<p>x</p>' }] },
+    'content.noticeRemoved': { allowed: ['owner', 'content'], call: ['POST', 'notices/remove', { id: '999999' }] },
     'alarms.list': { allowed: ['owner', 'support'], call: ['GET', 'alarms', {}] },
     'alarms.acknowledge': { allowed: ['owner', 'support'], call: ['POST', 'alarms/acknowledge', { id: '999999' }] },
     'alarms.close': { allowed: ['owner', 'support'], call: ['POST', 'alarms/close', { id: '999999', note: 'N' }] },
@@ -227,6 +236,45 @@ describe('withdrawals in the console', () => {
     const { withdrawal } = await requestedWithdrawal(10_000);
     expect(await op.client.post(`withdrawals/${decision}`, { id: withdrawal.id, ...fields })).toMatchObject({ code: 0, msg });
     expect((await withdrawals.byId(server.db, withdrawal.id))!.state).toBe(0);
+  });
+});
+
+describe('reviews in the console', () => {
+  const answers = () => ({
+    ...Object.fromEntries(applicationKeys.map((k) => [k, ''])),
+    xingming: '李小花', xingbie: '女', nianlin: '26', minzu: '汉', xianjuzhu: '上海市徐汇区', jianli: '推拿师', dizhi: '上海市徐汇区漕溪北路1号', dianhua: '13800001111',
+  });
+
+  it('accepts an application sent from the app once, opening its gate; refusing needs a reason the applicant reads; the photo reaches reviewers only', async () => {
+    const [review, other] = [await signedInOperator(server, 'review'), await signedInOperator(server, 'review')];
+    const png = await sharp({ create: { width: 32, height: 32, channels: 3, background: '#336699' } }).png().toBuffer();
+    const t = await signedIn(server, { rank: 2 });
+    expect((await t.client.upload('jk/jiankang', answers(), { part: 'pic', bytes: png, name: 'me.png', type: 'image/png' })).code).toBe(1);
+    const refusedTo = await signedIn(server, { rank: 2 });
+    await refusedTo.client.upload('jk/jiankang', answers(), { part: 'pic', bytes: png, name: 'me.png', type: 'image/png' });
+
+    const queue = (await review.client.get('reviews')).msg;
+    const row = queue.applications.find((a: { accountId: number }) => a.accountId === t.id);
+    expect(row).toMatchObject({ username: t.username, answers: { xingming: '李小花' }, photo: expect.stringMatching(/^\/console\/api\/paper\?path=/) });
+    const picture = await server.app.inject({ method: 'GET', url: row.photo, headers: { cookie: [...review.client.cookies].map(([k, v]) => `${k}=${v}`).join('; ') } });
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png']);
+    const support = await signedInOperator(server, 'support');
+    const refusedPicture = await server.app.inject({ method: 'GET', url: row.photo, headers: { cookie: [...support.client.cookies].map(([k, v]) => `${k}=${v}`).join('; ') } });
+    expect(refusedPicture.statusCode).toBe(403);
+
+    const replies = await Promise.all([
+      review.client.post('reviews/decide', { kind: 'application', accountId: t.id, accept: '1' }),
+      other.client.post('reviews/decide', { kind: 'application', accountId: t.id, accept: '1' }),
+    ]);
+    expect(replies.map((r) => r.msg).sort()).toEqual(['已通过', '该申请已审核或不存在'].sort());
+    expect(await t.client.post('jk/check_jiankang')).toEqual({ code: 0, msg: '您的入职申请已通过' });
+
+    expect(await review.client.post('reviews/decide', { kind: 'application', accountId: refusedTo.id, accept: '0', reason: ' ' })).toMatchObject({ code: 0, msg: '请填写原因' });
+    expect((await review.client.post('reviews/decide', { kind: 'application', accountId: refusedTo.id, accept: '0', reason: '照片不清晰' })).code).toBe(1);
+    const told = await server.db.selectFrom('messages').select('content').where('account_id', '=', refusedTo.id).execute();
+    expect(told).toEqual([{ content: '您的入职申请未通过审核：照片不清晰' }]);
+    const audited = await server.db.selectFrom('audit_log').select(['action', 'target']).where('action', '=', 'reviews.application').execute();
+    expect(audited.map((a) => a.target)).toEqual([`application ${t.username}`, `application ${refusedTo.username}`]);
   });
 });
 
@@ -324,6 +372,39 @@ describe('accounts in the console', () => {
     expect((await support.client.post('accounts/unban', { phone: customer.username })).code).toBe(1);
     expect((await server.client().post('Login/logindo', { username: customer.username, pwd: testPassword })).code).toBe(1);
     expect(await support.client.get('accounts', { phone: '13000000009' })).toMatchObject({ code: 0, msg: '账户不存在' });
+  });
+});
+
+describe('content in the console', () => {
+  it('publishes a notice the app reads next, and saves a text the app answers next', async () => {
+    const editor = await signedInOperator(server, 'content');
+    const categoryId = await noticeCategories.insert(server.db, { name: '平台公告', position: 1 });
+    expect((await editor.client.post('notices/publish', { categoryId, title: '春节安排', html: '<p>春节期间<b>正常</b>服务</p>' })).code).toBe(1);
+    const reader = await signedIn(server);
+    const list = await reader.client.post('jk/get_xinxilist', { id: categoryId });
+    expect(JSON.stringify(list.msg)).toContain('春节安排');
+    expect((await editor.client.get('notices')).msg.rows[0]).toMatchObject({ title: '春节安排', category: '平台公告' });
+
+    expect((await editor.client.post('texts/save', { key: 'conductNotice', body: '<p>请文明服务</p>' })).code).toBe(1);
+    expect((await editor.client.get('texts')).msg.find((t: { key: string }) => t.key === 'conductNotice').body).toBe('<p>请文明服务</p>');
+  });
+
+  it.each([
+    ['a script', '<p>hi</p><script>alert(1)</script>'],
+    ['an event handler', '<img src="/a.png" onerror="alert(1)">'],
+    ['a javascript: link spelled with entities', '<a href="java&#x73;cript:alert(1)">点我</a>'],
+    ['a frame', '<iframe src="https://example.com"></iframe>'],
+  ])('refuses a notice with %s, writing nothing', async (_what, html) => {
+    const editor = await signedInOperator(server, 'content');
+    const categoryId = await noticeCategories.insert(server.db, { name: '其他', position: 2 });
+    const audits = Number(await auditCount());
+    expect(await editor.client.post('notices/publish', { categoryId, title: '坏公告', html })).toMatchObject({
+      code: 0,
+      msg: '内容含有不允许的代码（脚本、事件属性或 javascript: 链接），请删除后再保存',
+    });
+    expect(await editor.client.post('texts/save', { key: 'warningNotice', body: html })).toMatchObject({ code: 0 });
+    expect(Number(await auditCount())).toBe(audits);
+    expect((await editor.client.get('notices')).msg.rows.some((n: { title: string }) => n.title === '坏公告')).toBe(false);
   });
 });
 

@@ -1,4 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import { extname } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { LiveOperatorSession } from '../domain/console/signIn.js';
@@ -11,6 +13,7 @@ import type { Deps } from './api.js';
 import { clientAddress } from './clientAddress.js';
 
 export const consoleApiPrefix = '/console/api/';
+const imageTypes: Record<string, string> = { '.jpg': 'image/jpeg', '.png': 'image/png', '.gif': 'image/gif', '.webp': 'image/webp' };
 export const consoleCookie = 'lunaveo_console';
 /** the header a change carries its session's CSRF token in */
 export const csrfHeader = 'x-csrf-token';
@@ -82,6 +85,16 @@ export class ConsoleApi {
     this.route('POST', path, action, fields, handle);
   }
 
+  /** A file for the operator (a private paper): the handler names it, or nothing for 404. */
+  file<S extends z.ZodRawShape>(path: string, action: ConsoleAction, fields: S, find: Handler<S, ConsoleContext>): void {
+    this.route('GET', path, action, fields, async (parsed, ctx) => {
+      const file = await find(parsed, ctx);
+      ctx.reply.header('cache-control', 'private, no-store');
+      if (typeof file !== 'string') return ctx.reply.code(404).send({ code: 0, msg: '文件不存在' });
+      return ctx.reply.type(imageTypes[extname(file)] ?? 'application/octet-stream').send(fs.createReadStream(file));
+    });
+  }
+
   private route<S extends z.ZodRawShape>(
     method: 'GET' | 'POST',
     path: string,
@@ -105,7 +118,8 @@ export class ConsoleApi {
         }
         const parsed = parser.parse((method === 'GET' ? request.query : request.body) ?? {}, { error: () => '请求格式不正确' });
         const actor = { operatorId: operator.operatorId, name: operator.name, address: clientAddress(request) };
-        return { code: 1, msg: await handle(parsed, { ...this.deps, operator, actor, request, reply }) };
+        const result = await handle(parsed, { ...this.deps, operator, actor, request, reply });
+        return reply.sent ? reply : { code: 1, msg: result };
       },
     });
   }

@@ -21,3 +21,29 @@ export async function byId(db: Db, id: number) {
 export async function insertAll(db: Db, notices: Insertable<NoticeTable>[]): Promise<void> {
   if (notices.length > 0) await db.insertInto('notices').values(notices).execute();
 }
+
+export async function insert(trx: Db, notice: Insertable<NoticeTable>): Promise<number> {
+  const row = await trx.insertInto('notices').values(notice).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Every notice with its category, newest first, for operators. */
+export async function page(db: Db, page: number, size: number) {
+  const [rows, count] = await Promise.all([
+    db
+      .selectFrom('notices as n')
+      .innerJoin('notice_categories as c', 'c.id', 'n.category_id')
+      .select(['n.id', 'n.title', 'n.content_html', 'n.published_at', 'n.category_id', 'c.name as category'])
+      .orderBy('n.published_at', 'desc')
+      .orderBy('n.id', 'desc')
+      .limit(size)
+      .offset((page - 1) * size)
+      .execute(),
+    db.selectFrom('notices').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
+}
+
+export async function remove(trx: Db, id: number) {
+  return trx.deleteFrom('notices').where('id', '=', id).returning(['id', 'title']).executeTakeFirst();
+}

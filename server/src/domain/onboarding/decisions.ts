@@ -19,49 +19,57 @@ export function decisionOf(accept: boolean, reason = ''): Decision | undefined {
   return text.length > 0 && text.length <= maxReason ? { accept: false, reason: text } : undefined;
 }
 
-async function decide(db: Db, accountId: number, decision: Decision, now: number, change: (trx: Db) => Promise<boolean>, told: { accepted: string; refused: (r: string) => string }) {
-  return db.transaction().execute(async (trx) => {
-    if (!(await change(trx))) return false;
-    const content = decision.accept ? told.accepted : told.refused(decision.reason);
-    await messages.write(trx, [{ accountId, orderId: null, content }], now);
-    return true;
-  });
+async function decideIn(trx: Db, accountId: number, decision: Decision, now: number, change: (trx: Db) => Promise<boolean>, told: { accepted: string; refused: (r: string) => string }) {
+  if (!(await change(trx))) return false;
+  const content = decision.accept ? told.accepted : told.refused(decision.reason);
+  await messages.write(trx, [{ accountId, orderId: null, content }], now);
+  return true;
 }
+
+/** The decisions inside the caller's transaction (the console writes its audit row beside them); false when nothing was pending. */
+export const decidingIn: Record<Reviewed, (trx: Db, accountId: number, decision: Decision, now: number) => Promise<boolean>> = {
+  application: (trx, accountId, decision, now) =>
+    decideIn(
+      trx,
+      accountId,
+      decision,
+      now,
+      (t) => (decision.accept ? applications.decide(t, accountId, 'accepted', now) : applications.refuseWithReason(t, accountId, decision.reason, now)),
+      decisionMessages.application,
+    ),
+  identity: (trx, accountId, decision, now) =>
+    decideIn(
+      trx,
+      accountId,
+      decision,
+      now,
+      (t) => identityChecks.decide(t, accountId, decision.accept ? 'accepted' : 'refused', decision.accept ? '' : decision.reason, now),
+      decisionMessages.identity,
+    ),
+  club: (trx, accountId, decision, now) =>
+    decideIn(
+      trx,
+      accountId,
+      decision,
+      now,
+      (t) => clubs.decide(t, accountId, decision.accept ? 'accepted' : 'refused', decision.accept ? '' : decision.reason, now),
+      decisionMessages.club,
+    ),
+};
 
 /** Accepts or refuses a pending employment application; false when none is pending. */
 export function decideApplication(db: Db, accountId: number, decision: Decision, now: number): Promise<boolean> {
-  return decide(
-    db,
-    accountId,
-    decision,
-    now,
-    (trx) => (decision.accept ? applications.decide(trx, accountId, 'accepted', now) : applications.refuseWithReason(trx, accountId, decision.reason, now)),
-    decisionMessages.application,
-  );
+  return db.transaction().execute((trx) => decidingIn.application(trx, accountId, decision, now));
 }
 
 /** Accepts or refuses a pending identity check that has both pictures; false when there is none such. */
 export function decideIdentity(db: Db, accountId: number, decision: Decision, now: number): Promise<boolean> {
-  return decide(
-    db,
-    accountId,
-    decision,
-    now,
-    (trx) => identityChecks.decide(trx, accountId, decision.accept ? 'accepted' : 'refused', decision.accept ? '' : decision.reason, now),
-    decisionMessages.identity,
-  );
+  return db.transaction().execute((trx) => decidingIn.identity(trx, accountId, decision, now));
 }
 
 /** Accepts or refuses a pending club certification; false when none is pending. */
 export function decideClub(db: Db, accountId: number, decision: Decision, now: number): Promise<boolean> {
-  return decide(
-    db,
-    accountId,
-    decision,
-    now,
-    (trx) => clubs.decide(trx, accountId, decision.accept ? 'accepted' : 'refused', decision.accept ? '' : decision.reason, now),
-    decisionMessages.club,
-  );
+  return db.transaction().execute((trx) => decidingIn.club(trx, accountId, decision, now));
 }
 
 /** Everything waiting for an operator, oldest first. */

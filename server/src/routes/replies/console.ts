@@ -166,3 +166,45 @@ export function accountView(a: AccountFound) {
     bannedAt: millis(a.banned_at),
   };
 }
+
+type Queues = Awaited<ReturnType<typeof import('../../domain/console/reviews.js').reviewQueues>>;
+const paperUrl = (servedPath: string) => (servedPath ? `/console/api/paper?path=${encodeURIComponent(servedPath)}` : '');
+
+function answersOf(json: string): Record<string, string> {
+  try {
+    return JSON.parse(json) as Record<string, string>;
+  } catch {
+    return {};
+  }
+}
+
+export function reviewView(q: Queues) {
+  return {
+    applications: q.applications.map((a) => ({
+      accountId: a.account_id,
+      username: a.username,
+      answers: answersOf(a.answers),
+      photo: paperUrl(a.photo_path),
+      submittedAt: Number(a.submitted_at),
+    })),
+    identities: q.identities.map((i) => ({
+      accountId: i.account_id,
+      username: i.username,
+      name: i.name,
+      number: i.number,
+      front: paperUrl(i.front_path),
+      back: paperUrl(i.back_path),
+      submittedAt: Number(i.submitted_at),
+    })),
+    clubs: q.clubs.map((c) => ({
+      accountId: c.account_id,
+      username: c.username,
+      clubName: c.club_name,
+      clubAddress: c.club_address,
+      headCount: c.head_count,
+      phone: c.phone,
+      licence: paperUrl(c.licence_path),
+      submittedAt: Number(c.submitted_at),
+    })),
+  };
+}

@@ -1,0 +1,70 @@
+import type { Db } from '../../db/connect.js';
+import * as noticeCategories from '../../repo/noticeCategories.js';
+import * as notices from '../../repo/notices.js';
+import { setText, textOf, type OperatorTextKey } from '../../repo/operatorTexts.js';
+import { refuse } from '../refusal.js';
+import { audited, type Actor } from './audit.js';
+import { consoleMessages as m } from './messages.js';
+import { holdsActiveContent } from './richText.js';
+
+/** The operator texts the console edits, with what operators call them. */
+export const editableTexts = {
+  privacyAgreement: '用户协议',
+  privacyStatement: '隐私政策',
+  warningNotice: '警示须知',
+  conductNotice: '行为规范',
+  serviceNotice: '服务公告',
+  rankWarning: '技师提醒',
+  onDutyExplanation: '上岗押金说明',
+  withdrawalNotice: '提现须知',
+  receivingBankCard: '收款银行卡',
+} as const satisfies Partial<Record<OperatorTextKey, string>>;
+
+export type EditableText = keyof typeof editableTexts;
+
+function checkRichText(html: string): void {
+  if (holdsActiveContent(html)) refuse(m.activeContent);
+}
+
+export async function allTexts(db: Db) {
+  return Promise.all(
+    (Object.keys(editableTexts) as EditableText[]).map(async (key) => ({ key, title: editableTexts[key], body: await textOf(db, key) })),
+  );
+}
+
+/** What the console saves is what the app answers next. */
+export async function saveText(db: Db, actor: Actor, key: EditableText, body: string, now: number): Promise<void> {
+  checkRichText(body);
+  await audited(db, actor, now, 'content.text', async (trx) => {
+    const before = await textOf(trx, key);
+    await setText(trx, key, body, now);
+    return { target: `text ${key}`, before: { body: before }, after: { body }, result: undefined };
+  });
+}
+
+export function noticeCategoryList(db: Db) {
+  return noticeCategories.all(db);
+}
+
+export function noticePage(db: Db, page: number, size: number) {
+  return notices.page(db, page, size);
+}
+
+export async function publishNotice(db: Db, actor: Actor, notice: { categoryId: number; title: string; html: string }, now: number): Promise<number> {
+  if (notice.title.trim() === '') refuse(m.titleNeeded);
+  if (notice.html.trim() === '') refuse(m.contentNeeded);
+  checkRichText(notice.html);
+  if (!(await noticeCategories.exists(db, notice.categoryId))) refuse(m.noCategory);
+  return audited(db, actor, now, 'content.notice', async (trx) => {
+    const id = await notices.insert(trx, { category_id: notice.categoryId, title: notice.title.trim(), content_html: notice.html, published_at: now });
+    return { target: `notice ${id}`, before: {}, after: { title: notice.title.trim(), categoryId: notice.categoryId }, result: id };
+  });
+}
+
+export async function withdrawNotice(db: Db, actor: Actor, id: number, now: number): Promise<void> {
+  await audited(db, actor, now, 'content.noticeRemoved', async (trx) => {
+    const removed = await notices.remove(trx, id);
+    if (!removed) refuse(m.noNotice);
+    return { target: `notice ${id}`, before: { title: removed.title }, after: {}, result: undefined };
+  });
+}
