@@ -129,3 +129,36 @@ test('a new technician is led through the application, the deposit, the profile 
   await expect(page).toHaveURL(/#\/pages\/home\/addr\?/);
   await expect(topScreen(page).getByRole('status', { name: '应付金额(元)' })).toContainText('168');
 });
+
+test('the identity card goes under review, its pictures shown to their own account and to nobody else', async ({ page, browser, server }) => {
+  await signInByApi(page, server, demo.customer);
+  await openApp(page, server, 'pages/mine/idcard');
+  const screen = topScreen(page);
+  await pickPicture(page, '上传身份证正面');
+  await pickPicture(page, '上传身份证反面');
+  await screen.getByPlaceholder('请输入身份证姓名').fill('王小丽');
+  await screen.getByPlaceholder('请输入身份证号').fill('11010519491231002X');
+  await screen.getByRole('button', { name: '认证' }).click();
+  await expect(page.getByText('提交成功，请等待平台审核')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/mine\/index$/);
+
+  // Back on the screen: the state and the pictures on record, the number masked.
+  await openApp(page, server, 'pages/mine/idcard');
+  await expect(screen.getByRole('button', { name: '审核中' })).toBeVisible();
+  await expect(screen.getByPlaceholder('请输入身份证号')).toHaveValue('110***********002X');
+  const front = screen.getByRole('button', { name: '上传身份证正面' }).locator('img');
+  await expect(front).toHaveAttribute('src', /^\/papers\/identity\/[0-9a-f]{32}\.(jpg|png)$/);
+  await expect.poll(() => front.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.screenshot({ path: '../test-results/onboarding-identity.png', animations: 'disabled' });
+  await screen.getByRole('button', { name: '审核中' }).click();
+  await expect(page.getByText('认证审核中,请耐心等待')).toBeVisible();
+
+  // Another account, or nobody, finds nothing at that address.
+  const address = `${server.url}${await front.getAttribute('src')}`;
+  expect((await page.request.get(address)).status()).toBe(200);
+  const other = await browser.newContext();
+  expect((await other.request.get(address)).status()).toBe(404);
+  await signInByApi(await other.newPage(), server, demo.technician);
+  expect((await other.request.get(address)).status()).toBe(404);
+  await other.close();
+});

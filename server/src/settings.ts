@@ -11,6 +11,8 @@ export const defaultRules = {
     /** the most items of one goods a purchase takes */
     maxQuantity: 99,
   },
+  /** the newest system messages the message list shows */
+  messagesListLimit: 100,
   /** the newest notices a category's list shows */
   noticeListLimit: 100,
   /** hot technicians shown above a list */

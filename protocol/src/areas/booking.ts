@@ -1,5 +1,5 @@
 import type { Endpoint } from '../reply.js';
-import type { TechnicianSummary } from './technicians.js';
+import type { TechnicianPage, TechnicianSummary } from './technicians.js';
 
 /** An amount in yuan as the server sends it: a decimal text with two decimals ("120.00"). */
 export type Yuan = string;
@@ -107,7 +107,36 @@ export interface Favourite extends TechnicianSummary {
   product: { id: number; pic: string; name: string; price: Yuan };
 }
 
+/** Uses of a gifted service the customer holds. */
+export interface Gift {
+  id: number;
+  /** the gifted service */
+  tid: { id: number; name: string };
+  /** uses left */
+  num: number;
+}
+
+export type GiftedBookingFields = {
+  /** the technician */
+  id: number | string;
+  /** the gift */
+  zsid: number | string;
+  consignee: string;
+  phone: string;
+  detailed: string;
+  province: string;
+  /** the chosen city's id */
+  city: string;
+  area: string;
+  code: string;
+};
+
 export interface BookingEndpoints {
+  'jk/get_zs': Endpoint<undefined, Gift[]>;
+  /** `id` the gift */
+  'jk/get_zs_jishi': Endpoint<{ id: number | string; page: number }, TechnicianPage>;
+  /** places an order against one use of the gift; answers a text */
+  'jk/zs_xd': Endpoint<GiftedBookingFields, string>;
   'jk/get_jiali_detail': Endpoint<{ id: number | string }, TechnicianDetail>;
   'jk/get_anmo_fuwu': Endpoint<{ id: number | string }, ServiceItem[]>;
   'jk/get_fuwu': Endpoint<undefined, ServiceItem[]>;

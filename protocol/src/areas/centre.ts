@@ -15,6 +15,13 @@ export const OrderTaking = {
   noProfile: 3,
 } as const;
 
+/** One message the server holds for the account. */
+export interface SystemMessage {
+  /** "2026-12-23 18:00:00" */
+  addtime: string;
+  memo: string;
+}
+
 /** The signed-in account as the screens read it. */
 export interface ProfileRecord {
   id: number;
@@ -91,6 +98,8 @@ export interface CentreEndpoints {
   'User/getYue': Endpoint<undefined, Yuan>;
   /** how many messages are unread */
   'jk/memo_num': Endpoint<undefined, number>;
+  /** the account's messages, newest first; they count as read once listed */
+  'jk/memo': Endpoint<undefined, { list: SystemMessage[] }>;
   /** multipart: the new avatar as the file part `head` */
   'jk/head': Endpoint<undefined, string>;
   /** the one-tap alarm */

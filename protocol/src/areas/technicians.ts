@@ -42,4 +42,8 @@ export interface TechnicianEndpoints {
   'jk/get_jiali': Endpoint<{ page: number; sex: Sex }, TechnicianListPage>;
   'jk/get_anmo': Endpoint<{ id: number | string; page: number }, TechnicianPage>;
   'jk/get_local': Endpoint<PositionFields, string>;
+  /** the technicians of club `adminid`, to change an order's technician to */
+  'jk/get_admin_jiali': Endpoint<{ page: number; adminid: number | string }, TechnicianPage>;
+  /** the signed-in account's own roster */
+  'jk/mine_jiali': Endpoint<{ page: number }, TechnicianPage>;
 }

@@ -11,3 +11,39 @@ export async function grant(trx: Db, accountId: number, catalogueId: number, use
     .executeTakeFirstOrThrow();
   return Number(row.uses);
 }
+
+/** The account's gifts with uses left, each with the catalogue's own bookable service of its kind. */
+export async function heldBy(db: Db, accountId: number) {
+  return db
+    .selectFrom('gifts as g')
+    .innerJoin('service_items as s', (join) => join.onRef('s.catalogue_id', '=', 'g.catalogue_id').on('s.technician_id', 'is', null))
+    .select(['g.id', 'g.catalogue_id', 'g.uses', 's.id as service_item_id', 's.name', 's.price_fen', 's.minutes'])
+    .where('g.account_id', '=', accountId)
+    .where('g.uses', '>', 0)
+    .orderBy('g.id')
+    .execute();
+}
+
+/** One of the account's gifts, whatever its uses; none when it is another account's. */
+export async function ofAccount(db: Db, id: number, accountId: number) {
+  return db
+    .selectFrom('gifts as g')
+    .innerJoin('service_items as s', (join) => join.onRef('s.catalogue_id', '=', 'g.catalogue_id').on('s.technician_id', 'is', null))
+    .select(['g.id', 'g.catalogue_id', 'g.uses', 's.id as service_item_id', 's.name', 's.price_fen', 's.minutes'])
+    .where('g.id', '=', id)
+    .where('g.account_id', '=', accountId)
+    .executeTakeFirst();
+}
+
+/** Takes one use of the account's gift in one conditional update; the uses left, or undefined when none was left. */
+export async function takeOne(trx: Db, id: number, accountId: number): Promise<number | undefined> {
+  const row = await trx
+    .updateTable('gifts')
+    .set((eb) => ({ uses: eb('uses', '-', 1) }))
+    .where('id', '=', id)
+    .where('account_id', '=', accountId)
+    .where('uses', '>=', 1)
+    .returning('uses')
+    .executeTakeFirst();
+  return row === undefined ? undefined : Number(row.uses);
+}

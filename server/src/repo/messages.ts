@@ -27,3 +27,20 @@ export async function countUnread(db: Db, accountId: number): Promise<number> {
 export async function ofOrder(db: Db, orderId: number) {
   return db.selectFrom('messages').select(['account_id', 'content', 'created_at']).where('order_id', '=', orderId).orderBy('id').execute();
 }
+
+/** The account's newest messages, newest first. */
+export async function newestOf(db: Db, accountId: number, limit: number) {
+  return db
+    .selectFrom('messages')
+    .select(['id', 'content', 'created_at'])
+    .where('account_id', '=', accountId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/** Marks the account's messages up to `lastId` read; later ones stay unread. */
+export async function markReadUpTo(trx: Db, accountId: number, lastId: number): Promise<void> {
+  await trx.updateTable('messages').set({ is_read: 1 }).where('account_id', '=', accountId).where('id', '<=', lastId).where('is_read', '=', 0).execute();
+}

@@ -77,3 +77,9 @@ export async function removeOf(db: Db, technicianId: number, id: number): Promis
   const result = await db.deleteFrom('service_items').where('id', '=', id).where('technician_id', '=', technicianId).executeTakeFirst();
   return result.numDeletedRows > 0n;
 }
+
+/** Whether the technician offers a service of this catalogue kind and takes orders for it. */
+export async function offersKind(db: Db, technicianId: number, catalogueId: number): Promise<boolean> {
+  const row = await takingOrders(db).where('technician_id', '=', technicianId).where('catalogue_id', '=', catalogueId).executeTakeFirst();
+  return row !== undefined;
+}

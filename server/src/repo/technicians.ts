@@ -190,3 +190,26 @@ export async function removeOwned(db: Db, ownerId: number, id: number, openState
 export async function setServiceName(db: Db, id: number, serviceName: string): Promise<void> {
   await db.updateTable('technicians').set({ service_name: serviceName }).where('id', '=', id).execute();
 }
+
+function rosterOf(db: Db, ownerId: number) {
+  return db.selectFrom('technicians as t').where('t.owner_id', '=', ownerId).where('t.removed_at', 'is', null);
+}
+
+/** One page of the profiles an account owns (a club's roster), in the lists' order. */
+export async function pageByOwner(db: Db, ownerId: number, offset: number, limit: number): Promise<SummaryRow[]> {
+  return rosterOf(db, ownerId)
+    .select(summaryColumns)
+    .orderBy('t.bookable', 'desc')
+    .orderBy('t.completed_orders', 'desc')
+    .orderBy('t.id')
+    .offset(offset)
+    .limit(limit)
+    .execute();
+}
+
+export async function countByOwner(db: Db, ownerId: number): Promise<number> {
+  const row = await rosterOf(db, ownerId)
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -1,10 +1,11 @@
 import { z } from 'zod';
 import type { Api } from '../http/api.js';
-import { ignored, oneOf, recordId, text } from '../http/fields.js';
+import { ignored, oneOf, recordId, text, wholeNumber } from '../http/fields.js';
 import { originOf } from '../http/origin.js';
 import { codeMessages, mobilePattern } from '../domain/accounts/messages.js';
 import { bookingMessages } from '../domain/booking/messages.js';
 import { book } from '../domain/booking/placing.js';
+import { bookGift, giftsOf, techniciansForGift } from '../domain/booking/gifts.js';
 import { bookingQuote } from '../domain/booking/pricing.js';
 import { citiesOf, districtsOf, provinces } from '../domain/booking/regions.js';
 import {
@@ -16,6 +17,7 @@ import {
   toggleFavourite,
 } from '../domain/booking/technicianRecords.js';
 import { notice } from '../domain/content/texts.js';
+import { technicianPage } from './replies/technicians.js';
 import { changeTechnician } from '../domain/orders/lifecycle.js';
 import { orderMessages } from '../domain/orders/messages.js';
 import {
@@ -23,6 +25,7 @@ import {
   city,
   district,
   favourite,
+  gift,
   province,
   serviceItem,
   technicianDetail,
@@ -104,6 +107,47 @@ export function bookingRoutes(api: Api): void {
           useVip: fields.dikou === 1,
         },
       ),
+  );
+
+  const giftId = recordId(bookingMessages.giftMissing);
+
+  api.post('jk/get_zs', {}, async (_fields, { account }) => (await giftsOf(db, account.accountId)).map(gift));
+
+  api.post('jk/get_zs_jishi', { id: giftId, page: wholeNumber(bookingMessages.page, { min: 1, max: 100_000 }) }, async (fields, { account }) =>
+    technicianPage(await techniciansForGift(db, rules, account.accountId, fields.id, fields.page), publicUrl),
+  );
+
+  api.post(
+    'jk/zs_xd',
+    {
+      id: technician,
+      zsid: giftId,
+      consignee: text(bookingMessages.consignee, { min: 1, max: 30 }),
+      phone: text(bookingMessages.phone, { max: 20 }).regex(mobilePattern, { error: bookingMessages.phone }),
+      detailed: text(bookingMessages.address, { min: 1, max: 100 }),
+      province: regionPart,
+      city: regionPart,
+      area: regionPart,
+      code: z.optional(text(codeMessages.noCode, { max: 10 })),
+    },
+    async (fields, { account, now }) => {
+      await bookGift(
+        { db, rules, now: now() },
+        {
+          customerId: account.accountId,
+          giftId: fields.zsid,
+          technicianId: fields.id,
+          consignee: fields.consignee,
+          phone: fields.phone,
+          address: fields.detailed,
+          province: fields.province ?? '',
+          city: fields.city ?? '',
+          area: fields.area ?? '',
+          code: fields.code ?? '',
+        },
+      );
+      return bookingMessages.placed;
+    },
   );
 
   api.post('User/getAllProvince', {}, async () => provinces().map(province));

@@ -8,10 +8,11 @@ import { balanceOf, profileOf, unreadCountOf } from '../domain/centre/profile.js
 import { promotionPictureOf } from '../domain/centre/promotion.js';
 import { reviewsReceived } from '../domain/centre/reviewsReceived.js';
 import { teamOf } from '../domain/centre/team.js';
+import { readMessages } from '../domain/centre/messagesRead.js';
 import { announcement } from '../domain/content/texts.js';
 import { yuan } from '../domain/common/money.js';
 import { boundProfileOf, checkApplicationOpen, workReadinessOf } from '../domain/onboarding/gates.js';
-import { profileRecord, reviewPage, team } from './replies/centre.js';
+import { profileRecord, reviewPage, systemMessage, team } from './replies/centre.js';
 
 /** The personal centre and its sister screens: the account, its team, promotion and the alarm. */
 export function centreRoutes(api: Api): void {
@@ -21,6 +22,9 @@ export function centreRoutes(api: Api): void {
   api.post('jk/personal', {}, async (_fields, { account }) => profileRecord(await profileOf(db, account.accountId), publicUrl));
   api.post('User/getYue', {}, async (_fields, { account }) => yuan(await balanceOf(db, account.accountId)));
   api.post('jk/memo_num', {}, async (_fields, { account }) => unreadCountOf(db, account.accountId));
+  api.post('jk/memo', {}, async (_fields, { account }) => ({
+    list: (await readMessages(db, account.accountId, rules.messagesListLimit)).map(systemMessage),
+  }));
 
   // Multipart: the picture arrives as the part `head`, with no other fields.
   api.post('jk/head', {}, async (_fields, { account, request }) => {

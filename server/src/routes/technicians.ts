@@ -1,7 +1,7 @@
 import type { Api } from '../http/api.js';
 import { decimal, oneOf, recordId, text, wholeNumber } from '../http/fields.js';
 import { serializedFor } from '../http/reply.js';
-import { carouselFor, listBySex, listByService, listContext } from '../domain/technicians/lists.js';
+import { carouselFor, listByOwner, listBySex, listByService, listContext } from '../domain/technicians/lists.js';
 import { technicianMessages as messages } from '../domain/technicians/messages.js';
 import { reportPosition } from '../domain/technicians/positions.js';
 import { listPage, technicianPage } from './replies/technicians.js';
@@ -24,6 +24,15 @@ export function technicianRoutes(api: Api): void {
 
   api.post('jk/get_anmo', { id: recordId(messages.service), page }, async (fields) =>
     technicianPage(await listByService(lists, fields.id, fields.page), publicUrl),
+  );
+
+  // Any club's roster may be listed: the same profiles the public lists show.
+  api.post('jk/get_admin_jiali', { page, adminid: recordId(messages.club) }, async (fields) =>
+    technicianPage(await listByOwner(db, rules.pageSize, fields.adminid, fields.page), publicUrl),
+  );
+
+  api.post('jk/mine_jiali', { page }, async (fields, { account }) =>
+    technicianPage(await listByOwner(db, rules.pageSize, account.accountId, fields.page), publicUrl),
   );
 
   api.post(

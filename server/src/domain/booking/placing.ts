@@ -46,7 +46,7 @@ interface BookingContext {
 }
 
 /** The app's readable order number: the Beijing time of booking and ten random digits. */
-function orderNumber(now: number): string {
+export function orderNumber(now: number): string {
   return `${shanghaiStamp(now).slice(0, 8)}${String(randomInt(0, 1e10)).padStart(10, '0')}`;
 }
 

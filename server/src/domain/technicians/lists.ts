@@ -72,3 +72,21 @@ export async function carouselFor(ctx: ListContext, sex: number): Promise<string
   const paths = await carousel.pathsFor(ctx.db, sex);
   return paths.map((p) => pictureAddress(ctx.publicUrl, p));
 }
+
+/** A page of the profiles an account owns: a club's roster, or the technicians an order may change to. */
+export async function listByOwner(db: Db, pageSize: number, ownerId: number, page: number): Promise<TechnicianPage> {
+  const [rows, total] = await Promise.all([
+    technicians.pageByOwner(db, ownerId, (page - 1) * pageSize, pageSize),
+    technicians.countByOwner(db, ownerId),
+  ]);
+  return { technicians: rows, pageCount: pageCount(total, pageSize) };
+}
+
+/** A page of the technicians who offer a catalogue service, counted afresh. */
+export async function listOfferingKind(db: Db, pageSize: number, catalogueId: number, page: number): Promise<TechnicianPage> {
+  const [rows, total] = await Promise.all([
+    technicians.pageByService(db, catalogueId, (page - 1) * pageSize, pageSize),
+    technicians.countByService(db, catalogueId),
+  ]);
+  return { technicians: rows, pageCount: pageCount(total, pageSize) };
+}

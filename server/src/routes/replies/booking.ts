@@ -1,4 +1,5 @@
-import type { Area, BookingQuote as QuoteReply, City, Favourite, Province, ServiceItem, TechnicianDetail } from '@lunaveo/protocol';
+import type { Area, BookingQuote as QuoteReply, City, Favourite, Gift, Province, ServiceItem, TechnicianDetail } from '@lunaveo/protocol';
+import type { HeldGift } from '../../domain/booking/gifts.js';
 import type { BookingQuote } from '../../domain/booking/pricing.js';
 import type { Region } from '../../domain/booking/regions.js';
 import type { BookableItem, FavouriteRow, TechnicianProfile } from '../../domain/booking/technicianRecords.js';
@@ -65,3 +66,5 @@ export function bookingQuote({ quote: q, vipBalanceFen }: BookingQuote): QuoteRe
 export const province = (r: Region): Province => ({ province: r.name, provinceid: r.code });
 export const city = (r: Region): City => ({ city: r.name, cityid: r.code });
 export const district = (r: Region): Area => ({ area: r.name, areaid: r.code });
+
+export const gift = (g: HeldGift): Gift => ({ id: g.id, tid: { id: g.service_item_id, name: g.name }, num: g.uses });

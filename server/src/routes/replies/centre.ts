@@ -1,4 +1,4 @@
-import { IdentityState, type ProfileRecord, type ReviewPage, type Team, type TeamMember } from '@lunaveo/protocol';
+import { IdentityState, type ProfileRecord, type ReviewPage, type SystemMessage, type Team, type TeamMember } from '@lunaveo/protocol';
 import type { Profile } from '../../domain/centre/profile.js';
 import type { ReceivedReview } from '../../domain/centre/reviewsReceived.js';
 import type { Referred, Team as Referrals } from '../../domain/centre/team.js';
@@ -60,3 +60,5 @@ export function reviewPage({ rows, pageCount }: { rows: ReceivedReview[]; pageCo
     total_page: pageCount,
   };
 }
+
+export const systemMessage = (m: { content: string; created_at: number }): SystemMessage => ({ addtime: shanghaiTime(m.created_at), memo: m.content });

@@ -1,0 +1,107 @@
+import type { Db } from '../../db/connect.js';
+import type { Rules } from '../../settings.js';
+import * as gifts from '../../repo/gifts.js';
+import * as ledger from '../../repo/ledger.js';
+import * as orders from '../../repo/orders.js';
+import * as positions from '../../repo/positions.js';
+import * as serviceItems from '../../repo/serviceItems.js';
+import * as technicians from '../../repo/technicians.js';
+import { checkCode, spendCode } from '../accounts/verificationCodes.js';
+import { markPaid } from '../orders/lifecycle.js';
+import { OrderState } from '../orders/states.js';
+import { refuse } from '../refusal.js';
+import { listOfferingKind, type TechnicianPage } from '../technicians/lists.js';
+import { ledgerKinds } from '../wallet/messages.js';
+import { bookingMessages as m } from './messages.js';
+import { orderNumber } from './placing.js';
+import { districtsOf, knownCity } from './regions.js';
+
+export type HeldGift = Awaited<ReturnType<typeof gifts.heldBy>>[number];
+
+export function giftsOf(db: Db, accountId: number): Promise<HeldGift[]> {
+  return gifts.heldBy(db, accountId);
+}
+
+async function giftOf(db: Db, giftId: number, accountId: number) {
+  return (await gifts.ofAccount(db, giftId, accountId)) ?? refuse(m.giftMissing);
+}
+
+/** The technicians who offer the gift's service; another account's gift is not found. */
+export async function techniciansForGift(db: Db, rules: Rules, accountId: number, giftId: number, page: number): Promise<TechnicianPage> {
+  const gift = await giftOf(db, giftId, accountId);
+  return listOfferingKind(db, rules.pageSize, gift.catalogue_id, page);
+}
+
+export interface GiftedBooking {
+  customerId: number;
+  giftId: number;
+  technicianId: number;
+  consignee: string;
+  phone: string;
+  address: string;
+  province: string;
+  /** the city's code, as the region pickers send it */
+  city: string;
+  area: string;
+  code: string;
+}
+
+/**
+ * Places an order against one use of a gift: nothing to pay, so it waits for its visit at once.
+ * The use is taken by one conditional update in the transaction that creates the order, so
+ * however many requests come at once for the last use, one order is placed.
+ */
+export async function bookGift(ctx: { db: Db; rules: Rules; now: number }, request: GiftedBooking): Promise<void> {
+  const { db, rules, now } = ctx;
+  const gift = await giftOf(db, request.giftId, request.customerId);
+  if (gift.uses < 1) refuse(m.giftUsedUp);
+  const technician = (await technicians.byId(db, request.technicianId)) ?? refuse(m.technicianMissing);
+  if (technician.bookable !== 1) refuse(m.notTaking);
+  if (!(await serviceItems.offersKind(db, technician.id, gift.catalogue_id))) refuse(m.giftNotOffered);
+  const at = await positions.lastOf(db, request.customerId);
+  const city = knownCity(at?.city || request.city);
+  if (!city) refuse(m.noCity);
+  // The pickers send their placeholder's name when no area was chosen: only a district of the city is kept.
+  const area = at?.district || (districtsOf(request.city).some((d) => d.name === request.area) ? request.area : '');
+  const codeId = await checkCode({ db, rules, now }, request.phone, request.code);
+
+  await db.transaction().execute(async (trx) => {
+    await spendCode(trx, codeId, now);
+    const left = await gifts.takeOne(trx, gift.id, request.customerId);
+    if (left === undefined) refuse(m.giftUsedUp);
+    const order = await orders.insert(
+      trx,
+      {
+        order_num: orderNumber(now),
+        customer_id: request.customerId,
+        technician_id: technician.id,
+        owner_id: technician.owner_id,
+        status: OrderState.unpaid,
+        extra_time: 0,
+        service_name: gift.name,
+        consignee: request.consignee,
+        consignee_phone: request.phone,
+        province: at?.province || request.province,
+        city,
+        area,
+        address: request.address,
+        service_lon: at?.lon ?? null,
+        service_lat: at?.lat ?? null,
+        distance_m: 0,
+        items_fen: gift.price_fen,
+        travel_fen: 0,
+        vip_fen: 0,
+        payable_fen: 0,
+        created_at: now,
+        expires_at: now + rules.orders.unpaidLifetimeMs,
+      },
+      [{ service_item_id: gift.service_item_id, catalogue_id: gift.catalogue_id, name: gift.name, price_fen: gift.price_fen, minutes: gift.minutes }],
+    );
+    await ledger.record(
+      trx,
+      { accountId: request.customerId, wallet: 'gift', amountFen: -1, kind: ledgerKinds.gift, memo: `使用赠送${gift.name}1次`, orderId: order.id, now },
+      left,
+    );
+    await markPaid(trx, order.id, now);
+  });
+}
