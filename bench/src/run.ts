@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { bundleSizes } from '../../app/scripts/report-size.js';
 import { measureAppStart } from './appStart.js';
+import { lighthouseScores } from './lighthouse.js';
 import { bookableTechnician, bookingFlow } from './booking.js';
 import { moneyUnderContention, type ContentionResult } from './contention.js';
 import { prepareDatabase, sharedUploads, type BenchDatabase } from './database.js';
@@ -127,6 +128,13 @@ async function fullSize(): Promise<void> {
       ratio: Number((start.appMs / start.handwrittenMs).toFixed(2)),
       note: `${Math.round(start.appMs)} ms vs ${Math.round(start.handwrittenMs)} ms for the hand-written page`,
     });
+    console.log('Lighthouse on the first screens …');
+    for (const scores of await lighthouseScores(app.url, cookie, technician.id, technician.itemIds[0]!)) {
+      rows.push({
+        name: `Lighthouse (mobile): ${scores.screen}`,
+        note: `performance ${scores.performance}, accessibility ${scores.accessibility}; LCP ${scores.lcpMs} ms, CLS ${scores.cls}`,
+      });
+    }
     rows.push({ name: 'app: JS heap after scrolling', note: `${start.heapMb.toFixed(1)} MB with ${start.rowsScrolled} technicians shown` });
     const size = bundleSizes();
     rows.push({
