@@ -11,6 +11,7 @@ import { buildApp } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
 import { openDatabase } from '../../server/src/db/connect.js';
 import { migrateToLatest } from '../../server/src/db/migrations/index.js';
+import { inlineHashes } from '../../server/src/plugins/securityHeaders.js';
 import { defaultRules } from '../../server/src/settings.js';
 import { superviseWorkers } from '../../server/src/workers.js';
 
@@ -31,7 +32,13 @@ if (cluster.isPrimary && config.workers > 1) {
   };
   const app = await buildApp({ config, db, rules });
   const handwritten = fs.readFileSync(fileURLToPath(new URL('./handwritten.html', import.meta.url)), 'utf8');
-  app.get('/bench/handwritten.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(handwritten));
+  // The reference page keeps to a policy as strict as the app's: its own inline script and style, by hash.
+  const policy =
+    `default-src 'self'; script-src ${inlineHashes(handwritten, 'script').join(' ')}; ` +
+    `style-src ${inlineHashes(handwritten, 'style').join(' ')}; img-src 'self' data: https:`;
+  app.get('/bench/handwritten.html', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('content-security-policy', policy).send(handwritten),
+  );
 
   const address = await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT ?? 0) });
   if (cluster.isPrimary) console.log(`listening ${address}`);
