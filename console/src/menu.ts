@@ -10,6 +10,7 @@ export interface MenuItem {
 }
 
 export const menu: MenuItem[] = [
+  { path: '/dashboard', title: '数据概览', roles: ['finance', 'support'] },
   { path: '/withdrawals', title: '提现审核', roles: ['finance'], count: 'withdrawals' },
   { path: '/reviews', title: '入职与认证', roles: ['review'], count: 'reviews' },
   { path: '/payouts', title: '凭证审核', roles: ['review'], count: 'payouts' },

@@ -7,6 +7,7 @@ export const router = createRouter({
   routes: [
     { path: '/sign-in', component: () => import('./pages/SignIn.vue'), meta: { title: '登录' } },
     { path: '/', component: () => import('./pages/Home.vue'), meta: { title: '首页' } },
+    { path: '/dashboard', component: () => import('./pages/Dashboard.vue'), meta: { title: '数据概览' } },
     { path: '/withdrawals', component: () => import('./pages/Withdrawals.vue'), meta: { title: '提现审核' } },
     { path: '/reviews', component: () => import('./pages/Reviews.vue'), meta: { title: '入职与认证' } },
     { path: '/payouts', component: () => import('./pages/Payouts.vue'), meta: { title: '凭证审核' } },

@@ -107,7 +107,7 @@ test('an owner adds operators; review accepts an application sent from the app; 
 
   // Finance sees only its own menu and pays the withdrawal with the transfer's reference.
   const finance = await consoleSignIn(browser, server, 'finance_e2e', financePassword);
-  await expect(finance.getByRole('menuitem')).toHaveText([/提现审核/, '订单查询', '账户查询']);
+  await expect(finance.getByRole('menuitem')).toHaveText(['数据概览', /提现审核/, '订单查询', '账户查询']);
   await finance.getByRole('menuitem', { name: /提现审核/ }).click();
   const row = finance.getByRole('row', { name: /13800000001/ });
   await expect(row).toContainText('100.00');
@@ -159,6 +159,13 @@ test('an owner adds operators; review accepts an application sent from the app; 
   await openApp(phone, server, 'pages/notice/list?id=1');
   await topScreen(phone).getByRole('button', { name: /春节服务安排/ }).click();
   await expect(topScreen(phone)).toContainText('春节期间正常接单，祝您新春快乐。');
+
+  // The dashboard: today's paid withdrawal made no order, the charts are drawn, the alarm is closed.
+  await owner.getByRole('menuitem', { name: '数据概览' }).click();
+  await expect(owner.getByRole('img', { name: '近 30 天每日实付金额与订单数图表' }).locator('canvas')).toBeVisible();
+  await expect(owner.locator('dd', { hasText: /^0$/ }).last()).toBeVisible();
+  await shot(owner, 'dashboard');
+  await expectAccessible(owner, 'the dashboard');
 
   // The audit log lists each change, newest first.
   await owner.getByRole('menuitem', { name: '操作日志' }).click();

@@ -141,6 +141,7 @@ describe('the role table', () => {
     'operators.reset': { allowed: ['owner'], call: ['POST', 'operators/reset', { name: 'nobody_here' }] },
     'audit.list': { allowed: ['owner'], call: ['GET', 'audit', {}] },
     'counts.read': { allowed: roles, call: ['GET', 'counts', {}] },
+    'dashboard.read': { allowed: ['owner', 'finance', 'support'], call: ['GET', 'dashboard', {}] },
     'withdrawals.list': { allowed: ['owner', 'finance'], call: ['GET', 'withdrawals', {}] },
     'withdrawals.pay': { allowed: ['owner', 'finance'], call: ['POST', 'withdrawals/pay', { id: '999999', reference: 'T' }] },
     'withdrawals.refuse': { allowed: ['owner', 'finance'], call: ['POST', 'withdrawals/refuse', { id: '999999', reason: 'R' }] },
@@ -372,6 +373,24 @@ describe('accounts in the console', () => {
     expect((await support.client.post('accounts/unban', { phone: customer.username })).code).toBe(1);
     expect((await server.client().post('Login/logindo', { username: customer.username, pwd: testPassword })).code).toBe(1);
     expect(await support.client.get('accounts', { phone: '13000000009' })).toMatchObject({ code: 0, msg: '账户不存在' });
+  });
+});
+
+describe('the dashboard', () => {
+  it('counts today and the last 30 days from the orders, accounts and alarms', async () => {
+    const owner = await signedInOperator(server, 'owner');
+    const before = (await owner.client.get('dashboard')).msg;
+    const w = await bookingWorld(server);
+    await orderInState(server, w, 1);
+    const after = (await owner.client.get('dashboard')).msg;
+    const paidToday = (d: { today: { paid: string } }) => Math.round(Number(d.today.paid) * 100);
+    expect(paidToday(after) - paidToday(before)).toBe(20_400);
+    const awaiting = (d: { today: { byState: { status: number; count: number }[] } }) => d.today.byState.find((s) => s.status === 1)?.count ?? 0;
+    expect(awaiting(after) - awaiting(before)).toBe(1);
+    expect(after.days).toHaveLength(30);
+    expect(after.days.at(-1).orders - before.days.at(-1).orders).toBe(1);
+    expect(after.techniciansOnline).toBeGreaterThanOrEqual(2);
+    expect(after.today.newCustomers).toBeGreaterThanOrEqual(0);
   });
 });
 

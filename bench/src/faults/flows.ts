@@ -1,14 +1,13 @@
 /** Customers booking, paying, cancelling and confirming through the real endpoints, until the server goes away. */
 import { sandboxCashierPath, sandboxOrderParam } from '@lunaveo/protocol';
+import { bookingBody, type BookableTechnician as Bookable } from '../booking.js';
 
 export interface Reply {
   code: number;
   msg: unknown;
 }
 
-export interface BookableTechnician {
-  id: number;
-  itemIds: number[];
+export interface BookableTechnician extends Bookable {
   /** the session of the account that owns it, which starts the service */
   ownerCookie: string;
 }
@@ -37,8 +36,8 @@ export function client(server: string, tally: Tally) {
     });
   };
   return {
-    async post(endpoint: string, fields: Record<string, string | number>, cookie?: string): Promise<Reply> {
-      const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+    async post(endpoint: string, fields: Record<string, string | number> | string, cookie?: string): Promise<Reply> {
+      const body = typeof fields === 'string' ? fields : new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
       return (await (await call(`/index.php/Home/${endpoint}`, body, cookie)).json()) as Reply;
     },
     /** signs in and answers the session cookie */
@@ -87,24 +86,7 @@ export async function bookingFlow(api: Client, customerCookie: string, technicia
     const phone = nextPhone();
     await api.post('login/getPhoneNum', { num: phone }, customerCookie);
     const code = await api.textedCode(phone);
-    const booked = await api.post(
-      'jk/choose_zf',
-      {
-        pay_type: 0,
-        id: technician.id,
-        type: technician.itemIds.join(','),
-        consignee: '故障演练',
-        phone,
-        detailed: '南京东路1号',
-        province: '上海市',
-        city: '上海市',
-        area: '黄浦区',
-        code,
-        dikou: Math.random() < 0.5 ? 1 : 0,
-        jiazhong: 0,
-      },
-      customerCookie,
-    );
+    const booked = await api.post('jk/choose_zf', bookingBody(technician, phone, code, Math.random() < 0.5 ? 1 : 0), customerCookie);
     if (booked.code !== 1 && booked.code !== 3) continue;
     tally.bookings++;
     if (booked.code === 1) {

@@ -265,3 +265,25 @@ export async function isBanned(db: Db, id: number): Promise<boolean> {
   const row = await db.selectFrom('accounts').select('banned_at').where('id', '=', id).executeTakeFirst();
   return row?.banned_at != null;
 }
+
+export async function countCreatedSince(db: Db, rank: number, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('accounts')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('rank', '=', rank)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Technician accounts taking orders now. */
+export async function countTakingOrders(db: Db, rank: number): Promise<number> {
+  const row = await db
+    .selectFrom('accounts')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('rank', '=', rank)
+    .where('order_taking', '=', 1)
+    .where('banned_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -231,3 +231,34 @@ export async function addRefund(trx: Db, id: number, fen: number, paidStatuses: 
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
+
+/** Orders made since a time, counted by state. */
+export async function countByStateSince(db: Db, since: number) {
+  const rows = await db
+    .selectFrom('orders')
+    .select(['status', (eb) => eb.fn.countAll<number | string>().as('n')])
+    .where('created_at', '>=', since)
+    .groupBy('status')
+    .execute();
+  return rows.map((r) => ({ status: r.status, count: Number(r.n) }));
+}
+
+/** What orders paid since a time cost, with their paid time, for the dashboard's sums and days. */
+export async function paidSince(db: Db, since: number) {
+  return db
+    .selectFrom('orders')
+    .select(['paid_at', 'items_fen', 'travel_fen'])
+    .where('paid_at', '>=', since)
+    .where('status', '!=', 9)
+    .execute();
+}
+
+/** The commission of orders completed since a time. */
+export async function commissionSince(db: Db, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('commission_fen'), eb.lit(0)).as('fen'))
+    .where('completed_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.fen);
+}

@@ -1,15 +1,16 @@
-import { z } from 'zod';
 import { auditPage } from '../domain/console/audit.js';
 import { waitingCounts } from '../domain/console/counts.js';
+import { dashboard } from '../domain/console/dashboard.js';
 import { addOperator, listOperators, resetOperator } from '../domain/console/operators.js';
 import { endOperatorSession, signIn } from '../domain/console/signIn.js';
 import { consoleCookie, forgetConsoleCookie, setConsoleCookie, type ConsoleApi } from '../http/consoleApi.js';
 import { text, wholeNumber } from '../http/fields.js';
+import { dashboardView } from './replies/console.js';
 
 const page = wholeNumber('页码不正确', { min: 1, max: 100_000 }).optional().default(1);
 const day = wholeNumber('日期不正确', { max: 8_640_000_000_000 }).optional();
 
-/** Signing in and out, the operators themselves, the audit log and the menu's counts. */
+/** Signing in and out, the operators themselves, the audit log, the menu's counts and the dashboard. */
 export function consoleAccessRoutes(api: ConsoleApi): void {
   const { rules } = api.deps;
 
@@ -41,6 +42,8 @@ export function consoleAccessRoutes(api: ConsoleApi): void {
   });
 
   api.read('counts', 'counts.read', {}, async (_f, ctx) => waitingCounts(ctx.db, ctx.operator.role));
+
+  api.read('dashboard', 'dashboard.read', {}, async (_f, ctx) => dashboardView(await dashboard(ctx.db, ctx.now())));
 
   api.read('operators', 'operators.list', {}, async (_f, ctx) =>
     (await listOperators(ctx.db)).map((o) => ({

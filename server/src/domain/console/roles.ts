@@ -12,6 +12,7 @@ export const consoleActions = {
   'operators.reset': [],
   'audit.list': [],
   'counts.read': ['review', 'finance', 'support', 'content'],
+  'dashboard.read': ['finance', 'support'],
   'withdrawals.list': ['finance'],
   'withdrawals.pay': ['finance'],
   'withdrawals.refuse': ['finance'],

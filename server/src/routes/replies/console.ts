@@ -208,3 +208,16 @@ export function reviewView(q: Queues) {
     })),
   };
 }
+
+type Dashboard = Awaited<ReturnType<typeof import('../../domain/console/dashboard.js').dashboard>>;
+
+export function dashboardView(d: Dashboard) {
+  const period = (p: Dashboard['today']) => ({ byState: p.byState, paid: yuan(p.paidFen), commission: yuan(p.commissionFen), newCustomers: p.newCustomers });
+  return {
+    today: period(d.today),
+    month: period(d.month),
+    days: d.days.map((day) => ({ start: day.start, paid: yuan(day.paidFen), orders: day.orders })),
+    techniciansOnline: d.techniciansOnline,
+    openAlarms: d.openAlarms,
+  };
+}
