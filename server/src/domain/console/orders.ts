@@ -43,8 +43,10 @@ export async function refundOrder(db: Db, actor: Actor, request: { id: number; a
     const before = await orders.byId(trx, request.id);
     if (!before) refuse(m.noOrder);
     if (!(await orders.addRefund(trx, before.id, fen, paidStates))) {
-      if (before.paid_at === null || !paidStates.includes(before.status as (typeof paidStates)[number])) refuse(m.notPaid);
-      refuse(m.refundTooLarge(before.items_fen + before.travel_fen - before.refunded_fen));
+      // read again: a refund that won at the same moment has changed what is left
+      const latest = (await orders.byId(trx, before.id))!;
+      if (latest.paid_at === null || !paidStates.includes(latest.status as (typeof paidStates)[number])) refuse(m.notPaid);
+      refuse(m.refundTooLarge(latest.items_fen + latest.travel_fen - latest.refunded_fen));
     }
     await ledger.move(trx, {
       accountId: before.customer_id,
@@ -56,10 +58,11 @@ export async function refundOrder(db: Db, actor: Actor, request: { id: number; a
       now,
     });
     await messages.write(trx, [{ accountId: before.customer_id, orderId: before.id, content: `订单${before.order_num}已退款 ${yuan(fen)} 元到余额：${reason}` }], now);
+    const refunded = (await orders.byId(trx, before.id))!.refunded_fen;
     return {
       target: `order ${before.order_num}`,
-      before: { refunded: yuan(before.refunded_fen) },
-      after: { refunded: yuan(before.refunded_fen + fen), amount: yuan(fen), reason },
+      before: { refunded: yuan(refunded - fen) },
+      after: { refunded: yuan(refunded), amount: yuan(fen), reason },
       result: undefined,
     };
   });
