@@ -2,7 +2,7 @@
  * Money under contention, against the running server: many bookings spending one customer's VIP
  * balance at once, then many copies of one payment notification at once.
  */
-import { openSqlite, type Db } from '../../server/src/db/connect.js';
+import { openDatabase, type DatabaseConfig, type Db } from '../../server/src/db/connect.js';
 import { notifyPath, sandboxKeysOf } from '../../server/src/domain/payments/gateway.js';
 import { paidNotification, readOrderString, signAsProvider } from '../../server/src/domain/payments/sandboxProvider.js';
 import * as ledger from '../../server/src/repo/ledger.js';
@@ -31,12 +31,12 @@ async function post(url: string, body: string, cookie?: string): Promise<{ code:
 
 export async function moneyUnderContention(
   server: string,
-  databaseFile: string,
+  database: DatabaseConfig,
   customer: { id: number; cookie: string },
   n = 200,
 ): Promise<ContentionResult> {
   const api = (endpoint: string) => `${server}/index.php/Home/${endpoint}`;
-  const db: Db = openSqlite(databaseFile);
+  const db: Db = openDatabase(database);
   try {
     const technician = await bookableTechnician(db);
     // The VIP balance covers a few of the bookings, not all: 500 yuan against ~200 yuan each.

@@ -14,6 +14,8 @@ export interface LoadTarget {
   cookie?: string;
   connections?: number;
   seconds?: number;
+  /** load-generating threads; several keep the generator from being the limit of several servers */
+  threads?: number;
   /** a sequence of requests each connection repeats (multi-step flows) */
   requests?: autocannon.Request[];
 }
@@ -24,7 +26,7 @@ export async function load(target: LoadTarget): Promise<LoadResult> {
     url: target.url,
     method: 'POST',
     connections: target.connections ?? 50,
-    workers: Number(process.env.BENCH_WORKERS ?? 0),
+    workers: target.threads ?? Number(process.env.BENCH_WORKERS ?? 0),
     duration: target.seconds ?? 8,
     headers: {
       'content-type': 'application/x-www-form-urlencoded',

@@ -1,18 +1,20 @@
 /**
  * The benchmarks: server throughput and latency against the bare limit of the stack, how list
- * times grow with the data, app start under phone throttling, and money under contention.
- * Prints a table and writes it as JSON under bench/results/.
+ * times grow with the data, app start under phone throttling, money under contention, and how
+ * the server scales out over several processes on PostgreSQL. Prints a table and writes it as
+ * JSON under bench/results/ (ignored by git: a run worth keeping is added on purpose).
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { bundleSizes } from '../../app/scripts/report-size.js';
 import { measureAppStart } from './appStart.js';
 import { bookableTechnician, bookingFlow } from './booking.js';
-import { moneyUnderContention } from './contention.js';
-import { prepareDatabase, sharedUploads } from './database.js';
+import { moneyUnderContention, type ContentionResult } from './contention.js';
+import { prepareDatabase, sharedUploads, type BenchDatabase } from './database.js';
 import { load, type LoadResult } from './load.js';
 import { repoRoot, startProcess } from './processes.js';
 import { benchPassword } from './seedLarge.js';
+import { startThrowawayPostgres } from '../../server/test/postgres/throwaway.js';
 
 interface Row {
   name: string;
@@ -36,6 +38,19 @@ function record(name: string, result: LoadResult, bare?: LoadResult, note?: stri
     p99: result.p99,
     ...(bare ? { ratio: Number((result.rps / bare.rps).toFixed(3)) } : {}),
     ...(notes ? { note: notes } : {}),
+  });
+}
+
+function recordMoney(where: string, money: ContentionResult): void {
+  rows.push({
+    name: `money: ${money.bookings} concurrent bookings with VIP${where}`,
+    note:
+      `${money.placed} placed; VIP taken ${money.vipTakenFen / 100} of ${money.startingVipFen / 100} yuan, ` +
+      `left ${money.finalVipFen / 100}; ledger ${money.ledgerAgrees ? 'agrees to the fen' : 'DISAGREES'}`,
+  });
+  rows.push({
+    name: `money: ${money.notifications} copies of one notification${where}`,
+    note: money.paymentApplications === 1 && money.orderPaidOnce ? 'applied once' : 'APPLIED WRONGLY',
   });
 }
 
@@ -66,7 +81,7 @@ async function fullSize(): Promise<void> {
   await data.db.destroy();
 
   const bare = await startProcess('bench/src/bare.ts');
-  const app = await startProcess('bench/src/serve.ts', { DATABASE_FILE: data.file, UPLOAD_DIR: sharedUploads });
+  const app = await startProcess('bench/src/serve.ts', { ...data.env, UPLOAD_DIR: sharedUploads });
   const api = (endpoint: string) => `${app.url}/index.php/Home/${endpoint}`;
   try {
     const cookie = await signIn(api, data.customers[0]!);
@@ -103,17 +118,7 @@ async function fullSize(): Promise<void> {
     console.log('money under contention …');
     const contenderCookie = await signIn(api, data.customers[1]!);
     await reportPosition(api, contenderCookie);
-    const money = await moneyUnderContention(app.url, data.file, { id: contender.id, cookie: contenderCookie });
-    rows.push({
-      name: `money: ${money.bookings} concurrent bookings with VIP`,
-      note:
-        `${money.placed} placed; VIP taken ${money.vipTakenFen / 100} of ${money.startingVipFen / 100} yuan, ` +
-        `left ${money.finalVipFen / 100}; ledger ${money.ledgerAgrees ? 'agrees to the fen' : 'DISAGREES'}`,
-    });
-    rows.push({
-      name: `money: ${money.notifications} copies of one notification`,
-      note: money.paymentApplications === 1 && money.orderPaidOnce ? 'applied once' : 'APPLIED WRONGLY',
-    });
+    recordMoney('', await moneyUnderContention(app.url, data.database, { id: contender.id, cookie: contenderCookie }));
 
     console.log('measuring the app start in Chromium …');
     const start = await measureAppStart(app.url, cookie);
@@ -131,7 +136,7 @@ async function fullSize(): Promise<void> {
   } finally {
     await app.stop();
     await bare.stop();
-    fs.rmSync(path.dirname(data.file), { recursive: true, force: true });
+    data.remove();
   }
 }
 
@@ -142,18 +147,82 @@ async function growth(): Promise<void> {
     // Twenty orders per customer at every size, so only the table grows around the asker.
     const data = await prepareDatabase({ technicians: size, customers: size / 20, orders: size });
     await data.db.destroy();
-    const app = await startProcess('bench/src/serve.ts', { DATABASE_FILE: data.file, UPLOAD_DIR: sharedUploads, BENCH_LIST_PAGE_TTL_MS: '0' });
+    const app = await startProcess('bench/src/serve.ts', { ...data.env, UPLOAD_DIR: sharedUploads, BENCH_LIST_PAGE_TTL_MS: '0' });
     const api = (endpoint: string) => `${app.url}/index.php/Home/${endpoint}`;
     try {
       const cookie = await signIn(api, data.customers[0]!);
       const quick = { cookie, connections: 10, seconds: 3 };
-      record(`growth: jk/get_jiali page 1, ${size} technicians`, await load({ url: api('jk/get_jiali'), body: 'page=1&sex=1', ...quick }));
-      record(`growth: jk/get_jiali page 50, ${size} technicians`, await load({ url: api('jk/get_jiali'), body: 'page=50&sex=1', ...quick }));
-      record(`growth: User/getOrderInfo, ${size} orders`, await load({ url: api('User/getOrderInfo'), body: 'type=1', ...quick }));
+      const note = '10 connections, 3 s, page cache off';
+      record(`growth: jk/get_jiali page 1, ${size} technicians`, await load({ url: api('jk/get_jiali'), body: 'page=1&sex=1', ...quick }), undefined, note);
+      record(`growth: jk/get_jiali page 50, ${size} technicians`, await load({ url: api('jk/get_jiali'), body: 'page=50&sex=1', ...quick }), undefined, note);
+      record(`growth: User/getOrderInfo, ${size} orders`, await load({ url: api('User/getOrderInfo'), body: 'type=1', ...quick }), undefined, note);
     } finally {
       await app.stop();
-      fs.rmSync(path.dirname(data.file), { recursive: true, force: true });
+      data.remove();
     }
+  }
+}
+
+/**
+ * One list page and the booking sequence with 1, 2, 4 and 8 server processes over PostgreSQL and
+ * one over the embedded file, each as a ratio to one bare Fastify process; then the money checks
+ * against 8 processes.
+ */
+async function scaleOut(): Promise<void> {
+  console.log('scale-out: seeding PostgreSQL and the embedded file …');
+  const size = { technicians: 10_000, customers: 2_000, orders: 20_000 };
+  const postgres = await startThrowawayPostgres();
+  const onPostgres = await prepareDatabase(size, postgres);
+  const onFile = await prepareDatabase(size);
+  const technician = await bookableTechnician(onPostgres.db);
+  const contender = await onPostgres.db.selectFrom('accounts').select('id').where('username', '=', onPostgres.customers[1]!).executeTakeFirstOrThrow();
+  await onPostgres.db.destroy();
+  await onFile.db.destroy();
+
+  const bare = await startProcess('bench/src/bare.ts');
+  // the list runs with four generating threads, the booking flow (whose steps read each other's
+  // replies) with one; each is set against the bare process driven the same way
+  const threads = 4;
+  const bareList = await load({ url: `${bare.url}/index.php/Home/bare`, threads });
+  const bareFlow = await load({ url: `${bare.url}/index.php/Home/bare` });
+  await bare.stop();
+  record('scale-out: bare Fastify route, 4 load threads (the limit)', bareList);
+  const runs: [string, BenchDatabase, number][] = [
+    ['SQLite', onFile, 1],
+    ['PostgreSQL', onPostgres, 1],
+    ['PostgreSQL', onPostgres, 2],
+    ['PostgreSQL', onPostgres, 4],
+    ['PostgreSQL', onPostgres, 8],
+  ];
+  const single: Record<string, LoadResult> = {};
+  try {
+    for (const [engine, data, workers] of runs) {
+      console.log(`scale-out: ${engine}, ${workers} worker(s) …`);
+      const app = await startProcess('bench/src/serve.ts', { ...data.env, WORKERS: String(workers), UPLOAD_DIR: sharedUploads });
+      const api = (endpoint: string) => `${app.url}/index.php/Home/${endpoint}`;
+      try {
+        const cookie = await signIn(api, data.customers[0]!);
+        await reportPosition(api, cookie);
+        const where = `${engine}, ${workers} worker${workers > 1 ? 's' : ''}`;
+        const list = await load({ url: api('jk/get_jiali'), body: 'page=1&sex=1', cookie, threads });
+        const booking = await load({ url: app.url, requests: bookingFlow(cookie, technician) });
+        const versusOne = (key: string, result: LoadResult) =>
+          engine === 'PostgreSQL' && workers > 1 ? `${(result.rps / single[key]!.rps).toFixed(2)}× one worker` : undefined;
+        if (engine === 'PostgreSQL' && workers === 1) Object.assign(single, { list, booking });
+        record(`scale-out: jk/get_jiali page 1, ${where}`, list, bareList, versusOne('list', list));
+        record(`scale-out: booking sequence, ${where}`, booking, bareFlow, [versusOne('booking', booking), `${Math.round(booking.rps / 4)} bookings/s`].filter(Boolean).join('; '));
+        if (engine === 'PostgreSQL' && workers === 8) {
+          const contenderCookie = await signIn(api, data.customers[1]!);
+          await reportPosition(api, contenderCookie);
+          recordMoney(', PostgreSQL, 8 workers', await moneyUnderContention(app.url, data.database, { id: contender.id, cookie: contenderCookie }));
+        }
+      } finally {
+        await app.stop();
+      }
+    }
+  } finally {
+    onFile.remove();
+    await postgres.stop();
   }
 }
 
@@ -165,8 +234,10 @@ function printTable(): void {
   console.log(`\n${format(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}\n${lines.map(format).join('\n')}`);
 }
 
-await fullSize();
-await growth();
+// `npm run bench -- scale-out` runs the named parts only
+const parts = { 'full-size': fullSize, growth, 'scale-out': scaleOut };
+const chosen = process.argv.slice(2);
+for (const [name, run] of Object.entries(parts)) if (chosen.length === 0 || chosen.includes(name)) await run();
 printTable();
 const seconds = Math.round((Date.now() - started) / 1000);
 const out = path.join(repoRoot, 'bench/results', `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);

@@ -1,8 +1,10 @@
 /**
  * Starts the real app plugin over a prepared database for the benchmarks, with the limits that
  * protect real numbers (verification-code pacing) opened wide, and the hand-written reference
- * page beside it. Prints "listening <url>" once ready.
+ * page beside it; `WORKERS` processes of it on one port, as the server runs them. Prints
+ * "listening <url>" once ready.
  */
+import cluster from 'node:cluster';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../../server/src/app.js';
@@ -10,23 +12,28 @@ import { loadConfig } from '../../server/src/config.js';
 import { openDatabase } from '../../server/src/db/connect.js';
 import { migrateToLatest } from '../../server/src/db/migrations/index.js';
 import { defaultRules } from '../../server/src/settings.js';
+import { superviseWorkers } from '../../server/src/workers.js';
 
 const config = loadConfig({ ...process.env, NODE_ENV: 'development', SEED_DEMO: '0' });
-const db = openDatabase(config.database);
-await migrateToLatest(db);
 
-const rules = {
-  ...defaultRules,
-  // the growth runs measure the queries themselves, not the shared page of a list
-  ...(process.env.BENCH_LIST_PAGE_TTL_MS ? { listPageTtlMs: Number(process.env.BENCH_LIST_PAGE_TTL_MS) } : {}),
-  // every simulated customer comes from 127.0.0.1
-  signIn: { ...defaultRules.signIn, requestsPerMinute: 1e9 },
-  verificationCodes: { ...defaultRules.verificationCodes, intervalMs: 0, perNumberPerDay: 1e9, perClientPerDay: 1e9 },
-};
-const app = await buildApp({ config, db, rules });
-const handwritten = fs.readFileSync(fileURLToPath(new URL('./handwritten.html', import.meta.url)), 'utf8');
-app.get('/bench/handwritten.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(handwritten));
+if (cluster.isPrimary && config.workers > 1) {
+  superviseWorkers(config.workers, (address) => console.log(`listening ${address}`));
+} else {
+  const db = openDatabase(config.database);
+  if (cluster.isPrimary) await migrateToLatest(db);
+  const rules = {
+    ...defaultRules,
+    // the growth runs measure the queries themselves, not the shared page of a list
+    ...(process.env.BENCH_LIST_PAGE_TTL_MS ? { listPageTtlMs: Number(process.env.BENCH_LIST_PAGE_TTL_MS) } : {}),
+    // every simulated customer comes from 127.0.0.1
+    signIn: { ...defaultRules.signIn, requestsPerMinute: 1e9 },
+    verificationCodes: { ...defaultRules.verificationCodes, intervalMs: 0, perNumberPerDay: 1e9, perClientPerDay: 1e9 },
+  };
+  const app = await buildApp({ config, db, rules });
+  const handwritten = fs.readFileSync(fileURLToPath(new URL('./handwritten.html', import.meta.url)), 'utf8');
+  app.get('/bench/handwritten.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(handwritten));
 
-const address = await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT ?? 0) });
-console.log(`listening ${address}`);
-process.once('SIGTERM', () => void app.close().then(() => db.destroy()).then(() => process.exit(0)));
+  const address = await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT ?? 0) });
+  if (cluster.isPrimary) console.log(`listening ${address}`);
+  process.once('SIGTERM', () => void app.close().then(() => db.destroy()).then(() => process.exit(0)));
+}

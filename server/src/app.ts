@@ -1,11 +1,10 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config.js';
 import type { Db } from './db/connect.js';
 import type { SmsSender } from './domain/accounts/sms.js';
 import type { PaymentGateway } from './domain/payments/gateway.js';
 import { Api, type Deps } from './http/api.js';
-import { clientAddress, proxyTrust } from './http/clientAddress.js';
+import { proxyTrust } from './http/clientAddress.js';
 import { ConsoleApi } from './http/consoleApi.js';
 import { businessSettings } from './plugins/businessSettings.js';
 import { clientConfig } from './plugins/clientConfig.js';
@@ -16,6 +15,7 @@ import { forms } from './plugins/forms.js';
 import { health } from './plugins/health.js';
 import { papers } from './plugins/papers.js';
 import { payments } from './plugins/payments.js';
+import { requestLimits } from './plugins/requestLimits.js';
 import { securityHeaders } from './plugins/securityHeaders.js';
 import { sessions } from './plugins/sessions.js';
 import { sms } from './plugins/sms.js';
@@ -70,11 +70,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(securityHeaders, { config });
   await app.register(forms, { rules });
-  await app.register(rateLimit, { global: false, keyGenerator: clientAddress });
+  await app.register(requestLimits, { db, now });
   await app.register(endpoints);
   await app.register(health, { db });
   await app.register(sessions, { db, now });
-  await app.register(sms, { config, sender: options.sms, now });
+  await app.register(sms, { config, db, sender: options.sms, now });
   await app.register(payments, { config, db, gateway: options.payments, now });
   await app.register(businessSettings, { db, rules, everyMs: rules.console.settingsRefreshMs });
   await app.register(expirySweep, { db, now, everyMs: rules.orders.expirySweepMs });

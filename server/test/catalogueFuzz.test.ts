@@ -16,8 +16,8 @@ import { bookingServer, bookingWorld, orderInState, type World } from './orderFi
 
 const catalogue = readCatalogue();
 
-/** Tables where a refused try is itself recorded (the count toward a lock). */
-const triesCounted = new Set(['sign_in_guards', 'trade_password_guards']);
+/** Tables where a refused try is itself recorded (the count toward a lock or a request limit). */
+const triesCounted = new Set(['sign_in_guards', 'trade_password_guards', 'request_counts']);
 
 /** What only the victim may see: none of it may reach another account. */
 const secret = { consignee: '受害人甲', address: '秘密路8号1201室' };

@@ -67,6 +67,14 @@ describe('order', () => {
     expect(shown).toEqual(ids);
     await fresh.close();
   });
+
+  it('shows pictures of one position in the order they were added', async () => {
+    const paths = ['/uploads/c3.jpg', '/uploads/c1.jpg', '/uploads/c2.jpg'];
+    for (const path of paths) await server.db.insertInto('carousel_pictures').values({ sex: 0, path, position: 1 }).execute();
+    // a row rewritten in place moves it on disk in PostgreSQL, never in the order shown
+    await server.db.updateTable('carousel_pictures').set({ path: paths[0]! }).where('path', '=', paths[0]!).execute();
+    expect((await customer.client.post('Img/getImgAdress', { sex: 0 })).msg).toEqual(paths);
+  });
 });
 
 describe('ids past the keys both databases can hold', () => {

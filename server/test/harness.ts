@@ -35,7 +35,8 @@ export async function testServer(
     ...options.env,
   });
   const rules = { ...defaultRules, ...options.rules };
-  const sms = new ConsoleSmsSender(() => {}, () => clock.now);
+  const texts: string[] = [];
+  const sms = new ConsoleSmsSender((line) => texts.push(line), () => clock.now, db);
   const logs: LogEntry[] = [];
   const logger = { level: options.logLevel ?? 'warn', stream: { write: (line: string) => logs.push(JSON.parse(line)) } };
   const app = await buildApp({ config, db, rules, now: () => clock.now, sms, logger });
@@ -46,7 +47,11 @@ export async function testServer(
     rules,
     logs,
     /** the code of the last text sent to `phone` */
-    lastCode: (phone: string) => /(\d{6})/.exec(sms.outbox(phone)[0]?.text ?? '')?.[1],
+    lastCode: (phone: string) => {
+      const prefix = `SMS to ${phone}: `;
+      const last = texts.filter((line) => line.startsWith(prefix)).at(-1);
+      return last && /(\d{6})/.exec(last.slice(prefix.length))?.[1];
+    },
     client: () => client(app),
     close: async () => {
       await app.close();

@@ -3,6 +3,7 @@ import { createVerify, generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxCashierPath } from '@lunaveo/protocol';
 import { loadConfig } from '../src/config.js';
+import { expireDue } from '../src/domain/orders/lifecycle.js';
 import { notifyPath } from '../src/domain/payments/gateway.js';
 import { signAsProvider } from '../src/domain/payments/sandboxProvider.js';
 import type { TestServer } from './harness.js';
@@ -187,6 +188,17 @@ describe('unpaid orders running out of time', () => {
     // and a repeat of that notification refunds nothing more
     expect(await deliver(server, signAsProvider(notificationFor(msg, { notify_id: 'n2' }), key))).toBe('success');
     expect((await accountMoney(server.db, world.customer.id)).balance_fen).toBe(15_400);
+    expect(await ledgerAgrees(server.db)).toEqual([]);
+  });
+
+  it('are cancelled once when the sweeps of several server processes run at the same moment', async () => {
+    const world = await bookingWorld(server, { vipFen: 6_000 });
+    for (let i = 0; i < 3; i++) await book(server, world.customer, { id: world.technicians.technician, type: String(world.items.massage), dikou: 1 });
+    server.clock.now += 16 * 60_000;
+    await Promise.all([1, 2, 3, 4].map(() => expireDue(server.db, server.clock.now)));
+    const orders = await server.db.selectFrom('orders').select('status').where('customer_id', '=', world.customer.id).execute();
+    expect(orders.map((o) => o.status)).toEqual([9, 9, 9]);
+    expect((await accountMoney(server.db, world.customer.id)).vip_balance_fen).toBe(6_000);
     expect(await ledgerAgrees(server.db)).toEqual([]);
   });
 

@@ -5,8 +5,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { apiPrefix, operationsPaths } from '@lunaveo/protocol';
+import { loadConfig } from '../src/config.js';
+import { openDatabase } from '../src/db/connect.js';
 import { demoSignIns } from '../src/seed/demo.js';
 import { freshDatabaseSettings } from './databases.js';
+import { ledgerAgrees } from './orderFixtures.js';
 
 /** The server as operators start it: `main.ts start` in processes of its own, on a free port. */
 const serverFolder = fileURLToPath(new URL('..', import.meta.url));
@@ -16,6 +19,8 @@ interface Launched {
   url: string;
   output: () => string;
   exited: Promise<number | null>;
+  /** the settings of its database */
+  database: Record<string, string>;
 }
 
 const launched: Launched[] = [];
@@ -24,6 +29,7 @@ afterEach(() => {
 });
 
 async function launch(env: Record<string, string>): Promise<Launched> {
+  const database = await freshDatabaseSettings();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'start'], {
     cwd: serverFolder,
     env: {
@@ -33,7 +39,7 @@ async function launch(env: Record<string, string>): Promise<Launched> {
       LOG_LEVEL: 'warn',
       UPLOAD_DIR: path.join(os.tmpdir(), 'lunaveo-test-uploads'),
       APP_DIST: path.join(os.tmpdir(), 'lunaveo-no-app'),
-      ...(await freshDatabaseSettings()),
+      ...database,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -50,7 +56,7 @@ async function launch(env: Record<string, string>): Promise<Launched> {
     child.stderr!.on('data', read);
     void exited.then((code) => reject(new Error(`the server exited with ${code}:\n${output}`)));
   });
-  const l = { process: child, url, output: () => output, exited };
+  const l = { process: child, url, output: () => output, exited, database };
   launched.push(l);
   return l;
 }
@@ -76,6 +82,14 @@ function workersOf(primary: ChildProcess): number[] {
     .filter(Boolean);
 }
 
+/** A booking of the demo technician's first item with the VIP balance, a fresh code texted to `phone`. */
+async function bookingForm(url: string, cookie: string, technician: { id: number; item: number }, phone: string) {
+  await post(url, 'login/getPhoneNum', { num: phone }, cookie);
+  const sent = (await (await fetch(`${url}/dev/sms-outbox?phone=${phone}`)).json()) as { text: string }[];
+  const code = /(\d{6})/.exec(sent[0]!.text)![1]!;
+  return { pay_type: '0', id: String(technician.id), type: String(technician.item), consignee: '张女士', phone, detailed: '南京东路1号', province: '上海市', city: '上海市', area: '黄浦区', code, dikou: '1', price: '0', m_price: '0', m: '0', jiazhong: '0' };
+}
+
 async function until<T>(probe: () => T | Promise<T>, ok: (value: T) => boolean, withinMs = 20_000): Promise<T> {
   const deadline = Date.now() + withinMs;
   for (;;) {
@@ -98,10 +112,10 @@ describe('the server process', () => {
   });
 
   it('finishes a request under way on SIGTERM, then ends with exit code 0', async () => {
-    const server = await launch({});
+    const server = await launch({ LOG_LEVEL: 'info' });
     // a sign-in hashes its password for tens of milliseconds: still under way when the signal comes
     const underWay = signIn(server.url);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(server.output, (output) => output.includes('"msg":"incoming request"'));
     server.process.kill('SIGTERM');
     expect((await underWay).reply).toEqual({ code: 1, msg: '登录成功' });
     expect(await server.exited).toBe(0);
@@ -122,5 +136,38 @@ describe('the server process', () => {
 
     server.process.kill('SIGTERM');
     expect(await server.exited).toBe(0);
+  }, 60_000);
+
+  it('creates and loses no money when a worker is killed in the middle of bookings', async () => {
+    const server = await launch({ WORKERS: '3' });
+    const db = openDatabase(loadConfig(server.database).database);
+    try {
+      const { cookie } = await signIn(server.url);
+      const customer = await db.selectFrom('accounts').select(['id', 'vip_balance_fen']).where('username', '=', demoSignIns.customer.username).executeTakeFirstOrThrow();
+      const technician = await db
+        .selectFrom('technicians as t')
+        .innerJoin('service_items as i', 'i.technician_id', 't.id')
+        .select(['t.id as id', 'i.id as item'])
+        .where('t.bookable', '=', 1)
+        .where('i.takes_orders', '=', 1)
+        .orderBy('t.id')
+        .executeTakeFirstOrThrow();
+      const forms = [];
+      for (let i = 0; i < 15; i++) forms.push(await bookingForm(server.url, cookie, technician, `1366666${String(i).padStart(4, '0')}`));
+
+      const underWay = forms.map((form) => post(server.url, 'jk/choose_zf', form, cookie).catch(() => 'cut off'));
+      // once the first bookings are through, two of the three workers die with the rest under way
+      await Promise.race(underWay);
+      for (const pid of workersOf(server.process).slice(0, 2)) process.kill(pid, 'SIGKILL');
+      await Promise.all(underWay);
+
+      expect(await until(() => workersOf(server.process), (pids) => pids.length === 3)).toHaveLength(3);
+      const placed = await db.selectFrom('orders').select('vip_fen').where('customer_id', '=', customer.id).execute();
+      const left = await db.selectFrom('accounts').select('vip_balance_fen').where('id', '=', customer.id).executeTakeFirstOrThrow();
+      expect(left.vip_balance_fen + placed.reduce((sum, o) => sum + o.vip_fen, 0)).toBe(customer.vip_balance_fen);
+      expect(await ledgerAgrees(db)).toEqual([]);
+    } finally {
+      await db.destroy();
+    }
   }, 60_000);
 });

@@ -53,6 +53,19 @@ describe('sending codes', () => {
   });
 });
 
+describe('sending codes at the same moment', () => {
+  const sent = (replies: { code: number }[]) => replies.filter((r) => r.code === 1).length;
+
+  it.each([
+    ['to one number: one code a minute', () => Array.from({ length: 12 }, () => phone), 1],
+    ['to many numbers from one client: twenty a day', () => Array.from({ length: 30 }, (_, i) => `135000000${String(i).padStart(2, '0')}`), 20],
+  ])('holds the limit %s', async (_, numbers, allowed) => {
+    const replies = await Promise.all(numbers().map((num) => ask(num)));
+    expect(sent(replies)).toBe(allowed);
+    expect(await server.db.selectFrom('verification_codes').select('id').execute()).toHaveLength(allowed);
+  });
+});
+
 describe('checking codes', () => {
   it('accepts the last code once, and refuses it used, expired or for another number', async () => {
     await ask(phone);

@@ -6,8 +6,6 @@
  * the embedded one, then PostgreSQL (a throwaway server of this machine's binaries, or an empty
  * database at FAULTS_DATABASE_URL); exit code 1 on any broken invariant.
  */
-import fs from 'node:fs';
-import path from 'node:path';
 import { openDatabase, type Db } from '../../../server/src/db/connect.js';
 import { notifyPath, sandboxKeysOf } from '../../../server/src/domain/payments/gateway.js';
 import { paidNotification, readOrderString, signAsProvider } from '../../../server/src/domain/payments/sandboxProvider.js';
@@ -40,8 +38,8 @@ async function sqliteStore(): Promise<Store> {
     db: data.db,
     engine: 'sqlite',
     customers: data.customers,
-    serverEnv: { DATABASE_FILE: data.file },
-    cleanup: async () => fs.rmSync(path.dirname(data.file), { recursive: true, force: true }),
+    serverEnv: data.env,
+    cleanup: async () => data.remove(),
   };
 }
 

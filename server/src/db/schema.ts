@@ -486,6 +486,20 @@ export interface ContactTable {
   position: number;
 }
 
+export interface RequestCountTable {
+  /** what is counted: a limited route and a client address, or a code's number or address */
+  key: string;
+  count: number;
+  window_ends_at: Millis;
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  phone: string;
+  text: string;
+  sent_at: Millis;
+}
+
 export interface AddressTable {
   id: Generated<number>;
   account_id: number;
@@ -615,6 +629,8 @@ export interface Database {
   notices: NoticeTable;
   videos: VideoTable;
   contacts: ContactTable;
+  request_counts: RequestCountTable;
+  sms_outbox: SmsOutboxTable;
   addresses: AddressTable;
   goods: GoodsTable;
   goods_orders: GoodsOrderTable;

@@ -8,6 +8,7 @@ export async function pathsFor(db: Db, sex: number): Promise<string[]> {
     .select('path')
     .where('sex', '=', sex)
     .orderBy('position')
+    .orderBy('id')
     .execute();
   return rows.map((r) => r.path);
 }

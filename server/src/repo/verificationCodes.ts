@@ -17,17 +17,6 @@ export async function latestFor(db: Db, phone: string) {
     .executeTakeFirst();
 }
 
-export async function countSince(db: Db, by: { phone: string } | { clientAddress: string }, since: number): Promise<number> {
-  const row = await db
-    .selectFrom('verification_codes')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('created_at', '>', since)
-    .$if('phone' in by, (q) => q.where('phone', '=', (by as { phone: string }).phone))
-    .$if('clientAddress' in by, (q) => q.where('client_address', '=', (by as { clientAddress: string }).clientAddress))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 export async function countWrongTry(db: Db, id: number): Promise<void> {
   await db
     .updateTable('verification_codes')

@@ -15,6 +15,7 @@ import * as m0070 from './0070_console.js';
 import * as m0071 from './0071_onboarding.js';
 import * as m0072 from './0072_operator_refunds.js';
 import * as m0073 from './0073_business_settings.js';
+import * as m0080 from './0080_shared_limits.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
 export const migrations: Record<string, Migration> = {
@@ -34,6 +35,7 @@ export const migrations: Record<string, Migration> = {
   '0071_onboarding': m0071,
   '0072_operator_refunds': m0072,
   '0073_business_settings': m0073,
+  '0080_shared_limits': m0080,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

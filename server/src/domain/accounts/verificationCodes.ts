@@ -3,6 +3,7 @@ import type { Db } from '../../db/connect.js';
 import { refuse } from '../refusal.js';
 import type { Rules } from '../../settings.js';
 import * as codes from '../../repo/verificationCodes.js';
+import * as requestCounts from '../../repo/requestCounts.js';
 import { codeMessages, codeText, mobilePattern } from './messages.js';
 import type { SmsSender } from './sms.js';
 
@@ -24,13 +25,16 @@ export async function sendCode(ctx: CodeContext, phone: string, clientAddress: s
   const { db, now } = ctx;
   const limits = ctx.rules.verificationCodes;
   if (!mobilePattern.test(phone)) refuse(codeMessages.badPhone);
-  const last = await codes.latestFor(db, phone);
-  if (last && now - Number(last.created_at) < limits.intervalMs) refuse(codeMessages.tooSoon);
-  const [perNumber, perClient] = await Promise.all([
-    codes.countSince(db, { phone }, now - dayMs),
-    codes.countSince(db, { clientAddress }, now - dayMs),
-  ]);
-  if (perNumber >= limits.perNumberPerDay || perClient >= limits.perClientPerDay) refuse(codeMessages.dailyLimit);
+  // Each limit is taken in one statement, so requests at once (in any server process) cannot
+  // all pass a check that none of them has counted yet.
+  if (!(await requestCounts.countIfUnder(db, `code-pace ${phone}`, now, limits.intervalMs, 1))) refuse(codeMessages.tooSoon);
+  const perClient = `code-client ${clientAddress}`;
+  if (!(await requestCounts.countIfUnder(db, perClient, now, dayMs, limits.perClientPerDay))) refuse(codeMessages.dailyLimit);
+  if (!(await requestCounts.countIfUnder(db, `code-number ${phone}`, now, dayMs, limits.perNumberPerDay))) {
+    // the client's day counts the codes it was sent, not the ones refused
+    await requestCounts.giveBack(db, perClient);
+    refuse(codeMessages.dailyLimit);
+  }
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await codes.insert(db, {

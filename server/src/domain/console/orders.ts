@@ -43,10 +43,10 @@ export async function refundOrder(db: Db, actor: Actor, request: { id: number; a
     const before = await orders.byId(trx, request.id);
     if (!before) refuse(m.noOrder);
     if (!(await orders.addRefund(trx, before.id, fen, paidStates))) {
-      // read again: a refund that won at the same moment has changed what is left
-      const latest = (await orders.byId(trx, before.id))!;
-      if (latest.paid_at === null || !paidStates.includes(latest.status as (typeof paidStates)[number])) refuse(m.notPaid);
-      refuse(m.refundTooLarge(latest.items_fen + latest.travel_fen - latest.refunded_fen));
+      // read again: a refund that landed meanwhile is what refused this one
+      const current = (await orders.byId(trx, before.id))!;
+      if (current.paid_at === null || !paidStates.includes(current.status as (typeof paidStates)[number])) refuse(m.notPaid);
+      refuse(m.refundTooLarge(current.items_fen + current.travel_fen - current.refunded_fen));
     }
     await ledger.move(trx, {
       accountId: before.customer_id,
