@@ -18,6 +18,7 @@ export const menu: MenuItem[] = [
   { path: '/orders', title: '订单查询', roles: ['support', 'finance'] },
   { path: '/accounts', title: '账户查询', roles: ['support', 'finance'] },
   { path: '/content', title: '内容管理', roles: ['content'] },
+  { path: '/settings', title: '业务设置', roles: [] },
   { path: '/operators', title: '操作员', roles: [] },
   { path: '/audit', title: '操作日志', roles: [] },
 ];

@@ -11,7 +11,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${shots}/cen
 const toast = (page: Page, text: string) => page.getByRole('alert').getByText(text);
 /** The dialog open on the page (messages are drawn in dialogs of their own, inside the alert region). */
 const dialog = (page: Page) => page.getByRole('dialog').filter({ has: page.getByRole('button') });
-const menuLabels = (page: Page) => topScreen(page).locator('.menu .label');
+const menuLabels = (page: Page) => topScreen(page).getByRole('list', { name: '菜单' }).getByRole('button');
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 
 function withDatabase<T>(server: RunningServer, use: (db: Database.Database) => T): T {
@@ -39,9 +39,9 @@ test('a customer signs in, sees the customer menu, changes the avatar, raises th
   await page.waitForURL(/#\/pages\/mine\/index$/);
   const centre = topScreen(page);
   await expect(menuLabels(page)).toHaveText(['充值', '提现', '账户明细', '修改密码', '修改交易密码', '微信客服', '在线客服', '认证银行卡', '身份证认证']);
-  await expect(centre.locator('.shortcut span')).toHaveText(['VIP余额', '余额', '我的收藏', '订单列表']);
+  await expect(centre.getByRole('navigation', { name: '快捷入口' }).getByRole('button')).toHaveText(['VIP余额', '余额', '我的收藏', '订单列表']);
   await expect(centre.getByRole('button', { name: '设置', exact: true })).toHaveCount(0);
-  await expect(centre.locator('.name')).toHaveText(demo.customer.username);
+  await expect(centre.getByRole('heading', { level: 1 })).toHaveText(demo.customer.username);
   await shot(page, 'customer');
 
   await centre.getByRole('button', { name: 'VIP余额' }).click();
@@ -56,7 +56,7 @@ test('a customer signs in, sees the customer menu, changes the avatar, raises th
   await centre.getByRole('button', { name: '更换头像' }).click();
   await (await chooser).setFiles(picture);
   await expect(toast(page, '头像修改成功')).toBeVisible();
-  await expect(centre.locator('.avatar img')).toHaveAttribute('src', /\/uploads\/avatars\/[0-9a-f]{32}\.(png|jpg)$/);
+  await expect(centre.getByAltText('头像', { exact: true })).toHaveAttribute('src', /\/uploads\/avatars\/[0-9a-f]{32}\.(png|jpg)$/);
   await shot(page, 'avatar');
 
   // The alarm from the third tab, and back on the first.
@@ -79,7 +79,7 @@ test('a customer signs in, sees the customer menu, changes the avatar, raises th
 });
 
 test('a technician sees the technician menu, switches order-taking and reads the reviews received', async ({ page, server }) => {
-  // Two reviews of the technician's own profile, one of someone else's.
+  // Ten reviews of the technician's own profile (one full page, taller than the screen), one of someone else's.
   withDatabase(server, (db) => {
     const account = (username: string) => (db.prepare('SELECT id FROM accounts WHERE username = ?').get(username) as { id: number }).id;
     const technician = account(demo.technician.username);
@@ -91,7 +91,10 @@ test('a technician sees the technician menu, switches order-taking and reads the
       VALUES (?, ?, ?, ?, 4, 0, '中式推拿', '王女士', '13900001111', '上海市', '上海市', '黄浦区', '南京东路', 0, 19800, 0, 0, 19800, ?)`);
     const addReview = db.prepare(`INSERT INTO reviews (order_id, technician_id, customer_id, praise, appearance, skill, pressure, memo, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    const reviews: [number, number, number, number, number, number, string][] = [
+    type Review = [technicianId: number, ownerId: number, praise: number, appearance: number, skill: number, pressure: number, memo: string];
+    const earlier: Review = [profile, technician, 3, 3, 3, 3, '早先的评价'];
+    const reviews: Review[] = [
+      ...Array.from({ length: 8 }, () => earlier),
       [profile, technician, 5, 4, 5, 3, '手法专业，准时上门'],
       [profile, technician, 4, 5, 4, 4, '力度刚好'],
       [other.id, other.owner_id, 1, 1, 1, 1, '别人的评价'],
@@ -133,15 +136,20 @@ test('a technician sees the technician menu, switches order-taking and reads the
   await topScreen(page).getByRole('button', { name: '返回' }).click();
   await page.waitForURL(/#\/pages\/mine\/index$/);
 
-  // The reviews of the technician's own profiles, newest first.
+  // The reviews of the technician's own profiles, newest first, and no more below the one page.
   await topScreen(page).getByRole('button', { name: '我的订单评价' }).click();
   await page.waitForURL(/#\/pages\/set\/praise$/);
   const reviews = topScreen(page);
-  await expect(reviews.locator('.record .title')).toHaveText(['满意度 : 4 形象 : 5 技术 : 4 力度 : 4', '满意度 : 5 形象 : 4 技术 : 5 力度 : 3']);
-  await expect(reviews.locator('.note')).toHaveText(['评价: 力度刚好', '评价: 手法专业，准时上门']);
+  const received = reviews.getByRole('listitem');
+  await expect(received).toHaveCount(10);
+  await expect(received.nth(0)).toContainText('满意度 : 4 形象 : 5 技术 : 4 力度 : 4');
+  await expect(received.nth(0)).toContainText('评价: 力度刚好');
+  await expect(received.nth(1)).toContainText('满意度 : 5 形象 : 4 技术 : 5 力度 : 3');
+  await expect(received.nth(1)).toContainText('评价: 手法专业，准时上门');
+  await expect(reviews).not.toContainText('别人的评价');
   await shot(page, 'reviews');
   await expectAccessible(page, 'the reviews received');
-  await reviews.locator('.record').last().scrollIntoViewIfNeeded();
+  await received.last().scrollIntoViewIfNeeded();
   await page.mouse.wheel(0, 2000);
   await expect(toast(page, '没有更多了')).toBeVisible();
 
@@ -166,7 +174,7 @@ test('the team lists an account registered through the promotion picture\'s refe
   await dialog(page).getByRole('button', { name: '取消' }).click();
   await topScreen(page).getByRole('button', { name: '推广顾客' }).click();
   await page.waitForURL(/#\/pages\/mine\/promotion\?rank=0$/);
-  const poster = topScreen(page).locator('img.picture');
+  const poster = topScreen(page).getByRole('img', { name: '推广顾客二维码' });
   await expect(poster).toHaveJSProperty('complete', true);
   expect(await poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await shot(page, 'promotion');
@@ -194,9 +202,10 @@ test('the team lists an account registered through the promotion picture\'s refe
   await openApp(page, server, 'pages/mine/myTeam');
   const team = topScreen(page);
   await expect(team.getByRole('tab')).toHaveText(['推广顾客(1人)', '推广技师(0人)']);
-  await expect(team.locator('.member')).toHaveCount(1);
-  await expect(team.locator('.member')).toContainText('小红');
-  await expect(team.locator('.member')).toContainText(newcomer);
+  const members = team.getByRole('list', { name: '推广顾客列表' }).getByRole('listitem');
+  await expect(members).toHaveCount(1);
+  await expect(members).toContainText('小红');
+  await expect(members).toContainText(newcomer);
   await shot(page, 'team');
   await expectAccessible(page, 'the team with a member');
   await team.getByRole('tab', { name: '推广技师(0人)' }).click();

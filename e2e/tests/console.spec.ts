@@ -167,6 +167,14 @@ test('an owner adds operators; review accepts an application sent from the app; 
   await shot(owner, 'dashboard');
   await expectAccessible(owner, 'the dashboard');
 
+  // A commission of 120 % is refused with its bounds; nothing is written to the log.
+  await owner.getByRole('menuitem', { name: '业务设置' }).click();
+  await owner.getByLabel('平台佣金比例（%）').fill('120');
+  await owner.getByRole('row', { name: /平台佣金比例/ }).getByRole('button', { name: '保存' }).click();
+  await expect(owner.getByText('平台佣金比例须在 0–100 % 之间，且为整数')).toBeVisible();
+  await shot(owner, 'settings');
+  await expectAccessible(owner, 'the settings page');
+
   // The audit log lists each change, newest first.
   await owner.getByRole('menuitem', { name: '操作日志' }).click();
   const actions = owner.locator('.el-table__body tr td:nth-child(3)');

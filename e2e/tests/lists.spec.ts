@@ -2,14 +2,25 @@ import { expect, scrollToEnd, signInByApi, swipe, technicianRows, test, topScree
 
 test('without a session the app asks for sign-in; signed in, the lists page, switch and open a technician', async ({ page, server }) => {
   // Opening the app loads the female list; the server answers that nobody is signed in.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-screen="pages/login/index"]')) return;
+      (window as unknown as { signInAt: number }).signInAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   const refused = page.waitForResponse((r) => r.url().endsWith('/jk/get_jiali'));
   await page.goto(server.url + '/');
   const firstReply = await refused;
-  const refusedAt = Date.now();
   expect(await firstReply.json()).toEqual({ code: 99, msg: '请先登录' });
   await expect(page.getByText('请先登录').first()).toBeVisible();
   await page.waitForURL(/#\/pages\/login\/index$/);
-  expect(Date.now() - refusedAt).toBeGreaterThanOrEqual(900);
+  // Timed on the page's own clock, from the reply's arrival to the sign-in screen.
+  const waited = await page.evaluate(() => {
+    const reply = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/jk/get_jiali')) as PerformanceResourceTiming;
+    return (window as unknown as { signInAt: number }).signInAt - reply.responseEnd;
+  });
+  expect(waited).toBeGreaterThanOrEqual(1000);
 
   // Signed in, the female list shows the demo technicians.
   await signInByApi(page, server);

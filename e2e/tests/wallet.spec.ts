@@ -69,21 +69,21 @@ test('recharge vip2, convert, file a bank card, withdraw, and find every movemen
   await expect(notice).toBeVisible();
   await notice.getByRole('button', { name: '确定' }).click();
   const withdraw = topScreen(page);
-  await expect(withdraw.locator('.figure')).toHaveText('480.00');
+  await expect(withdraw.getByLabel('可提现金额')).toHaveText('480.00');
   await withdraw.getByPlaceholder('请输入提现金额').fill('100');
   await withdraw.getByRole('radio', { name: '银行卡' }).click();
   await withdraw.getByPlaceholder('请输入支付密码').fill('demo1234');
   await page.screenshot({ path: '../test-results/wallet-withdraw.png', animations: 'disabled' });
   await withdraw.getByRole('button', { name: '立即提现' }).click();
   await expect(page.getByText('提现申请已提交，请等待审核')).toBeVisible();
-  await expect(withdraw.locator('.figure')).toHaveText('380.00');
+  await expect(withdraw.getByLabel('可提现金额')).toHaveText('380.00');
 
   // Every movement in "账户明细", reached from the withdrawal screen.
   await withdraw.getByRole('button', { name: '账户明细' }).click();
   await expect(page).toHaveURL(/#\/pages\/mine\/finance$/);
   const finance = topScreen(page);
   await expect(finance.getByText('可用余额(元)')).toBeVisible();
-  await expect(finance.locator('.figure')).toHaveText('380.00');
+  await expect(finance.getByLabel('可用余额(元)')).toHaveText('380.00');
   const rows = finance.getByRole('listitem');
   await expect(rows.nth(0)).toContainText('余额金额:-100.00');
   await expect(rows.nth(0)).toContainText('提现到工商银行(尾号0123)');
@@ -92,8 +92,9 @@ test('recharge vip2, convert, file a bank card, withdraw, and find every movemen
   await page.screenshot({ path: '../test-results/wallet-finance.png', animations: 'disabled' });
 
   await finance.getByRole('tab', { name: '提现记录' }).click();
-  await expect(finance.getByRole('listitem').first()).toContainText('提现金额:100.00');
-  await expect(finance.locator('.badge').first()).toHaveText('申请中');
+  const latest = finance.getByRole('listitem').first();
+  await expect(latest).toContainText('提现金额:100.00');
+  await expect(latest).toContainText('申请中');
 
   expect((await recordsOnServer(page, server)).slice(0, 5).map((r) => r.ptype)).toEqual(['提现', '余额转换', '余额转换', '赠送服务', '充值']);
 });

@@ -13,6 +13,7 @@ import type { ServerReply } from './reply.js';
 export * from './reply.js';
 export * from './payments.js';
 export * from './operations.js';
+export * from './pictures.js';
 export type * from './areas/accounts.js';
 export type * from './areas/booking.js';
 export * from './areas/centre.js';

@@ -159,6 +159,8 @@ describe('the role table', () => {
     'content.text': { allowed: ['owner', 'content'], call: ['POST', 'texts/save', { key: 'conductNotice', body: '<p>行为规范</p>' }] },
     'content.notice': { allowed: ['owner', 'content'], call: ['POST', 'notices/publish', { categoryId: '999999', title: 'T', html: '<p>x</p>' }] },
     'content.noticeRemoved': { allowed: ['owner', 'content'], call: ['POST', 'notices/remove', { id: '999999' }] },
+    'settings.list': { allowed: ['owner'], call: ['GET', 'settings', {}] },
+    'settings.save': { allowed: ['owner'], call: ['POST', 'settings/save', { key: 'commissionPercent', value: '20' }] },
     'alarms.list': { allowed: ['owner', 'support'], call: ['GET', 'alarms', {}] },
     'alarms.acknowledge': { allowed: ['owner', 'support'], call: ['POST', 'alarms/acknowledge', { id: '999999' }] },
     'alarms.close': { allowed: ['owner', 'support'], call: ['POST', 'alarms/close', { id: '999999', note: 'N' }] },
@@ -462,5 +464,32 @@ describe('operators in the console', () => {
     expect((await consoleClient(server.app).post('session', { name: 'reviewer_one', password: made.msg.password })).msg.kind).toBe('enrol');
     const listed = await owner.client.get('operators');
     expect(listed.msg.find((o: { name: string }) => o.name === 'reviewer_one')).toMatchObject({ role: 'review', enrolled: false, locked: false });
+  });
+});
+
+// Last in the file: it changes a business number of this file's server (and puts it back).
+describe('business settings', () => {
+  it('refuses a number out of its bounds, and the next completed order follows a saved commission', async () => {
+    const owner = await signedInOperator(server, 'owner');
+    const audits = Number(await auditCount());
+    for (const [key, value] of [['commissionPercent', '120'], ['commissionPercent', '-1'], ['commissionPercent', '12.5'], ['minWithdrawal', '0.5'], ['unpaidLifetime', '2']]) {
+      expect((await owner.client.post('settings/save', { key: key!, value: value! })).code).toBe(0);
+    }
+    expect(await owner.client.post('settings/save', { key: 'commissionPercent', value: '120' })).toMatchObject({ msg: '平台佣金比例须在 0–100 % 之间，且为整数' });
+    expect(Number(await auditCount())).toBe(audits);
+    expect((await owner.client.get('settings')).msg.find((s: { key: string }) => s.key === 'commissionPercent')).toMatchObject({ value: '20', min: 0, max: 100 });
+
+    expect((await owner.client.post('settings/save', { key: 'commissionPercent', value: '25' })).code).toBe(1);
+    expect((await owner.client.post('settings/save', { key: 'minWithdrawal', value: '150.50' })).code).toBe(1);
+    const listed = (await owner.client.get('settings')).msg;
+    expect(listed.filter((s: { key: string }) => ['commissionPercent', 'minWithdrawal'].includes(s.key)).map((s: { value: string }) => s.value)).toEqual(['25', '150.50']);
+    const w = await bookingWorld(server);
+    const id = await orderInState(server, w, 3);
+    const income = await server.db.selectFrom('ledger_entries').select(['amount_fen', 'memo']).where('order_id', '=', id).where('kind', '=', '订单收入').executeTakeFirstOrThrow();
+    expect(income.amount_fen).toBe(20_400 - 5_100);
+    expect(Number(await auditCount())).toBe(audits + 2);
+
+    await owner.client.post('settings/save', { key: 'commissionPercent', value: '20' });
+    await owner.client.post('settings/save', { key: 'minWithdrawal', value: '100' });
   });
 });

@@ -53,6 +53,35 @@ describe('technician lists', () => {
     expect(rowMark.getAttribute('alt')).toBe(label);
   });
 
+  it('asks for stored pictures in the width they are drawn at, the first carousel picture at once and the rest when near', async () => {
+    const app = await startApp();
+    app.server.reply('Img/getImgAdress', { code: 1, msg: ['/uploads/demo/b1.jpg', '/uploads/demo/b2.jpg'] });
+    app.server.reply('jk/get_jiali', page([technician(1, { pic: ['/uploads/demo/t1.jpg'] })]));
+    await app.open('/pages/home/nan');
+    const slides = [...app.element().querySelectorAll('.carousel picture')];
+    const sources = [...slides[0]!.querySelectorAll('source')].map((s) => [s.getAttribute('type'), s.getAttribute('srcset')]);
+    expect(sources).toEqual([
+      ['image/avif', '/uploads/demo/b1.jpg.w320.avif 320w, /uploads/demo/b1.jpg.w640.avif 640w, /uploads/demo/b1.jpg.w1080.avif 1080w'],
+      ['image/webp', '/uploads/demo/b1.jpg.w320.webp 320w, /uploads/demo/b1.jpg.w640.webp 640w, /uploads/demo/b1.jpg.w1080.webp 1080w'],
+    ]);
+    const img = (el: Element) => el.querySelector('img')!;
+    expect(img(slides[0]!).getAttribute('src')).toBe('/uploads/demo/b1.jpg');
+    expect(img(slides[0]!).getAttribute('srcset')).toContain('/uploads/demo/b1.jpg.w640.jpg 640w');
+    expect([img(slides[0]!).getAttribute('loading'), img(slides[0]!).getAttribute('fetchpriority')]).toEqual(['eager', 'high']);
+    expect([img(slides[1]!).getAttribute('loading'), img(slides[1]!).getAttribute('fetchpriority')]).toEqual(['lazy', 'auto']);
+    const rowPhoto = app.element().querySelector('.rows .row img')!;
+    expect([rowPhoto.getAttribute('sizes'), rowPhoto.getAttribute('loading')]).toEqual(['76px', 'lazy']);
+  });
+
+  it('shows a stored picture as it is when its variants cannot be had', async () => {
+    const app = await shownList(page([technician(1, { pic: ['/uploads/old/t1.jpg'] })]));
+    const photo = () => app.element().querySelector('.rows .row img')!;
+    photo().dispatchEvent(new Event('error'));
+    await app.settle();
+    expect(app.element().querySelector('.rows .row picture')).toBeNull();
+    expect([photo().getAttribute('src'), photo().getAttribute('srcset')]).toEqual(['/uploads/old/t1.jpg', null]);
+  });
+
   it('shows each row with its first photo, service and completed orders', async () => {
     const app = await shownList(page([technician(7, { pic: ['/a.jpg', '/b.jpg'], danshu: 42, fuwu_name: '精油SPA' })]));
     const row = app.element().querySelector('.rows .row')!;

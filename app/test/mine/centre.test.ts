@@ -111,7 +111,7 @@ describe('the personal centre: what each kind of account sees', () => {
     ['12', true],
   ])('an unread count of %j shows the unread icon: %s', async (unread, shown) => {
     const app = await centre({}, { unread });
-    expect(app.element().querySelector('.top-icon img')!.getAttribute('data-unread')).toBe(String(shown));
+    expect(app.element().querySelector('[aria-label^="系统消息"]')!.getAttribute('data-unread')).toBe(String(shown));
     await tapLabelled(app, shown ? '系统消息(有未读)' : '系统消息');
     expect(app.top()?.route.path).toBe('pages/club/remind');
   });

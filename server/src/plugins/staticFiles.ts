@@ -2,11 +2,28 @@ import fs from 'node:fs';
 import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 import type { Config } from '../config.js';
+import { makePictureVariant, variantAskedFor } from '../repo/pictureVariants.js';
 
 /** The uploaded pictures, the built console at `/console/` and the built app. */
 export const staticFiles = fp<{ config: Readonly<Config> }>(
   async (app, { config }) => {
     fs.mkdirSync(config.uploadDir, { recursive: true });
+    // A picture stored before its variants were made (the demo pictures among them) gets the one
+    // asked for at its first request, and keeps it.
+    app.addHook('onRequest', async (request) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') return;
+      let servedPath: string;
+      try {
+        servedPath = decodeURIComponent(request.url.split('?')[0]!);
+      } catch {
+        return;
+      }
+      const wanted = variantAskedFor(servedPath);
+      if (!wanted) return;
+      await makePictureVariant(config.uploadDir, wanted.original, wanted.width, wanted.format).catch((error: unknown) =>
+        request.log.warn({ err: error, picture: wanted.original }, 'a picture variant could not be made'),
+      );
+    });
     await app.register(fastifyStatic, {
       root: config.uploadDir,
       prefix: '/uploads/',

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { makePictureVariants } from './pictureVariants.js';
 
 const extensionOf: Record<string, string> = { jpeg: 'jpg', png: 'png', gif: 'gif', webp: 'webp' };
 
@@ -37,17 +38,23 @@ export async function imageOf(part: unknown): Promise<Image | undefined> {
   }
 }
 
-/** Stores the picture under a random name in a folder of the upload folder; answers its served path. */
+/** Stores the picture under a random name in a folder of the upload folder, with its variants; answers its served path. */
 export async function storeImage(uploadDir: string, folder: string, image: Image): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${image.extension}`;
   await fs.mkdir(path.join(uploadDir, folder), { recursive: true });
   await fs.writeFile(path.join(uploadDir, folder, name), image.bytes, { flag: 'wx' });
-  return `/uploads/${folder}/${name}`;
+  const served = `/uploads/${folder}/${name}`;
+  await makePictureVariants(uploadDir, served);
+  return served;
 }
 
-/** Removes a stored upload that ended up unused. */
+/** Removes a stored upload that ended up unused, with its variants. */
 export async function removeUpload(uploadDir: string, servedPath: string): Promise<void> {
-  await fs.rm(path.join(uploadDir, servedPath.replace(/^\/uploads\//, '')), { force: true });
+  const file = path.join(uploadDir, servedPath.replace(/^\/uploads\//, ''));
+  const variants = (await fs.readdir(path.dirname(file)).catch(() => [] as string[]))
+    .filter((name) => name.startsWith(`${path.basename(file)}.w`))
+    .map((name) => path.join(path.dirname(file), name));
+  await Promise.all([file, ...variants].map((f) => fs.rm(f, { force: true })));
 }
 
 /** Where personal papers are served from: only through the session check, never statically. */

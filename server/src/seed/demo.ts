@@ -55,7 +55,10 @@ function introHtml(rnd: Random, years: number): string {
     `<p>手法${rnd.pick(['轻柔', '专业', '到位'])}，服务${rnd.pick(['耐心', '周到', '细致'])}，欢迎预约。</p>`;
 }
 
-/** Pictures already on disk are kept; the drawing is made anyway so the random sequence stays the same. */
+/**
+ * Pictures already on disk are kept; the drawing is made anyway so the random sequence stays the
+ * same. Their variants are made as the app first asks for them.
+ */
 async function storePicture(uploadDir: string, name: string, svg: string, encode = toJpeg): Promise<string> {
   const file = path.join(uploadDir, 'demo', name);
   if (!fs.existsSync(file)) {

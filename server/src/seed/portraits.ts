@@ -86,6 +86,8 @@ export function bannerSvg(rnd: Random): string {
 </svg>`;
 }
 
+/** Drawn 1 080 pixels wide, the largest width the app asks for, whatever size the drawing is made at. */
 export function toJpeg(svg: string): Promise<Buffer> {
-  return sharp(Buffer.from(svg)).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
+  const drawnWidth = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 1080);
+  return sharp(Buffer.from(svg), { density: (72 * 1080) / drawnWidth }).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
 }

@@ -30,6 +30,8 @@ export const consoleActions = {
   'content.text': ['content'],
   'content.notice': ['content'],
   'content.noticeRemoved': ['content'],
+  'settings.list': [],
+  'settings.save': [],
   'alarms.list': ['support'],
   'alarms.acknowledge': ['support'],
   'alarms.close': ['support'],
