@@ -152,9 +152,10 @@ describe('the role table', () => {
     'payouts.refuse': { allowed: ['owner', 'review'], call: ['POST', 'payouts/refuse', { id: '999999', reason: 'R' }] },
     'orders.find': { allowed: ['owner', 'support', 'finance'], call: ['GET', 'orders', { phone: '13000000000' }] },
     'orders.refund': { allowed: ['owner', 'finance'], call: ['POST', 'orders/refund', { id: '999999', amount: '1', reason: 'R' }] },
-    'accounts.find': { allowed: ['owner', 'support', 'finance'], call: ['GET', 'accounts', { phone: '13000000000' }] },
+    'accounts.find': { allowed: ['owner', 'support', 'finance', 'review'], call: ['GET', 'accounts', { phone: '13000000000' }] },
     'accounts.ban': { allowed: ['owner', 'support'], call: ['POST', 'accounts/ban', { phone: '13000000000' }] },
     'accounts.unban': { allowed: ['owner', 'support'], call: ['POST', 'accounts/unban', { phone: '13000000000' }] },
+    'accounts.rank': { allowed: ['owner', 'review'], call: ['POST', 'accounts/rank', { phone: '13000000000', rank: '2' }] },
     'content.list': { allowed: ['owner', 'content'], call: ['GET', 'notices', {}] },
     'content.text': { allowed: ['owner', 'content'], call: ['POST', 'texts/save', { key: 'conductNotice', body: '<p>行为规范</p>' }] },
     'content.notice': { allowed: ['owner', 'content'], call: ['POST', 'notices/publish', { categoryId: '999999', title: 'T', html: '<p>x</p>' }] },
@@ -375,6 +376,15 @@ describe('accounts in the console', () => {
     expect((await support.client.post('accounts/unban', { phone: customer.username })).code).toBe(1);
     expect((await server.client().post('Login/logindo', { username: customer.username, pwd: testPassword })).code).toBe(1);
     expect(await support.client.get('accounts', { phone: '13000000009' })).toMatchObject({ code: 0, msg: '账户不存在' });
+  });
+
+  it('makes an account a technician, as the command line does, once', async () => {
+    const review = await signedInOperator(server, 'review');
+    const customer = await signedIn(server);
+    expect(await review.client.post('accounts/rank', { phone: customer.username, rank: '2' })).toMatchObject({ code: 1, msg: '已设为技师' });
+    expect(await review.client.post('accounts/rank', { phone: customer.username, rank: '2' })).toMatchObject({ code: 0, msg: '该账户已是此身份' });
+    expect((await review.client.get('accounts', { phone: customer.username })).msg).toMatchObject({ rank: 2 });
+    expect((await server.db.selectFrom('accounts').select('rank').where('id', '=', customer.id).executeTakeFirstOrThrow()).rank).toBe(2);
   });
 });
 
