@@ -236,6 +236,14 @@ export async function scrollToEnd(page: Page): Promise<void> {
   await page.mouse.wheel(0, 100_000);
 }
 
+/** Scrolls to the end again and again, each time giving the next page a moment to load, until `target` shows. */
+export async function scrollUntilVisible(page: Page, target: Locator): Promise<void> {
+  await expect(async () => {
+    await scrollToEnd(page);
+    await expect(target.first()).toBeVisible({ timeout: 1_500 });
+  }).toPass({ timeout: 30_000 });
+}
+
 /** The first female technician, whose profile the demo technician account owns. */
 export const yaqi = { id: 1, name: '雅琪', itemId: 1, itemName: '中式推拿', price: '198.00' };
 export const visit = { consignee: '王女士', phone: '13900001111', detailed: '南京东路299号宏伊国际广场' };
