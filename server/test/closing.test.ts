@@ -9,6 +9,7 @@ describe('a server that has begun to close', () => {
     const server = await testServer();
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = server.app.server.address() as AddressInfo;
+    const accepted = new Promise<net.Socket>((resolve) => server.app.server.once('connection', resolve));
     const socket = net.connect(port, '127.0.0.1');
     await new Promise((resolve) => socket.once('connect', resolve));
     let answer = '';
@@ -16,7 +17,8 @@ describe('a server that has begun to close', () => {
     const ended = new Promise((resolve) => socket.once('close', resolve));
     // the request has begun, so closing does not drop the connection as idle
     socket.write('POST /index.php/Home/login/mzgg HTTP/1.1\r\nHost: 127.0.0.1\r\n');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const received = await accepted;
+    await expect.poll(() => received.bytesRead).toBeGreaterThan(0);
 
     const closed = server.close();
     await expect.poll(() => server.app.server.listening).toBe(false);
