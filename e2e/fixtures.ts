@@ -205,6 +205,8 @@ const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /** Scans the page as it stands with axe; a serious or critical violation fails, naming the elements. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // a message or sheet half way through fading in or out is translucent, which axe reads as too little contrast
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
   const { violations } = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
   const grave = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
