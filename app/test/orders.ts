@@ -4,6 +4,7 @@ import type { TestApp } from './harness';
 /** One row of an order list as the server sends it. */
 export const orderRow = (id: number, status: unknown, extra: Partial<OrderSummary> = {}) => ({
   id,
+  order_num: `20260501${String(id).padStart(10, '0')}`,
   status,
   pic: [`/uploads/t${id}.jpg`],
   product_name: `技师${id}`,

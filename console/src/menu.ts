@@ -16,8 +16,9 @@ export const menu: MenuItem[] = [
   { path: '/payouts', title: '凭证审核', roles: ['review'], count: 'payouts' },
   { path: '/alarms', title: '报警处理', roles: ['support'], count: 'alarms' },
   { path: '/orders', title: '订单查询', roles: ['support', 'finance'] },
-  { path: '/accounts', title: '账户查询', roles: ['support', 'finance'] },
+  { path: '/accounts', title: '账户查询', roles: ['support', 'finance', 'review'] },
   { path: '/content', title: '内容管理', roles: ['content'] },
+  { path: '/settings', title: '业务设置', roles: [] },
   { path: '/operators', title: '操作员', roles: [] },
   { path: '/audit', title: '操作日志', roles: [] },
 ];

@@ -15,6 +15,7 @@ export const router = createRouter({
     { path: '/orders', component: () => import('./pages/Orders.vue'), meta: { title: '订单查询' } },
     { path: '/accounts', component: () => import('./pages/Accounts.vue'), meta: { title: '账户查询' } },
     { path: '/content', component: () => import('./pages/Content.vue'), meta: { title: '内容管理' } },
+    { path: '/settings', component: () => import('./pages/Settings.vue'), meta: { title: '业务设置' } },
     { path: '/operators', component: () => import('./pages/Operators.vue'), meta: { title: '操作员' } },
     { path: '/audit', component: () => import('./pages/Audit.vue'), meta: { title: '操作日志' } },
     { path: '/:rest(.*)*', redirect: '/' },

@@ -11,8 +11,23 @@ function addOperatorByCommand(server: RunningServer, name: string, role: string)
 }
 
 /** A console of its own (a browser context per operator): signs in, binding the authenticator on first use. */
+const consoleCspViolations: string[] = [];
+
+/** Scans a console page once its passing messages have faded (axe reads a half-faded one as low contrast). */
+async function expectConsoleAccessible(page: Page, what: string): Promise<void> {
+  await expect(page.locator('.el-message')).toHaveCount(0);
+  await expectAccessible(page, what);
+}
+
 async function consoleSignIn(browser: Browser, server: RunningServer, name: string, password: string): Promise<Page> {
   const page = await (await browser.newContext(desktop)).newPage();
+  // the console keeps to the server's content security policy too
+  await page.exposeFunction('reportCspViolation', (line: string) => consoleCspViolations.push(line));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      (window as unknown as { reportCspViolation: (line: string) => void }).reportCspViolation(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'}`);
+    });
+  });
   await page.goto(`${server.url}/console/`);
   await page.getByLabel('用户名').fill(name);
   await page.getByLabel('密码', { exact: true }).fill(password);
@@ -89,7 +104,7 @@ test('an owner adds operators; review accepts an application sent from the app; 
   const financePassword = await addOperatorInConsole(owner, 'finance_e2e', '财务');
   expect(reviewPassword).not.toBe(financePassword);
   await shot(owner, 'operators');
-  await expectAccessible(owner, 'the operators page');
+  await expectConsoleAccessible(owner, 'the operators page');
 
   // The reviewer accepts an application sent from the app, and the technician's gate opens.
   const technicianPhone = await (await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })).newPage();
@@ -113,7 +128,7 @@ test('an owner adds operators; review accepts an application sent from the app; 
   await expect(row).toContainText('100.00');
   await expect(row).toContainText('customer@example.com');
   await shot(finance, 'withdrawals');
-  await expectAccessible(finance, 'the withdrawals page');
+  await expectConsoleAccessible(finance, 'the withdrawals page');
   await row.getByRole('button', { name: '处理' }).click();
   await finance.getByLabel('转账流水号（已转账后填写）').fill('ALIPAY-20261224-0001');
   await shot(finance, 'withdrawal-drawer');
@@ -141,7 +156,7 @@ test('an owner adds operators; review accepts an application sent from the app; 
   await expect(alarm).toContainText('待处理');
   await expect(owner.getByRole('menuitem', { name: /报警处理/ })).toContainText('1');
   await shot(owner, 'alarm');
-  await expectAccessible(owner, 'the alarms page');
+  await expectConsoleAccessible(owner, 'the alarms page');
   await alarm.getByRole('button', { name: '关闭' }).click();
   await owner.getByLabel('处理说明').fill('已电话联系客户，确认安全');
   await owner.getByRole('button', { name: '确认关闭' }).click();
@@ -155,7 +170,7 @@ test('an owner adds operators; review accepts an application sent from the app; 
   await owner.getByRole('button', { name: '发布公告' }).click();
   await expect(owner.getByRole('row', { name: /春节服务安排/ })).toBeVisible();
   await shot(owner, 'content');
-  await expectAccessible(owner, 'the content page');
+  await expectConsoleAccessible(owner, 'the content page');
   await openApp(phone, server, 'pages/notice/list?id=1');
   await topScreen(phone).getByRole('button', { name: /春节服务安排/ }).click();
   await expect(topScreen(phone)).toContainText('春节期间正常接单，祝您新春快乐。');
@@ -165,7 +180,15 @@ test('an owner adds operators; review accepts an application sent from the app; 
   await expect(owner.getByRole('img', { name: '近 30 天每日实付金额与订单数图表' }).locator('canvas')).toBeVisible();
   await expect(owner.locator('dd', { hasText: /^0$/ }).last()).toBeVisible();
   await shot(owner, 'dashboard');
-  await expectAccessible(owner, 'the dashboard');
+  await expectConsoleAccessible(owner, 'the dashboard');
+
+  // A commission of 120 % is refused with its bounds; nothing is written to the log.
+  await owner.getByRole('menuitem', { name: '业务设置' }).click();
+  await owner.getByLabel('平台佣金比例（%）').fill('120');
+  await owner.getByRole('row', { name: /平台佣金比例/ }).getByRole('button', { name: '保存' }).click();
+  await expect(owner.getByText('平台佣金比例须在 0–100 % 之间，且为整数')).toBeVisible();
+  await shot(owner, 'settings');
+  await expectConsoleAccessible(owner, 'the settings page');
 
   // The audit log lists each change, newest first.
   await owner.getByRole('menuitem', { name: '操作日志' }).click();
@@ -173,4 +196,5 @@ test('an owner adds operators; review accepts an application sent from the app; 
   await expect(actions).toHaveText(['发布公告', '关闭报警', '提现打款', '审核入职申请', '添加操作员', '添加操作员']);
   await expect(owner.locator('.el-table__body')).toContainText('ALIPAY-20261224-0001');
   await shot(owner, 'audit');
+  expect(consoleCspViolations).toEqual([]);
 });

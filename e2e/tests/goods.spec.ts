@@ -2,6 +2,9 @@ import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, openApp, signInByApi, test, topScreen, type RunningServer } from '../fixtures';
 
+/** Axe reads colours as drawn: a screen still fading in would read pale. */
+const animationsDone = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
 const shot = (page: Page, name: string) => page.screenshot({ path: `../test-results/goods-${name}.png`, animations: 'disabled' });
 
 function goodsOrders(server: RunningServer) {
@@ -40,6 +43,7 @@ test('a customer without an address adds one, orders goods and pays in the sandb
   await expect(order.locator('.where')).toContainText('上海市上海市');
   await expect(order.locator('.name')).toHaveText('玫瑰按摩精油');
   await expect(order.locator('.due strong')).toHaveText('￥384.00');
+  await animationsDone(page);
   await expectAccessible(page, 'the goods order');
   await shot(page, 'order');
 
@@ -47,6 +51,7 @@ test('a customer without an address adds one, orders goods and pays in the sandb
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/order/pay');
   const pay = topScreen(page);
   await expect(pay.locator('.amount')).toHaveText('￥384.00');
+  await animationsDone(page);
   await expectAccessible(page, 'the goods payment');
   await shot(page, 'pay');
   await pay.getByRole('button', { name: '确认支付' }).click();

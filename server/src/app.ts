@@ -6,6 +6,7 @@ import type { PaymentGateway } from './domain/payments/gateway.js';
 import { Api, type Deps } from './http/api.js';
 import { proxyTrust } from './http/clientAddress.js';
 import { ConsoleApi } from './http/consoleApi.js';
+import { businessSettings } from './plugins/businessSettings.js';
 import { clientConfig } from './plugins/clientConfig.js';
 import { closing } from './plugins/closing.js';
 import { consoleKey } from './plugins/consoleKey.js';
@@ -55,7 +56,8 @@ const consoleAreas = [consoleAccessRoutes, consoleQueueRoutes, consoleLookupRout
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, db } = options;
   const now = options.now ?? Date.now;
-  const rules = options.rules ?? defaultRules;
+  // The server's own copy: operators' business settings are laid over it while it runs.
+  const rules = structuredClone(options.rules ?? defaultRules);
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: proxyTrust(config.trustProxy),
@@ -77,6 +79,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(sessions, { db, now });
   await app.register(sms, { config, db, sender: options.sms, now });
   await app.register(payments, { config, db, gateway: options.payments, now });
+  await app.register(businessSettings, { db, rules, everyMs: rules.console.settingsRefreshMs });
   await app.register(expirySweep, { db, now, everyMs: rules.orders.expirySweepMs });
 
   const deps: Deps = { db, config, rules, now, sms: app.sms, payments: app.payments };

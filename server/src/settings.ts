@@ -67,6 +67,8 @@ export const defaultRules = {
     pageSize: 20,
     /** an open alarm older than this is shown as overdue */
     alarmOverdueMs: 2 * 60_000,
+    /** how often each server process reads the business settings operators changed */
+    settingsRefreshMs: 5_000,
   },
   team: {
     /** the most members each of the team's two lists shows */

@@ -152,13 +152,16 @@ describe('the role table', () => {
     'payouts.refuse': { allowed: ['owner', 'review'], call: ['POST', 'payouts/refuse', { id: '999999', reason: 'R' }] },
     'orders.find': { allowed: ['owner', 'support', 'finance'], call: ['GET', 'orders', { phone: '13000000000' }] },
     'orders.refund': { allowed: ['owner', 'finance'], call: ['POST', 'orders/refund', { id: '999999', amount: '1', reason: 'R' }] },
-    'accounts.find': { allowed: ['owner', 'support', 'finance'], call: ['GET', 'accounts', { phone: '13000000000' }] },
+    'accounts.find': { allowed: ['owner', 'support', 'finance', 'review'], call: ['GET', 'accounts', { phone: '13000000000' }] },
     'accounts.ban': { allowed: ['owner', 'support'], call: ['POST', 'accounts/ban', { phone: '13000000000' }] },
     'accounts.unban': { allowed: ['owner', 'support'], call: ['POST', 'accounts/unban', { phone: '13000000000' }] },
+    'accounts.rank': { allowed: ['owner', 'review'], call: ['POST', 'accounts/rank', { phone: '13000000000', rank: '2' }] },
     'content.list': { allowed: ['owner', 'content'], call: ['GET', 'notices', {}] },
     'content.text': { allowed: ['owner', 'content'], call: ['POST', 'texts/save', { key: 'conductNotice', body: '<p>行为规范</p>' }] },
     'content.notice': { allowed: ['owner', 'content'], call: ['POST', 'notices/publish', { categoryId: '999999', title: 'T', html: '<p>x</p>' }] },
     'content.noticeRemoved': { allowed: ['owner', 'content'], call: ['POST', 'notices/remove', { id: '999999' }] },
+    'settings.list': { allowed: ['owner'], call: ['GET', 'settings', {}] },
+    'settings.save': { allowed: ['owner'], call: ['POST', 'settings/save', { key: 'commissionPercent', value: '20' }] },
     'alarms.list': { allowed: ['owner', 'support'], call: ['GET', 'alarms', {}] },
     'alarms.acknowledge': { allowed: ['owner', 'support'], call: ['POST', 'alarms/acknowledge', { id: '999999' }] },
     'alarms.close': { allowed: ['owner', 'support'], call: ['POST', 'alarms/close', { id: '999999', note: 'N' }] },
@@ -374,6 +377,15 @@ describe('accounts in the console', () => {
     expect((await server.client().post('Login/logindo', { username: customer.username, pwd: testPassword })).code).toBe(1);
     expect(await support.client.get('accounts', { phone: '13000000009' })).toMatchObject({ code: 0, msg: '账户不存在' });
   });
+
+  it('makes an account a technician, as the command line does, once', async () => {
+    const review = await signedInOperator(server, 'review');
+    const customer = await signedIn(server);
+    expect(await review.client.post('accounts/rank', { phone: customer.username, rank: '2' })).toMatchObject({ code: 1, msg: '已设为技师' });
+    expect(await review.client.post('accounts/rank', { phone: customer.username, rank: '2' })).toMatchObject({ code: 0, msg: '该账户已是此身份' });
+    expect((await review.client.get('accounts', { phone: customer.username })).msg).toMatchObject({ rank: 2 });
+    expect((await server.db.selectFrom('accounts').select('rank').where('id', '=', customer.id).executeTakeFirstOrThrow()).rank).toBe(2);
+  });
 });
 
 describe('the dashboard', () => {
@@ -462,5 +474,32 @@ describe('operators in the console', () => {
     expect((await consoleClient(server.app).post('session', { name: 'reviewer_one', password: made.msg.password })).msg.kind).toBe('enrol');
     const listed = await owner.client.get('operators');
     expect(listed.msg.find((o: { name: string }) => o.name === 'reviewer_one')).toMatchObject({ role: 'review', enrolled: false, locked: false });
+  });
+});
+
+// Last in the file: it changes a business number of this file's server (and puts it back).
+describe('business settings', () => {
+  it('refuses a number out of its bounds, and the next completed order follows a saved commission', async () => {
+    const owner = await signedInOperator(server, 'owner');
+    const audits = Number(await auditCount());
+    for (const [key, value] of [['commissionPercent', '120'], ['commissionPercent', '-1'], ['commissionPercent', '12.5'], ['minWithdrawal', '0.5'], ['unpaidLifetime', '2']]) {
+      expect((await owner.client.post('settings/save', { key: key!, value: value! })).code).toBe(0);
+    }
+    expect(await owner.client.post('settings/save', { key: 'commissionPercent', value: '120' })).toMatchObject({ msg: '平台佣金比例须在 0–100 % 之间，且为整数' });
+    expect(Number(await auditCount())).toBe(audits);
+    expect((await owner.client.get('settings')).msg.find((s: { key: string }) => s.key === 'commissionPercent')).toMatchObject({ value: '20', min: 0, max: 100 });
+
+    expect((await owner.client.post('settings/save', { key: 'commissionPercent', value: '25' })).code).toBe(1);
+    expect((await owner.client.post('settings/save', { key: 'minWithdrawal', value: '150.50' })).code).toBe(1);
+    const listed = (await owner.client.get('settings')).msg;
+    expect(listed.filter((s: { key: string }) => ['commissionPercent', 'minWithdrawal'].includes(s.key)).map((s: { value: string }) => s.value)).toEqual(['25', '150.50']);
+    const w = await bookingWorld(server);
+    const id = await orderInState(server, w, 3);
+    const income = await server.db.selectFrom('ledger_entries').select(['amount_fen', 'memo']).where('order_id', '=', id).where('kind', '=', '订单收入').executeTakeFirstOrThrow();
+    expect(income.amount_fen).toBe(20_400 - 5_100);
+    expect(Number(await auditCount())).toBe(audits + 2);
+
+    await owner.client.post('settings/save', { key: 'commissionPercent', value: '20' });
+    await owner.client.post('settings/save', { key: 'minWithdrawal', value: '100' });
   });
 });

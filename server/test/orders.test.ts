@@ -255,6 +255,7 @@ describe('order lists and records', () => {
     expect((await w.customer.client.post('User/getOrderInfo', { type: 1 })).msg).toEqual([
       {
         id,
+        order_num: (await newestOrder(server.db, w.customer.id)).order_num,
         status: 1,
         pic: ['/uploads/a.jpg'],
         product_name: '雅琪',

@@ -10,6 +10,10 @@ interface RecordEndpoints {
   'jk/see_praise': ReviewEntry;
 }
 
+export type RecordEndpoint = keyof RecordEndpoints;
+/** a row of the list an endpoint answers */
+export type RecordEntry<P extends RecordEndpoint> = RecordEndpoints[P];
+
 /**
  * One of the account's record lists (records, withdrawals, reviews received): each show asks again for the page its counter holds, and
  * the bottom of the screen moves to the next page in place of the rows shown. `onPayload`

@@ -14,6 +14,8 @@ export const OrderStatus = {
 /** One row of an order list, the customer's and the club's alike. */
 export interface OrderSummary {
   id: number;
+  /** the order number the customer and the club read */
+  order_num: string;
   status: number;
   /** the technician's photo addresses */
   pic: string[];

@@ -583,7 +583,14 @@ export interface AuditLogTable {
   at: Millis;
 }
 
+export interface BusinessSettingTable {
+  key: string;
+  value: number;
+  updated_at: Millis;
+}
+
 export interface Database {
+  business_settings: BusinessSettingTable;
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;
   audit_log: AuditLogTable;

@@ -96,7 +96,7 @@ export async function listOf(db: Db, side: Side, accountId: number, statuses: nu
   return db
     .selectFrom('orders as o')
     .innerJoin('technicians as t', 't.id', 'o.technician_id')
-    .select(['o.id', 'o.status', 'o.technician_id', 'o.service_name', 'o.items_fen', 'o.travel_fen', 'o.created_at', 't.name', 't.photos'])
+    .select(['o.id', 'o.order_num', 'o.status', 'o.technician_id', 'o.service_name', 'o.items_fen', 'o.travel_fen', 'o.created_at', 't.name', 't.photos'])
     .where(side === 'customer' ? 'o.customer_id' : 'o.owner_id', '=', accountId)
     .$if(side === 'owner', (qb) => qb.where((eb) => eb.exists(technicianAccount(db, accountId))))
     .where('o.status', 'in', statuses)

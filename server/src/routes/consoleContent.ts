@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { allTexts, editableTexts, noticeCategoryList, noticePage, publishNotice, saveText, withdrawNotice, type EditableText } from '../domain/console/content.js';
+import { businessSettingList, saveBusinessSetting, settingsCatalogue, type SettingKey } from '../domain/console/businessSettings.js';
 import type { ConsoleApi } from '../http/consoleApi.js';
 import { recordId, text, wholeNumber } from '../http/fields.js';
 
@@ -7,7 +8,7 @@ const page = wholeNumber('页码不正确', { min: 1, max: 100_000 }).optional()
 const richText = text('内容最多 20000 个字符', { max: 20_000 });
 const textKey = z.enum(Object.keys(editableTexts) as [EditableText, ...EditableText[]], { error: '文本不存在' });
 
-/** Operator texts and notices: what the app shows next. */
+/** Operator texts, notices and the business numbers: what the app shows and works with next. */
 export function consoleContentRoutes(api: ConsoleApi): void {
   const size = api.deps.rules.console.pageSize;
 
@@ -15,6 +16,13 @@ export function consoleContentRoutes(api: ConsoleApi): void {
 
   api.change('texts/save', 'content.text', { key: textKey, body: richText }, async (f, ctx) => {
     await saveText(ctx.db, ctx.actor, f.key, f.body, ctx.now());
+    return '已保存';
+  });
+
+  const settingKey = z.enum(Object.keys(settingsCatalogue) as [SettingKey, ...SettingKey[]], { error: '设置项不存在' });
+  api.read('settings', 'settings.list', {}, async (_f, ctx) => businessSettingList(ctx.rules));
+  api.change('settings/save', 'settings.save', { key: settingKey, value: text('请输入数值', { min: 1, max: 20 }) }, async (f, ctx) => {
+    await saveBusinessSetting(ctx.db, ctx.actor, ctx.rules, f.key, f.value, ctx.now());
     return '已保存';
   });
 

@@ -1,4 +1,5 @@
-import { findAccount, setAccountBanned } from '../domain/console/accounts.js';
+import { z } from 'zod';
+import { findAccount, setAccountBanned, setAccountRank } from '../domain/console/accounts.js';
 import { findOrders, orderHistory, refundOrder } from '../domain/console/orders.js';
 import type { ConsoleApi } from '../http/consoleApi.js';
 import { recordId, text } from '../http/fields.js';
@@ -6,7 +7,7 @@ import { accountView, historyView, orderRow } from './replies/console.js';
 
 const phone = text('请输入正确的手机号', { min: 1, max: 20 });
 
-/** Looking up orders and accounts, refunding an order, banning an account. */
+/** Looking up orders and accounts, refunding an order, banning an account or changing its rank. */
 export function consoleLookupRoutes(api: ConsoleApi): void {
   const limit = api.deps.rules.console.pageSize * 5;
 
@@ -38,6 +39,11 @@ export function consoleLookupRoutes(api: ConsoleApi): void {
   api.change('accounts/ban', 'accounts.ban', { phone }, async (f, ctx) => {
     await setAccountBanned(ctx.db, ctx.actor, { phone: f.phone.trim(), banned: true }, ctx.now());
     return '已封禁，该账户已被强制下线';
+  });
+
+  api.change('accounts/rank', 'accounts.rank', { phone, rank: z.enum(['0', '2'], { error: '身份不正确' }) }, async (f, ctx) => {
+    await setAccountRank(ctx.db, ctx.actor, { phone: f.phone.trim(), rank: f.rank === '2' ? 2 : 0 }, ctx.now());
+    return f.rank === '2' ? '已设为技师' : '已设为客户';
   });
 
   api.change('accounts/unban', 'accounts.unban', { phone }, async (f, ctx) => {

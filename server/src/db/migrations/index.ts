@@ -14,6 +14,7 @@ import * as m0061 from './0061_addresses_goods.js';
 import * as m0070 from './0070_console.js';
 import * as m0071 from './0071_onboarding.js';
 import * as m0072 from './0072_operator_refunds.js';
+import * as m0073 from './0073_business_settings.js';
 import * as m0080 from './0080_shared_limits.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
@@ -33,6 +34,7 @@ export const migrations: Record<string, Migration> = {
   '0070_console': m0070,
   '0071_onboarding': m0071,
   '0072_operator_refunds': m0072,
+  '0073_business_settings': m0073,
   '0080_shared_limits': m0080,
 };
 

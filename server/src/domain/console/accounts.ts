@@ -21,3 +21,14 @@ export async function setAccountBanned(db: Db, actor: Actor, request: { phone: s
     return { target: `account ${account.username}`, before: { banned: !request.banned }, after: { banned: request.banned }, result: undefined };
   });
 }
+
+/** Makes an account a technician (2) or a customer (0), as the command line's set-rank does. */
+export async function setAccountRank(db: Db, actor: Actor, request: { phone: string; rank: 0 | 2 }, now: number): Promise<void> {
+  await audited(db, actor, now, 'accounts.rank', async (trx) => {
+    const account = await accounts.forOperators(trx, request.phone);
+    if (!account) refuse(m.noAccount);
+    if (account.rank === request.rank) refuse(m.rankUnchanged);
+    await accounts.setRank(trx, account.username, request.rank);
+    return { target: `account ${account.username}`, before: { rank: account.rank }, after: { rank: request.rank }, result: undefined };
+  });
+}

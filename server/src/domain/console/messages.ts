@@ -28,6 +28,7 @@ export const consoleMessages = {
   noAccount: '账户不存在',
   alreadyBanned: '该账户已被封禁',
   notBanned: '该账户未被封禁',
+  rankUnchanged: '该账户已是此身份',
   reviewDecided: '该申请已审核或不存在',
   activeContent: '内容含有不允许的代码（脚本、事件属性或 javascript: 链接），请删除后再保存',
   titleNeeded: '请填写标题',

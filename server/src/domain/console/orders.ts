@@ -58,10 +58,11 @@ export async function refundOrder(db: Db, actor: Actor, request: { id: number; a
       now,
     });
     await messages.write(trx, [{ accountId: before.customer_id, orderId: before.id, content: `订单${before.order_num}已退款 ${yuan(fen)} 元到余额：${reason}` }], now);
+    const refunded = (await orders.byId(trx, before.id))!.refunded_fen;
     return {
       target: `order ${before.order_num}`,
-      before: { refunded: yuan(before.refunded_fen) },
-      after: { refunded: yuan(before.refunded_fen + fen), amount: yuan(fen), reason },
+      before: { refunded: yuan(refunded - fen) },
+      after: { refunded: yuan(refunded), amount: yuan(fen), reason },
       result: undefined,
     };
   });

@@ -10,6 +10,7 @@ import { pictures } from './technicians.js';
 export function orderSummary(row: ListedOrder, publicUrl: string | undefined): OrderSummary {
   return {
     id: row.id,
+    order_num: row.order_num,
     status: row.status,
     pic: pictures(row.photos, publicUrl),
     product_name: row.name,
