@@ -35,6 +35,16 @@ const technician = recordId(bookingMessages.technicianMissing);
 const order = recordId(orderMessages.notFound);
 const regionPart = z.optional(text(bookingMessages.region, { max: 100 }));
 const flag = z.optional(oneOf([0, 1], bookingMessages.flag));
+/** Who is visited and where, with the code texted to that phone: the same on every booking. */
+const visitFields = {
+  consignee: text(bookingMessages.consignee, { min: 1, max: 30 }),
+  phone: text(bookingMessages.phone, { max: 20 }).regex(mobilePattern, { error: bookingMessages.phone }),
+  detailed: text(bookingMessages.address, { min: 1, max: 100 }),
+  province: regionPart,
+  city: regionPart,
+  area: regionPart,
+  code: z.optional(text(codeMessages.noCode, { max: 10 })),
+};
 
 export function bookingRoutes(api: Api): void {
   const { db, config, rules } = api.deps;
@@ -75,13 +85,7 @@ export function bookingRoutes(api: Api): void {
       pay_type: oneOf([0], bookingMessages.payType),
       id: technician,
       type: text(bookingMessages.noItems, { min: 1, max: 200 }),
-      consignee: text(bookingMessages.consignee, { min: 1, max: 30 }),
-      phone: text(bookingMessages.phone, { max: 20 }).regex(mobilePattern, { error: bookingMessages.phone }),
-      detailed: text(bookingMessages.address, { min: 1, max: 100 }),
-      province: regionPart,
-      city: regionPart,
-      area: regionPart,
-      code: z.optional(text(codeMessages.noCode, { max: 10 })),
+      ...visitFields,
       dikou: flag,
       // what the app computed itself; the server prices the booking on its own
       price: ignored,
@@ -122,13 +126,7 @@ export function bookingRoutes(api: Api): void {
     {
       id: technician,
       zsid: giftId,
-      consignee: text(bookingMessages.consignee, { min: 1, max: 30 }),
-      phone: text(bookingMessages.phone, { max: 20 }).regex(mobilePattern, { error: bookingMessages.phone }),
-      detailed: text(bookingMessages.address, { min: 1, max: 100 }),
-      province: regionPart,
-      city: regionPart,
-      area: regionPart,
-      code: z.optional(text(codeMessages.noCode, { max: 10 })),
+      ...visitFields,
     },
     async (fields, { account, now }) => {
       await bookGift(
