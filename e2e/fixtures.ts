@@ -205,6 +205,8 @@ const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /** Scans the page as it stands with axe; a serious or critical violation fails, naming the elements. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // a message or sheet half way through fading in or out is translucent, which axe reads as too little contrast
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
   const { violations } = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
   const grave = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -234,6 +236,14 @@ export async function scrollToEnd(page: Page): Promise<void> {
   if (!box) throw new Error('no screen to scroll');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, 100_000);
+}
+
+/** Scrolls to the end again and again, each time giving the next page a moment to load, until `target` shows. */
+export async function scrollUntilVisible(page: Page, target: Locator): Promise<void> {
+  await expect(async () => {
+    await scrollToEnd(page);
+    await expect(target.first()).toBeVisible({ timeout: 1_500 });
+  }).toPass({ timeout: 30_000 });
 }
 
 /** The first female technician, whose profile the demo technician account owns. */

@@ -1,4 +1,4 @@
-import { expect, scrollToEnd, signInByApi, swipe, technicianRows, test, topScreen } from '../fixtures';
+import { expect, scrollUntilVisible, signInByApi, swipe, technicianRows, test, topScreen } from '../fixtures';
 
 test('without a session the app asks for sign-in; signed in, the lists page, switch and open a technician', async ({ page, server }) => {
   // Opening the app loads the female list; the server answers that nobody is signed in.
@@ -50,11 +50,7 @@ test('without a session the app asks for sign-in; signed in, the lists page, swi
   page.on('request', (r) => {
     if (r.url().endsWith('/jk/get_jiali')) pagesAsked.push(r.postData() ?? '');
   });
-  for (let i = 0; i < 8 && !(await list.getByText('已经到底啦~~').isVisible()); i++) {
-    await scrollToEnd(page);
-    await page.waitForTimeout(400);
-  }
-  await expect(list.getByText('已经到底啦~~')).toBeVisible();
+  await scrollUntilVisible(page, list.getByText('已经到底啦~~'));
   expect(pagesAsked).toEqual(['page=2&sex=1', 'page=3&sex=1', 'page=4&sex=1', 'page=5&sex=1']);
   await expect(technicianRows(list)).toHaveCount(32);
 

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { admin, demo, expect, openApp, reply, scrollToEnd, signInByApi, smsCode, technicianRows, test, topScreen, type RunningServer } from '../fixtures';
+import { admin, demo, expect, openApp, reply, scrollUntilVisible, signInByApi, smsCode, technicianRows, test, topScreen, type RunningServer } from '../fixtures';
 
 const technicianPhone = '13700002222';
 const password = 'abc12345';
@@ -117,8 +117,7 @@ test('a new technician is led through the application, the deposit, the profile 
   await signInByApi(page, server, demo.customer);
   await openApp(page, server, 'pages/home/index');
   const row = technicianRows(topScreen(page)).filter({ hasText: '晓星' });
-  for (let i = 0; i < 6 && !(await row.count()); i++) await scrollToEnd(page);
-  await expect(row).toBeVisible();
+  await scrollUntilVisible(page, row);
   await expect(row.locator('img').first()).toHaveAttribute('src', /\/uploads\/technicians\/[0-9a-f]{32}\.(jpg|png)$/);
   await row.getByRole('button').first().click();
   const detail = topScreen(page);

@@ -8,6 +8,7 @@ import { proxyTrust } from './http/clientAddress.js';
 import { ConsoleApi } from './http/consoleApi.js';
 import { businessSettings } from './plugins/businessSettings.js';
 import { clientConfig } from './plugins/clientConfig.js';
+import { closing } from './plugins/closing.js';
 import { consoleKey } from './plugins/consoleKey.js';
 import { endpoints } from './plugins/endpoints.js';
 import { expirySweep } from './plugins/expirySweep.js';
@@ -66,8 +67,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     connectionTimeout: rules.timeouts.idleMs,
     http: { headersTimeout: rules.timeouts.headersMs, connectionsCheckingInterval: rules.timeouts.checkEveryMs },
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
+    return503OnClosing: false,
   });
 
+  await app.register(closing);
   await app.register(securityHeaders, { config });
   await app.register(forms, { rules });
   await app.register(requestLimits, { db, now });

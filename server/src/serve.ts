@@ -9,8 +9,8 @@ const shutdownGraceMs = 20_000;
 
 /**
  * One server process: the app over its own database connection, listening until SIGTERM or
- * SIGINT, then closing gracefully: no new connections, in-flight requests finished (Fastify
- * answers 503 to new requests on open connections meanwhile), the database closed.
+ * SIGINT, then closing gracefully: no new connections, in-flight requests finished (new
+ * requests on open connections meanwhile get a 503 `busy` reply), the database closed.
  */
 export async function serve(config: Readonly<Config>, db: Db = openDatabase(config.database)): Promise<string> {
   const app = await buildApp({

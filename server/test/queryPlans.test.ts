@@ -1,8 +1,8 @@
 // @vitest-environment node
-import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { CompiledQuery, sql, type KyselyPlugin, type PluginTransformQueryArgs, type PluginTransformResultArgs } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Database } from '../src/db/schema.js';
+import type { Db } from '../src/db/connect.js';
+import { engine, freshDatabase } from './databases.js';
 import type { TestServer } from './harness.js';
 import { book, bookingServer, bookingWorld, newestOrder, payInSandbox } from './orderFixtures.js';
 
@@ -11,18 +11,29 @@ import { book, bookingServer, bookingWorld, newestOrder, payInSandbox } from './
  * hundreds of thousands of orders, one table scan per request would be the whole cost.
  */
 
-const sqlite = new SQLite(':memory:');
 const statements = new Map<string, readonly unknown[]>();
-const db = new Kysely<Database>({
-  dialect: new SqliteDialect({ database: sqlite }),
-  log: (event) => {
-    if (event.level === 'query') statements.set(event.query.sql, event.query.parameters);
-  },
-});
 
+/** Notes the SQL of every statement as the database receives it. */
+class RecordStatements implements KyselyPlugin {
+  constructor(private readonly base: Db) {}
+  transformQuery({ node, queryId }: PluginTransformQueryArgs) {
+    const compiled = this.base.getExecutor().compileQuery(node, queryId);
+    // a query compiled once (repo/prepared.ts) holds placeholders for values bound at each call
+    statements.set(compiled.sql, compiled.parameters.map((p) => (typeof p === 'string' && p.startsWith('\u0000') ? null : p)));
+    return node;
+  }
+  async transformResult({ result }: PluginTransformResultArgs) {
+    return result;
+  }
+}
+
+let base: Db;
+let db: Db;
 let server: TestServer;
 
 beforeAll(async () => {
+  base = await freshDatabase();
+  db = base.withPlugin(new RecordStatements(base));
   server = await bookingServer({ db });
   const w = await bookingWorld(server, { vipFen: 1_000 });
   statements.clear();
@@ -56,21 +67,52 @@ afterAll(() => server.close());
 
 const bigTables = ['orders', 'order_items', 'payments', 'ledger_entries', 'favourites', 'reviews', 'messages', 'payouts', 'technicians', 'service_items', 'accounts'];
 
+/** SQLite: the tables its plan reads whole ("SCAN t"), an alias taken back to its table. */
+async function sqliteScans(text: string, parameters: readonly unknown[]): Promise<string[]> {
+  const { rows } = await base.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${text}`, [...parameters]));
+  return rows.flatMap(({ detail }) => {
+    const scanned = /^SCAN (\w+)/.exec(detail)?.[1];
+    const table = scanned && (bigTables.includes(scanned) ? scanned : /from "(\w+)" as "?(\w+)"?/i.exec(text)?.[1]);
+    return table ? [table] : [];
+  });
+}
+
+interface PlanNode {
+  'Node Type': string;
+  'Relation Name'?: string;
+  Plans?: PlanNode[];
+}
+
+/**
+ * PostgreSQL: its planner reads a small table whole whatever the indexes, so sequential scans
+ * are made a last resort first; one still planned means no index serves the statement.
+ */
+async function postgresScans(text: string, parameters: readonly unknown[]): Promise<string[]> {
+  return base.connection().execute(async (connection) => {
+    await sql`set enable_seqscan = off`.execute(connection);
+    const { rows } = await connection.executeQuery<{ 'QUERY PLAN': { Plan: PlanNode }[] }>(CompiledQuery.raw(`explain (format json) ${text}`, [...parameters]));
+    const scanned: string[] = [];
+    const walk = (node: PlanNode) => {
+      if (node['Node Type'] === 'Seq Scan' && node['Relation Name']) scanned.push(node['Relation Name']);
+      node.Plans?.forEach(walk);
+    };
+    walk(rows[0]!['QUERY PLAN'][0]!.Plan);
+    await sql`reset enable_seqscan`.execute(connection);
+    return scanned;
+  });
+}
+
 describe('query plans', () => {
   it('ran the statements of every endpoint', () => {
     expect(statements.size).toBeGreaterThan(30);
   });
 
-  it('never scans a table that grows with the business', () => {
+  it('never scans a table that grows with the business', async () => {
     const scans: string[] = [];
     for (const [text, parameters] of statements) {
       if (!/^\s*(select|update|delete)/i.test(text)) continue;
-      const plan = sqlite.prepare(`explain query plan ${text}`).all(...(parameters as unknown[])) as { detail: string }[];
-      for (const { detail } of plan) {
-        const scanned = /^SCAN (\w+)/.exec(detail)?.[1];
-        const table = scanned && (bigTables.includes(scanned) ? scanned : /from "(\w+)" as "?(\w+)"?/i.exec(text)?.[1]);
-        if (scanned && table && bigTables.includes(table)) scans.push(`${detail}  ←  ${text}`);
-      }
+      const tables = engine === 'sqlite' ? await sqliteScans(text, parameters) : await postgresScans(text, parameters);
+      for (const table of tables.filter((t) => bigTables.includes(t))) scans.push(`${table}  ←  ${text}`);
     }
     expect(scans).toEqual([]);
   });

@@ -8,7 +8,7 @@ const readinessTimeoutMs = 2_000;
 
 /**
  * Health and readiness for the reverse proxy or supervisor in front of the server. While the
- * server shuts down, Fastify itself answers 503 to both.
+ * server shuts down, both answer 503 (the `closing` plugin).
  */
 export const health = fp<{ db: Db }>(
   async (app, { db }) => {
