@@ -40,18 +40,35 @@ export type SummaryRow = {
   bookable: number;
 };
 
-/** One page of a sex's list: bookable first, then by completed orders (the listing index). */
-export const pageBySex = preparedQuery((db, a: { sex: number; offset: number; limit: number }) =>
-  db
-    .selectFrom('technicians as t')
+type TechnicianQuery = ReturnType<typeof listed>;
+
+function listed(db: Db) {
+  return db.selectFrom('technicians as t');
+}
+
+/** A page in the lists' order: bookable first, then by completed orders (the listing index). */
+function inListOrder(query: TechnicianQuery, offset: number, limit: number) {
+  return query
     .select(summaryColumns)
-    .where('t.sex', '=', a.sex)
-    .where('t.removed_at', 'is', null)
     .orderBy('t.bookable', 'desc')
     .orderBy('t.completed_orders', 'desc')
     .orderBy('t.id')
-    .offset(a.offset)
-    .limit(a.limit),
+    .offset(offset)
+    .limit(limit);
+}
+
+async function countOf(query: TechnicianQuery): Promise<number> {
+  const row = await query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** One page of a sex's list. */
+export const pageBySex = preparedQuery((db, a: { sex: number; offset: number; limit: number }) =>
+  inListOrder(
+    listed(db).where('t.sex', '=', a.sex).where('t.removed_at', 'is', null),
+    a.offset,
+    a.limit,
+  ),
 );
 
 export async function countBySex(db: Db, sex: number): Promise<number> {
@@ -80,8 +97,7 @@ export async function hotBySex(db: Db, sex: number, limit: number): Promise<Summ
 }
 
 function offeringKind(db: Db, catalogueId: number) {
-  return db
-    .selectFrom('technicians as t')
+  return listed(db)
     .where('t.removed_at', 'is', null)
     .where((eb) =>
       eb.exists(
@@ -97,21 +113,11 @@ function offeringKind(db: Db, catalogueId: number) {
 
 /** One page of the technicians who offer a catalogue service. */
 export async function pageByService(db: Db, catalogueId: number, offset: number, limit: number): Promise<SummaryRow[]> {
-  return offeringKind(db, catalogueId)
-    .select(summaryColumns)
-    .orderBy('t.bookable', 'desc')
-    .orderBy('t.completed_orders', 'desc')
-    .orderBy('t.id')
-    .offset(offset)
-    .limit(limit)
-    .execute();
+  return inListOrder(offeringKind(db, catalogueId), offset, limit).execute();
 }
 
 export async function countByService(db: Db, catalogueId: number): Promise<number> {
-  const row = await offeringKind(db, catalogueId)
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return countOf(offeringKind(db, catalogueId));
 }
 
 /** Keeps `bookable` of the account's profiles equal to "online and the owner takes orders". */
@@ -192,24 +198,14 @@ export async function setServiceName(db: Db, id: number, serviceName: string): P
 }
 
 function rosterOf(db: Db, ownerId: number) {
-  return db.selectFrom('technicians as t').where('t.owner_id', '=', ownerId).where('t.removed_at', 'is', null);
+  return listed(db).where('t.owner_id', '=', ownerId).where('t.removed_at', 'is', null);
 }
 
 /** One page of the profiles an account owns (a club's roster), in the lists' order. */
 export async function pageByOwner(db: Db, ownerId: number, offset: number, limit: number): Promise<SummaryRow[]> {
-  return rosterOf(db, ownerId)
-    .select(summaryColumns)
-    .orderBy('t.bookable', 'desc')
-    .orderBy('t.completed_orders', 'desc')
-    .orderBy('t.id')
-    .offset(offset)
-    .limit(limit)
-    .execute();
+  return inListOrder(rosterOf(db, ownerId), offset, limit).execute();
 }
 
 export async function countByOwner(db: Db, ownerId: number): Promise<number> {
-  const row = await rosterOf(db, ownerId)
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return countOf(rosterOf(db, ownerId));
 }
