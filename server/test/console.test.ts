@@ -18,7 +18,9 @@ import { codeAt, consoleClient, signedInOperator } from './consoleHarness.js';
 let server: TestServer;
 beforeAll(async () => {
   // the tests sign in far more often than a person would
-  server = await testServer({ rules: { console: { ...defaultRules.console, signInPerMinute: 100_000 } } });
+  server = await testServer({
+    rules: { console: { ...defaultRules.console, signInPerMinute: 100_000 }, signIn: { ...defaultRules.signIn, requestsPerMinute: 100_000 } },
+  });
 });
 afterAll(() => server.close());
 
