@@ -6,7 +6,24 @@ import { vantIconFontAsFile, vantStyles } from './vant-styles.ts';
 /** Pictures from the server (photos, the carousel) kept for a bad network: a bounded few weeks' worth. */
 const pictureCache = { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 };
 
-export default defineConfig({
+/**
+ * The screens the server draws ahead of the app: the same components, built for Node into
+ * dist-server/ (outside what is served), with everything they use bundled in.
+ */
+const serverDrawing = defineConfig({
+  base: './',
+  plugins: [vue()],
+  publicDir: false,
+  ssr: { noExternal: true },
+  build: {
+    target: 'node20',
+    outDir: 'dist-server',
+    emptyOutDir: true,
+    reportCompressedSize: false,
+  },
+});
+
+const app = defineConfig({
   base: './',
   plugins: [
     vue(),
@@ -81,3 +98,5 @@ export default defineConfig({
     proxy: { '/index.php': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/config.json': 'http://127.0.0.1:8080' },
   },
 });
+
+export default defineConfig((env) => (env.isSsrBuild ? serverDrawing : app));
