@@ -30,8 +30,9 @@ const app = defineConfig({
     vantStyles(),
     vantIconFontAsFile(),
     VitePWA({
-      // The worker is registered by an inline script once the page has loaded, off the first screen's path.
-      injectRegister: 'inline',
+      // The worker is registered by a deferred script once the page has loaded, off the first
+      // screen's path: an inline one after the style sheet would hold the drawn rows back until it loaded.
+      injectRegister: 'script-defer',
       registerType: 'autoUpdate',
       manifest: {
         name: 'Lunaveo',

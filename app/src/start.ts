@@ -18,19 +18,29 @@ function drawnAhead(): HTMLElement | null {
  * screen drawn first brings once its list is refused.
  */
 function launchEndsWith(path: string, ahead: HTMLElement | null): boolean {
-  const shown = ahead?.dataset.screen;
+  const shown = ahead?.dataset.drawn;
   return !shown || shown === path || path !== entryPath;
 }
 
-function removeLaunchImage(ahead: HTMLElement | null): void {
-  const scrolled = ahead?.querySelector('.scroller')?.scrollTop ?? 0;
-  const own = document.querySelector('#app section.screen:not([aria-hidden="true"]) .scroller');
-  if (scrolled && own) own.scrollTop = scrolled;
-  for (const launch of [document.getElementById('first-screen'), document.getElementById('launch')]) {
-    if (!launch) continue;
-    launch.style.opacity = '0';
-    setTimeout(() => launch.remove(), 200);
-  }
+function fadeOut(launch: HTMLElement | null): void {
+  if (!launch) return;
+  launch.style.opacity = '0';
+  setTimeout(() => launch.remove(), 200);
+}
+
+/**
+ * The app's own copy of the drawn screen gets its rows before the next frame, so the drawn one
+ * goes at once, scrolled as far as the user had scrolled it: two copies are never on the page.
+ */
+function replaceDrawnScreen(ahead: HTMLElement): void {
+  const scrolled = ahead.querySelector('.scroller')?.scrollTop ?? 0;
+  ahead.remove();
+  document.getElementById('launch')?.remove();
+  if (!scrolled) return;
+  requestAnimationFrame(() => {
+    const own = document.querySelector('#app section.screen:not([aria-hidden="true"]) .scroller');
+    if (own) own.scrollTop = scrolled;
+  });
 }
 
 async function main(): Promise<void> {
@@ -42,7 +52,9 @@ async function main(): Promise<void> {
     onDrawn: (path: string) => {
       if (drawn || !launchEndsWith(path, ahead)) return;
       drawn = true;
-      requestAnimationFrame(() => removeLaunchImage(ahead));
+      if (ahead) return replaceDrawnScreen(ahead);
+      document.getElementById('first-screen')?.remove();
+      requestAnimationFrame(() => fadeOut(document.getElementById('launch')));
     },
   });
   app.mount('#app');

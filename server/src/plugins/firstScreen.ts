@@ -108,7 +108,7 @@ function firstPages(app: FastifyInstance, config: Readonly<Config>, drawer: Scre
     const html = template
       .replace(dataMark, () => data)
       .replace('</head>', () => `${styles}</head>`)
-      .replace(screenMark, () => `<div id="first-screen" data-screen="${screen}" inert>${drawn}</div>`);
+      .replace(screenMark, () => `<div id="first-screen" data-drawn="${screen}" inert aria-hidden="true">${drawn}</div>`);
     return { html, compressed: new Map() };
   }
 
