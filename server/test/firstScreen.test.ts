@@ -67,13 +67,13 @@ describe('the page for / with the first screen drawn into it', () => {
     expect(JSON.parse(data!.replies[listKey]!)).toEqual(listed);
   });
 
-  it('shows the sign-in screen to a caller without a session, with the refusals the entry screen will meet', async () => {
+  it('shows the sign-in screen to a caller without a session, and hands over no reply: the app is refused itself', async () => {
     const { html, screen, rowNames, data } = await page();
     expect(screen).toBe('pages/login/index');
     expect(html).toContain('登录');
     expect(rowNames).toEqual([]);
     expect(html).not.toContain('首屏1');
-    expect(JSON.parse(data!.replies[listKey]!)).toEqual({ code: 99, msg: '请先登录' });
+    expect(data!.replies).toEqual({});
   });
 
   it('keeps outside text as text: a name cannot end the handed-over data or add a script', async () => {

@@ -125,15 +125,16 @@ function firstPages(app: FastifyInstance, config: Readonly<Config>, drawer: Scre
 
   return async (request: FastifyRequest): Promise<Page> => {
     const answered = await entryAnswers(answerer(request));
-    // The entry's answers go along either way: signed out, the app's entry screen finds its
-    // refusal at once and brings the sign-in, which the page already shows.
+    // Signed out, the sign-in is drawn, and the app's entry screen asks for its list itself: the
+    // refusal that brings the sign-in comes as a reply of the server, as it always has.
     const screen = signedOut(answered) ? signIn : entry;
-    const key = [screen, ...answered.map((a) => `${a.path}?${a.body}\n${a.text}`)].join('\n\n');
+    const handed = screen === entry ? answered : [];
+    const key = [screen, ...handed.map((a) => `${a.path}?${a.body}\n${a.text}`)].join('\n\n');
     const kept = pages.get(key);
     if (kept) return kept;
-    const known = new Map(answered.map((a) => [`${a.path}?${a.body}`, a.text]));
+    const known = new Map(handed.map((a) => [`${a.path}?${a.body}`, a.text]));
     const { html } = await drawer.drawFirstScreen(screen, apiPrefix, async (p, b) => known.get(`${p}?${b}`) ?? null);
-    const made = page(screen, answered, html);
+    const made = page(screen, handed, html);
     pages.set(key, made);
     if (pages.size > keptPages) pages.delete(pages.keys().next().value!);
     return made;
