@@ -58,9 +58,10 @@ const app = defineConfig({
         // The first visit is looked after at once: its pictures and settings are kept from then on.
         clientsClaim: true,
         skipWaiting: true,
-        // Pages come from the server (it may draw the first screen into them); without a network
-        // the precached shell stands in.
+        // Pages come from the server (it draws the first screen into them, for the caller only);
+        // without a network the precached shell stands in. `/` is not answered from the precache.
         navigateFallback: null,
+        directoryIndex: null,
         runtimeCaching: [
           {
             urlPattern: ({ request }) => request.mode === 'navigate',

@@ -47,3 +47,19 @@ test.describe('the first screen drawn by the server', () => {
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/home/personDetail');
   });
 });
+
+test('with the service worker in charge, / still comes from the server, for whoever asks now', async ({ page, server }) => {
+  await signInByApi(page, server);
+  await openApp(page, server);
+  await expect(technicianRows(topScreen(page)).first()).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  const drawnOnLoad = async () => {
+    const response = await page.reload();
+    return /<div id="first-screen" data-drawn="([^"]+)"/.exec(await response!.text())?.[1];
+  };
+  expect(await drawnOnLoad()).toBe('pages/home/index');
+  await page.context().clearCookies();
+  expect(await drawnOnLoad()).toBe('pages/login/index');
+});
