@@ -38,4 +38,12 @@ export const consoleMessages = {
   payoutDecided: '该凭证已审核，不能重复操作',
   noPayout: '付款凭证不存在',
   noteNeeded: '请填写处理说明',
+  badMoney: (what: string, minFen: number, maxFen: number) => `${what}须在 ${yuan(minFen)}–${yuan(maxFen)} 元之间，最多两位小数`,
+  nameNeeded: '请填写名称',
+  badMinutes: (min: number, max: number) => `服务时长须为 ${min}–${max} 分钟的整数`,
+  noLevel: 'VIP 等级不存在',
+  noCatalogueItem: '服务项目不存在',
+  noGoods: '商品不存在',
+  pictureNeeded: '请上传商品图片',
+  notPicture: '图片格式不支持，请上传 JPG、PNG、GIF 或 WebP 图片',
 };
