@@ -28,14 +28,16 @@ function formOf(fields: Fields): URLSearchParams {
   return form;
 }
 
-async function call<T>(method: 'GET' | 'POST', path: string, fields: Fields): Promise<T> {
+async function call<T>(method: 'GET' | 'POST', path: string, fields: Fields, files: Record<string, File | undefined> = {}): Promise<T> {
   const form = formOf(fields);
   const query = method === 'GET' && form.size > 0 ? `?${form}` : '';
+  const withFiles = Object.values(files).some((f) => f !== undefined);
   const response = await fetch(`/console/api/${path}${query}`, {
     method,
     credentials: 'same-origin',
-    headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded', 'x-csrf-token': csrfToken } : {},
-    body: method === 'POST' ? form : undefined,
+    // a form with files goes as multipart, the browser writing its content type and boundary
+    headers: method === 'POST' ? { ...(withFiles ? {} : { 'content-type': 'application/x-www-form-urlencoded' }), 'x-csrf-token': csrfToken } : {},
+    body: method === 'POST' ? (withFiles ? multipartOf(form, files) : form) : undefined,
   });
   let reply: { code: number; msg: unknown };
   try {
@@ -48,8 +50,17 @@ async function call<T>(method: 'GET' | 'POST', path: string, fields: Fields): Pr
   return reply.msg as T;
 }
 
+function multipartOf(form: URLSearchParams, files: Record<string, File | undefined>): FormData {
+  const body = new FormData();
+  for (const [k, v] of form) body.append(k, v);
+  for (const [k, file] of Object.entries(files)) if (file) body.append(k, file);
+  return body;
+}
+
 export const read = <T>(path: string, fields: Fields = {}) => call<T>('GET', path, fields);
 export const change = <T = string>(path: string, fields: Fields = {}) => call<T>('POST', path, fields);
+/** A change that may carry files, each under its part name; without any it is an ordinary form. */
+export const changeWithFiles = <T = string>(path: string, fields: Fields, files: Record<string, File | undefined>) => call<T>('POST', path, fields, files);
 
 export interface Page<Row> {
   total: number;

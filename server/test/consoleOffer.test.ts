@@ -16,17 +16,22 @@ let server: TestServer;
 let world: World;
 let editor: ConsoleClient;
 let gift: number;
+// a folder of this file's own, so the files another test run stores are not counted here
+let uploadDir: string;
 beforeAll(async () => {
-  server = await bookingServer({ rules: { console: { ...defaultRules.console, signInPerMinute: 100_000 } } });
+  uploadDir = await fs.mkdtemp(path.join(os.tmpdir(), 'lunaveo-console-goods-'));
+  server = await bookingServer({ rules: { console: { ...defaultRules.console, signInPerMinute: 100_000 } }, env: { UPLOAD_DIR: uploadDir } });
   world = await bookingWorld(server);
   gift = await catalogueIdOf(world.items.cupping);
   await server.db.insertInto('vip_levels').values([1, 2, 3, 4, 5].map((n) => ({ price_fen: n * 50_000, reward_fen: n * 55_000, gift_catalogue_id: null, position: n }))).execute();
   await goods.insertAll(server.db, [{ name: '玫瑰精油', pic_path: '/uploads/oil.jpg', price_fen: 1990, position: 1 }]);
   editor = (await signedInOperator(server, 'content')).client;
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await fs.rm(uploadDir, { recursive: true, force: true });
+});
 
-const uploadDir = () => path.join(os.tmpdir(), 'lunaveo-test-uploads');
 const auditRows = () => server.db.selectFrom('audit_log').selectAll().orderBy('id').execute();
 const firstId = async (table: 'vip_levels' | 'goods') => (await server.db.selectFrom(table).select('id').orderBy('id').executeTakeFirstOrThrow()).id;
 
@@ -122,7 +127,7 @@ describe('the general catalogue in the console', () => {
 
 describe('goods in the console', () => {
   async function storedGoodsPictures(): Promise<string[]> {
-    return (await fs.readdir(path.join(uploadDir(), 'goods')).catch(() => [] as string[])).filter((n) => !n.includes('.w'));
+    return (await fs.readdir(path.join(uploadDir, 'goods')).catch(() => [] as string[])).filter((n) => !n.includes('.w'));
   }
 
   it('changes the price and picture the goods order shows next; an order placed before keeps its price', async () => {
@@ -175,7 +180,7 @@ describe('bad input for what the app sells', () => {
     ['a catalogue item without a name', 'catalogue/save', async () => ({ id: gift, name: '   ', price: '10', minutes: 60, takesOrders: '1' }), '请填写名称'],
     ['a catalogue price in parts of a fen', 'catalogue/save', async () => ({ id: gift, name: '拔罐', price: '10.001', minutes: 60, takesOrders: '1' }), '价格须在 0.01–50000.00 元之间，最多两位小数'],
     ['a catalogue price in exponent form', 'catalogue/save', async () => ({ id: gift, name: '拔罐', price: '1e3', minutes: 60, takesOrders: '1' }), '价格须在 0.01–50000.00 元之间，最多两位小数'],
-    ['a service of no minutes', 'catalogue/save', async () => ({ id: gift, name: '拔罐', price: '10', minutes: 0, takesOrders: '1' }), '服务时长须为 1–600 分钟的整数'],
+    ['a service over ten hours', 'catalogue/save', async () => ({ id: gift, name: '拔罐', price: '10', minutes: 601, takesOrders: '1' }), '服务时长须为 0–600 分钟的整数'],
     ['a service of half minutes', 'catalogue/save', async () => ({ id: gift, name: '拔罐', price: '10', minutes: '30.5', takesOrders: '1' }), '请输入服务时长（分钟）'],
     ['an unknown catalogue item', 'catalogue/save', async () => ({ id: 999_999, name: '拔罐', price: '10', minutes: 60, takesOrders: '1' }), '服务项目不存在'],
     ['a goods item without a name', 'goods/save', async () => ({ id: await firstId('goods'), name: '', price: '10' }), '请填写名称'],

@@ -7,7 +7,7 @@ import { optionalId, recordId, text, wholeNumber } from '../http/fields.js';
 import { catalogueRow, goodsRow, vipLevelRow } from './replies/console.js';
 
 const amount = (message: string) => text(message, { max: 20 });
-const name = text('名称最多 30 个字符', { max: 30 });
+const name = text('请填写名称', { max: 30, tooLong: '名称最多 30 个字符' });
 const onOff = z.enum(['0', '1'], { error: '请选择是否上架' });
 
 /** What the app sells: the VIP levels of a recharge, the general catalogue and the goods. */

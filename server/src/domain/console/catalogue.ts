@@ -7,7 +7,8 @@ import { fenWithin, nameOf } from './amounts.js';
 import { audited, type Actor } from './audit.js';
 import { consoleMessages as m } from './messages.js';
 
-export const minutesBounds = { min: 1, max: 600 };
+/** 0 for the add-ons (travel at night, extra oil) that have no duration of their own */
+export const minutesBounds = { min: 0, max: 600 };
 
 export interface CatalogueEdit {
   /** none adds a new item */
