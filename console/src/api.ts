@@ -28,17 +28,28 @@ function formOf(fields: Fields): URLSearchParams {
   return form;
 }
 
-async function call<T>(method: 'GET' | 'POST', path: string, fields: Fields, files: Record<string, File | undefined> = {}): Promise<T> {
+async function call<T>(method: 'GET' | 'POST', path: string, fields: Fields): Promise<T> {
   const form = formOf(fields);
   const query = method === 'GET' && form.size > 0 ? `?${form}` : '';
-  const withFiles = Object.values(files).some((f) => f !== undefined);
-  const response = await fetch(`/console/api/${path}${query}`, {
-    method,
-    credentials: 'same-origin',
-    // a form with files goes as multipart, the browser writing its content type and boundary
-    headers: method === 'POST' ? { ...(withFiles ? {} : { 'content-type': 'application/x-www-form-urlencoded' }), 'x-csrf-token': csrfToken } : {},
-    body: method === 'POST' ? (withFiles ? multipartOf(form, files) : form) : undefined,
-  });
+  return answer<T>(
+    await fetch(`/console/api/${path}${query}`, {
+      method,
+      credentials: 'same-origin',
+      headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded', 'x-csrf-token': csrfToken } : {},
+      body: method === 'POST' ? form : undefined,
+    }),
+  );
+}
+
+/** A change with files: a multipart form of the fields, then each file under its name. */
+export async function upload<T = string>(path: string, fields: Fields, files: Record<string, File | null>): Promise<T> {
+  const form = new FormData();
+  for (const [k, v] of formOf(fields)) form.append(k, v);
+  for (const [k, file] of Object.entries(files)) if (file) form.append(k, file);
+  return answer<T>(await fetch(`/console/api/${path}`, { method: 'POST', credentials: 'same-origin', headers: { 'x-csrf-token': csrfToken }, body: form }));
+}
+
+async function answer<T>(response: Response): Promise<T> {
   let reply: { code: number; msg: unknown };
   try {
     reply = await response.json();
@@ -50,17 +61,8 @@ async function call<T>(method: 'GET' | 'POST', path: string, fields: Fields, fil
   return reply.msg as T;
 }
 
-function multipartOf(form: URLSearchParams, files: Record<string, File | undefined>): FormData {
-  const body = new FormData();
-  for (const [k, v] of form) body.append(k, v);
-  for (const [k, file] of Object.entries(files)) if (file) body.append(k, file);
-  return body;
-}
-
 export const read = <T>(path: string, fields: Fields = {}) => call<T>('GET', path, fields);
 export const change = <T = string>(path: string, fields: Fields = {}) => call<T>('POST', path, fields);
-/** A change that may carry files, each under its part name; without any it is an ordinary form. */
-export const changeWithFiles = <T = string>(path: string, fields: Fields, files: Record<string, File | undefined>) => call<T>('POST', path, fields, files);
 
 export interface Page<Row> {
   total: number;

@@ -155,7 +155,7 @@ describe('goods in the console', () => {
     const pictures = (await storedGoodsPictures()).length;
     expect(await sendWithPicture(editor, 'goods/save', { name: '按摩油', price: '9.9' })).toEqual({ code: 0, msg: '请上传商品图片' });
     const fake = Buffer.from('<html><script>alert(1)</script></html>');
-    expect(await sendWithPicture(editor, 'goods/save', { name: '按摩油', price: '9.9' }, fake)).toEqual({ code: 0, msg: '图片格式不支持，请上传 JPG、PNG、GIF 或 WebP 图片' });
+    expect(await sendWithPicture(editor, 'goods/save', { name: '按摩油', price: '9.9' }, fake)).toEqual({ code: 0, msg: '请上传 JPG、PNG、GIF 或 WebP 格式的图片' });
     expect(await sendWithPicture(editor, 'goods/save', { id: '999999', name: '按摩油', price: '9.9' }, await png('#208040'))).toEqual({ code: 0, msg: '商品不存在' });
     expect((await storedGoodsPictures()).length).toBe(pictures);
 

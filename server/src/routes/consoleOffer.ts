@@ -3,7 +3,7 @@ import { catalogueList, saveCatalogueItem } from '../domain/console/catalogue.js
 import { goodsList, saveGoods } from '../domain/console/goods.js';
 import { saveVipLevel, vipLevelList } from '../domain/console/vipLevels.js';
 import type { ConsoleApi } from '../http/consoleApi.js';
-import { optionalId, recordId, text, wholeNumber } from '../http/fields.js';
+import { ignored, optionalId, recordId, text, wholeNumber } from '../http/fields.js';
 import { catalogueRow, goodsRow, vipLevelRow } from './replies/console.js';
 
 const amount = (message: string) => text(message, { max: 20 });
@@ -42,14 +42,14 @@ export function consoleOfferRoutes(api: ConsoleApi): void {
 
   api.read('goods', 'content.list', {}, async (_f, ctx) => (await goodsList(ctx.db)).map((g) => goodsRow(g, config.publicUrl)));
 
-  // A form of the fields beside, when a new picture comes, the part `picture`.
-  api.change(
+  api.upload(
     'goods/save',
     'content.goods',
-    { id: optionalId('商品不存在'), name, price: amount('请输入价格'), picture: z.unknown().optional() },
+    { files: 1, fileBytes: rules.uploadImageBytes },
+    { id: optionalId('商品不存在'), name, price: amount('请输入价格'), picture: ignored },
     async (f, ctx) => {
       const edit = { id: f.id, name: f.name, price: f.price, picture: f.picture };
-      await saveGoods({ db: ctx.db, uploadDir: config.uploadDir, now: ctx.now() }, ctx.actor, edit, maxFen);
+      await saveGoods({ db: ctx.db, uploadDir: config.uploadDir, actor: ctx.actor, now: ctx.now() }, edit, maxFen);
       return '已保存';
     },
   );

@@ -1,10 +1,11 @@
 import type { Db } from '../../db/connect.js';
 import * as goods from '../../repo/goods.js';
-import { imageOf, removeUpload, storeImage } from '../../repo/uploads.js';
+import { removeUpload, storeImage } from '../../repo/uploads.js';
 import { yuan } from '../common/money.js';
 import { refuse } from '../refusal.js';
 import { fenWithin, nameOf } from './amounts.js';
-import { audited, type Actor } from './audit.js';
+import { audited } from './audit.js';
+import { pictureIn, recordStored, type UploadContext } from './contentUploads.js';
 import { consoleMessages as m } from './messages.js';
 
 const folder = 'goods';
@@ -22,19 +23,20 @@ export function goodsList(db: Db) {
   return goods.all(db);
 }
 
+const shown = (t: goods.GoodsTerms) => ({ name: t.name, price: yuan(t.price_fen), picture: t.pic_path });
+
 /**
  * Adds or changes a goods item: what the app's goods order shows and charges next. A new picture
  * is judged by its content and stored first; it is removed again when the change is refused, and
  * the one it replaces when the change is made.
  */
-export async function saveGoods(ctx: { db: Db; uploadDir: string; now: number }, actor: Actor, edit: GoodsEdit, maxFen: number): Promise<number> {
+export async function saveGoods(ctx: UploadContext, edit: GoodsEdit, maxFen: number): Promise<number> {
   const terms = { name: nameOf(edit.name), price_fen: fenWithin('价格', edit.price, { minFen: 1, maxFen }) };
-  const image = edit.picture === undefined ? undefined : ((await imageOf(edit.picture)) ?? refuse(m.notPicture));
-  if (edit.id === null && !image) refuse(m.pictureNeeded);
-  const stored = image && (await storeImage(ctx.uploadDir, folder, image));
-  try {
-    const { id, replaced } = await audited(ctx.db, actor, ctx.now, 'content.goods', async (trx) => {
-      const shown = (t: goods.GoodsTerms) => ({ name: t.name, price: yuan(t.price_fen), picture: t.pic_path });
+  const comes = edit.picture !== undefined && edit.picture !== '';
+  if (edit.id === null && !comes) refuse(m.goodsPictureNeeded);
+  const stored = comes ? await storeImage(ctx.uploadDir, folder, await pictureIn(edit.picture)) : undefined;
+  const { id, replaced } = await recordStored(ctx.uploadDir, stored ? [stored] : [], () =>
+    audited(ctx.db, ctx.actor, ctx.now, 'content.goods', async (trx) => {
       if (edit.id === null) {
         const after = { ...terms, pic_path: stored! };
         const made = await goods.add(trx, after);
@@ -44,11 +46,8 @@ export async function saveGoods(ctx: { db: Db; uploadDir: string; now: number },
       const after = { ...terms, pic_path: stored ?? before.pic_path };
       await goods.update(trx, edit.id, after);
       return { target: `goods ${edit.id}`, before: shown(before), after: shown(after), result: { id: edit.id, replaced: stored && before.pic_path } };
-    });
-    if (replaced?.startsWith(`/uploads/${folder}/`)) await removeUpload(ctx.uploadDir, replaced);
-    return id;
-  } catch (error) {
-    if (stored) await removeUpload(ctx.uploadDir, stored);
-    throw error;
-  }
+    }),
+  );
+  if (replaced?.startsWith(`/uploads/${folder}/`)) await removeUpload(ctx.uploadDir, replaced);
+  return id;
 }
