@@ -12,6 +12,7 @@ import { closing } from './plugins/closing.js';
 import { consoleKey } from './plugins/consoleKey.js';
 import { endpoints } from './plugins/endpoints.js';
 import { expirySweep } from './plugins/expirySweep.js';
+import { firstScreen } from './plugins/firstScreen.js';
 import { forms } from './plugins/forms.js';
 import { health } from './plugins/health.js';
 import { papers } from './plugins/papers.js';
@@ -94,6 +95,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(papers, { config, db, now });
   await app.register(clientConfig, { config });
+  await app.register(firstScreen, { config });
   await app.register(staticFiles, { config });
   return app;
 }

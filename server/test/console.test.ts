@@ -167,7 +167,7 @@ describe('the role table', () => {
     'accounts.ban': { allowed: ['owner', 'support'], call: ['POST', 'accounts/ban', { phone: '13000000000' }] },
     'accounts.unban': { allowed: ['owner', 'support'], call: ['POST', 'accounts/unban', { phone: '13000000000' }] },
     'accounts.rank': { allowed: ['owner', 'review'], call: ['POST', 'accounts/rank', { phone: '13000000000', rank: '2' }] },
-    'content.list': { allowed: ['owner', 'content'], call: ['GET', 'carousel', { sex: '0' }] },
+    'content.list': { allowed: ['owner', 'content'], call: ['GET', 'notices', {}] },
     'content.text': { allowed: ['owner', 'content'], call: ['POST', 'texts/save', { key: 'conductNotice', body: '<p>行为规范</p>' }] },
     'content.notice': { allowed: ['owner', 'content'], call: ['POST', 'notices/publish', { categoryId: '999999', title: 'T', html: '<p>x</p>' }] },
     'content.noticeRemoved': { allowed: ['owner', 'content'], call: ['POST', 'notices/remove', { id: '999999' }] },
@@ -207,6 +207,18 @@ describe('the role table', () => {
       else expect(reply).toMatchObject({ status: 403, code: 0, msg: '当前角色无权执行此操作' });
     },
   );
+
+  it.each([
+    ['texts', {}],
+    ['carousel', { sex: '1' }],
+    ['videos', {}],
+    ['contacts', {}],
+    ['pictures', {}],
+  ])('shows the content read %s to owner and content only', async (path, fields) => {
+    for (const role of roles) {
+      expect((await clients.get(role)!.get(path, fields)).status, role).toBe(['owner', 'content'].includes(role) ? 200 : 403);
+    }
+  });
 
   it('answers 401 without a session', async () => {
     expect(await consoleClient(server.app).get('withdrawals')).toMatchObject({ status: 401, code: 99 });
@@ -577,6 +589,7 @@ describe('pictures and videos in the console', () => {
     ['a picture sent as the video', 'videos/add', { title: '教学' }, async () => [file('video', await png(), 'v.mp4', 'video/mp4'), file('poster', await png())], '请上传 MP4 或 WebM 格式的视频'],
     ['a video without a poster', 'videos/add', { title: '教学' }, async () => [file('video', mp4(), 'v.mp4', 'video/mp4')], '请选择视频封面图片'],
     ['a poster over 5 MB', 'videos/add', { title: '教学' }, async () => [file('video', mp4(), 'v.mp4', 'video/mp4'), file('poster', Buffer.alloc(5 * 1024 * 1024 + 1))], '封面图片不能超过 5 MB'],
+    ['a contact sent without its caption field', 'contacts/add', {}, async () => [file('picture', await png())], '请填写标题'],
     ['a video without a title', 'videos/add', { title: '' }, async () => [file('video', mp4(), 'v.mp4', 'video/mp4'), file('poster', await png())], '请填写标题'],
     ['a picture that is not one of the app', 'pictures/save', { key: 'privacyAgreement' }, async () => [file('picture', await png())], '图片不存在'],
     ['moving an unknown carousel picture', 'carousel/move', { id: 999_999, direction: 'up' }, null, '轮播图不存在'],

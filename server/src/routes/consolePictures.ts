@@ -8,7 +8,7 @@ import { ignored, oneOf, recordId, text } from '../http/fields.js';
 const sex = oneOf([0, 1] as const, '请选择女技师或男技师列表');
 const direction = z.enum(['up', 'down'], { error: '请选择上移或下移' });
 const pictureKey = z.enum(Object.keys(editablePictures) as [EditablePicture, ...EditablePicture[]], { error: '图片不存在' });
-const title = text('标题最多 40 个字符', { max: 40 });
+const title = text('请填写标题', { max: 40, tooLong: '标题最多 40 个字符' });
 
 const uploadContext = (ctx: ConsoleContext) => ({ db: ctx.db, uploadDir: ctx.config.uploadDir, actor: ctx.actor, now: ctx.now() });
 
