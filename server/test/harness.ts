@@ -28,11 +28,11 @@ export async function testServer(
   await migrateToLatest(db);
   const clock = { now: Date.parse('2026-12-23T10:00:00Z') };
   // each server its own, so what one test finds stored is what its own server stored
-  const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaveo-test-uploads-'));
+  const ownUploads = options.env?.UPLOAD_DIR ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'lunaveo-test-uploads-'));
   const config = loadConfig({
     NODE_ENV: 'test',
     DATABASE_FILE: ':memory:',
-    UPLOAD_DIR: uploadDir,
+    UPLOAD_DIR: ownUploads,
     PAPERS_DIR: path.join(os.tmpdir(), 'lunaveo-test-papers'),
     APP_DIST: path.join(os.tmpdir(), 'lunaveo-no-app'),
     ...options.env,
@@ -60,7 +60,7 @@ export async function testServer(
     close: async () => {
       await app.close();
       await db.destroy();
-      await fs.promises.rm(uploadDir, { recursive: true, force: true });
+      if (ownUploads) await fs.promises.rm(ownUploads, { recursive: true, force: true });
     },
   };
 }
