@@ -2,6 +2,8 @@
  * Lighthouse (its mobile profile: a mid-range phone on a slow 4G, simulated) on the screens a
  * new customer meets first; performance and accessibility scores, 0–100.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from './appStart.js';
@@ -14,7 +16,14 @@ export interface ScreenScores {
   cls: number;
 }
 
-export async function lighthouseScores(origin: string, sessionCookie: string, technicianId: number, itemId: number): Promise<ScreenScores[]> {
+/** With `reportDir`, each screen's whole report is kept there as `<screen>.json`, for finding the causes. */
+export async function lighthouseScores(
+  origin: string,
+  sessionCookie: string,
+  technicianId: number,
+  itemId: number,
+  reportDir?: string,
+): Promise<ScreenScores[]> {
   const screens: { screen: string; url: string; signedIn: boolean }[] = [
     { screen: 'entry (signed out)', url: `${origin}/`, signedIn: false },
     { screen: 'female list', url: `${origin}/#/pages/home/index`, signedIn: true },
@@ -36,6 +45,7 @@ export async function lighthouseScores(origin: string, sessionCookie: string, te
         extraHeaders: signedIn ? { Cookie: sessionCookie } : undefined,
       });
       const lhr = result!.lhr;
+      if (reportDir) fs.writeFileSync(path.join(reportDir, `${screen.replace(/\W+/g, '-')}.json`), JSON.stringify(lhr));
       scores.push({
         screen,
         performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { bundleSizes } from '../../app/scripts/report-size.js';
 import { measureAppStart } from './appStart.js';
 import { lighthouseScores } from './lighthouse.js';
-import { bookableTechnician, bookingFlow } from './booking.js';
+import { bookableTechnician, bookingFlow, type BookableTechnician } from './booking.js';
 import { moneyUnderContention, type ContentionResult } from './contention.js';
 import { prepareDatabase, sharedUploads, type BenchDatabase } from './database.js';
 import { load, type LoadResult } from './load.js';
@@ -129,12 +129,7 @@ async function fullSize(): Promise<void> {
       note: `${Math.round(start.appMs)} ms vs ${Math.round(start.handwrittenMs)} ms for the hand-written page`,
     });
     console.log('Lighthouse on the first screens …');
-    for (const scores of await lighthouseScores(app.url, cookie, technician.id, technician.itemIds[0]!)) {
-      rows.push({
-        name: `Lighthouse (mobile): ${scores.screen}`,
-        note: `performance ${scores.performance}, accessibility ${scores.accessibility}; LCP ${scores.lcpMs} ms, CLS ${scores.cls}`,
-      });
-    }
+    await recordLighthouse(app.url, cookie, technician);
     rows.push({ name: 'app: JS heap after scrolling', note: `${start.heapMb.toFixed(1)} MB with ${start.rowsScrolled} technicians shown` });
     const size = bundleSizes();
     rows.push({
@@ -144,6 +139,35 @@ async function fullSize(): Promise<void> {
   } finally {
     await app.stop();
     await bare.stop();
+    data.remove();
+  }
+}
+
+async function recordLighthouse(origin: string, cookie: string, technician: BookableTechnician, reportDir?: string): Promise<void> {
+  for (const scores of await lighthouseScores(origin, cookie, technician.id, technician.itemIds[0]!, reportDir)) {
+    rows.push({
+      name: `Lighthouse (mobile): ${scores.screen}`,
+      note: `performance ${scores.performance}, accessibility ${scores.accessibility}; LCP ${scores.lcpMs} ms, CLS ${scores.cls}`,
+    });
+  }
+}
+
+/** Lighthouse alone over the demo data and a few more technicians, each screen's whole report kept under bench/results/lighthouse/. */
+async function lighthouseOnly(): Promise<void> {
+  const data = await prepareDatabase({ technicians: 200, customers: 1 });
+  const technician = await bookableTechnician(data.db);
+  await data.db.destroy();
+  const app = await startProcess('bench/src/serve.ts', { ...data.env, UPLOAD_DIR: sharedUploads });
+  const api = (endpoint: string) => `${app.url}/index.php/Home/${endpoint}`;
+  const reportDir = path.join(repoRoot, 'bench/results/lighthouse');
+  fs.mkdirSync(reportDir, { recursive: true });
+  try {
+    const cookie = await signIn(api, data.customers[0]!);
+    await reportPosition(api, cookie);
+    console.log('Lighthouse on the first screens …');
+    await recordLighthouse(app.url, cookie, technician, reportDir);
+  } finally {
+    await app.stop();
     data.remove();
   }
 }
@@ -242,10 +266,10 @@ function printTable(): void {
   console.log(`\n${format(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}\n${lines.map(format).join('\n')}`);
 }
 
-// `npm run bench -- scale-out` runs the named parts only
-const parts = { 'full-size': fullSize, growth, 'scale-out': scaleOut };
+// `npm run bench -- scale-out` runs the named parts only; `lighthouse` runs only when named
+const parts = { 'full-size': fullSize, growth, 'scale-out': scaleOut, lighthouse: lighthouseOnly };
 const chosen = process.argv.slice(2);
-for (const [name, run] of Object.entries(parts)) if (chosen.length === 0 || chosen.includes(name)) await run();
+for (const [name, run] of Object.entries(parts)) if (chosen.includes(name) || (chosen.length === 0 && name !== 'lighthouse')) await run();
 printTable();
 const seconds = Math.round((Date.now() - started) / 1000);
 const out = path.join(repoRoot, 'bench/results', `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
