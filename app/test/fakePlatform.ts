@@ -9,8 +9,8 @@ export interface Shown {
 /** The platform as the tests see it: everything shown is recorded, every answer scripted. */
 export function fakePlatform() {
   const messages: Shown[] = [];
-  /** the message still on screen: the last one shown, until it is ended */
-  const onScreen = { message: null as string | null };
+  /** the message still on screen: the last one shown, until it is ended (a success stays over a screen change) */
+  const onScreen = { message: null as string | null, outlivesScreen: false };
   const dialogs: { title: string; message: string }[] = [];
   const stored = new Map<string, string>();
   const loading = { visible: false, shows: 0 };
@@ -34,17 +34,19 @@ export function fakePlatform() {
     feedback: {
       toast(text) {
         messages.push({ kind: 'toast', text });
-        onScreen.message = text;
+        Object.assign(onScreen, { message: text, outlivesScreen: false });
       },
       systemMessage(text) {
         messages.push({ kind: 'system', text });
-        onScreen.message = text;
+        Object.assign(onScreen, { message: text, outlivesScreen: false });
       },
       success(text) {
         messages.push({ kind: 'success', text });
-        onScreen.message = text;
+        Object.assign(onScreen, { message: text, outlivesScreen: true });
       },
-      endMessage: () => void (onScreen.message = null),
+      endMessage() {
+        if (!onScreen.outlivesScreen) onScreen.message = null;
+      },
       showLoading() {
         loading.visible = true;
         loading.shows += 1;

@@ -10,7 +10,7 @@ import sharp from 'sharp';
 import { applicationKeys } from '@lunaveo/protocol';
 import { defaultRules } from '../src/settings.js';
 import { addAccount, signedIn, testPassword, testServer, type TestServer } from './harness.js';
-import { bookingWorld, ledgerAgrees, orderInState } from './orderFixtures.js';
+import { accountMoney, bookingWorld, giftedOrder, ledgerAgrees, orderInState, type World } from './orderFixtures.js';
 import * as payouts from '../src/repo/payouts.js';
 import * as noticeCategories from '../src/repo/noticeCategories.js';
 import { codeAt, consoleClient, signedInOperator } from './consoleHarness.js';
@@ -18,7 +18,9 @@ import { codeAt, consoleClient, signedInOperator } from './consoleHarness.js';
 let server: TestServer;
 beforeAll(async () => {
   // the tests sign in far more often than a person would
-  server = await testServer({ rules: { console: { ...defaultRules.console, signInPerMinute: 100_000 } } });
+  server = await testServer({
+    rules: { console: { ...defaultRules.console, signInPerMinute: 100_000 }, signIn: { ...defaultRules.signIn, requestsPerMinute: 100_000 } },
+  });
 });
 afterAll(() => server.close());
 
@@ -356,11 +358,16 @@ describe('orders in the console', () => {
     expect(await ledgerAgrees(server.db)).toEqual([]);
   });
 
-  it('refuses to refund an unpaid order', async () => {
+  it.each([
+    ['an unpaid order', (w: World) => orderInState(server, w, 0), '订单未支付或已退回，不能退款'],
+    ['a gifted order, for which no money was paid', (w: World) => giftedOrder(server, w), '退款金额超过可退金额 0.00 元'],
+  ])('refuses to refund %s', async (_case, orderOf, msg) => {
     const finance = await signedInOperator(server, 'finance');
     const w = await bookingWorld(server);
-    const id = await orderInState(server, w, 0);
-    expect(await finance.client.post('orders/refund', { id, amount: '1', reason: '测试' })).toMatchObject({ code: 0, msg: '订单未支付或已退回，不能退款' });
+    const id = await orderOf(w);
+    const before = await accountMoney(server.db, w.customer.id);
+    expect(await finance.client.post('orders/refund', { id, amount: '1', reason: '测试' })).toMatchObject({ code: 0, msg });
+    expect(await accountMoney(server.db, w.customer.id)).toEqual(before);
   });
 });
 

@@ -4,8 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applicationKeys } from '@lunaveo/protocol';
 import { decideApplication, decideIdentity, decisionOf } from '../src/domain/onboarding/decisions.js';
 import { isIdentityNumber, maskedIdentityNumber } from '../src/domain/onboarding/identityNumber.js';
-import { addAccount, addTechnician, signedIn, testServer, type Client, type TestServer } from './harness.js';
-import { payInSandbox } from './orderFixtures.js';
+import { addAccount, addTechnician, signedIn, testPassword, testServer, type Client, type TestServer } from './harness.js';
+import { accountMoney, ledgerAgrees, payInSandbox } from './orderFixtures.js';
+import { decideWithdrawal } from '../src/domain/wallet/withdrawal.js';
 import { defaultRules } from '../src/settings.js';
 
 let server: TestServer;
@@ -233,6 +234,37 @@ describe('the on-duty deposit', () => {
     expect(entries[0]).toEqual({ wallet: 'deposit', kind: '押金', amount_fen: 50_000 });
     expect(await t.client.post('jk/shanggangdo_zf', { type: 0, dizhi: '', price: 700 })).toEqual({ code: 0, msg: '您已缴纳押金，无需重复支付' });
     expect((await t.client.post('jk/shanggang')).msg).toHaveProperty('shuomin');
+  });
+});
+
+describe('the deposit around a refused application', () => {
+  const card = { accountname: '李小花', phone: '13800001111', bankcard: '6222021234567890123', bankname: '工商银行', bankaddress: '上海市徐汇区支行' };
+  const depositOut = { tx_type: 1, price: '', type: 1, zfb: '', pwd1: testPassword };
+  const depositOf = async (id: number) => (await accountMoney(server.db, id)).deposit_fen;
+
+  it('taken out while the application was pending, comes back once when its withdrawal is refused, beside a deposit paid again', async () => {
+    const t = await technician();
+    await t.client.post('User/addBank', card);
+    await apply(t.client);
+    await payDeposit(t.client);
+    expect((await t.client.post('jk/tixian', depositOut)).code).toBe(1);
+    expect(await decideApplication(server.db, t.id, decisionOf(false, '资料不全')!, server.clock.now)).toBe(true);
+    expect(await depositOf(t.id)).toBe(0);
+    // applying again, the on-duty step is missing again and is paid again
+    await apply(t.client);
+    expect((await t.client.post('jk/is_jiankang')).code).toBe(3);
+    await payDeposit(t.client);
+    const [taken] = await server.db.selectFrom('withdrawals').select('id').where('account_id', '=', t.id).execute();
+    expect(await decideWithdrawal(server.db, taken!.id, 'refuse', server.clock.now)).toBe(true);
+    expect(await decideWithdrawal(server.db, taken!.id, 'refuse', server.clock.now)).toBe(false);
+    expect(await depositOf(t.id)).toBe(100_000);
+    expect((await t.client.post('jk/is_jiankang')).code).toBe(1);
+    expect((await t.client.post('jk/tixian', depositOut)).code).toBe(1);
+    expect(await server.db.selectFrom('withdrawals').select(['wallet', 'amount_fen', 'state']).where('account_id', '=', t.id).orderBy('id').execute()).toEqual([
+      { wallet: 'deposit', amount_fen: 50_000, state: 2 },
+      { wallet: 'deposit', amount_fen: 100_000, state: 0 },
+    ]);
+    expect(await ledgerAgrees(server.db)).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@ import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs,
 import { sandboxCashierPath } from '@lunaveo/protocol';
 import { openSqlite, type Db } from '../src/db/connect.js';
 import { engine, freshDatabase } from './databases.js';
+import * as gifts from '../src/repo/gifts.js';
 import { defaultRules, type Rules } from '../src/settings.js';
 import { addAccount, addTechnician, signedIn, testServer, type Reply, type TestServer } from './harness.js';
 
@@ -165,6 +166,24 @@ export async function orderInState(server: TestServer, w: World, state: number, 
   if (state >= 4 && state !== 9) expect((await w.customer.client.post('jk/praise', { id, praise: 5, xingxiang: 5, jishu: 5, lidu: 5, memo: '' })).code).toBe(1);
   expect((await server.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status).toBe(state);
   return id;
+}
+
+/** An order of the world's customer placed against one gifted use of its technician's massage, as the gifted booking screen places it. */
+export async function giftedOrder(server: TestServer, w: World): Promise<number> {
+  const massage = await server.db.selectFrom('service_items').selectAll().where('id', '=', w.items.massage).executeTakeFirstOrThrow();
+  await server.db
+    .insertInto('service_items')
+    .values({ technician_id: null, catalogue_id: massage.catalogue_id, name: massage.name, price_fen: massage.price_fen, minutes: massage.minutes, takes_orders: 1, position: 0 })
+    .execute();
+  await gifts.grant(server.db, w.customer.id, massage.catalogue_id, 1, 0);
+  const [gift] = await gifts.heldBy(server.db, w.customer.id);
+  const fields = await bookingFields(server, w.customer, {});
+  const reply = await w.customer.client.post('jk/zs_xd', {
+    id: w.technicians.technician, zsid: gift!.id, consignee: fields.consignee, phone: fields.phone, detailed: fields.detailed,
+    province: '上海市', city: '310100', area: '黄浦区', code: fields.code,
+  });
+  expect(reply).toEqual({ code: 1, msg: '下单成功' });
+  return (await newestOrder(server.db, w.customer.id)).id;
 }
 
 export async function newestOrder(db: Db, customerId: number) {

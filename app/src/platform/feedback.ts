@@ -12,9 +12,12 @@ export interface Feedback {
   toast(text: string): void;
   /** a short message in the platform's default style (with its icon) */
   systemMessage(text: string): void;
-  /** a short message with the platform's success icon, 1000 ms */
+  /**
+   * a short message with the platform's success icon, 1000 ms. It reports an outcome the app
+   * moves on from, so it stays over the screen change that follows and ends by itself.
+   */
   success(text: string): void;
-  /** ends the message on screen, if any: it belonged to a screen the user has left */
+  /** ends the message on screen, if any, but a success: it belonged to a screen the user has left */
   endMessage(): void;
   showLoading(): void;
   hideLoading(): void;
@@ -47,18 +50,19 @@ export function vantFeedback(): Feedback {
   // indicator, and a new message replaces the one before it.
   allowMultipleToast();
   const region = alertRegion();
-  let message: ToastWrapperInstance | undefined;
+  let message: { toast: ToastWrapperInstance; outlivesScreen: boolean } | undefined;
   let loading: ToastWrapperInstance | undefined;
-  const say = (options: Parameters<typeof showToast>[0] & object) => {
-    message?.close();
-    message = showToast({ className: 'lv-toast', teleport: region, ...options });
+  const say = (options: Parameters<typeof showToast>[0] & object, outlivesScreen = false) => {
+    message?.toast.close();
+    message = { toast: showToast({ className: 'lv-toast', teleport: region, ...options }), outlivesScreen };
   };
   return {
     toast: (text) => say({ message: text, type: 'text', duration: 2000 }),
     systemMessage: (text) => say({ message: text, icon: 'info-o', duration: 1500 }),
-    success: (text) => say({ message: text, type: 'success', duration: 1000 }),
+    success: (text) => say({ message: text, type: 'success', duration: 1000 }, true),
     endMessage() {
-      message?.close();
+      if (message?.outlivesScreen) return;
+      message?.toast.close();
       message = undefined;
     },
     showLoading() {

@@ -81,9 +81,10 @@ describe('the goods order', () => {
 });
 
 describe('paying for goods', () => {
-  it('pays the order string, shows the success for a moment and switches to the personal centre 800 ms later', async () => {
+  it('pays the order string, shows the success and switches to the personal centre 800 ms later, the success still up', async () => {
     const app = await startApp();
     app.server.reply('zfb/buy_good', { code: 1, msg: 'app_id=1&biz_content=x' });
+    app.server.reply('jk/personal', { code: 1, msg: { id: 1024, username: '13912345678', head: '', rank: 0, zaixian: 3, balance: '50.00', vip_balance: '0.00', deposit: '0.00' } });
     await app.open('pages/order/pay?id=2&price=59.70&amount=3');
     await app.tap('确认支付');
     expect(app.server.sent('zfb/buy_good')).toEqual([{ id: '2', amount: '3' }]);
@@ -93,6 +94,7 @@ describe('paying for goods', () => {
     expect(app.top()?.route.path).toBe('pages/order/pay');
     await app.tick(1);
     expect(app.top()?.route.path).toBe('pages/mine/index');
+    expect(app.platform.onScreen.message).toBe('支付成功');
   });
 
   it.each([

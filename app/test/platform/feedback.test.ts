@@ -43,4 +43,14 @@ describe('messages', () => {
     expect(readOut()).toEqual([]);
     expect(document.querySelector<HTMLElement>('.lv-loading')!.style.display).not.toBe('none');
   });
+
+  it('keeps a success over the screen change that follows it, until its own time is up', async () => {
+    const feedback = vantFeedback();
+    feedback.success('支付成功');
+    await vi.waitFor(() => expect(shownMessages()).toEqual(['支付成功']));
+    feedback.endMessage();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(shownMessages()).toEqual(['支付成功']);
+    await vi.waitFor(() => expect(shownMessages()).toEqual([]), { timeout: 1500 });
+  });
 });

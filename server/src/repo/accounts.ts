@@ -1,5 +1,6 @@
 import type { Db } from '../db/connect.js';
 import type { NewAccount } from '../db/schema.js';
+import { rowCount } from './paging.js';
 
 export async function findByUsername(db: Db, username: string) {
   return db
@@ -15,12 +16,7 @@ export async function insert(db: Db, account: NewAccount): Promise<number> {
 }
 
 export async function countDemo(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('accounts')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('is_demo', '=', 1)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return rowCount(db.selectFrom('accounts').where('is_demo', '=', 1));
 }
 
 export async function isEmpty(db: Db): Promise<boolean> {
@@ -122,13 +118,7 @@ export async function referredBy(db: Db, referrerId: number, rank: number, limit
 }
 
 export async function countReferredBy(db: Db, referrerId: number, rank: number): Promise<number> {
-  const row = await db
-    .selectFrom('accounts')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('referrer_id', '=', referrerId)
-    .where('rank', '=', rank)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return rowCount(db.selectFrom('accounts').where('referrer_id', '=', referrerId).where('rank', '=', rank));
 }
 
 /** The technician profile the account works as from now on. */
@@ -267,23 +257,10 @@ export async function isBanned(db: Db, id: number): Promise<boolean> {
 }
 
 export async function countCreatedSince(db: Db, rank: number, since: number): Promise<number> {
-  const row = await db
-    .selectFrom('accounts')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('rank', '=', rank)
-    .where('created_at', '>=', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return rowCount(db.selectFrom('accounts').where('rank', '=', rank).where('created_at', '>=', since));
 }
 
 /** Technician accounts taking orders now. */
 export async function countTakingOrders(db: Db, rank: number): Promise<number> {
-  const row = await db
-    .selectFrom('accounts')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('rank', '=', rank)
-    .where('order_taking', '=', 1)
-    .where('banned_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return rowCount(db.selectFrom('accounts').where('rank', '=', rank).where('order_taking', '=', 1).where('banned_at', 'is', null));
 }

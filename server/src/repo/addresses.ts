@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { AddressTable } from '../db/schema.js';
+import { rowCount } from './paging.js';
 
 /** The account's addresses, the default first, then the newest. */
 export async function ofAccount(db: Db, accountId: number) {
@@ -20,12 +21,7 @@ export async function deliveryOf(db: Db, accountId: number) {
 }
 
 export async function countOf(db: Db, accountId: number): Promise<number> {
-  const row = await db
-    .selectFrom('addresses')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('account_id', '=', accountId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return rowCount(db.selectFrom('addresses').where('account_id', '=', accountId));
 }
 
 export async function insert(trx: Db, address: Insertable<AddressTable>): Promise<number> {

@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { AlarmTable } from '../db/schema.js';
+import { onPage, rowCount } from './paging.js';
 
 export async function insert(db: Db, alarm: Insertable<AlarmTable>): Promise<number> {
   const row = await db.insertInto('alarms').values(alarm).returning('id').executeTakeFirstOrThrow();
@@ -29,18 +30,17 @@ export async function close(db: Db, id: number, now: number): Promise<boolean> {
 export async function page(db: Db, onlyOpen: boolean, page: number, size: number) {
   let q = db.selectFrom('alarms as a').innerJoin('accounts as u', 'u.id', 'a.account_id');
   if (onlyOpen) q = q.where('a.closed_at', 'is', null);
-  const [rows, count] = await Promise.all([
+  const [rows, total] = await Promise.all([
     q
       .selectAll('a')
       .select(['u.username', 'u.nickname'])
       .orderBy((eb) => eb.case().when('a.closed_at', 'is', null).then(0).else(1).end())
       .orderBy('a.id', 'desc')
-      .limit(size)
-      .offset((page - 1) * size)
+      .$call(onPage(page, size))
       .execute(),
-    q.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+    rowCount(q),
   ]);
-  return { rows, total: Number(count.n) };
+  return { rows, total };
 }
 
 export async function byId(db: Db, id: number) {
@@ -69,10 +69,5 @@ export async function closeWithNote(trx: Db, id: number, now: number, note: stri
 }
 
 export async function countOpen(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('alarms')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('closed_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return rowCount(db.selectFrom('alarms').where('closed_at', 'is', null));
 }

@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { AuditEntry, AuditLogTable } from '../db/schema.js';
+import { onPage, rowCount } from './paging.js';
 
 /** The log only grows: there is no update or delete here. */
 export async function append(trx: Db, entry: Insertable<AuditLogTable>): Promise<void> {
@@ -24,9 +25,9 @@ function filtered(db: Db, f: AuditFilter) {
 }
 
 export async function page(db: Db, f: AuditFilter, page: number, size: number): Promise<{ rows: AuditEntry[]; total: number }> {
-  const [rows, count] = await Promise.all([
-    filtered(db, f).selectAll().orderBy('id', 'desc').limit(size).offset((page - 1) * size).execute(),
-    filtered(db, f).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+  const [rows, total] = await Promise.all([
+    filtered(db, f).selectAll().orderBy('id', 'desc').$call(onPage(page, size)).execute(),
+    rowCount(filtered(db, f)),
   ]);
-  return { rows, total: Number(count.n) };
+  return { rows, total };
 }

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { Insertable } from 'kysely';
 import type { LedgerEntryTable, LedgerWallet, Wallet } from '../db/schema.js';
+import { onPage, rowCount } from './paging.js';
 
 const balanceColumn = { balance: 'balance_fen', vip: 'vip_balance_fen', deposit: 'deposit_fen' } as const;
 
@@ -65,33 +66,23 @@ export async function record(trx: Db, m: Omit<Movement, 'wallet'> & { wallet: Le
   });
 }
 
+function ofAccount(db: Db, accountId: number) {
+  return db.selectFrom('ledger_entries').where('account_id', '=', accountId);
+}
+
 /** One page of an account's entries, newest first. */
 export async function pageOf(db: Db, accountId: number, page: number, size: number) {
-  return db
-    .selectFrom('ledger_entries')
-    .select(['kind', 'amount_fen', 'wallet', 'memo', 'created_at'])
-    .where('account_id', '=', accountId)
-    .orderBy('id', 'desc')
-    .limit(size)
-    .offset((page - 1) * size)
-    .execute();
+  return ofAccount(db, accountId).select(['kind', 'amount_fen', 'wallet', 'memo', 'created_at']).orderBy('id', 'desc').$call(onPage(page, size)).execute();
 }
 
 export async function countOf(db: Db, accountId: number): Promise<number> {
-  const row = await db
-    .selectFrom('ledger_entries')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('account_id', '=', accountId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return rowCount(ofAccount(db, accountId));
 }
 
 /** What entries of one kind brought into the balance since a time. */
 export async function sumOfKind(db: Db, accountId: number, kind: string, since: number): Promise<number> {
-  const row = await db
-    .selectFrom('ledger_entries')
+  const row = await ofAccount(db, accountId)
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('amount_fen'), eb.lit(0)).as('fen'))
-    .where('account_id', '=', accountId)
     .where('wallet', '=', 'balance')
     .where('kind', '=', kind)
     .where('created_at', '>=', since)

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect.js';
+import { rowCount } from './paging.js';
 
 export interface NewMessage {
   accountId: number;
@@ -15,13 +16,7 @@ export async function write(trx: Db, messages: NewMessage[], now: number): Promi
 }
 
 export async function countUnread(db: Db, accountId: number): Promise<number> {
-  const row = await db
-    .selectFrom('messages')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('account_id', '=', accountId)
-    .where('is_read', '=', 0)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return rowCount(db.selectFrom('messages').where('account_id', '=', accountId).where('is_read', '=', 0));
 }
 
 export async function ofOrder(db: Db, orderId: number) {

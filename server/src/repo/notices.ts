@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { NoticeTable } from '../db/schema.js';
+import { onPage, rowCount } from './paging.js';
 
 /** A category's notices, newest first. */
 export async function ofCategory(db: Db, categoryId: number, limit: number) {
@@ -29,19 +30,18 @@ export async function insert(trx: Db, notice: Insertable<NoticeTable>): Promise<
 
 /** Every notice with its category, newest first, for operators. */
 export async function page(db: Db, page: number, size: number) {
-  const [rows, count] = await Promise.all([
+  const [rows, total] = await Promise.all([
     db
       .selectFrom('notices as n')
       .innerJoin('notice_categories as c', 'c.id', 'n.category_id')
       .select(['n.id', 'n.title', 'n.content_html', 'n.published_at', 'n.category_id', 'c.name as category'])
       .orderBy('n.published_at', 'desc')
       .orderBy('n.id', 'desc')
-      .limit(size)
-      .offset((page - 1) * size)
+      .$call(onPage(page, size))
       .execute(),
-    db.selectFrom('notices').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+    rowCount(db.selectFrom('notices')),
   ]);
-  return { rows, total: Number(count.n) };
+  return { rows, total };
 }
 
 export async function remove(trx: Db, id: number) {

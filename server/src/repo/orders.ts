@@ -217,8 +217,9 @@ export async function search(db: Db, s: OrderSearch, limit: number) {
 }
 
 /**
- * Adds to what operators refunded of a paid order, never past what it was paid: one
- * conditional update, so two refunds at once cannot both take the same money.
+ * Adds to what operators refunded of a paid order, never past what was paid for it (VIP balance
+ * and payment; a gifted order's use is no money): one conditional update, so two refunds at once
+ * cannot both take the same money.
  */
 export async function addRefund(trx: Db, id: number, fen: number, paidStatuses: number[]): Promise<boolean> {
   const result = await trx
@@ -227,7 +228,7 @@ export async function addRefund(trx: Db, id: number, fen: number, paidStatuses: 
     .where('id', '=', id)
     .where('status', 'in', paidStatuses)
     .where('paid_at', 'is not', null)
-    .where((eb) => eb(eb('refunded_fen', '+', fen), '<=', eb('items_fen', '+', eb.ref('travel_fen'))))
+    .where((eb) => eb(eb('refunded_fen', '+', fen), '<=', eb('vip_fen', '+', eb.ref('payable_fen'))))
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }

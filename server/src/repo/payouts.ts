@@ -1,17 +1,17 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { PayoutTable } from '../db/schema.js';
+import { onPage, rowCount } from './paging.js';
 
 /** Pay-outs of the owner that carried a deposit and were not refused. */
 export async function countWithDeposit(db: Db, ownerId: number): Promise<number> {
-  const row = await db
-    .selectFrom('payouts')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('owner_id', '=', ownerId)
-    .where('state', 'in', ['pending', 'accepted'])
-    .where('deposit_fen', '>', 0)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return rowCount(
+    db
+      .selectFrom('payouts')
+      .where('owner_id', '=', ownerId)
+      .where('state', 'in', ['pending', 'accepted'])
+      .where('deposit_fen', '>', 0),
+  );
 }
 
 export async function openFor(db: Db, orderId: number) {
@@ -45,24 +45,18 @@ function filtered(db: Db, state: string | undefined) {
 
 /** A page of pay-outs with their order and club, newest first, for operators. */
 export async function page(db: Db, state: string | undefined, page: number, size: number) {
-  const [rows, count] = await Promise.all([
+  const [rows, total] = await Promise.all([
     filtered(db, state)
       .selectAll('p')
       .select(['o.order_num', 'a.username', 'a.nickname'])
       .orderBy('p.id', 'desc')
-      .limit(size)
-      .offset((page - 1) * size)
+      .$call(onPage(page, size))
       .execute(),
-    filtered(db, state).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+    rowCount(filtered(db, state)),
   ]);
-  return { rows, total: Number(count.n) };
+  return { rows, total };
 }
 
 export async function countPending(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('payouts')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('state', '=', 'pending')
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return rowCount(db.selectFrom('payouts').where('state', '=', 'pending'));
 }

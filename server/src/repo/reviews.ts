@@ -1,6 +1,7 @@
 import { sql, type Insertable } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { ReviewTable } from '../db/schema.js';
+import { rowCount } from './paging.js';
 
 export async function insert(trx: Db, review: Insertable<ReviewTable>): Promise<void> {
   await trx.insertInto('reviews').values(review).execute();
@@ -34,12 +35,7 @@ export async function pageFor(db: Db, technicianIds: number[], offset: number, l
 
 export async function countFor(db: Db, technicianIds: number[]): Promise<number> {
   if (technicianIds.length === 0) return 0;
-  const row = await db
-    .selectFrom('reviews')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('technician_id', 'in', technicianIds)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return rowCount(db.selectFrom('reviews').where('technician_id', 'in', technicianIds));
 }
 
 export async function ofOrder(db: Db, orderId: number) {

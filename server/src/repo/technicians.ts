@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect.js';
 import type { NewTechnician } from '../db/schema.js';
 import { preparedQuery } from './prepared.js';
+import { rowCount } from './paging.js';
 
 /** One technician with whether it can be booked now (kept in `bookable`). */
 export async function byId(db: Db, id: number) {
@@ -57,11 +58,6 @@ function inListOrder(query: TechnicianQuery, offset: number, limit: number) {
     .limit(limit);
 }
 
-async function countOf(query: TechnicianQuery): Promise<number> {
-  const row = await query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 /** One page of a sex's list. */
 export const pageBySex = preparedQuery((db, a: { sex: number; offset: number; limit: number }) =>
   inListOrder(
@@ -72,13 +68,7 @@ export const pageBySex = preparedQuery((db, a: { sex: number; offset: number; li
 );
 
 export async function countBySex(db: Db, sex: number): Promise<number> {
-  const row = await db
-    .selectFrom('technicians')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('sex', '=', sex)
-    .where('removed_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return rowCount(db.selectFrom('technicians').where('sex', '=', sex).where('removed_at', 'is', null));
 }
 
 /** Operator-flagged technicians first, topped up by the most completed orders; bookable ones lead each group. */
@@ -117,7 +107,7 @@ export async function pageByService(db: Db, catalogueId: number, offset: number,
 }
 
 export async function countByService(db: Db, catalogueId: number): Promise<number> {
-  return countOf(offeringKind(db, catalogueId));
+  return rowCount(offeringKind(db, catalogueId));
 }
 
 /** Keeps `bookable` of the account's profiles equal to "online and the owner takes orders". */
@@ -207,5 +197,5 @@ export async function pageByOwner(db: Db, ownerId: number, offset: number, limit
 }
 
 export async function countByOwner(db: Db, ownerId: number): Promise<number> {
-  return countOf(rosterOf(db, ownerId));
+  return rowCount(rosterOf(db, ownerId));
 }

@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { Withdrawal, WithdrawalTable } from '../db/schema.js';
+import { onPage, rowCount } from './paging.js';
 
 export async function insert(trx: Db, withdrawal: Insertable<WithdrawalTable>): Promise<Withdrawal> {
   return trx.insertInto('withdrawals').values(withdrawal).returningAll().executeTakeFirstOrThrow();
@@ -21,31 +22,21 @@ export async function decide(trx: Db, id: number, from: number, to: number, now:
   return result.numUpdatedRows > 0n;
 }
 
+function ofAccount(db: Db, accountId: number) {
+  return db.selectFrom('withdrawals').where('account_id', '=', accountId);
+}
+
 export async function pageOf(db: Db, accountId: number, page: number, size: number) {
-  return db
-    .selectFrom('withdrawals')
-    .select(['amount_fen', 'state', 'created_at'])
-    .where('account_id', '=', accountId)
-    .orderBy('id', 'desc')
-    .limit(size)
-    .offset((page - 1) * size)
-    .execute();
+  return ofAccount(db, accountId).select(['amount_fen', 'state', 'created_at']).orderBy('id', 'desc').$call(onPage(page, size)).execute();
 }
 
 export async function countOf(db: Db, accountId: number): Promise<number> {
-  const row = await db
-    .selectFrom('withdrawals')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('account_id', '=', accountId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return rowCount(ofAccount(db, accountId));
 }
 
 export async function totalIn(db: Db, accountId: number, state: number): Promise<number> {
-  const row = await db
-    .selectFrom('withdrawals')
+  const row = await ofAccount(db, accountId)
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('amount_fen'), eb.lit(0)).as('fen'))
-    .where('account_id', '=', accountId)
     .where('state', '=', state)
     .executeTakeFirstOrThrow();
   return Number(row.fen);
@@ -58,10 +49,8 @@ export async function listIn(db: Db, state: number, limit: number): Promise<With
 
 /** The Alipay account of the account's last withdrawal to Alipay. */
 export async function lastAlipayPayee(db: Db, accountId: number): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('withdrawals')
+  const row = await ofAccount(db, accountId)
     .select('payee')
-    .where('account_id', '=', accountId)
     .where('way', '=', 2)
     .orderBy('id', 'desc')
     .limit(1)
@@ -83,24 +72,18 @@ function filtered(db: Db, f: WithdrawalFilter) {
 
 /** A page of withdrawals with who asked, newest first, for operators. */
 export async function page(db: Db, f: WithdrawalFilter, page: number, size: number) {
-  const [rows, count] = await Promise.all([
+  const [rows, total] = await Promise.all([
     filtered(db, f)
       .selectAll('w')
       .select(['a.username', 'a.nickname'])
       .orderBy('w.id', 'desc')
-      .limit(size)
-      .offset((page - 1) * size)
+      .$call(onPage(page, size))
       .execute(),
-    filtered(db, f).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+    rowCount(filtered(db, f)),
   ]);
-  return { rows, total: Number(count.n) };
+  return { rows, total };
 }
 
 export async function countIn(db: Db, state: number): Promise<number> {
-  const row = await db
-    .selectFrom('withdrawals')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('state', '=', state)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return rowCount(db.selectFrom('withdrawals').where('state', '=', state));
 }

@@ -33,7 +33,7 @@ export async function orderHistory(db: Db, id: number) {
   return { order, payments: paid, ledger: moved, messages: told, reviews: reviewed };
 }
 
-/** Gives part or all of what a paid order cost back to the customer's balance, with the reason told. */
+/** Gives part or all of what was paid for an order back to the customer's balance, with the reason told. */
 export async function refundOrder(db: Db, actor: Actor, request: { id: number; amount: string; reason: string }, now: number): Promise<void> {
   const fen = fenOf(request.amount);
   if (fen === undefined || fen <= 0) refuse(m.badAmount);
@@ -46,7 +46,7 @@ export async function refundOrder(db: Db, actor: Actor, request: { id: number; a
       // read again: a refund that landed meanwhile is what refused this one
       const current = (await orders.byId(trx, before.id))!;
       if (current.paid_at === null || !paidStates.includes(current.status as (typeof paidStates)[number])) refuse(m.notPaid);
-      refuse(m.refundTooLarge(current.items_fen + current.travel_fen - current.refunded_fen));
+      refuse(m.refundTooLarge(current.vip_fen + current.payable_fen - current.refunded_fen));
     }
     await ledger.move(trx, {
       accountId: before.customer_id,
