@@ -147,7 +147,9 @@ async function recordLighthouse(origin: string, cookie: string, technician: Book
   for (const scores of await lighthouseScores(origin, cookie, technician.id, technician.itemIds[0]!, reportDir)) {
     rows.push({
       name: `Lighthouse (mobile): ${scores.screen}`,
-      note: `performance ${scores.performance}, accessibility ${scores.accessibility}; LCP ${scores.lcpMs} ms, CLS ${scores.cls}`,
+      note:
+        `performance ${scores.performance}, accessibility ${scores.accessibility}; LCP ${scores.lcpMs} ms, CLS ${scores.cls} ` +
+        `(median of ${scores.runs.length} runs: ${scores.runs.join(', ')})`,
     });
   }
 }
