@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import type { TechnicianDetail } from '@lunaveo/protocol';
 import { ajax, codeOf, toast } from '../main/request';
 import { messageOf, recordOf, wholeNumberOf } from '../main/read';
@@ -9,10 +9,14 @@ export function useTechnicianDetail() {
   const favourite = ref(false);
   /** the server has answered the detail (a refusal too) */
   const answered = ref(false);
+  const requestedId = ref('');
+  /** the technician's id as the detail gives it, else as it was asked for */
+  const id = computed(() => technician.value.id ?? requestedId.value);
 
-  function load(id: string) {
+  function load(technicianId: string) {
+    requestedId.value = technicianId;
     ajax('jk/get_jiali_detail', {
-      data: { id },
+      data: { id: technicianId },
       success: (reply) => {
         answered.value = true;
         if (codeOf(reply) !== 1) return;
@@ -22,10 +26,12 @@ export function useTechnicianDetail() {
     });
   }
 
-  function toggleFavourite(id: string | number) {
+  function toggleFavourite() {
     favourite.value = !favourite.value;
-    ajax('jk/collect', { data: { id }, success: (reply) => toast(messageOf(reply)) });
+    ajax('jk/collect', { data: { id: id.value }, success: (reply) => toast(messageOf(reply)) });
   }
 
-  return { technician, favourite, answered, load, toggleFavourite };
+  return { technician, favourite, answered, id, load, toggleFavourite };
 }
+
+export type TechnicianDetailState = ReturnType<typeof useTechnicianDetail>;
