@@ -6,15 +6,33 @@ import { vantIconFontAsFile, vantStyles } from './vant-styles.ts';
 /** Pictures from the server (photos, the carousel) kept for a bad network: a bounded few weeks' worth. */
 const pictureCache = { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 };
 
-export default defineConfig({
+/**
+ * The screens the server draws ahead of the app: the same components, built for Node into
+ * dist-server/ (outside what is served), with everything they use bundled in.
+ */
+const serverDrawing = defineConfig({
+  base: './',
+  plugins: [vue()],
+  publicDir: false,
+  ssr: { noExternal: true },
+  build: {
+    target: 'node20',
+    outDir: 'dist-server',
+    emptyOutDir: true,
+    reportCompressedSize: false,
+  },
+});
+
+const app = defineConfig({
   base: './',
   plugins: [
     vue(),
     vantStyles(),
     vantIconFontAsFile(),
     VitePWA({
-      // The worker is registered by an inline script once the page has loaded, off the first screen's path.
-      injectRegister: 'inline',
+      // The worker is registered by a deferred script once the page has loaded, off the first
+      // screen's path: an inline one after the style sheet would hold the drawn rows back until it loaded.
+      injectRegister: 'script-defer',
       registerType: 'autoUpdate',
       manifest: {
         name: 'Lunaveo',
@@ -40,9 +58,10 @@ export default defineConfig({
         // The first visit is looked after at once: its pictures and settings are kept from then on.
         clientsClaim: true,
         skipWaiting: true,
-        // Pages come from the server (it may draw the first screen into them); without a network
-        // the precached shell stands in.
+        // Pages come from the server (it draws the first screen into them, for the caller only);
+        // without a network the precached shell stands in. `/` is not answered from the precache.
         navigateFallback: null,
+        directoryIndex: null,
         runtimeCaching: [
           {
             urlPattern: ({ request }) => request.mode === 'navigate',
@@ -81,3 +100,5 @@ export default defineConfig({
     proxy: { '/index.php': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/config.json': 'http://127.0.0.1:8080' },
   },
 });
+
+export default defineConfig((env) => (env.isSsrBuild ? serverDrawing : app));

@@ -86,13 +86,15 @@ export async function measureAppStart(origin: string, sessionCookie: string, run
     // The heap after scrolling through 500 technicians, unthrottled, after a full collection.
     const page = await context.newPage();
     await page.goto(`${origin}/#/pages/home/index`);
-    await page.locator('.rows .row').first().waitFor();
-    const scroller = page.locator('section.screen:visible .scroller');
+    // the app's own screen, not the copy the server drew ahead of it
+    await page.locator('#app .rows .row').first().waitFor();
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
+    const scroller = page.locator('#app section.screen:visible .scroller');
     let rows = 0;
     for (let i = 0; i < 200 && rows < 500; i++) {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.waitForTimeout(60);
-      rows = await page.locator('section.screen:visible .rows .row').count();
+      rows = await page.locator('#app section.screen:visible .rows .row').count();
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');

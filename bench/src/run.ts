@@ -121,15 +121,7 @@ async function fullSize(): Promise<void> {
     await reportPosition(api, contenderCookie);
     recordMoney('', await moneyUnderContention(app.url, data.database, { id: contender.id, cookie: contenderCookie }));
 
-    console.log('measuring the app start in Chromium …');
-    const start = await measureAppStart(app.url, cookie);
-    rows.push({
-      name: 'app start: first technician row (throttled)',
-      ratio: Number((start.appMs / start.handwrittenMs).toFixed(2)),
-      note: `${Math.round(start.appMs)} ms vs ${Math.round(start.handwrittenMs)} ms for the hand-written page`,
-    });
-    console.log('Lighthouse on the first screens …');
-    await recordLighthouse(app.url, cookie, technician);
+    const start = await appStartRows(app.url, cookie, technician);
     rows.push({ name: 'app: JS heap after scrolling', note: `${start.heapMb.toFixed(1)} MB with ${start.rowsScrolled} technicians shown` });
     const size = bundleSizes();
     rows.push({
@@ -151,6 +143,38 @@ async function recordLighthouse(origin: string, cookie: string, technician: Book
         `performance ${scores.performance}, accessibility ${scores.accessibility}; LCP ${scores.lcpMs} ms, CLS ${scores.cls} ` +
         `(median of ${scores.runs.length} runs: ${scores.runs.join(', ')})`,
     });
+  }
+}
+
+/** App start against the hand-written page, then Lighthouse on the first screens. */
+async function appStartRows(url: string, cookie: string, technician: BookableTechnician) {
+  console.log('measuring the app start in Chromium …');
+  const start = await measureAppStart(url, cookie);
+  rows.push({
+    name: 'app start: first technician row (throttled)',
+    ratio: Number((start.appMs / start.handwrittenMs).toFixed(2)),
+    note: `${Math.round(start.appMs)} ms vs ${Math.round(start.handwrittenMs)} ms for the hand-written page`,
+  });
+  console.log('Lighthouse on the first screens …');
+  await recordLighthouse(url, cookie, technician);
+  return start;
+}
+
+/** Only the app start and Lighthouse, over a small database: what the first screens cost. */
+async function appStart(): Promise<void> {
+  const data = await prepareDatabase({ technicians: 1_000, customers: 20, orders: 1_000 });
+  const technician = await bookableTechnician(data.db);
+  await data.db.destroy();
+  const app = await startProcess('bench/src/serve.ts', { ...data.env, UPLOAD_DIR: sharedUploads });
+  const api = (endpoint: string) => `${app.url}/index.php/Home/${endpoint}`;
+  try {
+    const cookie = await signIn(api, data.customers[0]!);
+    await reportPosition(api, cookie);
+    const start = await appStartRows(app.url, cookie, technician);
+    rows.push({ name: 'app: JS heap after scrolling', note: `${start.heapMb.toFixed(1)} MB with ${start.rowsScrolled} technicians shown` });
+  } finally {
+    await app.stop();
+    data.remove();
   }
 }
 
@@ -268,10 +292,12 @@ function printTable(): void {
   console.log(`\n${format(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}\n${lines.map(format).join('\n')}`);
 }
 
-// `npm run bench -- scale-out` runs the named parts only; `lighthouse` runs only when named
-const parts = { 'full-size': fullSize, growth, 'scale-out': scaleOut, lighthouse: lighthouseOnly };
+// `npm run bench -- scale-out` runs the named parts only; `app-start` and `lighthouse` are not part
+// of a whole run (full-size measures both)
+const parts = { 'full-size': fullSize, growth, 'scale-out': scaleOut, 'app-start': appStart, lighthouse: lighthouseOnly };
+const alone = new Set(['app-start', 'lighthouse']);
 const chosen = process.argv.slice(2);
-for (const [name, run] of Object.entries(parts)) if (chosen.includes(name) || (chosen.length === 0 && name !== 'lighthouse')) await run();
+for (const [name, run] of Object.entries(parts)) if (chosen.includes(name) || (chosen.length === 0 && !alone.has(name))) await run();
 printTable();
 const seconds = Math.round((Date.now() - started) / 1000);
 const out = path.join(repoRoot, 'bench/results', `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);

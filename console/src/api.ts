@@ -31,12 +31,25 @@ function formOf(fields: Fields): URLSearchParams {
 async function call<T>(method: 'GET' | 'POST', path: string, fields: Fields): Promise<T> {
   const form = formOf(fields);
   const query = method === 'GET' && form.size > 0 ? `?${form}` : '';
-  const response = await fetch(`/console/api/${path}${query}`, {
-    method,
-    credentials: 'same-origin',
-    headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded', 'x-csrf-token': csrfToken } : {},
-    body: method === 'POST' ? form : undefined,
-  });
+  return answer<T>(
+    await fetch(`/console/api/${path}${query}`, {
+      method,
+      credentials: 'same-origin',
+      headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded', 'x-csrf-token': csrfToken } : {},
+      body: method === 'POST' ? form : undefined,
+    }),
+  );
+}
+
+/** A change with files: a multipart form of the fields, then each file under its name. */
+export async function upload<T = string>(path: string, fields: Fields, files: Record<string, File | null>): Promise<T> {
+  const form = new FormData();
+  for (const [k, v] of formOf(fields)) form.append(k, v);
+  for (const [k, file] of Object.entries(files)) if (file) form.append(k, file);
+  return answer<T>(await fetch(`/console/api/${path}`, { method: 'POST', credentials: 'same-origin', headers: { 'x-csrf-token': csrfToken }, body: form }));
+}
+
+async function answer<T>(response: Response): Promise<T> {
   let reply: { code: number; msg: unknown };
   try {
     reply = await response.json();

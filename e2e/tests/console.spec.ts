@@ -198,3 +198,53 @@ test('an owner adds operators; review accepts an application sent from the app; 
   await shot(owner, 'audit');
   expect(consoleCspViolations).toEqual([]);
 });
+
+test('a content operator puts a new carousel picture first and adds a contact; the phone app shows both next', async ({ browser, server }) => {
+  const editor = await consoleSignIn(browser, server, 'content_e2e', addOperatorByCommand(server, 'content_e2e', 'content'));
+  await expect(editor.getByRole('menuitem')).toHaveText(['内容管理', '轮播图', '视频教学', '客服联系方式', '二维码与收款码']);
+
+  // A new picture goes to the end of the female list's carousel, then up to the front.
+  await editor.getByRole('menuitem', { name: '轮播图' }).click();
+  const rows = editor.locator('.el-table__body tr');
+  await expect(rows).not.toHaveCount(0);
+  const shown = await rows.count();
+  await editor.getByLabel('新图片').setInputFiles({ name: 'spring.png', mimeType: 'image/png', buffer: pink });
+  await editor.getByRole('button', { name: '添加到末尾' }).click();
+  await expect(rows).toHaveCount(shown + 1);
+  const added = await rows.last().getByRole('img').getAttribute('src');
+  expect(added).toMatch(/^\/uploads\/content\/[0-9a-f]{32}\.png$/);
+  for (let place = shown; place > 0; place--) {
+    await editor.locator('.el-table__body tr', { has: editor.locator(`img[src="${added}"]`) }).getByRole('button', { name: '上移' }).click();
+    await expect(rows.nth(place - 1).getByRole('img')).toHaveAttribute('src', added!);
+  }
+  await shot(editor, 'carousel');
+  await expectConsoleAccessible(editor, 'the carousel page');
+
+  // A contact with its QR code joins the end of the contacts.
+  await editor.getByRole('menuitem', { name: '客服联系方式' }).click();
+  await editor.getByLabel('说明').fill('周末客服（周六、周日）');
+  await editor.getByLabel('二维码图片').setInputFiles({ name: 'weekend.png', mimeType: 'image/png', buffer: pink });
+  await editor.getByRole('button', { name: '添加客服' }).click();
+  await expect(editor.getByRole('row', { name: /周末客服/ })).toBeVisible();
+  await shot(editor, 'contacts');
+  await expectConsoleAccessible(editor, 'the contacts page');
+
+  await editor.getByRole('menuitem', { name: '视频教学' }).click();
+  await expect(editor.getByRole('row', { name: /肩颈放松/ })).toBeVisible();
+  await shot(editor, 'videos');
+  await expectConsoleAccessible(editor, 'the videos page');
+  await editor.getByRole('menuitem', { name: '二维码与收款码' }).click();
+  await expect(editor.getByRole('img', { name: '当前学习群二维码' })).toBeVisible();
+  await shot(editor, 'pictures');
+  await expectConsoleAccessible(editor, 'the pictures page');
+
+  // The phone: the female list's carousel opens on the new picture; the contacts end with the new one.
+  const phone = await (await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })).newPage();
+  await signInByApi(phone, server, demo.customer);
+  await openApp(phone, server, 'pages/home/index');
+  await expect(topScreen(phone).locator('.carousel .van-swipe-item img').first()).toHaveAttribute('src', new RegExp(`${added}$`));
+  await openApp(phone, server, 'pages/mine/kefu');
+  await expect(topScreen(phone).locator('figcaption').last()).toHaveText('周末客服（周六、周日）');
+  await expect(topScreen(phone).getByRole('img', { name: '周末客服（周六、周日）二维码' })).toHaveJSProperty('complete', true);
+  expect(consoleCspViolations).toEqual([]);
+});

@@ -6,8 +6,8 @@ import { demo, expect, openApp, signInByApi, test, topScreen, yaqi, type Running
 test.use({ serviceWorkers: 'block' });
 
 /** Layout shifts the page has seen, each with the elements that moved; user-caused ones left out. */
-function recordShifts(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function recordShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources: { node?: Node | null }[] };
     const seen: string[] = [];
     (window as { layoutShifts?: string[] }).layoutShifts = seen;

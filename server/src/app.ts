@@ -12,6 +12,7 @@ import { closing } from './plugins/closing.js';
 import { consoleKey } from './plugins/consoleKey.js';
 import { endpoints } from './plugins/endpoints.js';
 import { expirySweep } from './plugins/expirySweep.js';
+import { firstScreen } from './plugins/firstScreen.js';
 import { forms } from './plugins/forms.js';
 import { health } from './plugins/health.js';
 import { papers } from './plugins/papers.js';
@@ -27,6 +28,7 @@ import { centreRoutes } from './routes/centre.js';
 import { addressRoutes } from './routes/addresses.js';
 import { consoleAccessRoutes } from './routes/consoleAccess.js';
 import { consoleContentRoutes } from './routes/consoleContent.js';
+import { consolePictureRoutes } from './routes/consolePictures.js';
 import { consoleLookupRoutes } from './routes/consoleLookups.js';
 import { consoleReviewRoutes } from './routes/consoleReviews.js';
 import { consoleQueueRoutes } from './routes/consoleQueues.js';
@@ -50,7 +52,7 @@ export interface AppOptions {
 }
 
 const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes, contentRoutes, onboardingRoutes, addressRoutes, goodsRoutes];
-const consoleAreas = [consoleAccessRoutes, consoleQueueRoutes, consoleLookupRoutes, consoleReviewRoutes, consoleContentRoutes];
+const consoleAreas = [consoleAccessRoutes, consoleQueueRoutes, consoleLookupRoutes, consoleReviewRoutes, consoleContentRoutes, consolePictureRoutes];
 
 /** The whole server as one Fastify instance: the plugins first, then every area's routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -92,6 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(papers, { config, db, now });
   await app.register(clientConfig, { config });
+  await app.register(firstScreen, { config });
   await app.register(staticFiles, { config });
   return app;
 }

@@ -22,6 +22,7 @@ const environment = z.object({
   UPLOAD_DIR: z.string().min(1).default('data/uploads'),
   PAPERS_DIR: z.string().min(1).default('data/papers'),
   APP_DIST: z.string().min(1).default('app/dist'),
+  APP_SERVER_DRAWING: z.string().min(1).default('app/dist-server/firstScreen.js'),
   CONSOLE_DIST: z.string().min(1).default('console/dist'),
   CONSOLE_SECRET_KEY: z
     .string()
@@ -57,6 +58,8 @@ export interface Config {
   /** identity cards, application photos and licences: never served publicly */
   papersDir: string;
   appDist: string;
+  /** the app's server build, which draws the first screen into the page for `/` */
+  appServerDrawing: string;
   consoleDist: string;
   /** seals the operators' TOTP secrets; development keeps a generated one in its database */
   consoleSecretKey: Buffer | undefined;
@@ -130,6 +133,7 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): Readonly<Co
     uploadDir: fromRepoRoot(e.UPLOAD_DIR),
     papersDir: fromRepoRoot(e.PAPERS_DIR),
     appDist: fromRepoRoot(e.APP_DIST),
+    appServerDrawing: fromRepoRoot(e.APP_SERVER_DRAWING),
     consoleDist: fromRepoRoot(e.CONSOLE_DIST),
     consoleSecretKey: e.CONSOLE_SECRET_KEY ? Buffer.from(e.CONSOLE_SECRET_KEY, 'hex') : undefined,
     publicUrl: e.PUBLIC_URL?.replace(/\/+$/, ''),

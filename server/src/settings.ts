@@ -56,6 +56,8 @@ export const defaultRules = {
   formBodyBytes: 64 * 1024,
   /** largest picture an upload may carry */
   uploadImageBytes: 5 * 1024 * 1024,
+  /** largest teaching video an operator may upload, its poster beside it (sent within the request time above) */
+  uploadVideoBytes: 50 * 1024 * 1024,
   console: {
     /** an operator's session ends after this long without a request */
     idleMs: 30 * 60_000,

@@ -6,6 +6,9 @@ import { consoleActions } from '../src/domain/console/roles.js';
 import * as ledger from '../src/repo/ledger.js';
 import * as withdrawals from '../src/repo/withdrawals.js';
 import * as alarms from '../src/repo/alarms.js';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import sharp from 'sharp';
 import { applicationKeys } from '@lunaveo/protocol';
 import { defaultRules } from '../src/settings.js';
@@ -162,6 +165,17 @@ describe('the role table', () => {
     'content.text': { allowed: ['owner', 'content'], call: ['POST', 'texts/save', { key: 'conductNotice', body: '<p>行为规范</p>' }] },
     'content.notice': { allowed: ['owner', 'content'], call: ['POST', 'notices/publish', { categoryId: '999999', title: 'T', html: '<p>x</p>' }] },
     'content.noticeRemoved': { allowed: ['owner', 'content'], call: ['POST', 'notices/remove', { id: '999999' }] },
+    'content.carouselAdd': { allowed: ['owner', 'content'], call: ['POST', 'carousel/add', { sex: '1' }] },
+    'content.carouselMove': { allowed: ['owner', 'content'], call: ['POST', 'carousel/move', { id: '999999', direction: 'up' }] },
+    'content.carouselRemove': { allowed: ['owner', 'content'], call: ['POST', 'carousel/remove', { id: '999999' }] },
+    'content.videosAdd': { allowed: ['owner', 'content'], call: ['POST', 'videos/add', { title: 'T' }] },
+    'content.videosMove': { allowed: ['owner', 'content'], call: ['POST', 'videos/move', { id: '999999', direction: 'down' }] },
+    'content.videosRemove': { allowed: ['owner', 'content'], call: ['POST', 'videos/remove', { id: '999999' }] },
+    'content.contactsAdd': { allowed: ['owner', 'content'], call: ['POST', 'contacts/add', { title: 'T' }] },
+    'content.contactsMove': { allowed: ['owner', 'content'], call: ['POST', 'contacts/move', { id: '999999', direction: 'up' }] },
+    'content.contactsRemove': { allowed: ['owner', 'content'], call: ['POST', 'contacts/remove', { id: '999999' }] },
+    'content.picture': { allowed: ['owner', 'content'], call: ['POST', 'pictures/save', { key: 'studyGroupCode' }] },
+    'content.pictureCleared': { allowed: ['owner', 'content'], call: ['POST', 'pictures/clear', { key: 'receivingWechatCode' }] },
     'settings.list': { allowed: ['owner'], call: ['GET', 'settings', {}] },
     'settings.save': { allowed: ['owner'], call: ['POST', 'settings/save', { key: 'commissionPercent', value: '20' }] },
     'alarms.list': { allowed: ['owner', 'support'], call: ['GET', 'alarms', {}] },
@@ -183,6 +197,18 @@ describe('the role table', () => {
       else expect(reply).toMatchObject({ status: 403, code: 0, msg: '当前角色无权执行此操作' });
     },
   );
+
+  it.each([
+    ['texts', {}],
+    ['carousel', { sex: '1' }],
+    ['videos', {}],
+    ['contacts', {}],
+    ['pictures', {}],
+  ])('shows the content read %s to owner and content only', async (path, fields) => {
+    for (const role of roles) {
+      expect((await clients.get(role)!.get(path, fields)).status, role).toBe(['owner', 'content'].includes(role) ? 200 : 403);
+    }
+  });
 
   it('answers 401 without a session', async () => {
     expect(await consoleClient(server.app).get('withdrawals')).toMatchObject({ status: 401, code: 99 });
@@ -443,6 +469,134 @@ describe('content in the console', () => {
     expect(await editor.client.post('texts/save', { key: 'warningNotice', body: html })).toMatchObject({ code: 0 });
     expect(Number(await auditCount())).toBe(audits);
     expect((await editor.client.get('notices')).msg.rows.some((n: { title: string }) => n.title === '坏公告')).toBe(false);
+  });
+});
+
+describe('pictures and videos in the console', () => {
+  const picture = (colour: string) => sharp({ create: { width: 64, height: 32, channels: 3, background: colour } }).png().toBuffer();
+  const file = (part: string, bytes: Buffer, name = 'a.png', type = 'image/png') => ({ part, bytes, name, type });
+  /** the first bytes of an MP4, its `ftyp` box, and `size` bytes in all */
+  const mp4 = (size = 256) => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(size - 12)]);
+  const contentFolder = path.join(os.tmpdir(), 'lunaveo-test-uploads', 'content');
+  const storedFiles = () => fs.promises.readdir(contentFolder).catch(() => [] as string[]);
+  /** an address the app got, as the path it serves */
+  const served = (address: string) => new URL(address, 'http://app.test').pathname;
+  const auditedBy = async (name: string) =>
+    (await server.db.selectFrom('audit_log').select(['action', 'target', 'before', 'after']).where('operator_name', '=', name).orderBy('id').execute()).map(
+      (r) => [r.action, r.target, JSON.parse(r.before), JSON.parse(r.after)],
+    );
+
+  it('adds carousel pictures at the end of their sex, moves and removes them: the app lists each change next, and each is audited', async () => {
+    const editor = await signedInOperator(server, 'content');
+    const reader = await signedIn(server);
+    const shown = async (sex: number) => ((await reader.client.post('Img/getImgAdress', { sex })).msg as string[]).map(served);
+    const [female, male] = [await shown(1), await shown(0)];
+
+    expect(await editor.client.upload('carousel/add', { sex: 1 }, [file('picture', await picture('#ff67fd'))])).toMatchObject({ code: 1, msg: '已添加' });
+    const jpeg = await sharp(await picture('#3366ff')).jpeg().toBuffer();
+    expect((await editor.client.upload('carousel/add', { sex: 1 }, [file('picture', jpeg, 'b.jpg', 'image/jpeg')])).code).toBe(1);
+    const [first, second] = ((await editor.client.get('carousel', { sex: 1 })).msg as { id: number; path: string }[]).slice(-2);
+    expect(await shown(1)).toEqual([...female, first!.path, second!.path]);
+    expect(await shown(0)).toEqual(male);
+    const stored = await server.app.inject({ method: 'GET', url: `${second!.path}.w320.webp` });
+    expect([stored.statusCode, stored.headers['content-type']]).toEqual([200, 'image/webp']);
+
+    expect(await editor.client.post('carousel/move', { id: second!.id, direction: 'up' })).toMatchObject({ code: 1, msg: '已调整顺序' });
+    expect(await shown(1)).toEqual([...female, second!.path, first!.path]);
+    expect(await editor.client.post('carousel/move', { id: second!.id, direction: 'down' })).toMatchObject({ code: 1 });
+    expect((await editor.client.post('carousel/remove', { id: first!.id })).code).toBe(1);
+    expect(await shown(1)).toEqual([...female, second!.path]);
+
+    const place = female.length + 2;
+    expect(await auditedBy(editor.name)).toEqual([
+      ['content.carouselAdd', `carousel ${first!.id}`, {}, { sex: 1, path: first!.path }],
+      ['content.carouselAdd', `carousel ${second!.id}`, {}, { sex: 1, path: second!.path }],
+      ['content.carouselMove', `carousel ${second!.id}`, { place }, { place: place - 1 }],
+      ['content.carouselMove', `carousel ${second!.id}`, { place: place - 1 }, { place }],
+      ['content.carouselRemove', `carousel ${first!.id}`, { sex: 1, path: first!.path }, {}],
+    ]);
+  });
+
+  it('saves videos, contacts, the study group and the receiving codes the app shows next', async () => {
+    const editor = await signedInOperator(server, 'content');
+    const reader = await signedIn(server);
+
+    // a video larger than a picture may be: its own upload limit holds
+    const video = mp4(6 * 1024 * 1024);
+    const added = await editor.client.upload('videos/add', { title: '肩颈放松手法', memo: '三分钟学会' }, [file('video', video, 'v.mp4', 'video/mp4'), file('poster', await picture('#222222'))]);
+    expect(added).toMatchObject({ code: 1, msg: '已添加' });
+    const videos = (await reader.client.post('jk/get_video', { page: 1 })).msg;
+    expect(videos.at(-1)).toMatchObject({ title: '肩颈放松手法', memo: '三分钟学会', url: expect.stringMatching(/\/uploads\/content\/[0-9a-f]{32}\.mp4$/) });
+    const playable = await server.app.inject({ method: 'GET', url: served(videos.at(-1).url) });
+    expect([playable.statusCode, playable.rawPayload.equals(video)]).toEqual([200, true]);
+    expect((await server.app.inject({ method: 'GET', url: served(videos.at(-1).pic) })).statusCode).toBe(200);
+
+    for (const title of ['微信客服 9:00-21:00', '夜间客服']) {
+      expect((await editor.client.upload('contacts/add', { title }, [file('picture', await picture('#07c160'))])).code).toBe(1);
+    }
+    const contacts = async () => ((await reader.client.post('jk/kefu')).msg as { id: number; title: string }[]).slice(-2);
+    const [day, night] = await contacts();
+    expect([day!.title, night!.title]).toEqual(['微信客服 9:00-21:00', '夜间客服']);
+    expect((await editor.client.post('contacts/move', { id: night!.id, direction: 'up' })).code).toBe(1);
+    expect((await contacts()).map((c) => c.title)).toEqual(['夜间客服', '微信客服 9:00-21:00']);
+    const audits = Number(await auditCount());
+    const everyId = ((await editor.client.get('contacts')).msg as { id: number }[]).map((c) => c.id);
+    expect(await editor.client.post('contacts/move', { id: everyId[0]!, direction: 'up' })).toMatchObject({ code: 0, msg: '已在最前，不能再上移' });
+    expect(await editor.client.post('contacts/move', { id: everyId.at(-1)!, direction: 'down' })).toMatchObject({ code: 0, msg: '已在最后，不能再下移' });
+    expect(Number(await auditCount())).toBe(audits);
+
+    expect(await editor.client.upload('pictures/save', { key: 'studyGroupCode' }, [file('picture', await picture('#b388ff'))])).toMatchObject({ code: 1, msg: '已保存' });
+    const group = (await editor.client.get('pictures')).msg.find((p: { key: string }) => p.key === 'studyGroupCode');
+    expect(served((await reader.client.post('jk/bianmin')).msg)).toBe(group.path);
+    expect(await editor.client.post('pictures/clear', { key: 'studyGroupCode' })).toMatchObject({ code: 1, msg: '已清除' });
+    expect(await reader.client.post('jk/bianmin')).toEqual({ code: 1, msg: '' });
+
+    await editor.client.upload('pictures/save', { key: 'receivingAlipayCode' }, [file('picture', await picture('#1677ff'))]);
+    const alipay = (await editor.client.get('pictures')).msg.find((p: { key: string }) => p.key === 'receivingAlipayCode');
+    const w = await bookingWorld(server);
+    const orderId = await orderInState(server, w, 0);
+    expect(served((await w.club.client.post('jk/shoukuanma', { id: orderId })).msg.zfb)).toBe(alipay.path);
+    expect((await auditedBy(editor.name)).map(([action, target]) => `${action} ${target}`)).toEqual([
+      `content.videosAdd videos ${videos.at(-1).id}`,
+      `content.contactsAdd contacts ${day!.id}`,
+      `content.contactsAdd contacts ${night!.id}`,
+      `content.contactsMove contacts ${night!.id}`,
+      'content.picture picture studyGroupCode',
+      'content.pictureCleared picture studyGroupCode',
+      'content.picture picture receivingAlipayCode',
+    ]);
+  });
+
+  const png = () => picture('#999999');
+  it.each([
+    ['no picture', 'carousel/add', { sex: 1 }, async () => [], '请选择图片'],
+    ['a page named like a picture', 'carousel/add', { sex: 1 }, async () => [file('picture', Buffer.from('<html><script>alert(1)</script></html>'), 'x.png')], '请上传 JPG、PNG、GIF 或 WebP 格式的图片'],
+    ['a picture over 5 MB', 'carousel/add', { sex: 1 }, async () => [file('picture', Buffer.alloc(5 * 1024 * 1024 + 1))], '提交的内容过大'],
+    ['a list of no sex', 'carousel/add', { sex: 2 }, async () => [file('picture', await png())], '请选择女技师或男技师列表'],
+    ['a contact without a caption', 'contacts/add', { title: '  ' }, async () => [file('picture', await png())], '请填写标题'],
+    ['a caption over 40 characters', 'contacts/add', { title: '客'.repeat(41) }, async () => [file('picture', await png())], '标题最多 40 个字符'],
+    ['a video without its file', 'videos/add', { title: '教学' }, async () => [file('poster', await png())], '请选择视频文件'],
+    ['a picture sent as the video', 'videos/add', { title: '教学' }, async () => [file('video', await png(), 'v.mp4', 'video/mp4'), file('poster', await png())], '请上传 MP4 或 WebM 格式的视频'],
+    ['a video without a poster', 'videos/add', { title: '教学' }, async () => [file('video', mp4(), 'v.mp4', 'video/mp4')], '请选择视频封面图片'],
+    ['a poster over 5 MB', 'videos/add', { title: '教学' }, async () => [file('video', mp4(), 'v.mp4', 'video/mp4'), file('poster', Buffer.alloc(5 * 1024 * 1024 + 1))], '封面图片不能超过 5 MB'],
+    ['a contact sent without its caption field', 'contacts/add', {}, async () => [file('picture', await png())], '请填写标题'],
+    ['a video without a title', 'videos/add', { title: '' }, async () => [file('video', mp4(), 'v.mp4', 'video/mp4'), file('poster', await png())], '请填写标题'],
+    ['a picture that is not one of the app', 'pictures/save', { key: 'privacyAgreement' }, async () => [file('picture', await png())], '图片不存在'],
+    ['moving an unknown carousel picture', 'carousel/move', { id: 999_999, direction: 'up' }, null, '轮播图不存在'],
+    ['moving sideways', 'contacts/move', { id: 1, direction: 'left' }, null, '请选择上移或下移'],
+    ['removing an unknown video', 'videos/remove', { id: 999_999 }, null, '视频不存在'],
+    ['removing an unknown contact', 'contacts/remove', { id: 999_999 }, null, '客服不存在'],
+    ['clearing a picture never uploaded', 'pictures/clear', { key: 'receivingWechatCode' }, null, '尚未上传图片'],
+  ])('refuses %s, changing nothing, storing no file and writing no audit row', async (_what, endpoint, fields, files, msg) => {
+    const editor = await signedInOperator(server, 'content');
+    const state = async () =>
+      JSON.stringify(await Promise.all([editor.client.get('carousel', { sex: 1 }), editor.client.get('videos'), editor.client.get('contacts'), editor.client.get('pictures')]));
+    const [before, audits, stored] = [await state(), Number(await auditCount()), await storedFiles()];
+    const reply = files ? await editor.client.upload(endpoint, fields, await files()) : await editor.client.post(endpoint, fields);
+    expect(reply).toMatchObject({ code: 0, msg });
+    expect(await state()).toBe(before);
+    expect(Number(await auditCount())).toBe(audits);
+    expect(await storedFiles()).toEqual(stored);
   });
 });
 

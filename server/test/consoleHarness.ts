@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { TOTP } from 'otpauth';
 import type { OperatorRole } from '../src/db/schema.js';
 import { addOperatorFromCommandLine } from '../src/domain/console/operators.js';
-import type { TestServer } from './harness.js';
+import { multipartBody, multipartBoundary, type TestServer, type UploadedFile } from './harness.js';
 
 export interface ConsoleReply {
   status: number;
@@ -18,16 +18,35 @@ export function consoleClient(app: FastifyInstance) {
     csrfToken: '',
     async send(method: 'GET' | 'POST', path: string, fields: Record<string, string | number> = {}, headers: Record<string, string> = {}): Promise<ConsoleReply> {
       const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-      const response = await app.inject({
-        method,
-        url: `/console/api/${path}${method === 'GET' && form.size > 0 ? `?${form}` : ''}`,
-        headers: {
-          cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join('; '),
-          ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded', 'x-csrf-token': c.csrfToken } : {}),
-          ...headers,
-        },
-        payload: method === 'POST' ? form.toString() : undefined,
-      });
+      return c.answer(
+        await app.inject({
+          method,
+          url: `/console/api/${path}${method === 'GET' && form.size > 0 ? `?${form}` : ''}`,
+          headers: {
+            cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+            ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded', 'x-csrf-token': c.csrfToken } : {}),
+            ...headers,
+          },
+          payload: method === 'POST' ? form.toString() : undefined,
+        }),
+      );
+    },
+    /** A multipart change as the console's upload sends it: the fields and the files. */
+    async upload(path: string, fields: Record<string, string | number>, files: UploadedFile[]): Promise<ConsoleReply> {
+      return c.answer(
+        await app.inject({
+          method: 'POST',
+          url: `/console/api/${path}`,
+          headers: {
+            cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+            'content-type': `multipart/form-data; boundary=${multipartBoundary}`,
+            'x-csrf-token': c.csrfToken,
+          },
+          payload: multipartBody(fields, files),
+        }),
+      );
+    },
+    answer(response: LightMyRequestResponse): ConsoleReply {
       for (const line of ([] as string[]).concat(response.headers['set-cookie'] ?? [])) {
         const [name = '', value = ''] = (line.split(';')[0] ?? '').split('=');
         if (value === '' || /Expires=Thu, 01 Jan 1970/i.test(line)) cookies.delete(name);

@@ -76,6 +76,25 @@ export interface Reply {
   msg: any;
 }
 
+export const multipartBoundary = '----lunaveo-test-boundary';
+
+/** A multipart body as a browser sends it: the fields, then each file under its part name. */
+export function multipartBody(fields: Record<string, string | number>, files: UploadedFile[]): Buffer {
+  const parts: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${multipartBoundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  }
+  for (const file of files) {
+    parts.push(
+      Buffer.from(`--${multipartBoundary}\r\ncontent-disposition: form-data; name="${file.part}"; filename="${file.name}"\r\ncontent-type: ${file.type}\r\n\r\n`),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${multipartBoundary}--\r\n`));
+  return Buffer.concat(parts);
+}
+
 /** A browser-like client: form posts, and the cookies the server sets kept for later requests. */
 export function client(app: FastifyInstance) {
   const cookies = new Map<string, string>();
@@ -107,27 +126,14 @@ export function client(app: FastifyInstance) {
     },
     /** A multipart upload as the app's uploadFile sends it: the fields, then the file under `file.part`. */
     async upload(endpoint: string, fields: Record<string, string | number>, file?: UploadedFile): Promise<Reply> {
-      const boundary = '----lunaveo-test-boundary';
-      const parts: Buffer[] = [];
-      for (const [k, v] of Object.entries(fields)) {
-        parts.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-      }
-      if (file) {
-        parts.push(
-          Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${file.part}"; filename="${file.name}"\r\ncontent-type: ${file.type}\r\n\r\n`),
-          file.bytes,
-          Buffer.from('\r\n'),
-        );
-      }
-      parts.push(Buffer.from(`--${boundary}--\r\n`));
       const response = await app.inject({
         method: 'POST',
         url: `/index.php/Home/${endpoint}`,
         headers: {
-          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-type': `multipart/form-data; boundary=${multipartBoundary}`,
           cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join('; '),
         },
-        payload: Buffer.concat(parts),
+        payload: multipartBody(fields, file ? [file] : []),
       });
       expect200(response.statusCode, endpoint);
       return response.json() as Reply;

@@ -1,4 +1,4 @@
-import { inject, ref, type InjectionKey, type Ref } from 'vue';
+import { getCurrentInstance, inject, onServerPrefetch, ref, type ComponentInternalInstance, type InjectionKey, type Ref } from 'vue';
 import type { ScreenParams } from './address';
 import {
   goBack,
@@ -37,14 +37,44 @@ function currentScreen(): ScreenInstance {
   return screen;
 }
 
+let answersIn: () => Promise<void> = async () => {};
+
+/** On the server: what a screen drawn ahead of the app waits for once its hooks ran (the replies they asked for). */
+export function drawWhen(settled: () => Promise<void>): void {
+  answersIn = settled;
+}
+
+/** The load and show hooks each component registered, while it is drawn on the server. */
+const drawnAhead = new WeakMap<ComponentInternalInstance, { load: (() => void)[]; show: (() => void)[] }>();
+
+/** Drawn on the server, a screen is first loaded and shown, as it would be on the page, and drawn once its replies are in. */
+function beforeServerDraw(kind: 'load' | 'show', hook: () => void): void {
+  const instance = getCurrentInstance();
+  if (!instance) return;
+  let hooks = drawnAhead.get(instance);
+  if (!hooks) {
+    const own = { load: [] as (() => void)[], show: [] as (() => void)[] };
+    drawnAhead.set(instance, own);
+    onServerPrefetch(async () => {
+      for (const run of [...own.load, ...own.show]) run();
+      await answersIn();
+    });
+    hooks = own;
+  }
+  hooks[kind].push(hook);
+}
+
 /** Runs once, when the screen opens, with its address parameters as texts. */
 export function onLoad(hook: (params: ScreenParams) => void): void {
-  currentScreen().hooks.load.push(hook);
+  const screen = currentScreen();
+  screen.hooks.load.push(hook);
+  if (import.meta.env.SSR) beforeServerDraw('load', () => hook(screen.params));
 }
 
 /** Runs after the first load and each time the screen is back on top. */
 export function onShow(hook: () => void): void {
   currentScreen().hooks.show.push(hook);
+  if (import.meta.env.SSR) beforeServerDraw('show', hook);
 }
 
 /** Runs when the user has scrolled the screen to its end. */

@@ -85,6 +85,20 @@ export class ConsoleApi {
     this.route('POST', path, action, fields, handle);
   }
 
+  /**
+   * A change sent as a multipart form: its fields beside at most `files` files of up to
+   * `fileBytes` each, which arrive as Buffers under their part names.
+   */
+  upload<S extends z.ZodRawShape>(
+    path: string,
+    action: ConsoleAction,
+    limits: { files: number; fileBytes: number },
+    fields: S,
+    handle: Handler<S, ConsoleContext>,
+  ): void {
+    this.route('POST', path, action, fields, handle, { files: limits.files, fileSize: limits.fileBytes });
+  }
+
   /** A file for the operator (a private paper): the handler names it, or nothing for 404. */
   file<S extends z.ZodRawShape>(path: string, action: ConsoleAction, fields: S, find: Handler<S, ConsoleContext>): void {
     this.route('GET', path, action, fields, async (parsed, ctx) => {
@@ -101,12 +115,14 @@ export class ConsoleApi {
     action: ConsoleAction | 'signedIn',
     fields: S,
     handle: Handler<S, ConsoleContext>,
+    uploadLimits?: { files: number; fileSize: number },
   ): void {
     const parser = z.object(fields);
     const { db, now, rules } = this.deps;
     this.app.route({
       method,
       url: consoleApiPrefix + path,
+      config: uploadLimits ? { multipartOptions: { limits: uploadLimits } } : {},
       handler: async (request, reply) => {
         const operator = await operatorSession(db, request.cookies[consoleCookie], now(), rules.console.idleMs);
         if (!operator) return reply.code(401).send({ code: 99, msg: consoleMessages.notSignedIn });

@@ -9,3 +9,8 @@ export async function all(db: Db) {
 export async function insertAll(db: Db, contacts: Insertable<ContactTable>[]): Promise<void> {
   if (contacts.length > 0) await db.insertInto('contacts').values(contacts).execute();
 }
+
+export async function insert(db: Db, contact: Insertable<ContactTable>): Promise<number> {
+  const row = await db.insertInto('contacts').values(contact).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}

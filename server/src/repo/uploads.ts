@@ -38,14 +38,40 @@ export async function imageOf(part: unknown): Promise<Image | undefined> {
   }
 }
 
+/** Writes the bytes under a random name in a folder of `dir`; answers the name. */
+async function writeUnderRandomName(dir: string, folder: string, bytes: Buffer, extension: string): Promise<string> {
+  const name = `${randomBytes(16).toString('hex')}.${extension}`;
+  await fs.mkdir(path.join(dir, folder), { recursive: true });
+  await fs.writeFile(path.join(dir, folder, name), bytes, { flag: 'wx' });
+  return name;
+}
+
 /** Stores the picture under a random name in a folder of the upload folder, with its variants; answers its served path. */
 export async function storeImage(uploadDir: string, folder: string, image: Image): Promise<string> {
-  const name = `${randomBytes(16).toString('hex')}.${image.extension}`;
-  await fs.mkdir(path.join(uploadDir, folder), { recursive: true });
-  await fs.writeFile(path.join(uploadDir, folder, name), image.bytes, { flag: 'wx' });
-  const served = `/uploads/${folder}/${name}`;
+  const served = `/uploads/${folder}/${await writeUnderRandomName(uploadDir, folder, image.bytes, image.extension)}`;
   await makePictureVariants(uploadDir, served);
   return served;
+}
+
+export interface Video {
+  bytes: Buffer;
+  extension: 'mp4' | 'webm';
+}
+
+/**
+ * The video in an uploaded part, judged by its first bytes (whatever its name or stated type
+ * says): an MP4 opens with its `ftyp` box, a WebM with the EBML header.
+ */
+export function videoOf(part: unknown): Video | undefined {
+  if (!Buffer.isBuffer(part) || part.length < 12) return undefined;
+  if (part.subarray(4, 8).toString('latin1') === 'ftyp') return { bytes: part, extension: 'mp4' };
+  if (part.readUInt32BE(0) === 0x1a45dfa3) return { bytes: part, extension: 'webm' };
+  return undefined;
+}
+
+/** Stores the video under a random name in a folder of the upload folder; answers its served path. */
+export async function storeVideo(uploadDir: string, folder: string, video: Video): Promise<string> {
+  return `/uploads/${folder}/${await writeUnderRandomName(uploadDir, folder, video.bytes, video.extension)}`;
 }
 
 /** Removes a stored upload that ended up unused, with its variants. */
@@ -65,10 +91,7 @@ export type PaperFolder = 'identity' | 'applications' | 'licences';
 
 /** Stores a personal paper under a random name in the papers folder; answers the path it is served at. */
 export async function storePaper(papersDir: string, folder: PaperFolder, image: Image): Promise<string> {
-  const name = `${randomBytes(16).toString('hex')}.${image.extension}`;
-  await fs.mkdir(path.join(papersDir, folder), { recursive: true });
-  await fs.writeFile(path.join(papersDir, folder, name), image.bytes, { flag: 'wx' });
-  return `${papersPrefix}${folder}/${name}`;
+  return `${papersPrefix}${folder}/${await writeUnderRandomName(papersDir, folder, image.bytes, image.extension)}`;
 }
 
 /** The file of a paper's served path; undefined for any path not of the form the store gives. */

@@ -6,6 +6,7 @@ import { codeMessages, mobilePattern } from '../domain/accounts/messages.js';
 import { bookingMessages } from '../domain/booking/messages.js';
 import { book } from '../domain/booking/placing.js';
 import { bookGift, giftsOf, techniciansForGift } from '../domain/booking/gifts.js';
+import type { Visit } from '../domain/booking/visit.js';
 import { bookingQuote } from '../domain/booking/pricing.js';
 import { citiesOf, districtsOf, provinces } from '../domain/booking/regions.js';
 import {
@@ -45,6 +46,18 @@ const visitFields = {
   area: regionPart,
   code: z.optional(text(codeMessages.noCode, { max: 10 })),
 };
+
+function visitOf(fields: z.infer<z.ZodObject<typeof visitFields>>): Visit {
+  return {
+    consignee: fields.consignee,
+    phone: fields.phone,
+    address: fields.detailed,
+    province: fields.province ?? '',
+    city: fields.city ?? '',
+    area: fields.area ?? '',
+    code: fields.code ?? '',
+  };
+}
 
 export function bookingRoutes(api: Api): void {
   const { db, config, rules } = api.deps;
@@ -101,13 +114,7 @@ export function bookingRoutes(api: Api): void {
           technicianId: fields.id,
           itemIds: fields.type,
           extraTime: fields.jiazhong === 1,
-          consignee: fields.consignee,
-          phone: fields.phone,
-          address: fields.detailed,
-          province: fields.province ?? '',
-          city: fields.city ?? '',
-          area: fields.area ?? '',
-          code: fields.code ?? '',
+          ...visitOf(fields),
           useVip: fields.dikou === 1,
         },
       ),
@@ -135,13 +142,7 @@ export function bookingRoutes(api: Api): void {
           customerId: account.accountId,
           giftId: fields.zsid,
           technicianId: fields.id,
-          consignee: fields.consignee,
-          phone: fields.phone,
-          address: fields.detailed,
-          province: fields.province ?? '',
-          city: fields.city ?? '',
-          area: fields.area ?? '',
-          code: fields.code ?? '',
+          ...visitOf(fields),
         },
       );
       return bookingMessages.placed;

@@ -15,6 +15,7 @@ import { ledgerKinds } from '../wallet/messages.js';
 import { bookingMessages as m } from './messages.js';
 import { orderNumber } from './placing.js';
 import { districtsOf, knownCity } from './regions.js';
+import type { Visit } from './visit.js';
 
 export type HeldGift = Awaited<ReturnType<typeof gifts.heldBy>>[number];
 
@@ -32,18 +33,10 @@ export async function techniciansForGift(db: Db, rules: Rules, accountId: number
   return listOfferingKind(db, rules.pageSize, gift.catalogue_id, page);
 }
 
-export interface GiftedBooking {
+export interface GiftedBooking extends Visit {
   customerId: number;
   giftId: number;
   technicianId: number;
-  consignee: string;
-  phone: string;
-  address: string;
-  province: string;
-  /** the city's code, as the region pickers send it */
-  city: string;
-  area: string;
-  code: string;
 }
 
 /**

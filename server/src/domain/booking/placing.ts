@@ -15,21 +15,13 @@ import { takeVip } from '../wallet/movements.js';
 import { bookingMessages } from './messages.js';
 import { quote, type Quote } from './pricing.js';
 import { knownCity } from './regions.js';
+import type { Visit } from './visit.js';
 
-export interface BookingRequest {
+export interface BookingRequest extends Visit {
   customerId: number;
   technicianId: number;
   itemIds: string;
   extraTime: boolean;
-  consignee: string;
-  phone: string;
-  /** the street address */
-  address: string;
-  /** the region as the app sent it; the customer's last position fills it first */
-  province: string;
-  city: string;
-  area: string;
-  code: string;
   useVip: boolean;
 }
 

@@ -1,0 +1,12 @@
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+const [url, cookie] = process.argv.slice(2);
+const chrome = await chromeLauncher.launch({ chromePath: '/usr/bin/chromium', chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage', '--no-first-run', '--disable-background-networking'] });
+const r = await lighthouse(url!, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], extraHeaders: cookie ? { Cookie: cookie } : undefined });
+const lhr = r!.lhr;
+console.log('perf', lhr.categories.performance!.score, ['first-contentful-paint','largest-contentful-paint','total-blocking-time','cumulative-layout-shift','speed-index'].map((k) => `${k}=${lhr.audits[k]!.numericValue?.toFixed(0)}`).join(' '));
+const shifts = lhr.audits['layout-shifts']?.details as any;
+console.log(JSON.stringify(shifts?.items?.map((i: any) => ({ score: i.score, node: i.node?.snippet?.slice(0, 200) })) ?? [], null, 1));
+const lcp = lhr.audits['largest-contentful-paint-element']?.details as any;
+console.log(JSON.stringify(lcp?.items?.[0]?.items?.[0]?.node?.snippet ?? lcp?.items?.[0]?.items?.map((x:any)=>x) ?? null).slice(0, 600));
+await chrome.kill();

@@ -1,0 +1,35 @@
+import { imageOf, removeUpload, type Image } from '../../repo/uploads.js';
+import type { Db } from '../../db/connect.js';
+import { refuse } from '../refusal.js';
+import type { Actor } from './audit.js';
+import { consoleMessages as m } from './messages.js';
+
+/** What an operator's upload of content needs: where files go, and who sends them when. */
+export interface UploadContext {
+  db: Db;
+  uploadDir: string;
+  actor: Actor;
+  now: number;
+}
+
+/** The folder of the upload folder that content operators' files are stored in. */
+export const contentFolder = 'content';
+
+/** The picture in an uploaded part, or a refusal saying what is wrong with it. */
+export async function pictureIn(part: unknown, missing: string = m.pictureNeeded): Promise<Image> {
+  if (part === undefined || part === '') refuse(missing);
+  return (await imageOf(part)) ?? refuse(m.notPicture);
+}
+
+/**
+ * Records what was stored; when recording is refused or fails, the stored files are removed
+ * again, so a refused change leaves no file behind.
+ */
+export async function recordStored<T>(uploadDir: string, stored: string[], record: () => Promise<T>): Promise<T> {
+  try {
+    return await record();
+  } catch (error) {
+    await Promise.all(stored.map((path) => removeUpload(uploadDir, path)));
+    throw error;
+  }
+}

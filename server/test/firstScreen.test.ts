@@ -1,0 +1,116 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addAccount, addTechnician, signedIn, testServer, type TestServer } from './harness.js';
+
+const appRoot = fileURLToPath(new URL('../../app/', import.meta.url));
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaveo-first-screen-'));
+const appDist = path.join(work, 'dist');
+const drawing = path.join(work, 'dist-server');
+const template = `<!doctype html><html><head><!--first-data--><script>/* start-up */</script></head>
+<body><!--first-screen--><div id="launch">Lunaveo</div><div id="app"></div></body></html>`;
+const hostileName = '</script><script>alert(1)</script>\u2028';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  // the app's server build, as `npm run build -w app` makes it
+  await build({ root: appRoot, configFile: path.join(appRoot, 'vite.config.ts'), logLevel: 'silent', build: { ssr: 'src/server/firstScreen.ts', outDir: drawing } });
+  fs.mkdirSync(appDist, { recursive: true });
+  fs.writeFileSync(path.join(appDist, 'index.html'), template);
+  server = await testServer({
+    env: { APP_DIST: appDist, APP_SERVER_DRAWING: path.join(drawing, 'firstScreen.js') },
+    // the page follows the list at once, so a change shows in the next page
+    rules: { listPageTtlMs: 0, listSizeTtlMs: 0 },
+  });
+  const owner = await addAccount(server.db, { rank: 2, orderTaking: 1 });
+  for (let i = 1; i <= 3; i++) await addTechnician(server.db, owner.id, { name: `首屏${i}`, sex: 1, completedOrders: 100 - i });
+  await addTechnician(server.db, owner.id, { name: hostileName, sex: 1, completedOrders: 1 });
+  await addTechnician(server.db, owner.id, { name: '男士', sex: 0 });
+}, 120_000);
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(work, { recursive: true, force: true });
+});
+
+async function page(cookie?: string) {
+  const response = await server.app.inject({ method: 'GET', url: '/', headers: cookie ? { cookie } : {} });
+  const html = response.body;
+  const data = /<script type="application\/json" id="first-data">(.*?)<\/script>/s.exec(html)?.[1];
+  return {
+    response,
+    html,
+    screen: /<div id="first-screen" data-drawn="([^"]+)"/.exec(html)?.[1],
+    rowNames: [...html.matchAll(/<span class="name"[^>]*>([^<]*)<\/span>/g)].map((m) => m[1]),
+    dataText: data,
+    data: data === undefined ? undefined : (JSON.parse(data) as { replies: Record<string, string> }),
+  };
+}
+
+const cookieOf = (user: Awaited<ReturnType<typeof signedIn>>) => [...user.client.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+const listKey = 'jk/get_jiali?page=1&sex=1';
+const escapedName = '&lt;/script&gt;&lt;script&gt;alert(1)&lt;/script&gt;\u2028';
+
+describe('the page for / with the first screen drawn into it', () => {
+  it('carries the female list as the list endpoint answers it, drawn and handed over, for a signed-in caller', async () => {
+    const customer = await signedIn(server);
+    const listed = await customer.client.post('jk/get_jiali', { page: 1, sex: 1 });
+    const { response, screen, rowNames, data } = await page(cookieOf(customer));
+    expect(response.headers['cache-control']).toBe('no-store');
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(screen).toBe('pages/home/index');
+    expect(rowNames).toEqual(['首屏1', '首屏2', '首屏3', escapedName]);
+    expect(JSON.parse(data!.replies[listKey]!)).toEqual(listed);
+  });
+
+  it('shows the sign-in screen to a caller without a session, and hands over no reply: the app is refused itself', async () => {
+    const { html, screen, rowNames, data } = await page();
+    expect(screen).toBe('pages/login/index');
+    expect(html).toContain('登录');
+    expect(rowNames).toEqual([]);
+    expect(html).not.toContain('首屏1');
+    expect(data!.replies).toEqual({});
+  });
+
+  it('keeps outside text as text: a name cannot end the handed-over data or add a script', async () => {
+    const customer = await signedIn(server);
+    const { html, data, dataText } = await page(cookieOf(customer));
+    expect(html.match(/<script/g)).toHaveLength(2);
+    expect(dataText).not.toMatch(/[<>\u2028\u2029]/);
+    expect(html).not.toContain('</script><script>alert');
+    expect(JSON.parse(data!.replies[listKey]!).msg.jiali.map((t: { name: string }) => t.name)).toContain(hostileName);
+  });
+
+  it('never carries another caller’s session, and follows the list as it changes', async () => {
+    const first = await signedIn(server);
+    const second = await signedIn(server);
+    const firstPage = await page(cookieOf(first));
+    const secondPage = await page(cookieOf(second));
+    for (const [own, other] of [
+      [firstPage, second],
+      [secondPage, first],
+    ] as const) {
+      for (const token of other.client.cookies.values()) expect(own.html).not.toContain(token);
+    }
+    expect((await page('lunaveo_sid=not-a-session')).screen).toBe('pages/login/index');
+    await server.db.updateTable('technicians').set({ name: '改名了' }).where('name', '=', '首屏1').execute();
+    expect((await page(cookieOf(first))).rowNames[0]).toBe('改名了');
+  });
+
+  it('is plain when the app talks to another server', async () => {
+    const elsewhere = await testServer({
+      env: { APP_DIST: appDist, APP_SERVER_DRAWING: path.join(drawing, 'firstScreen.js'), SERVER_BASE: 'https://api.example.com/index.php/Home/' },
+    });
+    try {
+      const response = await elsewhere.app.inject({ method: 'GET', url: '/' });
+      expect(response.body).not.toContain('first-screen"');
+      expect(response.body).toContain('<!--first-screen-->');
+    } finally {
+      await elsewhere.close();
+    }
+  });
+});
