@@ -1,6 +1,6 @@
 import { devices, type Browser, type Page } from '@playwright/test';
 import { TOTP } from 'otpauth';
-import { admin, demo, expect, expectAccessible, openApp, reply, signInByApi, smsCode, test, topScreen, type RunningServer } from '../fixtures';
+import { admin, demo, expect, expectAccessible, openApp, payInCashier, reply, signInByApi, smsCode, test, topScreen, type RunningServer } from '../fixtures';
 
 const desktop = { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 const shot = (page: Page, name: string) => page.screenshot({ path: `../test-results/console-${name}.png`, animations: 'disabled' });
@@ -122,7 +122,7 @@ test('an owner adds operators; review accepts an application sent from the app; 
 
   // Finance sees only its own menu and pays the withdrawal with the transfer's reference.
   const finance = await consoleSignIn(browser, server, 'finance_e2e', financePassword);
-  await expect(finance.getByRole('menuitem')).toHaveText(['数据概览', /提现审核/, '订单查询', '账户查询']);
+  await expect(finance.getByRole('menuitem')).toHaveText(['数据概览', /提现审核/, '订单查询', '账户查询', '押金管理']);
   await finance.getByRole('menuitem', { name: /提现审核/ }).click();
   const row = finance.getByRole('row', { name: /13800000001/ });
   await expect(row).toContainText('100.00');
@@ -201,7 +201,7 @@ test('an owner adds operators; review accepts an application sent from the app; 
 
 test('a content operator puts a new carousel picture first and adds a contact; the phone app shows both next', async ({ browser, server }) => {
   const editor = await consoleSignIn(browser, server, 'content_e2e', addOperatorByCommand(server, 'content_e2e', 'content'));
-  await expect(editor.getByRole('menuitem')).toHaveText(['内容管理', '轮播图', '视频教学', '客服联系方式', '二维码与收款码']);
+  await expect(editor.getByRole('menuitem')).toHaveText(['内容管理', '轮播图', '视频教学', '客服联系方式', '二维码与收款码', 'VIP 等级', '服务目录', '商品管理']);
 
   // A new picture goes to the end of the female list's carousel, then up to the front.
   await editor.getByRole('menuitem', { name: '轮播图' }).click();
@@ -247,4 +247,71 @@ test('a content operator puts a new carousel picture first and adds a contact; t
   await expect(topScreen(phone).locator('figcaption').last()).toHaveText('周末客服（周六、周日）');
   await expect(topScreen(phone).getByRole('img', { name: '周末客服（周六、周日）二维码' })).toHaveJSProperty('complete', true);
   expect(consoleCspViolations).toEqual([]);
+});
+
+test('a content operator changes a VIP level and a catalogue item, and the phone app shows them next', async ({ browser, server }) => {
+  const content = await consoleSignIn(browser, server, 'catalogue_e2e', addOperatorByCommand(server, 'catalogue_e2e', 'content'));
+  await expect(content.getByRole('menuitem')).toHaveText(['内容管理', '轮播图', '视频教学', '客服联系方式', '二维码与收款码', 'VIP 等级', '服务目录', '商品管理']);
+
+  await content.getByRole('menuitem', { name: 'VIP 等级' }).click();
+  await expect(content.getByRole('row', { name: /vip1/ })).toContainText('500.00');
+  await content.getByRole('button', { name: '编辑 vip1' }).click();
+  await content.getByLabel('充值金额（元）').fill('520');
+  await content.getByLabel('赠送余额（元）').fill('600.5');
+  await content.getByRole('button', { name: '保存' }).click();
+  await expect(content.getByText('已保存')).toBeVisible();
+  await expect(content.getByRole('row', { name: /vip1/ })).toContainText('520.00');
+  await shot(content, 'vip-levels');
+  await expectConsoleAccessible(content, 'the VIP levels page');
+
+  await content.getByRole('menuitem', { name: '服务目录' }).click();
+  await content.getByRole('button', { name: '编辑 中式推拿' }).click();
+  await shot(content, 'catalogue-dialog');
+  await content.getByLabel('名称').fill('中式推拿（加强）');
+  await content.getByLabel('价格（元）').fill('218');
+  await content.getByLabel('时长（分钟）').fill('75');
+  await content.getByRole('button', { name: '保存' }).click();
+  await expect(content.getByText('已保存')).toBeVisible();
+  await expect(content.getByRole('row', { name: /中式推拿（加强）/ })).toContainText('218.00');
+  await shot(content, 'catalogue');
+  await expectConsoleAccessible(content, 'the catalogue page');
+
+  await content.getByRole('menuitem', { name: '商品管理' }).click();
+  await expect(content.getByRole('img', { name: '玫瑰按摩精油' })).toBeVisible();
+  await shot(content, 'goods');
+  await expectConsoleAccessible(content, 'the goods page');
+
+  const phone = await (await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })).newPage();
+  await signInByApi(phone, server, demo.customer);
+  await openApp(phone, server, 'pages/set/chongzhi');
+  const recharge = topScreen(phone);
+  await expect(recharge.getByText('充值赠送600.50元vip余额')).toBeVisible();
+  await expect(recharge.getByLabel('应付金额(元)')).toHaveValue('520.00');
+  await openApp(phone, server, 'pages/home/personDetail?productsid=1');
+  await expect(topScreen(phone).getByText('中式推拿（加强） 218.00元 75分钟')).toBeVisible();
+  await phone.screenshot({ path: '../test-results/console-catalogue-in-app.png', animations: 'disabled' });
+  expect(consoleCspViolations).toEqual([]);
+});
+
+test('finance sees the on-duty deposit a technician paid in the app, with its history in a drawer', async ({ browser, server }) => {
+  // the technician whose application the first journey accepted pays the deposit and fees of 1000 yuan
+  const technician = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
+  const phone = await technician.newPage();
+  await signInByApi(phone, server, newTechnician);
+  const payment = await reply(technician.request.post(server.api('jk/shanggangdo_zf'), { form: { type: 0, dizhi: '', price: 1000 } }));
+  expect(payment.code).toBe(1);
+  await payInCashier(technician, server, String(payment.msg));
+
+  const finance = await consoleSignIn(browser, server, 'finance_deposits', addOperatorByCommand(server, 'finance_deposits', 'finance'));
+  await finance.getByRole('menuitem', { name: '押金管理' }).click();
+  const row = finance.getByRole('row', { name: new RegExp(newTechnician.username) });
+  await expect(row).toContainText('500.00');
+  await expect(row).toContainText('在押');
+  await shot(finance, 'deposits');
+  await expectConsoleAccessible(finance, 'the deposits page');
+  await row.getByRole('button', { name: `${newTechnician.username} 的押金明细` }).click();
+  const drawer = finance.getByRole('dialog', { name: `押金明细 ${newTechnician.username}` });
+  await expect(drawer.getByRole('row', { name: /入职押金/ })).toContainText('500.00');
+  await shot(finance, 'deposit-drawer');
+  await expectConsoleAccessible(finance, 'the deposit drawer');
 });

@@ -28,6 +28,7 @@ import { centreRoutes } from './routes/centre.js';
 import { addressRoutes } from './routes/addresses.js';
 import { consoleAccessRoutes } from './routes/consoleAccess.js';
 import { consoleContentRoutes } from './routes/consoleContent.js';
+import { consoleOfferRoutes } from './routes/consoleOffer.js';
 import { consolePictureRoutes } from './routes/consolePictures.js';
 import { consoleLookupRoutes } from './routes/consoleLookups.js';
 import { consoleReviewRoutes } from './routes/consoleReviews.js';
@@ -52,7 +53,7 @@ export interface AppOptions {
 }
 
 const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes, contentRoutes, onboardingRoutes, addressRoutes, goodsRoutes];
-const consoleAreas = [consoleAccessRoutes, consoleQueueRoutes, consoleLookupRoutes, consoleReviewRoutes, consoleContentRoutes, consolePictureRoutes];
+const consoleAreas = [consoleAccessRoutes, consoleQueueRoutes, consoleLookupRoutes, consoleReviewRoutes, consoleContentRoutes, consolePictureRoutes, consoleOfferRoutes];
 
 /** The whole server as one Fastify instance: the plugins first, then every area's routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {

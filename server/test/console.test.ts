@@ -19,13 +19,19 @@ import * as noticeCategories from '../src/repo/noticeCategories.js';
 import { codeAt, consoleClient, signedInOperator } from './consoleHarness.js';
 
 let server: TestServer;
+// an upload folder of this file's own: the same file run on the other database stores files too
+const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaveo-console-uploads-'));
 beforeAll(async () => {
   // the tests sign in far more often than a person would
   server = await testServer({
     rules: { console: { ...defaultRules.console, signInPerMinute: 100_000 }, signIn: { ...defaultRules.signIn, requestsPerMinute: 100_000 } },
+    env: { UPLOAD_DIR: uploadDir },
   });
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await fs.promises.rm(uploadDir, { recursive: true, force: true });
+});
 
 const auditCount = async () => (await server.db.selectFrom('audit_log').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n;
 
@@ -165,6 +171,10 @@ describe('the role table', () => {
     'content.text': { allowed: ['owner', 'content'], call: ['POST', 'texts/save', { key: 'conductNotice', body: '<p>行为规范</p>' }] },
     'content.notice': { allowed: ['owner', 'content'], call: ['POST', 'notices/publish', { categoryId: '999999', title: 'T', html: '<p>x</p>' }] },
     'content.noticeRemoved': { allowed: ['owner', 'content'], call: ['POST', 'notices/remove', { id: '999999' }] },
+    'content.vip': { allowed: ['owner', 'content'], call: ['POST', 'vip-levels/save', { id: '999999', price: '1', reward: '1' }] },
+    'content.catalogue': { allowed: ['owner', 'content'], call: ['POST', 'catalogue/save', { id: '999999', name: 'N', price: '1', minutes: '60', takesOrders: '1' }] },
+    'content.goods': { allowed: ['owner', 'content'], call: ['POST', 'goods/save', { id: '999999', name: 'N', price: '1' }] },
+    'deposits.list': { allowed: ['owner', 'finance'], call: ['GET', 'deposits', {}] },
     'content.carouselAdd': { allowed: ['owner', 'content'], call: ['POST', 'carousel/add', { sex: '1' }] },
     'content.carouselMove': { allowed: ['owner', 'content'], call: ['POST', 'carousel/move', { id: '999999', direction: 'up' }] },
     'content.carouselRemove': { allowed: ['owner', 'content'], call: ['POST', 'carousel/remove', { id: '999999' }] },
@@ -477,7 +487,7 @@ describe('pictures and videos in the console', () => {
   const file = (part: string, bytes: Buffer, name = 'a.png', type = 'image/png') => ({ part, bytes, name, type });
   /** the first bytes of an MP4, its `ftyp` box, and `size` bytes in all */
   const mp4 = (size = 256) => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(size - 12)]);
-  const contentFolder = path.join(os.tmpdir(), 'lunaveo-test-uploads', 'content');
+  const contentFolder = path.join(uploadDir, 'content');
   const storedFiles = () => fs.promises.readdir(contentFolder).catch(() => [] as string[]);
   /** an address the app got, as the path it serves */
   const served = (address: string) => new URL(address, 'http://app.test').pathname;

@@ -2,6 +2,7 @@ import { expect } from 'vitest';
 import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely';
 import { sandboxCashierPath } from '@lunaveo/protocol';
 import { openSqlite, type Db } from '../src/db/connect.js';
+import * as catalogueItems from '../src/repo/catalogueItems.js';
 import { engine, freshDatabase } from './databases.js';
 import * as gifts from '../src/repo/gifts.js';
 import { defaultRules, type Rules } from '../src/settings.js';
@@ -62,10 +63,7 @@ type NewItem = { priceFen: number; takesOrders?: number; name?: string; minutes?
 /** A bookable service of a new catalogue kind: the technician's own, or with none the catalogue's. */
 export async function addItem(db: Db, technicianId: number | null, item: NewItem) {
   const kind = nextKind++;
-  await db
-    .insertInto('catalogue_items')
-    .values({ id: kind, name: item.name ?? `项目${kind}`, price_fen: item.priceFen, minutes: item.minutes ?? 60, position: kind })
-    .execute();
+  await catalogueItems.insertWithIds(db, [{ id: kind, name: item.name ?? `项目${kind}`, price_fen: item.priceFen, minutes: item.minutes ?? 60, position: kind }]);
   const row = await db
     .insertInto('service_items')
     .values({

@@ -64,21 +64,26 @@ export interface BookingQuote {
   };
 }
 
-export type BookingFields = {
+/** The visit part of every booking request: who is visited, where, and the code texted to that phone. */
+export type VisitFields = {
+  consignee: string;
+  phone: string;
+  detailed: string;
+  province: string;
+  /** the chosen city's id */
+  city: string;
+  area: string;
+  /** the SMS verification code sent to `phone` */
+  code: string;
+};
+
+export type BookingFields = VisitFields & {
   /** 0 Alipay */
   pay_type: number;
   /** the technician */
   id: number | string;
   /** the item ids joined by commas */
   type: string;
-  consignee: string;
-  phone: string;
-  detailed: string;
-  province: string;
-  city: string;
-  area: string;
-  /** the SMS verification code sent to `phone` */
-  code: string;
   /** 1 spends the VIP balance on the price */
   dikou: number;
   /** what the app computed; the server computes its own and ignores this, `m_price` and `m` */
@@ -116,19 +121,11 @@ export interface Gift {
   num: number;
 }
 
-export type GiftedBookingFields = {
+export type GiftedBookingFields = VisitFields & {
   /** the technician */
   id: number | string;
   /** the gift */
   zsid: number | string;
-  consignee: string;
-  phone: string;
-  detailed: string;
-  province: string;
-  /** the chosen city's id */
-  city: string;
-  area: string;
-  code: string;
 };
 
 export interface BookingEndpoints {

@@ -83,3 +83,12 @@ export async function offersKind(db: Db, technicianId: number, catalogueId: numb
   const row = await takingOrders(db).where('technician_id', '=', technicianId).where('catalogue_id', '=', catalogueId).executeTakeFirst();
   return row !== undefined;
 }
+
+/** The catalogue kind's own service follows the kind: booked orders keep the price they were booked at. */
+export async function updateCatalogueService(
+  db: Db,
+  catalogueId: number,
+  item: { name: string; price_fen: number; minutes: number; takes_orders: number },
+): Promise<void> {
+  await db.updateTable('service_items').set(item).where('catalogue_id', '=', catalogueId).where('technician_id', 'is', null).execute();
+}

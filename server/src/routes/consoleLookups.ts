@@ -1,13 +1,14 @@
 import { z } from 'zod';
 import { findAccount, setAccountBanned, setAccountRank } from '../domain/console/accounts.js';
+import { depositHistory, depositPage } from '../domain/console/deposits.js';
 import { findOrders, orderHistory, refundOrder } from '../domain/console/orders.js';
 import type { ConsoleApi } from '../http/consoleApi.js';
-import { recordId, text } from '../http/fields.js';
-import { accountView, historyView, orderRow } from './replies/console.js';
+import { recordId, text, wholeNumber } from '../http/fields.js';
+import { accountView, depositHistoryView, depositRow, historyView, orderRow } from './replies/console.js';
 
 const phone = text('请输入正确的手机号', { min: 1, max: 20 });
 
-/** Looking up orders and accounts, refunding an order, banning an account or changing its rank. */
+/** Looking up orders, accounts and deposits, refunding an order, banning an account or changing its rank. */
 export function consoleLookupRoutes(api: ConsoleApi): void {
   const limit = api.deps.rules.console.pageSize * 5;
 
@@ -50,4 +51,21 @@ export function consoleLookupRoutes(api: ConsoleApi): void {
     await setAccountBanned(ctx.db, ctx.actor, { phone: f.phone.trim(), banned: false }, ctx.now());
     return '已解封';
   });
+
+  api.read(
+    'deposits',
+    'deposits.list',
+    {
+      page: wholeNumber('页码不正确', { min: 1, max: 100_000 }).optional().default(1),
+      state: z.enum(['held', 'withdrawing', 'withdrawn', '']).optional(),
+      phone: text('手机号不正确', { max: 20 }).optional(),
+    },
+    async (f, ctx) => {
+      const size = ctx.rules.console.pageSize;
+      const { rows, total } = await depositPage(ctx.db, { state: f.state || undefined, username: f.phone?.trim() || undefined }, f.page, size);
+      return { total, pageSize: size, rows: rows.map(depositRow) };
+    },
+  );
+
+  api.read('deposits/history', 'deposits.list', { accountId: recordId('账户不存在') }, async (f, ctx) => depositHistoryView(await depositHistory(ctx.db, f.accountId)));
 }

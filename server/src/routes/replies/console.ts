@@ -1,4 +1,5 @@
 import { yuan } from '../../domain/common/money.js';
+import { pictureAddress } from '../../domain/common/pictures.js';
 
 /** Console rows as the console reads them: amounts as yuan texts, times as milliseconds. */
 
@@ -219,5 +220,54 @@ export function dashboardView(d: Dashboard) {
     days: d.days.map((day) => ({ start: day.start, paid: yuan(day.paidFen), orders: day.orders })),
     techniciansOnline: d.techniciansOnline,
     openAlarms: d.openAlarms,
+  };
+}
+
+type LevelOnSale = Awaited<ReturnType<typeof import('../../domain/console/vipLevels.js').vipLevelList>>[number];
+
+export function vipLevelRow(l: LevelOnSale) {
+  return { id: l.id, price: yuan(l.priceFen), reward: yuan(l.rewardFen), gift: l.gift };
+}
+
+type CatalogueRow = Awaited<ReturnType<typeof import('../../domain/console/catalogue.js').catalogueList>>[number];
+
+export function catalogueRow(c: CatalogueRow) {
+  return { id: c.id, name: c.name, price: yuan(c.price_fen), minutes: c.minutes, takesOrders: c.takes_orders === 1 };
+}
+
+type GoodsRow = Awaited<ReturnType<typeof import('../../domain/console/goods.js').goodsList>>[number];
+
+export function goodsRow(g: GoodsRow, publicUrl: string | undefined) {
+  return { id: g.id, name: g.name, price: yuan(g.price_fen), picture: pictureAddress(publicUrl, g.pic_path) };
+}
+
+type DepositRow = Awaited<ReturnType<typeof import('../../domain/console/deposits.js').depositPage>>['rows'][number];
+
+export function depositRow(d: DepositRow) {
+  const state = d.withdrawing ? 'withdrawing' : d.deposit_fen > 0 ? 'held' : 'withdrawn';
+  return {
+    accountId: d.id,
+    username: d.username,
+    nickname: d.nickname,
+    deposit: yuan(d.deposit_fen),
+    state,
+    onDutyAt: millis(d.on_duty_at),
+    lastMovedAt: millis(d.last_moved_at as number | null),
+  };
+}
+
+type DepositHistory = Awaited<ReturnType<typeof import('../../domain/console/deposits.js').depositHistory>>;
+
+export function depositHistoryView(h: DepositHistory) {
+  return {
+    movements: h.movements.map((e) => ({ id: e.id, kind: e.kind, amount: yuan(e.amount_fen), after: yuan(e.balance_after_fen), memo: e.memo, at: Number(e.created_at) })),
+    withdrawals: h.withdrawals.map((w) => ({
+      id: w.id,
+      amount: yuan(w.amount_fen),
+      state: w.state,
+      createdAt: Number(w.created_at),
+      decidedAt: millis(w.decided_at),
+      transferRef: w.transfer_ref,
+    })),
   };
 }
