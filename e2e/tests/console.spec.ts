@@ -280,6 +280,11 @@ test('a content operator changes a VIP level and a catalogue item, and the phone
   await expect(content.getByRole('img', { name: '玫瑰按摩精油' })).toBeVisible();
   await shot(content, 'goods');
   await expectConsoleAccessible(content, 'the goods page');
+  await content.getByRole('button', { name: '编辑 玫瑰按摩精油' }).click();
+  await expect(content.getByRole('img', { name: '当前商品图片' })).toBeVisible();
+  await shot(content, 'goods-dialog');
+  await expectConsoleAccessible(content, 'the goods dialog');
+  await content.getByRole('button', { name: '取消' }).click();
 
   const phone = await (await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })).newPage();
   await signInByApi(phone, server, demo.customer);
