@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import App from './App.vue';
+import { dropEarlyReplies } from './boot/early';
 import { loadSettings } from './boot/settings';
 import { startApp } from './shell/navigator';
 import { entryPath, installScreens } from './shell/registry';
@@ -50,6 +51,8 @@ async function main(): Promise<void> {
   let drawn = false;
   const app = createApp(App, {
     onDrawn: (path: string) => {
+      // The first screen drawn has asked for what it shows (the entry does, beneath an address).
+      dropEarlyReplies();
       if (drawn || !launchEndsWith(path, ahead)) return;
       drawn = true;
       if (ahead) return replaceDrawnScreen(ahead);

@@ -101,16 +101,20 @@ describe('the page for / with the first screen drawn into it', () => {
     expect((await page(cookieOf(first))).rowNames[0]).toBe('改名了');
   });
 
-  it('is plain when the app talks to another server', async () => {
-    const elsewhere = await testServer({
-      env: { APP_DIST: appDist, APP_SERVER_DRAWING: path.join(drawing, 'firstScreen.js'), SERVER_BASE: 'https://api.example.com/index.php/Home/' },
-    });
+  const broken = path.join(work, 'broken.js');
+  it.each([
+    ['the app talks to another server', () => ({ SERVER_BASE: 'https://api.example.com/index.php/Home/' })],
+    ['the screen cannot be drawn', () => ({ APP_SERVER_DRAWING: broken })],
+  ])('is the plain page when %s', async (_case, env) => {
+    fs.writeFileSync(broken, "export const firstScreens = { entry: 'pages/home/index', signIn: 'pages/login/index' };\nexport async function drawFirstScreen() { throw new Error('broken'); }\n");
+    const other = await testServer({ env: { APP_DIST: appDist, APP_SERVER_DRAWING: path.join(drawing, 'firstScreen.js'), ...env() }, logLevel: 'warn' });
     try {
-      const response = await elsewhere.app.inject({ method: 'GET', url: '/' });
-      expect(response.body).not.toContain('first-screen"');
+      const response = await other.app.inject({ method: 'GET', url: '/' });
+      expect(response.statusCode).toBe(200);
+      expect(response.body).not.toContain('id="first-screen"');
       expect(response.body).toContain('<!--first-screen-->');
     } finally {
-      await elsewhere.close();
+      await other.close();
     }
   });
 });

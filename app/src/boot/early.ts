@@ -22,6 +22,12 @@ export function takeEarlyConfig(): Promise<unknown> | undefined {
   return config;
 }
 
+/** Drops the early replies not taken: they were for the screens the app started with, and would grow stale. */
+export function dropEarlyReplies(): void {
+  const work = early();
+  if (work) work.replies = {};
+}
+
 /** The body text of the early reply to `path` with exactly this form body, once. */
 export function takeEarlyReply(path: string, body: string): Promise<string> | undefined {
   const work = early();

@@ -175,8 +175,14 @@ export const firstScreen = fp<{ config: Readonly<Config> }>(
     const drawer = await loadDrawer(config.appServerDrawing);
     if (!drawer) return;
     const pageFor = firstPages(app, config, drawer, template);
+    const plain: Page = { html: template, compressed: new Map() };
     app.get('/', async (request, reply) => {
-      const { body, encoding } = encoded(await pageFor(request), request.headers['accept-encoding']);
+      // A screen that cannot be drawn leaves the page plain: the app then draws it itself.
+      const drawn = await pageFor(request).catch((error: unknown) => {
+        request.log.error({ err: error }, 'the first screen could not be drawn');
+        return plain;
+      });
+      const { body, encoding } = encoded(drawn, request.headers['accept-encoding']);
       reply.header('cache-control', 'no-store').header('vary', 'accept-encoding, cookie').type('text/html; charset=utf-8');
       if (encoding) reply.header('content-encoding', encoding);
       return reply.send(body);
