@@ -69,6 +69,18 @@ describe('navigation', () => {
     expect(app.server.count('jk/get_jiali')).toBe(before + 1);
   });
 
+  it('an address opening a screen above the entry leaves the entry undrawn, asking nothing, until the user goes back to it', async () => {
+    const app = await startApp({ address: '/pages/home/personDetail?anmo=1&productsid=3' });
+    expect(app.tabs()).toEqual(['pages/home/index']);
+    expect(app.stack()).toEqual(['pages/home/personDetail']);
+    expect(app.server.count('jk/get_jiali')).toBe(0);
+    expect(document.querySelector('[data-screen="pages/home/index"]')!.children).toHaveLength(0);
+    goBack();
+    await app.settle();
+    expect(app.server.count('jk/get_jiali')).toBe(1);
+    expect(app.element().querySelector('.rows')).not.toBeNull();
+  });
+
   it('restarting throws every screen away, tab screens included', async () => {
     const app = await startApp();
     openScreen('/pages/mine/evaluate');

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { bundleSizes } from '../../app/scripts/report-size.js';
 import { measureAppStart } from './appStart.js';
 import { lighthouseScores } from './lighthouse.js';
-import { bookableTechnician, bookingFlow } from './booking.js';
+import { bookableTechnician, bookingFlow, type BookableTechnician } from './booking.js';
 import { moneyUnderContention, type ContentionResult } from './contention.js';
 import { prepareDatabase, sharedUploads, type BenchDatabase } from './database.js';
 import { load, type LoadResult } from './load.js';
@@ -135,22 +135,28 @@ async function fullSize(): Promise<void> {
   }
 }
 
-/** App start against the hand-written page, then Lighthouse on the first screens. */
-async function appStartRows(url: string, cookie: string, technician: Awaited<ReturnType<typeof bookableTechnician>>) {
-    console.log('measuring the app start in Chromium …');
-    const start = await measureAppStart(url, cookie);
+async function recordLighthouse(origin: string, cookie: string, technician: BookableTechnician, reportDir?: string): Promise<void> {
+  for (const scores of await lighthouseScores(origin, cookie, technician.id, technician.itemIds[0]!, reportDir)) {
     rows.push({
-      name: 'app start: first technician row (throttled)',
-      ratio: Number((start.appMs / start.handwrittenMs).toFixed(2)),
-      note: `${Math.round(start.appMs)} ms vs ${Math.round(start.handwrittenMs)} ms for the hand-written page`,
+      name: `Lighthouse (mobile): ${scores.screen}`,
+      note:
+        `performance ${scores.performance}, accessibility ${scores.accessibility}; LCP ${scores.lcpMs} ms, CLS ${scores.cls} ` +
+        `(median of ${scores.runs.length} runs: ${scores.runs.join(', ')})`,
     });
-    console.log('Lighthouse on the first screens …');
-    for (const scores of await lighthouseScores(url, cookie, technician.id, technician.itemIds[0]!)) {
-      rows.push({
-        name: `Lighthouse (mobile): ${scores.screen}`,
-        note: `performance ${scores.performance}, accessibility ${scores.accessibility}; LCP ${scores.lcpMs} ms, CLS ${scores.cls}`,
-      });
-    }
+  }
+}
+
+/** App start against the hand-written page, then Lighthouse on the first screens. */
+async function appStartRows(url: string, cookie: string, technician: BookableTechnician) {
+  console.log('measuring the app start in Chromium …');
+  const start = await measureAppStart(url, cookie);
+  rows.push({
+    name: 'app start: first technician row (throttled)',
+    ratio: Number((start.appMs / start.handwrittenMs).toFixed(2)),
+    note: `${Math.round(start.appMs)} ms vs ${Math.round(start.handwrittenMs)} ms for the hand-written page`,
+  });
+  console.log('Lighthouse on the first screens …');
+  await recordLighthouse(url, cookie, technician);
   return start;
 }
 
@@ -166,6 +172,26 @@ async function appStart(): Promise<void> {
     await reportPosition(api, cookie);
     const start = await appStartRows(app.url, cookie, technician);
     rows.push({ name: 'app: JS heap after scrolling', note: `${start.heapMb.toFixed(1)} MB with ${start.rowsScrolled} technicians shown` });
+  } finally {
+    await app.stop();
+    data.remove();
+  }
+}
+
+/** Lighthouse alone over the demo data and a few more technicians, each screen's whole report kept under bench/results/lighthouse/. */
+async function lighthouseOnly(): Promise<void> {
+  const data = await prepareDatabase({ technicians: 200, customers: 1 });
+  const technician = await bookableTechnician(data.db);
+  await data.db.destroy();
+  const app = await startProcess('bench/src/serve.ts', { ...data.env, UPLOAD_DIR: sharedUploads });
+  const api = (endpoint: string) => `${app.url}/index.php/Home/${endpoint}`;
+  const reportDir = path.join(repoRoot, 'bench/results/lighthouse');
+  fs.mkdirSync(reportDir, { recursive: true });
+  try {
+    const cookie = await signIn(api, data.customers[0]!);
+    await reportPosition(api, cookie);
+    console.log('Lighthouse on the first screens …');
+    await recordLighthouse(app.url, cookie, technician, reportDir);
   } finally {
     await app.stop();
     data.remove();
@@ -266,10 +292,12 @@ function printTable(): void {
   console.log(`\n${format(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}\n${lines.map(format).join('\n')}`);
 }
 
-// `npm run bench -- scale-out` runs the named parts only; `app-start` is not part of a whole run (full-size measures it)
-const parts = { 'full-size': fullSize, growth, 'scale-out': scaleOut, 'app-start': appStart };
+// `npm run bench -- scale-out` runs the named parts only; `app-start` and `lighthouse` are not part
+// of a whole run (full-size measures both)
+const parts = { 'full-size': fullSize, growth, 'scale-out': scaleOut, 'app-start': appStart, lighthouse: lighthouseOnly };
+const alone = new Set(['app-start', 'lighthouse']);
 const chosen = process.argv.slice(2);
-for (const [name, run] of Object.entries(parts)) if (chosen.includes(name) || (chosen.length === 0 && name !== 'app-start')) await run();
+for (const [name, run] of Object.entries(parts)) if (chosen.includes(name) || (chosen.length === 0 && !alone.has(name))) await run();
 printTable();
 const seconds = Math.round((Date.now() - started) / 1000);
 const out = path.join(repoRoot, 'bench/results', `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);

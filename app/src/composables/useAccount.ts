@@ -22,10 +22,14 @@ export function useAccount() {
   const nav = useNavigation();
   const { report, showThen } = useReplyActions();
 
-  /** The profile on code 1; any other code keeps what the screen shows and, unless told not to, says why. */
-  function loadProfile(apply: (profile: Profile) => void, { quiet = false } = {}): void {
+  /**
+   * The profile on code 1; any other code keeps what the screen shows and, unless told not to,
+   * says why. `answered` runs on every reply, whatever its code.
+   */
+  function loadProfile(apply: (profile: Profile) => void, { quiet = false, answered = () => {} } = {}): void {
     ajax('jk/personal', {
       success: (reply) => {
+        answered();
         if (codeOf(reply) === 1) apply(recordOf<ProfileRecord>(reply.msg));
         else if (!quiet) toast(messageOf(reply));
       },

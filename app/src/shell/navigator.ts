@@ -119,12 +119,15 @@ async function doSwitchTab(target: ParsedAddress): Promise<void> {
   revealed(tab);
 }
 
+function push(screen: ScreenInstance, mirrored: boolean): void {
+  screens.stack = [...screens.stack, screen];
+  if (mirrored) mirror.pushed(screen.address);
+}
+
 async function doOpen(target: ParsedAddress, mirrored = true): Promise<void> {
   if (routeOf(target.path)?.tab) return doSwitchTab(target);
   const screen = await create(target, true);
-  if (!screen) return;
-  screens.stack = [...screens.stack, screen];
-  if (mirrored) mirror.pushed(screen.address);
+  if (screen) push(screen, mirrored);
 }
 
 async function doReplace(target: ParsedAddress): Promise<void> {
@@ -142,7 +145,10 @@ async function doReplace(target: ParsedAddress): Promise<void> {
 
 async function doRestart(target: ParsedAddress): Promise<void> {
   const screen = await create(target, false);
-  if (!screen) return;
+  if (screen) restartWith(screen);
+}
+
+function restartWith(screen: ScreenInstance): void {
   const closing = depth();
   if (screen.route.tab) {
     screens.tabs = [screen];
@@ -216,7 +222,13 @@ export function startApp(options: { history: 'browser' | 'none'; address?: strin
   const below = known && !known.tab && known.path.startsWith(signInArea) ? { path: signInPath, params: {} } : entry;
   enqueue(async () => {
     const first = known?.tab ? wanted! : below;
-    await doRestart(first);
-    if (known && !known.tab && known.path !== first.path) await doOpen(wanted!);
+    const above = known && !known.tab && known.path !== first.path ? wanted! : null;
+    // Both are made before either is shown, so the screen beneath is never drawn on the way to
+    // the one asked for (nor asks for its data): it is drawn once the user goes back to it. The
+    // screen asked for is the first one seen, so it comes without the pop-in.
+    const [base, top] = await Promise.all([create(first, false), above && create(above, false)]);
+    if (!base) return;
+    restartWith(base);
+    if (top) push(top, true);
   });
 }

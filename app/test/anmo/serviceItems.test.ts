@@ -26,6 +26,16 @@ describe('the service item list', () => {
     expect(app.server.count('jk/anmo_list')).toBe(3);
   });
 
+  it('offers the add button once the list has answered, not before, so the rows never push it down', async () => {
+    const app = await startApp();
+    app.server.hold('jk/anmo_list');
+    await app.open('pages/anmo/index');
+    expect(app.text()).not.toContain('添加按摩信息');
+    app.server.releaseNext('jk/anmo_list', { code: 0, msg: '服务器繁忙' });
+    await app.settle();
+    expect(app.text()).toContain('添加按摩信息');
+  });
+
   it('reloads on coming back, keeping its rows when the list is refused', async () => {
     const app = await startApp();
     app.server.reply('jk/anmo_list', { code: 1, msg: [item()] }, { code: 0, msg: '服务器繁忙' });

@@ -85,6 +85,21 @@ describe('booking screen: what it loads and shows', () => {
     expect(app.server.count('jk/choose_zf')).toBe(0);
   });
 
+  it.each([
+    ['a customer with a region and VIP balance', quote({}, { vip_balance: '30.00' }), '当前省份'],
+    ['a customer the server knows no city for', quote({}, { city: '' }), '选择省份'],
+  ])('draws the rows that follow the quote only once it is answered, all at once (%s)', async (_, reply, regionText) => {
+    const app = await startApp();
+    app.server.hold('jk/xiadan_xinxi');
+    await app.open('pages/home/addr?id=3&type=5,7&jiazhong=0');
+    expect(input(app, '请输入服务人姓名')).not.toBeNull();
+    for (const later of [regionText, '应付金额(元)', '立即下单']) expect(app.text()).not.toContain(later);
+
+    app.server.releaseNext('jk/xiadan_xinxi', reply);
+    await app.settle();
+    for (const later of [regionText, '应付金额(元)', '立即下单']) expect(app.text()).toContain(later);
+  });
+
   it('hides the VIP line without VIP balance and sends dikou 0', async () => {
     const app = await booking();
     expect(app.text()).not.toContain('vip余额');

@@ -38,6 +38,23 @@ describe('technician lists', () => {
   });
 
   it.each([
+    ['three hot technicians', rows(100, 3), 1],
+    ['none', [], 0],
+  ])('holds one page of empty, unnamed tiles in the hot strip until the list answers with %s', async (_, toupai, pagesAfter) => {
+    const app = await startApp();
+    app.server.hold('jk/get_jiali');
+    await app.open('/pages/home/nan');
+    const room = () => app.element().querySelectorAll('.block > .hot-page[aria-hidden="true"] .tile');
+    expect(room()).toHaveLength(3);
+    expect(app.element().querySelector('.block > .hot-page')!.textContent!.trim()).toBe('');
+
+    app.server.releaseNext('jk/get_jiali', page(rows(1, 2), 1, toupai));
+    await app.settle();
+    expect(room()).toHaveLength(0);
+    expect([...app.element().querySelectorAll('.hot .hot-page')].filter((p) => !p.closest('[aria-hidden="true"]'))).toHaveLength(pagesAfter);
+  });
+
+  it.each([
     [1, '在线', 'static/new/jishi/zx.png'],
     ['1', '在线', 'static/new/jishi/zx.png'],
     [0, '不在线', 'static/new/jishi/bzx.jpg'],

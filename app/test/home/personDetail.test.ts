@@ -81,6 +81,24 @@ describe('technician page: loading and modes', () => {
     expect(mainButtons(app)).toEqual(['立即下单']);
   });
 
+  it.each([
+    ['answers', { code: 1, msg: detail() }],
+    ['refuses', { code: 0, msg: '技师不存在' }],
+  ])('draws the introduction and the items, whatever came first, once the server %s the detail', async (_, reply) => {
+    const app = await startApp();
+    app.server.hold('jk/get_jiali_detail');
+    app.server.reply('jk/get_anmo_fuwu', { code: 1, msg: items });
+    await app.open('pages/home/personDetail?anmo=1&productsid=3');
+    expect(app.server.count('jk/get_anmo_fuwu')).toBe(1);
+    expect(app.text()).not.toContain('简介');
+    expect(boxes(app)).toHaveLength(0);
+
+    app.server.releaseNext('jk/get_jiali_detail', reply);
+    await app.settle();
+    expect(app.text()).toContain('简介');
+    expect(boxes(app)).toHaveLength(3);
+  });
+
   it('a refused detail leaves the page empty, without a main button', async () => {
     const app = await opened('pages/home/personDetail?anmo=1&productsid=3', undefined);
     app.server.reply('jk/get_jiali_detail', { code: 0, msg: '技师不存在' });

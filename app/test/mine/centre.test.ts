@@ -55,6 +55,24 @@ describe('the personal centre: what each kind of account sees', () => {
     expect(app.element().querySelector('.id')!.textContent).toBe('ID:');
   });
 
+  it.each([
+    ['a technician\'s profile', profileOf({ rank: 2, zaixian: 0 }), technicianRows],
+    ['a refusal', { code: 0, msg: '服务器繁忙，请稍后再试' }, ['充值']],
+  ])('draws the shortcuts, the rows and the sign-out only once the profile is answered, here with %s', async (_, reply, rows) => {
+    const app = await startApp();
+    app.server.hold('jk/personal');
+    await app.open('/pages/mine/index');
+    expect(shortcuts(app)).toEqual([]);
+    expect(menu(app)).toEqual([]);
+    expect(app.text()).not.toContain('退出登录');
+
+    app.server.releaseNext('jk/personal', reply);
+    await app.settle();
+    expect(shortcuts(app)).toContain('我的收藏');
+    expect(menu(app)).toEqual(rows);
+    expect(app.text()).toContain('退出登录');
+  });
+
   it('shows the name, "ID:" and the id, and the avatar at `head`', async () => {
     const app = await centre({ head: 'http://pics.test/a.png' });
     expect(app.element().querySelector('.name')!.textContent).toBe('13912345678');
