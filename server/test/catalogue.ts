@@ -12,15 +12,22 @@ export interface CatalogueField {
 export interface CatalogueEndpoint {
   path: string;
   fields: CatalogueField[];
+  /** the endpoint's members typed as one text (a console endpoint's `call` and `action`) */
+  labels: Record<string, string>;
 }
 
-const entry = fileURLToPath(new URL('../../protocol/src/index.ts', import.meta.url));
+const catalogues = {
+  Endpoints: '../../protocol/src/index.ts',
+  ConsoleEndpoints: '../../protocol/src/console/index.ts',
+} as const;
 
 /**
- * Every endpoint of the protocol's `Endpoints` interface with the fields of its request, read
- * from the types themselves, so an endpoint added to the catalogue is known here at once.
+ * Every endpoint of one of the protocol's catalogues (the app's `Endpoints`, the console's
+ * `ConsoleEndpoints`) with the fields of its request, read from the types themselves, so an
+ * endpoint added to the catalogue is known here at once.
  */
-export function readCatalogue(): CatalogueEndpoint[] {
+export function readCatalogue(name: keyof typeof catalogues = 'Endpoints'): CatalogueEndpoint[] {
+  const entry = fileURLToPath(new URL(catalogues[name], import.meta.url));
   const program = ts.createProgram([entry], {
     strict: true,
     noEmit: true,
@@ -33,16 +40,22 @@ export function readCatalogue(): CatalogueEndpoint[] {
   const checker = program.getTypeChecker();
   const source = program.getSourceFile(entry)!;
   const declaration = source.statements.find(
-    (s): s is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(s) && s.name.text === 'Endpoints',
+    (s): s is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(s) && s.name.text === name,
   );
-  if (!declaration) throw new Error('the protocol has no Endpoints interface');
+  if (!declaration) throw new Error(`the protocol has no ${name} interface`);
   const endpoints = checker.getTypeAtLocation(declaration);
   return checker.getPropertiesOfType(endpoints).map((endpoint) => {
     const endpointType = checker.getTypeOfSymbolAtLocation(endpoint, declaration);
     const request = checker.getTypeOfSymbolAtLocation(endpointType.getProperty('request')!, declaration);
     const fields = request.flags & ts.TypeFlags.Undefined ? [] : checker.getPropertiesOfType(request);
+    const labels: Record<string, string> = {};
+    for (const member of checker.getPropertiesOfType(endpointType)) {
+      const type = checker.getTypeOfSymbolAtLocation(member, declaration);
+      if (type.isStringLiteral()) labels[member.name] = type.value;
+    }
     return {
       path: endpoint.name,
+      labels,
       fields: fields.map((field) => {
         const type = checker.getNonNullableType(checker.getTypeOfSymbolAtLocation(field, declaration));
         const parts = type.isUnion() ? type.types : [type];

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { extname } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import type { ConsoleCall } from '@lunaveo/protocol';
 import type { LiveOperatorSession } from '../domain/console/signIn.js';
 import type { Actor } from '../domain/console/audit.js';
 import { consoleMessages } from '../domain/console/messages.js';
@@ -16,6 +17,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** the console request's operator, once its session has been checked */
     consoleOperator: LiveOperatorSession | null;
+  }
+  interface FastifyContextConfig {
+    /** how the console calls the route and the action it needs, as its catalogue says */
+    consoleEndpoint?: { call: ConsoleCall; action: ConsoleAction | 'signedIn' | 'anyone' };
   }
 }
 
@@ -80,18 +85,18 @@ export class ConsoleApi {
   /** An endpoint without a session: signing in. */
   open<S extends z.ZodRawShape>(path: string, fields: S, handle: Handler<S, OpenContext>, perMinute: number): void {
     const parser = z.object(fields);
-    this.app.post(consoleApiPrefix + path, { config: { rateLimit: { max: perMinute, timeWindow: 60_000 } } }, async (request, reply) => {
+    this.app.post(consoleApiPrefix + path, { config: { rateLimit: { max: perMinute, timeWindow: 60_000 }, consoleEndpoint: { call: 'open', action: 'anyone' } } }, async (request, reply) => {
       const parsed = parser.parse(request.body ?? {}, { error: () => '请求格式不正确' });
       return { code: 1, msg: await handle(parsed, { ...this.deps, request, reply }) };
     });
   }
 
   read<S extends z.ZodRawShape>(path: string, action: ConsoleAction | 'signedIn', fields: S, handle: Handler<S, ConsoleContext>): void {
-    this.route('GET', path, action, fields, handle);
+    this.route('read', path, action, fields, handle);
   }
 
   change<S extends z.ZodRawShape>(path: string, action: ConsoleAction | 'signedIn', fields: S, handle: Handler<S, ConsoleContext>): void {
-    this.route('POST', path, action, fields, handle);
+    this.route('change', path, action, fields, handle);
   }
 
   /**
@@ -105,12 +110,12 @@ export class ConsoleApi {
     fields: S,
     handle: Handler<S, ConsoleContext>,
   ): void {
-    this.route('POST', path, action, fields, handle, { files: limits.files, fileSize: limits.fileBytes });
+    this.route('upload', path, action, fields, handle, { files: limits.files, fileSize: limits.fileBytes });
   }
 
   /** A file for the operator (a private paper): the handler names it, or nothing for 404. */
   file<S extends z.ZodRawShape>(path: string, action: ConsoleAction, fields: S, find: Handler<S, ConsoleContext>): void {
-    this.route('GET', path, action, fields, async (parsed, ctx) => {
+    this.route('file', path, action, fields, async (parsed, ctx) => {
       const file = await find(parsed, ctx);
       ctx.reply.header('cache-control', 'private, no-store');
       if (typeof file !== 'string') return ctx.reply.code(404).send({ code: 0, msg: '文件不存在' });
@@ -119,7 +124,7 @@ export class ConsoleApi {
   }
 
   private route<S extends z.ZodRawShape>(
-    method: 'GET' | 'POST',
+    call: Exclude<ConsoleCall, 'open'>,
     path: string,
     action: ConsoleAction | 'signedIn',
     fields: S,
@@ -127,10 +132,11 @@ export class ConsoleApi {
     uploadLimits?: { files: number; fileSize: number },
   ): void {
     const parser = z.object(fields);
+    const method = call === 'read' || call === 'file' ? 'GET' : 'POST';
     this.app.route({
       method,
       url: consoleApiPrefix + path,
-      config: uploadLimits ? { multipartOptions: { limits: uploadLimits } } : {},
+      config: { consoleEndpoint: { call, action }, ...(uploadLimits ? { multipartOptions: { limits: uploadLimits } } : {}) },
       onRequest: this.admission(method, action),
       handler: async (request, reply) => {
         const operator = request.consoleOperator!;

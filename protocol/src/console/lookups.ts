@@ -1,0 +1,77 @@
+import type { ConsoleEndpoint, ConsolePage, Done } from './endpoint.js';
+
+export interface OrderRow {
+  id: number;
+  orderNum: string;
+  status: number;
+  customer: string;
+  owner: string;
+  technician: string;
+  serviceName: string;
+  total: string;
+  refunded: string;
+  createdAt: number;
+}
+
+export interface OrderHistory {
+  id: number;
+  orderNum: string;
+  status: number;
+  consignee: string;
+  consigneePhone: string;
+  address: string;
+  serviceName: string;
+  total: string;
+  vip: string;
+  payable: string;
+  refunded: string;
+  times: Record<'created' | 'paid' | 'started' | 'completed' | 'rated' | 'cancelled', number | null>;
+  payments: { tradeNo: string; amount: string; state: string; createdAt: number; settledAt: number | null }[];
+  ledger: { accountId: number; kind: string; amount: string; memo: string; at: number }[];
+  messages: { accountId: number; content: string; at: number }[];
+  reviews: { praise: number; appearance: number; skill: number; pressure: number; memo: string; at: number }[];
+}
+
+export interface AccountView {
+  id: number;
+  username: string;
+  nickname: string;
+  rank: number;
+  balance: string;
+  vipBalance: string;
+  deposit: string;
+  createdAt: number;
+  banned: boolean;
+  bannedAt: number | null;
+}
+
+export type DepositState = 'held' | 'withdrawing' | 'withdrawn';
+
+export interface DepositHolder {
+  accountId: number;
+  username: string;
+  nickname: string;
+  deposit: string;
+  state: DepositState;
+  onDutyAt: number | null;
+  lastMovedAt: number | null;
+}
+
+export interface DepositHistory {
+  movements: { id: number; kind: string; amount: string; after: string; memo: string; at: number }[];
+  withdrawals: { id: number; amount: string; state: number; createdAt: number; decidedAt: number | null; transferRef: string }[];
+}
+
+export interface ConsoleLookupEndpoints {
+  orders: ConsoleEndpoint<'read', 'orders.find', { orderNum?: string; phone?: string; technician?: string }, OrderRow[]>;
+  'orders/history': ConsoleEndpoint<'read', 'orders.find', { id: number }, OrderHistory>;
+  /** `amount` in yuan as typed, at most two decimals */
+  'orders/refund': ConsoleEndpoint<'change', 'orders.refund', { id: number; amount: string; reason: string }, Done>;
+  accounts: ConsoleEndpoint<'read', 'accounts.find', { phone: string }, AccountView>;
+  'accounts/ban': ConsoleEndpoint<'change', 'accounts.ban', { phone: string }, Done>;
+  'accounts/unban': ConsoleEndpoint<'change', 'accounts.unban', { phone: string }, Done>;
+  /** `rank` 2 makes the account a technician, 0 a customer */
+  'accounts/rank': ConsoleEndpoint<'change', 'accounts.rank', { phone: string; rank: 0 | 2 }, Done>;
+  deposits: ConsoleEndpoint<'read', 'deposits.list', { page?: number; state?: DepositState | ''; phone?: string }, ConsolePage<DepositHolder>>;
+  'deposits/history': ConsoleEndpoint<'read', 'deposits.list', { accountId: number }, DepositHistory>;
+}

@@ -1,0 +1,65 @@
+import type { ConsoleEndpoint, ConsolePage, Done } from './endpoint.js';
+
+export interface WithdrawalRow {
+  id: number;
+  username: string;
+  nickname: string;
+  wallet: 'balance' | 'deposit';
+  amount: string;
+  way: number;
+  payee: string;
+  state: number;
+  createdAt: number;
+  decidedAt: number | null;
+  transferRef: string;
+}
+
+export type PayoutState = 'pending' | 'accepted' | 'refused';
+
+export interface PayoutRow {
+  id: number;
+  orderNum: string;
+  username: string;
+  nickname: string;
+  method: number;
+  amount: string;
+  deposit: string;
+  proof: string;
+  state: PayoutState;
+  createdAt: number;
+}
+
+export interface AlarmRow {
+  id: number;
+  username: string;
+  nickname: string;
+  raisedAt: number;
+  lon: number | null;
+  lat: number | null;
+  positionAt: number | null;
+  address: string;
+  acknowledgedAt: number | null;
+  closedAt: number | null;
+  closeNote: string;
+  order: { orderNum: string; address: string } | null;
+  distanceM: number | null;
+}
+
+export interface AlarmPage extends ConsolePage<AlarmRow> {
+  overdueMs: number;
+  now: number;
+}
+
+export interface ConsoleQueueEndpoints {
+  /** `state` 0 requested, 1 paid out, 2 refused; empty for all */
+  withdrawals: ConsoleEndpoint<'read', 'withdrawals.list', { page?: number; state?: '0' | '1' | '2' | ''; phone?: string }, ConsolePage<WithdrawalRow>>;
+  'withdrawals/pay': ConsoleEndpoint<'change', 'withdrawals.pay', { id: number; reference: string }, Done>;
+  'withdrawals/refuse': ConsoleEndpoint<'change', 'withdrawals.refuse', { id: number; reason: string }, Done>;
+  payouts: ConsoleEndpoint<'read', 'payouts.list', { page?: number; state?: PayoutState | '' }, ConsolePage<PayoutRow>>;
+  'payouts/accept': ConsoleEndpoint<'change', 'payouts.accept', { id: number }, Done>;
+  'payouts/refuse': ConsoleEndpoint<'change', 'payouts.refuse', { id: number; reason: string }, Done>;
+  /** `open` 1 lists the open alarms, 0 the closed ones */
+  alarms: ConsoleEndpoint<'read', 'alarms.list', { page?: number; open?: '0' | '1' }, AlarmPage>;
+  'alarms/acknowledge': ConsoleEndpoint<'change', 'alarms.acknowledge', { id: number }, Done>;
+  'alarms/close': ConsoleEndpoint<'change', 'alarms.close', { id: number; note: string }, Done>;
+}
