@@ -68,3 +68,6 @@ export function readCatalogue(name: keyof typeof catalogues = 'Endpoints'): Cata
     };
   });
 }
+
+/** The HTTP method of a console endpoint called the way its `call` says. */
+export const consoleMethod = (call: string | undefined): 'GET' | 'POST' => (call === 'read' || call === 'file' ? 'GET' : 'POST');

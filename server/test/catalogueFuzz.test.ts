@@ -5,6 +5,7 @@ import { apiPrefix } from '@lunaveo/protocol';
 import { addAccount, addTechnician, signedIn, type Client, type TestServer } from './harness.js';
 import { readCatalogue, type CatalogueEndpoint } from './catalogue.js';
 import { engine } from './databases.js';
+import { databaseWatch, idsOwnedBy } from './databaseWatch.js';
 import { bookingServer, bookingWorld, orderInState, type World } from './orderFixtures.js';
 
 /**
@@ -28,66 +29,6 @@ let attackers: { name: string; client: Client }[];
 let victimIds: number[];
 let victimMarks: string[];
 
-async function tables() {
-  return (await server.db.introspection.getTables()).sort((a, b) => a.name.localeCompare(b.name));
-}
-
-/** Every row of every table, but the counts of refused tries. */
-async function snapshot(): Promise<string> {
-  const all: Record<string, string[]> = {};
-  for (const { name } of await tables()) {
-    if (triesCounted.has(name)) continue;
-    const { rows } = await sql`select * from ${sql.table(name)}`.execute(server.db);
-    all[name] = rows.map((row) => JSON.stringify(row)).sort();
-  }
-  return JSON.stringify(all);
-}
-
-/**
- * A mark that moves with every write: a cheap look before the full comparison. PostgreSQL's
- * write-ahead log position also moves with other databases on the server, which only costs a
- * comparison more.
- */
-async function writes(): Promise<string> {
-  const query = engine === 'sqlite' ? sql<{ mark: string }>`select total_changes() as mark` : sql<{ mark: string }>`select pg_current_wal_lsn()::text as mark`;
-  return String((await query.execute(server.db)).rows[0]!.mark);
-}
-
-/**
- * Watches the database across requests: a request may change it only when it was answered
- * code 1 to a request that a valid one could be; anything else that wrote (a refused
- * try's count aside) is a fault.
- */
-async function databaseWatch() {
-  let baseline = await snapshot();
-  let seen = await writes();
-  return async (accepted: boolean): Promise<string | undefined> => {
-    const now = await writes();
-    if (now === seen) return undefined;
-    seen = now;
-    const after = await snapshot();
-    if (after === baseline || accepted) {
-      baseline = after;
-      return undefined;
-    }
-    baseline = after;
-    return 'changed the database';
-  };
-}
-
-/** Ids of the victim's own records: rows of any table that names the victim as its account or customer. */
-async function idsOwnedBy(accountIds: number[]): Promise<number[]> {
-  const ids = new Set<number>();
-  for (const table of await tables()) {
-    const columns = table.columns.map((c) => c.name);
-    const owner = ['customer_id', 'account_id'].find((c) => columns.includes(c));
-    if (!owner || !columns.includes('id')) continue;
-    const rows = await sql<{ id: number }>`select id from ${sql.table(table.name)} where ${sql.ref(owner)} in (${sql.join(accountIds)})`.execute(server.db);
-    for (const { id } of rows.rows) ids.add(Number(id));
-  }
-  return [...ids].sort((a, b) => a - b);
-}
-
 beforeAll(async () => {
   server = await bookingServer();
   // Technicians are public and numbered apart from private records, so an id that finds a
@@ -99,7 +40,7 @@ beforeAll(async () => {
   world = await bookingWorld(server);
   const fields = { consignee: secret.consignee, detailed: secret.address };
   for (const state of [0, 1, 2, 3, 4, 9]) await orderInState(server, world, state, fields);
-  victimIds = await idsOwnedBy([world.customer.id, world.club.id]);
+  victimIds = await idsOwnedBy(server.db, [world.customer.id, world.club.id]);
   expect(victimIds.every((id) => id < 1000)).toBe(true);
   const orders = await server.db.selectFrom('orders').select(['order_num', 'consignee_phone']).where('customer_id', '=', world.customer.id).execute();
   victimMarks = [secret.consignee, secret.address, world.customer.username, ...orders.flatMap((o) => [o.order_num, o.consignee_phone])];
@@ -217,7 +158,7 @@ describe('every endpoint of the catalogue', () => {
 
   it.each(catalogue.map((e) => [e.path, e] as const))('%s refuses malformed requests, harmlessly', async (_, endpoint) => {
     const cases = endpoint.fields.length > 0 ? [...bodyCases, ...fieldCases] : bodyCases;
-    const changed = await databaseWatch();
+    const changed = await databaseWatch(server.db, triesCounted);
     const logged = server.logs.length;
     const faults: string[] = [];
     for (const c of cases) {
@@ -235,7 +176,7 @@ describe('every endpoint of the catalogue', () => {
   const withIds = catalogue.filter((e) => e.fields.some((f) => f.numeric && /id$/i.test(f.name)));
 
   it.each(withIds.map((e) => [e.path, e] as const))("%s gives nobody else's records away", async (_, endpoint) => {
-    const changed = await databaseWatch();
+    const changed = await databaseWatch(server.db, triesCounted);
     const faults: string[] = [];
     for (const attacker of attackers) {
       for (const idField of endpoint.fields.filter((f) => f.numeric && /id$/i.test(f.name))) {

@@ -15,6 +15,7 @@ import { addAccount, signedIn, testPassword, testServer, type TestServer } from 
 import { accountMoney, bookingWorld, giftedOrder, ledgerAgrees, orderInState, type World } from './orderFixtures.js';
 import * as payouts from '../src/repo/payouts.js';
 import * as noticeCategories from '../src/repo/noticeCategories.js';
+import { consoleMethod, readCatalogue } from './catalogue.js';
 import { codeAt, consoleClient, signedInOperator } from './consoleHarness.js';
 
 let server: TestServer;
@@ -188,6 +189,17 @@ describe('the role table', () => {
 
   it('covers every action the server knows', () => {
     expect(Object.keys(table).sort()).toEqual(Object.keys(consoleActions).sort());
+  });
+
+  it('calls each action at an endpoint the catalogue says needs it, the way the catalogue says', () => {
+    const catalogue = new Map(readCatalogue('ConsoleEndpoints').map((e) => [e.path, e.labels]));
+    const called = Object.entries(table).map(([action, { call: [method, path] }]) => ({ action, method, path }));
+    expect(called).toEqual(
+      called.map(({ path }) => {
+        const labels = catalogue.get(path);
+        return { action: labels?.action, method: consoleMethod(labels?.call), path };
+      }),
+    );
   });
 
   it.each(Object.entries(table).flatMap(([action, row]) => roles.map((role) => ({ action, role, row, allowed: row.allowed.includes(role) }))))(

@@ -2,7 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { TOTP } from 'otpauth';
 import type { OperatorRole } from '../src/db/schema.js';
 import { addOperatorFromCommandLine } from '../src/domain/console/operators.js';
-import { multipartBody, multipartBoundary, type TestServer, type UploadedFile } from './harness.js';
+import { multipartBody, multipartBoundary, type FormFields, type TestServer, type UploadedFile } from './harness.js';
 
 export interface ConsoleReply {
   status: number;
@@ -16,8 +16,8 @@ export function consoleClient(app: FastifyInstance) {
   const c = {
     cookies,
     csrfToken: '',
-    async send(method: 'GET' | 'POST', path: string, fields: Record<string, string | number> = {}, headers: Record<string, string> = {}): Promise<ConsoleReply> {
-      const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+    async send(method: 'GET' | 'POST', path: string, fields: FormFields = {}, headers: Record<string, string> = {}): Promise<ConsoleReply> {
+      const form = new URLSearchParams((Array.isArray(fields) ? fields : Object.entries(fields)).map(([k, v]) => [k, String(v)]));
       return c.answer(
         await app.inject({
           method,
@@ -32,7 +32,7 @@ export function consoleClient(app: FastifyInstance) {
       );
     },
     /** A multipart change as the console's upload sends it: the fields and the files. */
-    async upload(path: string, fields: Record<string, string | number>, files: UploadedFile[]): Promise<ConsoleReply> {
+    async upload(path: string, fields: FormFields, files: UploadedFile[], headers: Record<string, string> = {}): Promise<ConsoleReply> {
       return c.answer(
         await app.inject({
           method: 'POST',
@@ -41,6 +41,7 @@ export function consoleClient(app: FastifyInstance) {
             cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join('; '),
             'content-type': `multipart/form-data; boundary=${multipartBoundary}`,
             'x-csrf-token': c.csrfToken,
+            ...headers,
           },
           payload: multipartBody(fields, files),
         }),

@@ -81,12 +81,15 @@ export interface Reply {
   msg: any;
 }
 
+/** A form's fields by name, or as pairs where a name may repeat. */
+export type FormFields = Record<string, string | number> | [string, string][];
+
 export const multipartBoundary = '----lunaveo-test-boundary';
 
 /** A multipart body as a browser sends it: the fields, then each file under its part name. */
-export function multipartBody(fields: Record<string, string | number>, files: UploadedFile[]): Buffer {
+export function multipartBody(fields: FormFields, files: UploadedFile[]): Buffer {
   const parts: Buffer[] = [];
-  for (const [k, v] of Object.entries(fields)) {
+  for (const [k, v] of Array.isArray(fields) ? fields : Object.entries(fields)) {
     parts.push(Buffer.from(`--${multipartBoundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
   }
   for (const file of files) {
