@@ -1,4 +1,9 @@
-/** The console's one way to the server: reads are GET, changes POST with the session's CSRF token. */
+/**
+ * The console's one way to the server: reads are GET, changes POST with the session's CSRF
+ * token. Each call is typed by the protocol's console catalogue: its path, its fields, its reply.
+ */
+
+import type { ConsoleFilesOf, ConsoleOkOf, ConsolePathOf, ConsoleRequestOf } from '@lunaveo/protocol';
 
 export class ApiError extends Error {
   constructor(
@@ -21,14 +26,18 @@ export function onSignedOut(handler: () => void): void {
 }
 
 type Fields = Record<string, string | number | undefined>;
+/** The fields of P as a page hands them in: one left undefined or empty is not sent. */
+export type FieldsOf<P extends ConsolePathOf<'read' | 'change' | 'upload' | 'open'>> = P extends unknown
+  ? { [K in keyof ConsoleRequestOf<P>]: ConsoleRequestOf<P>[K] | undefined }
+  : never;
 
-function formOf(fields: Fields): URLSearchParams {
+function formOf(fields: object): URLSearchParams {
   const form = new URLSearchParams();
-  for (const [k, v] of Object.entries(fields)) if (v !== undefined && v !== '') form.append(k, String(v));
+  for (const [k, v] of Object.entries(fields as Fields)) if (v !== undefined && v !== '') form.append(k, String(v));
   return form;
 }
 
-async function call<T>(method: 'GET' | 'POST', path: string, fields: Fields): Promise<T> {
+async function call<T>(method: 'GET' | 'POST', path: string, fields: object): Promise<T> {
   const form = formOf(fields);
   const query = method === 'GET' && form.size > 0 ? `?${form}` : '';
   return answer<T>(
@@ -42,11 +51,15 @@ async function call<T>(method: 'GET' | 'POST', path: string, fields: Fields): Pr
 }
 
 /** A change with files: a multipart form of the fields, then each file under its name. */
-export async function upload<T = string>(path: string, fields: Fields, files: Record<string, File | null>): Promise<T> {
+export async function upload<P extends ConsolePathOf<'upload'>>(
+  path: P,
+  fields: FieldsOf<P>,
+  files: Partial<Record<ConsoleFilesOf<P>, File | null>>,
+): Promise<ConsoleOkOf<P>> {
   const form = new FormData();
   for (const [k, v] of formOf(fields)) form.append(k, v);
-  for (const [k, file] of Object.entries(files)) if (file) form.append(k, file);
-  return answer<T>(await fetch(`/console/api/${path}`, { method: 'POST', credentials: 'same-origin', headers: { 'x-csrf-token': csrfToken }, body: form }));
+  for (const [k, file] of Object.entries<File | null | undefined>(files)) if (file) form.append(k, file);
+  return answer(await fetch(`/console/api/${path}`, { method: 'POST', credentials: 'same-origin', headers: { 'x-csrf-token': csrfToken }, body: form }));
 }
 
 async function answer<T>(response: Response): Promise<T> {
@@ -61,11 +74,8 @@ async function answer<T>(response: Response): Promise<T> {
   return reply.msg as T;
 }
 
-export const read = <T>(path: string, fields: Fields = {}) => call<T>('GET', path, fields);
-export const change = <T = string>(path: string, fields: Fields = {}) => call<T>('POST', path, fields);
+/** The fields after the path: to be left out only where the endpoint needs none. */
+export type FieldsArg<P extends ConsolePathOf<'read' | 'change' | 'open'>> = {} extends FieldsOf<P> ? [FieldsOf<P>?] : [FieldsOf<P>];
 
-export interface Page<Row> {
-  total: number;
-  pageSize: number;
-  rows: Row[];
-}
+export const read = <P extends ConsolePathOf<'read'>>(path: P, ...fields: FieldsArg<P>) => call<ConsoleOkOf<P>>('GET', path, fields[0] ?? {});
+export const change = <P extends ConsolePathOf<'change' | 'open'>>(path: P, ...fields: FieldsArg<P>) => call<ConsoleOkOf<P>>('POST', path, fields[0] ?? {});

@@ -10,7 +10,7 @@ let timer: ReturnType<typeof setInterval> | undefined;
 
 async function refresh(): Promise<void> {
   try {
-    const latest = await read<Record<string, number>>('counts');
+    const latest = await read('counts');
     for (const key of Object.keys(counts)) if (!(key in latest)) delete counts[key];
     Object.assign(counts, latest);
     blinkTitle(latest.alarms ?? 0);

@@ -1,17 +1,21 @@
 import { ref, type Ref } from 'vue';
 import { ElMessage } from 'element-plus';
-import { read } from './api';
+import type { ConsoleOkOf, ConsolePathOf } from '@lunaveo/protocol';
+import { read, type FieldsArg } from './api';
 import { whileBusy } from './acting';
 import { failed } from './paged';
 
+/** The reads that answer a whole list and need no field. */
+type ListPath = { [P in ConsolePathOf<'read'>]: ConsoleOkOf<P> extends unknown[] ? ([] extends FieldsArg<P> ? P : never) : never }[ConsolePathOf<'read'>];
+
 /** A short list the page shows whole, loaded from one read. */
-export function useList<Row>(path: string) {
-  const rows = ref<Row[]>([]) as Ref<Row[]>;
+export function useList<P extends ListPath>(path: P) {
+  const rows = ref([]) as Ref<ConsoleOkOf<P>>;
   const loading = ref(false);
   async function load(): Promise<void> {
     loading.value = true;
     try {
-      rows.value = await read<Row[]>(path);
+      rows.value = (await read<ListPath>(path)) as ConsoleOkOf<P>;
     } catch (e) {
       failed(e);
     } finally {

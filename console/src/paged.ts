@@ -1,10 +1,15 @@
 import { ref } from 'vue';
 import { ElMessage } from 'element-plus';
-import { ApiError, read, type Page } from './api';
+import type { ConsoleOkOf, ConsolePage, ConsolePathOf, ConsoleRequestOf } from '@lunaveo/protocol';
+import { ApiError, read, type FieldsArg, type FieldsOf } from './api';
+
+/** The console's tables read a page at a time. */
+type PagedPath = { [P in ConsolePathOf<'read'>]: ConsoleOkOf<P> extends ConsolePage<unknown> ? ('page' extends keyof ConsoleRequestOf<P> ? P : never) : never }[ConsolePathOf<'read'>];
+type RowOf<P extends PagedPath> = ConsoleOkOf<P> extends ConsolePage<infer Row> ? Row : never;
 
 /** One paged table: its rows, the page shown, and loading it with the current filters. */
-export function usePaged<Row>(path: string, filters: () => Record<string, string | number | undefined>) {
-  const rows = ref<Row[]>([]) as { value: Row[] };
+export function usePaged<P extends PagedPath>(path: P, filters: () => Omit<FieldsOf<P>, 'page'>) {
+  const rows = ref<RowOf<P>[]>([]) as { value: RowOf<P>[] };
   const total = ref(0);
   const pageSize = ref(20);
   const page = ref(1);
@@ -13,8 +18,8 @@ export function usePaged<Row>(path: string, filters: () => Record<string, string
   async function load(quiet = false): Promise<void> {
     if (!quiet) loading.value = true;
     try {
-      const result = await read<Page<Row> & Record<string, unknown>>(path, { ...filters(), page: page.value });
-      rows.value = result.rows;
+      const result = await read(path, ...([{ ...filters(), page: page.value }] as FieldsArg<P>));
+      rows.value = result.rows as RowOf<P>[];
       total.value = result.total;
       pageSize.value = result.pageSize;
     } catch (e) {

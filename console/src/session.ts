@@ -1,7 +1,8 @@
+import type { OperatorRole as Role } from '@lunaveo/protocol';
 import { reactive } from 'vue';
 import { read, useCsrfToken } from './api';
 
-export type Role = 'owner' | 'review' | 'finance' | 'support' | 'content';
+export type { Role };
 
 export const roleNames: Record<Role, string> = {
   owner: '管理员',
@@ -29,7 +30,7 @@ export function signedOut(): void {
 export async function checkSession(): Promise<void> {
   if (session.checked) return;
   try {
-    const me = await read<{ name: string; role: Role; csrfToken: string }>('me');
+    const me = await read('me');
     signedInAs({ name: me.name, role: me.role }, me.csrfToken);
   } catch {
     signedOut();

@@ -14,6 +14,9 @@ export interface WithdrawalRow {
   transferRef: string;
 }
 
+/** Which withdrawals a list shows: 0 requested, 1 paid out, 2 refused; empty for all. */
+export type WithdrawalFilter = '0' | '1' | '2' | '';
+
 export type PayoutState = 'pending' | 'accepted' | 'refused';
 
 export interface PayoutRow {
@@ -51,8 +54,7 @@ export interface AlarmPage extends ConsolePage<AlarmRow> {
 }
 
 export interface ConsoleQueueEndpoints {
-  /** `state` 0 requested, 1 paid out, 2 refused; empty for all */
-  withdrawals: ConsoleEndpoint<'read', 'withdrawals.list', { page?: number; state?: '0' | '1' | '2' | ''; phone?: string }, ConsolePage<WithdrawalRow>>;
+  withdrawals: ConsoleEndpoint<'read', 'withdrawals.list', { page?: number; state?: WithdrawalFilter; phone?: string }, ConsolePage<WithdrawalRow>>;
   'withdrawals/pay': ConsoleEndpoint<'change', 'withdrawals.pay', { id: number; reference: string }, Done>;
   'withdrawals/refuse': ConsoleEndpoint<'change', 'withdrawals.refuse', { id: number; reason: string }, Done>;
   payouts: ConsoleEndpoint<'read', 'payouts.list', { page?: number; state?: PayoutState | '' }, ConsolePage<PayoutRow>>;
