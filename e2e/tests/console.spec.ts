@@ -1,4 +1,4 @@
-import { devices, type Browser, type Page } from '@playwright/test';
+import { devices, type Browser, type Locator, type Page } from '@playwright/test';
 import { TOTP } from 'otpauth';
 import { admin, demo, expect, expectAccessible, openApp, payInCashier, reply, signInByApi, smsCode, test, topScreen, type RunningServer } from '../fixtures';
 
@@ -8,6 +8,17 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `../test-resu
 /** The first password the admin command line prints for a new operator. */
 function addOperatorByCommand(server: RunningServer, name: string, role: string): string {
   return /first password: (\S+)/.exec(admin(server, 'operator', 'add', name, role))![1]!;
+}
+
+const mainMenu = (page: Page) => page.getByRole('navigation', { name: '主菜单' });
+
+/** Opens a page from the menu, first opening its area's sub-menu (`null`: an item at the top) when it is closed. */
+async function fromMenu(page: Page, area: string | null, item: string | RegExp): Promise<void> {
+  if (area) {
+    const toggle = mainMenu(page).getByRole('button', { name: new RegExp(`^${area}`) });
+    if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+  }
+  await mainMenu(page).getByRole('link', { name: item }).click();
 }
 
 /** A console of its own (a browser context per operator): signs in, binding the authenticator on first use. */
@@ -31,13 +42,33 @@ async function consoleSignIn(browser: Browser, server: RunningServer, name: stri
   await page.goto(`${server.url}/console/`);
   await page.getByLabel('用户名').fill(name);
   await page.getByLabel('密码', { exact: true }).fill(password);
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByRole('img', { name: '身份验证器绑定二维码' })).toBeVisible();
+  await sendPastTheLimit(page, async () => page.getByRole('button', { name: '登录' }).click(), page.getByRole('img', { name: '身份验证器绑定二维码' }));
   const secret = await page.getByTestId('totp-secret').innerText();
-  await page.getByLabel('动态码').fill(new TOTP({ secret }).generate());
-  await page.getByRole('button', { name: '完成绑定并登录' }).click();
-  await expect(page.getByRole('heading', { name: `欢迎，${name}` })).toBeVisible();
+  await sendPastTheLimit(
+    page,
+    async () => {
+      await page.getByLabel('动态码').fill(new TOTP({ secret }).generate());
+      await page.getByRole('button', { name: '完成绑定并登录' }).click();
+    },
+    page.getByRole('heading', { name: `欢迎，${name}` }),
+  );
   return page;
+}
+
+/**
+ * Sends a sign-in step until `shown` appears. This file signs in more operators within a minute
+ * than the console lets one address, so a step refused for that is sent again once the minute is out.
+ */
+async function sendPastTheLimit(page: Page, send: () => Promise<void>, shown: Locator): Promise<void> {
+  await send();
+  const tooFast = page.getByText('操作过于频繁，请稍后再试');
+  await expect(shown.or(tooFast)).toBeVisible();
+  if (await shown.isVisible()) return;
+  test.info().setTimeout(test.info().timeout + 70_000);
+  await expect(async () => {
+    await send();
+    await expect(shown).toBeVisible({ timeout: 2_000 });
+  }).toPass({ intervals: [5_000], timeout: 70_000 });
 }
 
 async function addOperatorInConsole(owner: Page, name: string, roleLabel: string): Promise<string> {
@@ -99,7 +130,7 @@ test('an owner adds operators; review accepts an application sent from the app; 
   // The owner, created on the command line, signs in with the TOTP of the enrolment secret.
   const owner = await consoleSignIn(browser, server, 'owner_e2e', addOperatorByCommand(server, 'owner_e2e', 'owner'));
   await shot(owner, 'home');
-  await owner.getByRole('menuitem', { name: '操作员' }).click();
+  await fromMenu(owner, '系统', '操作员');
   const reviewPassword = await addOperatorInConsole(owner, 'review_e2e', '审核');
   const financePassword = await addOperatorInConsole(owner, 'finance_e2e', '财务');
   expect(reviewPassword).not.toBe(financePassword);
@@ -110,7 +141,7 @@ test('an owner adds operators; review accepts an application sent from the app; 
   const technicianPhone = await (await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })).newPage();
   await applyInApp(technicianPhone, server);
   const review = await consoleSignIn(browser, server, 'review_e2e', reviewPassword);
-  await review.getByRole('menuitem', { name: /入职与认证/ }).click();
+  await fromMenu(review, '审核', /入职与认证/);
   const application = review.getByRole('row', { name: new RegExp(newTechnician.username) });
   await expect(application).toContainText('林晓星');
   await application.getByRole('button', { name: '审核' }).click();
@@ -120,10 +151,12 @@ test('an owner adds operators; review accepts an application sent from the app; 
   await expect(review.getByText('已通过')).toBeVisible();
   expect(await reply(technicianPhone.context().request.post(server.api('jk/check_jiankang')))).toEqual({ code: 0, msg: '您的入职申请已通过' });
 
-  // Finance sees only its own menu and pays the withdrawal with the transfer's reference.
+  // Finance sees only its own menu, the withdrawal waiting on its area and on the item, and pays it with the transfer's reference.
   const finance = await consoleSignIn(browser, server, 'finance_e2e', financePassword);
-  await expect(finance.getByRole('menuitem')).toHaveText(['数据概览', /提现审核/, '订单查询', '账户查询', '押金管理']);
-  await finance.getByRole('menuitem', { name: /提现审核/ }).click();
+  await expect(mainMenu(finance).getByRole('button')).toHaveText([/^财务\s*1$/, '客服']);
+  for (const area of ['财务', '客服']) await mainMenu(finance).getByRole('button', { name: new RegExp(`^${area}`) }).click();
+  await expect(mainMenu(finance).getByRole('link')).toHaveText(['数据概览', /^提现审核\s*1$/, '押金管理', '订单查询', '账户查询']);
+  await fromMenu(finance, '财务', /提现审核/);
   const row = finance.getByRole('row', { name: /13800000001/ });
   await expect(row).toContainText('100.00');
   await expect(row).toContainText('customer@example.com');
@@ -145,7 +178,7 @@ test('an owner adds operators; review accepts an application sent from the app; 
   await expect(topScreen(phone).locator('.badge').first()).toHaveText('提现成功');
 
   // An alarm raised in the app appears on the owner's open alarm page without a reload.
-  await owner.getByRole('menuitem', { name: /报警处理/ }).click();
+  await fromMenu(owner, '客服', /报警处理/);
   await expect(owner.getByText('暂无报警')).toBeVisible();
   await openApp(phone, server, 'pages/home/index');
   await phone.locator('.tab-bar').getByText('报警', { exact: true }).click();
@@ -154,7 +187,8 @@ test('an owner adds operators; review accepts an application sent from the app; 
   const alarm = owner.getByRole('row', { name: /13800000001/ });
   await expect(alarm).toBeVisible({ timeout: 15_000 });
   await expect(alarm).toContainText('待处理');
-  await expect(owner.getByRole('menuitem', { name: /报警处理/ })).toContainText('1');
+  await expect(mainMenu(owner).getByRole('link', { name: /报警处理/ })).toContainText('1');
+  await expect(mainMenu(owner).getByRole('button', { name: /^客服/ })).toContainText('1');
   await shot(owner, 'alarm');
   await expectConsoleAccessible(owner, 'the alarms page');
   await alarm.getByRole('button', { name: '关闭' }).click();
@@ -163,7 +197,7 @@ test('an owner adds operators; review accepts an application sent from the app; 
   await expect(owner.getByText('暂无报警')).toBeVisible();
 
   // A notice published in the console is what the app's notice list shows next.
-  await owner.getByRole('menuitem', { name: '内容管理' }).click();
+  await fromMenu(owner, '内容', '内容管理');
   await owner.getByLabel('标题').fill('春节服务安排');
   await owner.getByLabel('正文（HTML）').fill('<p>春节期间<b>正常接单</b>，祝您新春快乐。</p>');
   await expect(owner.getByLabel('预览').getByText('正常接单')).toBeVisible();
@@ -176,14 +210,14 @@ test('an owner adds operators; review accepts an application sent from the app; 
   await expect(topScreen(phone)).toContainText('春节期间正常接单，祝您新春快乐。');
 
   // The dashboard: today's paid withdrawal made no order, the charts are drawn, the alarm is closed.
-  await owner.getByRole('menuitem', { name: '数据概览' }).click();
+  await fromMenu(owner, null, '数据概览');
   await expect(owner.getByRole('img', { name: '近 30 天每日实付金额与订单数图表' }).locator('canvas')).toBeVisible();
   await expect(owner.locator('dd', { hasText: /^0$/ }).last()).toBeVisible();
   await shot(owner, 'dashboard');
   await expectConsoleAccessible(owner, 'the dashboard');
 
   // A commission of 120 % is refused with its bounds; nothing is written to the log.
-  await owner.getByRole('menuitem', { name: '业务设置' }).click();
+  await fromMenu(owner, '系统', '业务设置');
   await owner.getByLabel('平台佣金比例（%）').fill('120');
   await owner.getByRole('row', { name: /平台佣金比例/ }).getByRole('button', { name: '保存' }).click();
   await expect(owner.getByText('平台佣金比例须在 0–100 % 之间，且为整数')).toBeVisible();
@@ -191,7 +225,7 @@ test('an owner adds operators; review accepts an application sent from the app; 
   await expectConsoleAccessible(owner, 'the settings page');
 
   // The audit log lists each change, newest first.
-  await owner.getByRole('menuitem', { name: '操作日志' }).click();
+  await fromMenu(owner, '系统', '操作日志');
   const actions = owner.locator('.el-table__body tr td:nth-child(3)');
   await expect(actions).toHaveText(['发布公告', '关闭报警', '提现打款', '审核入职申请', '添加操作员', '添加操作员']);
   await expect(owner.locator('.el-table__body')).toContainText('ALIPAY-20261224-0001');
@@ -201,10 +235,11 @@ test('an owner adds operators; review accepts an application sent from the app; 
 
 test('a content operator puts a new carousel picture first and adds a contact; the phone app shows both next', async ({ browser, server }) => {
   const editor = await consoleSignIn(browser, server, 'content_e2e', addOperatorByCommand(server, 'content_e2e', 'content'));
-  await expect(editor.getByRole('menuitem')).toHaveText(['内容管理', '轮播图', '视频教学', '客服联系方式', '二维码与收款码', 'VIP 等级', '服务目录', '商品管理']);
+  // the one area it works in stands open
+  await expect(mainMenu(editor).getByRole('link')).toHaveText(['内容管理', '轮播图', '视频教学', '客服联系方式', '二维码与收款码', 'VIP 等级', '服务目录', '商品管理']);
 
   // A new picture goes to the end of the female list's carousel, then up to the front.
-  await editor.getByRole('menuitem', { name: '轮播图' }).click();
+  await fromMenu(editor, '内容', '轮播图');
   const rows = editor.locator('.el-table__body tr');
   await expect(rows).not.toHaveCount(0);
   const shown = await rows.count();
@@ -221,7 +256,7 @@ test('a content operator puts a new carousel picture first and adds a contact; t
   await expectConsoleAccessible(editor, 'the carousel page');
 
   // A contact with its QR code joins the end of the contacts.
-  await editor.getByRole('menuitem', { name: '客服联系方式' }).click();
+  await fromMenu(editor, '内容', '客服联系方式');
   await editor.getByLabel('说明').fill('周末客服（周六、周日）');
   await editor.getByLabel('二维码图片').setInputFiles({ name: 'weekend.png', mimeType: 'image/png', buffer: pink });
   await editor.getByRole('button', { name: '添加客服' }).click();
@@ -229,11 +264,11 @@ test('a content operator puts a new carousel picture first and adds a contact; t
   await shot(editor, 'contacts');
   await expectConsoleAccessible(editor, 'the contacts page');
 
-  await editor.getByRole('menuitem', { name: '视频教学' }).click();
+  await fromMenu(editor, '内容', '视频教学');
   await expect(editor.getByRole('row', { name: /肩颈放松/ })).toBeVisible();
   await shot(editor, 'videos');
   await expectConsoleAccessible(editor, 'the videos page');
-  await editor.getByRole('menuitem', { name: '二维码与收款码' }).click();
+  await fromMenu(editor, '内容', '二维码与收款码');
   await expect(editor.getByRole('img', { name: '当前学习群二维码' })).toBeVisible();
   await shot(editor, 'pictures');
   await expectConsoleAccessible(editor, 'the pictures page');
@@ -251,9 +286,10 @@ test('a content operator puts a new carousel picture first and adds a contact; t
 
 test('a content operator changes a VIP level and a catalogue item, and the phone app shows them next', async ({ browser, server }) => {
   const content = await consoleSignIn(browser, server, 'catalogue_e2e', addOperatorByCommand(server, 'catalogue_e2e', 'content'));
-  await expect(content.getByRole('menuitem')).toHaveText(['内容管理', '轮播图', '视频教学', '客服联系方式', '二维码与收款码', 'VIP 等级', '服务目录', '商品管理']);
+  // the one area it works in stands open
+  await expect(mainMenu(content).getByRole('link')).toHaveText(['内容管理', '轮播图', '视频教学', '客服联系方式', '二维码与收款码', 'VIP 等级', '服务目录', '商品管理']);
 
-  await content.getByRole('menuitem', { name: 'VIP 等级' }).click();
+  await fromMenu(content, '内容', 'VIP 等级');
   await expect(content.getByRole('row', { name: /vip1/ })).toContainText('500.00');
   await content.getByRole('button', { name: '编辑 vip1' }).click();
   await content.getByLabel('充值金额（元）').fill('520');
@@ -264,7 +300,7 @@ test('a content operator changes a VIP level and a catalogue item, and the phone
   await shot(content, 'vip-levels');
   await expectConsoleAccessible(content, 'the VIP levels page');
 
-  await content.getByRole('menuitem', { name: '服务目录' }).click();
+  await fromMenu(content, '内容', '服务目录');
   await content.getByRole('button', { name: '编辑 中式推拿' }).click();
   await shot(content, 'catalogue-dialog');
   await content.getByLabel('名称').fill('中式推拿（加强）');
@@ -276,7 +312,7 @@ test('a content operator changes a VIP level and a catalogue item, and the phone
   await shot(content, 'catalogue');
   await expectConsoleAccessible(content, 'the catalogue page');
 
-  await content.getByRole('menuitem', { name: '商品管理' }).click();
+  await fromMenu(content, '内容', '商品管理');
   await expect(content.getByRole('img', { name: '玫瑰按摩精油' })).toBeVisible();
   await shot(content, 'goods');
   await expectConsoleAccessible(content, 'the goods page');
@@ -308,7 +344,7 @@ test('finance sees the on-duty deposit a technician paid in the app, with its hi
   await payInCashier(technician, server, String(payment.msg));
 
   const finance = await consoleSignIn(browser, server, 'finance_deposits', addOperatorByCommand(server, 'finance_deposits', 'finance'));
-  await finance.getByRole('menuitem', { name: '押金管理' }).click();
+  await fromMenu(finance, '财务', '押金管理');
   const row = finance.getByRole('row', { name: new RegExp(newTechnician.username) });
   await expect(row).toContainText('500.00');
   await expect(row).toContainText('在押');

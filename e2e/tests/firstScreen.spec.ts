@@ -41,6 +41,9 @@ test.describe('the first screen drawn by the server', () => {
     await expect(technicianRows(list)).toHaveCount(10);
     await page.screenshot({ path: testInfo.outputPath('taken-over.png'), animations: 'disabled' });
     expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
+    // a row's photo sits at the row's own padding, nothing of the picture's sources before it
+    const inset = await technicianRows(list).first().getByRole('button').evaluate((row) => row.querySelector('img')!.getBoundingClientRect().left - row.getBoundingClientRect().left);
+    expect(inset).toBe(12);
 
     await scrollUntilVisible(page, technicianRows(list).nth(10));
     await technicianRows(list).first().getByRole('button').click();

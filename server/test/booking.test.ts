@@ -120,6 +120,19 @@ describe('regions', () => {
     expect((await client.post('User/getArea', { cityId: '999999' })).msg).toEqual([]);
     expect((await client.post('User/getCity', { provinceID: "31' or 1=1" })).msg).toEqual([]);
   });
+
+  it.each([
+    ["the area picker's placeholder", '310100', '请选择区域', ''],
+    ['no area', '310100', '', ''],
+    ['a district of the chosen city', '310100', '黄浦区', '黄浦区'],
+    ['a district of the city named', '上海市', '浦东新区', '浦东新区'],
+    ['a district of another city', '310100', '西湖区', ''],
+  ])('keeps, of a booking without a position sending %s, only a district of its city as the area', async (_case, city, area, kept) => {
+    const customer = await signedIn(server);
+    const reply = await book(server, customer, { id: world.technicians.technician, type: String(world.items.massage), city, area });
+    expect(reply.code).toBe(1);
+    expect(await newestOrder(server.db, customer.id)).toMatchObject({ city: '上海市', area: kept });
+  });
 });
 
 describe('the price', () => {

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
@@ -18,8 +17,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const uploads = path.join(os.tmpdir(), 'lunaveo-test-uploads');
-const stored = (served: string) => path.join(uploads, served.replace(/^\/uploads\//, ''));
+const stored = (served: string) => path.join(server.uploadDir, served.replace(/^\/uploads\//, ''));
 
 let png: Buffer;
 beforeAll(async () => {

@@ -7,7 +7,6 @@ import * as ledger from '../src/repo/ledger.js';
 import * as withdrawals from '../src/repo/withdrawals.js';
 import * as alarms from '../src/repo/alarms.js';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { applicationKeys } from '@lunaveo/protocol';
@@ -19,19 +18,13 @@ import * as noticeCategories from '../src/repo/noticeCategories.js';
 import { codeAt, consoleClient, signedInOperator } from './consoleHarness.js';
 
 let server: TestServer;
-// an upload folder of this file's own: the same file run on the other database stores files too
-const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaveo-console-uploads-'));
 beforeAll(async () => {
   // the tests sign in far more often than a person would
   server = await testServer({
     rules: { console: { ...defaultRules.console, signInPerMinute: 100_000 }, signIn: { ...defaultRules.signIn, requestsPerMinute: 100_000 } },
-    env: { UPLOAD_DIR: uploadDir },
   });
 });
-afterAll(async () => {
-  await server.close();
-  await fs.promises.rm(uploadDir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 const auditCount = async () => (await server.db.selectFrom('audit_log').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n;
 
@@ -487,8 +480,8 @@ describe('pictures and videos in the console', () => {
   const file = (part: string, bytes: Buffer, name = 'a.png', type = 'image/png') => ({ part, bytes, name, type });
   /** the first bytes of an MP4, its `ftyp` box, and `size` bytes in all */
   const mp4 = (size = 256) => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(size - 12)]);
-  const contentFolder = path.join(uploadDir, 'content');
-  const storedFiles = () => fs.promises.readdir(contentFolder).catch(() => [] as string[]);
+  const contentFolder = () => path.join(server.uploadDir, 'content');
+  const storedFiles = () => fs.promises.readdir(contentFolder()).catch(() => [] as string[]);
   /** an address the app got, as the path it serves */
   const served = (address: string) => new URL(address, 'http://app.test').pathname;
   const auditedBy = async (name: string) =>

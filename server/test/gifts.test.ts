@@ -74,6 +74,17 @@ describe('gifted services', () => {
     expect(await server.db.selectFrom('payments').select('id').where('account_id', '=', me.id).execute()).toEqual([]);
   });
 
+  it.each([
+    ['a district of the chosen city', '310100', '黄浦区', '黄浦区'],
+    ['a district of another city', '310100', '西湖区', ''],
+    ['a district of the city named', '上海市', '徐汇区', '徐汇区'],
+  ])('keeps, of a gifted booking without a position sending %s, only a district of its city as the area', async (_case, city, area, kept) => {
+    const me = await signedIn(server);
+    const giftId = await giftOf(me, 1);
+    expect((await me.client.post('jk/zs_xd', await giftedFields(me, giftId, { city, area }))).code).toBe(1);
+    expect(await ordersOf(me.id)).toMatchObject([{ city: '上海市', area: kept }]);
+  });
+
   it('places one order of two at once on the last use', async () => {
     const me = await signedIn(server);
     const giftId = await giftOf(me, 1);

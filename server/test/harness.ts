@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -26,10 +27,12 @@ export async function testServer(
   const db = options.db ?? (await freshDatabase());
   await migrateToLatest(db);
   const clock = { now: Date.parse('2026-12-23T10:00:00Z') };
+  // each server its own, so what one test finds stored is what its own server stored
+  const ownUploads = options.env?.UPLOAD_DIR ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'lunaveo-test-uploads-'));
   const config = loadConfig({
     NODE_ENV: 'test',
     DATABASE_FILE: ':memory:',
-    UPLOAD_DIR: path.join(os.tmpdir(), 'lunaveo-test-uploads'),
+    UPLOAD_DIR: ownUploads,
     PAPERS_DIR: path.join(os.tmpdir(), 'lunaveo-test-papers'),
     APP_DIST: path.join(os.tmpdir(), 'lunaveo-no-app'),
     ...options.env,
@@ -46,6 +49,7 @@ export async function testServer(
     clock,
     rules,
     logs,
+    uploadDir: config.uploadDir,
     /** the code of the last text sent to `phone` */
     lastCode: (phone: string) => {
       const prefix = `SMS to ${phone}: `;
@@ -56,6 +60,7 @@ export async function testServer(
     close: async () => {
       await app.close();
       await db.destroy();
+      if (ownUploads) await fs.promises.rm(ownUploads, { recursive: true, force: true });
     },
   };
 }

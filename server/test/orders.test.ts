@@ -1,6 +1,5 @@
 // @vitest-environment node
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -195,7 +194,7 @@ describe('the club\'s pay-out for an order paid outside the app', () => {
     expect((await upload(world.club.client, { id, type: 2 }, { bytes: png, name: '../../evil.php', type: 'application/x-php' })).code).toBe(1);
     const proof = await server.db.selectFrom('payouts').selectAll().where('order_id', '=', id).executeTakeFirstOrThrow();
     expect(proof).toMatchObject({ method: 2, state: 'pending', proof_path: expect.stringMatching(/^\/uploads\/payouts\/[0-9a-f]{32}\.png$/) });
-    const stored = path.join(os.tmpdir(), 'lunaveo-test-uploads', proof.proof_path.replace('/uploads/', ''));
+    const stored = path.join(server.uploadDir, proof.proof_path.replace('/uploads/', ''));
     expect(fs.readFileSync(stored).equals(png)).toBe(true);
     server.clock.now += 60 * 60_000;
     expect((await world.club.client.post('jk/getOrderInfo', { type: 1 })).msg.map((o: { id: number }) => o.id)).toContain(id);

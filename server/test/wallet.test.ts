@@ -148,6 +148,21 @@ describe('a withdrawal of the deposit', () => {
   });
 
   it.each([
+    ['an account on duty', 1, true],
+    // a club's deposit can come from pay-out proofs alone: it never paid to be on duty
+    ['an account never on duty', null, false],
+  ])('refused, gives the deposit back and the on-duty step only to %s', async (_case, onDutyAt, onDutyAfter) => {
+    const me = await technicianWith(60_000, 0);
+    await server.db.updateTable('accounts').set({ on_duty_at: onDutyAt }).where('id', '=', me.id).execute();
+    expect((await me.client.post('jk/tixian', ofDeposit)).code).toBe(1);
+    expect(await onDuty(me.id)).toBe(false);
+    await decideWithdrawal(server.db, (await withdrawalsOf(server.db, me.id))[0]!.id, 'refuse', 2);
+    expect(await accountMoney(server.db, me.id)).toMatchObject({ deposit_fen: 60_000 });
+    expect(await onDuty(me.id)).toBe(onDutyAfter);
+    expect(await ledgerAgrees(server.db)).toEqual([]);
+  });
+
+  it.each([
     ['while taking orders', 1, null],
     ['with an order awaiting the visit', 0, 1],
     ['with an order in service', 0, 2],

@@ -431,6 +431,8 @@ export interface WithdrawalTable {
   decided_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
   /** the operator's reference of the transfer that paid it */
   transfer_ref: ColumnType<string, string | undefined, string>;
+  /** 1 when asking for the deposit back took the account off duty */
+  took_off_duty: ColumnType<number, number | undefined, number>;
 }
 
 export interface BankCardTable {

@@ -12,6 +12,13 @@ import { operatorSession } from '../domain/console/signIn.js';
 import type { Deps } from './api.js';
 import { clientAddress } from './clientAddress.js';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the console request's operator, once its session has been checked */
+    consoleOperator: LiveOperatorSession | null;
+  }
+}
+
 export const consoleApiPrefix = '/console/api/';
 const imageTypes: Record<string, string> = { '.jpg': 'image/jpeg', '.png': 'image/png', '.gif': 'image/gif', '.webp': 'image/webp' };
 export const consoleCookie = 'lunaveo_console';
@@ -66,7 +73,9 @@ export class ConsoleApi {
   constructor(
     private readonly app: FastifyInstance,
     readonly deps: ConsoleDeps,
-  ) {}
+  ) {
+    app.decorateRequest('consoleOperator', null);
+  }
 
   /** An endpoint without a session: signing in. */
   open<S extends z.ZodRawShape>(path: string, fields: S, handle: Handler<S, OpenContext>, perMinute: number): void {
@@ -118,20 +127,13 @@ export class ConsoleApi {
     uploadLimits?: { files: number; fileSize: number },
   ): void {
     const parser = z.object(fields);
-    const { db, now, rules } = this.deps;
     this.app.route({
       method,
       url: consoleApiPrefix + path,
       config: uploadLimits ? { multipartOptions: { limits: uploadLimits } } : {},
+      onRequest: this.admission(method, action),
       handler: async (request, reply) => {
-        const operator = await operatorSession(db, request.cookies[consoleCookie], now(), rules.console.idleMs);
-        if (!operator) return reply.code(401).send({ code: 99, msg: consoleMessages.notSignedIn });
-        if (method === 'POST' && !sameToken(request.headers[csrfHeader], operator.csrfToken)) {
-          return reply.code(403).send({ code: 0, msg: consoleMessages.badCsrf });
-        }
-        if (action !== 'signedIn' && !mayTake(operator.role, action)) {
-          return reply.code(403).send({ code: 0, msg: consoleMessages.forbidden });
-        }
+        const operator = request.consoleOperator!;
         const parsed = parser.parse((method === 'GET' ? request.query : request.body) ?? {}, { error: () => '请求格式不正确' });
         const actor = { operatorId: operator.operatorId, name: operator.name, address: clientAddress(request) };
         const result = await handle(parsed, { ...this.deps, operator, actor, request, reply });
@@ -139,4 +141,34 @@ export class ConsoleApi {
       },
     });
   }
+
+  /**
+   * The session, CSRF and role checks, made from the headers alone: a request that fails them is
+   * answered before a byte of its body is read, so no one can make the server take in an upload
+   * without the right to send it.
+   */
+  private admission(method: 'GET' | 'POST', action: ConsoleAction | 'signedIn') {
+    const { db, now, rules } = this.deps;
+    return async (request: FastifyRequest, reply: FastifyReply) => {
+      const operator = await operatorSession(db, request.cookies[consoleCookie], now(), rules.console.idleMs);
+      if (!operator) return refuse(request, reply, 401, { code: 99, msg: consoleMessages.notSignedIn });
+      if (method === 'POST' && !sameToken(request.headers[csrfHeader], operator.csrfToken)) {
+        return refuse(request, reply, 403, { code: 0, msg: consoleMessages.badCsrf });
+      }
+      if (action !== 'signedIn' && !mayTake(operator.role, action)) {
+        return refuse(request, reply, 403, { code: 0, msg: consoleMessages.forbidden });
+      }
+      request.consoleOperator = operator;
+    };
+  }
+}
+
+function refuse(request: FastifyRequest, reply: FastifyReply, status: number, answer: { code: number; msg: string }): FastifyReply {
+  // the rest of the body may still be on its way: close the connection rather than read it to the end
+  if (carriesBody(request)) reply.header('connection', 'close');
+  return reply.code(status).send(answer);
+}
+
+function carriesBody(request: FastifyRequest): boolean {
+  return request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
 }

@@ -226,9 +226,10 @@ export async function takeDepositWhileIdle(trx: Db, id: number, fen: number, ope
   return row ? Number(row.deposit_fen) : undefined;
 }
 
-/** The on-duty step is undone: its deposit has been taken out. */
-export async function clearOnDuty(trx: Db, id: number): Promise<void> {
-  await trx.updateTable('accounts').set({ on_duty_at: null }).where('id', '=', id).execute();
+/** The on-duty step is undone: its deposit has been taken out. False when the account was not on duty. */
+export async function clearOnDuty(trx: Db, id: number): Promise<boolean> {
+  const result = await trx.updateTable('accounts').set({ on_duty_at: null }).where('id', '=', id).where('on_duty_at', 'is not', null).executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 /** An account as operators look it up. */

@@ -14,8 +14,8 @@ import { listOfferingKind, type TechnicianPage } from '../technicians/lists.js';
 import { ledgerKinds } from '../wallet/messages.js';
 import { bookingMessages as m } from './messages.js';
 import { orderNumber } from './placing.js';
-import { districtsOf, knownCity } from './regions.js';
 import type { Visit } from './visit.js';
+import { visitRegionOf } from './visitRegion.js';
 
 export type HeldGift = Awaited<ReturnType<typeof gifts.heldBy>>[number];
 
@@ -52,10 +52,7 @@ export async function bookGift(ctx: { db: Db; rules: Rules; now: number }, reque
   if (technician.bookable !== 1) refuse(m.notTaking);
   if (!(await serviceItems.offersKind(db, technician.id, gift.catalogue_id))) refuse(m.giftNotOffered);
   const at = await positions.lastOf(db, request.customerId);
-  const city = knownCity(at?.city || request.city);
-  if (!city) refuse(m.noCity);
-  // The pickers send their placeholder's name when no area was chosen: only a district of the city is kept.
-  const area = at?.district || (districtsOf(request.city).some((d) => d.name === request.area) ? request.area : '');
+  const region = visitRegionOf(at, request);
   const codeId = await checkCode({ db, rules, now }, request.phone, request.code);
 
   await db.transaction().execute(async (trx) => {
@@ -74,9 +71,7 @@ export async function bookGift(ctx: { db: Db; rules: Rules; now: number }, reque
         service_name: gift.name,
         consignee: request.consignee,
         consignee_phone: request.phone,
-        province: at?.province || request.province,
-        city,
-        area,
+        ...region,
         address: request.address,
         service_lon: at?.lon ?? null,
         service_lat: at?.lat ?? null,

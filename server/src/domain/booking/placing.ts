@@ -14,8 +14,8 @@ import { Refusal, replyWith, refuse, type CodedReply } from '../refusal.js';
 import { takeVip } from '../wallet/movements.js';
 import { bookingMessages } from './messages.js';
 import { quote, type Quote } from './pricing.js';
-import { knownCity } from './regions.js';
 import type { Visit } from './visit.js';
+import { visitRegionOf, type VisitRegion } from './visitRegion.js';
 
 export interface BookingRequest extends Visit {
   customerId: number;
@@ -46,7 +46,7 @@ export function orderNumber(now: number): string {
  * What makes a booking the same as another: the technician, the items, the contact phone, the
  * address and whether it is extra time. The customer is the index's other half.
  */
-function bookingKey(request: BookingRequest, q: Quote, region: { province: string; city: string; area: string }): string {
+function bookingKey(request: BookingRequest, q: Quote, region: VisitRegion): string {
   const items = q.items.map((item) => item.id).sort((a, b) => a - b);
   const same = [q.technician.id, items, request.phone, region.province, region.city, region.area, request.address, request.extraTime];
   return createHash('sha256').update(JSON.stringify(same)).digest('hex');
@@ -74,9 +74,7 @@ export async function placeOrder(ctx: BookingContext, request: BookingRequest): 
   const q = await quote(db, rules, request);
   if (!request.extraTime && q.technician.bookable !== 1) refuse(bookingMessages.notTaking);
   const at = q.customerAt;
-  const city = knownCity(at?.city || request.city);
-  if (!city) refuse(bookingMessages.noCity);
-  const region = { province: at?.province || request.province, city, area: at?.district || request.area };
+  const region = visitRegionOf(at, request);
   const key = bookingKey(request, q, region);
   const twin = await twinOf(ctx, request.customerId, key, q.technician.name);
   if (twin) return twin;

@@ -38,3 +38,8 @@ export function knownCity(nameOrCode: string): string | undefined {
   if (cityNames.has(nameOrCode)) return nameOrCode;
   return /^\d{6}$/.test(nameOrCode) ? areaList.city_list[nameOrCode] : undefined;
 }
+
+/** Whether the area is one of the districts of the city of that name (a few names stand for several cities). */
+export function isDistrictOf(area: string, cityName: string): boolean {
+  return cityEntries.some(([code, name]) => name === cityName && districtsOf(code).some((district) => district.name === area));
+}

@@ -69,6 +69,7 @@ export async function requestWithdrawal(ctx: Context, request: WithdrawalRequest
   return db.transaction().execute(async (trx) => {
     const movement = { accountId: request.accountId, kind: ledgerKinds.withdrawal, memo, now };
     let taken: number;
+    let tookOffDuty = false;
     if (amountFen !== undefined) {
       if ((await ledger.move(trx, { ...movement, wallet: 'balance', amountFen: -amountFen })) === undefined) refuse(m.insufficient);
       taken = amountFen;
@@ -80,7 +81,7 @@ export async function requestWithdrawal(ctx: Context, request: WithdrawalRequest
       if (left === undefined) refuse(m.depositInUse);
       await ledger.record(trx, { ...movement, wallet: 'deposit', amountFen: -taken }, left);
       // Without its deposit the account is no longer on duty; it pays one again to be.
-      await accounts.clearOnDuty(trx, request.accountId);
+      tookOffDuty = await accounts.clearOnDuty(trx, request.accountId);
     }
     return withdrawals.insert(trx, {
       account_id: request.accountId,
@@ -90,6 +91,7 @@ export async function requestWithdrawal(ctx: Context, request: WithdrawalRequest
       payee,
       state: WithdrawalStates.requested,
       created_at: now,
+      took_off_duty: tookOffDuty ? 1 : 0,
     });
   });
 }
@@ -100,7 +102,8 @@ export type Decision = 'pay' | 'refuse';
  * An operator's decision on a requested withdrawal, inside the caller's transaction. Paying
  * changes only its state (the money left the wallet when it was asked for) and keeps the
  * transfer's reference; refusing puts the money back, and a deposit put back makes the account
- * on duty again. Answers the withdrawal as it was, or undefined when it is not waiting for a
+ * on duty again if asking for it took the account off duty (a deposit held only from pay-outs
+ * never made it so). Answers the withdrawal as it was, or undefined when it is not waiting for a
  * decision (a concurrent decision won).
  */
 export async function decideWithdrawalIn(
@@ -122,7 +125,7 @@ export async function decideWithdrawalIn(
       memo: '提现申请未通过，款项已退回',
       now,
     });
-    if (w.wallet === 'deposit') await accounts.markOnDuty(trx, w.account_id, now);
+    if (w.took_off_duty === 1) await accounts.markOnDuty(trx, w.account_id, now);
   }
   return w;
 }
