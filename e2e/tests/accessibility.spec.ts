@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
-import { bookByApi, demo, expect, expectAccessible, reply, signInByApi, test, topScreen, yaqi, type RunningServer } from '../fixtures';
+import { bookByApi, demo, expect, expectAccessible, reply, signInByApi, test, topScreen, visit as visitAddress, yaqi, type RunningServer } from '../fixtures';
 
 type Who = 'customer' | 'technician' | 'nobody';
 
@@ -78,6 +78,9 @@ async function scanAll(page: Page, server: RunningServer, who: Who): Promise<str
     await bookByApi(page.context().request, server);
     const list = await reply(page.context().request.post(server.api('User/getOrderInfo'), { form: { type: 1 } }));
     order = String((list.msg as { id: number }[])[0]!.id);
+    // With an address on file the goods order screen stays to be scanned, rather than moving on to add one.
+    const address = { consignee: visitAddress.consignee, phone: visitAddress.phone, detailed: visitAddress.detailed, city: '310100' };
+    expect((await reply(page.context().request.post(server.api('User/addAddress'), { form: address }))).code).toBe(1);
     if (who === 'technician') await signInByApi(page, server, demo.technician);
   }
   const scanned: string[] = [];
