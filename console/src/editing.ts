@@ -25,15 +25,27 @@ export function useList<P extends ListPath>(path: P) {
   return { rows, loading, load };
 }
 
+export interface Editing<Form> {
+  /** the draft; none while the dialog is closed */
+  form: Ref<Form | null>;
+  busy: Ref<boolean>;
+  edit(draft: Form): void;
+  close(): void;
+  submit(): Promise<void>;
+}
+
 /**
  * One record edited in a dialog: `form` is the draft (none while the dialog is closed); saving
  * shows the server's answer, closes the dialog and reloads the list, or keeps it open on a refusal.
  */
-export function useEditing<Form extends object>(save: (form: Form) => Promise<string>, reload: () => Promise<void>) {
+export function useEditing<Form extends object>(save: (form: Form) => Promise<string>, reload: () => Promise<void>): Editing<Form> {
   const form = ref<Form | null>(null) as Ref<Form | null>;
   const busy = ref(false);
   function edit(draft: Form): void {
     form.value = { ...draft };
+  }
+  function close(): void {
+    form.value = null;
   }
   async function submit(): Promise<void> {
     const draft = form.value;
@@ -44,5 +56,5 @@ export function useEditing<Form extends object>(save: (form: Form) => Promise<st
       await reload();
     });
   }
-  return { form, busy, edit, submit };
+  return { form, busy, edit, close, submit };
 }
