@@ -91,6 +91,11 @@ export function fakePlatform() {
     },
     map: { open: (point) => void mapPoints.push(point) },
     files: {
+      keep: (file) => {
+        const path = `blob:picked/${files.size + 1}`;
+        files.set(path, file);
+        return path;
+      },
       read: async (path) => {
         const file = files.get(path);
         if (!file) throw new Error(`no local file ${path}`);

@@ -35,10 +35,16 @@ export type PageMode = 'append' | 'replace' | 'endless';
  * appends the following page at each reach of the bottom. Replacing: `reload` shows the page
  * the counter holds, `nextPage` the following one in place of the rows, and past the last page
  * the server announced it says "没有更多了" and asks for nothing. Either way the page counter is
- * never set back: after a reload the next bottom reach asks for the page after the last one
- * asked for (replacing, a reload after "没有更多了" asks for the one past the last).
+ * kept by default: after a reload the next bottom reach asks for the page after the last one
+ * asked for (replacing, a reload after "没有更多了" asks for the one past the last). A list that
+ * `restartsOnReload` (the club's roster) sets it back to 1 with each reload instead.
  */
-export function usePaginator<T>(requestPage: PageRequest, read: (msg: unknown) => PageContent<T>, mode: PageMode = 'append') {
+export function usePaginator<T>(
+  requestPage: PageRequest,
+  read: (msg: unknown) => PageContent<T>,
+  mode: PageMode = 'append',
+  counter: 'kept' | 'restartsOnReload' = 'kept',
+) {
   const items = shallowRef<T[]>([]);
   const state = ref<PaginatorState>('idle');
   const stateText = computed(() => stateTexts[state.value]);
@@ -58,6 +64,7 @@ export function usePaginator<T>(requestPage: PageRequest, read: (msg: unknown) =
   /** Loads page 1 in place of what is shown; `onPayload` sees the whole payload of an accepted reply. */
   function reload(onPayload?: (msg: unknown) => void): void {
     if (mode === 'replace') return showPage(page);
+    if (counter === 'restartsOnReload') page = 1;
     requestPage(1, (reply) => {
       if (codeOf(reply) !== 1) return refused(reply);
       const content = read(reply.msg);

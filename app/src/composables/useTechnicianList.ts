@@ -9,8 +9,8 @@ function technicianPage(msg: unknown): PageContent<TechnicianSummary> {
 }
 
 /** A technician list: rows under `jiali`, the page count under `total_page`. */
-export function useTechnicianList(requestPage: PageRequest) {
-  return usePaginator(requestPage, technicianPage);
+export function useTechnicianList(requestPage: PageRequest, counter?: 'kept' | 'restartsOnReload') {
+  return usePaginator(requestPage, technicianPage, 'append', counter);
 }
 
 /** Hot technicians in pages of three tiles: page k holds 3k, 3k+1 and 3k+2. */

@@ -104,7 +104,7 @@ export function browserImages(files: LocalFiles, reencode: Reencode = canvasReen
       const compress = (options.sizeType ?? ['original', 'compressed']).includes('compressed');
       const chosen = picked.slice(0, Math.max(1, options.count ?? defaultCount));
       const blobs = await Promise.all(chosen.map((file) => prepared(file, compress)));
-      return blobs.map((blob) => URL.createObjectURL(blob));
+      return blobs.map((blob) => files.keep(blob));
     },
     async toBase64(localPath) {
       return dataUrlOf(await files.read(localPath));

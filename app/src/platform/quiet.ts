@@ -22,7 +22,12 @@ export function quietPlatform(): Platform {
     storage: { get: () => null, set: nothing, clear: nothing },
     credentials: { read: async () => ({ username: null, pwd: null }), write: refused, clear: refused },
     location: { current: async () => null },
-    files: { read: refused },
+    files: {
+      keep: () => {
+        throw new Error('not available while a screen is drawn ahead of the app');
+      },
+      read: refused,
+    },
     images: { pick: async () => null, toBase64: refused },
     payment: { pay: refused },
     map: { open: nothing },

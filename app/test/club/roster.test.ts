@@ -57,6 +57,9 @@ describe('the club roster', () => {
     await app.settle();
     expect(app.element().querySelectorAll('.tile')).toHaveLength(1);
     expect(pagesAsked(app)).toEqual(['1', '2', '1']);
+    // paging starts over from page 1, so page 2's rows are seen again
+    await app.reachBottom();
+    expect(pagesAsked(app)).toEqual(['1', '2', '1', '2']);
   });
 
   it('keeps the roster silently when a load is refused', async () => {

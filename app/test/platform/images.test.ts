@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { browserFiles } from '../../src/platform/files';
 import { browserImages, fitWithin, pickerInput, type PickOptions, type Reencode } from '../../src/platform/images';
 
 afterEach(() => vi.restoreAllMocks());
@@ -18,8 +19,6 @@ function userWill(choice: File[] | 'cancel'): { input: HTMLInputElement | null }
   });
   return seen;
 }
-
-const noFiles = { read: async () => new Blob() };
 
 /** The object URLs handed out, with what they hold. */
 const held = new Map<string, Blob>();
@@ -58,13 +57,13 @@ describe('the picture picker', () => {
 
   it('answers null when the user cancels, and removes its input', async () => {
     const seen = userWill('cancel');
-    await expect(browserImages(noFiles).pick()).resolves.toBeNull();
+    await expect(browserImages(browserFiles()).pick()).resolves.toBeNull();
     expect(seen.input!.isConnected).toBe(false);
   });
 
   it('answers local paths holding the picked pictures, at most `count` of them', async () => {
     userWill([photo('a.jpg', 10), photo('b.jpg', 20), photo('c.jpg', 30)]);
-    const paths = await browserImages(noFiles).pick({ count: 2, sizeType: ['original'] });
+    const paths = await browserImages(browserFiles()).pick({ count: 2, sizeType: ['original'] });
     expect(paths).toHaveLength(2);
     expect(paths!.map((p) => blobAt(p).size)).toEqual([10, 20]);
   });
@@ -78,14 +77,30 @@ describe('the picture picker', () => {
   ])('keeps %s', async (_, sizeType, reencoded, size) => {
     const reencode = vi.fn<Reencode>(async () => reencoded);
     userWill([photo('big.jpg', 5000)]);
-    const [path] = (await browserImages(noFiles, reencode).pick({ sizeType }))!;
+    const [path] = (await browserImages(browserFiles(), reencode).pick({ sizeType }))!;
     expect(blobAt(path!).size).toBe(size);
     expect(reencode).toHaveBeenCalledTimes(sizeType?.includes('compressed') === false ? 0 : 1);
   });
 
-  it('turns a picture at a local path into Base64 text', async () => {
-    const files = { read: vi.fn(async () => new Blob(['hi'], { type: 'image/png' })) };
-    await expect(browserImages(files).toBase64('blob:x')).resolves.toBe('data:image/png;base64,aGk=');
-    expect(files.read).toHaveBeenCalledWith('blob:x');
+  it('turns a picked picture into Base64 text', async () => {
+    userWill([new File(['hi'], 'a.png', { type: 'image/png' })]);
+    const images = browserImages(browserFiles());
+    const [path] = (await images.pick({ sizeType: ['original'] }))!;
+    await expect(images.toBase64(path!)).resolves.toBe('data:image/png;base64,aGk=');
+  });
+});
+
+describe('the local files', () => {
+  it('reads back a file it holds', async () => {
+    const files = browserFiles();
+    const path = files.keep(new Blob(['photo']));
+    await expect(files.read(path).then((blob) => blob.text())).resolves.toBe('photo');
+  });
+
+  // Fetching such a path would answer the app's own page, which an upload would then send as the picture.
+  it.each(['', '/', 'index.html', 'blob:test/99', 'https://elsewhere.example/p.jpg'])('refuses "%s", a path it never handed out', async (path) => {
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    await expect(browserFiles().read(path)).rejects.toThrow();
+    expect(fetched).not.toHaveBeenCalled();
   });
 });

@@ -46,6 +46,24 @@ describe('teaching videos', () => {
     expect(pagesAsked(app)).toEqual(['1', '2', '1', '3']);
   });
 
+  it('takes a list reloaded shorter under a view resting at its end for no reach of the bottom', async () => {
+    const app = await startApp();
+    app.server.reply('jk/get_video', pageOf(1, 2), pageOf(3, 4), pageOf(1, 2));
+    await app.open('pages/video/index');
+    await app.reachBottom();
+    await app.open('pages/notice/index');
+    goBack();
+    await app.settle();
+    // the shorter list pulls the resting position up to its new end, as the browser does
+    const scroller = app.element().querySelector<HTMLElement>('.scroller')!;
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 700 });
+    scroller.scrollTop = 100;
+    scroller.dispatchEvent(new Event('scroll'));
+    await app.settle();
+    expect(pagesAsked(app)).toEqual(['1', '2', '1']);
+    expect(app.toasts()).not.toContain('已经到底啦~~');
+  });
+
   it('shows a refusal and keeps the list', async () => {
     const app = await startApp();
     app.server.reply('jk/get_video', pageOf(1), { code: 0, msg: '页码不正确' });
