@@ -399,6 +399,41 @@ describe('orders in the console', () => {
     expect(await ledgerAgrees(server.db)).toEqual([]);
   });
 
+  const clubIncome = async (w: World) =>
+    server.db.selectFrom('ledger_entries').select(['kind', 'amount_fen']).where('account_id', '=', w.club.id).execute();
+
+  it.each([
+    ['before the visit: it cannot be started', 1, (w: World, id: number) => w.club.client.post('jk/fenpei', { id })],
+    ['in service: it cannot be confirmed', 2, (w: World, id: number) => w.customer.client.post('jk/queren', { id })],
+  ])('closes an order refunded in full %s, both sides see it refunded and the club is paid nothing', async (_case, state, next) => {
+    const finance = await signedInOperator(server, 'finance');
+    const w = await bookingWorld(server);
+    const id = await orderInState(server, w, state);
+    expect(await finance.client.post('orders/refund', { id, amount: '200', reason: '技师无法上门' })).toMatchObject({ code: 1 });
+    expect(await finance.client.post('orders/refund', { id, amount: '4', reason: '技师无法上门' })).toMatchObject({ code: 1 });
+    expect(await next(w, id)).toEqual({ code: 0, msg: '订单已退款' });
+    expect(await finance.client.post('orders/refund', { id, amount: '1', reason: '再退' })).toMatchObject({ code: 0, msg: '订单未支付或已退回，不能退款' });
+    expect((await w.customer.client.post('User/getOrderInfo', { type: 1 })).msg).toMatchObject([{ id, status: 7 }]);
+    expect((await w.club.client.post('jk/getOrderInfo', { type: 0 })).msg).toMatchObject([{ id, status: 7 }]);
+    expect(await accountMoney(server.db, w.customer.id)).toMatchObject({ balance_fen: 20_400 });
+    expect(await clubIncome(w)).toEqual([]);
+    expect(await ledgerAgrees(server.db)).toEqual([]);
+  });
+
+  it('pays the club and the platform on the price less a part refund, and the order runs on', async () => {
+    const finance = await signedInOperator(server, 'finance');
+    const w = await bookingWorld(server);
+    const id = await orderInState(server, w, 2);
+    expect(await finance.client.post('orders/refund', { id, amount: '50', reason: '迟到半小时' })).toMatchObject({ code: 1 });
+    expect((await w.customer.client.post('jk/queren', { id })).code).toBe(1);
+    // 204.00 paid, 50.00 back: 154.00 earned, 20% of it the platform's
+    expect(await clubIncome(w)).toEqual([{ kind: '订单收入', amount_fen: 12_320 }]);
+    const order = await server.db.selectFrom('orders').select(['status', 'commission_fen']).where('id', '=', id).executeTakeFirstOrThrow();
+    expect(order).toEqual({ status: 3, commission_fen: 3_080 });
+    expect(await accountMoney(server.db, w.customer.id)).toMatchObject({ balance_fen: 5_000 });
+    expect(await ledgerAgrees(server.db)).toEqual([]);
+  });
+
   it.each([
     ['an unpaid order', (w: World) => orderInState(server, w, 0), '订单未支付或已退回，不能退款'],
     ['a gifted order, for which no money was paid', (w: World) => giftedOrder(server, w), '退款金额超过可退金额 0.00 元'],

@@ -25,6 +25,7 @@ export function statusTexts(unpaid: string, awaitingVisit: string): Readonly<Rec
     [OrderStatus.done]: '已完成',
     [OrderStatus.rated]: '已评价',
     [OrderStatus.refused]: '未通过',
+    [OrderStatus.refunded]: '已退款',
   };
 }
 

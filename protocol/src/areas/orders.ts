@@ -1,7 +1,7 @@
 import type { Endpoint } from '../reply.js';
 import type { Yuan } from './booking.js';
 
-/** Order states: 0 awaiting payment, 1 paid and awaiting the visit, 2 in service, 3 done, 4 rated, 6 refused. */
+/** Order states: 0 awaiting payment, 1 paid and awaiting the visit, 2 in service, 3 done, 4 rated, 6 refused, 7 refunded in full. */
 export const OrderStatus = {
   unpaid: 0,
   awaitingVisit: 1,
@@ -9,6 +9,7 @@ export const OrderStatus = {
   done: 3,
   rated: 4,
   refused: 6,
+  refunded: 7,
 } as const;
 
 /** One row of an order list, the customer's and the club's alike. */

@@ -48,6 +48,11 @@ export async function findFor(db: Db, id: number, side: Side, accountId: number)
     .executeTakeFirst();
 }
 
+/** The platform's share of a completed order, worked out once the order is done. */
+export async function setCommission(trx: Db, id: number, commissionFen: number): Promise<void> {
+  await trx.updateTable('orders').set({ commission_fen: commissionFen }).where('id', '=', id).execute();
+}
+
 export async function byId(db: Db, id: number): Promise<Order | undefined> {
   return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
 }
@@ -219,12 +224,21 @@ export async function search(db: Db, s: OrderSearch, limit: number) {
 /**
  * Adds to what operators refunded of a paid order, never past what was paid for it (VIP balance
  * and payment; a gifted order's use is no money): one conditional update, so two refunds at once
- * cannot both take the same money.
+ * cannot both take the same money. The refund that gives back all of it moves the order to
+ * `refundedStatus` in the same statement, so it can no longer be started or confirmed.
  */
-export async function addRefund(trx: Db, id: number, fen: number, paidStatuses: number[]): Promise<boolean> {
+export async function addRefund(trx: Db, id: number, fen: number, paidStatuses: number[], refundedStatus: number): Promise<boolean> {
   const result = await trx
     .updateTable('orders')
-    .set((eb) => ({ refunded_fen: eb('refunded_fen', '+', fen) }))
+    .set((eb) => ({
+      refunded_fen: eb('refunded_fen', '+', fen),
+      status: eb
+        .case()
+        .when(eb(eb('refunded_fen', '+', fen), '=', eb('vip_fen', '+', eb.ref('payable_fen'))))
+        .then(refundedStatus)
+        .else(eb.ref('status'))
+        .end(),
+    }))
     .where('id', '=', id)
     .where('status', 'in', paidStatuses)
     .where('paid_at', 'is not', null)

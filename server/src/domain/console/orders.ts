@@ -42,7 +42,7 @@ export async function refundOrder(db: Db, actor: Actor, request: { id: number; a
   await audited(db, actor, now, 'orders.refund', async (trx) => {
     const before = await orders.byId(trx, request.id);
     if (!before) refuse(m.noOrder);
-    if (!(await orders.addRefund(trx, before.id, fen, paidStates))) {
+    if (!(await orders.addRefund(trx, before.id, fen, paidStates, OrderState.refunded))) {
       // read again: a refund that landed meanwhile is what refused this one
       const current = (await orders.byId(trx, before.id))!;
       if (current.paid_at === null || !paidStates.includes(current.status as (typeof paidStates)[number])) refuse(m.notPaid);
@@ -57,8 +57,13 @@ export async function refundOrder(db: Db, actor: Actor, request: { id: number; a
       orderId: before.id,
       now,
     });
-    await messages.write(trx, [{ accountId: before.customer_id, orderId: before.id, content: `订单${before.order_num}已退款 ${yuan(fen)} 元到余额：${reason}` }], now);
-    const refunded = (await orders.byId(trx, before.id))!.refunded_fen;
+    const after = (await orders.byId(trx, before.id))!;
+    const told = [{ accountId: before.customer_id, orderId: before.id, content: `订单${before.order_num}已退款 ${yuan(fen)} 元到余额：${reason}` }];
+    if (after.status === OrderState.refunded && before.status !== OrderState.refunded) {
+      told.push({ accountId: before.owner_id, orderId: before.id, content: `订单${before.order_num}已全额退款，订单已关闭：${reason}` });
+    }
+    await messages.write(trx, told, now);
+    const refunded = after.refunded_fen;
     return {
       target: `order ${before.order_num}`,
       before: { refunded: yuan(refunded - fen) },

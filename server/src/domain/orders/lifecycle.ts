@@ -107,6 +107,7 @@ export async function markPaid(trx: Db, orderId: number, now: number): Promise<b
 
 export async function start(ctx: LifecycleContext, orderId: number, ownerId: number): Promise<void> {
   const order = await orderOf(ctx.db, orderId, 'owner', ownerId);
+  if (order.status === OrderState.refunded) refuse(orderMessages.refunded);
   if (order.status !== OrderState.awaitingVisit) refuse(orderMessages.startOnlyAwaiting);
   await ctx.db.transaction().execute(async (trx) => {
     const moved = await orders.move(trx, order.id, OrderState.awaitingVisit, { status: OrderState.inService, started_at: ctx.now });
@@ -115,20 +116,23 @@ export async function start(ctx: LifecycleContext, orderId: number, ownerId: num
   });
 }
 
-/** The customer confirms the service: the owner is paid the price less the platform's share, once. */
+/**
+ * The customer confirms the service: the owner is paid, once, the price less what operators
+ * refunded of it, less the platform's share of that.
+ */
 export async function confirm(ctx: LifecycleContext, orderId: number, customerId: number): Promise<void> {
   const order = await orderOf(ctx.db, orderId, 'customer', customerId);
+  if (order.status === OrderState.refunded) refuse(orderMessages.refunded);
   if (order.status !== OrderState.inService) refuse(orderMessages.confirmOnlyInService);
-  const totalFen = order.items_fen + order.travel_fen;
-  const commissionFen = share(totalFen, ctx.rules.orders.commissionPercent);
-  const incomeFen = totalFen - commissionFen;
   await ctx.db.transaction().execute(async (trx) => {
-    const moved = await orders.move(trx, order.id, OrderState.inService, {
-      status: OrderState.done,
-      completed_at: ctx.now,
-      commission_fen: commissionFen,
-    });
+    const moved = await orders.move(trx, order.id, OrderState.inService, { status: OrderState.done, completed_at: ctx.now });
     if (!moved) refuse(orderMessages.confirmOnlyInService);
+    // read after the move, which holds the row: a refund that landed before it is counted, a later one waits
+    const { refunded_fen } = (await orders.byId(trx, order.id))!;
+    const dueFen = order.items_fen + order.travel_fen - refunded_fen;
+    const commissionFen = share(dueFen, ctx.rules.orders.commissionPercent);
+    const incomeFen = dueFen - commissionFen;
+    await orders.setCommission(trx, order.id, commissionFen);
     await payIncome(trx, order, incomeFen, commissionFen, ctx.now);
     await technicians.countCompleted(trx, order.technician_id);
     await tellBothSides(trx, order, orderNotes.completed(order.order_num, yuan(incomeFen)), ctx.now);

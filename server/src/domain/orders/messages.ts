@@ -8,6 +8,7 @@ export const orderMessages = {
   confirmOnlyInService: '只有服务中的订单可以确认完成',
   rateOnlyDone: '只有已完成且未评价的订单可以评价',
   startOnlyAwaiting: '只有待服务的订单可以开始服务',
+  refunded: '订单已退款',
   changeOnlyEarly: '只有待付款或待上门的订单可以更换技师',
   sameTechnician: '订单已是该技师',
   otherClub: '只能更换本会所的佳丽',

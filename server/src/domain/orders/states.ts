@@ -11,6 +11,7 @@ export const listedStates = [
   OrderState.done,
   OrderState.rated,
   OrderState.refused,
+  OrderState.refunded,
 ];
 
 /** The customer's list: `type` 1 all, 2 awaiting the visit, 3 unpaid, 4 in service, 5 done. */
