@@ -66,6 +66,12 @@ export function visibleTo(role: Role, item: MenuItem): boolean {
   return role === 'owner' || item.roles.includes(role);
 }
 
+/** Whether the role may open the page at `path`; pages that are no menu item (home, sign-in) are open to all. */
+export function mayOpen(role: Role, path: string): boolean {
+  const item = menu.flatMap((section) => section.items).find((candidate) => candidate.path === path);
+  return !item || visibleTo(role, item);
+}
+
 /** The role's menu: each run with the items it may open, and no run left empty. */
 export function menuFor(role: Role): MenuSection[] {
   return menu

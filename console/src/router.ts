@@ -1,4 +1,5 @@
 import { createRouter, createWebHashHistory } from 'vue-router';
+import { mayOpen } from './menu';
 import { checkSession, session } from './session';
 
 // Every page is its own chunk, fetched when first opened.
@@ -26,6 +27,7 @@ export const router = createRouter({
     { path: '/settings', component: () => import('./pages/Settings.vue'), meta: { title: '业务设置' } },
     { path: '/operators', component: () => import('./pages/Operators.vue'), meta: { title: '操作员' } },
     { path: '/audit', component: () => import('./pages/Audit.vue'), meta: { title: '操作日志' } },
+    { path: '/forbidden', component: () => import('./pages/Forbidden.vue'), meta: { title: '无权访问' } },
     { path: '/:rest(.*)*', redirect: '/' },
   ],
 });
@@ -34,5 +36,7 @@ router.beforeEach(async (to) => {
   await checkSession();
   if (!session.operator && to.path !== '/sign-in') return { path: '/sign-in', query: { next: to.fullPath } };
   if (session.operator && to.path === '/sign-in') return '/';
+  // A page outside the role is never drawn, so it asks the server for nothing.
+  if (session.operator && !mayOpen(session.operator.role, to.path)) return { path: '/forbidden', replace: true };
   return true;
 });

@@ -1,4 +1,4 @@
-import { devices, type Browser, type Locator, type Page } from '@playwright/test';
+import { devices, type Browser, type Locator, type Page, type Request } from '@playwright/test';
 import { TOTP } from 'otpauth';
 import { admin, demo, expect, expectAccessible, openApp, payInCashier, reply, signInByApi, smsCode, test, topScreen, type RunningServer } from '../fixtures';
 
@@ -71,6 +71,20 @@ async function sendPastTheLimit(page: Page, send: () => Promise<void>, shown: Lo
   }).toPass({ intervals: [5_000], timeout: 70_000 });
 }
 
+/** Opens a page outside the operator's role by its address: one plain refusal with the way back, and nothing asked of the server. */
+async function expectOutsideRole(page: Page, server: RunningServer, path: string): Promise<void> {
+  const asked: string[] = [];
+  // the menu's waiting counts are read on every page, whatever is shown
+  const note = (request: Request) => void (request.url().includes('/console/api/') && !request.url().includes('/console/api/counts') && asked.push(request.url()));
+  page.on('request', note);
+  await page.goto(`${server.url}/console/#${path}`);
+  await expect(page.getByRole('heading', { name: '无权访问此页面' })).toBeVisible();
+  await expect(page.getByText('当前角色无权执行此操作')).toHaveCount(0);
+  await expect(page.locator('form, .el-table')).toHaveCount(0);
+  page.off('request', note);
+  expect(asked, `${path} asked the server`).toEqual([]);
+}
+
 async function addOperatorInConsole(owner: Page, name: string, roleLabel: string): Promise<string> {
   await owner.getByLabel('用户名').fill(name);
   await owner.locator('.el-select', { has: owner.getByRole('combobox', { name: '角色' }) }).click();
@@ -141,6 +155,7 @@ test('an owner adds operators; review accepts an application sent from the app; 
   const technicianPhone = await (await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })).newPage();
   await applyInApp(technicianPhone, server);
   const review = await consoleSignIn(browser, server, 'review_e2e', reviewPassword);
+  await expectOutsideRole(review, server, '/operators');
   await fromMenu(review, '审核', /入职与认证/);
   const application = review.getByRole('row', { name: new RegExp(newTechnician.username) });
   await expect(application).toContainText('林晓星');
@@ -153,6 +168,7 @@ test('an owner adds operators; review accepts an application sent from the app; 
 
   // Finance sees only its own menu, the withdrawal waiting on its area and on the item, and pays it with the transfer's reference.
   const finance = await consoleSignIn(browser, server, 'finance_e2e', financePassword);
+  await expectOutsideRole(finance, server, '/reviews');
   await expect(mainMenu(finance).getByRole('button')).toHaveText([/^财务\s*1$/, '客服']);
   for (const area of ['财务', '客服']) await mainMenu(finance).getByRole('button', { name: new RegExp(`^${area}`) }).click();
   await expect(mainMenu(finance).getByRole('link')).toHaveText(['数据概览', /^提现审核\s*1$/, '押金管理', '订单查询', '账户查询']);
@@ -235,6 +251,7 @@ test('an owner adds operators; review accepts an application sent from the app; 
 
 test('a content operator puts a new carousel picture first and adds a contact; the phone app shows both next', async ({ browser, server }) => {
   const editor = await consoleSignIn(browser, server, 'content_e2e', addOperatorByCommand(server, 'content_e2e', 'content'));
+  await expectOutsideRole(editor, server, '/withdrawals');
   // the one area it works in stands open
   await expect(mainMenu(editor).getByRole('link')).toHaveText(['内容管理', '轮播图', '视频教学', '客服联系方式', '二维码与收款码', 'VIP 等级', '服务目录', '商品管理']);
 
@@ -355,4 +372,13 @@ test('finance sees the on-duty deposit a technician paid in the app, with its hi
   await expect(drawer.getByRole('row', { name: /入职押金/ })).toContainText('500.00');
   await shot(finance, 'deposit-drawer');
   await expectConsoleAccessible(finance, 'the deposit drawer');
+});
+
+test('support opening an owner\'s page by its address finds only the refusal', async ({ browser, server }) => {
+  const support = await consoleSignIn(browser, server, 'support_e2e', addOperatorByCommand(server, 'support_e2e', 'support'));
+  await expectOutsideRole(support, server, '/content');
+  await shot(support, 'outside-role');
+  await expectConsoleAccessible(support, 'a page outside the role');
+  await support.getByRole('button', { name: '返回首页' }).click();
+  await expect(support.getByRole('heading', { name: '欢迎，support_e2e' })).toBeVisible();
 });
