@@ -6,12 +6,12 @@ import type { PaymentGateway } from './domain/payments/gateway.js';
 import { Api, type Deps } from './http/api.js';
 import { proxyTrust } from './http/clientAddress.js';
 import { ConsoleApi } from './http/consoleApi.js';
-import { businessSettings } from './plugins/businessSettings.js';
+import { serverJobs } from './jobs/index.js';
+import { jobRunner } from './jobs/runner.js';
 import { clientConfig } from './plugins/clientConfig.js';
 import { closing } from './plugins/closing.js';
 import { consoleKey } from './plugins/consoleKey.js';
 import { endpoints } from './plugins/endpoints.js';
-import { expirySweep } from './plugins/expirySweep.js';
 import { firstScreen } from './plugins/firstScreen.js';
 import { forms } from './plugins/forms.js';
 import { health } from './plugins/health.js';
@@ -55,7 +55,7 @@ export interface AppOptions {
 const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes, contentRoutes, onboardingRoutes, addressRoutes, goodsRoutes];
 const consoleAreas = [consoleAccessRoutes, consoleQueueRoutes, consoleLookupRoutes, consoleReviewRoutes, consoleContentRoutes, consolePictureRoutes, consoleOfferRoutes];
 
-/** The whole server as one Fastify instance: the plugins first, then every area's routes. */
+/** The whole server as one Fastify instance: the plugins and the timed jobs first, then every area's routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, db } = options;
   const now = options.now ?? Date.now;
@@ -82,8 +82,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(sessions, { db, now });
   await app.register(sms, { config, db, sender: options.sms, now });
   await app.register(payments, { config, db, gateway: options.payments, now });
-  await app.register(businessSettings, { db, rules, everyMs: rules.console.settingsRefreshMs });
-  await app.register(expirySweep, { db, now, everyMs: rules.orders.expirySweepMs });
+  await app.register(jobRunner, { jobs: serverJobs({ db, rules, now }) });
 
   const deps: Deps = { db, config, rules, now, sms: app.sms, payments: app.payments };
   const api = new Api(app, deps);

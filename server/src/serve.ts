@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import type { Config } from './config.js';
 import { openDatabase, type Db } from './db/connect.js';
-import { removeExpiredSessions } from './domain/accounts/sessions.js';
 
 /** In-flight requests get this long to finish once the process is told to stop. */
 const shutdownGraceMs = 20_000;
@@ -28,12 +27,9 @@ export async function serve(config: Readonly<Config>, db: Db = openDatabase(conf
     if (stopping) reply.header('connection', 'close');
   });
   const address = await app.listen({ host: config.host, port: config.port });
-  const cleanup = setInterval(() => void removeExpiredSessions(db, Date.now()), 3600_000);
-  cleanup.unref();
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;
-    clearInterval(cleanup);
     void closeGracefully(app, db, signal);
   };
   process.on('SIGINT', stop);

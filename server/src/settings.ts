@@ -31,6 +31,12 @@ export const defaultRules = {
   },
   session: {
     lifetimeMs: 30 * 24 * 3600_000,
+    /** how often sessions past their time are removed */
+    removeExpiredEveryMs: 3600_000,
+  },
+  requestCounts: {
+    /** how often counts whose window has ended are removed */
+    removeEndedEveryMs: 10 * 60_000,
   },
   verificationCodes: {
     validMs: 5 * 60_000,

@@ -52,9 +52,9 @@ interface LayerRule {
 
 const layerRules: LayerRule[] = [
   {
-    what: 'rules import nothing of HTTP, routes or plugins',
+    what: 'rules import nothing of HTTP, routes, plugins or jobs',
     from: under('domain'),
-    mayNotImport: (t) => under('http')(t) || under('routes')(t) || under('plugins')(t) || t === 'app.ts',
+    mayNotImport: (t) => under('http')(t) || under('routes')(t) || under('plugins')(t) || under('jobs')(t) || t === 'app.ts',
   },
   {
     what: 'repositories import no rule, HTTP, route or plugin',
@@ -65,6 +65,11 @@ const layerRules: LayerRule[] = [
     what: 'routes reach no repository and no other route',
     from: isRoute,
     mayNotImport: (t, importer) => isRepository(t) || (isRoute(t) && t !== importer),
+  },
+  {
+    what: 'jobs call rules: no repository, HTTP, route or plugin',
+    from: under('jobs'),
+    mayNotImport: (t) => isRepository(t) || under('http')(t) || under('routes')(t) || under('plugins')(t),
   },
   {
     what: 'the HTTP layer reaches no repository',

@@ -2,12 +2,9 @@ import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import type { Db } from '../db/connect.js';
 import { clientAddress } from '../http/clientAddress.js';
-import * as requestCounts from '../repo/requestCounts.js';
+import { countRequest } from '../domain/limits/requestCounts.js';
 
 type Counted = Parameters<FastifyRateLimitStore['incr']>[1];
-
-/** How often counts whose window has ended are removed. */
-const cleanupEveryMs = 10 * 60_000;
 
 /**
  * Limits of requests per client address, counted in the database: every server process (and
@@ -23,7 +20,7 @@ export const requestLimits = fp<{ db: Db; now: () => number }>(
 
       incr(key: string, counted: Counted, timeWindow: number): void {
         const at = now();
-        requestCounts.count(db, this.route + key, at, timeWindow).then(
+        countRequest(db, this.route + key, at, timeWindow).then(
           ({ count, endsAt }) => counted(null, { current: count, ttl: endsAt - at }),
           (error: Error) => counted(error),
         );
@@ -38,12 +35,6 @@ export const requestLimits = fp<{ db: Db; now: () => number }>(
       }
     }
     await app.register(rateLimit, { global: false, keyGenerator: clientAddress, store: SharedCounts });
-
-    const cleanup = setInterval(() => {
-      requestCounts.removeEnded(db, now()).catch((error: unknown) => app.log.error({ err: error }, 'removing old request counts failed'));
-    }, cleanupEveryMs);
-    cleanup.unref();
-    app.addHook('onClose', async () => clearInterval(cleanup));
   },
   { name: 'request-limits' },
 );

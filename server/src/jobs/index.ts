@@ -1,0 +1,9 @@
+import { expireUnpaidOrders } from './expireUnpaidOrders.js';
+import type { Job, JobContext } from './job.js';
+import { readBusinessSettings } from './readBusinessSettings.js';
+import { removeEndedRequestCounts } from './removeEndedRequestCounts.js';
+import { removeExpiredSessions } from './removeExpiredSessions.js';
+
+/** Every job the server runs; a new one is a module beside these and a line here. */
+export const serverJobs = (context: JobContext): Job[] =>
+  [readBusinessSettings, expireUnpaidOrders, removeEndedRequestCounts, removeExpiredSessions].map((job) => job(context));

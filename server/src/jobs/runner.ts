@@ -1,0 +1,31 @@
+import fp from 'fastify-plugin';
+import type { Job } from './job.js';
+
+/**
+ * Runs each job every `everyMs` while the app is open, from its start to its close. A run still
+ * going when its next is due lets that one pass; a failed run is logged and the next goes ahead.
+ */
+export const jobRunner = fp<{ jobs: Job[] }>(
+  async (app, { jobs }) => {
+    for (const job of jobs.filter((j) => j.atStart)) await job.run();
+    const timers = jobs.map((job) => {
+      let running = false;
+      const timer = setInterval(() => {
+        if (running) return;
+        running = true;
+        job
+          .run()
+          .catch((error: unknown) => app.log.error({ err: error, job: job.name }, `${job.name} failed`))
+          .finally(() => {
+            running = false;
+          });
+      }, job.everyMs);
+      timer.unref();
+      return timer;
+    });
+    app.addHook('onClose', async () => {
+      for (const timer of timers) clearInterval(timer);
+    });
+  },
+  { name: 'job-runner' },
+);
