@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, vi } from 'vitest';
 import App from '../src/App.vue';
 import { defaultSettings, useSettings, type Settings } from '../src/boot/settings';
-import { serverReached } from '../src/main/connection';
+import { resetConnection } from '../src/main/connection';
 import { installPlatform } from '../src/platform';
 import { navigationSettled, openScreen, screens, startApp as startShell, topScreen } from '../src/shell/navigator';
 import { installScreens } from '../src/shell/registry';
@@ -21,7 +21,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   // the connection state outlives an app; each test starts with the server reachable
-  serverReached();
+  resetConnection();
 });
 
 /** Lets replies, navigation and rendering run to rest (real I/O included: screens load lazily). */

@@ -81,6 +81,48 @@ describe('ajax', () => {
     expect(app.banner()).toBe('网络连接失败，请检查网络');
   });
 
+  describe('when the server answers again', () => {
+    const openedWhileDown = async () => {
+      const app = await startApp();
+      app.server.reply('jk/get_jiali_detail', { fail: true });
+      app.server.reply('jk/get_fuwu', { fail: true });
+      app.server.reply('', { fail: true });
+      await app.open('pages/home/personDetail?productsid=3');
+      expect(app.banner()).toBe('网络连接失败，请检查网络');
+      app.server.reply('jk/get_jiali_detail', { code: 1, msg: { id: 3, name: '悠悠', pic: [] } });
+      app.server.reply('jk/get_fuwu', { code: 1, msg: [] });
+      return app;
+    };
+
+    it('asks now and then until it does; then the banner goes and the screen on top loads again, once', async () => {
+      const app = await openedWhileDown();
+      await app.tick(2_000);
+      await app.tick(5_000);
+      expect(app.server.count('')).toBe(2);
+      expect(app.banner()).toBe('网络连接失败，请检查网络');
+      app.server.reply('', { raw: '<html>404</html>' });
+      await app.tick(10_000);
+      expect(app.banner()).toBe('');
+      // two requests failed, one load again
+      expect(app.server.count('jk/get_jiali_detail')).toBe(2);
+      expect(app.server.count('jk/get_fuwu')).toBe(2);
+      expect(app.text()).toContain('悠悠');
+      await app.tick(60_000);
+      expect(app.server.count('')).toBe(3);
+    });
+
+    it('takes any answer for the sign: a request of the user reloads the screen on top too', async () => {
+      const app = await openedWhileDown();
+      app.server.reply('user/loginOut', { code: 1, msg: '' });
+      ajax('user/loginOut', { success: () => {} });
+      await app.settle();
+      expect(app.banner()).toBe('');
+      expect(app.server.count('jk/get_jiali_detail')).toBe(2);
+      await app.tick(60_000);
+      expect(app.server.count('')).toBe(0);
+    });
+  });
+
   it('shows the connection banner from a network failure until a request is answered, whatever its answer', async () => {
     const app = await startApp();
     app.server.reply('user/loginOut', { fail: true });

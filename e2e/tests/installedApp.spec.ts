@@ -64,6 +64,39 @@ test('visited once, every tab and the technician page open with the server stopp
   await expect(banner(page)).toHaveText('');
 });
 
+test('once the server is back, the screen shown fills by itself: the technician page, the booking form and the list', async ({ page, serverControl }) => {
+  const { server } = serverControl;
+  await signInByApi(page, server);
+  await page.goto(server.url + '/#/pages/home/index');
+  await expect(technicianRows(topScreen(page)).first()).toBeVisible();
+  await workerInCharge(page);
+
+  await serverControl.stop();
+  await page.reload();
+  await expect(banner(page)).toHaveText(lostText);
+  await page.getByRole('tab', { name: '男技师' }).click();
+  await page.getByRole('tab', { name: '女技师' }).click();
+  await page.goto(`${server.url}/#/pages/home/personDetail?anmo=1&productsid=${yaqi.id}`);
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/home/personDetail');
+  await expect(topScreen(page).getByRole('heading', { level: 1 })).toBeEmpty();
+
+  // Nothing is tapped: the app finds the server back by itself.
+  await serverControl.restart();
+  await expect(banner(page)).toHaveText('', { timeout: 20_000 });
+  await expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText(yaqi.name);
+
+  await serverControl.stop();
+  await page.goto(`${server.url}/#/pages/home/addr?id=${yaqi.id}&type=${yaqi.itemId}&jiazhong=0`);
+  await expect(banner(page)).toHaveText(lostText);
+  await expect(topScreen(page).getByRole('button', { name: '立即下单' })).toHaveCount(0);
+  await serverControl.restart();
+  await expect(topScreen(page).getByRole('button', { name: '立即下单' })).toBeVisible({ timeout: 20_000 });
+  await expect(banner(page)).toHaveText('');
+
+  await page.goto(server.url + '/#/pages/home/index');
+  await expect(technicianRows(topScreen(page)).first()).toBeVisible();
+});
+
 test('the technician page and the favourites offer a round way back when the browser has none', async ({ page, server }) => {
   await signInByApi(page, server);
   await page.goto(server.url + '/#/pages/home/index');

@@ -20,6 +20,8 @@ export interface ScreenInstance {
   /** opened on top of another screen (comes in with the pop-in transition) */
   opened: boolean;
   mounted: boolean;
+  /** a request it made found no server: it loads again when the server answers or it is shown again */
+  missed: boolean;
 }
 
 interface StackState {
@@ -63,7 +65,28 @@ export function screenMounted(screen: ScreenInstance): void {
 }
 
 function revealed(screen: ScreenInstance | null): void {
-  if (screen?.mounted) run(screen.hooks.show);
+  if (!screen?.mounted) return;
+  if (screen.missed) loadAgain(screen);
+  else run(screen.hooks.show);
+}
+
+/** Loads a screen as on its opening: its load hooks with its parameters, then its show hooks. */
+function loadAgain(screen: ScreenInstance): void {
+  screen.missed = false;
+  run(screen.hooks.load.map((hook) => () => hook(screen.params)));
+  run(screen.hooks.show);
+}
+
+/** The server could not be reached: the screen on top has missed what it asked for. */
+export function topMissedAnswer(): void {
+  const top = topScreen();
+  if (top?.mounted) top.missed = true;
+}
+
+/** The server answers again: the screen on top loads again, once, if it missed anything meanwhile. */
+export function serverAnswersAgain(): void {
+  const top = topScreen();
+  if (top?.missed) loadAgain(top);
 }
 
 export function reachedBottom(screen: ScreenInstance): void {
@@ -86,6 +109,7 @@ async function create(target: ParsedAddress, opened: boolean): Promise<ScreenIns
     hooks: { load: [], show: [], reachBottom: [] },
     opened,
     mounted: false,
+    missed: false,
   };
 }
 
