@@ -133,6 +133,16 @@ describe('regions', () => {
     expect(reply.code).toBe(1);
     expect(await newestOrder(server.db, customer.id)).toMatchObject({ city: '上海市', area: kept });
   });
+
+  it.each([
+    ['another district of its city', { province: '上海市', city: '310100', area: '徐汇区' }, '徐汇区'],
+    ['its city by name, with no area', { province: '上海市', city: '上海市', area: '请选择区域' }, '黄浦区'],
+    ['no region', { province: '', city: '', area: '' }, '黄浦区'],
+  ])('books a customer standing in Huangpu for the region sent: %s', async (_case, region, kept) => {
+    const reply = await book(server, world.customer, { id: world.technicians.technician, type: String(world.items.massage), ...region, detailed: '漕溪北路88号' });
+    expect(reply.code).toBe(1);
+    expect(await newestOrder(server.db, world.customer.id)).toMatchObject({ city: '上海市', area: kept });
+  });
 });
 
 describe('the price', () => {
