@@ -6,6 +6,7 @@ import type { PaymentGateway } from './domain/payments/gateway.js';
 import { Api, type Deps } from './http/api.js';
 import { proxyTrust } from './http/clientAddress.js';
 import { ConsoleApi } from './http/consoleApi.js';
+import { originOf } from './http/origin.js';
 import { serverJobs } from './jobs/index.js';
 import { jobRunner } from './jobs/runner.js';
 import { clientConfig } from './plugins/clientConfig.js';
@@ -84,7 +85,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(payments, { config, db, gateway: options.payments, now });
   await app.register(jobRunner, { jobs: serverJobs({ db, rules, now }) });
 
-  const deps: Deps = { db, config, rules, now, sms: app.sms, payments: app.payments };
+  const files = { uploadDir: config.uploadDir, papersDir: config.papersDir };
+  const deps: Deps = { db, rules, now, files, config, sms: app.sms, payments: app.payments, origin: originOf({ config }) };
   const api = new Api(app, deps);
   for (const register of areas) register(api);
   paymentRoutes(app, deps);

@@ -50,6 +50,8 @@ export async function testServer(
     rules,
     logs,
     uploadDir: config.uploadDir,
+    /** a rule's context over this server's database and clock, for a test that calls a rule itself */
+    context: { db, rules, now: () => clock.now, files: { uploadDir: config.uploadDir, papersDir: config.papersDir } },
     /** the code of the last text sent to `phone` */
     lastCode: (phone: string) => {
       const prefix = `SMS to ${phone}: `;

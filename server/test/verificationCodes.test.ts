@@ -11,7 +11,7 @@ afterEach(() => server.close());
 
 const phone = '13912345678';
 const ask = (num: string, c = server.client()) => c.post('login/getPhoneNum', { num });
-const check = (code: string, p = phone) => checkCode({ db: server.db, rules: server.rules, now: server.clock.now }, p, code);
+const check = (code: string, p = phone) => checkCode(server.context, p, code);
 
 describe('sending codes', () => {
   it('texts a six-digit code and keeps only its hash', async () => {

@@ -1,25 +1,10 @@
-/** A refusal raised anywhere below a route; the HTTP layer turns it into `{code, msg}`. */
+/** A refusal raised anywhere below a route: the user's message; the HTTP layer answers it as code 0. */
 export class Refusal extends Error {
-  constructor(
-    readonly msg: string,
-    readonly code = 0,
-  ) {
+  constructor(readonly msg: string) {
     super(msg);
   }
 }
 
-export function refuse(msg: string, code = 0): never {
-  throw new Refusal(msg, code);
-}
-
-/** A reply with a code other than 1 that carries a payload or a message the caller acts on. */
-export class CodedReply<Msg = unknown> {
-  constructor(
-    readonly code: number,
-    readonly msg: Msg,
-  ) {}
-}
-
-export function replyWith<Msg>(code: number, msg: Msg): CodedReply<Msg> {
-  return new CodedReply(code, msg);
+export function refuse(msg: string): never {
+  throw new Refusal(msg);
 }

@@ -8,27 +8,24 @@ import {
   type RequestOf,
 } from '@lunaveo/protocol';
 import type { Config } from '../config.js';
-import type { Db } from '../db/connect.js';
-import type { Rules } from '../settings.js';
+import type { RuleContext } from '../domain/context.js';
 import type { SmsSender } from '../domain/accounts/sms.js';
 import type { PaymentGateway } from '../domain/payments/gateway.js';
-import { CodedReply } from '../domain/refusal.js';
-import { httpMessages, SerializedPayload } from './reply.js';
+import { CodedReply, httpMessages, SerializedPayload } from './reply.js';
 import type { SignedIn } from '../domain/accounts/sessions.js';
 
-/** What every route is built over. */
-export interface Deps {
-  db: Db;
-  rules: Rules;
+/** What every route is built over: the rules' context and the services a few rules call out to. */
+export interface Deps extends RuleContext {
   config: Readonly<Config>;
-  /** the current time in milliseconds; tests move it */
-  now: () => number;
   sms: SmsSender;
   payments: PaymentGateway;
+  /** where the payment provider reaches this server */
+  origin: string;
 }
 
 type PublicPath = (typeof publicEndpoints)[number];
 
+/** A request's context: built once per request and handed, as it is, to the rule the route calls. */
 export interface Context<P extends EndpointPath> extends Deps {
   account: P extends PublicPath ? SignedIn | null : SignedIn;
   request: FastifyRequest;

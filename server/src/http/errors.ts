@@ -29,7 +29,7 @@ export function installErrorHandling(app: FastifyInstance, knownPaths: () => Set
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send({ code: error.code, msg: error.msg });
+    if (error instanceof Refusal) return reply.code(200).send({ code: 0, msg: error.msg });
     if (error instanceof ZodError) {
       return reply.code(200).send({ code: 0, msg: error.issues[0]?.message ?? httpMessages.badRequest });
     }

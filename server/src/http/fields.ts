@@ -58,6 +58,25 @@ export function oneOf<const T extends readonly number[]>(values: T, message: str
     .refine((n): n is T[number] => values.includes(n), { error: message });
 }
 
+/** A number the wire uses as a name: parsed against `names` (wire number → the rules' own word). */
+export function named<const T extends Record<number, string>>(names: T, message: string) {
+  return z
+    .string({ error: message })
+    .regex(/^\d{1,3}$/, { error: message })
+    .transform(Number)
+    .refine((n) => Object.hasOwn(names, n), { error: message })
+    .transform((n) => names[n as keyof T]!);
+}
+
+/** Ids joined by commas ("7,9" → [7, 9]), at least one; an id named twice counts once. */
+export function idList(message: string, { maxChars }: { maxChars: number }) {
+  return z
+    .string({ error: message })
+    .max(maxChars, { error: message })
+    .regex(/^\d{1,9}(,\d{1,9})*$/, { error: message })
+    .transform((v) => [...new Set(v.split(',').map(Number))]);
+}
+
 export function decimal(message: string, { min, max }: { min: number; max: number }) {
   return z
     .string({ error: message })

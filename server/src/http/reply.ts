@@ -7,6 +7,18 @@ export class SerializedPayload<Msg = unknown> {
   constructor(readonly json: string) {}
 }
 
+/** A reply with a code other than 1 that carries a message the app acts on; a route's reply chooses the code. */
+export class CodedReply<Msg = unknown> {
+  constructor(
+    readonly code: number,
+    readonly msg: Msg,
+  ) {}
+}
+
+export function replyWith<Msg>(code: number, msg: Msg): CodedReply<Msg> {
+  return new CodedReply(code, msg);
+}
+
 const written = new WeakMap<object, SerializedPayload>();
 
 /**

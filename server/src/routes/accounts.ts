@@ -25,9 +25,9 @@ export function accountRoutes(api: Api): void {
       username: text(signInMessages.noUsername, { min: 1, max: 64 }),
       pwd: text(signInMessages.noPassword, { min: 1, max: 128 }),
     },
-    async ({ username, pwd }, { db, rules, now, request, reply }) => {
-      const token = await signIn({ db, rules, now: now() }, { username, pwd, replacing: sessionToken(request) });
-      setSessionCookie(request, reply, token, rules.session.lifetimeMs);
+    async ({ username, pwd }, ctx) => {
+      const token = await signIn(ctx, { username, pwd, replacing: sessionToken(ctx.request) });
+      setSessionCookie(ctx.request, ctx.reply, token, ctx.rules.session.lifetimeMs);
       return signInMessages.ok;
     },
     passwordChecks,
@@ -36,8 +36,8 @@ export function accountRoutes(api: Api): void {
   api.post(
     'login/getPhoneNum',
     { num: text(codeMessages.badPhone, { max: 20 }) },
-    async ({ num }, { db, rules, sms, now, request }) => {
-      await sendCode({ db, rules, sms, now: now() }, num, clientAddress(request));
+    async ({ num }, ctx) => {
+      await sendCode(ctx, num, clientAddress(ctx.request));
       return codeMessages.sent;
     },
   );
@@ -63,9 +63,9 @@ export function accountRoutes(api: Api): void {
       code,
       rank: ignored,
     },
-    async (fields, { db, rules, now }) => {
+    async (fields, ctx) => {
       await register(
-        { db, rules, now: now() },
+        ctx,
         {
           phone: fields.username,
           nickname: fields.nickname,
@@ -83,8 +83,8 @@ export function accountRoutes(api: Api): void {
   api.post(
     'login/forgetPass',
     { phone: phone(m.noPhone), pwd: password, code },
-    async (fields, { db, rules, now }) => {
-      await recoverPassword({ db, rules, now: now() }, { phone: fields.phone, password: fields.pwd, code: fields.code });
+    async (fields, ctx) => {
+      await recoverPassword(ctx, { phone: fields.phone, password: fields.pwd, code: fields.code });
       return m.recovered;
     },
     passwordChecks,
@@ -98,10 +98,10 @@ export function accountRoutes(api: Api): void {
   api.post(
     'user/updatePass',
     passwordChange,
-    async ({ oldPwd, pwd, pwd1 }, { db, rules, now, account, reply }) => {
+    async ({ oldPwd, pwd, pwd1 }, ctx) => {
       const change = { oldPassword: oldPwd, password: pwd, confirmation: pwd1 };
-      await changePassword({ db, rules, now: now() }, account.accountId, 'signIn', change);
-      forgetSessionCookie(reply);
+      await changePassword(ctx, ctx.account.accountId, 'signIn', change);
+      forgetSessionCookie(ctx.reply);
       return m.passwordChanged;
     },
     passwordChecks,
@@ -110,9 +110,9 @@ export function accountRoutes(api: Api): void {
   api.post(
     'user/updatePass1',
     passwordChange,
-    async ({ oldPwd, pwd, pwd1 }, { db, rules, now, account }) => {
+    async ({ oldPwd, pwd, pwd1 }, ctx) => {
       const change = { oldPassword: oldPwd, password: pwd, confirmation: pwd1 };
-      await changePassword({ db, rules, now: now() }, account.accountId, 'trade', change);
+      await changePassword(ctx, ctx.account.accountId, 'trade', change);
       return m.tradePasswordChanged;
     },
     passwordChecks,

@@ -1,7 +1,6 @@
 import { z } from 'zod';
 import type { Api } from '../http/api.js';
-import { ignored, oneOf, recordId, text, wholeNumber } from '../http/fields.js';
-import { originOf } from '../http/origin.js';
+import { idList, ignored, oneOf, recordId, text, wholeNumber } from '../http/fields.js';
 import { codeMessages, mobilePattern } from '../domain/accounts/messages.js';
 import { bookingMessages } from '../domain/booking/messages.js';
 import { book } from '../domain/booking/placing.js';
@@ -22,6 +21,8 @@ import { technicianPage } from './replies/technicians.js';
 import { changeTechnician } from '../domain/orders/lifecycle.js';
 import { orderMessages } from '../domain/orders/messages.js';
 import {
+  bookabilityReply,
+  bookingReply,
   bookingQuote as quoteReply,
   city,
   district,
@@ -34,6 +35,7 @@ import {
 
 const technician = recordId(bookingMessages.technicianMissing);
 const order = recordId(orderMessages.notFound);
+const items = idList(bookingMessages.noItems, { maxChars: 200 });
 const regionPart = z.optional(text(bookingMessages.region, { max: 100 }));
 const flag = z.optional(oneOf([0, 1], bookingMessages.flag));
 /** Who is visited and where, with the code texted to that phone: the same on every booking. */
@@ -77,16 +79,16 @@ export function bookingRoutes(api: Api): void {
     (await favouritesOf(db, account.accountId, rules.orders.listLimit)).map((row) => favourite(row, publicUrl)),
   );
 
-  api.post('jk/check_xiadan', { id: technician }, async ({ id }) => bookingCheck(db, id));
+  api.post('jk/check_xiadan', { id: technician }, async ({ id }) => bookabilityReply(await bookingCheck(db, id)));
 
-  api.post('jk/genghuan', { productsid: technician, id: order }, async ({ productsid, id }, { account, now }) => {
-    await changeTechnician({ db, rules, now: now() }, id, account.accountId, productsid);
+  api.post('jk/genghuan', { productsid: technician, id: order }, async ({ productsid, id }, ctx) => {
+    await changeTechnician(ctx, id, ctx.account.accountId, productsid);
     return orderMessages.changed;
   });
 
   // The quote never knows about extra time (the request does not say); the app leaves the
   // travel fee out itself, and the order then charges none.
-  api.post('jk/xiadan_xinxi', { id: text(bookingMessages.noItems, { min: 1, max: 200 }), pid: technician }, async (fields, { account }) =>
+  api.post('jk/xiadan_xinxi', { id: items, pid: technician }, async (fields, { account }) =>
     quoteReply(await bookingQuote(db, rules, { customerId: account.accountId, technicianId: fields.pid, itemIds: fields.id, extraTime: false })),
   );
 
@@ -97,7 +99,7 @@ export function bookingRoutes(api: Api): void {
     {
       pay_type: oneOf([0], bookingMessages.payType),
       id: technician,
-      type: text(bookingMessages.noItems, { min: 1, max: 200 }),
+      type: items,
       ...visitFields,
       dikou: flag,
       // what the app computed itself; the server prices the booking on its own
@@ -106,17 +108,16 @@ export function bookingRoutes(api: Api): void {
       m: ignored,
       jiazhong: flag,
     },
-    async (fields, context) =>
-      book(
-        { db, rules, now: context.now(), gateway: context.payments, origin: originOf(context) },
-        {
-          customerId: context.account.accountId,
+    async (fields, ctx) =>
+      bookingReply(
+        await book(ctx, {
+          customerId: ctx.account.accountId,
           technicianId: fields.id,
           itemIds: fields.type,
           extraTime: fields.jiazhong === 1,
           ...visitOf(fields),
           useVip: fields.dikou === 1,
-        },
+        }),
       ),
   );
 
@@ -124,8 +125,8 @@ export function bookingRoutes(api: Api): void {
 
   api.post('jk/get_zs', {}, async (_fields, { account }) => (await giftsOf(db, account.accountId)).map(gift));
 
-  api.post('jk/get_zs_jishi', { id: giftId, page: wholeNumber(bookingMessages.page, { min: 1, max: 100_000 }) }, async (fields, { account }) =>
-    technicianPage(await techniciansForGift(db, rules, account.accountId, fields.id, fields.page), publicUrl),
+  api.post('jk/get_zs_jishi', { id: giftId, page: wholeNumber(bookingMessages.page, { min: 1, max: 100_000 }) }, async (fields, ctx) =>
+    technicianPage(await techniciansForGift(ctx, ctx.account.accountId, fields.id, fields.page), publicUrl),
   );
 
   api.post(
@@ -135,11 +136,11 @@ export function bookingRoutes(api: Api): void {
       zsid: giftId,
       ...visitFields,
     },
-    async (fields, { account, now }) => {
+    async (fields, ctx) => {
       await bookGift(
-        { db, rules, now: now() },
+        ctx,
         {
-          customerId: account.accountId,
+          customerId: ctx.account.accountId,
           giftId: fields.zsid,
           technicianId: fields.id,
           ...visitOf(fields),

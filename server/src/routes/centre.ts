@@ -11,8 +11,10 @@ import { teamOf } from '../domain/centre/team.js';
 import { readMessages } from '../domain/centre/messagesRead.js';
 import { announcement } from '../domain/content/texts.js';
 import { yuan } from '../domain/common/money.js';
+import { pictureAddress } from '../domain/common/pictures.js';
 import { boundProfileOf, checkApplicationOpen, workReadinessOf } from '../domain/onboarding/gates.js';
 import { profileRecord, reviewPage, systemMessage, team } from './replies/centre.js';
+import { workReadinessReply } from './replies/onboarding.js';
 
 /** The personal centre and its sister screens: the account, its team, promotion and the alarm. */
 export function centreRoutes(api: Api): void {
@@ -27,26 +29,26 @@ export function centreRoutes(api: Api): void {
   }));
 
   // Multipart: the picture arrives as the part `head`, with no other fields.
-  api.post('jk/head', {}, async (_fields, { account, request }) => {
-    const part = (request.body as Record<string, unknown> | undefined)?.head;
-    await changeAvatar({ db, uploadDir: config.uploadDir }, account.accountId, part);
+  api.post('jk/head', {}, async (_fields, ctx) => {
+    const part = (ctx.request.body as Record<string, unknown> | undefined)?.head;
+    await changeAvatar(ctx, ctx.account.accountId, part);
     return m.avatarChanged;
   });
 
-  api.post('jk/bj', {}, async (_fields, { account, now, request }) =>
-    raiseAlarm({ db, now: now(), warn: (details, line) => request.log.warn(details, line) }, account.accountId),
+  api.post('jk/bj', {}, async (_fields, ctx) =>
+    raiseAlarm({ ...ctx, warn: (details, line) => ctx.request.log.warn(details, line) }, ctx.account.accountId),
   );
 
   api.post('jk/zaixian', {}, async (_fields, { account }) => switchOrderTaking(db, account.accountId));
   api.post('jk/check_bangding', {}, async (_fields, { account }) => boundProfileOf(db, account.accountId));
-  api.post('jk/is_jiankang', {}, async (_fields, { account }) => workReadinessOf(db, account.accountId));
+  api.post('jk/is_jiankang', {}, async (_fields, { account }) => workReadinessReply(await workReadinessOf(db, account.accountId)));
   api.post('jk/check_jiankang', {}, async (_fields, { account }) => checkApplicationOpen(db, account.accountId));
 
   api.post('jk/fwgg', {}, async () => announcement(db, 'serviceNotice'));
   api.post('jk/rank_jsgg', {}, async () => announcement(db, 'rankWarning'));
 
-  api.post('jk/new_team', {}, async (_fields, { account }) =>
-    team(await teamOf({ db, limit: rules.team.listLimit }, account.accountId), publicUrl),
+  api.post('jk/new_team', {}, async (_fields, ctx) =>
+    team(await teamOf(ctx, ctx.account.accountId), publicUrl),
   );
 
   // The audience is the endpoint's; `rank` only repeats it.
@@ -54,13 +56,13 @@ export function centreRoutes(api: Api): void {
     ['Index/imgUrl', 'customers'],
     ['Index/imgUrl1', 'technicians'],
   ] as const) {
-    api.post(path, { rank: ignored }, async (_fields, { account, now, request }) => {
-      const appOrigin = publicUrl ?? `${request.protocol}://${request.host}`;
-      return promotionPictureOf({ db, uploadDir: config.uploadDir, publicUrl, now: now() }, account.accountId, audience, appOrigin);
+    api.post(path, { rank: ignored }, async (_fields, ctx) => {
+      const appOrigin = publicUrl ?? `${ctx.request.protocol}://${ctx.request.host}`;
+      return { url: pictureAddress(publicUrl, await promotionPictureOf(ctx, ctx.account.accountId, audience, appOrigin)) };
     });
   }
 
-  api.post('jk/see_praise', { page: wholeNumber(m.badPage, { min: 1, max: 100_000 }) }, async ({ page }, { account }) =>
-    reviewPage(await reviewsReceived({ db, pageSize: rules.pageSize }, account.accountId, page)),
+  api.post('jk/see_praise', { page: wholeNumber(m.badPage, { min: 1, max: 100_000 }) }, async ({ page }, ctx) =>
+    reviewPage(await reviewsReceived(ctx, ctx.account.accountId, page)),
   );
 }

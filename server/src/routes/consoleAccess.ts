@@ -18,10 +18,7 @@ export function consoleAccessRoutes(api: ConsoleApi): void {
     'session',
     { name: text('请输入用户名', { min: 1, max: 60 }), password: text('请输入密码', { min: 1, max: 200 }), code: text('动态码错误', { max: 6 }).optional().default('') },
     async (f, ctx) => {
-      const result = await signIn(
-        { db: ctx.db, box: ctx.box, now: ctx.now(), rules: rules.console },
-        { ...f, replacing: ctx.request.cookies[consoleCookie] },
-      );
+      const result = await signIn(ctx, { ...f, replacing: ctx.request.cookies[consoleCookie] });
       if (result.kind === 'enrol') return result;
       setConsoleCookie(ctx.request, ctx.reply, result.token);
       return { kind: 'signedIn', csrfToken: result.csrfToken, operator: result.operator };

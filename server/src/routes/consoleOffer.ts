@@ -49,7 +49,7 @@ export function consoleOfferRoutes(api: ConsoleApi): void {
     { id: optionalId('商品不存在'), name, price: amount('请输入价格'), picture: ignored },
     async (f, ctx) => {
       const edit = { id: f.id, name: f.name, price: f.price, picture: f.picture };
-      await saveGoods({ db: ctx.db, uploadDir: config.uploadDir, actor: ctx.actor, now: ctx.now() }, edit, maxFen);
+      await saveGoods(ctx, edit, maxFen);
       return '已保存';
     },
   );

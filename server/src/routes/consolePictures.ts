@@ -2,15 +2,13 @@ import { z } from 'zod';
 import { contactList } from '../domain/content/information.js';
 import { addCarouselPicture, addContact, addVideo, allVideos, carouselOf, contentLists, moveEntry, removeEntry } from '../domain/console/contentLists.js';
 import { allPictures, clearPicture, editablePictures, savePicture, type EditablePicture } from '../domain/console/contentPictures.js';
-import type { ConsoleApi, ConsoleContext } from '../http/consoleApi.js';
+import type { ConsoleApi } from '../http/consoleApi.js';
 import { ignored, oneOf, recordId, text } from '../http/fields.js';
 
 const sex = oneOf([0, 1] as const, '请选择女技师或男技师列表');
 const direction = z.enum(['up', 'down'], { error: '请选择上移或下移' });
 const pictureKey = z.enum(Object.keys(editablePictures) as [EditablePicture, ...EditablePicture[]], { error: '图片不存在' });
 const title = text('请填写标题', { max: 40, tooLong: '标题最多 40 个字符' });
-
-const uploadContext = (ctx: ConsoleContext) => ({ db: ctx.db, uploadDir: ctx.config.uploadDir, actor: ctx.actor, now: ctx.now() });
 
 /** The pictures and videos the app shows: the carousels, the videos, the contacts, the study group and the receiving codes. */
 export function consolePictureRoutes(api: ConsoleApi): void {
@@ -19,7 +17,7 @@ export function consolePictureRoutes(api: ConsoleApi): void {
 
   api.read('carousel', 'content.list', { sex }, async (f, ctx) => carouselOf(ctx.db, f.sex));
   api.upload('carousel/add', 'content.carouselAdd', picture, { sex, picture: ignored }, async (f, ctx) => {
-    await addCarouselPicture(uploadContext(ctx), f.sex, f.picture);
+    await addCarouselPicture(ctx, f.sex, f.picture);
     return '已添加';
   });
 
@@ -30,14 +28,14 @@ export function consolePictureRoutes(api: ConsoleApi): void {
     { files: 2, fileBytes: rules.uploadVideoBytes },
     { title, memo: text('简介最多 200 个字符', { max: 200 }).optional().default(''), video: ignored, poster: ignored },
     async (f, ctx) => {
-      await addVideo({ ...uploadContext(ctx), maxPosterBytes: rules.uploadImageBytes }, { title: f.title, memo: f.memo, video: f.video, poster: f.poster });
+      await addVideo(ctx, { title: f.title, memo: f.memo, video: f.video, poster: f.poster });
       return '已添加';
     },
   );
 
   api.read('contacts', 'content.list', {}, async (_f, ctx) => contactList(ctx.db));
   api.upload('contacts/add', 'content.contactsAdd', picture, { title, picture: ignored }, async (f, ctx) => {
-    await addContact(uploadContext(ctx), f.title, f.picture);
+    await addContact(ctx, f.title, f.picture);
     return '已添加';
   });
 
@@ -55,7 +53,7 @@ export function consolePictureRoutes(api: ConsoleApi): void {
 
   api.read('pictures', 'content.list', {}, async (_f, ctx) => allPictures(ctx.db));
   api.upload('pictures/save', 'content.picture', picture, { key: pictureKey, picture: ignored }, async (f, ctx) => {
-    await savePicture(uploadContext(ctx), f.key, f.picture);
+    await savePicture(ctx, f.key, f.picture);
     return '已保存';
   });
   api.change('pictures/clear', 'content.pictureCleared', { key: pictureKey }, async (f, ctx) => {

@@ -41,12 +41,12 @@ export function consoleQueueRoutes(api: ConsoleApi): void {
   });
 
   api.change('payouts/accept', 'payouts.accept', { id }, async (f, ctx) => {
-    await decidePayout({ db: ctx.db, rules, now: ctx.now() }, ctx.actor, { id: f.id, decision: 'accept', reason: '' });
+    await decidePayout(ctx, ctx.actor, { id: f.id, decision: 'accept', reason: '' });
     return '已通过，订单已转为待服务';
   });
 
   api.change('payouts/refuse', 'payouts.refuse', { id, reason: text('请填写原因', { max: 200, tooLong: '原因最多 200 个字符' }) }, async (f, ctx) => {
-    await decidePayout({ db: ctx.db, rules, now: ctx.now() }, ctx.actor, { id: f.id, decision: 'refuse', reason: f.reason });
+    await decidePayout(ctx, ctx.actor, { id: f.id, decision: 'refuse', reason: f.reason });
     return '已驳回，已通知商家';
   });
 

@@ -2,7 +2,6 @@ import { z } from 'zod';
 import { applicationKeys, onDutyPackages, type ApplicationKey } from '@lunaveo/protocol';
 import type { Api } from '../http/api.js';
 import { formed, ignored, oneOf, text, wholeNumber } from '../http/fields.js';
-import { originOf } from '../http/origin.js';
 import { fenOf } from '../domain/common/money.js';
 import { sendApplication } from '../domain/onboarding/application.js';
 import { certifyClub, sendIdentityFront, submitIdentity } from '../domain/onboarding/certification.js';
@@ -113,19 +112,17 @@ function filePart(body: unknown, name: string): unknown {
 
 /** A technician's onboarding (application, papers, deposit), service items and profiles. */
 export function onboardingRoutes(api: Api): void {
-  const { db, config, rules } = api.deps;
-  const papers = (now: number) => ({ db, papersDir: config.papersDir, now });
+  const { db, rules } = api.deps;
   // five photos as Base64 (4 characters for every 3 bytes), with room for the other fields
   const profileBodyBytes = 5 * Math.ceil(rules.uploadImageBytes / 3) * 4 + rules.formBodyBytes;
-  const profiles = (now: number) => ({ db, uploadDir: config.uploadDir, now, maxPhotoBytes: rules.uploadImageBytes });
 
   // Multipart: the answers beside the photo `pic`.
-  api.post('jk/jiankang', applicationFields, async (fields, { account, now, request }) =>
-    sendApplication(papers(now()), account.accountId, fields, filePart(request.body, 'pic')),
+  api.post('jk/jiankang', applicationFields, async (fields, ctx) =>
+    sendApplication(ctx, ctx.account.accountId, fields, filePart(ctx.request.body, 'pic')),
   );
 
-  api.post('jk/idcard_upload', {}, async (_fields, { account, now, request }) =>
-    sendIdentityFront(papers(now()), account.accountId, filePart(request.body, 'idcard_up')),
+  api.post('jk/idcard_upload', {}, async (_fields, ctx) =>
+    sendIdentityFront(ctx, ctx.account.accountId, filePart(ctx.request.body, 'idcard_up')),
   );
 
   api.post(
@@ -134,8 +131,8 @@ export function onboardingRoutes(api: Api): void {
       idcard_name: text(m.noIdentityName, { min: 1, max: 30, tooLong: m.identityNameTooLong }),
       idcard_no: formed(/^\d{17}[\dXx]$/, { empty: m.noIdentityNumber, wrong: m.badIdentityNumber }),
     },
-    async (fields, { account, now, request }) =>
-      submitIdentity(papers(now()), account.accountId, { name: fields.idcard_name, number: fields.idcard_no, back: filePart(request.body, 'idcard_down') }),
+    async (fields, ctx) =>
+      submitIdentity(ctx, ctx.account.accountId, { name: fields.idcard_name, number: fields.idcard_no, back: filePart(ctx.request.body, 'idcard_down') }),
   );
 
   api.post(
@@ -148,15 +145,15 @@ export function onboardingRoutes(api: Api): void {
       weixin: z.optional(text(m.clubFieldTooLong, { max: 30 })),
       qq: z.optional(text(m.clubFieldTooLong, { max: 20 })),
     },
-    async (f, { account, now, request }) =>
-      certifyClub(papers(now()), account.accountId, {
+    async (f, ctx) =>
+      certifyClub(ctx, ctx.account.accountId, {
         clubName: f.club_name,
         clubAddress: f.club_addr,
         headCount: f.club_num,
         phone: f.tel,
         weixin: f.weixin ?? '',
         qq: f.qq ?? '',
-        licence: filePart(request.body, 'zhizhao'),
+        licence: filePart(ctx.request.body, 'zhizhao'),
       }),
   );
 
@@ -173,8 +170,7 @@ export function onboardingRoutes(api: Api): void {
         .transform(Number)
         .refine((n) => (onDutyPackages as readonly number[]).includes(n), { error: m.badPackage }),
     },
-    async ({ price: amount }, context) =>
-      payDeposit({ db, gateway: context.payments, origin: originOf(context), now: context.now() }, context.account.accountId, amount),
+    async ({ price: amount }, ctx) => payDeposit(ctx, ctx.account.accountId, amount),
   );
 
   api.post('jk/anmo_list', {}, async (_fields, { account }) => (await ownItems(db, account.accountId)).map(ownServiceItem));
@@ -188,13 +184,13 @@ export function onboardingRoutes(api: Api): void {
   api.post(
     'jk/jiali_add',
     { ...profileFields, jialiArr: ignored },
-    async (f, { account, now }) => addProfile(profiles(now()), account.accountId, profileInput(f)),
+    async (f, ctx) => addProfile(ctx, ctx.account.accountId, profileInput(f)),
     { bodyBytes: profileBodyBytes },
   );
   api.post(
     'jk/edit',
     { ...profileFields, jialiId: technician },
-    async (f, { account, now }) => editProfile(profiles(now()), account.accountId, f.jialiId, profileInput(f)),
+    async (f, ctx) => editProfile(ctx, ctx.account.accountId, f.jialiId, profileInput(f)),
     { bodyBytes: profileBodyBytes },
   );
   api.post('jk/del', { id: technician }, async ({ id }, { account, now }) => removeProfile(db, account.accountId, id, now()));

@@ -1,7 +1,6 @@
 import { z } from 'zod';
 import type { Api } from '../http/api.js';
-import { oneOf, recordId, text } from '../http/fields.js';
-import { originOf } from '../http/origin.js';
+import { named, oneOf, recordId, text } from '../http/fields.js';
 import { notice } from '../domain/content/texts.js';
 import { orderDetail, visitOf } from '../domain/orders/detail.js';
 import { cancel, confirm, rate, start } from '../domain/orders/lifecycle.js';
@@ -13,33 +12,34 @@ import { orderAddress, orderDetail as detailReply, orderSummary, receivingDetail
 
 const order = recordId(orderMessages.notFound);
 const rating = oneOf([1, 2, 3, 4, 5], orderMessages.rating);
+/** The lists by the `type` the app sends: the customer's count from 1, the club's from 0. */
+const customerList = named({ 1: 'all', 2: 'awaitingVisit', 3: 'unpaid', 4: 'inService', 5: 'done' }, orderMessages.listType);
+const clubList = named({ 0: 'all', 1: 'unpaid', 2: 'awaitingVisit', 3: 'inService', 4: 'done' }, orderMessages.listType);
 
 export function orderRoutes(api: Api): void {
   const { db, rules, config } = api.deps;
   const publicUrl = config.publicUrl;
-  const lifecycle = (now: () => number) => ({ db, rules, now: now() });
-  const lists = (now: () => number) => ({ db, rules, now: now() });
   const summaries = (rows: ListedOrder[]) => rows.map((row) => orderSummary(row, publicUrl));
 
-  api.post('User/getOrderInfo', { type: oneOf([1, 2, 3, 4, 5], orderMessages.listType) }, async ({ type }, { account, now }) =>
-    summaries(await customerOrders(lists(now), account.accountId, type)),
+  api.post('User/getOrderInfo', { type: customerList }, async ({ type }, ctx) =>
+    summaries(await customerOrders(ctx, ctx.account.accountId, type)),
   );
 
-  api.post('jk/getOrderInfo', { type: oneOf([0, 1, 2, 3, 4], orderMessages.listType) }, async ({ type }, { account, now }) =>
-    summaries(await clubOrders(lists(now), account.accountId, type)),
+  api.post('jk/getOrderInfo', { type: clubList }, async ({ type }, ctx) =>
+    summaries(await clubOrders(ctx, ctx.account.accountId, type)),
   );
 
-  api.post('jk/fukuan', { id: order }, async ({ id }, context) =>
-    payOrder({ db, gateway: context.payments, origin: originOf(context), now: context.now() }, id, context.account.accountId),
+  api.post('jk/fukuan', { id: order }, async ({ id }, ctx) =>
+    payOrder(ctx, id, ctx.account.accountId),
   );
 
-  api.post('jk/quxiao_dingdan', { id: order }, async ({ id }, { account, now }) => {
-    await cancel(lifecycle(now), id, account.accountId);
+  api.post('jk/quxiao_dingdan', { id: order }, async ({ id }, ctx) => {
+    await cancel(ctx, id, ctx.account.accountId);
     return orderMessages.cancelled;
   });
 
-  api.post('jk/queren', { id: order }, async ({ id }, { account, now }) => {
-    await confirm(lifecycle(now), id, account.accountId);
+  api.post('jk/queren', { id: order }, async ({ id }, ctx) => {
+    await confirm(ctx, id, ctx.account.accountId);
     return orderMessages.confirmed;
   });
 
@@ -53,9 +53,9 @@ export function orderRoutes(api: Api): void {
       lidu: rating,
       memo: z.optional(text(orderMessages.memoTooLong, { max: rules.orders.reviewMaxChars })),
     },
-    async (fields, { account, now }) => {
+    async (fields, ctx) => {
       const ratings = { praise: fields.praise, appearance: fields.xingxiang, skill: fields.jishu, pressure: fields.lidu };
-      await rate(lifecycle(now), fields.id, account.accountId, { ...ratings, memo: fields.memo ?? '' });
+      await rate(ctx, fields.id, ctx.account.accountId, { ...ratings, memo: fields.memo ?? '' });
       return orderMessages.rated;
     },
   );
@@ -67,22 +67,19 @@ export function orderRoutes(api: Api): void {
 
   api.post('jk/get_gzyx', {}, async () => notice(db, 'conductNotice'));
 
-  api.post('jk/fenpei', { id: order }, async ({ id }, { account, now }) => {
-    await start(lifecycle(now), id, account.accountId);
+  api.post('jk/fenpei', { id: order }, async ({ id }, ctx) => {
+    await start(ctx, id, ctx.account.accountId);
     return orderMessages.started;
   });
 
-  api.post('jk/shoukuanma', { id: order }, async ({ id }, { account, now }) =>
-    receivingDetails(await amountOwed({ db, rules, now: now() }, id, account.accountId), publicUrl),
+  api.post('jk/shoukuanma', { id: order }, async ({ id }, ctx) =>
+    receivingDetails(await amountOwed(ctx, id, ctx.account.accountId), publicUrl),
   );
 
   // Multipart: the fields are parsed as usual; the picture arrives as `pic` beside them.
-  api.post('jk/jiedando', { id: order, type: oneOf([0, 1, 2], orderMessages.payoutMethod) }, async (fields, { account, now, request }) => {
-    const picture = (request.body as Record<string, unknown> | undefined)?.pic;
-    await sendProof(
-      { db, rules, now: now(), uploadDir: config.uploadDir },
-      { orderId: fields.id, ownerId: account.accountId, method: fields.type, picture },
-    );
+  api.post('jk/jiedando', { id: order, type: oneOf([0, 1, 2], orderMessages.payoutMethod) }, async (fields, ctx) => {
+    const picture = (ctx.request.body as Record<string, unknown> | undefined)?.pic;
+    await sendProof(ctx, { orderId: fields.id, ownerId: ctx.account.accountId, method: fields.type, picture });
     return orderMessages.proofSent;
   });
 }

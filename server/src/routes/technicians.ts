@@ -1,7 +1,8 @@
 import type { Api } from '../http/api.js';
 import { decimal, oneOf, recordId, text, wholeNumber } from '../http/fields.js';
 import { serializedFor } from '../http/reply.js';
-import { carouselFor, listByOwner, listBySex, listByService, listContext } from '../domain/technicians/lists.js';
+import { pictureAddress } from '../domain/common/pictures.js';
+import { carouselFor, listByOwner, listBySex, listByService, listCaches } from '../domain/technicians/lists.js';
 import { technicianMessages as messages } from '../domain/technicians/messages.js';
 import { reportPosition } from '../domain/technicians/positions.js';
 import { listPage, technicianPage } from './replies/technicians.js';
@@ -13,26 +14,26 @@ const addressPart = text(messages.address, { max: 100 });
 export function technicianRoutes(api: Api): void {
   const { db, rules, config } = api.deps;
   const publicUrl = config.publicUrl;
-  const lists = listContext(db, rules, publicUrl);
+  const caches = listCaches(rules);
 
-  api.post('Img/getImgAdress', { sex }, async (fields) => carouselFor(lists, fields.sex));
+  api.post('Img/getImgAdress', { sex }, async (fields, ctx) => (await carouselFor(ctx, fields.sex)).map((p) => pictureAddress(publicUrl, p)));
 
-  api.post('jk/get_jiali', { page, sex }, async (fields) => {
-    const found = await listBySex(lists, fields.sex, fields.page);
+  api.post('jk/get_jiali', { page, sex }, async (fields, ctx) => {
+    const found = await listBySex(ctx, caches, fields.sex, fields.page);
     return serializedFor(found, () => listPage(found, publicUrl));
   });
 
-  api.post('jk/get_anmo', { id: recordId(messages.service), page }, async (fields) =>
-    technicianPage(await listByService(lists, fields.id, fields.page), publicUrl),
+  api.post('jk/get_anmo', { id: recordId(messages.service), page }, async (fields, ctx) =>
+    technicianPage(await listByService(ctx, caches, fields.id, fields.page), publicUrl),
   );
 
   // Any club's roster may be listed: the same profiles the public lists show.
-  api.post('jk/get_admin_jiali', { page, adminid: recordId(messages.club) }, async (fields) =>
-    technicianPage(await listByOwner(db, rules.pageSize, fields.adminid, fields.page), publicUrl),
+  api.post('jk/get_admin_jiali', { page, adminid: recordId(messages.club) }, async (fields, ctx) =>
+    technicianPage(await listByOwner(ctx, fields.adminid, fields.page), publicUrl),
   );
 
-  api.post('jk/mine_jiali', { page }, async (fields, { account }) =>
-    technicianPage(await listByOwner(db, rules.pageSize, account.accountId, fields.page), publicUrl),
+  api.post('jk/mine_jiali', { page }, async (fields, ctx) =>
+    technicianPage(await listByOwner(ctx, ctx.account.accountId, fields.page), publicUrl),
   );
 
   api.post(

@@ -9,7 +9,6 @@ import { walletMessages as m } from '../domain/wallet/messages.js';
 import { alipayOnFile, incomeOf, recordsOf, withdrawalsOf } from '../domain/wallet/records.js';
 import { levelsOnSale, payRecharge } from '../domain/wallet/recharge.js';
 import { requestWithdrawal } from '../domain/wallet/withdrawal.js';
-import { originOf } from '../http/origin.js';
 import { accountRecords, bankCard, incomeSummary, vipLevels, withdrawalRecords } from './replies/wallet.js';
 
 const page = wholeNumber(m.badPage, { min: 1, max: 1_000_000 });
@@ -30,11 +29,11 @@ export function walletRoutes(api: Api): void {
       zfb: z.optional(text(m.badAlipay, { max: 64 })),
       pwd1: text(m.noTradePassword, { min: 1, max: 128, tooLong: m.badTradePassword }),
     },
-    async (fields, { account, now }) => {
+    async (fields, ctx) => {
       await requestWithdrawal(
-        { db, rules, now: now() },
+        ctx,
         {
-          accountId: account.accountId,
+          accountId: ctx.account.accountId,
           wallet: fields.tx_type === 0 ? 'balance' : 'deposit',
           amount: fields.price ?? '',
           way: fields.type,
@@ -77,15 +76,15 @@ export function walletRoutes(api: Api): void {
       tid: ignored,
       tj: z.optional(text(m.noReferrer, { max: 32 })),
     },
-    async (fields, context) =>
-      payRecharge({ db, gateway: context.payments, origin: originOf(context), now: context.now() }, context.account.accountId, {
+    async (fields, ctx) =>
+      payRecharge(ctx, ctx.account.accountId, {
         levelId: fields.vid,
         referrer: fields.tj ?? '',
       }),
   );
 
-  api.post('jk/zhuanhuan', { num: text(m.badConversion, { min: 1, max: 20 }) }, async ({ num }, { account, now }) => {
-    await convertToVip({ db, rules, now: now() }, account.accountId, num);
+  api.post('jk/zhuanhuan', { num: text(m.badConversion, { min: 1, max: 20 }) }, async ({ num }, ctx) => {
+    await convertToVip(ctx, ctx.account.accountId, num);
     return m.converted;
   });
 

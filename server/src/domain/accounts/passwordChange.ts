@@ -1,12 +1,11 @@
-import type { Db } from '../../db/connect.js';
 import { refuse } from '../refusal.js';
-import type { Rules } from '../../settings.js';
 import * as accounts from '../../repo/accounts.js';
 import * as sessions from '../../repo/sessions.js';
 import { accountMessages } from './messages.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { checkSignInPassword } from './signIn.js';
 import { checkTradePassword } from './tradePassword.js';
+import type { RuleContext } from '../context.js';
 
 export type PasswordKind = 'signIn' | 'trade';
 
@@ -21,7 +20,7 @@ export interface PasswordChange {
  * password ends every session of the account, this one's too; a new trade password keeps them.
  */
 export async function changePassword(
-  ctx: { db: Db; rules: Rules; now: number },
+  ctx: RuleContext,
   accountId: number,
   kind: PasswordKind,
   input: PasswordChange,

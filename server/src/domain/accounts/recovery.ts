@@ -1,12 +1,11 @@
-import type { Db } from '../../db/connect.js';
 import { refuse } from '../refusal.js';
-import type { Rules } from '../../settings.js';
 import * as accounts from '../../repo/accounts.js';
 import * as sessions from '../../repo/sessions.js';
 import { accountMessages } from './messages.js';
 import { hashPassword } from './passwords.js';
 import { forgetWrongPasswords } from './signIn.js';
 import { checkCode, spendCode } from './verificationCodes.js';
+import type { RuleContext } from '../context.js';
 
 /**
  * Sets a new sign-in password for the account of a phone number proved by its code, and ends
@@ -14,10 +13,11 @@ import { checkCode, spendCode } from './verificationCodes.js';
  * tries no longer lock the name.
  */
 export async function recoverPassword(
-  ctx: { db: Db; rules: Rules; now: number },
+  ctx: RuleContext,
   input: { phone: string; password: string; code: string },
 ): Promise<void> {
-  const { db, now } = ctx;
+  const { db } = ctx;
+  const now = ctx.now();
   const codeId = await checkCode(ctx, input.phone, input.code);
   const account = await accounts.findByUsername(db, input.phone);
   if (!account) refuse(accountMessages.unknownPhone);

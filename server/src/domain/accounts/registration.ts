@@ -1,11 +1,10 @@
-import type { Db } from '../../db/connect.js';
 import { refuse } from '../refusal.js';
-import type { Rules } from '../../settings.js';
 import * as accounts from '../../repo/accounts.js';
 import { isUniqueViolation } from '../../repo/dbErrors.js';
 import { accountMessages } from './messages.js';
 import { hashPassword } from './passwords.js';
 import { checkCode, spendCode } from './verificationCodes.js';
+import type { RuleContext } from '../context.js';
 
 export interface Registration {
   phone: string;
@@ -22,8 +21,9 @@ export interface Registration {
  * numbers are registered without holding the phone. The account and the spending of the code
  * are one transaction: either both happen or neither does.
  */
-export async function register(ctx: { db: Db; rules: Rules; now: number }, input: Registration): Promise<number> {
-  const { db, now } = ctx;
+export async function register(ctx: RuleContext, input: Registration): Promise<number> {
+  const { db } = ctx;
+  const now = ctx.now();
   const codeId = await checkCode(ctx, input.phone, input.code);
   if (await accounts.findByUsername(db, input.phone)) refuse(accountMessages.taken);
   if (input.referrerId !== null && !(await accounts.exists(db, input.referrerId))) refuse(accountMessages.badReferrer);

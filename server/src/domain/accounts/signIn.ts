@@ -1,17 +1,12 @@
 import type { Db } from '../../db/connect.js';
 import { refuse } from '../refusal.js';
-import type { Rules } from '../../settings.js';
 import * as accounts from '../../repo/accounts.js';
 import * as guards from '../../repo/signInGuards.js';
 import { signInMessages } from './messages.js';
 import { verifyNothing, verifyPassword } from './passwords.js';
 import { openSession } from './sessions.js';
+import type { RuleContext } from '../context.js';
 
-interface GuardContext {
-  db: Db;
-  now: number;
-  rules: Rules;
-}
 
 /**
  * Checks the sign-in password of `username` with `check`, under the name's lock. The try is
@@ -21,11 +16,12 @@ interface GuardContext {
  * it past the lock.
  */
 export async function checkSignInPassword(
-  { db, now, rules }: GuardContext,
+  { db, now: clock, rules }: RuleContext,
   username: string,
   check: () => Promise<boolean>,
   wrongMessage: string,
 ): Promise<void> {
+  const now = clock();
   if (!(await guards.takeTry(db, username, now, rules.signIn))) refuse(signInMessages.locked);
   let right = false;
   let locked = false;
@@ -46,7 +42,7 @@ export async function forgetWrongPasswords(db: Db, username: string): Promise<vo
  * Checks a user name and password. Wrong tries count per user name, known or not, so the lock
  * tells nothing about which names exist.
  */
-async function checkCredentials(guard: GuardContext, username: string, pwd: string): Promise<number> {
+async function checkCredentials(guard: RuleContext, username: string, pwd: string): Promise<number> {
   let accountId: number | undefined;
   await checkSignInPassword(
     guard,
@@ -62,9 +58,10 @@ async function checkCredentials(guard: GuardContext, username: string, pwd: stri
 }
 
 /** Signs in with a user name and password and answers the new session's token. */
-export async function signIn(ctx: GuardContext, input: { username: string; pwd: string; replacing: string | undefined }): Promise<string> {
+export async function signIn(ctx: RuleContext, input: { username: string; pwd: string; replacing: string | undefined }): Promise<string> {
+  const now = ctx.now();
   const accountId = await checkCredentials(ctx, input.username, input.pwd);
   // told only to whoever knows the password
   if (await accounts.isBanned(ctx.db, accountId)) refuse(signInMessages.banned);
-  return openSession(ctx.db, accountId, input.replacing, { now: ctx.now, lifetimeMs: ctx.rules.session.lifetimeMs });
+  return openSession(ctx.db, accountId, input.replacing, { now: now, lifetimeMs: ctx.rules.session.lifetimeMs });
 }

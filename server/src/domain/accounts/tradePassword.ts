@@ -1,16 +1,10 @@
-import type { Db } from '../../db/connect.js';
 import { refuse } from '../refusal.js';
-import type { Rules } from '../../settings.js';
 import * as guards from '../../repo/tradePasswordGuards.js';
 import { verifyPassword } from './passwords.js';
 import { shanghaiTime } from '../common/shanghaiTime.js';
 import { tradePasswordMessages as m } from './messages.js';
+import type { RuleContext } from '../context.js';
 
-export interface TradePasswordContext {
-  db: Db;
-  rules: Rules;
-  now: number;
-}
 
 /**
  * Checks the trade password against its hash. Every check counts toward one daily limit, the
@@ -19,15 +13,16 @@ export interface TradePasswordContext {
  * guesses cannot all slip under the limit. A wrong password refuses with `wrong(left)`.
  */
 export async function checkTradePassword(
-  ctx: TradePasswordContext,
+  ctx: RuleContext,
   accountId: number,
   hash: string,
   password: string,
   wrong: (left: number) => string = m.wrong,
 ): Promise<void> {
+  const now = ctx.now();
   const { db } = ctx;
   const limit = ctx.rules.wallet.tradePasswordTriesPerDay;
-  const day = shanghaiTime(ctx.now).slice(0, 10);
+  const day = shanghaiTime(now).slice(0, 10);
   if (!(await guards.takeTry(db, accountId, day, limit))) {
     refuse((await guards.failuresOn(db, accountId, day)) >= limit ? m.locked : m.busy);
   }

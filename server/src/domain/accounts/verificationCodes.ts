@@ -1,11 +1,11 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { Db } from '../../db/connect.js';
 import { refuse } from '../refusal.js';
-import type { Rules } from '../../settings.js';
 import * as codes from '../../repo/verificationCodes.js';
 import * as requestCounts from '../../repo/requestCounts.js';
 import { codeMessages, codeText, mobilePattern } from './messages.js';
 import type { SmsSender } from './sms.js';
+import type { RuleContext } from '../context.js';
 
 const dayMs = 24 * 3600_000;
 
@@ -13,16 +13,14 @@ function digest(phone: string, code: string): string {
   return createHash('sha256').update(`${phone}:${code}`).digest('hex');
 }
 
-interface CodeContext {
-  db: Db;
-  rules: Rules;
+interface CodeContext extends RuleContext {
   sms: SmsSender;
-  now: number;
 }
 
 /** Sends a fresh six-digit code to the number, within the sending limits. */
 export async function sendCode(ctx: CodeContext, phone: string, clientAddress: string): Promise<void> {
-  const { db, now } = ctx;
+  const { db } = ctx;
+  const now = ctx.now();
   const limits = ctx.rules.verificationCodes;
   if (!mobilePattern.test(phone)) refuse(codeMessages.badPhone);
   // Each limit is taken in one statement, so requests at once (in any server process) cannot
@@ -52,10 +50,11 @@ export async function sendCode(ctx: CodeContext, phone: string, clientAddress: s
  * counted at once (outside any caller's transaction), so a refused request still uses up a try.
  * The caller then spends it with `spendCode` in the transaction that acts on it.
  */
-export async function checkCode(ctx: Omit<CodeContext, 'sms'>, phone: string, code: string): Promise<number> {
+export async function checkCode(ctx: RuleContext, phone: string, code: string): Promise<number> {
+  const now = ctx.now();
   if (!code) refuse(codeMessages.noCode);
   const last = await codes.latestFor(ctx.db, phone);
-  if (!last || last.used_at !== null || Number(last.expires_at) <= ctx.now) refuse(codeMessages.void);
+  if (!last || last.used_at !== null || Number(last.expires_at) <= now) refuse(codeMessages.void);
   if (last.wrong_tries >= ctx.rules.verificationCodes.maxWrongTries) refuse(codeMessages.void);
   if (last.code_hash !== digest(phone, code)) {
     await codes.countWrongTry(ctx.db, last.id);

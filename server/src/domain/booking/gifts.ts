@@ -1,5 +1,4 @@
 import type { Db } from '../../db/connect.js';
-import type { Rules } from '../../settings.js';
 import * as gifts from '../../repo/gifts.js';
 import * as ledger from '../../repo/ledger.js';
 import * as orders from '../../repo/orders.js';
@@ -16,6 +15,7 @@ import { bookingMessages as m } from './messages.js';
 import { orderNumber } from './placing.js';
 import type { Visit } from './visit.js';
 import { visitRegionOf } from './visitRegion.js';
+import type { RuleContext } from '../context.js';
 
 export type HeldGift = Awaited<ReturnType<typeof gifts.heldBy>>[number];
 
@@ -28,9 +28,9 @@ async function giftOf(db: Db, giftId: number, accountId: number) {
 }
 
 /** The technicians who offer the gift's service; another account's gift is not found. */
-export async function techniciansForGift(db: Db, rules: Rules, accountId: number, giftId: number, page: number): Promise<TechnicianPage> {
-  const gift = await giftOf(db, giftId, accountId);
-  return listOfferingKind(db, rules.pageSize, gift.catalogue_id, page);
+export async function techniciansForGift(ctx: RuleContext, accountId: number, giftId: number, page: number): Promise<TechnicianPage> {
+  const gift = await giftOf(ctx.db, giftId, accountId);
+  return listOfferingKind(ctx, gift.catalogue_id, page);
 }
 
 export interface GiftedBooking extends Visit {
@@ -44,8 +44,9 @@ export interface GiftedBooking extends Visit {
  * The use is taken by one conditional update in the transaction that creates the order, so
  * however many requests come at once for the last use, one order is placed.
  */
-export async function bookGift(ctx: { db: Db; rules: Rules; now: number }, request: GiftedBooking): Promise<void> {
-  const { db, rules, now } = ctx;
+export async function bookGift(ctx: RuleContext, request: GiftedBooking): Promise<void> {
+  const { db, rules } = ctx;
+  const now = ctx.now();
   const gift = await giftOf(db, request.giftId, request.customerId);
   if (gift.uses < 1) refuse(m.giftUsedUp);
   const technician = (await technicians.byId(db, request.technicianId)) ?? refuse(m.technicianMissing);
@@ -53,7 +54,7 @@ export async function bookGift(ctx: { db: Db; rules: Rules; now: number }, reque
   if (!(await serviceItems.offersKind(db, technician.id, gift.catalogue_id))) refuse(m.giftNotOffered);
   const at = await positions.lastOf(db, request.customerId);
   const region = visitRegionOf(at, request);
-  const codeId = await checkCode({ db, rules, now }, request.phone, request.code);
+  const codeId = await checkCode(ctx, request.phone, request.code);
 
   await db.transaction().execute(async (trx) => {
     await spendCode(trx, codeId, now);

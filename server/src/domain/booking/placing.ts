@@ -1,7 +1,5 @@
 import { createHash, randomInt } from 'node:crypto';
-import type { Db } from '../../db/connect.js';
 import type { Order, Payment } from '../../db/schema.js';
-import type { Rules } from '../../settings.js';
 import { isUniqueViolation } from '../../repo/dbErrors.js';
 import * as orders from '../../repo/orders.js';
 import * as technicians from '../../repo/technicians.js';
@@ -9,18 +7,19 @@ import { checkCode, spendCode } from '../accounts/verificationCodes.js';
 import { shanghaiStamp } from '../common/shanghaiTime.js';
 import { expireIfDue, markPaid } from '../orders/lifecycle.js';
 import { OrderState } from '../orders/states.js';
-import { openPayment, orderStringOf, paymentOf, type SigningContext } from '../payments/attempts.js';
-import { Refusal, replyWith, refuse, type CodedReply } from '../refusal.js';
+import { openPayment, orderStringOf, paymentOf, type PayingContext } from '../payments/attempts.js';
+import { Refusal, refuse } from '../refusal.js';
 import { takeVip } from '../wallet/movements.js';
 import { bookingMessages } from './messages.js';
 import { quote, type Quote } from './pricing.js';
 import type { Visit } from './visit.js';
 import { visitRegionOf, type VisitRegion } from './visitRegion.js';
+import type { RuleContext } from '../context.js';
 
 export interface BookingRequest extends Visit {
   customerId: number;
   technicianId: number;
-  itemIds: string;
+  itemIds: number[];
   extraTime: boolean;
   useVip: boolean;
 }
@@ -31,11 +30,6 @@ export interface Placed {
   payment: Payment | undefined;
 }
 
-interface BookingContext {
-  db: Db;
-  rules: Rules;
-  now: number;
-}
 
 /** The app's readable order number: the Beijing time of booking and ten random digits. */
 export function orderNumber(now: number): string {
@@ -56,10 +50,11 @@ function bookingKey(request: BookingRequest, q: Quote, region: VisitRegion): str
  * The customer's unpaid order from this very booking, with its payment: a second tap, or a
  * retry after the cashier was closed, pays that order. One past its time is let go first.
  */
-async function twinOf(ctx: BookingContext, customerId: number, key: string, technicianName: string): Promise<Placed | undefined> {
+async function twinOf(ctx: RuleContext, customerId: number, key: string, technicianName: string): Promise<Placed | undefined> {
+  const now = ctx.now();
   const twin = await orders.withBookingKey(ctx.db, customerId, key, OrderState.unpaid);
-  if (!twin || (await expireIfDue(ctx.db, twin, ctx.now))) return undefined;
-  return { order: twin, payment: await paymentOf(ctx.db, twin, technicianName, ctx.now) };
+  if (!twin || (await expireIfDue(ctx.db, twin, now))) return undefined;
+  return { order: twin, payment: await paymentOf(ctx.db, twin, technicianName, now) };
 }
 
 /**
@@ -69,8 +64,9 @@ async function twinOf(ctx: BookingContext, customerId: number, key: string, tech
  * whatever the number of concurrent bookings, each code makes one order, one booking has at most
  * one unpaid order, and the VIP balance never pays more than it holds.
  */
-export async function placeOrder(ctx: BookingContext, request: BookingRequest): Promise<Placed> {
-  const { db, rules, now } = ctx;
+export async function placeOrder(ctx: RuleContext, request: BookingRequest): Promise<Placed> {
+  const { db, rules } = ctx;
+  const now = ctx.now();
   const q = await quote(db, rules, request);
   if (!request.extraTime && q.technician.bookable !== 1) refuse(bookingMessages.notTaking);
   const at = q.customerAt;
@@ -78,7 +74,7 @@ export async function placeOrder(ctx: BookingContext, request: BookingRequest): 
   const key = bookingKey(request, q, region);
   const twin = await twinOf(ctx, request.customerId, key, q.technician.name);
   if (twin) return twin;
-  const codeId = await checkCode({ db, rules, now }, request.phone, request.code);
+  const codeId = await checkCode(ctx, request.phone, request.code);
 
   try {
     return await db.transaction().execute(async (trx) => {
@@ -142,15 +138,12 @@ export async function placeOrder(ctx: BookingContext, request: BookingRequest): 
   }
 }
 
-/**
- * Books and answers what the app pays with: the provider's order string, or code 3 when the
- * VIP balance paid it all and the order already waits for its visit.
- */
-export async function book(
-  ctx: BookingContext & Omit<SigningContext, 'now'>,
-  request: BookingRequest,
-): Promise<string | CodedReply<string>> {
+/** What the app does next with a booking: pay with the provider's order string, or nothing when the VIP balance paid it all. */
+export type Booked = { paidInFull: false; orderString: string } | { paidInFull: true };
+
+/** Books and answers how it is paid: the order then waits for its visit, or for this payment. */
+export async function book(ctx: PayingContext, request: BookingRequest): Promise<Booked> {
   const placed = await placeOrder(ctx, request);
-  if (!placed.payment) return replyWith(3, bookingMessages.placed);
-  return orderStringOf(ctx, placed.payment, placed.order.expires_at);
+  if (!placed.payment) return { paidInFull: true };
+  return { paidInFull: false, orderString: await orderStringOf(ctx, placed.payment, placed.order.expires_at) };
 }

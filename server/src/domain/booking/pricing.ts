@@ -13,8 +13,8 @@ import { OrderState } from '../orders/states.js';
 export interface QuoteRequest {
   customerId: number;
   technicianId: number;
-  /** the items as the request names them: ids joined by commas */
-  itemIds: string;
+  /** the items booked, each once */
+  itemIds: number[];
   /** extra time with the technician of an order in service: no travel fee */
   extraTime: boolean;
 }
@@ -31,14 +31,6 @@ export interface Quote {
   customerAt: Position | undefined;
 }
 
-/** "7,9" → [7, 9]; anything else is refused. Repeated ids count once. */
-function parseItemIds(text: string, max: number): number[] {
-  if (!/^\d{1,9}(,\d{1,9})*$/.test(text)) refuse(bookingMessages.noItems);
-  const ids = [...new Set(text.split(',').map(Number))];
-  if (ids.length > max) refuse(bookingMessages.badItems);
-  return ids;
-}
-
 /** Free up to the free distance, then a fee for each started kilometre beyond it. */
 export function travelFee(distanceM: number, rules: Rules['booking']): number {
   const beyond = distanceM - rules.freeTravelMetres;
@@ -53,7 +45,8 @@ export function travelFee(distanceM: number, rules: Rules['booking']): number {
 export async function quote(db: Db, rules: Rules, request: QuoteRequest): Promise<Quote> {
   const technician = await technicians.byId(db, request.technicianId);
   if (!technician) refuse(bookingMessages.technicianMissing);
-  const wanted = parseItemIds(request.itemIds, rules.booking.maxItems);
+  const wanted = request.itemIds;
+  if (wanted.length > rules.booking.maxItems) refuse(bookingMessages.badItems);
   const items = (await serviceItems.bookableWith(db, technician.id, wanted)).sort((a, b) => wanted.indexOf(a.id) - wanted.indexOf(b.id));
   if (items.length !== wanted.length) refuse(bookingMessages.badItems);
   if (request.extraTime && !(await orders.existsWith(db, request.customerId, technician.id, OrderState.inService))) {

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/connect.js';
-import { refuse, replyWith, type CodedReply } from '../refusal.js';
+import { refuse } from '../refusal.js';
 import * as favourites from '../../repo/favourites.js';
 import * as orders from '../../repo/orders.js';
 import * as serviceItems from '../../repo/serviceItems.js';
@@ -51,13 +51,12 @@ export function favouritesOf(db: Db, accountId: number, limit: number): Promise<
   return favourites.listOf(db, accountId, limit);
 }
 
-/**
- * Whether the technician can be booked now: code 0 not, code 2 yes after a word of warning
- * (it is serving another order), else yes.
- */
-export async function bookingCheck(db: Db, technicianId: number): Promise<string | CodedReply<string>> {
+/** Whether the technician can be booked now: not taking orders, busy with another order (bookable after a word of warning), or bookable. */
+export type Bookability = 'notTaking' | 'busy' | 'bookable';
+
+export async function bookingCheck(db: Db, technicianId: number): Promise<Bookability> {
   const t = await technicianOf(db, technicianId);
-  if (t.bookable !== 1) return replyWith(0, bookingMessages.notTaking);
-  if (await orders.technicianHasOrderIn(db, t.id, OrderState.inService)) return replyWith(2, bookingMessages.busy);
-  return bookingMessages.bookable;
+  if (t.bookable !== 1) return 'notTaking';
+  if (await orders.technicianHasOrderIn(db, t.id, OrderState.inService)) return 'busy';
+  return 'bookable';
 }

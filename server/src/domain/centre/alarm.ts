@@ -2,16 +2,16 @@ import type { Db } from '../../db/connect.js';
 import * as alarms from '../../repo/alarms.js';
 import * as positions from '../../repo/positions.js';
 import { centreMessages } from './messages.js';
+import type { RuleContext } from '../context.js';
 
-export interface AlarmContext {
-  db: Db;
-  now: number;
+export interface AlarmContext extends RuleContext {
   /** operators watch the log at warning level */
   warn: (details: object, line: string) => void;
 }
 
 /** Records who raised the alarm, when and where the account last reported being. */
-export async function raiseAlarm({ db, now, warn }: AlarmContext, accountId: number): Promise<string> {
+export async function raiseAlarm({ db, now: clock, warn }: AlarmContext, accountId: number): Promise<string> {
+  const now = clock();
   const position = await positions.lastOf(db, accountId);
   const address = position
     ? [position.province, position.city, position.district, position.street, position.street_num, position.poi_name].join('')

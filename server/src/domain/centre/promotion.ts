@@ -1,20 +1,12 @@
 import QRCode from 'qrcode';
 import sharp from 'sharp';
-import type { Db } from '../../db/connect.js';
 import type { Audience } from '../../db/schema.js';
 import { refuse } from '../refusal.js';
 import { removeUpload, storeImage } from '../../repo/uploads.js';
 import * as promotionPictures from '../../repo/promotionPictures.js';
-import { pictureAddress } from '../common/pictures.js';
 import { centreMessages } from './messages.js';
 import * as accounts from '../../repo/accounts.js';
-
-export interface PromotionContext {
-  db: Db;
-  uploadDir: string;
-  publicUrl: string | undefined;
-  now: number;
-}
+import type { RuleContext } from '../context.js';
 
 /** The app's registration screen with the referrer filled in. */
 export function registrationAddress(appOrigin: string, referrerId: number): string {
@@ -69,15 +61,16 @@ async function drawPicture(audience: Audience, accountId: number, target: string
  * registration with this account as referrer. Made once and kept; made anew when the app's
  * address has changed since.
  */
-export async function promotionPictureOf(ctx: PromotionContext, accountId: number, audience: Audience, appOrigin: string) {
+export async function promotionPictureOf(ctx: RuleContext, accountId: number, audience: Audience, appOrigin: string) {
+  const now = ctx.now();
   const target = registrationAddress(appOrigin, accountId);
   const kept = await promotionPictures.find(ctx.db, accountId, audience);
-  if (kept?.target === target) return { url: pictureAddress(ctx.publicUrl, kept.path) };
+  if (kept?.target === target) return kept.path;
   if (!(await accounts.exists(ctx.db, accountId))) refuse(centreMessages.accountGone);
 
   const bytes = await drawPicture(audience, accountId, target);
-  const path = await storeImage(ctx.uploadDir, 'promotion', { bytes, extension: 'png' });
-  await promotionPictures.save(ctx.db, { account_id: accountId, audience, path, target, created_at: ctx.now });
-  if (kept) await removeUpload(ctx.uploadDir, kept.path);
-  return { url: pictureAddress(ctx.publicUrl, path) };
+  const path = await storeImage(ctx.files.uploadDir, 'promotion', { bytes, extension: 'png' });
+  await promotionPictures.save(ctx.db, { account_id: accountId, audience, path, target, created_at: now });
+  if (kept) await removeUpload(ctx.files.uploadDir, kept.path);
+  return path;
 }

@@ -1,8 +1,8 @@
-import type { Db } from '../../db/connect.js';
 import { Rank } from '../../db/schema.js';
 import * as accounts from '../../repo/accounts.js';
 import * as orders from '../../repo/orders.js';
 import { OrderState } from '../orders/states.js';
+import type { RuleContext } from '../context.js';
 
 /** Orders whose money came in: paid, in service, done, rated. */
 const paidStates = [OrderState.awaitingVisit, OrderState.inService, OrderState.done, OrderState.rated];
@@ -23,11 +23,11 @@ export interface Team {
  * The accounts this one brought in, customers and technicians apart. A customer's figure is what
  * they paid for orders; a technician's is what their orders brought in.
  */
-export async function teamOf(ctx: { db: Db; limit: number }, accountId: number): Promise<Team> {
+export async function teamOf(ctx: RuleContext, accountId: number): Promise<Team> {
   const { db } = ctx;
   const [customers, technicians, customerCount, technicianCount] = await Promise.all([
-    accounts.referredBy(db, accountId, Rank.customer, ctx.limit),
-    accounts.referredBy(db, accountId, Rank.technician, ctx.limit),
+    accounts.referredBy(db, accountId, Rank.customer, ctx.rules.team.listLimit),
+    accounts.referredBy(db, accountId, Rank.technician, ctx.rules.team.listLimit),
     accounts.countReferredBy(db, accountId, Rank.customer),
     accounts.countReferredBy(db, accountId, Rank.technician),
   ]);

@@ -67,9 +67,10 @@ async function append(
   stored: { files: string[]; after: object; sex?: number },
   insert: (trx: Db, position: number) => Promise<number>,
 ): Promise<number> {
+  const now = ctx.now();
   const action: ConsoleAction = `content.${list}Add`;
-  return recordStored(ctx.uploadDir, stored.files, () =>
-    audited(ctx.db, ctx.actor, ctx.now, action, async (trx) => {
+  return recordStored(ctx.files.uploadDir, stored.files, () =>
+    audited(ctx.db, ctx.actor, now, action, async (trx) => {
       const id = await insert(trx, await lists.nextPosition(trx, tables[list], stored.sex));
       return { target: `${list} ${id}`, before: {}, after: stored.after, result: id };
     }),
@@ -77,7 +78,7 @@ async function append(
 }
 
 export async function addCarouselPicture(ctx: UploadContext, sex: number, part: unknown): Promise<number> {
-  const path = await storeImage(ctx.uploadDir, contentFolder, await pictureIn(part));
+  const path = await storeImage(ctx.files.uploadDir, contentFolder, await pictureIn(part));
   return append(ctx, 'carousel', { files: [path], after: { sex, path }, sex }, (trx, position) => carousel.insert(trx, { sex, path, position }));
 }
 
@@ -85,7 +86,7 @@ export async function addCarouselPicture(ctx: UploadContext, sex: number, part: 
 export async function addContact(ctx: UploadContext, caption: string, part: unknown): Promise<number> {
   const title = caption.trim();
   if (title === '') refuse(m.titleNeeded);
-  const pic_path = await storeImage(ctx.uploadDir, contentFolder, await pictureIn(part));
+  const pic_path = await storeImage(ctx.files.uploadDir, contentFolder, await pictureIn(part));
   return append(ctx, 'contacts', { files: [pic_path], after: { title, pic_path } }, (trx, position) => contacts.insert(trx, { title, pic_path, position }));
 }
 
@@ -97,14 +98,14 @@ export interface VideoUpload {
 }
 
 /** A teaching video with the poster picture shown before it plays. */
-export async function addVideo(ctx: UploadContext & { maxPosterBytes: number }, upload: VideoUpload): Promise<number> {
+export async function addVideo(ctx: UploadContext, upload: VideoUpload): Promise<number> {
   const [title, memo] = [upload.title.trim(), upload.memo.trim()];
   if (title === '') refuse(m.titleNeeded);
   if (upload.video === undefined || upload.video === '') refuse(m.videoNeeded);
   const video = videoOf(upload.video) ?? refuse(m.notVideo);
-  if (Buffer.isBuffer(upload.poster) && upload.poster.length > ctx.maxPosterBytes) refuse(m.posterTooLarge(ctx.maxPosterBytes));
-  const poster_path = await storeImage(ctx.uploadDir, contentFolder, await pictureIn(upload.poster, m.posterNeeded));
-  const video_path = await storeVideo(ctx.uploadDir, contentFolder, video);
+  if (Buffer.isBuffer(upload.poster) && upload.poster.length > ctx.rules.uploadImageBytes) refuse(m.posterTooLarge(ctx.rules.uploadImageBytes));
+  const poster_path = await storeImage(ctx.files.uploadDir, contentFolder, await pictureIn(upload.poster, m.posterNeeded));
+  const video_path = await storeVideo(ctx.files.uploadDir, contentFolder, video);
   const row = { title, memo, video_path, poster_path };
   return append(ctx, 'videos', { files: [poster_path, video_path], after: row }, (trx, position) => videos.insert(trx, { ...row, position }));
 }

@@ -25,11 +25,12 @@ export async function allPictures(db: Db) {
 }
 
 export async function savePicture(ctx: UploadContext, key: EditablePicture, part: unknown): Promise<void> {
-  const path = await storeImage(ctx.uploadDir, contentFolder, await pictureIn(part));
-  await recordStored(ctx.uploadDir, [path], () =>
-    audited(ctx.db, ctx.actor, ctx.now, 'content.picture', async (trx) => {
+  const now = ctx.now();
+  const path = await storeImage(ctx.files.uploadDir, contentFolder, await pictureIn(part));
+  await recordStored(ctx.files.uploadDir, [path], () =>
+    audited(ctx.db, ctx.actor, now, 'content.picture', async (trx) => {
       const before = await textOf(trx, key);
-      await setText(trx, key, path, ctx.now);
+      await setText(trx, key, path, now);
       return { target: `picture ${key}`, before: { path: before }, after: { path }, result: undefined };
     }),
   );

@@ -1,15 +1,12 @@
 import { imageOf, removeUpload, type Image } from '../../repo/uploads.js';
-import type { Db } from '../../db/connect.js';
 import { refuse } from '../refusal.js';
 import type { Actor } from './audit.js';
 import { consoleMessages as m } from './messages.js';
+import type { RuleContext } from '../context.js';
 
 /** What an operator's upload of content needs: where files go, and who sends them when. */
-export interface UploadContext {
-  db: Db;
-  uploadDir: string;
+export interface UploadContext extends RuleContext {
   actor: Actor;
-  now: number;
 }
 
 /** The folder of the upload folder that content operators' files are stored in. */

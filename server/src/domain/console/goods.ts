@@ -31,12 +31,13 @@ const shown = (t: goods.GoodsTerms) => ({ name: t.name, price: yuan(t.price_fen)
  * the one it replaces when the change is made.
  */
 export async function saveGoods(ctx: UploadContext, edit: GoodsEdit, maxFen: number): Promise<number> {
+  const now = ctx.now();
   const terms = { name: nameOf(edit.name), price_fen: fenWithin('价格', edit.price, { minFen: 1, maxFen }) };
   const comes = edit.picture !== undefined && edit.picture !== '';
   if (edit.id === null && !comes) refuse(m.goodsPictureNeeded);
-  const stored = comes ? await storeImage(ctx.uploadDir, folder, await pictureIn(edit.picture)) : undefined;
-  const { id, replaced } = await recordStored(ctx.uploadDir, stored ? [stored] : [], () =>
-    audited(ctx.db, ctx.actor, ctx.now, 'content.goods', async (trx) => {
+  const stored = comes ? await storeImage(ctx.files.uploadDir, folder, await pictureIn(edit.picture)) : undefined;
+  const { id, replaced } = await recordStored(ctx.files.uploadDir, stored ? [stored] : [], () =>
+    audited(ctx.db, ctx.actor, now, 'content.goods', async (trx) => {
       if (edit.id === null) {
         const after = { ...terms, pic_path: stored! };
         const made = await goods.add(trx, after);
@@ -48,6 +49,6 @@ export async function saveGoods(ctx: UploadContext, edit: GoodsEdit, maxFen: num
       return { target: `goods ${edit.id}`, before: shown(before), after: shown(after), result: { id: edit.id, replaced: stored && before.pic_path } };
     }),
   );
-  if (replaced?.startsWith(`/uploads/${folder}/`)) await removeUpload(ctx.uploadDir, replaced);
+  if (replaced?.startsWith(`/uploads/${folder}/`)) await removeUpload(ctx.files.uploadDir, replaced);
   return id;
 }

@@ -1,11 +1,11 @@
 import type { Db } from '../../db/connect.js';
 import * as payouts from '../../repo/payouts.js';
-import type { Rules } from '../../settings.js';
 import { yuan } from '../common/money.js';
 import { decidePayoutIn, type PayoutDecision } from '../orders/payouts.js';
 import { refuse } from '../refusal.js';
 import { audited, type Actor } from './audit.js';
 import { consoleMessages as m } from './messages.js';
+import type { RuleContext } from '../context.js';
 
 export function payoutPage(db: Db, state: string | undefined, page: number, size: number) {
   return payouts.page(db, state, page, size);
@@ -17,13 +17,14 @@ export function pendingPayoutCount(db: Db): Promise<number> {
 
 /** Accepts or refuses (with a reason) a pending pay-out proof; a second decision is refused. */
 export async function decidePayout(
-  ctx: { db: Db; rules: Rules; now: number },
+  ctx: RuleContext,
   actor: Actor,
   request: { id: number; decision: PayoutDecision; reason: string },
 ): Promise<void> {
+  const now = ctx.now();
   const reason = request.reason.trim();
   if (request.decision === 'refuse' && reason === '') refuse(m.reasonNeeded);
-  await audited(ctx.db, actor, ctx.now, `payouts.${request.decision}`, async (trx) => {
+  await audited(ctx.db, actor, now, `payouts.${request.decision}`, async (trx) => {
     const payout = await decidePayoutIn(trx, ctx, request.id, request.decision, reason);
     if (!payout) refuse((await payouts.byId(trx, request.id)) ? m.payoutDecided : m.noPayout);
     return {

@@ -8,14 +8,12 @@ import { refuse } from '../refusal.js';
 import { consoleMessages as m } from './messages.js';
 import type { SecretBox } from './secretBox.js';
 import { enrolmentOf, newTotpSecret, stepOf, type Enrolment } from './totp.js';
+import type { RuleContext } from '../context.js';
 
 export type { LiveOperatorSession } from '../../repo/operatorSessions.js';
 
-export interface ConsoleAccessContext {
-  db: Db;
+export interface ConsoleAccessContext extends RuleContext {
   box: SecretBox;
-  now: number;
-  rules: { idleMs: number; totpLockAfter: number };
 }
 
 export type SignInResult =
@@ -48,10 +46,11 @@ async function secretOf(ctx: ConsoleAccessContext, operator: Operator): Promise<
 }
 
 async function checkCode(ctx: ConsoleAccessContext, operator: Operator, secret: string, code: string): Promise<void> {
-  const step = stepOf(operator.name, secret, code, ctx.now);
+  const now = ctx.now();
+  const step = stepOf(operator.name, secret, code, now);
   // a code used before counts as wrong: whoever saw it go by cannot use it again
   if (step !== undefined && (await operators.acceptStep(ctx.db, operator.id, step))) return;
-  if (await operators.countFailure(ctx.db, operator.id, ctx.rules.totpLockAfter)) refuse(m.nowLocked);
+  if (await operators.countFailure(ctx.db, operator.id, ctx.rules.console.totpLockAfter)) refuse(m.nowLocked);
   refuse(m.wrongCode);
 }
 
@@ -63,6 +62,7 @@ export async function signIn(
   ctx: ConsoleAccessContext,
   request: { name: string; password: string; code: string; replacing: string | undefined },
 ): Promise<SignInResult> {
+  const now = ctx.now();
   const operator = await passwordHolder(ctx.db, request.name, request.password);
   const secret = await secretOf(ctx, operator);
   if (request.code === '') {
@@ -78,8 +78,8 @@ export async function signIn(
     token_hash: digest(token),
     operator_id: operator.id,
     csrf_token: csrfToken,
-    created_at: ctx.now,
-    seen_at: ctx.now,
+    created_at: now,
+    seen_at: now,
   });
   return { kind: 'signedIn', token, csrfToken, operator: { name: operator.name, role: operator.role } };
 }

@@ -1,11 +1,12 @@
 import type { Db } from '../../db/connect.js';
 import type { Payment } from '../../db/schema.js';
+import type { RuleContext } from '../context.js';
 import * as addresses from '../../repo/addresses.js';
 import * as goods from '../../repo/goods.js';
 import * as goodsOrders from '../../repo/goodsOrders.js';
 import * as payments from '../../repo/payments.js';
-import { orderStringOf, tradeNumber, type SigningContext } from '../payments/attempts.js';
-import { CodedReply, refuse, replyWith } from '../refusal.js';
+import { orderStringOf, tradeNumber, type PayingContext } from '../payments/attempts.js';
+import { refuse } from '../refusal.js';
 import { goodsMessages as m } from './messages.js';
 
 export interface GoodsRequest {
@@ -21,14 +22,11 @@ export interface PreparedGoodsOrder {
   address: Delivery;
 }
 
-/** Code 3: the account has no address yet, and the app sends the user to add one. */
-export const noAddressCode = 3;
-
-/** The goods and the address it would go to; code 3 while the account has no address. */
-export async function prepareGoodsOrder(db: Db, request: GoodsRequest): Promise<PreparedGoodsOrder | CodedReply<string>> {
+/** The goods and the address it would go to; 'noAddress' while the account has none yet. */
+export async function prepareGoodsOrder({ db }: RuleContext, request: GoodsRequest): Promise<PreparedGoodsOrder | 'noAddress'> {
   const item = (await goods.byId(db, request.goodsId)) ?? refuse(m.notFound);
   const address = await addresses.deliveryOf(db, request.accountId);
-  if (!address) return replyWith(noAddressCode, m.noAddress);
+  if (!address) return 'noAddress';
   return { goods: item, address };
 }
 
@@ -36,13 +34,14 @@ export async function prepareGoodsOrder(db: Db, request: GoodsRequest): Promise<
  * The order string of a new payment for the goods. What it buys, at which price and to which
  * address is fixed now, so a later change of either pays out what the payer saw.
  */
-export async function payGoods(ctx: SigningContext & { db: Db; maxAmountFen: number }, request: GoodsRequest): Promise<string> {
-  const { db, now } = ctx;
-  const prepared = await prepareGoodsOrder(db, request);
-  if (prepared instanceof CodedReply) refuse(m.noAddress);
+export async function payGoods(ctx: PayingContext, request: GoodsRequest): Promise<string> {
+  const { db } = ctx;
+  const now = ctx.now();
+  const prepared = await prepareGoodsOrder(ctx, request);
+  if (prepared === 'noAddress') refuse(m.noAddress);
   const { goods: item, address } = prepared;
   const totalFen = item.price_fen * request.quantity;
-  if (totalFen > ctx.maxAmountFen) refuse(m.tooMuch);
+  if (totalFen > ctx.rules.wallet.maxAmountFen) refuse(m.tooMuch);
   const payment = await db.transaction().execute(async (trx) => {
     const orderId = await goodsOrders.insert(trx, {
       account_id: request.accountId,

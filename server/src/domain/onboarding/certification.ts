@@ -4,12 +4,13 @@ import * as identityChecks from '../../repo/identityChecks.js';
 import { refuse } from '../refusal.js';
 import { isIdentityNumber, maskedIdentityNumber } from './identityNumber.js';
 import { onboardingMessages as m } from './messages.js';
-import { dropPaper, keepPaper, type PapersContext } from './papers.js';
+import type { RuleContext } from '../context.js';
+import { dropPaper, keepPaper } from './papers.js';
 
 const identityPicture = { missing: m.noIdentityFront, notImage: m.identityNotImage };
 
 /** The front of the identity card, sent on its own before the rest. */
-export async function sendIdentityFront(ctx: PapersContext, accountId: number, part: unknown): Promise<string> {
+export async function sendIdentityFront(ctx: RuleContext, accountId: number, part: unknown): Promise<string> {
   if ((await identityChecks.byAccount(ctx.db, accountId))?.state === 'accepted') refuse(m.identityAccepted);
   const front = await keepPaper(ctx, accountId, 'identity', part, identityPicture);
   const replaced = await identityChecks.setFront(ctx.db, accountId, front);
@@ -26,7 +27,8 @@ export async function sendIdentityFront(ctx: PapersContext, accountId: number, p
  * digit), the back picture. The front may still be on its way (the app does not wait for it);
  * an operator can accept only a check that has both.
  */
-export async function submitIdentity(ctx: PapersContext, accountId: number, input: { name: string; number: string; back: unknown }): Promise<string> {
+export async function submitIdentity(ctx: RuleContext, accountId: number, input: { name: string; number: string; back: unknown }): Promise<string> {
+  const now = ctx.now();
   const number = input.number.toUpperCase();
   if (!isIdentityNumber(number)) refuse(m.badIdentityNumber);
   const before = await identityChecks.byAccount(ctx.db, accountId);
@@ -34,7 +36,7 @@ export async function submitIdentity(ctx: PapersContext, accountId: number, inpu
   if (before?.state === 'accepted') refuse(m.identityAccepted);
   if (await identityChecks.numberTakenByOther(ctx.db, accountId, number)) refuse(m.identityNumberTaken);
   const back = await keepPaper(ctx, accountId, 'identity', input.back, { missing: m.noIdentityBack, notImage: m.identityNotImage });
-  const replaced = await identityChecks.submit(ctx.db, accountId, { name: input.name, number, backPath: back }, ctx.now);
+  const replaced = await identityChecks.submit(ctx.db, accountId, { name: input.name, number, backPath: back }, now);
   if (replaced === undefined) {
     await dropPaper(ctx, back);
     refuse(m.identityPending);
@@ -53,7 +55,7 @@ export interface IdentityOnRecord {
 }
 
 /** What the account's own profile shows of its identity check; the number never whole. */
-export async function identityOf(ctx: Pick<PapersContext, 'db'>, accountId: number): Promise<IdentityOnRecord | undefined> {
+export async function identityOf(ctx: Pick<RuleContext, 'db'>, accountId: number): Promise<IdentityOnRecord | undefined> {
   const check = await identityChecks.byAccount(ctx.db, accountId);
   if (!check) return undefined;
   return {
@@ -76,7 +78,8 @@ export interface ClubInput {
 }
 
 /** A club's certification with its business licence, kept privately; one pending or accepted at a time. */
-export async function certifyClub(ctx: PapersContext, accountId: number, input: ClubInput): Promise<string> {
+export async function certifyClub(ctx: RuleContext, accountId: number, input: ClubInput): Promise<string> {
+  const now = ctx.now();
   if (!(await accounts.exists(ctx.db, accountId))) refuse(m.accountGone);
   const before = await clubs.byAccount(ctx.db, accountId);
   if (before?.state === 'pending') refuse(m.clubPending);
@@ -94,7 +97,7 @@ export async function certifyClub(ctx: PapersContext, accountId: number, input: 
       qq: input.qq,
       licence_path: licence,
     },
-    ctx.now,
+    now,
   );
   if (!sent) {
     await dropPaper(ctx, licence);

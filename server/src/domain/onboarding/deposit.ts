@@ -6,7 +6,7 @@ import * as ledger from '../../repo/ledger.js';
 import * as payments from '../../repo/payments.js';
 import { textOf } from '../../repo/operatorTexts.js';
 import { fenOf, yuan } from '../common/money.js';
-import { orderStringOf, tradeNumber, type SigningContext } from '../payments/attempts.js';
+import { orderStringOf, tradeNumber, type PayingContext } from '../payments/attempts.js';
 import { refuse } from '../refusal.js';
 import { onboardingMessages as m } from './messages.js';
 
@@ -22,8 +22,9 @@ export async function onDutyExplanation(db: Db): Promise<{ explanation: string }
  * application is sent (and not refused) and who has not paid yet. Every call is a new payment;
  * should two of them be paid, the second goes back to the balance.
  */
-export async function payDeposit(ctx: SigningContext & { db: Db }, accountId: number, amountYuan: number): Promise<string> {
-  const { db, now } = ctx;
+export async function payDeposit(ctx: PayingContext, accountId: number, amountYuan: number): Promise<string> {
+  const { db } = ctx;
+  const now = ctx.now();
   const account = await accounts.onboardingStateOf(db, accountId);
   if (!account) refuse(m.accountGone);
   if (account.rank !== 2) refuse(m.notTechnician);

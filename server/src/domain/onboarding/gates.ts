@@ -1,11 +1,8 @@
 import type { Db } from '../../db/connect.js';
-import { refuse, replyWith, type CodedReply } from '../refusal.js';
+import { refuse } from '../refusal.js';
 import * as accounts from '../../repo/accounts.js';
 import * as applications from '../../repo/employmentApplications.js';
 import { onboardingMessages as m } from './messages.js';
-
-/** The readiness codes the app acts on: 1 ready, else the step that is missing. */
-const missing = { application: 2, onDuty: 3 } as const;
 
 /** The technician profile bound to the account; a refusal when none is. */
 export async function boundProfileOf(db: Db, accountId: number): Promise<number> {
@@ -14,16 +11,19 @@ export async function boundProfileOf(db: Db, accountId: number): Promise<number>
   return state.bound_technician_id;
 }
 
+/** Ready for work, or the first step still missing. */
+export type WorkReadiness = 'ready' | 'noApplication' | 'notOnDuty';
+
 /**
  * Whether the technician may manage a profile and service items: an employment application
- * sent and not refused, then the on-duty deposit paid. The code says which step is missing.
+ * sent and not refused, then the on-duty deposit paid.
  */
-export async function workReadinessOf(db: Db, accountId: number): Promise<string | CodedReply<string>> {
+export async function workReadinessOf(db: Db, accountId: number): Promise<WorkReadiness> {
   const [application, state] = await Promise.all([applications.stateOf(db, accountId), accounts.workStateOf(db, accountId)]);
   if (!state) refuse(m.accountGone);
-  if (application === undefined || application === 'refused') return replyWith(missing.application, m.noApplication);
-  if (state.on_duty_at === null) return replyWith(missing.onDuty, m.notOnDuty);
-  return m.ready;
+  if (application === undefined || application === 'refused') return 'noApplication';
+  if (state.on_duty_at === null) return 'notOnDuty';
+  return 'ready';
 }
 
 /** The application form opens while no application is pending or accepted (a refused one may be sent again). */

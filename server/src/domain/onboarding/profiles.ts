@@ -8,14 +8,8 @@ import { OrderState } from '../orders/states.js';
 import { refuse } from '../refusal.js';
 import { onboardingMessages as m } from './messages.js';
 import { photoOf } from './photos.js';
+import type { RuleContext } from '../context.js';
 
-export interface ProfileContext {
-  db: Db;
-  uploadDir: string;
-  now: number;
-  /** largest photo, after decoding */
-  maxPhotoBytes: number;
-}
 
 export interface ProfileInput {
   name: string;
@@ -45,18 +39,18 @@ export function introHtml(text: string): string {
 }
 
 /** The new photos by slot, all decoded and checked before any is stored. */
-async function newPhotos(ctx: ProfileContext, slots: string[]): Promise<(Image | undefined)[]> {
+async function newPhotos(ctx: RuleContext, slots: string[]): Promise<(Image | undefined)[]> {
   const images: (Image | undefined)[] = [];
-  for (const text of slots) images.push(text === '' ? undefined : await photoOf(text, ctx.maxPhotoBytes));
+  for (const text of slots) images.push(text === '' ? undefined : await photoOf(text, ctx.rules.uploadImageBytes));
   return images;
 }
 
-async function storeAll(ctx: ProfileContext, images: (Image | undefined)[]): Promise<(string | undefined)[]> {
-  return Promise.all(images.map((image) => (image ? storeImage(ctx.uploadDir, photoFolder, image) : undefined)));
+async function storeAll(ctx: RuleContext, images: (Image | undefined)[]): Promise<(string | undefined)[]> {
+  return Promise.all(images.map((image) => (image ? storeImage(ctx.files.uploadDir, photoFolder, image) : undefined)));
 }
 
-async function removeStored(ctx: ProfileContext, paths: (string | undefined)[]): Promise<void> {
-  for (const p of paths) if (p?.startsWith(`/uploads/${photoFolder}/`)) await removeUpload(ctx.uploadDir, p);
+async function removeStored(ctx: RuleContext, paths: (string | undefined)[]): Promise<void> {
+  for (const p of paths) if (p?.startsWith(`/uploads/${photoFolder}/`)) await removeUpload(ctx.files.uploadDir, p);
 }
 
 function change(input: ProfileInput, photos: string[]): technicians.ProfileChange {
@@ -91,7 +85,8 @@ async function readyTechnician(db: Db, accountId: number) {
  * A new profile owned by the account. The account's first profile is also the one it works
  * as; with more it is a club. The photos are stored only once every one of them is a picture.
  */
-export async function addProfile(ctx: ProfileContext, accountId: number, input: ProfileInput): Promise<string> {
+export async function addProfile(ctx: RuleContext, accountId: number, input: ProfileInput): Promise<string> {
+  const now = ctx.now();
   await readyTechnician(ctx.db, accountId);
   const images = await newPhotos(ctx, input.photos);
   if (images.every((i) => i === undefined)) refuse(m.noPhotos);
@@ -104,7 +99,7 @@ export async function addProfile(ctx: ProfileContext, accountId: number, input: 
         service_name: '',
         hot: 0,
         bookable: 0,
-        created_at: ctx.now,
+        created_at: now,
       });
       await accounts.bindIfUnbound(trx, accountId, id);
       const state = await accounts.onboardingStateOf(trx, accountId);
@@ -118,7 +113,7 @@ export async function addProfile(ctx: ProfileContext, accountId: number, input: 
 }
 
 /** Changes one of the account's profiles; a photo slot sent empty keeps the photo it holds. */
-export async function editProfile(ctx: ProfileContext, accountId: number, id: number, input: ProfileInput): Promise<string> {
+export async function editProfile(ctx: RuleContext, accountId: number, id: number, input: ProfileInput): Promise<string> {
   const profile = await technicians.ownedBy(ctx.db, accountId, id);
   if (!profile) refuse(m.noTechnician);
   const images = await newPhotos(ctx, input.photos);

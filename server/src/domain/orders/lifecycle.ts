@@ -1,7 +1,6 @@
 import type { Db } from '../../db/connect.js';
 import type { Order } from '../../db/schema.js';
 import { refuse } from '../refusal.js';
-import type { Rules } from '../../settings.js';
 import * as messages from '../../repo/messages.js';
 import * as orders from '../../repo/orders.js';
 import * as payments from '../../repo/payments.js';
@@ -12,6 +11,7 @@ import { share, yuan } from '../common/money.js';
 import { payIncome, returnVip } from '../wallet/movements.js';
 import { orderMessages, orderNotes } from './messages.js';
 import { OrderState } from './states.js';
+import type { RuleContext } from '../context.js';
 
 /**
  * The order's states and who moves it between them. Every move is a conditional update on the
@@ -19,11 +19,6 @@ import { OrderState } from './states.js';
  * messages to both sides), so a repeated or concurrent request changes nothing a second time.
  */
 
-export interface LifecycleContext {
-  db: Db;
-  rules: Rules;
-  now: number;
-}
 
 export async function orderOf(db: Db, id: number, side: orders.Side, accountId: number): Promise<Order> {
   const order = await orders.findFor(db, id, side, accountId);
@@ -61,10 +56,11 @@ async function release(trx: Db, order: Order, reason: 'cancelled' | 'expired', n
   return true;
 }
 
-export async function cancel(ctx: LifecycleContext, orderId: number, customerId: number): Promise<void> {
+export async function cancel(ctx: RuleContext, orderId: number, customerId: number): Promise<void> {
+  const now = ctx.now();
   const order = await orderOf(ctx.db, orderId, 'customer', customerId);
   if (order.status !== OrderState.unpaid) refuse(orderMessages.cancelOnlyUnpaid);
-  const done = await ctx.db.transaction().execute((trx) => release(trx, order, 'cancelled', ctx.now));
+  const done = await ctx.db.transaction().execute((trx) => release(trx, order, 'cancelled', now));
   if (!done) refuse(orderMessages.cancelOnlyUnpaid);
 }
 
@@ -105,14 +101,15 @@ export async function markPaid(trx: Db, orderId: number, now: number): Promise<b
   return true;
 }
 
-export async function start(ctx: LifecycleContext, orderId: number, ownerId: number): Promise<void> {
+export async function start(ctx: RuleContext, orderId: number, ownerId: number): Promise<void> {
+  const now = ctx.now();
   const order = await orderOf(ctx.db, orderId, 'owner', ownerId);
   if (order.status === OrderState.refunded) refuse(orderMessages.refunded);
   if (order.status !== OrderState.awaitingVisit) refuse(orderMessages.startOnlyAwaiting);
   await ctx.db.transaction().execute(async (trx) => {
-    const moved = await orders.move(trx, order.id, OrderState.awaitingVisit, { status: OrderState.inService, started_at: ctx.now });
+    const moved = await orders.move(trx, order.id, OrderState.awaitingVisit, { status: OrderState.inService, started_at: now });
     if (!moved) refuse(orderMessages.startOnlyAwaiting);
-    await tellBothSides(trx, order, orderNotes.started(order.order_num, await technicianName(trx, order.technician_id)), ctx.now);
+    await tellBothSides(trx, order, orderNotes.started(order.order_num, await technicianName(trx, order.technician_id)), now);
   });
 }
 
@@ -120,12 +117,13 @@ export async function start(ctx: LifecycleContext, orderId: number, ownerId: num
  * The customer confirms the service: the owner is paid, once, the price less what operators
  * refunded of it, less the platform's share of that.
  */
-export async function confirm(ctx: LifecycleContext, orderId: number, customerId: number): Promise<void> {
+export async function confirm(ctx: RuleContext, orderId: number, customerId: number): Promise<void> {
+  const now = ctx.now();
   const order = await orderOf(ctx.db, orderId, 'customer', customerId);
   if (order.status === OrderState.refunded) refuse(orderMessages.refunded);
   if (order.status !== OrderState.inService) refuse(orderMessages.confirmOnlyInService);
   await ctx.db.transaction().execute(async (trx) => {
-    const moved = await orders.move(trx, order.id, OrderState.inService, { status: OrderState.done, completed_at: ctx.now });
+    const moved = await orders.move(trx, order.id, OrderState.inService, { status: OrderState.done, completed_at: now });
     if (!moved) refuse(orderMessages.confirmOnlyInService);
     // read after the move, which holds the row: a refund that landed before it is counted, a later one waits
     const { refunded_fen } = (await orders.byId(trx, order.id))!;
@@ -133,9 +131,9 @@ export async function confirm(ctx: LifecycleContext, orderId: number, customerId
     const commissionFen = share(dueFen, ctx.rules.orders.commissionPercent);
     const incomeFen = dueFen - commissionFen;
     await orders.setCommission(trx, order.id, commissionFen);
-    await payIncome(trx, order, incomeFen, commissionFen, ctx.now);
+    await payIncome(trx, order, incomeFen, commissionFen, now);
     await technicians.countCompleted(trx, order.technician_id);
-    await tellBothSides(trx, order, orderNotes.completed(order.order_num, yuan(incomeFen)), ctx.now);
+    await tellBothSides(trx, order, orderNotes.completed(order.order_num, yuan(incomeFen)), now);
   });
 }
 
@@ -147,31 +145,33 @@ export interface Ratings {
   memo: string;
 }
 
-export async function rate(ctx: LifecycleContext, orderId: number, customerId: number, ratings: Ratings): Promise<void> {
+export async function rate(ctx: RuleContext, orderId: number, customerId: number, ratings: Ratings): Promise<void> {
+  const now = ctx.now();
   const order = await orderOf(ctx.db, orderId, 'customer', customerId);
   if (order.status !== OrderState.done) refuse(orderMessages.rateOnlyDone);
   await ctx.db.transaction().execute(async (trx) => {
-    const moved = await orders.move(trx, order.id, OrderState.done, { status: OrderState.rated, rated_at: ctx.now });
+    const moved = await orders.move(trx, order.id, OrderState.done, { status: OrderState.rated, rated_at: now });
     if (!moved) refuse(orderMessages.rateOnlyDone);
     await reviews.insert(trx, {
       order_id: order.id,
       technician_id: order.technician_id,
       customer_id: customerId,
       ...ratings,
-      created_at: ctx.now,
+      created_at: now,
     });
     await technicians.setReviewCounts(trx, order.technician_id, await reviews.countsFor(trx, order.technician_id));
-    await tellBothSides(trx, order, orderNotes.rated(order.order_num), ctx.now);
+    await tellBothSides(trx, order, orderNotes.rated(order.order_num), now);
   });
 }
 
 const changeableStates = [OrderState.unpaid, OrderState.awaitingVisit];
 
 /** Puts another technician of the same owner on an order not yet in service; the price stays as booked. */
-export async function changeTechnician(ctx: LifecycleContext, orderId: number, customerId: number, technicianId: number): Promise<void> {
+export async function changeTechnician(ctx: RuleContext, orderId: number, customerId: number, technicianId: number): Promise<void> {
+  const now = ctx.now();
   const order = await orderOf(ctx.db, orderId, 'customer', customerId);
   if (!changeableStates.includes(order.status as never)) refuse(orderMessages.changeOnlyEarly);
-  if (await expireIfDue(ctx.db, order, ctx.now)) refuse(orderMessages.expired);
+  if (await expireIfDue(ctx.db, order, now)) refuse(orderMessages.expired);
   const technician = await technicians.byId(ctx.db, technicianId);
   if (!technician) refuse(bookingMessages.technicianMissing);
   if (technician.id === order.technician_id) refuse(orderMessages.sameTechnician);
@@ -179,6 +179,6 @@ export async function changeTechnician(ctx: LifecycleContext, orderId: number, c
   if (technician.bookable !== 1) refuse(bookingMessages.notTaking);
   await ctx.db.transaction().execute(async (trx) => {
     if (!(await orders.changeTechnician(trx, order.id, changeableStates, technician.id))) refuse(orderMessages.changeOnlyEarly);
-    await tellBothSides(trx, order, orderNotes.technicianChanged(order.order_num, technician.name), ctx.now);
+    await tellBothSides(trx, order, orderNotes.technicianChanged(order.order_num, technician.name), now);
   });
 }

@@ -1,7 +1,6 @@
 import type { Db } from '../../db/connect.js';
 import type { Order } from '../../db/schema.js';
 import { refuse } from '../refusal.js';
-import type { Rules } from '../../settings.js';
 import { textOf } from '../../repo/operatorTexts.js';
 import * as orders from '../../repo/orders.js';
 import * as payouts from '../../repo/payouts.js';
@@ -13,6 +12,7 @@ import { share, yuan } from '../common/money.js';
 import { orderMessages } from './messages.js';
 import { expireIfDue, markPaid, orderOf } from './lifecycle.js';
 import { OrderState } from './states.js';
+import type { RuleContext } from '../context.js';
 
 /**
  * A club that was paid for an order outside the app owes the platform its commission, plus a
@@ -20,20 +20,16 @@ import { OrderState } from './states.js';
  * of the payment, which an operator checks; meanwhile the order is no longer cancelled by itself.
  */
 
-interface PayoutContext {
-  db: Db;
-  rules: Rules;
-  now: number;
-}
 
-async function dueOrder(ctx: PayoutContext, orderId: number, ownerId: number): Promise<Order> {
+async function dueOrder(ctx: RuleContext, orderId: number, ownerId: number): Promise<Order> {
+  const now = ctx.now();
   const order = await orderOf(ctx.db, orderId, 'owner', ownerId);
-  if (await expireIfDue(ctx.db, order, ctx.now)) refuse(orderMessages.expired);
+  if (await expireIfDue(ctx.db, order, now)) refuse(orderMessages.expired);
   if (order.status !== OrderState.unpaid) refuse(orderMessages.payoutNotDue);
   return order;
 }
 
-async function amountDue(ctx: PayoutContext, order: Order) {
+async function amountDue(ctx: RuleContext, order: Order) {
   const commissionFen = share(order.items_fen + order.travel_fen, ctx.rules.orders.commissionPercent);
   const carried = await payouts.countWithDeposit(ctx.db, order.owner_id);
   const depositFen = carried < ctx.rules.orders.depositOrders ? ctx.rules.orders.depositFen : 0;
@@ -51,7 +47,7 @@ export interface AmountOwed {
 }
 
 /** What the club owes for an unpaid order, and where it pays it. */
-export async function amountOwed(ctx: PayoutContext, orderId: number, ownerId: number): Promise<AmountOwed> {
+export async function amountOwed(ctx: RuleContext, orderId: number, ownerId: number): Promise<AmountOwed> {
   const order = await dueOrder(ctx, orderId, ownerId);
   const [due, alipayCode, wechatCode, bankCard] = await Promise.all([
     amountDue(ctx, order),
@@ -63,15 +59,16 @@ export async function amountOwed(ctx: PayoutContext, orderId: number, ownerId: n
 }
 
 /** Checks that the order takes a proof; the picture is stored only after this. */
-async function checkProofWanted(ctx: PayoutContext, orderId: number, ownerId: number): Promise<void> {
+async function checkProofWanted(ctx: RuleContext, orderId: number, ownerId: number): Promise<void> {
   const order = await dueOrder(ctx, orderId, ownerId);
   if (await payouts.openFor(ctx.db, order.id)) refuse(orderMessages.proofExists);
 }
 
 async function recordProof(
-  ctx: PayoutContext,
+  ctx: RuleContext,
   request: { orderId: number; ownerId: number; method: number; proofPath: string },
 ): Promise<void> {
+  const now = ctx.now();
   const order = await dueOrder(ctx, request.orderId, request.ownerId);
   const due = await amountDue(ctx, order);
   await ctx.db.transaction().execute(async (trx) => {
@@ -85,7 +82,7 @@ async function recordProof(
       deposit_fen: due.depositFen,
       proof_path: request.proofPath,
       state: 'pending',
-      created_at: ctx.now,
+      created_at: now,
     });
     if (!(await orders.holdForReview(trx, order.id, OrderState.unpaid))) refuse(orderMessages.payoutNotDue);
   });
@@ -100,16 +97,16 @@ export interface ProofUpload {
 }
 
 /** Stores the picture of a club's payment and records it for an operator to check. */
-export async function sendProof(ctx: PayoutContext & { uploadDir: string }, upload: ProofUpload): Promise<void> {
+export async function sendProof(ctx: RuleContext, upload: ProofUpload): Promise<void> {
   await checkProofWanted(ctx, upload.orderId, upload.ownerId);
   if (upload.picture === undefined) refuse(orderMessages.proofMissing);
   const image = await imageOf(upload.picture);
   if (!image) refuse(orderMessages.proofNotImage);
-  const proofPath = await storeImage(ctx.uploadDir, 'payouts', image);
+  const proofPath = await storeImage(ctx.files.uploadDir, 'payouts', image);
   try {
     await recordProof(ctx, { orderId: upload.orderId, ownerId: upload.ownerId, method: upload.method, proofPath });
   } catch (error) {
-    await removeUpload(ctx.uploadDir, proofPath);
+    await removeUpload(ctx.files.uploadDir, proofPath);
     throw error;
   }
 }
@@ -124,16 +121,17 @@ export type PayoutDecision = 'accept' | 'refuse';
  */
 export async function decidePayoutIn(
   trx: Db,
-  ctx: { rules: Rules; now: number },
+  ctx: Pick<RuleContext, 'rules' | 'now'>,
   payoutId: number,
   decision: PayoutDecision,
   reason: string,
 ) {
+  const now = ctx.now();
   if (!(await payouts.decide(trx, payoutId, decision === 'accept' ? 'accepted' : 'refused'))) return undefined;
   const payout = (await payouts.byId(trx, payoutId))!;
   const order = (await orders.byId(trx, payout.order_id))!;
   if (decision === 'accept') {
-    if (!(await markPaid(trx, order.id, ctx.now))) refuse(orderMessages.payoutNotDue);
+    if (!(await markPaid(trx, order.id, now))) refuse(orderMessages.payoutNotDue);
     if (payout.deposit_fen > 0) {
       await ledger.move(trx, {
         accountId: payout.owner_id,
@@ -142,16 +140,16 @@ export async function decidePayoutIn(
         kind: ledgerKinds.deposit,
         memo: `订单${order.order_num}线下收款押金`,
         orderId: order.id,
-        now: ctx.now,
+        now: now,
       });
     }
     return payout;
   }
-  await orders.releaseHold(trx, order.id, OrderState.unpaid, ctx.now + ctx.rules.orders.unpaidLifetimeMs);
+  await orders.releaseHold(trx, order.id, OrderState.unpaid, now + ctx.rules.orders.unpaidLifetimeMs);
   await messages.write(
     trx,
     [{ accountId: payout.owner_id, orderId: order.id, content: `订单${order.order_num}的付款凭证（${yuan(payout.amount_fen)}元）未通过：${reason}，请重新上传` }],
-    ctx.now,
+    now,
   );
   return payout;
 }

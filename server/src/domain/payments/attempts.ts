@@ -7,6 +7,7 @@ import { shanghaiStamp } from '../common/shanghaiTime.js';
 import { orderMessages } from '../orders/messages.js';
 import { expireIfDue, orderOf } from '../orders/lifecycle.js';
 import { OrderState } from '../orders/states.js';
+import type { RuleContext } from '../context.js';
 import { refuse } from '../refusal.js';
 import { notifyPath, type PaymentGateway } from './gateway.js';
 import { orderSubject } from './messages.js';
@@ -35,30 +36,31 @@ export async function paymentOf(db: Db, order: Order, technicianName: string, no
   return (await payments.pendingFor(db, 'order', order.id)) ?? openPayment(db, order, technicianName, now);
 }
 
-export interface SigningContext {
-  gateway: PaymentGateway;
+/** A rule's context when the rule has the customer pay through the provider. */
+export interface PayingContext extends RuleContext {
+  payments: PaymentGateway;
   /** where the provider posts its notification: this server's public address */
   origin: string;
-  now: number;
 }
 
-export function orderStringOf(ctx: SigningContext, payment: Payment, payBefore: number | null): Promise<string> {
-  return ctx.gateway.orderString({
+export function orderStringOf(ctx: PayingContext, payment: Payment, payBefore: number | null): Promise<string> {
+  return ctx.payments.orderString({
     tradeNo: payment.trade_no,
     amountFen: payment.amount_fen,
     subject: payment.subject,
     notifyUrl: ctx.origin + notifyPath,
     payBefore,
-    now: ctx.now,
+    now: ctx.now(),
   });
 }
 
 /** The order string for paying one of the customer's unpaid orders: its waiting payment, or a new one. */
-export async function payOrder(ctx: SigningContext & { db: Db }, orderId: number, customerId: number): Promise<string> {
+export async function payOrder(ctx: PayingContext, orderId: number, customerId: number): Promise<string> {
+  const now = ctx.now();
   const order = await orderOf(ctx.db, orderId, 'customer', customerId);
-  if (await expireIfDue(ctx.db, order, ctx.now)) refuse(orderMessages.expired);
+  if (await expireIfDue(ctx.db, order, now)) refuse(orderMessages.expired);
   if (order.status !== OrderState.unpaid) refuse(orderMessages.notUnpaid);
   const technician = await technicians.byId(ctx.db, order.technician_id);
-  const payment = await paymentOf(ctx.db, order, technician?.name ?? '', ctx.now);
+  const payment = await paymentOf(ctx.db, order, technician?.name ?? '', now);
   return orderStringOf(ctx, payment, order.expires_at);
 }

@@ -1,9 +1,8 @@
-import type { Db } from '../../db/connect.js';
 import type { Rules } from '../../settings.js';
 import * as carousel from '../../repo/carousel.js';
 import * as technicians from '../../repo/technicians.js';
-import { pictureAddress } from '../common/pictures.js';
 import { shortLived } from '../common/memo.js';
+import type { RuleContext } from '../context.js';
 
 /** A technician as the lists show it. */
 export type TechnicianSummary = technicians.SummaryRow;
@@ -18,10 +17,8 @@ export interface ListPage extends TechnicianPage {
   hot: TechnicianSummary[];
 }
 
-export interface ListContext {
-  db: Db;
-  rules: Rules;
-  publicUrl: string | undefined;
+/** What the public lists keep for a moment, one set per server. */
+export interface ListCaches {
   /** list sizes, counted at most every few seconds: counting is linear in the rows */
   sizes: ReturnType<typeof shortLived<string, number>>;
   /** the hot technicians of each sex, which change as rarely as operators flag them */
@@ -30,11 +27,8 @@ export interface ListContext {
   pages: ReturnType<typeof shortLived<string, ListPage>>;
 }
 
-export function listContext(db: Db, rules: Rules, publicUrl: string | undefined): ListContext {
+export function listCaches(rules: Rules): ListCaches {
   return {
-    db,
-    rules,
-    publicUrl,
     sizes: shortLived(rules.listSizeTtlMs),
     hot: shortLived(rules.listSizeTtlMs),
     pages: shortLived(rules.listPageTtlMs),
@@ -45,36 +39,37 @@ function pageCount(total: number, pageSize: number): number {
   return Math.max(1, Math.ceil(total / pageSize));
 }
 
-export function listBySex(ctx: ListContext, sex: number, page: number): Promise<ListPage> {
-  return ctx.pages(`${sex}:${page}`, () => buildPageBySex(ctx, sex, page));
+export function listBySex(ctx: RuleContext, caches: ListCaches, sex: number, page: number): Promise<ListPage> {
+  return caches.pages(`${sex}:${page}`, () => buildPageBySex(ctx, caches, sex, page));
 }
 
-async function buildPageBySex(ctx: ListContext, sex: number, page: number): Promise<ListPage> {
+async function buildPageBySex(ctx: RuleContext, caches: ListCaches, sex: number, page: number): Promise<ListPage> {
   const size = ctx.rules.pageSize;
   const [rows, total, hot] = await Promise.all([
     technicians.pageBySex(ctx.db, { sex, offset: (page - 1) * size, limit: size }),
-    ctx.sizes(`sex:${sex}`, () => technicians.countBySex(ctx.db, sex)),
-    ctx.hot(sex, () => technicians.hotBySex(ctx.db, sex, ctx.rules.hotCount)),
+    caches.sizes(`sex:${sex}`, () => technicians.countBySex(ctx.db, sex)),
+    caches.hot(sex, () => technicians.hotBySex(ctx.db, sex, ctx.rules.hotCount)),
   ]);
   return { hot, technicians: rows, pageCount: pageCount(total, size) };
 }
 
-export async function listByService(ctx: ListContext, catalogueId: number, page: number): Promise<TechnicianPage> {
+export async function listByService(ctx: RuleContext, caches: ListCaches, catalogueId: number, page: number): Promise<TechnicianPage> {
   const size = ctx.rules.pageSize;
   const [rows, total] = await Promise.all([
     technicians.pageByService(ctx.db, catalogueId, (page - 1) * size, size),
-    ctx.sizes(`service:${catalogueId}`, () => technicians.countByService(ctx.db, catalogueId)),
+    caches.sizes(`service:${catalogueId}`, () => technicians.countByService(ctx.db, catalogueId)),
   ]);
   return { technicians: rows, pageCount: pageCount(total, size) };
 }
 
-export async function carouselFor(ctx: ListContext, sex: number): Promise<string[]> {
-  const paths = await carousel.pathsFor(ctx.db, sex);
-  return paths.map((p) => pictureAddress(ctx.publicUrl, p));
+/** The stored paths of the carousel's pictures for one sex, in their order. */
+export function carouselFor({ db }: RuleContext, sex: number): Promise<string[]> {
+  return carousel.pathsFor(db, sex);
 }
 
 /** A page of the profiles an account owns: a club's roster, or the technicians an order may change to. */
-export async function listByOwner(db: Db, pageSize: number, ownerId: number, page: number): Promise<TechnicianPage> {
+export async function listByOwner({ db, rules }: RuleContext, ownerId: number, page: number): Promise<TechnicianPage> {
+  const { pageSize } = rules;
   const [rows, total] = await Promise.all([
     technicians.pageByOwner(db, ownerId, (page - 1) * pageSize, pageSize),
     technicians.countByOwner(db, ownerId),
@@ -83,7 +78,8 @@ export async function listByOwner(db: Db, pageSize: number, ownerId: number, pag
 }
 
 /** A page of the technicians who offer a catalogue service, counted afresh. */
-export async function listOfferingKind(db: Db, pageSize: number, catalogueId: number, page: number): Promise<TechnicianPage> {
+export async function listOfferingKind({ db, rules }: RuleContext, catalogueId: number, page: number): Promise<TechnicianPage> {
+  const { pageSize } = rules;
   const [rows, total] = await Promise.all([
     technicians.pageByService(db, catalogueId, (page - 1) * pageSize, pageSize),
     technicians.countByService(db, catalogueId),

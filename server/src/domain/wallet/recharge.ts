@@ -10,7 +10,7 @@ import * as recharges from '../../repo/recharges.js';
 import * as vipLevels from '../../repo/vipLevels.js';
 import { mobilePattern } from '../accounts/messages.js';
 import { yuan } from '../common/money.js';
-import { orderStringOf, tradeNumber, type SigningContext } from '../payments/attempts.js';
+import { orderStringOf, tradeNumber, type PayingContext } from '../payments/attempts.js';
 import { ledgerKinds, walletMessages as m } from './messages.js';
 
 export interface LevelOnSale {
@@ -46,11 +46,12 @@ async function referrerNamed(db: Db, name: string): Promise<number | undefined> 
  * it signs in with, or by the id the personal centre shows.
  */
 export async function payRecharge(
-  ctx: SigningContext & { db: Db },
+  ctx: PayingContext,
   accountId: number,
   input: { levelId: number; referrer: string },
 ): Promise<string> {
-  const { db, now } = ctx;
+  const { db } = ctx;
+  const now = ctx.now();
   const level = await vipLevels.byId(db, input.levelId);
   if (!level) refuse(m.noLevel);
   let referrerId: number | null = null;

@@ -10,6 +10,7 @@ import { fenOf } from '../common/money.js';
 import { OrderState } from '../orders/states.js';
 import { ledgerKinds, walletMessages as m } from './messages.js';
 import { checkTradePassword } from '../accounts/tradePassword.js';
+import type { RuleContext } from '../context.js';
 
 export const WithdrawalStates = { requested: 0, paid: 1, refused: 2 } as const;
 export const Ways = { bankCard: 1, alipay: 2 } as const;
@@ -24,11 +25,6 @@ export interface WithdrawalRequest {
   tradePassword: string;
 }
 
-interface Context {
-  db: Db;
-  rules: Rules;
-  now: number;
-}
 
 /** Where the money goes, written down as it stands now: a later change of card moves nothing. */
 async function payeeOf(db: Db, request: WithdrawalRequest): Promise<{ payee: string; memo: string }> {
@@ -58,8 +54,9 @@ function amountOf(rules: Rules, text: string): number {
  * the amount typed; from the deposit all of it, and only while the account takes no orders
  * and has none paid or in service.
  */
-export async function requestWithdrawal(ctx: Context, request: WithdrawalRequest): Promise<Withdrawal> {
-  const { db, rules, now } = ctx;
+export async function requestWithdrawal(ctx: RuleContext, request: WithdrawalRequest): Promise<Withdrawal> {
+  const { db, rules } = ctx;
+  const now = ctx.now();
   const amountFen = request.wallet === 'balance' ? amountOf(rules, request.amount) : undefined;
   const { payee, memo } = await payeeOf(db, request);
   const credentials = await accounts.credentialsOf(db, request.accountId);

@@ -1,9 +1,12 @@
 import type { Area, BookingQuote as QuoteReply, City, Favourite, Gift, Province, ServiceItem, TechnicianDetail } from '@lunaveo/protocol';
 import type { HeldGift } from '../../domain/booking/gifts.js';
+import { bookingMessages } from '../../domain/booking/messages.js';
+import type { Booked } from '../../domain/booking/placing.js';
 import type { BookingQuote } from '../../domain/booking/pricing.js';
 import type { Region } from '../../domain/booking/regions.js';
-import type { BookableItem, FavouriteRow, TechnicianProfile } from '../../domain/booking/technicianRecords.js';
+import type { Bookability, BookableItem, FavouriteRow, TechnicianProfile } from '../../domain/booking/technicianRecords.js';
 import { yuan } from '../../domain/common/money.js';
+import { replyWith, type CodedReply } from '../../http/reply.js';
 import { pictures, technicianSummary } from './technicians.js';
 
 /** The share of overall ratings 4 or 5, rounded down so one poor review never shows as 100%. */
@@ -68,3 +71,15 @@ export const city = (r: Region): City => ({ city: r.name, cityid: r.code });
 export const district = (r: Region): Area => ({ area: r.name, areaid: r.code });
 
 export const gift = (g: HeldGift): Gift => ({ id: g.id, tid: { id: g.service_item_id, name: g.name }, num: g.uses });
+
+/** Whether to book: code 0 not (the technician takes no orders), code 2 yes after a word of warning (it serves another order), else yes. */
+export function bookabilityReply(check: Bookability): string | CodedReply<string> {
+  if (check === 'notTaking') return replyWith(0, bookingMessages.notTaking);
+  if (check === 'busy') return replyWith(2, bookingMessages.busy);
+  return bookingMessages.bookable;
+}
+
+/** The provider's order string to pay with, or code 3 when the VIP balance paid it all and the order waits for its visit. */
+export function bookingReply(booked: Booked): string | CodedReply<string> {
+  return booked.paidInFull ? replyWith(3, bookingMessages.placed) : booked.orderString;
+}
