@@ -76,6 +76,29 @@ describe('adding an address', () => {
     expect(app.server.sent('User/getCity')).toEqual([{}]);
   });
 
+  it('groups the cities under their provinces, named once the sheet first opens, and finds one by a few characters', async () => {
+    const app = await startApp();
+    const cities = [['北京市', '110100'], ['杭州市', '330100'], ['宁波市', '330200'], ['上海市', '310100']];
+    app.server.reply('User/getCity', { code: 1, msg: cities.map(([city, cityid]) => ({ city, cityid })) });
+    app.server.reply('User/getAllProvince', { code: 1, msg: [{ province: '浙江省', provinceid: '330000' }, { province: '北京市', provinceid: '110000' }] });
+    await app.open('pages/address/add');
+    expect(app.server.count('User/getAllProvince')).toBe(0);
+    await app.tap('选择城市');
+    const sheet = () => app.element().querySelector('.list-sheet:not([style*="display: none"])')!;
+    const anchors = [...sheet().querySelectorAll('.van-index-anchor')].map((a) => a.textContent?.trim());
+    expect(anchors).toEqual(['北京市', '浙江省', '沪']);
+    expect([...sheet().querySelectorAll('.van-index-bar__index')].map((i) => i.textContent)).toEqual(['京', '浙', '沪']);
+    const search = sheet().querySelector<HTMLInputElement>('input[type="search"]')!;
+    search.value = '波';
+    search.dispatchEvent(new Event('input'));
+    await app.settle();
+    expect([...sheet().querySelectorAll('.van-cell__title')].map((t) => t.textContent)).toEqual(['宁波市']);
+    await app.tap('宁波市', '.list-sheet:not([style*="display: none"])');
+    expect(app.text()).toContain('宁波市');
+    await app.tap('选择城市');
+    expect(app.server.count('User/getAllProvince')).toBe(1);
+  });
+
   it.each([
     [{}, '请输入收货人'],
     [{ name: '王女士' }, '请输入手机号码'],
