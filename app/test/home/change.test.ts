@@ -13,6 +13,7 @@ describe('changing the technician of an order', () => {
     expect(app.server.sent('jk/get_admin_jiali')).toEqual([{ page: '1', adminid: '4' }]);
     expect(app.text()).toContain('温馨提示：更换只能更换本会所的佳丽');
     expect([...app.element().querySelectorAll('.label')].map((l) => l.textContent)).toEqual(['在线', '不在线', '不在线']);
+    expect([...app.element().querySelectorAll('.name')].map((n) => n.textContent)).toEqual(['技师1', '技师2', '技师3']);
     app.element().querySelectorAll<HTMLElement>('.tile')[2]!.click();
     await app.settle();
     expect(app.top()?.route.path).toBe('pages/home/personDetail');
