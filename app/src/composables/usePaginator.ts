@@ -48,6 +48,8 @@ export function usePaginator<T>(
   const items = shallowRef<T[]>([]);
   const state = ref<PaginatorState>('idle');
   const stateText = computed(() => stateTexts[state.value]);
+  /** a first page has come, so an empty list is known to be empty */
+  const answered = ref(false);
   let page = 1;
   // Replacing lists know of no page until the first reply.
   let pageCount = mode === 'replace' ? 0 : 1;
@@ -70,6 +72,7 @@ export function usePaginator<T>(
       const content = read(reply.msg);
       items.value = content.rows;
       pageCount = content.pageCount ?? pageCount;
+      answered.value = true;
       onPayload?.(reply.msg);
     });
   }
@@ -105,5 +108,5 @@ export function usePaginator<T>(
     if (mode === 'endless') toast(messageOf(reply));
   }
 
-  return { items, state, stateText, reload, nextPage };
+  return { items, state, stateText, answered, reload, nextPage };
 }

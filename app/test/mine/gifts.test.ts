@@ -53,6 +53,17 @@ describe('the technicians of a gift', () => {
     expect(app.element().querySelector('.loading-line')!.textContent).toBe('加载中...');
   });
 
+  it('says so in its line once a first page came with nobody on it, and nothing before', async () => {
+    const app = await startApp();
+    app.server.hold('jk/get_zs_jishi');
+    await app.open('pages/anmo/zs_jishi?id=5');
+    const line = () => app.element().querySelector('.loading-line')!.textContent;
+    expect(line()).toBe('');
+    app.server.releaseNext('jk/get_zs_jishi', { code: 1, msg: { jiali: [], total_page: 1 } });
+    await app.settle();
+    expect(line()).toBe('暂无技师');
+  });
+
   it("opens the technician's gift page with the gift", async () => {
     const app = await startApp();
     app.server.reply('jk/get_zs_jishi', { code: 1, msg: { jiali: [tech(7)], total_page: 1 } });
