@@ -12,7 +12,8 @@ const sheet = () => document.querySelector<HTMLElement>('.map-sheet');
 
 async function opened(point: Parameters<ReturnType<typeof browserMap>['open']>[0]) {
   browserMap().open(point);
-  await vi.waitFor(() => expect(sheet()).not.toBeNull());
+  // the sheet's component loads on first use, which can take a while on a busy machine
+  await vi.waitFor(() => expect(sheet()).not.toBeNull(), { timeout: 10_000 });
   return sheet()!;
 }
 
