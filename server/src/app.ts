@@ -18,6 +18,7 @@ import { forms } from './plugins/forms.js';
 import { health } from './plugins/health.js';
 import { papers } from './plugins/papers.js';
 import { payments } from './plugins/payments.js';
+import { privateReplies } from './plugins/privateReplies.js';
 import { requestLimits } from './plugins/requestLimits.js';
 import { securityHeaders } from './plugins/securityHeaders.js';
 import { sessions } from './plugins/sessions.js';
@@ -76,6 +77,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(closing);
   await app.register(securityHeaders, { config });
+  await app.register(privateReplies);
   await app.register(forms, { rules });
   await app.register(requestLimits, { db, now });
   await app.register(endpoints);

@@ -81,6 +81,19 @@ describe("the console's catalogue", () => {
   });
 });
 
+describe('every console reply', () => {
+  it.each(catalogue.map((e) => [e.path, e] as const))('%s is kept out of shared and browser caches', async (_, e) => {
+    // a read answers with the owner's session; a change is refused for its missing token, before anything is done
+    const response = await server.app.inject({
+      method: methodOf(e),
+      url: `/console/api/${e.path}${callOf(e) === 'open' ? '' : methodOf(e) === 'GET' ? `?${new URLSearchParams(plausibleFor(e, '', ''))}` : ''}`,
+      headers: { cookie: [...owner.cookies].map(([k, v]) => `${k}=${v}`).join('; '), 'content-type': 'application/x-www-form-urlencoded' },
+      payload: methodOf(e) === 'POST' ? '' : undefined,
+    });
+    expect(response.headers['cache-control']).toBe('private, no-store');
+  });
+});
+
 /** Values no number field may take. */
 const notNumbers = ['NaN', 'Infinity', '1e3', '-1', '1.5', ' 1', '１', '0x10', '9'.repeat(40), '1; drop table orders', '\u0000'];
 

@@ -26,6 +26,26 @@ describe('the reply envelope', () => {
     }
   });
 
+  it('keeps every reply out of shared and browser caches, signed in or not', async () => {
+    const { client } = await signedIn(server);
+    // signing out last, so the others answer for a live session
+    const paths = [...server.app.endpoints].sort((a, b) => Number(a.includes('loginOut')) - Number(b.includes('loginOut')));
+    const cookie = [...client.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    const uncached: string[] = [];
+    for (const path of paths) {
+      for (const headers of [{ cookie }, {}]) {
+        const response = await server.app.inject({
+          method: 'POST',
+          url: api(path),
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+          payload: 'page=1&sex=1',
+        });
+        if (response.headers['cache-control'] !== 'private, no-store') uncached.push(`${path} ${headers.cookie ? 'signed in' : 'anonymous'}`);
+      }
+    }
+    expect(uncached).toEqual([]);
+  });
+
   it.each([
     ['page 0', 'jk/get_jiali', { page: '0', sex: '1' }, '页码不正确'],
     ['a negative page', 'jk/get_jiali', { page: '-1', sex: '1' }, '页码不正确'],
