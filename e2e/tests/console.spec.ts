@@ -203,6 +203,10 @@ test('an owner adds operators; review accepts an application sent from the app; 
   const alarm = owner.getByRole('row', { name: /13800000001/ });
   await expect(alarm).toBeVisible({ timeout: 15_000 });
   await expect(alarm).toContainText('待处理');
+  // raised again while open, it is the same alarm, counted
+  await phone.locator('.tab-bar').getByText('报警', { exact: true }).click();
+  await phone.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(alarm).toContainText('共报警 2 次', { timeout: 15_000 });
   await expect(mainMenu(owner).getByRole('link', { name: /报警处理/ })).toContainText('1');
   await expect(mainMenu(owner).getByRole('button', { name: /^客服/ })).toContainText('1');
   await shot(owner, 'alarm');

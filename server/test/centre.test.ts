@@ -234,6 +234,29 @@ describe('the alarm', () => {
     expect(await closeAlarm(server.db, open[0]!.id, server.clock.now)).toBe(false);
     expect((await openAlarms(server.db)).map((a) => a.account_id)).toEqual([lost.id]);
   });
+
+  it('joins repeats raised in parallel into the one open alarm, with the latest time and position, and never refuses one', async () => {
+    const me = await signedIn(server);
+    const first = server.clock.now;
+    await setPosition(server.db, me.id, { lon: 121.4737, lat: 31.2304 });
+    expect((await me.client.post('jk/bj')).code).toBe(1);
+    server.clock.now += 5000;
+    await setPosition(server.db, me.id, { lon: 121.5, lat: 31.25 });
+    const replies = await Promise.all(Array.from({ length: 60 }, () => me.client.post('jk/bj')));
+    expect(replies.every((r) => r.code === 1 && r.msg === '报警成功，平台已收到您的求助')).toBe(true);
+
+    const rows = await server.db.selectFrom('alarms').selectAll().where('account_id', '=', me.id).execute();
+    expect(rows).toEqual([
+      expect.objectContaining({ raised_at: first, last_raised_at: server.clock.now, times_raised: 61, lon: 121.5, lat: 31.25, closed_at: null }),
+    ]);
+
+    // closed, the next alarm is a new one
+    expect(await closeAlarm(server.db, rows[0]!.id, server.clock.now)).toBe(true);
+    expect((await me.client.post('jk/bj')).code).toBe(1);
+    const open = (await openAlarms(server.db)).filter((a) => a.account_id === me.id);
+    expect(open).toEqual([expect.objectContaining({ times_raised: 1 })]);
+    expect(open[0]!.id).not.toBe(rows[0]!.id);
+  });
 });
 
 describe('the notices', () => {

@@ -654,7 +654,7 @@ describe('alarms in the console', () => {
   it('lists an open alarm, takes it up, closes it with a note, and writes each change to the audit log', async () => {
     const support = await signedInOperator(server, 'support');
     const account = await addAccount(server.db);
-    const id = await alarms.insert(server.db, { account_id: account.id, raised_at: server.clock.now, lon: 121.47, lat: 31.23, position_at: server.clock.now, address: '上海市' });
+    const { id } = await alarms.raise(server.db, { account_id: account.id, raised_at: server.clock.now, lon: 121.47, lat: 31.23, position_at: server.clock.now, address: '上海市' });
     const open = await support.client.get('alarms');
     expect(open.msg.rows.find((r: { id: number }) => r.id === id)).toMatchObject({ username: account.username, lat: 31.23, closedAt: null });
     expect((await support.client.get('counts')).msg.alarms).toBeGreaterThan(0);

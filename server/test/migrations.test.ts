@@ -69,3 +69,25 @@ describe('one id space for bookable services', () => {
     expect(await serviceRows()).toEqual([{ id: 1, technician_id: null, catalogue_id: 1, name: '中式推拿', price_fen: 19_800 }]);
   });
 });
+
+describe('one open alarm per account', () => {
+  it('joins the open alarms an account already has into its oldest, and leaves closed ones be', async () => {
+    db = openSqlite(':memory:');
+    await migrateTo(db, '0081_withdrawal_off_duty');
+    const [a, b] = [await addAccount(db), await addAccount(db)];
+    const alarm = (account_id: number, raised_at: number, closed_at: number | null = null) =>
+      ({ account_id, raised_at, closed_at, lon: null, lat: null, position_at: null, address: '' }) as never;
+    await db.insertInto('alarms').values([alarm(a.id, 100), alarm(a.id, 200), alarm(a.id, 300), alarm(a.id, 50, 60), alarm(b.id, 400)]).execute();
+
+    await migrateTo(db);
+
+    const rows = await db.selectFrom('alarms').select(['account_id', 'raised_at', 'last_raised_at', 'times_raised', 'closed_at']).orderBy('id').execute();
+    expect(rows).toEqual([
+      { account_id: a.id, raised_at: 100, last_raised_at: 300, times_raised: 3, closed_at: null },
+      { account_id: a.id, raised_at: 200, last_raised_at: 200, times_raised: 1, closed_at: 200 },
+      { account_id: a.id, raised_at: 300, last_raised_at: 300, times_raised: 1, closed_at: 300 },
+      { account_id: a.id, raised_at: 50, last_raised_at: 50, times_raised: 1, closed_at: 60 },
+      { account_id: b.id, raised_at: 400, last_raised_at: 400, times_raised: 1, closed_at: null },
+    ]);
+  });
+});

@@ -36,7 +36,10 @@ export interface AlarmRow {
   id: number;
   username: string;
   nickname: string;
+  /** when first raised; a repeat while it is open joins it */
   raisedAt: number;
+  timesRaised: number;
+  lastRaisedAt: number;
   lon: number | null;
   lat: number | null;
   positionAt: number | null;

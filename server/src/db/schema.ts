@@ -351,8 +351,11 @@ export interface PrivateFileTable {
 export interface AlarmTable {
   id: Generated<number>;
   account_id: number;
+  /** when it was first raised; raising it again while it is open joins this row */
   raised_at: Millis;
-  /** the account's last reported position (GCJ-02); none when it never reported one */
+  times_raised: ColumnType<number, number | undefined, number>;
+  last_raised_at: Millis;
+  /** the account's last reported position (GCJ-02) when last raised; none when it never reported one */
   lon: number | null;
   lat: number | null;
   position_at: Millis | null;

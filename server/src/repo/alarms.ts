@@ -1,11 +1,32 @@
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { AlarmTable } from '../db/schema.js';
 import { onPage, rowCount } from './paging.js';
 
-export async function insert(db: Db, alarm: Insertable<AlarmTable>): Promise<number> {
-  const row = await db.insertInto('alarms').values(alarm).returning('id').executeTakeFirstOrThrow();
-  return row.id;
+/**
+ * Raises the account's alarm in one statement: a new row, or, while one is open, that one
+ * counts the repeat and takes its time and position (a repeat without a position keeps the
+ * last known one).
+ */
+export async function raise(db: Db, alarm: Omit<Insertable<AlarmTable>, 'last_raised_at' | 'times_raised'>) {
+  return db
+    .insertInto('alarms')
+    .values({ ...alarm, last_raised_at: alarm.raised_at, times_raised: 1 })
+    .onConflict((oc) =>
+      oc
+        .column('account_id')
+        .where('closed_at', 'is', null)
+        .doUpdateSet({
+          times_raised: sql`alarms.times_raised + 1`,
+          last_raised_at: sql`excluded.raised_at`,
+          lon: sql`coalesce(excluded.lon, alarms.lon)`,
+          lat: sql`coalesce(excluded.lat, alarms.lat)`,
+          position_at: sql`coalesce(excluded.position_at, alarms.position_at)`,
+          address: sql`case when excluded.lon is null then alarms.address else excluded.address end`,
+        }),
+    )
+    .returning(['id', 'times_raised'])
+    .executeTakeFirstOrThrow();
 }
 
 /** Alarms no operator has closed yet, oldest first, with who raised them. */
@@ -13,7 +34,7 @@ export async function open(db: Db, limit: number) {
   return db
     .selectFrom('alarms as a')
     .innerJoin('accounts as u', 'u.id', 'a.account_id')
-    .select(['a.id', 'a.raised_at', 'a.lon', 'a.lat', 'a.position_at', 'a.address', 'u.id as account_id', 'u.username', 'u.nickname'])
+    .select(['a.id', 'a.raised_at', 'a.times_raised', 'a.last_raised_at', 'a.lon', 'a.lat', 'a.position_at', 'a.address', 'u.id as account_id', 'u.username', 'u.nickname'])
     .where('a.closed_at', 'is', null)
     .orderBy('a.raised_at')
     .orderBy('a.id')

@@ -9,14 +9,18 @@ export interface AlarmContext extends RuleContext {
   warn: (details: object, line: string) => void;
 }
 
-/** Records who raised the alarm, when and where the account last reported being. */
+/**
+ * Records who raised the alarm, when and where the account last reported being. While the
+ * account's alarm is open a repeat joins it, so a flood of them is one alarm raised many times;
+ * none is ever refused.
+ */
 export async function raiseAlarm({ db, now: clock, warn }: AlarmContext, accountId: number): Promise<string> {
   const now = clock();
   const position = await positions.lastOf(db, accountId);
   const address = position
     ? [position.province, position.city, position.district, position.street, position.street_num, position.poi_name].join('')
     : '';
-  const id = await alarms.insert(db, {
+  const { id, times_raised: timesRaised } = await alarms.raise(db, {
     account_id: accountId,
     raised_at: now,
     lon: position?.lon ?? null,
@@ -24,7 +28,7 @@ export async function raiseAlarm({ db, now: clock, warn }: AlarmContext, account
     position_at: position?.reported_at ?? null,
     address: address.slice(0, 255),
   });
-  warn({ alarmId: id, accountId, lon: position?.lon, lat: position?.lat, address }, 'alarm raised');
+  warn({ alarmId: id, timesRaised, accountId, lon: position?.lon, lat: position?.lat, address }, 'alarm raised');
   return centreMessages.alarmRaised;
 }
 

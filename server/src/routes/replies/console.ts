@@ -41,6 +41,8 @@ interface AlarmRow {
   username: string;
   nickname: string;
   raised_at: number;
+  times_raised: number;
+  last_raised_at: number;
   lon: number | null;
   lat: number | null;
   position_at: number | null;
@@ -59,6 +61,8 @@ export function alarmRow(a: AlarmRow) {
     username: a.username,
     nickname: a.nickname,
     raisedAt: Number(a.raised_at),
+    timesRaised: a.times_raised,
+    lastRaisedAt: Number(a.last_raised_at),
     lon: a.lon,
     lat: a.lat,
     positionAt: a.position_at === null ? null : Number(a.position_at),
