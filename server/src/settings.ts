@@ -69,6 +69,10 @@ export const defaultRules = {
     idleMs: 30 * 60_000,
     /** wrong TOTP codes in a row that lock an operator until an owner or the command line resets it */
     totpLockAfter: 6,
+    /** wrong passwords for one operator name within the window that hold its sign-in back for a while */
+    passwordBackOff: { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
+    /** wrong passwords in a row that lock an operator until an owner or the command line resets it */
+    passwordLockAfter: 20,
     /** sign-in requests per client address per minute */
     signInPerMinute: 10,
     /** rows per page of the console's tables */

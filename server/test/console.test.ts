@@ -89,6 +89,43 @@ describe('signing in to the console', () => {
     expect((await c.post('session', { name: op.name, password: fresh })).msg.kind).toBe('enrol');
   });
 
+  it('holds a name back after five wrong passwords, checks at most five of a parallel burst, and locks after twenty in a row', async () => {
+    const op = await signedInOperator(server, 'finance');
+    const c = consoleClient(server.app);
+    const burst = await Promise.all(Array.from({ length: 30 }, () => consoleClient(server.app).post('session', { name: op.name, password: 'wrong-one' })));
+    const msgs = burst.map((r) => r.msg);
+    expect(msgs.filter((msg) => msg === '用户名或密码错误').length).toBeLessThanOrEqual(5);
+    expect(msgs.every((msg) => ['用户名或密码错误', '密码错误次数过多，请15分钟后再试'].includes(msg))).toBe(true);
+    // held back, the right password is not even looked at
+    expect(await c.post('session', { name: op.name, password: op.password })).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' });
+    server.clock.now += 15 * 60_000;
+    expect(await c.post('session', { name: op.name, password: op.password })).toMatchObject({ code: 0, msg: '请输入动态码' });
+
+    // the right password above forgot the run; twenty wrong ones in a row, past the hold-backs, lock
+    const replies: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      if (i % 5 === 0) server.clock.now += 15 * 60_000;
+      replies.push((await c.post('session', { name: op.name, password: `wrong-${i}` })).msg);
+    }
+    expect(replies.at(-1)).toBe('密码错误次数过多，账号已锁定，请联系管理员重置');
+    expect(replies.slice(0, -1).every((msg) => msg === '用户名或密码错误' || msg === '密码错误次数过多，请15分钟后再试')).toBe(true);
+    server.clock.now += 60 * 60_000;
+    const locked = [await c.post('session', { name: op.name, password: op.password }), await c.post('session', { name: op.name, password: 'wrong' })];
+    expect(locked).toEqual([locked[0], locked[0]]);
+    expect(locked[0]).toMatchObject({ code: 0, msg: '账号已锁定，请联系管理员重置' });
+    expect((await op.client.get('me')).status).toBe(401);
+
+    const fresh = await resetOperatorFromCommandLine(server.db, op.name);
+    expect((await c.post('session', { name: op.name, password: fresh })).msg.kind).toBe('enrol');
+  });
+
+  it('holds back a name no operator has like a known one', async () => {
+    const c = consoleClient(server.app);
+    const replies = [];
+    for (let i = 0; i < 6; i++) replies.push((await c.post('session', { name: 'nobody_at_all', password: 'x' })).msg);
+    expect(replies).toEqual([...Array(4).fill('用户名或密码错误'), '密码错误次数过多，请15分钟后再试', '密码错误次数过多，请15分钟后再试']);
+  });
+
   it('accepts a code once: the same code again is wrong', async () => {
     const op = await signedInOperator(server, 'support');
     server.clock.now += 30_000;

@@ -560,6 +560,8 @@ export interface OperatorTable {
   /** the TOTP time step of the last code accepted */
   totp_last_step: ColumnType<number, number | undefined, number>;
   totp_failures: ColumnType<number, number | undefined, number>;
+  /** wrong passwords in a row */
+  password_failures: ColumnType<number, number | undefined, number>;
   locked: ColumnType<number, number | undefined, number>;
   created_at: Millis;
 }

@@ -31,7 +31,7 @@ export async function list(db: Db) {
 export async function reset(db: Db, name: string, passwordHash: string): Promise<boolean> {
   const result = await db
     .updateTable('operators')
-    .set({ password_hash: passwordHash, totp_secret: '', totp_enrolled: 0, totp_last_step: 0, totp_failures: 0, locked: 0 })
+    .set({ password_hash: passwordHash, totp_secret: '', totp_enrolled: 0, totp_last_step: 0, totp_failures: 0, password_failures: 0, locked: 0 })
     .where('name', '=', name)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
@@ -65,4 +65,20 @@ export async function countFailure(db: Db, id: number, limit: number): Promise<b
     where id = ${id}
     returning locked`.execute(db);
   return Number(row.rows[0]?.locked ?? 0) === 1;
+}
+
+/** Counts a wrong password and locks at `limit`; answers whether the operator is now locked. */
+export async function countPasswordFailure(db: Db, id: number, limit: number): Promise<boolean> {
+  const row = await sql<{ locked: number }>`
+    update operators set password_failures = password_failures + 1,
+      locked = case when password_failures + 1 >= ${limit} then 1 else locked end
+    where id = ${id}
+    returning locked`.execute(db);
+  return Number(row.rows[0]?.locked ?? 0) === 1;
+}
+
+/** A right password forgets the wrong ones, unless the operator was locked meanwhile; answers whether it was not. */
+export async function rightPassword(db: Db, id: number): Promise<boolean> {
+  const result = await db.updateTable('operators').set({ password_failures: 0 }).where('id', '=', id).where('locked', '=', 0).executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }

@@ -18,6 +18,7 @@ import * as m0073 from './0073_business_settings.js';
 import * as m0080 from './0080_shared_limits.js';
 import * as m0081 from './0081_withdrawal_off_duty.js';
 import * as m0090alarm from './0090_one_open_alarm.js';
+import * as m0091 from './0091_operator_password_lock.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
 export const migrations: Record<string, Migration> = {
@@ -40,6 +41,7 @@ export const migrations: Record<string, Migration> = {
   '0080_shared_limits': m0080,
   '0081_withdrawal_off_duty': m0081,
   '0090_one_open_alarm': m0090alarm,
+  '0091_operator_password_lock': m0091,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

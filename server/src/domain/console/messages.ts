@@ -10,6 +10,8 @@ export const consoleMessages = {
   codeNeeded: '请输入动态码',
   locked: '账号已锁定，请联系管理员重置',
   nowLocked: '动态码错误次数过多，账号已锁定，请联系管理员重置',
+  passwordNowLocked: '密码错误次数过多，账号已锁定，请联系管理员重置',
+  heldBack: '密码错误次数过多，请15分钟后再试',
   enrolFirst: '请先用身份验证器扫描二维码，再输入动态码完成绑定',
   badName: '用户名为 2–30 位字母、数字或下划线',
   badRole: '角色不存在',

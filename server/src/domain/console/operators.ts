@@ -6,6 +6,7 @@ import * as operatorSessions from '../../repo/operatorSessions.js';
 import { hashPassword } from '../accounts/passwords.js';
 import { refuse } from '../refusal.js';
 import { audited, type Actor } from './audit.js';
+import { forgetWrongPasswords } from './signIn.js';
 import { consoleMessages as m } from './messages.js';
 import { isRole } from './roles.js';
 
@@ -54,6 +55,7 @@ export async function resetOperatorFromCommandLine(db: Db, name: string): Promis
   if (!(await operators.reset(db, name, await hashPassword(password)))) refuse(m.noOperator);
   const operator = (await operators.byName(db, name))!;
   await operatorSessions.removeAllOf(db, operator.id);
+  await forgetWrongPasswords(db, name);
   return password;
 }
 
@@ -64,6 +66,7 @@ export async function resetOperator(db: Db, actor: Actor, name: string, now: num
     const before = await operators.byName(trx, name);
     if (!before || !(await operators.reset(trx, name, hash))) refuse(m.noOperator);
     await operatorSessions.removeAllOf(trx, before.id);
+    await forgetWrongPasswords(trx, name);
     return {
       target: `operator ${name}`,
       before: { enrolled: before.totp_enrolled === 1, locked: before.locked === 1 },

@@ -3,6 +3,7 @@ import type { Db } from '../../db/connect.js';
 import type { Operator, OperatorRole } from '../../db/schema.js';
 import * as operators from '../../repo/operators.js';
 import * as operatorSessions from '../../repo/operatorSessions.js';
+import * as signInGuards from '../../repo/signInGuards.js';
 import { verifyNothing, verifyPassword } from '../accounts/passwords.js';
 import { refuse } from '../refusal.js';
 import { consoleMessages as m } from './messages.js';
@@ -25,15 +26,44 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-async function passwordHolder(db: Db, name: string, password: string): Promise<Operator> {
-  const operator = name.length <= 30 ? await operators.byName(db, name) : undefined;
-  if (!operator) {
+/** The sign-in guard of an operator name, apart from the app's user names. */
+const guardKey = (name: string) => `operator:${name}`;
+
+/**
+ * Checks the password. Wrong tries count per name, known or not, as the app's sign-in does:
+ * a few hold the name back for a while, and a known operator's run of them locks it until an
+ * owner resets it. A locked operator gets the same answer whatever the password.
+ */
+async function passwordHolder(ctx: ConsoleAccessContext, now: number, name: string, password: string): Promise<Operator> {
+  const { db } = ctx;
+  const rules = ctx.rules.console;
+  if (name.length > 30) {
+    // no operator has such a name: nothing to count
     await verifyNothing(password);
     refuse(m.wrongPassword);
   }
-  if (!(await verifyPassword(operator.password_hash, password))) refuse(m.wrongPassword);
-  if (operator.locked) refuse(m.locked);
-  return operator;
+  const operator = await operators.byName(db, name);
+  if (operator?.locked) refuse(m.locked);
+  if (!(await signInGuards.takeTry(db, guardKey(name), now, rules.passwordBackOff))) refuse(m.heldBack);
+  let right = false;
+  let heldBack = false;
+  try {
+    right = operator ? await verifyPassword(operator.password_hash, password) : await verifyNothing(password);
+  } finally {
+    heldBack = await signInGuards.endTry(db, guardKey(name), right, now, rules.passwordBackOff);
+  }
+  if (!operator) refuse(heldBack ? m.heldBack : m.wrongPassword);
+  if (right) {
+    if (!(await operators.rightPassword(db, operator.id))) refuse(m.locked);
+    return operator;
+  }
+  if (await operators.countPasswordFailure(db, operator.id, rules.passwordLockAfter)) refuse(m.passwordNowLocked);
+  refuse(heldBack ? m.heldBack : m.wrongPassword);
+}
+
+/** Forgets the held-back tries of an operator name, when an owner resets it. */
+export function forgetWrongPasswords(db: Db, name: string): Promise<void> {
+  return signInGuards.clear(db, guardKey(name));
 }
 
 /** The operator's secret, offering a new one while none is enrolled. */
@@ -63,7 +93,7 @@ export async function signIn(
   request: { name: string; password: string; code: string; replacing: string | undefined },
 ): Promise<SignInResult> {
   const now = ctx.now();
-  const operator = await passwordHolder(ctx.db, request.name, request.password);
+  const operator = await passwordHolder(ctx, now, request.name, request.password);
   const secret = await secretOf(ctx, operator);
   if (request.code === '') {
     if (!operator.totp_enrolled) return { kind: 'enrol', enrolment: await enrolmentOf(operator.name, secret) };
