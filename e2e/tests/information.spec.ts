@@ -52,3 +52,25 @@ test('a customer plays a teaching video and opens the study group and the contac
   await expect(topScreen(page).locator('figcaption')).toHaveText(['微信客服（9:00-21:00）', '夜间客服（21:00-次日9:00）']);
   await shot(page, 'kefu');
 });
+
+test("a notice's own styles never reach the screen", async ({ page, server }) => {
+  await signInByApi(page, server);
+  // as if stored before the server cleaned what operators save
+  await page.route('**/jk/get_xinxidetail', (route) =>
+    route.fulfill({
+      json: {
+        code: 1,
+        msg: {
+          title: '旧公告',
+          addtime: '2026-12-20 10:00:00',
+          content: '<div class="cover" style="position:fixed;inset:0;z-index:9999;background:red">全屏</div><p>正文</p>',
+        },
+      },
+    }),
+  );
+  await openApp(page, server, 'pages/notice/noticeDetail?id=1');
+  const content = topScreen(page).locator('.rich-text');
+  await expect(content.locator('.cover')).toHaveText('全屏');
+  await expect(content.locator('.cover')).not.toHaveAttribute('style', /./);
+  await expect(content.locator('p')).toHaveText('正文');
+});

@@ -541,21 +541,38 @@ describe('content in the console', () => {
   });
 
   it.each([
-    ['a script', '<p>hi</p><script>alert(1)</script>'],
-    ['an event handler', '<img src="/a.png" onerror="alert(1)">'],
-    ['a javascript: link spelled with entities', '<a href="java&#x73;cript:alert(1)">点我</a>'],
-    ['a frame', '<iframe src="https://example.com"></iframe>'],
-  ])('refuses a notice with %s, writing nothing', async (_what, html) => {
+    ['a script', '<p>hi</p><script>alert(1)</script>', '<p>hi</p>'],
+    ['an event handler', '<img src="/uploads/a.png" onerror="alert(1)">', '<img src="/uploads/a.png" />'],
+    ['an event handler in slashed markup', '<p>看<img/src=x/onerror=alert(1)></p>', '<p>看</p>'],
+    ['a javascript: link spelled with entities', '<a href="java&#x73;cript:alert(1)">点我</a>', '<a>点我</a>'],
+    ['a javascript: link', '<a href="javascript:alert(1)" onclick="x()">点我</a>', '<a>点我</a>'],
+    ['a data: link', '<a href="data:text/html,<script>alert(1)</script>">点我</a>', '<a>点我</a>'],
+    ['a frame', '<iframe src="https://example.com"></iframe><p>后</p>', '<p>后</p>'],
+    ['markup hidden in a noscript', '<p>前</p><noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>', '<p>前</p>'],
+    ['a full-screen overlay', '<div style="position:fixed;inset:0;z-index:9999">全屏</div>', '<div>全屏</div>'],
+    ['a style sheet', '<style>body{display:none}</style><p>x</p>', '<p>x</p>'],
+    ['a foreign image', '<p>看<img src="https://tracker.example/p.gif?u=1">图</p>', '<p>看图</p>'],
+    ['a protocol-relative image', '<p>看<img src="//tracker.example/p.gif">图</p>', '<p>看图</p>'],
+    ['an image climbing out of the uploads', '<p>看<img src="/uploads/../config.json">图</p>', '<p>看图</p>'],
+    ['a form', '<form action="https://x"><input name=a><button>提交</button></form>', '提交'],
+    ['SVG with a script', '<p>x</p><svg><script>alert(1)</script></svg>', '<p>x</p>'],
+    ['classes and ids', '<p class="x" id="y">春节期间<b>正常</b>服务</p>', '<p>春节期间<b>正常</b>服务</p>'],
+    ['a link to a page', '<a href="https://example.com/x" target="_top">链接</a>', '<a href="https://example.com/x">链接</a>'],
+  ])('stores a notice and a text with %s clean', async (_what, html, clean) => {
+    const editor = await signedInOperator(server, 'content');
+    const categoryId = await noticeCategories.insert(server.db, { name: '其他', position: 2 });
+    expect((await editor.client.post('notices/publish', { categoryId, title: '公告', html })).code).toBe(1);
+    expect((await editor.client.get('notices')).msg.rows[0]).toMatchObject({ title: '公告', html: clean });
+    expect((await editor.client.post('texts/save', { key: 'warningNotice', body: html })).code).toBe(1);
+    expect((await editor.client.get('texts')).msg.find((t: { key: string }) => t.key === 'warningNotice').body).toBe(clean);
+  });
+
+  it('refuses a notice with nothing left once cleaned, writing nothing', async () => {
     const editor = await signedInOperator(server, 'content');
     const categoryId = await noticeCategories.insert(server.db, { name: '其他', position: 2 });
     const audits = Number(await auditCount());
-    expect(await editor.client.post('notices/publish', { categoryId, title: '坏公告', html })).toMatchObject({
-      code: 0,
-      msg: '内容含有不允许的代码（脚本、事件属性或 javascript: 链接），请删除后再保存',
-    });
-    expect(await editor.client.post('texts/save', { key: 'warningNotice', body: html })).toMatchObject({ code: 0 });
+    expect(await editor.client.post('notices/publish', { categoryId, title: '坏公告', html: '<script>alert(1)</script>' })).toMatchObject({ code: 0, msg: '请填写内容' });
     expect(Number(await auditCount())).toBe(audits);
-    expect((await editor.client.get('notices')).msg.rows.some((n: { title: string }) => n.title === '坏公告')).toBe(false);
   });
 });
 

@@ -5,7 +5,7 @@ import { setText, textOf, type OperatorTextKey } from '../../repo/operatorTexts.
 import { refuse } from '../refusal.js';
 import { audited, type Actor } from './audit.js';
 import { consoleMessages as m } from './messages.js';
-import { holdsActiveContent } from './richText.js';
+import { cleanRichText } from './richText.js';
 
 /** The operator texts the console edits, with what operators call them. */
 export const editableTexts = {
@@ -22,10 +22,6 @@ export const editableTexts = {
 
 export type EditableText = keyof typeof editableTexts;
 
-function checkRichText(html: string): void {
-  if (holdsActiveContent(html)) refuse(m.activeContent);
-}
-
 export async function allTexts(db: Db) {
   return Promise.all(
     (Object.keys(editableTexts) as EditableText[]).map(async (key) => ({ key, title: editableTexts[key], body: await textOf(db, key) })),
@@ -33,8 +29,8 @@ export async function allTexts(db: Db) {
 }
 
 /** What the console saves is what the app answers next. */
-export async function saveText(db: Db, actor: Actor, key: EditableText, body: string, now: number): Promise<void> {
-  checkRichText(body);
+export async function saveText(db: Db, actor: Actor, key: EditableText, written: string, now: number): Promise<void> {
+  const body = cleanRichText(written);
   await audited(db, actor, now, 'content.text', async (trx) => {
     const before = await textOf(trx, key);
     await setText(trx, key, body, now);
@@ -52,11 +48,11 @@ export function noticePage(db: Db, page: number, size: number) {
 
 export async function publishNotice(db: Db, actor: Actor, notice: { categoryId: number; title: string; html: string }, now: number): Promise<number> {
   if (notice.title.trim() === '') refuse(m.titleNeeded);
-  if (notice.html.trim() === '') refuse(m.contentNeeded);
-  checkRichText(notice.html);
+  const html = cleanRichText(notice.html);
+  if (html.trim() === '') refuse(m.contentNeeded);
   if (!(await noticeCategories.exists(db, notice.categoryId))) refuse(m.noCategory);
   return audited(db, actor, now, 'content.notice', async (trx) => {
-    const id = await notices.insert(trx, { category_id: notice.categoryId, title: notice.title.trim(), content_html: notice.html, published_at: now });
+    const id = await notices.insert(trx, { category_id: notice.categoryId, title: notice.title.trim(), content_html: html, published_at: now });
     return { target: `notice ${id}`, before: {}, after: { title: notice.title.trim(), categoryId: notice.categoryId }, result: id };
   });
 }

@@ -32,7 +32,6 @@ export const consoleMessages = {
   notBanned: '该账户未被封禁',
   rankUnchanged: '该账户已是此身份',
   reviewDecided: '该申请已审核或不存在',
-  activeContent: '内容含有不允许的代码（脚本、事件属性或 javascript: 链接），请删除后再保存',
   titleNeeded: '请填写标题',
   contentNeeded: '请填写内容',
   noCategory: '公告分类不存在',

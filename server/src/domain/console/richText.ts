@@ -1,31 +1,29 @@
 import sanitizeHtml from 'sanitize-html';
 
-/** Elements the app's renderer removes or that could run code or send forms. */
-const forbiddenTags = new Set(['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base', 'svg', 'math']);
-const urlAttributes = new Set(['href', 'src', 'action', 'formaction', 'xlink:href', 'srcset', 'poster', 'background']);
+/** Our own uploaded pictures, by their served path: no other address may show an image (it would tell its owner who read the text). */
+const ownUpload = /^\/uploads\/(?!.*\.\.)[\w\-./]+$/;
+
+const allowList: sanitizeHtml.IOptions = {
+  allowedTags: [
+    'p', 'br', 'hr', 'div', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'sub', 'sup', 'small', 'mark',
+    'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code', 'ul', 'ol', 'li',
+    'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'a', 'img',
+  ],
+  allowedAttributes: { a: ['href', 'title'], img: ['src', 'alt', 'width', 'height'], th: ['colspan', 'rowspan'], td: ['colspan', 'rowspan'] },
+  allowedSchemes: ['https', 'http', 'mailto', 'tel'],
+  allowedSchemesByTag: { img: [] },
+  allowProtocolRelative: false,
+  disallowedTagsMode: 'discard',
+  // what these hold is never shown as text: a script's code, or markup the browser reads otherwise than a parser here
+  nonTextTags: ['script', 'style', 'textarea', 'option', 'noscript', 'template', 'iframe', 'noembed', 'noframes', 'xmp', 'plaintext', 'title'],
+  exclusiveFilter: (frame) => frame.tag === 'img' && !ownUpload.test(frame.attribs.src ?? ''),
+};
 
 /**
- * Whether operator HTML holds something that runs code: a forbidden element, an event handler
- * attribute or a `javascript:`-like address. Read by an HTML parser, so no spelling slips past
- * (mixed case, entities, broken markup); the text is stored as written when it holds none.
+ * Operator HTML cut down to what formats text: the elements and attributes listed above and
+ * nothing else, so no event handler, `style`, form, frame or script survives, links keep to
+ * web, mail and phone addresses, and images come only from our own uploads.
  */
-export function holdsActiveContent(html: string): boolean {
-  let found = false;
-  sanitizeHtml(html, {
-    allowedTags: false,
-    allowedAttributes: false,
-    allowVulnerableTags: true,
-    // every address reaches the filter below, which judges it itself
-    allowedSchemesAppliedToAttributes: [],
-    exclusiveFilter(frame) {
-      if (forbiddenTags.has(frame.tag.toLowerCase())) found = true;
-      for (const [name, value] of Object.entries(frame.attribs)) {
-        const attribute = name.toLowerCase();
-        if (attribute.startsWith('on')) found = true;
-        if (urlAttributes.has(attribute) && /^\s*(javascript|vbscript|data:(?!image\/(png|jpe?g|gif|webp);))/i.test(value.replace(/[\u0000-\u0020]/g, ''))) found = true;
-      }
-      return false;
-    },
-  });
-  return found;
+export function cleanRichText(html: string): string {
+  return sanitizeHtml(html, allowList);
 }
