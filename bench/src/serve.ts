@@ -13,12 +13,13 @@ import { openDatabase } from '../../server/src/db/connect.js';
 import { migrateToLatest } from '../../server/src/db/migrations/index.js';
 import { inlineHashes } from '../../server/src/plugins/securityHeaders.js';
 import { defaultRules } from '../../server/src/settings.js';
+import { processLogger } from '../../server/src/logging.js';
 import { superviseWorkers } from '../../server/src/workers.js';
 
 const config = loadConfig({ ...process.env, NODE_ENV: 'development', SEED_DEMO: '0' });
 
 if (cluster.isPrimary && config.workers > 1) {
-  superviseWorkers(config.workers, (address) => console.log(`listening ${address}`));
+  superviseWorkers(config.workers, (address) => console.log(`listening ${address}`), processLogger(config, 'supervisor'));
 } else {
   const db = openDatabase(config.database);
   if (cluster.isPrimary) await migrateToLatest(db);

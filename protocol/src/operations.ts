@@ -7,6 +7,8 @@ export const operationsPaths = {
   health: '/healthz',
   /** the process takes requests: its database answers */
   readiness: '/readyz',
+  /** Prometheus text for the operators' scraper, with its bearer token only */
+  metrics: '/metrics',
 } as const;
 
 export type OperationsStatus = 'ok' | 'ready' | 'unavailable';

@@ -16,6 +16,7 @@ import { endpoints } from './plugins/endpoints.js';
 import { firstScreen } from './plugins/firstScreen.js';
 import { forms } from './plugins/forms.js';
 import { health } from './plugins/health.js';
+import { metrics } from './plugins/metrics.js';
 import { papers } from './plugins/papers.js';
 import { payments } from './plugins/payments.js';
 import { privateReplies } from './plugins/privateReplies.js';
@@ -76,6 +77,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(closing);
+  await app.register(metrics, { db, token: config.metricsToken });
   await app.register(securityHeaders, { config });
   await app.register(privateReplies);
   await app.register(forms, { rules });

@@ -43,6 +43,7 @@ const environment = z.object({
   ALIPAY_PRIVATE_KEY: z.string().default(''),
   ALIPAY_PUBLIC_KEY: z.string().default(''),
   CASHIER_FRAME_ANCESTORS: z.string().regex(/^[\w\s:/.*'-]*$/).default("'self'"),
+  METRICS_TOKEN: z.string().regex(/^[\x21-\x7e]{16,200}$/, { error: 'expected 16 to 200 visible characters' }).optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -72,6 +73,8 @@ export interface Config {
   /** whose `X-Forwarded-*` headers to believe: no one, that many hops in front, or these proxies */
   trustProxy: TrustedProxies;
   logLevel: string;
+  /** what a scraper sends as `Authorization: Bearer …` for `/metrics`; none turns the metrics off */
+  metricsToken: string | undefined;
   smsSender: 'console';
   /** the development-only routes (the SMS outbox) exist */
   devRoutes: boolean;
@@ -146,6 +149,7 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): Readonly<Co
     allowDemoAccounts: e.ALLOW_DEMO_ACCOUNTS,
     trustProxy: e.TRUST_PROXY,
     logLevel: e.LOG_LEVEL,
+    metricsToken: e.METRICS_TOKEN,
     smsSender: e.SMS_SENDER,
     devRoutes: e.NODE_ENV !== 'production',
     payment: paymentConfig(e),

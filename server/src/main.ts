@@ -6,6 +6,7 @@ import { demoSignIns, seedDemo } from './seed/demo.js';
 import * as accounts from './repo/accounts.js';
 import { serve } from './serve.js';
 import { superviseWorkers } from './workers.js';
+import { processLogger } from './logging.js';
 import { yuan } from './domain/common/money.js';
 import { closeAlarm, openAlarms } from './domain/centre/alarm.js';
 import { shanghaiTime } from './domain/common/shanghaiTime.js';
@@ -76,7 +77,7 @@ async function start(config: Readonly<Config>): Promise<void> {
     return;
   }
   await db.destroy();
-  superviseWorkers(config.workers, announce);
+  superviseWorkers(config.workers, announce, processLogger(config, 'supervisor'));
 }
 
 async function admin(config: Readonly<Config>, [verb, ...args]: string[]): Promise<void> {

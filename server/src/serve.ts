@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import type { Config } from './config.js';
 import { openDatabase, type Db } from './db/connect.js';
+import { loggerOptions } from './logging.js';
 
 /** In-flight requests get this long to finish once the process is told to stop. */
 const shutdownGraceMs = 20_000;
@@ -15,10 +16,7 @@ export async function serve(config: Readonly<Config>, db: Db = openDatabase(conf
   const app = await buildApp({
     config,
     db,
-    logger: {
-      level: config.logLevel,
-      redact: ['req.headers.cookie', 'res.headers["set-cookie"]'],
-    },
+    logger: loggerOptions(config),
   });
   let stopping = false;
   // A reply finished while stopping closes its connection, which would otherwise be kept open

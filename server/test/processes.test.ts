@@ -10,6 +10,7 @@ import { openDatabase } from '../src/db/connect.js';
 import { demoSignIns } from '../src/seed/demo.js';
 import { freshDatabaseSettings } from './databases.js';
 import { ledgerAgrees } from './orderFixtures.js';
+import { sampleSum } from './metricsText.js';
 
 /** The server as operators start it: `main.ts start` in processes of its own, on a free port. */
 const serverFolder = fileURLToPath(new URL('..', import.meta.url));
@@ -133,7 +134,30 @@ describe('the server process', () => {
     const replaced = await until(() => workersOf(server.process), (pids) => pids.length === 3 && !pids.includes(workers[0]!));
     expect(replaced).toHaveLength(3);
     expect((await fetch(`${server.url}${operationsPaths.readiness}`)).status).toBe(200);
+    const told = server.output().split('\n').filter((line) => line.startsWith('{')).map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(told).toContainEqual(expect.objectContaining({ role: 'supervisor', pid: workers[0], signal: 'SIGKILL', msg: 'a worker ended; starting another' }));
 
+    server.process.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+  }, 60_000);
+
+  it('counts the requests of every worker in /metrics', async () => {
+    const token = 'scrape-token-0123456789';
+    const server = await launch({ WORKERS: '4', METRICS_TOKEN: token });
+    expect(workersOf(server.process)).toHaveLength(4);
+    const route = { route: `${apiPrefix}jk/get_jiali`, status: '200' };
+    const counted = async () => {
+      const response = await fetch(`${server.url}${operationsPaths.metrics}`, { headers: { authorization: `Bearer ${token}` } });
+      expect(response.status).toBe(200);
+      return sampleSum(await response.text(), 'lunaveo_http_requests_total', route);
+    };
+    const before = await counted();
+    // one connection each, so that the requests spread over the workers
+    const lists = await Promise.all(
+      Array.from({ length: 100 }, () => fetch(`${server.url}${apiPrefix}jk/get_jiali`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', connection: 'close' }, body: 'page=1&sex=1' })),
+    );
+    expect(lists.every((r) => r.status === 200)).toBe(true);
+    expect(await until(counted, (n) => n >= before + 100, 5_000)).toBe(before + 100);
     server.process.kill('SIGTERM');
     expect(await server.exited).toBe(0);
   }, 60_000);

@@ -277,3 +277,16 @@ export async function commissionSince(db: Db, since: number): Promise<number> {
     .executeTakeFirstOrThrow();
   return Number(row.fen);
 }
+
+/** Orders ever placed, those paid at some point, and those cancelled. */
+export async function outcomeCounts(db: Db, cancelled: number): Promise<{ placed: number; paid: number; cancelled: number }> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => [
+      eb.fn.countAll<number | string>().as('placed'),
+      eb.fn.count<number | string>('paid_at').as('paid'),
+      eb.fn.sum<number | string | null>(eb.case().when('status', '=', cancelled).then(1).else(0).end()).as('cancelled'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { placed: Number(row.placed), paid: Number(row.paid), cancelled: Number(row.cancelled ?? 0) };
+}
