@@ -17,6 +17,7 @@ const environment = z.object({
   DATABASE_URL: z
     .url({ protocol: /^postgres(ql)?$/, hostname: /./, error: 'expected a postgres:// address' })
     .optional(),
+  POSTGRES_BIN: z.string().default(''),
   DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(1000).default(10),
   WORKERS: z.coerce.number().int().min(1).max(256).default(1),
   UPLOAD_DIR: z.string().min(1).default('data/uploads'),
@@ -53,6 +54,8 @@ export interface Config {
   port: number;
   /** the embedded file unless DATABASE_URL names a PostgreSQL server */
   database: DatabaseConfig;
+  /** the folder of `pg_dump` and `pg_restore` for backups; empty looks on PATH, then for Debian's */
+  postgresBin: string;
   /** server processes sharing the port */
   workers: number;
   uploadDir: string;
@@ -132,6 +135,7 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): Readonly<Co
     database: e.DATABASE_URL
       ? { kind: 'postgres', url: e.DATABASE_URL, poolSize: e.DATABASE_POOL_SIZE }
       : { kind: 'sqlite', file: e.DATABASE_FILE === ':memory:' ? ':memory:' : fromRepoRoot(e.DATABASE_FILE) },
+    postgresBin: e.POSTGRES_BIN,
     workers: e.WORKERS,
     uploadDir: fromRepoRoot(e.UPLOAD_DIR),
     papersDir: fromRepoRoot(e.PAPERS_DIR),

@@ -1,4 +1,7 @@
 import cluster from 'node:cluster';
+import path from 'node:path';
+import { backup, BackupRefused } from './backup/backup.js';
+import { restore } from './backup/restore.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { openDatabase, type Db } from './db/connect.js';
 import { migrateToLatest } from './db/migrations/index.js';
@@ -30,6 +33,8 @@ const usage = `usage: main.ts <command>
   admin refuse-withdrawal <id>  refuse a withdrawal; the money goes back to its wallet
   admin operator add <name> <role>   create a console operator (owner, review, finance, support, content)
   admin operator reset <name>        new first password and second factor, lock lifted
+  admin backup <dir>            copy the database, uploads and papers into a new folder, with a manifest (the server may run)
+  admin restore <dir>           bring a backup back into an empty database and empty folders
   admin reviews                 list the applications, identity cards and clubs waiting for a decision
   admin accept-<what> <account>            accept an application, identity or club (what: application, identity, club)
   admin refuse-<what> <account> <reason>   refuse one; the account is told the reason`;
@@ -148,6 +153,20 @@ async function admin(config: Readonly<Config>, [verb, ...args]: string[]): Promi
   }
 }
 
+/** Backup and restore open the database themselves: restoring needs it untouched, not migrated. */
+async function backupCommand(config: Readonly<Config>, verb: 'backup' | 'restore', dir: string): Promise<void> {
+  // `npm run admin` runs in the server's folder; the folder named is where the operator stood
+  const folder = path.resolve(process.env.INIT_CWD ?? process.cwd(), dir);
+  try {
+    const manifest = verb === 'backup' ? await backup(config, folder) : await restore(config, folder);
+    const bytes = manifest.files.reduce((sum, f) => sum + f.bytes, 0);
+    console.log(`${verb === 'backup' ? 'backed up' : 'restored'}: ${manifest.engine} database and ${manifest.files.length - 1} files, ${bytes} bytes, ${verb === 'backup' ? 'into' : 'from'} ${dir}`);
+  } catch (error) {
+    if (error instanceof BackupRefused) throw new ConfigError(error.message);
+    throw error;
+  }
+}
+
 /** The first password is printed once: the operator signs in with it and enrols a second factor. */
 async function operatorCommand(db: Db, [what, name, role, ...extra]: string[]): Promise<void> {
   try {
@@ -184,6 +203,7 @@ async function main([command, ...rest]: string[]): Promise<void> {
       return console.log(seeded ? 'demo content created' : 'database not empty (or seeding off); nothing done');
     }
     case 'admin':
+      if ((rest[0] === 'backup' || rest[0] === 'restore') && rest.length === 2) return backupCommand(config, rest[0], rest[1]!);
       return admin(config, rest);
     default:
       throw new ConfigError(usage);

@@ -21,12 +21,19 @@ export async function freshDatabase(): Promise<Db> {
   return openPostgres(await freshPostgresDatabase(), 10);
 }
 
-async function freshPostgresDatabase(): Promise<string> {
+async function freshPostgresDatabase(template = templateDatabase): Promise<string> {
   const server = inject('postgresUrl');
   admin ??= openPostgres(`${server}postgres`, 1);
   const name = `test_${randomBytes(8).toString('hex')}`;
-  await sql.raw(`create database ${name} template ${templateDatabase}`).execute(admin);
+  await sql.raw(`create database ${name} template ${template}`).execute(admin);
   return `${server}${name}`;
+}
+
+/** The settings of a database of this run's engine with nothing in it, not even the schema (a file not yet made for SQLite). */
+export async function emptyDatabaseSettings(): Promise<Record<string, string>> {
+  if (engine === 'postgres') return { DATABASE_URL: await freshPostgresDatabase('template0') };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaveo-test-db-'));
+  return { DATABASE_FILE: path.join(dir, 'lunaveo.sqlite') };
 }
 
 /** The settings that point a server process at a fresh database of this run's engine (a file for SQLite). */
