@@ -87,7 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(sessions, { db, now });
   await app.register(sms, { config, db, sender: options.sms, now });
   await app.register(payments, { config, db, gateway: options.payments, now });
-  await app.register(jobRunner, { jobs: serverJobs({ db, rules, now }) });
+  await app.register(jobRunner, { jobs: serverJobs({ db, rules, now }), counted: app.metrics.job });
 
   const files = { uploadDir: config.uploadDir, papersDir: config.papersDir };
   const deps: Deps = { db, rules, now, files, config, sms: app.sms, payments: app.payments, origin: originOf({ config }) };
