@@ -38,7 +38,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 export function bundleSizes() {
   const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!;
   const entry = files(entryKey);
-  const firstScreen = files('src/pages/home/index.vue', new Set(entry));
+  const firstScreen = files('src/screens/technicians/FemaleTechnicianList.vue', new Set(entry));
   return {
     entryJs: sum(entry, '.js'),
     entryCss: sum(entry, '.css'),

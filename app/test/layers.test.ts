@@ -30,11 +30,11 @@ const imports = new Map(
 );
 
 const layerOf = (file: string) => file.split(path.sep)[0]!;
-const areaOf = (file: string) => (layerOf(file) === 'pages' ? file.split(path.sep)[1] : undefined);
+const areaOf = (file: string) => (layerOf(file) === 'screens' ? file.split(path.sep)[1] : undefined);
 
 /** Which layers a layer may import from; the app's entry files (start.ts, screens.ts, App.vue) put them together. */
 const allowed: Record<string, string[]> = {
-  pages: ['pages', 'composables', 'components', 'main', 'shell', 'platform', 'boot'],
+  screens: ['screens', 'composables', 'components', 'main', 'shell', 'platform', 'boot'],
   components: ['components', 'composables', 'main', 'shell', 'platform'],
   composables: ['composables', 'main', 'shell', 'platform'],
   main: ['main', 'shell', 'platform', 'boot'],
@@ -44,7 +44,7 @@ const allowed: Record<string, string[]> = {
 };
 
 describe('the app’s layers', () => {
-  it('import only downwards, and a page never from another area’s pages', () => {
+  it('import only downwards, and a screen never from another area’s screens', () => {
     const wrong = [...imports].flatMap(([file, targets]) =>
       targets
         .filter((target) => {

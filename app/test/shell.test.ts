@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { resolveAddress, screenAddress } from '../src/shell/address';
 import { goBack, openScreen, restartAt, switchTab } from '../src/shell/navigator';
 import { routes } from '../src/shell/registry';
+import { screenFiles } from '../src/screens';
 import { tabs } from '../src/shell/tabs';
 import { startApp } from './harness';
 
@@ -26,6 +27,12 @@ describe('screen addresses', () => {
     expect(routes.size).toBe(66);
     expect([...routes.values()].filter((r) => r.tab).map((r) => r.path).sort()).toEqual(tabs.map((t) => t.path).sort());
     expect(tabs.map((t) => t.text)).toEqual(['女技师', '男技师', '报警', '个人中心', '全民推广']);
+  });
+
+  it('draws each address with its own screen file, and leaves no screen file unreachable', () => {
+    const drawnBy = [...routes.values()].map((r) => r.screen);
+    expect(Object.keys(screenFiles).sort()).toEqual([...drawnBy].sort());
+    expect(new Set(drawnBy).size).toBe(routes.size);
   });
 });
 

@@ -1,21 +1,16 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
+import { screenTable } from '../../app/src/shell/screenTable';
 import { bookByApi, demo, expect, expectAccessible, reply, signInByApi, test, topScreen, visit as visitAddress, yaqi, type RunningServer } from '../fixtures';
 
 type Who = 'customer' | 'technician' | 'nobody';
 
-/** Every screen that has its own file: the registry path of each page under app/src/pages. */
+/** Every address whose screen has its own file under app/src/screens. */
 function builtScreens(): string[] {
-  const pages = new URL('../../app/src/pages/', import.meta.url);
-  return fs
-    .readdirSync(pages, { withFileTypes: true })
-    .filter((area) => area.isDirectory())
-    .flatMap((area) =>
-      fs
-        .readdirSync(new URL(`${area.name}/`, pages))
-        .filter((file) => file.endsWith('.vue'))
-        .map((file) => `pages/${area.name}/${file.replace(/\.vue$/, '')}`),
-    )
+  const screens = new URL('../../app/src/screens/', import.meta.url);
+  return screenTable
+    .filter(([, screen]) => fs.existsSync(new URL(`${screen}.vue`, screens)))
+    .map(([address]) => address)
     .sort();
 }
 
