@@ -3,6 +3,8 @@ export interface MenuRow {
   label: string;
   icon: string;
   tap: () => void;
+  /** holds its place unseen, for a row still to come: its arrival then moves nothing */
+  placeholder?: boolean;
 }
 
 /** The customer's money and account entries: the personal centre's for a customer, the settings screen's for anyone. */

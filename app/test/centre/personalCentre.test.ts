@@ -18,8 +18,9 @@ async function centre(extra: Record<string, unknown> = {}, more: { bound?: unkno
 }
 
 const labels = (app: TestApp, selector: string) => [...app.element().querySelectorAll(selector)].map((e) => e.textContent!.trim());
-const menu = (app: TestApp) => labels(app, '.menu .label');
-const shortcuts = (app: TestApp) => labels(app, '.shortcut span');
+/** the rows and shortcuts shown: places held unseen for the kind's own are left out */
+const menu = (app: TestApp) => labels(app, '.menu li:not(.placeholder) .label');
+const shortcuts = (app: TestApp) => labels(app, '.shortcut:not(.placeholder) span');
 const byLabel = (app: TestApp, label: string) => app.element().querySelector<HTMLElement>(`[aria-label="${label}"]`);
 async function tapLabelled(app: TestApp, label: string) {
   byLabel(app, label)!.click();
@@ -58,19 +59,34 @@ describe('the personal centre: what each kind of account sees', () => {
   it.each([
     ['a technician\'s profile', profileOf({ rank: 2, zaixian: 0 }), technicianRows],
     ['a refusal', { code: 0, msg: '服务器繁忙，请稍后再试' }, ['充值']],
-  ])('draws the shortcuts, the rows and the sign-out only once the profile is answered, here with %s', async (_, reply, rows) => {
+    ['no answer at all (the network failed)', { fail: true } as const, ['充值']],
+  ])('shows the entries for all and the sign-out at once, the kind\'s own joining them with %s', async (_, reply, rows) => {
     const app = await startApp();
     app.server.hold('jk/personal');
     await app.open('/pages/mine/index');
-    expect(shortcuts(app)).toEqual([]);
-    expect(menu(app)).toEqual([]);
-    expect(app.text()).not.toContain('退出登录');
+    expect(shortcuts(app)).toEqual(['VIP余额', '余额', '我的收藏']);
+    expect(menu(app)).toEqual(['充值']);
+    expect(app.text()).toContain('退出登录');
 
     app.server.releaseNext('jk/personal', reply);
     await app.settle();
     expect(shortcuts(app)).toContain('我的收藏');
     expect(menu(app)).toEqual(rows);
     expect(app.text()).toContain('退出登录');
+    expect(app.element().querySelectorAll('.placeholder')).toHaveLength(0);
+  });
+
+  it("holds the places of a customer's rows and order shortcut unseen until the profile comes, out of reach meanwhile", async () => {
+    const app = await startApp();
+    app.server.hold('jk/personal');
+    await app.open('/pages/mine/index');
+    const held = [...app.element().querySelectorAll('.menu li.placeholder')];
+    expect(held).toHaveLength(customerRows.length - 1);
+    expect(held.every((row) => row.getAttribute('aria-hidden') === 'true' && row.hasAttribute('inert'))).toBe(true);
+    expect(app.element().querySelector('.shortcut.placeholder')!.getAttribute('tabindex')).toBe('-1');
+    app.server.releaseNext('jk/personal', profileOf({ rank: 0 }));
+    await app.settle();
+    expect(app.element().querySelectorAll('.placeholder')).toHaveLength(0);
   });
 
   it('shows the name, "ID:" and the id, and the avatar at `head`', async () => {
