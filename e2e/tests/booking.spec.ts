@@ -245,6 +245,24 @@ test.describe('with the VIP balance', () => {
   });
 });
 
+test('a customer whose phone is in Huangpu books for a flat in Xuhui, and the order is for Xuhui', async ({ page, server }) => {
+  await signInByApi(page, server);
+  await bookTwoItems(page, server);
+  const form = topScreen(page);
+  await expect(form.getByText('当前区域', { exact: true })).toBeVisible();
+  await expect(form).toContainText('黄浦区');
+  await form.getByRole('button', { name: /更换服务地区/ }).click();
+  // the pickers start at where the phone is
+  await expect(form.getByRole('button', { name: /选择区域\s*黄浦区/ })).toBeVisible();
+  await form.getByRole('button', { name: /选择区域/ }).click();
+  await page.locator('.list-sheet:visible').getByRole('button', { name: '徐汇区', exact: true }).click();
+  await expect(form.getByRole('button', { name: /选择区域\s*徐汇区/ })).toBeVisible();
+  await fillInContact(page, server, customerPhone, '漕溪北路88号');
+  await page.screenshot({ path: '../test-results/booking-other-district.png', animations: 'disabled' });
+  await placeAndPay(page);
+  expect(newestOrderOf(server, customerPhone)).toMatchObject({ status: 1, city: '上海市', area: '徐汇区' });
+});
+
 test('a favourite toggled on the technician page shows in the favourites opened anew', async ({ page, server }) => {
   await signInByApi(page, server);
   const name = await openFirstTechnician(page, server);

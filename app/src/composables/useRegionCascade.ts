@@ -43,7 +43,7 @@ export function useRegionCascade() {
     });
   }
 
-  function pickProvince(position: number): void {
+  function pickProvince(position: number, listed?: () => void): void {
     provinceIndex.value = position;
     cities.value = [regionPlaceholders.city];
     areas.value = [regionPlaceholders.area];
@@ -56,11 +56,12 @@ export function useRegionCascade() {
         // A reply for a province no longer chosen would list the wrong province's cities.
         if (provinceIndex.value !== position) return;
         cities.value = [regionPlaceholders.city, ...regionsOf<City>(reply.msg, 'city', 'cityid')];
+        listed?.();
       },
     });
   }
 
-  function pickCity(position: number): void {
+  function pickCity(position: number, listed?: () => void): void {
     cityIndex.value = position;
     areas.value = [regionPlaceholders.area];
     areaIndex.value = 0;
@@ -71,12 +72,31 @@ export function useRegionCascade() {
       success: (reply) => {
         if (cities.value !== chosenCities || cityIndex.value !== position) return;
         areas.value = [regionPlaceholders.area, ...regionsOf<Area>(reply.msg, 'area', 'areaid')];
+        listed?.();
       },
     });
   }
 
   function pickArea(position: number): void {
     areaIndex.value = position;
+  }
+
+  /**
+   * Picks the region of these names as far as the lists hold them: the province, its city once
+   * listed, then the area; the first name not found leaves the rest unpicked.
+   */
+  function preselect(names: { province: string; city: string; area: string }): void {
+    const at = (list: Region[], name: string) => list.findIndex((entry, i) => i > 0 && entry.name === name);
+    const province = at(provinces.value, names.province);
+    if (province < 0) return;
+    pickProvince(province, () => {
+      const city = at(cities.value, names.city);
+      if (city < 0) return;
+      pickCity(city, () => {
+        const area = at(areas.value, names.area);
+        if (area > 0) pickArea(area);
+      });
+    });
   }
 
   /**
@@ -92,7 +112,7 @@ export function useRegionCascade() {
     };
   }
 
-  return { provinces, cities, areas, provinceIndex, cityIndex, areaIndex, loadProvinces, pickProvince, pickCity, pickArea, chosen };
+  return { provinces, cities, areas, provinceIndex, cityIndex, areaIndex, loadProvinces, pickProvince, pickCity, pickArea, preselect, chosen };
 }
 
 export type RegionCascade = ReturnType<typeof useRegionCascade>;

@@ -155,6 +155,20 @@ describe('booking screen: a customer the server knows no city for', () => {
     expect(app.server.sent('jk/choose_zf')[0]).toMatchObject({ province: '广东省', city: '440300', area: '南山区' });
   });
 
+  it('books for another district than the current one: the pickers start at the current region', async () => {
+    const app = await booking();
+    app.server.reply('User/getCity', { code: 1, msg: [{ city: '广州市', cityid: '440100' }, { city: '深圳市', cityid: '440300' }] });
+    app.server.reply('User/getArea', { code: 1, msg: [{ area: '南山区', areaid: '440305' }, { area: '福田区', areaid: '440304' }] });
+    await app.tap('更换服务地区');
+    expect(app.server.sent('User/getCity')).toEqual([{ provinceID: '440000' }]);
+    expect(app.server.sent('User/getArea')).toEqual([{ cityId: '440300' }]);
+    for (const shown of ['选择省份广东省', '选择城市深圳市', '选择区域南山区']) expect(app.text()).toContain(shown);
+    await choose(app, '选择区域', '福田区');
+    await fillIn(app, { address: '福华路88号' });
+    await app.tap('立即下单');
+    expect(app.server.sent('jk/choose_zf')[0]).toMatchObject({ province: '广东省', city: '440300', area: '福田区', detailed: '福华路88号' });
+  });
+
   it('stops the order until a city is picked; the area may stay unpicked', async () => {
     const app = await noCity();
     await choose(app, '选择省份', '广东省');
