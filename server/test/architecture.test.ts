@@ -28,8 +28,8 @@ const sources = new Map(filesBelow(src).map((file) => [nameOf(file), fs.readFile
 function importsOf(name: string): string[] {
   const text = sources.get(name)!;
   const found: string[] = [];
-  for (const match of text.matchAll(/(?:^|\n)\s*(?:import|export)\b[^'";]*?\bfrom\s+'([^']+)'|import\(\s*'([^']+)'\s*\)/g)) {
-    const spec = match[1] ?? match[2]!;
+  for (const match of text.matchAll(/(?:^|\n)\s*(?:import|export)\b[^'";]*?\bfrom\s+'([^']+)'|import\(\s*'([^']+)'\s*\)|(?:^|\n)\s*import\s+'([^']+)'/g)) {
+    const spec = match[1] ?? match[2] ?? match[3]!;
     if (!spec.startsWith('.')) continue;
     const target = path.posix.normalize(path.posix.join(path.posix.dirname(name), spec)).replace(/\.js$/, '.ts');
     found.push(target);
@@ -38,6 +38,24 @@ function importsOf(name: string): string[] {
 }
 
 const graph = new Map([...sources.keys()].map((name) => [name, importsOf(name)]));
+
+/** Each circle met walking the graph, written as the path around it. */
+function circlesIn(edges: Map<string, Iterable<string>>): string[] {
+  const circles: string[] = [];
+  const state = new Map<string, 'open' | 'done'>();
+  const visit = (name: string, trail: string[]) => {
+    if (state.get(name) === 'done') return;
+    if (state.get(name) === 'open') {
+      circles.push([...trail.slice(trail.indexOf(name)), name].join(' → '));
+      return;
+    }
+    state.set(name, 'open');
+    for (const target of edges.get(name) ?? []) visit(target, [...trail, name]);
+    state.set(name, 'done');
+  };
+  for (const name of edges.keys()) visit(name, []);
+  return circles;
+}
 
 const under = (folder: string) => (name: string) => name.startsWith(`${folder}/`);
 /** A route module registers one area's endpoints; what lies in folders below `routes/` serves them (views, reply shapes). */
@@ -70,6 +88,11 @@ const layerRules: LayerRule[] = [
     what: 'jobs call rules: no repository, HTTP, route or plugin',
     from: under('jobs'),
     mayNotImport: (t) => isRepository(t) || under('http')(t) || under('routes')(t) || under('plugins')(t),
+  },
+  {
+    what: 'plugins call rules: no repository, route or job',
+    from: under('plugins'),
+    mayNotImport: (t) => isRepository(t) || under('routes')(t) || under('jobs')(t),
   },
   {
     what: 'the HTTP layer reaches no repository',
@@ -113,21 +136,23 @@ describe('the server keeps its layers', () => {
     expect(offending).toEqual([]);
   });
 
-  it('has no circle of imports', () => {
-    const circles: string[] = [];
-    const state = new Map<string, 'open' | 'done'>();
-    const visit = (name: string, trail: string[]) => {
-      if (state.get(name) === 'done') return;
-      if (state.get(name) === 'open') {
-        circles.push([...trail.slice(trail.indexOf(name)), name].join(' → '));
-        return;
-      }
-      state.set(name, 'open');
-      for (const target of graph.get(name) ?? []) visit(target, [...trail, name]);
-      state.set(name, 'done');
-    };
-    for (const name of graph.keys()) visit(name, []);
-    expect(circles).toEqual([]);
+  it('has no circle of imports between files', () => {
+    expect(circlesIn(graph)).toEqual([]);
+  });
+
+  it.each(['domain', 'routes'])('has no circle of imports between the areas of %s/', (layer) => {
+    // An area is a folder below the layer (or a file directly in it); what one area imports of another counts as the area's.
+    const areaOf = (name: string) => (under(layer)(name) ? name.split('/').slice(0, 2).join('/').replace(/\.ts$/, '') : undefined);
+    const areas = new Map<string, Set<string>>();
+    for (const [name, targets] of graph) {
+      const from = areaOf(name);
+      if (!from) continue;
+      const reached = areas.get(from) ?? new Set<string>();
+      for (const target of targets.map(areaOf)) if (target && target !== from) reached.add(target);
+      areas.set(from, reached);
+    }
+    expect(areas.size).toBeGreaterThan(5);
+    expect(circlesIn(areas)).toEqual([]);
   });
 
   it('resolves every relative import to a source file', () => {

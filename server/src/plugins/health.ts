@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import { operationsPaths, type OperationsStatus } from '@lunaveo/protocol';
 import type { Db } from '../db/connect.js';
-import { databaseAnswers } from '../repo/health.js';
+import { isReady } from '../domain/operations/readiness.js';
 
 /** A proxy that waits longer than this for readiness would hold back requests other servers could take. */
 const readinessTimeoutMs = 2_000;
@@ -16,7 +16,7 @@ export const health = fp<{ db: Db }>(
     app.get(operationsPaths.health, async () => answer('ok'));
     app.get(operationsPaths.readiness, async (_request, reply) => {
       reply.header('cache-control', 'no-store');
-      if (!(await databaseAnswers(db, readinessTimeoutMs))) return reply.code(503).send(answer('unavailable'));
+      if (!(await isReady(db, readinessTimeoutMs))) return reply.code(503).send(answer('unavailable'));
       return answer('ready');
     });
   },

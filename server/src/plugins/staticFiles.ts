@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 import type { Config } from '../config.js';
-import { makePictureVariant, variantAskedFor } from '../repo/pictureVariants.js';
+import { makeVariantAskedFor } from '../domain/common/pictureVariants.js';
 
 /** The uploaded pictures, the built console at `/console/` and the built app. */
 export const staticFiles = fp<{ config: Readonly<Config> }>(
@@ -18,10 +18,8 @@ export const staticFiles = fp<{ config: Readonly<Config> }>(
       } catch {
         return;
       }
-      const wanted = variantAskedFor(servedPath);
-      if (!wanted) return;
-      await makePictureVariant(config.uploadDir, wanted.original, wanted.width, wanted.format).catch((error: unknown) =>
-        request.log.warn({ err: error, picture: wanted.original }, 'a picture variant could not be made'),
+      await makeVariantAskedFor(config.uploadDir, servedPath).catch((error: unknown) =>
+        request.log.warn({ err: error, picture: servedPath }, 'a picture variant could not be made'),
       );
     });
     await app.register(fastifyStatic, {

@@ -6,8 +6,8 @@ import { orderDetail, visitOf } from '../domain/orders/detail.js';
 import { cancel, confirm, rate, start } from '../domain/orders/lifecycle.js';
 import { clubOrders, customerOrders, type ListedOrder } from '../domain/orders/lists.js';
 import { orderMessages } from '../domain/orders/messages.js';
+import { payOrder } from '../domain/orders/paying.js';
 import { amountOwed, sendProof } from '../domain/orders/payouts.js';
-import { payOrder } from '../domain/payments/attempts.js';
 import { orderAddress, orderDetail as detailReply, orderSummary, receivingDetails } from './replies/orders.js';
 
 const order = recordId(orderMessages.notFound);

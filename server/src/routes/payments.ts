@@ -4,7 +4,7 @@ import { sandboxCashierPath, sandboxOrderParam } from '@lunaveo/protocol';
 import type { Deps } from '../http/api.js';
 import { cashierTrade, payAtCashier, type CashierTrade } from '../domain/payments/cashier.js';
 import { notifyPath } from '../domain/payments/gateway.js';
-import { receiveNotification } from '../domain/payments/settle.js';
+import { receiveNotification } from '../domain/settlement/settle.js';
 import { cashierHtml, type CashierView } from './replies/cashierPage.js';
 
 const cashierPayPath = `${sandboxCashierPath}/pay`;

@@ -7,7 +7,7 @@ import * as serviceItems from '../../repo/serviceItems.js';
 import * as technicians from '../../repo/technicians.js';
 import { checkCode, spendCode } from '../accounts/verificationCodes.js';
 import { markPaid } from '../orders/lifecycle.js';
-import { OrderState } from '../orders/states.js';
+import { OrderState } from '../common/orderStates.js';
 import { refuse } from '../refusal.js';
 import { listOfferingKind, type TechnicianPage } from '../technicians/lists.js';
 import { ledgerKinds } from '../wallet/messages.js';

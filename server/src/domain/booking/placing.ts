@@ -6,7 +6,7 @@ import * as technicians from '../../repo/technicians.js';
 import { checkCode, spendCode } from '../accounts/verificationCodes.js';
 import { shanghaiStamp } from '../common/shanghaiTime.js';
 import { expireIfDue, markPaid } from '../orders/lifecycle.js';
-import { OrderState } from '../orders/states.js';
+import { OrderState } from '../common/orderStates.js';
 import { openPayment, orderStringOf, paymentOf, type PayingContext } from '../payments/attempts.js';
 import { Refusal, refuse } from '../refusal.js';
 import { takeVip } from '../wallet/movements.js';

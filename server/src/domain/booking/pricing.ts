@@ -8,7 +8,7 @@ import * as serviceItems from '../../repo/serviceItems.js';
 import * as technicians from '../../repo/technicians.js';
 import { metresBetween } from '../common/distance.js';
 import { bookingMessages } from './messages.js';
-import { OrderState } from '../orders/states.js';
+import { OrderState } from '../common/orderStates.js';
 
 export interface QuoteRequest {
   customerId: number;

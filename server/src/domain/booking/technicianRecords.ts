@@ -5,7 +5,7 @@ import * as orders from '../../repo/orders.js';
 import * as serviceItems from '../../repo/serviceItems.js';
 import * as technicians from '../../repo/technicians.js';
 import { bookingMessages } from './messages.js';
-import { OrderState } from '../orders/states.js';
+import { OrderState } from '../common/orderStates.js';
 
 async function technicianOf(db: Db, id: number) {
   const technician = await technicians.byId(db, id);

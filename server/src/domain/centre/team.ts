@@ -1,7 +1,7 @@
 import { Rank } from '../../db/schema.js';
 import * as accounts from '../../repo/accounts.js';
 import * as orders from '../../repo/orders.js';
-import { OrderState } from '../orders/states.js';
+import { OrderState } from '../common/orderStates.js';
 import type { RuleContext } from '../context.js';
 
 /** Orders whose money came in: paid, in service, done, rated. */

@@ -2,7 +2,7 @@ import type { Db } from '../../db/connect.js';
 import * as alarms from '../../repo/alarms.js';
 import * as orders from '../../repo/orders.js';
 import { metresBetween } from '../common/distance.js';
-import { OrderState } from '../orders/states.js';
+import { OrderState } from '../common/orderStates.js';
 import { refuse } from '../refusal.js';
 import { audited, type Actor } from './audit.js';
 import { consoleMessages as m } from './messages.js';

@@ -6,7 +6,7 @@ import type { OrderSearch } from '../../repo/orders.js';
 import * as payments from '../../repo/payments.js';
 import * as reviews from '../../repo/reviews.js';
 import { fenOf, yuan } from '../common/money.js';
-import { OrderState } from '../orders/states.js';
+import { OrderState } from '../common/orderStates.js';
 import { refuse } from '../refusal.js';
 import { ledgerKinds } from '../wallet/messages.js';
 import { audited, type Actor } from './audit.js';

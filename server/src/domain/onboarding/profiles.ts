@@ -4,7 +4,7 @@ import * as applications from '../../repo/employmentApplications.js';
 import * as favourites from '../../repo/favourites.js';
 import * as technicians from '../../repo/technicians.js';
 import { removeUpload, storeImage, type Image } from '../../repo/uploads.js';
-import { OrderState } from '../orders/states.js';
+import { OrderState } from '../common/orderStates.js';
 import { refuse } from '../refusal.js';
 import { onboardingMessages as m } from './messages.js';
 import { photoOf } from './photos.js';

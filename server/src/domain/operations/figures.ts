@@ -2,7 +2,7 @@ import type { Db } from '../../db/connect.js';
 import * as alarms from '../../repo/alarms.js';
 import * as orders from '../../repo/orders.js';
 import * as withdrawals from '../../repo/withdrawals.js';
-import { OrderState } from '../orders/states.js';
+import { OrderState } from '../common/orderStates.js';
 import { WithdrawalStates } from '../wallet/withdrawal.js';
 
 export interface BusinessFigures {

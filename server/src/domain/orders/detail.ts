@@ -6,7 +6,7 @@ import * as technicians from '../../repo/technicians.js';
 import { refuse } from '../refusal.js';
 import { orderOf } from './lifecycle.js';
 import { orderMessages } from './messages.js';
-import { OrderState } from './states.js';
+import { OrderState } from '../common/orderStates.js';
 
 export type { Order };
 

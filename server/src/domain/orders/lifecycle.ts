@@ -6,11 +6,10 @@ import * as orders from '../../repo/orders.js';
 import * as payments from '../../repo/payments.js';
 import * as reviews from '../../repo/reviews.js';
 import * as technicians from '../../repo/technicians.js';
-import { bookingMessages } from '../booking/messages.js';
 import { share, yuan } from '../common/money.js';
 import { payIncome, returnVip } from '../wallet/movements.js';
 import { orderMessages, orderNotes } from './messages.js';
-import { OrderState } from './states.js';
+import { OrderState } from '../common/orderStates.js';
 import type { RuleContext } from '../context.js';
 
 /**
@@ -173,10 +172,10 @@ export async function changeTechnician(ctx: RuleContext, orderId: number, custom
   if (!changeableStates.includes(order.status as never)) refuse(orderMessages.changeOnlyEarly);
   if (await expireIfDue(ctx.db, order, now)) refuse(orderMessages.expired);
   const technician = await technicians.byId(ctx.db, technicianId);
-  if (!technician) refuse(bookingMessages.technicianMissing);
+  if (!technician) refuse(orderMessages.technicianMissing);
   if (technician.id === order.technician_id) refuse(orderMessages.sameTechnician);
   if (technician.owner_id !== order.owner_id) refuse(orderMessages.otherClub);
-  if (technician.bookable !== 1) refuse(bookingMessages.notTaking);
+  if (technician.bookable !== 1) refuse(orderMessages.technicianNotTaking);
   await ctx.db.transaction().execute(async (trx) => {
     if (!(await orders.changeTechnician(trx, order.id, changeableStates, technician.id))) refuse(orderMessages.changeOnlyEarly);
     await tellBothSides(trx, order, orderNotes.technicianChanged(order.order_num, technician.name), now);

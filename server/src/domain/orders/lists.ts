@@ -1,8 +1,18 @@
 import * as orders from '../../repo/orders.js';
 import { expireDueOf } from './lifecycle.js';
-import { listedStates, OrderState } from './states.js';
+import { OrderState } from '../common/orderStates.js';
 import type { RuleContext } from '../context.js';
 
+/** Every state an order list may show. */
+const listedStates = [
+  OrderState.unpaid,
+  OrderState.awaitingVisit,
+  OrderState.inService,
+  OrderState.done,
+  OrderState.rated,
+  OrderState.refused,
+  OrderState.refunded,
+];
 
 /** An order as its list shows it, with its technician's name and photos. */
 export type ListedOrder = orders.ListRow;

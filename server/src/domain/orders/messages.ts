@@ -12,6 +12,8 @@ export const orderMessages = {
   changeOnlyEarly: '只有待付款或待上门的订单可以更换技师',
   sameTechnician: '订单已是该技师',
   otherClub: '只能更换本会所的佳丽',
+  technicianMissing: '技师不存在',
+  technicianNotTaking: '该技师暂不接单',
   rating: '评分须为1到5的整数',
   memoTooLong: '评论不能超过500字',
   cancelled: '取消成功',

@@ -11,7 +11,7 @@ import { ledgerKinds } from '../wallet/messages.js';
 import { share, yuan } from '../common/money.js';
 import { orderMessages } from './messages.js';
 import { expireIfDue, markPaid, orderOf } from './lifecycle.js';
-import { OrderState } from './states.js';
+import { OrderState } from '../common/orderStates.js';
 import type { RuleContext } from '../context.js';
 
 /**

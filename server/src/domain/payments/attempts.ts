@@ -2,13 +2,8 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../../db/connect.js';
 import type { Order, Payment } from '../../db/schema.js';
 import * as payments from '../../repo/payments.js';
-import * as technicians from '../../repo/technicians.js';
 import { shanghaiStamp } from '../common/shanghaiTime.js';
-import { orderMessages } from '../orders/messages.js';
-import { expireIfDue, orderOf } from '../orders/lifecycle.js';
-import { OrderState } from '../orders/states.js';
 import type { RuleContext } from '../context.js';
-import { refuse } from '../refusal.js';
 import { notifyPath, type PaymentGateway } from './gateway.js';
 import { orderSubject } from './messages.js';
 
@@ -52,15 +47,4 @@ export function orderStringOf(ctx: PayingContext, payment: Payment, payBefore: n
     payBefore,
     now: ctx.now(),
   });
-}
-
-/** The order string for paying one of the customer's unpaid orders: its waiting payment, or a new one. */
-export async function payOrder(ctx: PayingContext, orderId: number, customerId: number): Promise<string> {
-  const now = ctx.now();
-  const order = await orderOf(ctx.db, orderId, 'customer', customerId);
-  if (await expireIfDue(ctx.db, order, now)) refuse(orderMessages.expired);
-  if (order.status !== OrderState.unpaid) refuse(orderMessages.notUnpaid);
-  const technician = await technicians.byId(ctx.db, order.technician_id);
-  const payment = await paymentOf(ctx.db, order, technician?.name ?? '', now);
-  return orderStringOf(ctx, payment, order.expires_at);
 }

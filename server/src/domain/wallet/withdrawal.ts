@@ -7,7 +7,7 @@ import * as bankCards from '../../repo/bankCards.js';
 import * as ledger from '../../repo/ledger.js';
 import * as withdrawals from '../../repo/withdrawals.js';
 import { fenOf } from '../common/money.js';
-import { OrderState } from '../orders/states.js';
+import { OrderState } from '../common/orderStates.js';
 import { ledgerKinds, walletMessages as m } from './messages.js';
 import { checkTradePassword } from '../accounts/tradePassword.js';
 import type { RuleContext } from '../context.js';

@@ -9,7 +9,7 @@ import { applyGoodsPayment } from '../goods/purchase.js';
 import { applyRecharge } from '../wallet/recharge.js';
 import { returnPayment } from '../wallet/movements.js';
 import { applyDeposit } from '../onboarding/deposit.js';
-import type { PaymentGateway } from './gateway.js';
+import type { PaymentGateway } from '../payments/gateway.js';
 
 /** What the provider expects as the whole reply body: "success" stops its retries. */
 export type Acknowledgement = 'success' | 'failure';
