@@ -318,6 +318,20 @@ test('a content operator changes a VIP level and a catalogue item, and the phone
   await content.getByRole('button', { name: '保存' }).click();
   await expect(content.getByText('已保存')).toBeVisible();
   await expect(content.getByRole('row', { name: /vip1/ })).toContainText('520.00');
+  // the keyboard: Escape closes a dialog unsaved, Enter in its field saves it
+  await content.getByRole('button', { name: '编辑 vip1' }).click();
+  await content.getByLabel('充值金额（元）').fill('999');
+  await content.keyboard.press('Escape');
+  await expect(content.getByRole('dialog')).toBeHidden();
+  await expect(content.getByRole('row', { name: /vip1/ })).toContainText('520.00');
+  await content.getByRole('button', { name: '编辑 vip1' }).click();
+  await content.getByLabel('充值金额（元）').fill('530');
+  await content.getByLabel('充值金额（元）').press('Enter');
+  await expect(content.getByRole('row', { name: /vip1/ })).toContainText('530.00');
+  await content.getByRole('button', { name: '编辑 vip1' }).click();
+  await content.getByLabel('充值金额（元）').fill('520');
+  await content.getByLabel('充值金额（元）').press('Enter');
+  await expect(content.getByRole('row', { name: /vip1/ })).toContainText('520.00');
   await shot(content, 'vip-levels');
   await expectConsoleAccessible(content, 'the VIP levels page');
 
