@@ -100,7 +100,12 @@ export class FakeServer {
     };
     if (this.holding.has(path)) {
       return new Promise((resolve, reject) => {
-        this.held.push({ path, release: (reply) => answer(reply ?? this.next(path)).then(resolve, reject) });
+        this.held.push({
+          path,
+          release: (reply) => {
+            answer(reply ?? this.next(path)).then(resolve, reject);
+          },
+        });
       });
     }
     return answer(this.next(path));

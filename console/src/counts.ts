@@ -22,7 +22,7 @@ async function refresh(): Promise<void> {
 export function watchCounts(): void {
   if (timer) return;
   void refresh();
-  timer = setInterval(refresh, everyMs);
+  timer = setInterval(() => void refresh(), everyMs);
 }
 
 export function stopCounts(): void {

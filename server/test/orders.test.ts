@@ -13,7 +13,6 @@ import {
   ledgerAgrees,
   newestOrder,
   orderInState,
-  payInSandbox,
   type World,
 } from './orderFixtures.js';
 

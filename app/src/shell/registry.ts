@@ -27,7 +27,7 @@ export function installScreens(files: ScreenFiles): void {
 }
 
 // Screens not built yet show only their title bar.
-const unbuilt = () => import('./Unbuilt.vue').then((m) => m.default);
+const unbuilt = () => import('./UnbuiltScreen.vue').then((m) => m.default);
 
 export const routes: ReadonlyMap<string, RouteEntry> = new Map(
   screenTable.map(([path, screen, title, titleBar, tab = false]) => [
