@@ -27,7 +27,7 @@ export function onSignedOut(handler: () => void): void {
 
 type Fields = Record<string, string | number | undefined>;
 /** The fields of P as a page hands them in: one left undefined or empty is not sent. */
-export type FieldsOf<P extends ConsolePathOf<'read' | 'change' | 'upload' | 'open'>> = P extends unknown
+export type FieldsOf<P extends ConsolePathOf<'read' | 'change' | 'upload' | 'open' | 'file'>> = P extends unknown
   ? { [K in keyof ConsoleRequestOf<P>]: ConsoleRequestOf<P>[K] | undefined }
   : never;
 
@@ -35,6 +35,15 @@ function formOf(fields: object): URLSearchParams {
   const form = new URLSearchParams();
   for (const [k, v] of Object.entries(fields as Fields)) if (v !== undefined && v !== '') form.append(k, String(v));
   return form;
+}
+
+/** The endpoints that answer a list as a CSV file. */
+export type ExportPath = Extract<ConsolePathOf<'file'>, `${string}/export`>;
+
+/** The address of a file endpoint with its fields, for a link the browser downloads itself. */
+export function fileAddress<P extends ConsolePathOf<'file'>>(path: P, fields: FieldsOf<P>): string {
+  const form = formOf(fields);
+  return `/console/api/${path}${form.size > 0 ? `?${form}` : ''}`;
 }
 
 async function call<T>(method: 'GET' | 'POST', path: string, fields: object): Promise<T> {

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { devices, type Browser, type Locator, type Page, type Request } from '@playwright/test';
 import { TOTP } from 'otpauth';
 import { admin, demo, expect, expectAccessible, openApp, payInCashier, reply, signInByApi, smsCode, test, topScreen, type RunningServer } from '../fixtures';
@@ -399,4 +400,32 @@ test('support opening an owner\'s page by its address finds only the refusal', a
   await expectConsoleAccessible(support, 'a page outside the role');
   await support.getByRole('button', { name: '返回首页' }).click();
   await expect(support.getByRole('heading', { name: '欢迎，support_e2e' })).toBeVisible();
+});
+
+test('finance exports the orders a search found and the withdrawals the filter shows, as CSV files a spreadsheet reads', async ({ browser, server }) => {
+  const finance = await consoleSignIn(browser, server, 'finance_exports', addOperatorByCommand(server, 'finance_exports', 'finance'));
+  const downloaded = async (page: Page, what: string) => {
+    const [file] = await Promise.all([page.waitForEvent('download'), page.getByRole('link', { name: '导出 CSV' }).click()]);
+    expect(file.suggestedFilename(), what).toMatch(/^[a-z]+-\d{14}\.csv$/);
+    const bytes = fs.readFileSync((await file.path())!);
+    expect([...bytes.subarray(0, 3)], `${what}: a byte-order mark`).toEqual([0xef, 0xbb, 0xbf]);
+    return bytes.toString('utf8').slice(1).split('\r\n');
+  };
+
+  await fromMenu(finance, '客服', '订单查询');
+  await expect(finance.getByRole('button', { name: '导出 CSV' })).toBeDisabled();
+  await finance.getByLabel('手机号').fill(demo.customer.username);
+  await finance.getByRole('button', { name: '查询' }).click();
+  const shown = await finance.locator('.el-table__body tr').count();
+  const orders = await downloaded(finance, 'orders');
+  expect(orders[0]).toMatch(/^订单号,状态,客户/);
+  expect(orders.filter(Boolean)).toHaveLength(shown + 1);
+  await shot(finance, 'orders-export');
+
+  await fromMenu(finance, '财务', /提现审核/);
+  await finance.getByLabel('状态').click();
+  await finance.getByRole('option', { name: '全部' }).click();
+  const withdrawals = await downloaded(finance, 'withdrawals');
+  expect(withdrawals[0]).toMatch(/^编号,账户,昵称,钱包,金额/);
+  await expectConsoleAccessible(finance, 'the withdrawals page with its export');
 });

@@ -53,7 +53,9 @@ export function consoleClient(app: FastifyInstance) {
         if (value === '' || /Expires=Thu, 01 Jan 1970/i.test(line)) cookies.delete(name);
         else cookies.set(name, value);
       }
-      const body = response.json() as { code: number; msg: any };
+      // a file (an export, a paper) is the reply itself
+      const json = /^application\/json/.test(String(response.headers['content-type']));
+      const body = json ? (response.json() as { code: number; msg: any }) : { code: 1, msg: response.body };
       return { status: response.statusCode, ...body };
     },
     get: (path: string, fields?: Record<string, string | number>) => c.send('GET', path, fields),

@@ -52,5 +52,7 @@ export interface ConsoleAccessEndpoints {
   'operators/add': ConsoleEndpoint<'change', 'operators.add', { name: string; role: string }, { name: string; password: string }>;
   'operators/reset': ConsoleEndpoint<'change', 'operators.reset', { name: string }, { password: string }>;
   /** `from` and `to` are instants in milliseconds */
+  /** what the filter shows, every entry, as CSV */
+  'audit/export': ConsoleEndpoint<'file', 'audit.export', { operator?: string; action?: string; from?: number; to?: number }, Blob>;
   audit: ConsoleEndpoint<'read', 'audit.list', { page?: number; operator?: string; action?: string; from?: number; to?: number }, ConsolePage<AuditEntry>>;
 }

@@ -64,14 +64,20 @@ export interface DepositHistory {
 
 export interface ConsoleLookupEndpoints {
   orders: ConsoleEndpoint<'read', 'orders.find', { orderNum?: string; phone?: string; technician?: string }, OrderRow[]>;
+  /** what the search finds, every row, as CSV (UTF-8 with BOM) */
+  'orders/export': ConsoleEndpoint<'file', 'orders.export', { orderNum?: string; phone?: string; technician?: string }, Blob>;
   'orders/history': ConsoleEndpoint<'read', 'orders.find', { id: number }, OrderHistory>;
   /** `amount` in yuan as typed, at most two decimals */
   'orders/refund': ConsoleEndpoint<'change', 'orders.refund', { id: number; amount: string; reason: string }, Done>;
   accounts: ConsoleEndpoint<'read', 'accounts.find', { phone: string }, AccountView>;
+  /** every account, or the one of `phone`, as CSV */
+  'accounts/export': ConsoleEndpoint<'file', 'accounts.export', { phone?: string }, Blob>;
   'accounts/ban': ConsoleEndpoint<'change', 'accounts.ban', { phone: string }, Done>;
   'accounts/unban': ConsoleEndpoint<'change', 'accounts.unban', { phone: string }, Done>;
   /** `rank` 2 makes the account a technician, 0 a customer */
   'accounts/rank': ConsoleEndpoint<'change', 'accounts.rank', { phone: string; rank: 0 | 2 }, Done>;
   deposits: ConsoleEndpoint<'read', 'deposits.list', { page?: number; state?: DepositState | ''; phone?: string }, ConsolePage<DepositHolder>>;
+  /** what the filter shows, every row, as CSV */
+  'deposits/export': ConsoleEndpoint<'file', 'deposits.export', { state?: DepositState | ''; phone?: string }, Blob>;
   'deposits/history': ConsoleEndpoint<'read', 'deposits.list', { accountId: number }, DepositHistory>;
 }

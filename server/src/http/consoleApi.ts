@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import { extname } from 'node:path';
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ConsoleCall } from '@lunaveo/protocol';
@@ -12,6 +13,7 @@ import type { SecretBox } from '../domain/console/secretBox.js';
 import { operatorSession } from '../domain/console/signIn.js';
 import type { Deps } from './api.js';
 import { clientAddress } from './clientAddress.js';
+import { csvChunks } from './csv.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -44,6 +46,13 @@ export interface ConsoleContext extends ConsoleDeps {
 export interface OpenContext extends ConsoleDeps {
   request: FastifyRequest;
   reply: FastifyReply;
+}
+
+export interface CsvTable {
+  /** the file's name without `.csv`: letters, digits and dashes */
+  name: string;
+  header: string[];
+  rows: AsyncIterable<(string | number | null)[]>;
 }
 
 type Handler<S extends z.ZodRawShape, C> = (fields: z.output<z.ZodObject<S>>, context: C) => Promise<unknown>;
@@ -120,6 +129,21 @@ export class ConsoleApi {
       ctx.reply.header('cache-control', 'private, no-store');
       if (typeof file !== 'string') return ctx.reply.code(404).send({ code: 0, msg: '文件不存在' });
       return ctx.reply.type(imageTypes[extname(file)] ?? 'application/octet-stream').send(fs.createReadStream(file));
+    });
+  }
+
+  /**
+   * A list as a CSV file for the operator: the handler answers its file name, its header and
+   * its rows, which are sent as they are read.
+   */
+  csv<S extends z.ZodRawShape>(path: string, action: ConsoleAction, fields: S, table: Handler<S, ConsoleContext>): void {
+    this.route('file', path, action, fields, async (parsed, ctx) => {
+      const { name, header, rows } = (await table(parsed, ctx)) as CsvTable;
+      return ctx.reply
+        .header('cache-control', 'private, no-store')
+        .header('content-disposition', `attachment; filename="${name}.csv"`)
+        .type('text/csv; charset=utf-8')
+        .send(Readable.from(csvChunks(header, rows), { objectMode: false }));
     });
   }
 

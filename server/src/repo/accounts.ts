@@ -233,12 +233,18 @@ export async function clearOnDuty(trx: Db, id: number): Promise<boolean> {
 }
 
 /** An account as operators look it up. */
+const operatorsColumns = ['id', 'username', 'nickname', 'rank', 'balance_fen', 'vip_balance_fen', 'deposit_fen', 'order_taking', 'created_at', 'banned_at'] as const;
+
 export async function forOperators(db: Db, username: string) {
-  return db
-    .selectFrom('accounts')
-    .select(['id', 'username', 'nickname', 'rank', 'balance_fen', 'vip_balance_fen', 'deposit_fen', 'order_taking', 'created_at', 'banned_at'])
-    .where('username', '=', username)
-    .executeTakeFirst();
+  return db.selectFrom('accounts').select(operatorsColumns).where('username', '=', username).executeTakeFirst();
+}
+
+/** Up to `size` accounts (only `username`'s when given) older than `beforeId`, newest first, as operators see them. */
+export async function forOperatorsBefore(db: Db, username: string | undefined, beforeId: number | undefined, size: number) {
+  let q = db.selectFrom('accounts').select(operatorsColumns);
+  if (username) q = q.where('username', '=', username);
+  if (beforeId !== undefined) q = q.where('id', '<', beforeId);
+  return q.orderBy('id', 'desc').limit(size).execute();
 }
 
 /** Bans (a time) or lets back in (null); answers false when the account was already so. */

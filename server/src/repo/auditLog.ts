@@ -31,3 +31,10 @@ export async function page(db: Db, f: AuditFilter, page: number, size: number): 
   ]);
   return { rows, total };
 }
+
+/** Up to `size` entries of the filter older than `beforeId` (all when undefined), newest first. */
+export async function before(db: Db, f: AuditFilter, beforeId: number | undefined, size: number): Promise<AuditEntry[]> {
+  let q = filtered(db, f).selectAll();
+  if (beforeId !== undefined) q = q.where('id', '<', beforeId);
+  return q.orderBy('id', 'desc').limit(size).execute();
+}

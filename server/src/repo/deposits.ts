@@ -36,36 +36,45 @@ function filtered(db: Db, f: DepositFilter) {
   return q;
 }
 
+type Holders = ReturnType<typeof filtered>;
+
+function withColumns(q: Holders) {
+  return q.select((eb) => [
+    'accounts.id',
+    'accounts.username',
+    'accounts.nickname',
+    'accounts.deposit_fen',
+    'accounts.on_duty_at',
+    pendingWithdrawal(eb).as('withdrawing'),
+    eb
+      .selectFrom('ledger_entries as l')
+      .select((e) => e.fn.max('l.id').as('m'))
+      .whereRef('l.account_id', '=', 'accounts.id')
+      .where('l.wallet', '=', 'deposit')
+      .as('last_entry_id'),
+    eb
+      .selectFrom('ledger_entries as l')
+      .select((e) => e.fn.max('l.created_at').as('t'))
+      .whereRef('l.account_id', '=', 'accounts.id')
+      .where('l.wallet', '=', 'deposit')
+      .as('last_moved_at'),
+  ]);
+}
+
 /** A page of deposit holders, the latest movement first. */
 export async function page(db: Db, f: DepositFilter, page: number, size: number) {
   const [rows, total] = await Promise.all([
-    filtered(db, f)
-      .select((eb) => [
-        'accounts.id',
-        'accounts.username',
-        'accounts.nickname',
-        'accounts.deposit_fen',
-        'accounts.on_duty_at',
-        pendingWithdrawal(eb).as('withdrawing'),
-        eb
-          .selectFrom('ledger_entries as l')
-          .select((e) => e.fn.max('l.id').as('m'))
-          .whereRef('l.account_id', '=', 'accounts.id')
-          .where('l.wallet', '=', 'deposit')
-          .as('last_entry_id'),
-        eb
-          .selectFrom('ledger_entries as l')
-          .select((e) => e.fn.max('l.created_at').as('t'))
-          .whereRef('l.account_id', '=', 'accounts.id')
-          .where('l.wallet', '=', 'deposit')
-          .as('last_moved_at'),
-      ])
-      .orderBy('last_entry_id', 'desc')
-      .$call(onPage(page, size))
-      .execute(),
+    withColumns(filtered(db, f)).orderBy('last_entry_id', 'desc').$call(onPage(page, size)).execute(),
     rowCount(filtered(db, f)),
   ]);
   return { rows, total };
+}
+
+/** Up to `size` deposit holders of the filter with an account id below `beforeId` (all when undefined), newest account first. */
+export async function before(db: Db, f: DepositFilter, beforeId: number | undefined, size: number) {
+  let q = filtered(db, f);
+  if (beforeId !== undefined) q = q.where('accounts.id', '<', beforeId);
+  return withColumns(q).orderBy('accounts.id', 'desc').limit(size).execute();
 }
 
 /** Every movement of one account's deposit, newest first. */

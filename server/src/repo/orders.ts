@@ -201,7 +201,8 @@ export interface OrderSearch {
 }
 
 /** Orders for operators, newest first, with the customer, the owner and the technician. */
-export async function search(db: Db, s: OrderSearch, limit: number) {
+/** Orders matching the search, newest first; with `beforeId`, those older than that one (the next page of an export). */
+export async function search(db: Db, s: OrderSearch, limit: number, beforeId?: number) {
   let q = db
     .selectFrom('orders as o')
     .innerJoin('accounts as c', 'c.id', 'o.customer_id')
@@ -213,6 +214,7 @@ export async function search(db: Db, s: OrderSearch, limit: number) {
     q = q.where((eb) => eb.or([eb('c.username', '=', phone), eb('w.username', '=', phone), eb('o.consignee_phone', '=', phone)]));
   }
   if (s.technician) q = q.where('t.name', '=', s.technician);
+  if (beforeId !== undefined) q = q.where('o.id', '<', beforeId);
   return q
     .selectAll('o')
     .select(['c.username as customer_username', 'c.nickname as customer_nickname', 'w.username as owner_username', 't.name as technician_name'])

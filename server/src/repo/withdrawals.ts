@@ -87,3 +87,10 @@ export async function page(db: Db, f: WithdrawalFilter, page: number, size: numb
 export async function countIn(db: Db, state: number): Promise<number> {
   return rowCount(db.selectFrom('withdrawals').where('state', '=', state));
 }
+
+/** Up to `size` withdrawals of the filter older than `beforeId` (all when undefined), newest first. */
+export async function before(db: Db, f: WithdrawalFilter, beforeId: number | undefined, size: number) {
+  let q = filtered(db, f).selectAll('w').select(['a.username', 'a.nickname']);
+  if (beforeId !== undefined) q = q.where('w.id', '<', beforeId);
+  return q.orderBy('w.id', 'desc').limit(size).execute();
+}

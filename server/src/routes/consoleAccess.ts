@@ -1,11 +1,13 @@
 import { auditPage } from '../domain/console/audit.js';
 import { waitingCounts } from '../domain/console/counts.js';
 import { dashboard } from '../domain/console/dashboard.js';
+import { exportAudit } from '../domain/console/exports.js';
 import { addOperator, listOperators, resetOperator } from '../domain/console/operators.js';
 import { endOperatorSession, signIn } from '../domain/console/signIn.js';
 import { consoleCookie, forgetConsoleCookie, setConsoleCookie, type ConsoleApi } from '../http/consoleApi.js';
 import { text, wholeNumber } from '../http/fields.js';
 import { dashboardView } from './replies/console.js';
+import { auditCsv } from './replies/consoleExports.js';
 
 const page = wholeNumber('页码不正确', { min: 1, max: 100_000 }).optional().default(1);
 const day = wholeNumber('日期不正确', { max: 8_640_000_000_000 }).optional();
@@ -61,17 +63,15 @@ export function consoleAccessRoutes(api: ConsoleApi): void {
     password: await resetOperator(ctx.db, ctx.actor, f.name, ctx.now()),
   }));
 
+  const auditFilter = { operator: text('操作员不正确', { max: 30 }).optional(), action: text('操作不正确', { max: 40 }).optional(), from: day, to: day };
+  const filterOf = (f: { operator?: string; action?: string; from?: number; to?: number }) => ({ operatorName: f.operator || undefined, action: f.action || undefined, from: f.from, to: f.to });
+  api.csv('audit/export', 'audit.export', auditFilter, async (f, ctx) => auditCsv(await exportAudit(ctx.db, ctx.actor, ctx.now(), filterOf(f)), ctx.now()));
   api.read(
     'audit',
     'audit.list',
-    { page, operator: text('操作员不正确', { max: 30 }).optional(), action: text('操作不正确', { max: 40 }).optional(), from: day, to: day },
+    { page, ...auditFilter },
     async (f, ctx) => {
-      const { rows, total } = await auditPage(
-        ctx.db,
-        { operatorName: f.operator || undefined, action: f.action || undefined, from: f.from, to: f.to },
-        f.page,
-        rules.console.pageSize,
-      );
+      const { rows, total } = await auditPage(ctx.db, filterOf(f), f.page, rules.console.pageSize);
       return {
         total,
         pageSize: rules.console.pageSize,

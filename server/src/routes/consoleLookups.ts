@@ -1,10 +1,12 @@
 import { z } from 'zod';
 import { findAccount, setAccountBanned, setAccountRank } from '../domain/console/accounts.js';
 import { depositHistory, depositPage } from '../domain/console/deposits.js';
+import { exportAccounts, exportDeposits, exportOrders } from '../domain/console/exports.js';
 import { findOrders, orderHistory, refundOrder } from '../domain/console/orders.js';
 import type { ConsoleApi } from '../http/consoleApi.js';
 import { recordId, text, wholeNumber } from '../http/fields.js';
 import { accountView, depositHistoryView, depositRow, historyView, orderRow } from './replies/console.js';
+import { accountsCsv, depositsCsv, ordersCsv } from './replies/consoleExports.js';
 
 const phone = text('请输入正确的手机号', { min: 1, max: 20 });
 
@@ -12,16 +14,14 @@ const phone = text('请输入正确的手机号', { min: 1, max: 20 });
 export function consoleLookupRoutes(api: ConsoleApi): void {
   const limit = api.deps.rules.console.pageSize * 5;
 
-  api.read(
-    'orders',
-    'orders.find',
-    {
-      orderNum: text('订单号不正确', { max: 40 }).optional(),
-      phone: text('手机号不正确', { max: 20 }).optional(),
-      technician: text('技师姓名不正确', { max: 30 }).optional(),
-    },
-    async (f, ctx) => (await findOrders(ctx.db, { orderNum: f.orderNum?.trim(), phone: f.phone?.trim(), technician: f.technician?.trim() }, limit)).map(orderRow),
-  );
+  const orderSearch = {
+    orderNum: text('订单号不正确', { max: 40 }).optional(),
+    phone: text('手机号不正确', { max: 20 }).optional(),
+    technician: text('技师姓名不正确', { max: 30 }).optional(),
+  };
+  const searchOf = (f: { orderNum?: string; phone?: string; technician?: string }) => ({ orderNum: f.orderNum?.trim(), phone: f.phone?.trim(), technician: f.technician?.trim() });
+  api.read('orders', 'orders.find', orderSearch, async (f, ctx) => (await findOrders(ctx.db, searchOf(f), limit)).map(orderRow));
+  api.csv('orders/export', 'orders.export', orderSearch, async (f, ctx) => ordersCsv(await exportOrders(ctx.db, ctx.actor, ctx.now(), searchOf(f)), ctx.now()));
 
   api.read('orders/history', 'orders.find', { id: recordId('订单不存在') }, async (f, ctx) => historyView(await orderHistory(ctx.db, f.id)));
 
@@ -36,6 +36,11 @@ export function consoleLookupRoutes(api: ConsoleApi): void {
   );
 
   api.read('accounts', 'accounts.find', { phone }, async (f, ctx) => accountView(await findAccount(ctx.db, f.phone.trim())));
+
+  // every account, or the one the page has found
+  api.csv('accounts/export', 'accounts.export', { phone: text('手机号不正确', { max: 20 }).optional() }, async (f, ctx) =>
+    accountsCsv(await exportAccounts(ctx.db, ctx.actor, ctx.now(), f.phone?.trim() || undefined), ctx.now()),
+  );
 
   api.change('accounts/ban', 'accounts.ban', { phone }, async (f, ctx) => {
     await setAccountBanned(ctx.db, ctx.actor, { phone: f.phone.trim(), banned: true }, ctx.now());
@@ -52,20 +57,14 @@ export function consoleLookupRoutes(api: ConsoleApi): void {
     return '已解封';
   });
 
-  api.read(
-    'deposits',
-    'deposits.list',
-    {
-      page: wholeNumber('页码不正确', { min: 1, max: 100_000 }).optional().default(1),
-      state: z.enum(['held', 'withdrawing', 'withdrawn', '']).optional(),
-      phone: text('手机号不正确', { max: 20 }).optional(),
-    },
-    async (f, ctx) => {
-      const size = ctx.rules.console.pageSize;
-      const { rows, total } = await depositPage(ctx.db, { state: f.state || undefined, username: f.phone?.trim() || undefined }, f.page, size);
-      return { total, pageSize: size, rows: rows.map(depositRow) };
-    },
-  );
+  const depositFilter = { state: z.enum(['held', 'withdrawing', 'withdrawn', '']).optional(), phone: text('手机号不正确', { max: 20 }).optional() };
+  const depositsOf = (f: { state?: 'held' | 'withdrawing' | 'withdrawn' | ''; phone?: string }) => ({ state: f.state || undefined, username: f.phone?.trim() || undefined });
+  api.read('deposits', 'deposits.list', { page: wholeNumber('页码不正确', { min: 1, max: 100_000 }).optional().default(1), ...depositFilter }, async (f, ctx) => {
+    const size = ctx.rules.console.pageSize;
+    const { rows, total } = await depositPage(ctx.db, depositsOf(f), f.page, size);
+    return { total, pageSize: size, rows: rows.map(depositRow) };
+  });
+  api.csv('deposits/export', 'deposits.export', depositFilter, async (f, ctx) => depositsCsv(await exportDeposits(ctx.db, ctx.actor, ctx.now(), depositsOf(f)), ctx.now()));
 
   api.read('deposits/history', 'deposits.list', { accountId: recordId('账户不存在') }, async (f, ctx) => depositHistoryView(await depositHistory(ctx.db, f.accountId)));
 }

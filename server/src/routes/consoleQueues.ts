@@ -1,10 +1,12 @@
 import { z } from 'zod';
 import { acknowledgeAlarm, alarmPage, closeAlarmWithNote } from '../domain/console/alarms.js';
 import { decidePayout, payoutPage } from '../domain/console/payouts.js';
+import { exportWithdrawals } from '../domain/console/exports.js';
 import { decideRequestedWithdrawal, withdrawalPage } from '../domain/console/withdrawals.js';
 import type { ConsoleApi } from '../http/consoleApi.js';
 import { recordId, text, wholeNumber } from '../http/fields.js';
 import { alarmRow, payoutRow, withdrawalRow } from './replies/console.js';
+import { withdrawalsCsv } from './replies/consoleExports.js';
 
 const page = wholeNumber('页码不正确', { min: 1, max: 100_000 }).optional().default(1);
 const id = recordId('记录不存在');
@@ -14,15 +16,14 @@ export function consoleQueueRoutes(api: ConsoleApi): void {
   const { rules } = api.deps;
   const size = rules.console.pageSize;
 
-  api.read(
-    'withdrawals',
-    'withdrawals.list',
-    { page, state: z.enum(['0', '1', '2', '']).optional(), phone: text('手机号不正确', { max: 20 }).optional() },
-    async (f, ctx) => {
-      const filter = { state: f.state ? Number(f.state) : undefined, username: f.phone || undefined };
-      const { rows, total } = await withdrawalPage(ctx.db, filter, f.page, size);
-      return { total, pageSize: size, rows: rows.map(withdrawalRow) };
-    },
+  const withdrawalFilter = { state: z.enum(['0', '1', '2', '']).optional(), phone: text('手机号不正确', { max: 20 }).optional() };
+  const filterOf = (f: { state?: string; phone?: string }) => ({ state: f.state ? Number(f.state) : undefined, username: f.phone || undefined });
+  api.read('withdrawals', 'withdrawals.list', { page, ...withdrawalFilter }, async (f, ctx) => {
+    const { rows, total } = await withdrawalPage(ctx.db, filterOf(f), f.page, size);
+    return { total, pageSize: size, rows: rows.map(withdrawalRow) };
+  });
+  api.csv('withdrawals/export', 'withdrawals.export', withdrawalFilter, async (f, ctx) =>
+    withdrawalsCsv(await exportWithdrawals(ctx.db, ctx.actor, ctx.now(), filterOf(f)), ctx.now()),
   );
 
   api.change('withdrawals/pay', 'withdrawals.pay', { id, reference: text('请填写转账流水号', { max: 64, tooLong: '转账流水号最多 64 个字符' }) }, async (f, ctx) => {
