@@ -423,8 +423,7 @@ test('finance exports the orders a search found and the withdrawals the filter s
   await shot(finance, 'orders-export');
 
   await fromMenu(finance, '财务', /提现审核/);
-  await finance.getByLabel('状态').click();
-  await finance.getByRole('option', { name: '全部' }).click();
+  await shot(finance, 'withdrawals-export');
   const withdrawals = await downloaded(finance, 'withdrawals');
   expect(withdrawals[0]).toMatch(/^编号,账户,昵称,钱包,金额/);
   await expectConsoleAccessible(finance, 'the withdrawals page with its export');
