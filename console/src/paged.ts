@@ -4,8 +4,10 @@ import type { ConsoleOkOf, ConsolePage, ConsolePathOf, ConsoleRequestOf } from '
 import { ApiError, read, type FieldsArg, type FieldsOf } from './api';
 
 /** The console's tables read a page at a time. */
-type PagedPath = { [P in ConsolePathOf<'read'>]: ConsoleOkOf<P> extends ConsolePage<unknown> ? ('page' extends keyof ConsoleRequestOf<P> ? P : never) : never }[ConsolePathOf<'read'>];
-type RowOf<P extends PagedPath> = ConsoleOkOf<P> extends ConsolePage<infer Row> ? Row : never;
+export type PagedPath = { [P in ConsolePathOf<'read'>]: ConsoleOkOf<P> extends ConsolePage<unknown> ? ('page' extends keyof ConsoleRequestOf<P> ? P : never) : never }[ConsolePathOf<'read'>];
+export type RowOf<P extends PagedPath> = ConsoleOkOf<P> extends ConsolePage<infer Row> ? Row : never;
+
+export type Paged<P extends PagedPath> = ReturnType<typeof usePaged<P>>;
 
 /** One paged table: its rows, the page shown, and loading it with the current filters. */
 export function usePaged<P extends PagedPath>(path: P, filters: () => Omit<FieldsOf<P>, 'page'>) {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { devices, type Browser, type Locator, type Page, type Request } from '@playwright/test';
 import { TOTP } from 'otpauth';
-import { admin, demo, expect, expectAccessible, openApp, payInCashier, reply, signInByApi, smsCode, test, topScreen, type RunningServer } from '../fixtures';
+import { admin, bookByApi, demo, expect, expectAccessible, openApp, payInCashier, reply, signInByApi, smsCode, test, topScreen, type RunningServer } from '../fixtures';
 
 const desktop = { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 const shot = (page: Page, name: string) => page.screenshot({ path: `../test-results/console-${name}.png`, animations: 'disabled' });
@@ -391,6 +391,35 @@ test('finance sees the on-duty deposit a technician paid in the app, with its hi
   await expect(drawer.getByRole('row', { name: /入职押金/ })).toContainText('500.00');
   await shot(finance, 'deposit-drawer');
   await expectConsoleAccessible(finance, 'the deposit drawer');
+});
+
+test('review accepts the proof a club sent for what it owes on an order, and the queue empties', async ({ browser, server }) => {
+  const customer = await browser.newContext();
+  expect(await reply(customer.request.post(server.api('Login/logindo'), { form: { username: demo.customer.username, pwd: demo.customer.password } }))).toMatchObject({ code: 1 });
+  await bookByApi(customer.request, server);
+  const orders = await reply(customer.request.post(server.api('User/getOrderInfo'), { form: { type: 1 } }));
+  const orderId = (orders.msg as { id: number }[])[0]!.id;
+
+  const review = await consoleSignIn(browser, server, 'review_payouts', addOperatorByCommand(server, 'review_payouts', 'review'));
+  const club = await browser.newContext();
+  expect(await reply(club.request.post(server.api('Login/logindo'), { form: { username: demo.technician.username, pwd: demo.technician.password } }))).toMatchObject({ code: 1 });
+  const proof = { name: 'transfer.png', mimeType: 'image/png', buffer: await review.screenshot({ type: 'png' }) };
+  expect(await reply(club.request.post(server.api('jk/jiedando'), { multipart: { id: String(orderId), type: '0', pic: proof } }))).toMatchObject({ code: 1 });
+
+  await fromMenu(review, '审核', /凭证审核/);
+  const row = review.getByRole('row', { name: new RegExp(demo.technician.username) });
+  await expect(row).toContainText('待审核');
+  await expectConsoleAccessible(review, 'the pay-outs page');
+  await row.getByRole('button', { name: '审核' }).click();
+  const drawer = review.getByRole('dialog', { name: /^凭证 #\d+$/ });
+  await expect(drawer.getByRole('img', { name: '付款凭证图片' })).toBeVisible();
+  await expect(drawer.getByRole('button', { name: '驳回' })).toBeDisabled();
+  await shot(review, 'payout-drawer');
+  await expectConsoleAccessible(review, 'the pay-out drawer');
+  await drawer.getByRole('button', { name: '通过' }).click();
+  await expect(drawer).toBeHidden();
+  await expect(review.getByText('暂无凭证')).toBeVisible();
+  await expect(mainMenu(review).getByRole('link', { name: /凭证审核/ })).toHaveText('凭证审核');
 });
 
 test('support opening an owner\'s page by its address finds only the refusal', async ({ browser, server }) => {
