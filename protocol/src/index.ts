@@ -25,6 +25,7 @@ export * from './areas/orders.js';
 export type * from './areas/technicians.js';
 export * from './areas/wallet.js';
 export type * from './console/index.js';
+export * from './console/roles.js';
 
 /** Every endpoint of the server, by its path relative to `serverBase` (case as written). */
 export interface Endpoints extends AccountEndpoints,
