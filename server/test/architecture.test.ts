@@ -123,13 +123,15 @@ describe('the server keeps its layers', () => {
   });
 
   it('keeps the wire out of the rules and the repositories: replies are shaped beside the routes', () => {
+    // the protocol's own English shapes, which the rules use as they are
+    const sharedWithRules = new Set(['OrderStatus', 'Position']);
     const wireNames = /\b(zaixian|danshu|fuwu_name|xingxiang|jishu|lidu|onsale|detailed|toupai|jiali|total_page|zprice|m_price|shiyong|yajin)\b/;
     const inner = (name: string) => under('domain')(name) || isRepository(name) || name === 'db/schema.ts';
     const offending = [...sources]
       .filter(([name]) => inner(name))
       .flatMap(([name, text]) => {
         const fromProtocol = [...text.matchAll(/import\s+(?:type\s+)?\{([^}]*)\}\s+from\s+'@lunaveo\/protocol'/g)]
-          .flatMap((m) => m[1]!.split(',').map((n) => n.trim()).filter((n) => n && n !== 'OrderStatus'));
+          .flatMap((m) => m[1]!.split(',').map((n) => n.trim()).filter((n) => n && !sharedWithRules.has(n)));
         const word = wireNames.exec(text)?.[0];
         return [...fromProtocol.map((n) => `${name} imports ${n}`), ...(word ? [`${name} says ${word}`] : [])];
       });

@@ -1,15 +1,7 @@
+import type { Position } from '@lunaveo/protocol';
 
 /** A device position in GCJ-02 with the parts of its address (empty texts when unknown). */
-export interface DevicePosition {
-  lon: number;
-  lat: number;
-  province: string;
-  city: string;
-  district: string;
-  street: string;
-  streetNum: string;
-  poiName: string;
-}
+export type DevicePosition = Position;
 
 export interface Location {
   /** null when the user refuses or the device cannot tell */

@@ -26,16 +26,20 @@ export interface TechnicianListPage extends TechnicianPage {
   toupai: TechnicianSummary[];
 }
 
-export interface PositionFields {
-  lon: number | string;
-  lat: number | string;
+/** A position in GCJ-02 with the parts of its address (empty texts when unknown). */
+export interface Position {
+  lon: number;
+  lat: number;
+  province: string;
   city: string;
   district: string;
-  poiName: string;
-  province: string;
   street: string;
   streetNum: string;
+  poiName: string;
 }
+
+/** A position as a form sends it: the coordinates may come as text. */
+export type PositionFields = Omit<Position, 'lon' | 'lat'> & { lon: number | string; lat: number | string };
 
 export interface TechnicianEndpoints {
   'Img/getImgAdress': Endpoint<{ sex: Sex }, string[]>;

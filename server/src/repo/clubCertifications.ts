@@ -1,5 +1,6 @@
 import type { Db } from '../db/connect.js';
-import type { ApplicationState, ClubCertificationTable } from '../db/schema.js';
+import type { ClubCertificationTable } from '../db/schema.js';
+import { decidePending, pendingQueue, type Decided } from './paperReviews.js';
 import type { Insertable } from 'kysely';
 
 export async function byAccount(db: Db, accountId: number) {
@@ -19,23 +20,20 @@ export async function submit(db: Db, accountId: number, c: Submission, now: numb
   return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
 }
 
-export async function decide(db: Db, accountId: number, state: Exclude<ApplicationState, 'pending'>, reason: string, now: number): Promise<boolean> {
-  const result = await db
-    .updateTable('club_certifications')
-    .set({ state, decided_at: now, refusal_reason: reason })
-    .where('account_id', '=', accountId)
-    .where('state', '=', 'pending')
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+export function decide(db: Db, accountId: number, state: Decided, reason: string, now: number): Promise<boolean> {
+  return decidePending(db, 'club_certifications', accountId, { state, reason }, now);
 }
 
-export async function pending(db: Db, limit: number) {
-  return db
-    .selectFrom('club_certifications as c')
-    .innerJoin('accounts as u', 'u.id', 'c.account_id')
-    .select(['c.account_id', 'u.username', 'c.club_name', 'c.club_address', 'c.head_count', 'c.phone', 'c.licence_path', 'c.submitted_at'])
-    .where('c.state', '=', 'pending')
-    .orderBy('c.submitted_at')
-    .limit(limit)
+export function pending(db: Db, limit: number) {
+  return pendingQueue(db, 'club_certifications', limit)
+    .select([
+      'club_certifications.account_id',
+      'club_certifications.club_name',
+      'club_certifications.club_address',
+      'club_certifications.head_count',
+      'club_certifications.phone',
+      'club_certifications.licence_path',
+      'club_certifications.submitted_at',
+    ])
     .execute();
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connect.js';
 import type { ApplicationState } from '../db/schema.js';
+import { decidePending, pendingQueue, type Decided } from './paperReviews.js';
 
 export async function stateOf(db: Db, accountId: number): Promise<ApplicationState | undefined> {
   const row = await db.selectFrom('employment_applications').select('state').where('account_id', '=', accountId).executeTakeFirst();
@@ -16,14 +17,8 @@ export async function submit(db: Db, accountId: number, now: number): Promise<vo
 }
 
 /** An operator's decision on a pending application; false when there is none pending. */
-export async function decide(db: Db, accountId: number, state: Exclude<ApplicationState, 'pending'>, now: number): Promise<boolean> {
-  const result = await db
-    .updateTable('employment_applications')
-    .set({ state, decided_at: now })
-    .where('account_id', '=', accountId)
-    .where('state', '=', 'pending')
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+export function decide(db: Db, accountId: number, state: Decided, now: number): Promise<boolean> {
+  return decidePending(db, 'employment_applications', accountId, { state }, now);
 }
 
 /** The stored application of an account, answers and photo included. */
@@ -47,23 +42,12 @@ export async function send(db: Db, accountId: number, application: { answers: st
 }
 
 /** An operator's refusal of a pending application, with its reason; false when none is pending. */
-export async function refuseWithReason(db: Db, accountId: number, reason: string, now: number): Promise<boolean> {
-  const result = await db
-    .updateTable('employment_applications')
-    .set({ state: 'refused', decided_at: now, refusal_reason: reason })
-    .where('account_id', '=', accountId)
-    .where('state', '=', 'pending')
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+export function refuseWithReason(db: Db, accountId: number, reason: string, now: number): Promise<boolean> {
+  return decidePending(db, 'employment_applications', accountId, { state: 'refused', reason }, now);
 }
 
-export async function pending(db: Db, limit: number) {
-  return db
-    .selectFrom('employment_applications as a')
-    .innerJoin('accounts as u', 'u.id', 'a.account_id')
-    .select(['a.account_id', 'u.username', 'a.answers', 'a.photo_path', 'a.submitted_at'])
-    .where('a.state', '=', 'pending')
-    .orderBy('a.submitted_at')
-    .limit(limit)
+export function pending(db: Db, limit: number) {
+  return pendingQueue(db, 'employment_applications', limit)
+    .select(['employment_applications.account_id', 'employment_applications.answers', 'employment_applications.photo_path', 'employment_applications.submitted_at'])
     .execute();
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.js';
-import type { ApplicationState } from '../db/schema.js';
+import { decidePending, pendingQueue, type Decided } from './paperReviews.js';
 
 export async function byAccount(db: Db, accountId: number) {
   return db.selectFrom('identity_checks').selectAll().where('account_id', '=', accountId).executeTakeFirst();
@@ -73,25 +73,12 @@ export async function numberTakenByOther(db: Db, accountId: number, number: stri
 }
 
 /** An operator's decision on a pending check that has both pictures; false when there is none such. */
-export async function decide(db: Db, accountId: number, state: Exclude<ApplicationState, 'pending'>, reason: string, now: number): Promise<boolean> {
-  const result = await db
-    .updateTable('identity_checks')
-    .set({ state, decided_at: now, refusal_reason: reason })
-    .where('account_id', '=', accountId)
-    .where('state', '=', 'pending')
-    .where('front_path', '!=', '')
-    .where('back_path', '!=', '')
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+export function decide(db: Db, accountId: number, state: Decided, reason: string, now: number): Promise<boolean> {
+  return decidePending(db, 'identity_checks', accountId, { state, reason }, now, ['front_path', 'back_path']);
 }
 
-export async function pending(db: Db, limit: number) {
-  return db
-    .selectFrom('identity_checks as c')
-    .innerJoin('accounts as u', 'u.id', 'c.account_id')
-    .select(['c.account_id', 'u.username', 'c.name', 'c.number', 'c.front_path', 'c.back_path', 'c.submitted_at'])
-    .where('c.state', '=', 'pending')
-    .orderBy('c.submitted_at')
-    .limit(limit)
+export function pending(db: Db, limit: number) {
+  return pendingQueue(db, 'identity_checks', limit)
+    .select(['identity_checks.account_id', 'identity_checks.name', 'identity_checks.number', 'identity_checks.front_path', 'identity_checks.back_path', 'identity_checks.submitted_at'])
     .execute();
 }

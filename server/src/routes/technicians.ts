@@ -24,7 +24,7 @@ export function technicianRoutes(api: Api): void {
   });
 
   api.post('jk/get_anmo', { id: recordId(messages.service), page }, async (fields, ctx) =>
-    technicianPage(await listByService(ctx, caches, fields.id, fields.page), publicUrl),
+    technicianPage(await listByService(ctx, fields.id, fields.page, caches), publicUrl),
   );
 
   // Any club's roster may be listed: the same profiles the public lists show.

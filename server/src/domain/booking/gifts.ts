@@ -1,18 +1,16 @@
 import type { Db } from '../../db/connect.js';
 import * as gifts from '../../repo/gifts.js';
 import * as ledger from '../../repo/ledger.js';
-import * as orders from '../../repo/orders.js';
 import * as positions from '../../repo/positions.js';
 import * as serviceItems from '../../repo/serviceItems.js';
 import * as technicians from '../../repo/technicians.js';
 import { checkCode, spendCode } from '../accounts/verificationCodes.js';
 import { markPaid } from '../orders/lifecycle.js';
-import { OrderState } from '../common/orderStates.js';
 import { refuse } from '../refusal.js';
-import { listOfferingKind, type TechnicianPage } from '../technicians/lists.js';
+import { listByService, type TechnicianPage } from '../technicians/lists.js';
 import { ledgerKinds } from '../wallet/messages.js';
 import { bookingMessages as m } from './messages.js';
-import { orderNumber } from './placing.js';
+import { insertOrder } from './newOrder.js';
 import type { Visit } from './visit.js';
 import { visitRegionOf } from './visitRegion.js';
 import type { RuleContext } from '../context.js';
@@ -30,7 +28,7 @@ async function giftOf(db: Db, giftId: number, accountId: number) {
 /** The technicians who offer the gift's service; another account's gift is not found. */
 export async function techniciansForGift(ctx: RuleContext, accountId: number, giftId: number, page: number): Promise<TechnicianPage> {
   const gift = await giftOf(ctx.db, giftId, accountId);
-  return listOfferingKind(ctx, gift.catalogue_id, page);
+  return listByService(ctx, gift.catalogue_id, page);
 }
 
 export interface GiftedBooking extends Visit {
@@ -60,31 +58,23 @@ export async function bookGift(ctx: RuleContext, request: GiftedBooking): Promis
     await spendCode(trx, codeId, now);
     const left = await gifts.takeOne(trx, gift.id, request.customerId);
     if (left === undefined) refuse(m.giftUsedUp);
-    const order = await orders.insert(
+    const order = await insertOrder(
       trx,
       {
-        order_num: orderNumber(now),
-        customer_id: request.customerId,
-        technician_id: technician.id,
-        owner_id: technician.owner_id,
-        status: OrderState.unpaid,
-        extra_time: 0,
-        service_name: gift.name,
-        consignee: request.consignee,
-        consignee_phone: request.phone,
-        ...region,
-        address: request.address,
-        service_lon: at?.lon ?? null,
-        service_lat: at?.lat ?? null,
-        distance_m: 0,
-        items_fen: gift.price_fen,
-        travel_fen: 0,
-        vip_fen: 0,
-        payable_fen: 0,
-        created_at: now,
-        expires_at: now + rules.orders.unpaidLifetimeMs,
+        customerId: request.customerId,
+        technician,
+        visit: request,
+        region,
+        at,
+        items: [{ service_item_id: gift.service_item_id, catalogue_id: gift.catalogue_id, name: gift.name, price_fen: gift.price_fen, minutes: gift.minutes }],
+        extraTime: false,
+        distanceM: 0,
+        itemsFen: gift.price_fen,
+        travelFen: 0,
+        payableFen: 0,
       },
-      [{ service_item_id: gift.service_item_id, catalogue_id: gift.catalogue_id, name: gift.name, price_fen: gift.price_fen, minutes: gift.minutes }],
+      now,
+      rules.orders.unpaidLifetimeMs,
     );
     await ledger.record(
       trx,

@@ -1,16 +1,16 @@
-import { createHash, randomInt } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { Order, Payment } from '../../db/schema.js';
 import { isUniqueViolation } from '../../repo/dbErrors.js';
 import * as orders from '../../repo/orders.js';
 import * as technicians from '../../repo/technicians.js';
 import { checkCode, spendCode } from '../accounts/verificationCodes.js';
-import { shanghaiStamp } from '../common/shanghaiTime.js';
 import { expireIfDue, markPaid } from '../orders/lifecycle.js';
 import { OrderState } from '../common/orderStates.js';
 import { openPayment, orderStringOf, paymentOf, type PayingContext } from '../payments/attempts.js';
 import { Refusal, refuse } from '../refusal.js';
 import { takeVip } from '../wallet/movements.js';
 import { bookingMessages } from './messages.js';
+import { insertOrder } from './newOrder.js';
 import { quote, type Quote } from './pricing.js';
 import type { Visit } from './visit.js';
 import { visitRegionOf, type VisitRegion } from './visitRegion.js';
@@ -30,11 +30,6 @@ export interface Placed {
   payment: Payment | undefined;
 }
 
-
-/** The app's readable order number: the Beijing time of booking and ten random digits. */
-export function orderNumber(now: number): string {
-  return `${shanghaiStamp(now).slice(0, 8)}${String(randomInt(0, 1e10)).padStart(10, '0')}`;
-}
 
 /**
  * What makes a booking the same as another: the technician, the items, the contact phone, the
@@ -84,38 +79,30 @@ export async function placeOrder(ctx: RuleContext, request: BookingRequest): Pro
         if (current?.bookable !== 1) refuse(bookingMessages.notTaking);
       }
       const totalFen = q.itemsFen + q.travelFen;
-      const order = await orders.insert(
+      const order = await insertOrder(
         trx,
         {
-          order_num: orderNumber(now),
-          customer_id: request.customerId,
-          technician_id: q.technician.id,
-          owner_id: q.technician.owner_id,
-          status: OrderState.unpaid,
-          extra_time: request.extraTime ? 1 : 0,
-          service_name: q.items.map((item) => item.name).join('、'),
-          consignee: request.consignee,
-          consignee_phone: request.phone,
-          ...region,
-          address: request.address,
-          service_lon: at?.lon ?? null,
-          service_lat: at?.lat ?? null,
-          distance_m: q.distanceM,
-          items_fen: q.itemsFen,
-          travel_fen: q.travelFen,
-          vip_fen: 0,
-          payable_fen: totalFen,
-          created_at: now,
-          expires_at: now + rules.orders.unpaidLifetimeMs,
-          booking_key: key,
+          customerId: request.customerId,
+          technician: q.technician,
+          visit: request,
+          region,
+          at,
+          items: q.items.map((item) => ({
+            service_item_id: item.id,
+            catalogue_id: item.catalogue_id,
+            name: item.name,
+            price_fen: item.price_fen,
+            minutes: item.minutes,
+          })),
+          extraTime: request.extraTime,
+          distanceM: q.distanceM,
+          itemsFen: q.itemsFen,
+          travelFen: q.travelFen,
+          payableFen: totalFen,
+          bookingKey: key,
         },
-        q.items.map((item) => ({
-          service_item_id: item.id,
-          catalogue_id: item.catalogue_id,
-          name: item.name,
-          price_fen: item.price_fen,
-          minutes: item.minutes,
-        })),
+        now,
+        rules.orders.unpaidLifetimeMs,
       );
 
       const vipFen = request.useVip ? await takeVip(trx, order, totalFen, now) : 0;

@@ -53,11 +53,16 @@ async function buildPageBySex(ctx: RuleContext, caches: ListCaches, sex: number,
   return { hot, technicians: rows, pageCount: pageCount(total, size) };
 }
 
-export async function listByService(ctx: RuleContext, caches: ListCaches, catalogueId: number, page: number): Promise<TechnicianPage> {
+/**
+ * A page of the technicians who offer a catalogue service. The public list counts its size
+ * through the `caches` it is given; without them the size is counted afresh.
+ */
+export async function listByService(ctx: RuleContext, catalogueId: number, page: number, caches?: ListCaches): Promise<TechnicianPage> {
   const size = ctx.rules.pageSize;
+  const count = () => technicians.countByService(ctx.db, catalogueId);
   const [rows, total] = await Promise.all([
     technicians.pageByService(ctx.db, catalogueId, (page - 1) * size, size),
-    caches.sizes(`service:${catalogueId}`, () => technicians.countByService(ctx.db, catalogueId)),
+    caches ? caches.sizes(`service:${catalogueId}`, count) : count(),
   ]);
   return { technicians: rows, pageCount: pageCount(total, size) };
 }
@@ -73,16 +78,6 @@ export async function listByOwner({ db, rules }: RuleContext, ownerId: number, p
   const [rows, total] = await Promise.all([
     technicians.pageByOwner(db, ownerId, (page - 1) * pageSize, pageSize),
     technicians.countByOwner(db, ownerId),
-  ]);
-  return { technicians: rows, pageCount: pageCount(total, pageSize) };
-}
-
-/** A page of the technicians who offer a catalogue service, counted afresh. */
-export async function listOfferingKind({ db, rules }: RuleContext, catalogueId: number, page: number): Promise<TechnicianPage> {
-  const { pageSize } = rules;
-  const [rows, total] = await Promise.all([
-    technicians.pageByService(db, catalogueId, (page - 1) * pageSize, pageSize),
-    technicians.countByService(db, catalogueId),
   ]);
   return { technicians: rows, pageCount: pageCount(total, pageSize) };
 }

@@ -2,16 +2,9 @@ import type { Db } from '../../db/connect.js';
 import * as positions from '../../repo/positions.js';
 import { regionAt } from './regionAt.js';
 
-export interface Position {
-  lon: number;
-  lat: number;
-  province: string;
-  city: string;
-  district: string;
-  street: string;
-  streetNum: string;
-  poiName: string;
-}
+import type { Position } from '@lunaveo/protocol';
+
+export type { Position };
 
 type Street = Pick<Position, 'street' | 'streetNum' | 'poiName'>;
 
