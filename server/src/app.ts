@@ -87,10 +87,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(sessions, { db, now });
   await app.register(sms, { config, db, sender: options.sms, now });
   await app.register(payments, { config, db, gateway: options.payments, now });
-  await app.register(jobRunner, { jobs: serverJobs({ db, rules, now }), counted: app.metrics.job });
+  const context = { db, rules, now, files: { uploadDir: config.uploadDir, papersDir: config.papersDir } };
+  await app.register(jobRunner, { jobs: serverJobs(context), counted: app.metrics.job });
 
-  const files = { uploadDir: config.uploadDir, papersDir: config.papersDir };
-  const deps: Deps = { db, rules, now, files, config, sms: app.sms, payments: app.payments, origin: originOf({ config }) };
+  const deps: Deps = { ...context, config, sms: app.sms, payments: app.payments, origin: originOf({ config }) };
   const api = new Api(app, deps);
   for (const register of areas) register(api);
   paymentRoutes(app, deps);

@@ -195,7 +195,7 @@ describe('unpaid orders running out of time', () => {
     const world = await bookingWorld(server, { vipFen: 6_000 });
     for (let i = 0; i < 3; i++) await book(server, world.customer, { id: world.technicians.technician, type: String(world.items.massage), dikou: 1 });
     server.clock.now += 16 * 60_000;
-    await Promise.all([1, 2, 3, 4].map(() => expireDue(server.db, server.clock.now)));
+    await Promise.all([1, 2, 3, 4].map(() => expireDue(server.context)));
     const orders = await server.db.selectFrom('orders').select('status').where('customer_id', '=', world.customer.id).execute();
     expect(orders.map((o) => o.status)).toEqual([9, 9, 9]);
     expect((await accountMoney(server.db, world.customer.id)).vip_balance_fen).toBe(6_000);

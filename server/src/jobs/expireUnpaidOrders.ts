@@ -1,11 +1,12 @@
 import { expireDue } from '../domain/orders/lifecycle.js';
-import type { Job, JobContext } from './job.js';
+import type { RuleContext } from '../domain/context.js';
+import type { Job } from './job.js';
 
 /** Unpaid orders are cancelled when their time is up, whether or not anyone looks at them. */
-export const expireUnpaidOrders = ({ db, rules, now }: JobContext): Job => ({
+export const expireUnpaidOrders = (ctx: RuleContext): Job => ({
   name: 'expiring unpaid orders',
-  everyMs: rules.orders.expirySweepMs,
+  everyMs: ctx.rules.orders.expirySweepMs,
   run: async () => {
-    await expireDue(db, now());
+    await expireDue(ctx);
   },
 });

@@ -1,13 +1,3 @@
-import type { Db } from '../db/connect.js';
-import type { Rules } from '../settings.js';
-
-/** What every job may use: the database, the server's rules and its clock. */
-export interface JobContext {
-  db: Db;
-  rules: Rules;
-  now: () => number;
-}
-
 /**
  * Timed work of one kind. Every server process runs every job, so a run changes state only by
  * conditional updates that several processes may make at the same moment.

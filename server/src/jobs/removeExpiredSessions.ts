@@ -1,8 +1,9 @@
 import { removeExpiredSessions as removeExpired } from '../domain/accounts/sessions.js';
-import type { Job, JobContext } from './job.js';
+import type { RuleContext } from '../domain/context.js';
+import type { Job } from './job.js';
 
 /** Sessions past their time are refused anyway; this only keeps the table small. */
-export const removeExpiredSessions = ({ db, rules, now }: JobContext): Job => ({
+export const removeExpiredSessions = ({ db, rules, now }: RuleContext): Job => ({
   name: 'removing expired sessions',
   everyMs: rules.session.removeExpiredEveryMs,
   run: () => removeExpired(db, now()),

@@ -46,7 +46,7 @@ export function accountRoutes(api: Api): void {
     ['login/mzgg', 'privacyAgreement'],
     ['login/yssm', 'privacyStatement'],
   ] as const) {
-    api.post(path, {}, async (_fields, { db }) => legalText(db, key));
+    api.post(path, {}, async (_fields, ctx) => legalText(ctx, key));
   }
 
   // The order of the fields is the order in which their refusals are told.
@@ -118,9 +118,9 @@ export function accountRoutes(api: Api): void {
     passwordChecks,
   );
 
-  api.post('user/loginOut', {}, async (_fields, { db, request, reply }) => {
-    await signOut(db, sessionToken(request));
-    forgetSessionCookie(reply);
+  api.post('user/loginOut', {}, async (_fields, ctx) => {
+    await signOut(ctx, sessionToken(ctx.request));
+    forgetSessionCookie(ctx.reply);
     return signInMessages.signedOut;
   });
 }

@@ -9,17 +9,16 @@ const address = recordId(m.notFound);
 
 /** The account's address book. */
 export function addressRoutes(api: Api): void {
-  const { db, rules } = api.deps;
 
-  api.post('User/getAddressById', {}, async (_fields, { account }) => (await addressesOf(db, account.accountId)).map(addressRecord));
+  api.post('User/getAddressById', {}, async (_fields, ctx) => (await addressesOf(ctx, ctx.account.accountId)).map(addressRecord));
 
-  api.post('User/isFaultAddress', { id: address }, async ({ id }, { account }) => {
-    await makeDefault(db, account.accountId, id);
+  api.post('User/isFaultAddress', { id: address }, async ({ id }, ctx) => {
+    await makeDefault(ctx, ctx.account.accountId, id);
     return m.madeDefault;
   });
 
-  api.post('User/deleteAddress', { id: address }, async ({ id }, { account }) => {
-    await deleteAddress(db, account.accountId, id);
+  api.post('User/deleteAddress', { id: address }, async ({ id }, ctx) => {
+    await deleteAddress(ctx, ctx.account.accountId, id);
     return m.deleted;
   });
 
@@ -31,8 +30,8 @@ export function addressRoutes(api: Api): void {
       detailed: text(m.street, { min: 1, max: 100 }),
       city: text(m.city, { max: 10 }),
     },
-    async (fields, { account, now }) => {
-      await addAddress(db, account.accountId, { consignee: fields.consignee, phone: fields.phone, street: fields.detailed, cityId: fields.city }, { maxPerAccount: rules.addressesPerAccount }, now());
+    async (fields, ctx) => {
+      await addAddress(ctx, ctx.account.accountId, { consignee: fields.consignee, phone: fields.phone, street: fields.detailed, cityId: fields.city });
       return m.added;
     },
   );

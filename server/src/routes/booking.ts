@@ -62,24 +62,24 @@ function visitOf(fields: z.infer<z.ZodObject<typeof visitFields>>): Visit {
 }
 
 export function bookingRoutes(api: Api): void {
-  const { db, config, rules } = api.deps;
+  const { config } = api.deps;
   const publicUrl = config.publicUrl;
 
-  api.post('jk/get_jiali_detail', { id: technician }, async ({ id }, { account }) =>
-    technicianDetail(await profileOf(db, id, account.accountId), publicUrl),
+  api.post('jk/get_jiali_detail', { id: technician }, async ({ id }, ctx) =>
+    technicianDetail(await profileOf(ctx, id, ctx.account.accountId), publicUrl),
   );
 
-  api.post('jk/get_anmo_fuwu', { id: technician }, async ({ id }) => (await itemsOf(db, id)).map(serviceItem));
+  api.post('jk/get_anmo_fuwu', { id: technician }, async ({ id }, ctx) => (await itemsOf(ctx, id)).map(serviceItem));
 
-  api.post('jk/get_fuwu', {}, async () => (await catalogue(db)).map(serviceItem));
+  api.post('jk/get_fuwu', {}, async (_fields, ctx) => (await catalogue(ctx)).map(serviceItem));
 
-  api.post('jk/collect', { id: technician }, async ({ id }, { account, now }) => toggleFavourite(db, account.accountId, id, now()));
+  api.post('jk/collect', { id: technician }, async ({ id }, ctx) => toggleFavourite(ctx, ctx.account.accountId, id));
 
-  api.post('jk/collectProducts', {}, async (_fields, { account }) =>
-    (await favouritesOf(db, account.accountId, rules.orders.listLimit)).map((row) => favourite(row, publicUrl)),
+  api.post('jk/collectProducts', {}, async (_fields, ctx) =>
+    (await favouritesOf(ctx, ctx.account.accountId)).map((row) => favourite(row, publicUrl)),
   );
 
-  api.post('jk/check_xiadan', { id: technician }, async ({ id }) => bookabilityReply(await bookingCheck(db, id)));
+  api.post('jk/check_xiadan', { id: technician }, async ({ id }, ctx) => bookabilityReply(await bookingCheck(ctx, id)));
 
   api.post('jk/genghuan', { productsid: technician, id: order }, async ({ productsid, id }, ctx) => {
     await changeTechnician(ctx, id, ctx.account.accountId, productsid);
@@ -88,11 +88,11 @@ export function bookingRoutes(api: Api): void {
 
   // The quote never knows about extra time (the request does not say); the app leaves the
   // travel fee out itself, and the order then charges none.
-  api.post('jk/xiadan_xinxi', { id: items, pid: technician }, async (fields, { account }) =>
-    quoteReply(await bookingQuote(db, rules, { customerId: account.accountId, technicianId: fields.pid, itemIds: fields.id, extraTime: false })),
+  api.post('jk/xiadan_xinxi', { id: items, pid: technician }, async (fields, ctx) =>
+    quoteReply(await bookingQuote(ctx, { customerId: ctx.account.accountId, technicianId: fields.pid, itemIds: fields.id, extraTime: false })),
   );
 
-  api.post('jk/get_jsgg', {}, async () => notice(db, 'warningNotice'));
+  api.post('jk/get_jsgg', {}, async (_fields, ctx) => notice(ctx, 'warningNotice'));
 
   api.post(
     'jk/choose_zf',
@@ -123,7 +123,7 @@ export function bookingRoutes(api: Api): void {
 
   const giftId = recordId(bookingMessages.giftMissing);
 
-  api.post('jk/get_zs', {}, async (_fields, { account }) => (await giftsOf(db, account.accountId)).map(gift));
+  api.post('jk/get_zs', {}, async (_fields, ctx) => (await giftsOf(ctx, ctx.account.accountId)).map(gift));
 
   api.post('jk/get_zs_jishi', { id: giftId, page: wholeNumber(bookingMessages.page, { min: 1, max: 100_000 }) }, async (fields, ctx) =>
     technicianPage(await techniciansForGift(ctx, ctx.account.accountId, fields.id, fields.page), publicUrl),

@@ -18,14 +18,14 @@ import { workReadinessReply } from './replies/onboarding.js';
 
 /** The personal centre and its sister screens: the account, its team, promotion and the alarm. */
 export function centreRoutes(api: Api): void {
-  const { db, config, rules } = api.deps;
+  const { config } = api.deps;
   const publicUrl = config.publicUrl;
 
-  api.post('jk/personal', {}, async (_fields, { account }) => profileRecord(await profileOf(db, account.accountId), publicUrl));
-  api.post('User/getYue', {}, async (_fields, { account }) => yuan(await balanceOf(db, account.accountId)));
-  api.post('jk/memo_num', {}, async (_fields, { account }) => unreadCountOf(db, account.accountId));
-  api.post('jk/memo', {}, async (_fields, { account }) => ({
-    list: (await readMessages(db, account.accountId, rules.messagesListLimit)).map(systemMessage),
+  api.post('jk/personal', {}, async (_fields, ctx) => profileRecord(await profileOf(ctx, ctx.account.accountId), publicUrl));
+  api.post('User/getYue', {}, async (_fields, ctx) => yuan(await balanceOf(ctx, ctx.account.accountId)));
+  api.post('jk/memo_num', {}, async (_fields, ctx) => unreadCountOf(ctx, ctx.account.accountId));
+  api.post('jk/memo', {}, async (_fields, ctx) => ({
+    list: (await readMessages(ctx, ctx.account.accountId)).map(systemMessage),
   }));
 
   // Multipart: the picture arrives as the part `head`, with no other fields.
@@ -39,13 +39,13 @@ export function centreRoutes(api: Api): void {
     raiseAlarm({ ...ctx, warn: (details, line) => ctx.request.log.warn(details, line) }, ctx.account.accountId),
   );
 
-  api.post('jk/zaixian', {}, async (_fields, { account }) => switchOrderTaking(db, account.accountId));
-  api.post('jk/check_bangding', {}, async (_fields, { account }) => boundProfileOf(db, account.accountId));
-  api.post('jk/is_jiankang', {}, async (_fields, { account }) => workReadinessReply(await workReadinessOf(db, account.accountId)));
-  api.post('jk/check_jiankang', {}, async (_fields, { account }) => checkApplicationOpen(db, account.accountId));
+  api.post('jk/zaixian', {}, async (_fields, ctx) => switchOrderTaking(ctx, ctx.account.accountId));
+  api.post('jk/check_bangding', {}, async (_fields, ctx) => boundProfileOf(ctx, ctx.account.accountId));
+  api.post('jk/is_jiankang', {}, async (_fields, ctx) => workReadinessReply(await workReadinessOf(ctx, ctx.account.accountId)));
+  api.post('jk/check_jiankang', {}, async (_fields, ctx) => checkApplicationOpen(ctx, ctx.account.accountId));
 
-  api.post('jk/fwgg', {}, async () => announcement(db, 'serviceNotice'));
-  api.post('jk/rank_jsgg', {}, async () => announcement(db, 'rankWarning'));
+  api.post('jk/fwgg', {}, async (_fields, ctx) => announcement(ctx, 'serviceNotice'));
+  api.post('jk/rank_jsgg', {}, async (_fields, ctx) => announcement(ctx, 'rankWarning'));
 
   api.post('jk/new_team', {}, async (_fields, ctx) =>
     team(await teamOf(ctx, ctx.account.accountId), publicUrl),

@@ -35,17 +35,17 @@ export function consoleAccessRoutes(api: ConsoleApi): void {
   }));
 
   api.change('session/end', 'signedIn', {}, async (_f, ctx) => {
-    await endOperatorSession(ctx.db, ctx.request.cookies[consoleCookie]);
+    await endOperatorSession(ctx, ctx.request.cookies[consoleCookie]);
     forgetConsoleCookie(ctx.reply);
     return '已退出';
   });
 
-  api.read('counts', 'counts.read', {}, async (_f, ctx) => waitingCounts(ctx.db, ctx.operator.role));
+  api.read('counts', 'counts.read', {}, async (_f, ctx) => waitingCounts(ctx, ctx.operator.role));
 
-  api.read('dashboard', 'dashboard.read', {}, async (_f, ctx) => dashboardView(await dashboard(ctx.db, ctx.now())));
+  api.read('dashboard', 'dashboard.read', {}, async (_f, ctx) => dashboardView(await dashboard(ctx)));
 
   api.read('operators', 'operators.list', {}, async (_f, ctx) =>
-    (await listOperators(ctx.db)).map((o) => ({
+    (await listOperators(ctx)).map((o) => ({
       id: o.id,
       name: o.name,
       role: o.role,
@@ -56,11 +56,11 @@ export function consoleAccessRoutes(api: ConsoleApi): void {
   );
 
   api.change('operators/add', 'operators.add', { name: text('请输入用户名', { min: 1, max: 30 }), role: text('角色不存在', { min: 1, max: 16 }) }, async (f, ctx) =>
-    addOperator(ctx.db, ctx.actor, f.name, f.role, ctx.now()),
+    addOperator(ctx, ctx.actor, f.name, f.role),
   );
 
   api.change('operators/reset', 'operators.reset', { name: text('请输入用户名', { min: 1, max: 30 }) }, async (f, ctx) => ({
-    password: await resetOperator(ctx.db, ctx.actor, f.name, ctx.now()),
+    password: await resetOperator(ctx, ctx.actor, f.name),
   }));
 
   const auditFilter = { operator: text('操作员不正确', { max: 30 }).optional(), action: text('操作不正确', { max: 40 }).optional(), from: day, to: day };
@@ -71,7 +71,7 @@ export function consoleAccessRoutes(api: ConsoleApi): void {
     'audit.list',
     { page, ...auditFilter },
     async (f, ctx) => {
-      const { rows, total } = await auditPage(ctx.db, filterOf(f), f.page, rules.console.pageSize);
+      const { rows, total } = await auditPage(ctx, filterOf(f), f.page);
       return {
         total,
         pageSize: rules.console.pageSize,

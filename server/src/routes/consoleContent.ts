@@ -12,22 +12,22 @@ const textKey = z.enum(Object.keys(editableTexts) as [EditableText, ...EditableT
 export function consoleContentRoutes(api: ConsoleApi): void {
   const size = api.deps.rules.console.pageSize;
 
-  api.read('texts', 'content.list', {}, async (_f, ctx) => allTexts(ctx.db));
+  api.read('texts', 'content.list', {}, async (_f, ctx) => allTexts(ctx));
 
   api.change('texts/save', 'content.text', { key: textKey, body: richText }, async (f, ctx) => {
-    await saveText(ctx.db, ctx.actor, f.key, f.body, ctx.now());
+    await saveText(ctx, ctx.actor, f.key, f.body);
     return '已保存';
   });
 
   const settingKey = z.enum(Object.keys(settingsCatalogue) as [SettingKey, ...SettingKey[]], { error: '设置项不存在' });
   api.read('settings', 'settings.list', {}, async (_f, ctx) => businessSettingList(ctx.rules));
   api.change('settings/save', 'settings.save', { key: settingKey, value: text('请输入数值', { min: 1, max: 20 }) }, async (f, ctx) => {
-    await saveBusinessSetting(ctx.db, ctx.actor, ctx.rules, f.key, f.value, ctx.now());
+    await saveBusinessSetting(ctx, ctx.actor, f.key, f.value);
     return '已保存';
   });
 
   api.read('notices', 'content.list', { page }, async (f, ctx) => {
-    const [categories, { rows, total }] = await Promise.all([noticeCategoryList(ctx.db), noticePage(ctx.db, f.page, size)]);
+    const [categories, { rows, total }] = await Promise.all([noticeCategoryList(ctx), noticePage(ctx, f.page)]);
     return {
       categories,
       total,
@@ -41,13 +41,13 @@ export function consoleContentRoutes(api: ConsoleApi): void {
     'content.notice',
     { categoryId: recordId('公告分类不存在'), title: text('标题最多 60 个字符', { max: 60 }), html: richText },
     async (f, ctx) => {
-      await publishNotice(ctx.db, ctx.actor, { categoryId: f.categoryId, title: f.title, html: f.html }, ctx.now());
+      await publishNotice(ctx, ctx.actor, { categoryId: f.categoryId, title: f.title, html: f.html });
       return '已发布';
     },
   );
 
   api.change('notices/remove', 'content.noticeRemoved', { id: recordId('公告不存在') }, async (f, ctx) => {
-    await withdrawNotice(ctx.db, ctx.actor, f.id, ctx.now());
+    await withdrawNotice(ctx, ctx.actor, f.id);
     return '已删除';
   });
 }

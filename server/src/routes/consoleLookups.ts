@@ -12,7 +12,6 @@ const phone = text('请输入正确的手机号', { min: 1, max: 20 });
 
 /** Looking up orders, accounts and deposits, refunding an order, banning an account or changing its rank. */
 export function consoleLookupRoutes(api: ConsoleApi): void {
-  const limit = api.deps.rules.console.pageSize * 5;
 
   const orderSearch = {
     orderNum: text('订单号不正确', { max: 40 }).optional(),
@@ -20,22 +19,22 @@ export function consoleLookupRoutes(api: ConsoleApi): void {
     technician: text('技师姓名不正确', { max: 30 }).optional(),
   };
   const searchOf = (f: { orderNum?: string; phone?: string; technician?: string }) => ({ orderNum: f.orderNum?.trim(), phone: f.phone?.trim(), technician: f.technician?.trim() });
-  api.read('orders', 'orders.find', orderSearch, async (f, ctx) => (await findOrders(ctx.db, searchOf(f), limit)).map(orderRow));
+  api.read('orders', 'orders.find', orderSearch, async (f, ctx) => (await findOrders(ctx, searchOf(f))).map(orderRow));
   api.csv('orders/export', 'orders.export', orderSearch, async (f, ctx) => ordersCsv(await exportOrders(ctx.db, ctx.actor, ctx.now(), searchOf(f)), ctx.now()));
 
-  api.read('orders/history', 'orders.find', { id: recordId('订单不存在') }, async (f, ctx) => historyView(await orderHistory(ctx.db, f.id)));
+  api.read('orders/history', 'orders.find', { id: recordId('订单不存在') }, async (f, ctx) => historyView(await orderHistory(ctx, f.id)));
 
   api.change(
     'orders/refund',
     'orders.refund',
     { id: recordId('订单不存在'), amount: text('请输入正确的退款金额（最多两位小数）', { min: 1, max: 12 }), reason: text('请填写原因', { max: 200, tooLong: '原因最多 200 个字符' }) },
     async (f, ctx) => {
-      await refundOrder(ctx.db, ctx.actor, f, ctx.now());
+      await refundOrder(ctx, ctx.actor, f);
       return '已退款到用户余额';
     },
   );
 
-  api.read('accounts', 'accounts.find', { phone }, async (f, ctx) => accountView(await findAccount(ctx.db, f.phone.trim())));
+  api.read('accounts', 'accounts.find', { phone }, async (f, ctx) => accountView(await findAccount(ctx, f.phone.trim())));
 
   // every account, or the one the page has found
   api.csv('accounts/export', 'accounts.export', { phone: text('手机号不正确', { max: 20 }).optional() }, async (f, ctx) =>
@@ -43,17 +42,17 @@ export function consoleLookupRoutes(api: ConsoleApi): void {
   );
 
   api.change('accounts/ban', 'accounts.ban', { phone }, async (f, ctx) => {
-    await setAccountBanned(ctx.db, ctx.actor, { phone: f.phone.trim(), banned: true }, ctx.now());
+    await setAccountBanned(ctx, ctx.actor, { phone: f.phone.trim(), banned: true });
     return '已封禁，该账户已被强制下线';
   });
 
   api.change('accounts/rank', 'accounts.rank', { phone, rank: z.enum(['0', '2'], { error: '身份不正确' }) }, async (f, ctx) => {
-    await setAccountRank(ctx.db, ctx.actor, { phone: f.phone.trim(), rank: f.rank === '2' ? 2 : 0 }, ctx.now());
+    await setAccountRank(ctx, ctx.actor, { phone: f.phone.trim(), rank: f.rank === '2' ? 2 : 0 });
     return f.rank === '2' ? '已设为技师' : '已设为客户';
   });
 
   api.change('accounts/unban', 'accounts.unban', { phone }, async (f, ctx) => {
-    await setAccountBanned(ctx.db, ctx.actor, { phone: f.phone.trim(), banned: false }, ctx.now());
+    await setAccountBanned(ctx, ctx.actor, { phone: f.phone.trim(), banned: false });
     return '已解封';
   });
 
@@ -61,10 +60,10 @@ export function consoleLookupRoutes(api: ConsoleApi): void {
   const depositsOf = (f: { state?: 'held' | 'withdrawing' | 'withdrawn' | ''; phone?: string }) => ({ state: f.state || undefined, username: f.phone?.trim() || undefined });
   api.read('deposits', 'deposits.list', { page: wholeNumber('页码不正确', { min: 1, max: 100_000 }).optional().default(1), ...depositFilter }, async (f, ctx) => {
     const size = ctx.rules.console.pageSize;
-    const { rows, total } = await depositPage(ctx.db, depositsOf(f), f.page, size);
+    const { rows, total } = await depositPage(ctx, depositsOf(f), f.page, size);
     return { total, pageSize: size, rows: rows.map(depositRow) };
   });
   api.csv('deposits/export', 'deposits.export', depositFilter, async (f, ctx) => depositsCsv(await exportDeposits(ctx.db, ctx.actor, ctx.now(), depositsOf(f)), ctx.now()));
 
-  api.read('deposits/history', 'deposits.list', { accountId: recordId('账户不存在') }, async (f, ctx) => depositHistoryView(await depositHistory(ctx.db, f.accountId)));
+  api.read('deposits/history', 'deposits.list', { accountId: recordId('账户不存在') }, async (f, ctx) => depositHistoryView(await depositHistory(ctx, f.accountId)));
 }

@@ -15,13 +15,13 @@ export function consolePictureRoutes(api: ConsoleApi): void {
   const { rules } = api.deps;
   const picture = { files: 1, fileBytes: rules.uploadImageBytes };
 
-  api.read('carousel', 'content.list', { sex }, async (f, ctx) => carouselOf(ctx.db, f.sex));
+  api.read('carousel', 'content.list', { sex }, async (f, ctx) => carouselOf(ctx, f.sex));
   api.upload('carousel/add', 'content.carouselAdd', picture, { sex, picture: ignored }, async (f, ctx) => {
     await addCarouselPicture(ctx, f.sex, f.picture);
     return '已添加';
   });
 
-  api.read('videos', 'content.list', {}, async (_f, ctx) => allVideos(ctx.db));
+  api.read('videos', 'content.list', {}, async (_f, ctx) => allVideos(ctx));
   api.upload(
     'videos/add',
     'content.videosAdd',
@@ -33,7 +33,7 @@ export function consolePictureRoutes(api: ConsoleApi): void {
     },
   );
 
-  api.read('contacts', 'content.list', {}, async (_f, ctx) => contactList(ctx.db));
+  api.read('contacts', 'content.list', {}, async (_f, ctx) => contactList(ctx));
   api.upload('contacts/add', 'content.contactsAdd', picture, { title, picture: ignored }, async (f, ctx) => {
     await addContact(ctx, f.title, f.picture);
     return '已添加';
@@ -42,22 +42,22 @@ export function consolePictureRoutes(api: ConsoleApi): void {
   for (const list of contentLists) {
     const id = recordId('记录不存在');
     api.change(`${list}/move`, `content.${list}Move`, { id, direction }, async (f, ctx) => {
-      await moveEntry(ctx.db, ctx.actor, list, f.id, f.direction === 'up' ? -1 : 1, ctx.now());
+      await moveEntry(ctx, ctx.actor, list, f.id, f.direction === 'up' ? -1 : 1);
       return '已调整顺序';
     });
     api.change(`${list}/remove`, `content.${list}Remove`, { id }, async (f, ctx) => {
-      await removeEntry(ctx.db, ctx.actor, list, f.id, ctx.now());
+      await removeEntry(ctx, ctx.actor, list, f.id);
       return '已删除';
     });
   }
 
-  api.read('pictures', 'content.list', {}, async (_f, ctx) => allPictures(ctx.db));
+  api.read('pictures', 'content.list', {}, async (_f, ctx) => allPictures(ctx));
   api.upload('pictures/save', 'content.picture', picture, { key: pictureKey, picture: ignored }, async (f, ctx) => {
     await savePicture(ctx, f.key, f.picture);
     return '已保存';
   });
   api.change('pictures/clear', 'content.pictureCleared', { key: pictureKey }, async (f, ctx) => {
-    await clearPicture(ctx.db, ctx.actor, f.key, ctx.now());
+    await clearPicture(ctx, ctx.actor, f.key);
     return '已清除';
   });
 }

@@ -19,7 +19,7 @@ export function consoleQueueRoutes(api: ConsoleApi): void {
   const withdrawalFilter = { state: z.enum(['0', '1', '2', '']).optional(), phone: text('手机号不正确', { max: 20 }).optional() };
   const filterOf = (f: { state?: string; phone?: string }) => ({ state: f.state ? Number(f.state) : undefined, username: f.phone || undefined });
   api.read('withdrawals', 'withdrawals.list', { page, ...withdrawalFilter }, async (f, ctx) => {
-    const { rows, total } = await withdrawalPage(ctx.db, filterOf(f), f.page, size);
+    const { rows, total } = await withdrawalPage(ctx, filterOf(f), f.page);
     return { total, pageSize: size, rows: rows.map(withdrawalRow) };
   });
   api.csv('withdrawals/export', 'withdrawals.export', withdrawalFilter, async (f, ctx) =>
@@ -27,17 +27,17 @@ export function consoleQueueRoutes(api: ConsoleApi): void {
   );
 
   api.change('withdrawals/pay', 'withdrawals.pay', { id, reference: text('请填写转账流水号', { max: 64, tooLong: '转账流水号最多 64 个字符' }) }, async (f, ctx) => {
-    await decideRequestedWithdrawal(ctx.db, ctx.actor, { id: f.id, decision: 'pay', note: f.reference }, ctx.now());
+    await decideRequestedWithdrawal(ctx, ctx.actor, { id: f.id, decision: 'pay', note: f.reference });
     return '已标记为提现成功';
   });
 
   api.change('withdrawals/refuse', 'withdrawals.refuse', { id, reason: text('请填写原因', { max: 200, tooLong: '原因最多 200 个字符' }) }, async (f, ctx) => {
-    await decideRequestedWithdrawal(ctx.db, ctx.actor, { id: f.id, decision: 'refuse', note: f.reason }, ctx.now());
+    await decideRequestedWithdrawal(ctx, ctx.actor, { id: f.id, decision: 'refuse', note: f.reason });
     return '已拒绝，款项已退回';
   });
 
   api.read('payouts', 'payouts.list', { page, state: z.enum(['pending', 'accepted', 'refused', '']).optional() }, async (f, ctx) => {
-    const { rows, total } = await payoutPage(ctx.db, f.state || undefined, f.page, size);
+    const { rows, total } = await payoutPage(ctx, f.state || undefined, f.page);
     return { total, pageSize: size, rows: rows.map(payoutRow) };
   });
 
@@ -52,17 +52,17 @@ export function consoleQueueRoutes(api: ConsoleApi): void {
   });
 
   api.read('alarms', 'alarms.list', { page, open: z.enum(['0', '1']).optional().default('1') }, async (f, ctx) => {
-    const { rows, total } = await alarmPage(ctx.db, f.open === '1', f.page, size);
+    const { rows, total } = await alarmPage(ctx, f.open === '1', f.page);
     return { total, pageSize: size, overdueMs: rules.console.alarmOverdueMs, now: ctx.now(), rows: rows.map(alarmRow) };
   });
 
   api.change('alarms/acknowledge', 'alarms.acknowledge', { id }, async (f, ctx) => {
-    await acknowledgeAlarm(ctx.db, ctx.actor, f.id, ctx.now());
+    await acknowledgeAlarm(ctx, ctx.actor, f.id);
     return '已受理';
   });
 
   api.change('alarms/close', 'alarms.close', { id, note: text('请填写处理说明', { max: 500, tooLong: '处理说明最多 500 个字符' }) }, async (f, ctx) => {
-    await closeAlarmWithNote(ctx.db, ctx.actor, f.id, f.note, ctx.now());
+    await closeAlarmWithNote(ctx, ctx.actor, f.id, f.note);
     return '已关闭';
   });
 }

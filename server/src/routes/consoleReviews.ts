@@ -8,7 +8,7 @@ import { reviewView } from './replies/console.js';
 export function consoleReviewRoutes(api: ConsoleApi): void {
   const { config } = api.deps;
 
-  api.read('reviews', 'reviews.list', {}, async (_f, ctx) => reviewView(await reviewQueues(ctx.db, 200)));
+  api.read('reviews', 'reviews.list', {}, async (_f, ctx) => reviewView(await reviewQueues(ctx, 200)));
 
   api.change(
     'reviews/decide',
@@ -20,10 +20,10 @@ export function consoleReviewRoutes(api: ConsoleApi): void {
       reason: text('原因最多 200 个字符', { max: 200 }).optional().default(''),
     },
     async (f, ctx) => {
-      await decideReview(ctx.db, ctx.actor, { kind: f.kind, accountId: f.accountId, accept: f.accept === '1', reason: f.reason }, ctx.now());
+      await decideReview(ctx, ctx.actor, { kind: f.kind, accountId: f.accountId, accept: f.accept === '1', reason: f.reason });
       return f.accept === '1' ? '已通过' : '已拒绝，原因已通知用户';
     },
   );
 
-  api.file('paper', 'reviews.list', { path: text('文件不存在', { min: 1, max: 200 }) }, async (f, ctx) => paperForReview(ctx.db, config.papersDir, f.path));
+  api.file('paper', 'reviews.list', { path: text('文件不存在', { min: 1, max: 200 }) }, async (f, ctx) => paperForReview(ctx, config.papersDir, f.path));
 }

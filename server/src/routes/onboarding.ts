@@ -112,7 +112,7 @@ function filePart(body: unknown, name: string): unknown {
 
 /** A technician's onboarding (application, papers, deposit), service items and profiles. */
 export function onboardingRoutes(api: Api): void {
-  const { db, rules } = api.deps;
+  const { rules } = api.deps;
   // five photos as Base64 (4 characters for every 3 bytes), with room for the other fields
   const profileBodyBytes = 5 * Math.ceil(rules.uploadImageBytes / 3) * 4 + rules.formBodyBytes;
 
@@ -157,7 +157,7 @@ export function onboardingRoutes(api: Api): void {
       }),
   );
 
-  api.post('jk/shanggang', {}, async () => ({ shuomin: (await onDutyExplanation(db)).explanation }));
+  api.post('jk/shanggang', {}, async (_fields, ctx) => ({ shuomin: (await onDutyExplanation(ctx)).explanation }));
 
   api.post(
     'jk/shanggangdo_zf',
@@ -173,13 +173,13 @@ export function onboardingRoutes(api: Api): void {
     async ({ price: amount }, ctx) => payDeposit(ctx, ctx.account.accountId, amount),
   );
 
-  api.post('jk/anmo_list', {}, async (_fields, { account }) => (await ownItems(db, account.accountId)).map(ownServiceItem));
-  api.post('jk/get_anmo_id', { id: serviceItem }, async ({ id }, { account }) => ownServiceItem(await ownItem(db, account.accountId, id)));
-  api.post('jk/anmo_add', itemFields, async (f, { account }) => addItem(db, account.accountId, { name: f.name, priceFen: f.price, minutes: f.time }));
-  api.post('jk/anmo_edit', { id: serviceItem, ...itemFields, hid: oneOf([0, 1], m.badServiceFlag) }, async (f, { account }) =>
-    editItem(db, account.accountId, f.id, { name: f.name, priceFen: f.price, minutes: f.time, takesOrders: f.hid }),
+  api.post('jk/anmo_list', {}, async (_fields, ctx) => (await ownItems(ctx, ctx.account.accountId)).map(ownServiceItem));
+  api.post('jk/get_anmo_id', { id: serviceItem }, async ({ id }, ctx) => ownServiceItem(await ownItem(ctx, ctx.account.accountId, id)));
+  api.post('jk/anmo_add', itemFields, async (f, ctx) => addItem(ctx, ctx.account.accountId, { name: f.name, priceFen: f.price, minutes: f.time }));
+  api.post('jk/anmo_edit', { id: serviceItem, ...itemFields, hid: oneOf([0, 1], m.badServiceFlag) }, async (f, ctx) =>
+    editItem(ctx, ctx.account.accountId, f.id, { name: f.name, priceFen: f.price, minutes: f.time, takesOrders: f.hid }),
   );
-  api.post('jk/anmo_del', { id: serviceItem }, async ({ id }, { account }) => deleteItem(db, account.accountId, id));
+  api.post('jk/anmo_del', { id: serviceItem }, async ({ id }, ctx) => deleteItem(ctx, ctx.account.accountId, id));
 
   api.post(
     'jk/jiali_add',
@@ -193,8 +193,8 @@ export function onboardingRoutes(api: Api): void {
     async (f, ctx) => editProfile(ctx, ctx.account.accountId, f.jialiId, profileInput(f)),
     { bodyBytes: profileBodyBytes },
   );
-  api.post('jk/del', { id: technician }, async ({ id }, { account, now }) => removeProfile(db, account.accountId, id, now()));
+  api.post('jk/del', { id: technician }, async ({ id }, ctx) => removeProfile(ctx, ctx.account.accountId, id));
 
-  api.post('jk/get_bangding_pid', {}, async (_fields, { account }) => bindableProfiles(db, account.accountId));
-  api.post('jk/bangding', { pid: wholeNumber(m.chooseProfile) }, async ({ pid }, { account }) => bindProfile(db, account.accountId, pid));
+  api.post('jk/get_bangding_pid', {}, async (_fields, ctx) => bindableProfiles(ctx, ctx.account.accountId));
+  api.post('jk/bangding', { pid: wholeNumber(m.chooseProfile) }, async ({ pid }, ctx) => bindProfile(ctx, ctx.account.accountId, pid));
 }

@@ -17,7 +17,7 @@ const customerList = named({ 1: 'all', 2: 'awaitingVisit', 3: 'unpaid', 4: 'inSe
 const clubList = named({ 0: 'all', 1: 'unpaid', 2: 'awaitingVisit', 3: 'inService', 4: 'done' }, orderMessages.listType);
 
 export function orderRoutes(api: Api): void {
-  const { db, rules, config } = api.deps;
+  const { rules, config } = api.deps;
   const publicUrl = config.publicUrl;
   const summaries = (rows: ListedOrder[]) => rows.map((row) => orderSummary(row, publicUrl));
 
@@ -61,11 +61,11 @@ export function orderRoutes(api: Api): void {
   );
 
   // The customer and the club that serves the order both open its detail.
-  api.post('jk/order_detail', { id: order }, async ({ id }, { account }) => detailReply(await orderDetail(db, id, account.accountId)));
+  api.post('jk/order_detail', { id: order }, async ({ id }, ctx) => detailReply(await orderDetail(ctx, id, ctx.account.accountId)));
 
-  api.post('jk/see_order', { id: order }, async ({ id }, { account }) => orderAddress(await visitOf(db, id, account.accountId)));
+  api.post('jk/see_order', { id: order }, async ({ id }, ctx) => orderAddress(await visitOf(ctx, id, ctx.account.accountId)));
 
-  api.post('jk/get_gzyx', {}, async () => notice(db, 'conductNotice'));
+  api.post('jk/get_gzyx', {}, async (_fields, ctx) => notice(ctx, 'conductNotice'));
 
   api.post('jk/fenpei', { id: order }, async ({ id }, ctx) => {
     await start(ctx, id, ctx.account.accountId);

@@ -12,7 +12,7 @@ const sex = oneOf([0, 1], messages.sex);
 const addressPart = text(messages.address, { max: 100 });
 
 export function technicianRoutes(api: Api): void {
-  const { db, rules, config } = api.deps;
+  const { rules, config } = api.deps;
   const publicUrl = config.publicUrl;
   const caches = listCaches(rules);
 
@@ -48,8 +48,8 @@ export function technicianRoutes(api: Api): void {
       streetNum: addressPart,
       poiName: addressPart,
     },
-    async (position, { account, now }) => {
-      await reportPosition(db, account.accountId, position, now());
+    async (position, ctx) => {
+      await reportPosition(ctx, ctx.account.accountId, position);
       return messages.reported;
     },
   );

@@ -15,10 +15,9 @@ const page = wholeNumber(m.badPage, { min: 1, max: 1_000_000 });
 const bank = m.bank;
 
 export function walletRoutes(api: Api): void {
-  const { db, rules } = api.deps;
-  const pageSize = rules.wallet.recordsPageSize;
+  const { rules } = api.deps;
 
-  api.post('jk/get_tixian_memo', {}, async () => notice(db, 'withdrawalNotice'));
+  api.post('jk/get_tixian_memo', {}, async (_fields, ctx) => notice(ctx, 'withdrawalNotice'));
 
   api.post(
     'jk/tixian',
@@ -47,25 +46,25 @@ export function walletRoutes(api: Api): void {
     { perMinute: rules.signIn.requestsPerMinute },
   );
 
-  api.post('User/caiwuList', { page }, async (fields, { account }) =>
-    accountRecords(await recordsOf(db, account.accountId, fields.page, pageSize)),
+  api.post('User/caiwuList', { page }, async (fields, ctx) =>
+    accountRecords(await recordsOf(ctx, ctx.account.accountId, fields.page)),
   );
 
-  api.post('user/tixianList', { page }, async (fields, { account }) =>
-    withdrawalRecords(await withdrawalsOf(db, account.accountId, fields.page, pageSize)),
+  api.post('user/tixianList', { page }, async (fields, ctx) =>
+    withdrawalRecords(await withdrawalsOf(ctx, ctx.account.accountId, fields.page)),
   );
 
-  api.post('jk/mine_yr', {}, async (_fields, { account, now }) => incomeSummary(await incomeOf(db, account.accountId, now())));
+  api.post('jk/mine_yr', {}, async (_fields, ctx) => incomeSummary(await incomeOf(ctx, ctx.account.accountId)));
 
   // Part of the protocol, though the record screens read nothing from it and no longer ask.
   api.post('jk/my_baodan', {}, async () => []);
 
-  api.post('jk/get_zfb', {}, async (_fields, { account }) => {
-    const { account: zfb, name } = await alipayOnFile(db, account.accountId);
+  api.post('jk/get_zfb', {}, async (_fields, ctx) => {
+    const { account: zfb, name } = await alipayOnFile(ctx, ctx.account.accountId);
     return { zfb, username: name };
   });
 
-  api.post('jk/chongzhi', {}, async () => vipLevels(await levelsOnSale(db)));
+  api.post('jk/chongzhi', {}, async (_fields, ctx) => vipLevels(await levelsOnSale(ctx)));
 
   api.post(
     'jk/chongzhido_zf',
@@ -88,7 +87,7 @@ export function walletRoutes(api: Api): void {
     return m.converted;
   });
 
-  api.post('User/bankInfo', {}, async (_fields, { account }) => bankCard(await bankCardOf(db, account.accountId)));
+  api.post('User/bankInfo', {}, async (_fields, ctx) => bankCard(await bankCardOf(ctx, ctx.account.accountId)));
 
   const filled = (empty: string, max: number, tooLong: string) =>
     text(empty, { min: 1, max, tooLong }).refine((v) => v.trim() !== '', { error: empty }).transform((v) => v.trim());
@@ -104,9 +103,9 @@ export function walletRoutes(api: Api): void {
       bankname: filled(bank.noBank, 30, bank.longBank),
       bankaddress: filled(bank.noAddress, 100, bank.longAddress),
     },
-    async (card, { account, now }) => {
+    async (card, ctx) => {
       const details = { holder: card.accountname, phone: card.phone, number: card.bankcard, bank: card.bankname, branch: card.bankaddress };
-      await saveBankCard(db, account.accountId, details, now());
+      await saveBankCard(ctx, ctx.account.accountId, details);
       return bank.saved;
     },
   );

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../../db/connect.js';
 import * as sessions from '../../repo/sessions.js';
+import type { RuleContext } from '../context.js';
 
 /** The account behind a live session, as every rule past the session check receives it. */
 export interface SignedIn {
@@ -32,7 +33,8 @@ export async function openSession(
   return token;
 }
 
-export async function signOut(db: Db, token: string | undefined): Promise<void> {
+export async function signOut(ctx: RuleContext, token: string | undefined): Promise<void> {
+  const { db } = ctx;
   if (token) await sessions.remove(db, digest(token));
 }
 

@@ -1,8 +1,8 @@
-import type { Db } from '../../db/connect.js';
 import * as addresses from '../../repo/addresses.js';
 import { knownCity, provinces } from '../booking/regions.js';
 import { refuse } from '../refusal.js';
 import { addressMessages as m } from './messages.js';
+import type { RuleContext } from '../context.js';
 
 export interface NewAddress {
   consignee: string;
@@ -12,7 +12,8 @@ export interface NewAddress {
   cityId: string;
 }
 
-export function addressesOf(db: Db, accountId: number) {
+export function addressesOf(ctx: RuleContext, accountId: number) {
+  const { db } = ctx;
   return addresses.ofAccount(db, accountId);
 }
 
@@ -22,10 +23,13 @@ function provinceOf(cityId: string): string {
 }
 
 /** Adds an address; the account's first becomes its default. */
-export async function addAddress(db: Db, accountId: number, input: NewAddress, limits: { maxPerAccount: number }, now: number): Promise<void> {
+export async function addAddress(ctx: RuleContext, accountId: number, input: NewAddress): Promise<void> {
+  const { db } = ctx;
+  const now = ctx.now();
   const city = /^\d{6}$/.test(input.cityId) ? knownCity(input.cityId) : undefined;
   if (!city) refuse(m.city);
-  if ((await addresses.countOf(db, accountId)) >= limits.maxPerAccount) refuse(m.tooMany(limits.maxPerAccount));
+  const most = ctx.rules.addressesPerAccount;
+  if ((await addresses.countOf(db, accountId)) >= most) refuse(m.tooMany(most));
   await db.transaction().execute(async (trx) => {
     await addresses.insert(trx, {
       account_id: accountId,
@@ -42,12 +46,14 @@ export async function addAddress(db: Db, accountId: number, input: NewAddress, l
   });
 }
 
-export async function makeDefault(db: Db, accountId: number, id: number): Promise<void> {
+export async function makeDefault(ctx: RuleContext, accountId: number, id: number): Promise<void> {
+  const { db } = ctx;
   if (!(await addresses.makeDefault(db, accountId, id))) refuse(m.notFound);
 }
 
 /** Deletes an address; when it was the default, the newest left takes its place. */
-export async function deleteAddress(db: Db, accountId: number, id: number): Promise<void> {
+export async function deleteAddress(ctx: RuleContext, accountId: number, id: number): Promise<void> {
+  const { db } = ctx;
   await db.transaction().execute(async (trx) => {
     if (!(await addresses.remove(trx, accountId, id))) refuse(m.notFound);
     await addresses.defaultNewestIfNone(trx, accountId);

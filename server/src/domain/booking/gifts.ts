@@ -17,7 +17,8 @@ import type { RuleContext } from '../context.js';
 
 export type HeldGift = Awaited<ReturnType<typeof gifts.heldBy>>[number];
 
-export function giftsOf(db: Db, accountId: number): Promise<HeldGift[]> {
+export function giftsOf(ctx: RuleContext, accountId: number): Promise<HeldGift[]> {
+  const { db } = ctx;
   return gifts.heldBy(db, accountId);
 }
 

@@ -62,7 +62,7 @@ async function twinOf(ctx: RuleContext, customerId: number, key: string, technic
 export async function placeOrder(ctx: RuleContext, request: BookingRequest): Promise<Placed> {
   const { db, rules } = ctx;
   const now = ctx.now();
-  const q = await quote(db, rules, request);
+  const q = await quote(ctx, request);
   if (!request.extraTime && q.technician.bookable !== 1) refuse(bookingMessages.notTaking);
   const at = q.customerAt;
   const region = visitRegionOf(at, request);

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connect.js';
+import type { RuleContext } from '../context.js';
 import { refuse } from '../refusal.js';
 import type { Rules } from '../../settings.js';
 import * as ledger from '../../repo/ledger.js';
@@ -42,7 +42,8 @@ export function travelFee(distanceM: number, rules: Rules['booking']): number {
  * catalogue's services that take orders, each at its own price, and the distance between the
  * customer's and the technician owner's last positions.
  */
-export async function quote(db: Db, rules: Rules, request: QuoteRequest): Promise<Quote> {
+export async function quote(ctx: RuleContext, request: QuoteRequest): Promise<Quote> {
+  const { db, rules } = ctx;
   const technician = await technicians.byId(db, request.technicianId);
   if (!technician) refuse(bookingMessages.technicianMissing);
   const wanted = request.itemIds;
@@ -75,7 +76,7 @@ export interface BookingQuote {
 }
 
 /** The quote the app shows before booking, with the customer's VIP balance. */
-export async function bookingQuote(db: Db, rules: Rules, request: QuoteRequest): Promise<BookingQuote> {
-  const q = await quote(db, rules, request);
-  return { quote: q, vipBalanceFen: await ledger.balanceOf(db, request.customerId, 'vip') };
+export async function bookingQuote(ctx: RuleContext, request: QuoteRequest): Promise<BookingQuote> {
+  const q = await quote(ctx, request);
+  return { quote: q, vipBalanceFen: await ledger.balanceOf(ctx.db, request.customerId, 'vip') };
 }

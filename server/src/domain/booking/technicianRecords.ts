@@ -6,6 +6,7 @@ import * as serviceItems from '../../repo/serviceItems.js';
 import * as technicians from '../../repo/technicians.js';
 import { bookingMessages } from './messages.js';
 import { OrderState } from '../common/orderStates.js';
+import type { RuleContext } from '../context.js';
 
 async function technicianOf(db: Db, id: number) {
   const technician = await technicians.byId(db, id);
@@ -19,7 +20,8 @@ export interface TechnicianProfile {
   favourite: boolean;
 }
 
-export async function profileOf(db: Db, id: number, accountId: number): Promise<TechnicianProfile> {
+export async function profileOf(ctx: RuleContext, id: number, accountId: number): Promise<TechnicianProfile> {
+  const { db } = ctx;
   const technician = await technicianOf(db, id);
   return { technician, favourite: await favourites.isFavourite(db, accountId, technician.id) };
 }
@@ -28,18 +30,22 @@ export type BookableItem = Awaited<ReturnType<typeof serviceItems.bookableOf>>[n
 export type FavouriteRow = Awaited<ReturnType<typeof favourites.listOf>>[number];
 
 /** The technician's items that take orders. */
-export async function itemsOf(db: Db, technicianId: number): Promise<BookableItem[]> {
+export async function itemsOf(ctx: RuleContext, technicianId: number): Promise<BookableItem[]> {
+  const { db } = ctx;
   const t = await technicianOf(db, technicianId);
   return serviceItems.bookableOf(db, t.id);
 }
 
 /** The catalogue's services, bookable with any technician taking orders. */
-export function catalogue(db: Db): Promise<BookableItem[]> {
+export function catalogue(ctx: RuleContext): Promise<BookableItem[]> {
+  const { db } = ctx;
   return serviceItems.catalogueServices(db);
 }
 
 /** Switches the favourite on or off and says which. */
-export async function toggleFavourite(db: Db, accountId: number, technicianId: number, now: number): Promise<string> {
+export async function toggleFavourite(ctx: RuleContext, accountId: number, technicianId: number): Promise<string> {
+  const { db } = ctx;
+  const now = ctx.now();
   const t = await technicianOf(db, technicianId);
   if (await favourites.remove(db, accountId, t.id)) return bookingMessages.uncollected;
   await favourites.add(db, accountId, t.id, now);
@@ -47,14 +53,17 @@ export async function toggleFavourite(db: Db, accountId: number, technicianId: n
 }
 
 /** The account's favourites, newest first, each with its lowest bookable price. */
-export function favouritesOf(db: Db, accountId: number, limit: number): Promise<FavouriteRow[]> {
+export function favouritesOf(ctx: RuleContext, accountId: number): Promise<FavouriteRow[]> {
+  const limit = ctx.rules.orders.listLimit;
+  const { db } = ctx;
   return favourites.listOf(db, accountId, limit);
 }
 
 /** Whether the technician can be booked now: not taking orders, busy with another order (bookable after a word of warning), or bookable. */
 export type Bookability = 'notTaking' | 'busy' | 'bookable';
 
-export async function bookingCheck(db: Db, technicianId: number): Promise<Bookability> {
+export async function bookingCheck(ctx: RuleContext, technicianId: number): Promise<Bookability> {
+  const { db } = ctx;
   const t = await technicianOf(db, technicianId);
   if (t.bookable !== 1) return 'notTaking';
   if (await orders.technicianHasOrderIn(db, t.id, OrderState.inService)) return 'busy';

@@ -1,8 +1,8 @@
-import type { Db } from '../../db/connect.js';
 import { refuse } from '../refusal.js';
 import * as accounts from '../../repo/accounts.js';
 import * as technicians from '../../repo/technicians.js';
 import { centreMessages } from './messages.js';
+import type { RuleContext } from '../context.js';
 
 /** Order-taking: 0 off, 1 on, 3 while no technician profile is bound to the account. */
 export const OrderTaking = { off: 0, on: 1, noProfile: 3 } as const;
@@ -12,7 +12,8 @@ export const OrderTaking = { off: 0, on: 1, noProfile: 3 } as const;
  * at "no profile". The account's profiles become bookable or not in the same transaction, so a
  * list never shows one bookable whose owner stopped taking orders.
  */
-export async function switchOrderTaking(db: Db, accountId: number): Promise<number> {
+export async function switchOrderTaking(ctx: RuleContext, accountId: number): Promise<number> {
+  const { db } = ctx;
   return db.transaction().execute(async (trx) => {
     const state = await accounts.flipOrderTaking(trx, accountId);
     if (state === undefined) refuse(centreMessages.accountGone);

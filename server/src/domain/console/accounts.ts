@@ -1,18 +1,21 @@
-import type { Db } from '../../db/connect.js';
 import * as accounts from '../../repo/accounts.js';
 import * as sessions from '../../repo/sessions.js';
 import { refuse } from '../refusal.js';
 import { audited, type Actor } from './audit.js';
 import { consoleMessages as m } from './messages.js';
+import type { RuleContext } from '../context.js';
 
-export async function findAccount(db: Db, phone: string) {
+export async function findAccount(ctx: RuleContext, phone: string) {
+  const { db } = ctx;
   const account = await accounts.forOperators(db, phone);
   if (!account) refuse(m.noAccount);
   return account;
 }
 
 /** Bans an account, ending every session it has, or lets it back in. */
-export async function setAccountBanned(db: Db, actor: Actor, request: { phone: string; banned: boolean }, now: number): Promise<void> {
+export async function setAccountBanned(ctx: RuleContext, actor: Actor, request: { phone: string; banned: boolean }): Promise<void> {
+  const { db } = ctx;
+  const now = ctx.now();
   await audited(db, actor, now, request.banned ? 'accounts.ban' : 'accounts.unban', async (trx) => {
     const account = await accounts.forOperators(trx, request.phone);
     if (!account) refuse(m.noAccount);
@@ -23,7 +26,9 @@ export async function setAccountBanned(db: Db, actor: Actor, request: { phone: s
 }
 
 /** Makes an account a technician (2) or a customer (0), as the command line's set-rank does. */
-export async function setAccountRank(db: Db, actor: Actor, request: { phone: string; rank: 0 | 2 }, now: number): Promise<void> {
+export async function setAccountRank(ctx: RuleContext, actor: Actor, request: { phone: string; rank: 0 | 2 }): Promise<void> {
+  const { db } = ctx;
+  const now = ctx.now();
   await audited(db, actor, now, 'accounts.rank', async (trx) => {
     const account = await accounts.forOperators(trx, request.phone);
     if (!account) refuse(m.noAccount);

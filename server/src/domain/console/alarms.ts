@@ -6,9 +6,12 @@ import { OrderState } from '../common/orderStates.js';
 import { refuse } from '../refusal.js';
 import { audited, type Actor } from './audit.js';
 import { consoleMessages as m } from './messages.js';
+import type { RuleContext } from '../context.js';
 
 /** Alarms for the console, each with the order its account is in service for, if any, and how far the alarm was from it. */
-export async function alarmPage(db: Db, onlyOpen: boolean, page: number, size: number) {
+export async function alarmPage(ctx: RuleContext, onlyOpen: boolean, page: number) {
+  const size = ctx.rules.console.pageSize;
+  const { db } = ctx;
   const { rows, total } = await alarms.page(db, onlyOpen, page, size);
   const inService = await orders.inStateFor(db, [...new Set(rows.map((r) => r.account_id))], OrderState.inService);
   const withOrders = rows.map((alarm) => {
@@ -26,14 +29,18 @@ export async function alarmPage(db: Db, onlyOpen: boolean, page: number, size: n
   return { rows: withOrders, total };
 }
 
-export async function acknowledgeAlarm(db: Db, actor: Actor, id: number, now: number): Promise<void> {
+export async function acknowledgeAlarm(ctx: RuleContext, actor: Actor, id: number): Promise<void> {
+  const { db } = ctx;
+  const now = ctx.now();
   await audited(db, actor, now, 'alarms.acknowledge', async (trx) => {
     if (!(await alarms.acknowledge(trx, id, now))) refuse(m.noAlarm);
     return { target: `alarm ${id}`, before: { acknowledged: false }, after: { acknowledged: true }, result: undefined };
   });
 }
 
-export async function closeAlarmWithNote(db: Db, actor: Actor, id: number, note: string, now: number): Promise<void> {
+export async function closeAlarmWithNote(ctx: RuleContext, actor: Actor, id: number, note: string): Promise<void> {
+  const { db } = ctx;
+  const now = ctx.now();
   if (note.trim() === '') refuse(m.noteNeeded);
   await audited(db, actor, now, 'alarms.close', async (trx) => {
     if (!(await alarms.closeWithNote(trx, id, now, note.trim()))) refuse(m.noAlarm);

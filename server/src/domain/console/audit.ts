@@ -1,6 +1,7 @@
 import type { Db } from '../../db/connect.js';
 import * as auditLog from '../../repo/auditLog.js';
 import type { AuditFilter } from '../../repo/auditLog.js';
+import type { RuleContext } from '../context.js';
 
 /** The operator behind a change, and where the request came from. */
 export interface Actor {
@@ -43,6 +44,6 @@ export async function audited<T>(
   });
 }
 
-export function auditPage(db: Db, filter: AuditFilter, page: number, size: number) {
-  return auditLog.page(db, filter, page, size);
+export function auditPage({ db, rules }: RuleContext, filter: AuditFilter, page: number) {
+  return auditLog.page(db, filter, page, rules.console.pageSize);
 }

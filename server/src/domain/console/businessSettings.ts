@@ -4,6 +4,7 @@ import type { Rules } from '../../settings.js';
 import { fenOf, yuan } from '../common/money.js';
 import { refuse } from '../refusal.js';
 import { audited, type Actor } from './audit.js';
+import type { RuleContext } from '../context.js';
 
 type Unit = { name: '%' | '单' | '米' | '分钟'; scale: number } | { name: '元' | '元/公里'; scale: 100 };
 
@@ -111,7 +112,9 @@ function internalOf(s: Setting, text: string): number | undefined {
 }
 
 /** Saves one business number within its bounds; the app's next request works with it. */
-export async function saveBusinessSetting(db: Db, actor: Actor, rules: Rules, key: SettingKey, text: string, now: number): Promise<void> {
+export async function saveBusinessSetting(ctx: RuleContext, actor: Actor, key: SettingKey, text: string): Promise<void> {
+  const { db, rules } = ctx;
+  const now = ctx.now();
   const s: Setting = settingsCatalogue[key];
   const value = internalOf(s, text);
   if (value === undefined) refuse(`${s.label}须在 ${s.min}–${s.max} ${s.unit.name} 之间${s.unit.scale === 100 ? '（最多两位小数）' : '，且为整数'}`);

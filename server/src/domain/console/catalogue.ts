@@ -1,4 +1,3 @@
-import type { Db } from '../../db/connect.js';
 import * as catalogueItems from '../../repo/catalogueItems.js';
 import * as serviceItems from '../../repo/serviceItems.js';
 import { yuan } from '../common/money.js';
@@ -6,6 +5,7 @@ import { refuse } from '../refusal.js';
 import { fenWithin, nameOf } from './amounts.js';
 import { audited, type Actor } from './audit.js';
 import { consoleMessages as m } from './messages.js';
+import type { RuleContext } from '../context.js';
 
 /** 0 for the add-ons (travel at night, extra oil) that have no duration of their own */
 export const minutesBounds = { min: 0, max: 600 };
@@ -19,7 +19,8 @@ export interface CatalogueEdit {
   takesOrders: boolean;
 }
 
-export function catalogueList(db: Db) {
+export function catalogueList(ctx: RuleContext) {
+  const { db } = ctx;
   return catalogueItems.withTheirServices(db);
 }
 
@@ -28,7 +29,10 @@ export function catalogueList(db: Db) {
  * what the app lists and books next. Orders already placed keep the names and prices they were
  * booked with.
  */
-export async function saveCatalogueItem(db: Db, actor: Actor, edit: CatalogueEdit, maxFen: number, now: number): Promise<number> {
+export async function saveCatalogueItem(ctx: RuleContext, actor: Actor, edit: CatalogueEdit): Promise<number> {
+  const maxFen = ctx.rules.wallet.maxAmountFen;
+  const { db } = ctx;
+  const now = ctx.now();
   const terms = { name: nameOf(edit.name), price_fen: fenWithin('价格', edit.price, { minFen: 1, maxFen }), minutes: edit.minutes };
   if (!Number.isInteger(terms.minutes) || terms.minutes < minutesBounds.min || terms.minutes > minutesBounds.max) {
     refuse(m.badMinutes(minutesBounds.min, minutesBounds.max));

@@ -1,4 +1,3 @@
-import type { Db } from '../../db/connect.js';
 import * as noticeCategories from '../../repo/noticeCategories.js';
 import * as notices from '../../repo/notices.js';
 import { setText, textOf, type OperatorTextKey } from '../../repo/operatorTexts.js';
@@ -6,6 +5,7 @@ import { refuse } from '../refusal.js';
 import { audited, type Actor } from './audit.js';
 import { consoleMessages as m } from './messages.js';
 import { cleanRichText } from './richText.js';
+import type { RuleContext } from '../context.js';
 
 /** The operator texts the console edits, with what operators call them. */
 export const editableTexts = {
@@ -22,14 +22,17 @@ export const editableTexts = {
 
 export type EditableText = keyof typeof editableTexts;
 
-export async function allTexts(db: Db) {
+export async function allTexts(ctx: RuleContext) {
+  const { db } = ctx;
   return Promise.all(
     (Object.keys(editableTexts) as EditableText[]).map(async (key) => ({ key, title: editableTexts[key], body: await textOf(db, key) })),
   );
 }
 
 /** What the console saves is what the app answers next. */
-export async function saveText(db: Db, actor: Actor, key: EditableText, written: string, now: number): Promise<void> {
+export async function saveText(ctx: RuleContext, actor: Actor, key: EditableText, written: string): Promise<void> {
+  const { db } = ctx;
+  const now = ctx.now();
   const body = cleanRichText(written);
   await audited(db, actor, now, 'content.text', async (trx) => {
     const before = await textOf(trx, key);
@@ -38,15 +41,20 @@ export async function saveText(db: Db, actor: Actor, key: EditableText, written:
   });
 }
 
-export function noticeCategoryList(db: Db) {
+export function noticeCategoryList(ctx: RuleContext) {
+  const { db } = ctx;
   return noticeCategories.all(db);
 }
 
-export function noticePage(db: Db, page: number, size: number) {
+export function noticePage(ctx: RuleContext, page: number) {
+  const size = ctx.rules.console.pageSize;
+  const { db } = ctx;
   return notices.page(db, page, size);
 }
 
-export async function publishNotice(db: Db, actor: Actor, notice: { categoryId: number; title: string; html: string }, now: number): Promise<number> {
+export async function publishNotice(ctx: RuleContext, actor: Actor, notice: { categoryId: number; title: string; html: string }): Promise<number> {
+  const { db } = ctx;
+  const now = ctx.now();
   if (notice.title.trim() === '') refuse(m.titleNeeded);
   const html = cleanRichText(notice.html);
   if (html.trim() === '') refuse(m.contentNeeded);
@@ -57,7 +65,9 @@ export async function publishNotice(db: Db, actor: Actor, notice: { categoryId: 
   });
 }
 
-export async function withdrawNotice(db: Db, actor: Actor, id: number, now: number): Promise<void> {
+export async function withdrawNotice(ctx: RuleContext, actor: Actor, id: number): Promise<void> {
+  const { db } = ctx;
+  const now = ctx.now();
   await audited(db, actor, now, 'content.noticeRemoved', async (trx) => {
     const removed = await notices.remove(trx, id);
     if (!removed) refuse(m.noNotice);

@@ -9,6 +9,7 @@ import { audited, type Actor } from './audit.js';
 import { contentFolder, pictureIn, recordStored, type UploadContext } from './contentUploads.js';
 import { consoleMessages as m } from './messages.js';
 import type { ConsoleAction } from './roles.js';
+import type { RuleContext } from '../context.js';
 
 /**
  * The lists the app shows in the operators' order: the carousel of each sex's technician list,
@@ -21,11 +22,13 @@ export const contentLists = Object.keys(tables) as ContentList[];
 
 const missing: Record<ContentList, string> = { carousel: m.noCarouselPicture, videos: m.noVideo, contacts: m.noContact };
 
-export function carouselOf(db: Db, sex: number) {
+export function carouselOf(ctx: RuleContext, sex: number) {
+  const { db } = ctx;
   return carousel.ofSex(db, sex);
 }
 
-export function allVideos(db: Db) {
+export function allVideos(ctx: RuleContext) {
+  const { db } = ctx;
   return videos.all(db);
 }
 
@@ -33,7 +36,9 @@ export function allVideos(db: Db) {
 const sexOf = (row: Record<string, unknown>) => (typeof row.sex === 'number' ? row.sex : undefined);
 
 /** Moves an entry one place up (-1) or down (+1) in its list. */
-export async function moveEntry(db: Db, actor: Actor, list: ContentList, id: number, by: -1 | 1, now: number): Promise<void> {
+export async function moveEntry(ctx: RuleContext, actor: Actor, list: ContentList, id: number, by: -1 | 1): Promise<void> {
+  const { db } = ctx;
+  const now = ctx.now();
   const action: ConsoleAction = `content.${list}Move`;
   await audited(db, actor, now, action, async (trx) => {
     const row = (await lists.rowOf(trx, tables[list], id)) ?? refuse(missing[list]);
@@ -49,7 +54,9 @@ export async function moveEntry(db: Db, actor: Actor, list: ContentList, id: num
 }
 
 /** Takes an entry off its list. Its files stay: the audit row names them as they were shown. */
-export async function removeEntry(db: Db, actor: Actor, list: ContentList, id: number, now: number): Promise<void> {
+export async function removeEntry(ctx: RuleContext, actor: Actor, list: ContentList, id: number): Promise<void> {
+  const { db } = ctx;
+  const now = ctx.now();
   const action: ConsoleAction = `content.${list}Remove`;
   await audited(db, actor, now, action, async (trx) => {
     const { id: _id, position: _position, ...before } = (await lists.removeRow(trx, tables[list], id)) ?? refuse(missing[list]);

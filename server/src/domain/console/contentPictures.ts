@@ -1,10 +1,10 @@
-import type { Db } from '../../db/connect.js';
 import { setText, textOf, type OperatorTextKey } from '../../repo/operatorTexts.js';
 import { storeImage } from '../../repo/uploads.js';
 import { refuse } from '../refusal.js';
 import { audited, type Actor } from './audit.js';
 import { contentFolder, pictureIn, recordStored, type UploadContext } from './contentUploads.js';
 import { consoleMessages as m } from './messages.js';
+import type { RuleContext } from '../context.js';
 
 /**
  * The single pictures the app shows, kept as operator texts holding a stored path: the study
@@ -18,7 +18,8 @@ export const editablePictures = {
 
 export type EditablePicture = keyof typeof editablePictures;
 
-export async function allPictures(db: Db) {
+export async function allPictures(ctx: RuleContext) {
+  const { db } = ctx;
   return Promise.all(
     (Object.keys(editablePictures) as EditablePicture[]).map(async (key) => ({ key, title: editablePictures[key], path: await textOf(db, key) })),
   );
@@ -37,7 +38,9 @@ export async function savePicture(ctx: UploadContext, key: EditablePicture, part
 }
 
 /** Empties a picture: the study group's screen then says there is no group. */
-export async function clearPicture(db: Db, actor: Actor, key: EditablePicture, now: number): Promise<void> {
+export async function clearPicture(ctx: RuleContext, actor: Actor, key: EditablePicture): Promise<void> {
+  const { db } = ctx;
+  const now = ctx.now();
   await audited(db, actor, now, 'content.pictureCleared', async (trx) => {
     const before = await textOf(trx, key);
     if (before === '') refuse(m.noPicture);

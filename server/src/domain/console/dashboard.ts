@@ -3,6 +3,7 @@ import { Rank } from '../../db/schema.js';
 import * as accounts from '../../repo/accounts.js';
 import * as orders from '../../repo/orders.js';
 import { openAlarmCount } from './alarms.js';
+import type { RuleContext } from '../context.js';
 
 const dayMs = 86_400_000;
 /** Beijing keeps UTC+8 all year: its day starts at 16:00 UTC of the day before. */
@@ -23,7 +24,9 @@ async function periodOf(db: Db, since: number) {
 }
 
 /** Today (Beijing) and the last 30 days: orders by state, paid amount, commission, new customers; and what stands now. */
-export async function dashboard(db: Db, now: number) {
+export async function dashboard(ctx: RuleContext) {
+  const { db } = ctx;
+  const now = ctx.now();
   const today = beijingDayStart(now);
   const monthStart = today - 29 * dayMs;
   const [day, month, online, alarms] = await Promise.all([

@@ -1,4 +1,3 @@
-import type { Db } from '../../db/connect.js';
 import * as goods from '../../repo/goods.js';
 import { removeUpload, storeImage } from '../../repo/uploads.js';
 import { yuan } from '../common/money.js';
@@ -7,6 +6,7 @@ import { fenWithin, nameOf } from './amounts.js';
 import { audited } from './audit.js';
 import { pictureIn, recordStored, type UploadContext } from './contentUploads.js';
 import { consoleMessages as m } from './messages.js';
+import type { RuleContext } from '../context.js';
 
 const folder = 'goods';
 
@@ -19,7 +19,8 @@ export interface GoodsEdit {
   picture: unknown;
 }
 
-export function goodsList(db: Db) {
+export function goodsList(ctx: RuleContext) {
+  const { db } = ctx;
   return goods.all(db);
 }
 
@@ -30,7 +31,8 @@ const shown = (t: goods.GoodsTerms) => ({ name: t.name, price: yuan(t.price_fen)
  * is judged by its content and stored first; it is removed again when the change is refused, and
  * the one it replaces when the change is made.
  */
-export async function saveGoods(ctx: UploadContext, edit: GoodsEdit, maxFen: number): Promise<number> {
+export async function saveGoods(ctx: UploadContext, edit: GoodsEdit): Promise<number> {
+  const maxFen = ctx.rules.wallet.maxAmountFen;
   const now = ctx.now();
   const terms = { name: nameOf(edit.name), price_fen: fenWithin('价格', edit.price, { minFen: 1, maxFen }) };
   const comes = edit.picture !== undefined && edit.picture !== '';

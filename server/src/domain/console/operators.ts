@@ -9,6 +9,7 @@ import { audited, type Actor } from './audit.js';
 import { forgetWrongPasswords } from './signIn.js';
 import { consoleMessages as m } from './messages.js';
 import { isRole } from './roles.js';
+import type { RuleContext } from '../context.js';
 
 /** A first password shown once: the operator signs in with it and enrols a second factor. */
 function newPassword(): string {
@@ -41,7 +42,9 @@ export async function addOperatorFromCommandLine(db: Db, name: string, role: str
 }
 
 /** From the console, by an owner. */
-export async function addOperator(db: Db, actor: Actor, name: string, role: string, now: number): Promise<NewOperator> {
+export async function addOperator(ctx: RuleContext, actor: Actor, name: string, role: string): Promise<NewOperator> {
+  const { db } = ctx;
+  const now = ctx.now();
   const p = await prepare(name, role);
   return audited(db, actor, now, 'operators.add', async (trx) => {
     if (!(await operators.insert(trx, { ...p.row, created_at: now }))) refuse(m.nameTaken);
@@ -59,7 +62,9 @@ export async function resetOperatorFromCommandLine(db: Db, name: string): Promis
   return password;
 }
 
-export async function resetOperator(db: Db, actor: Actor, name: string, now: number): Promise<string> {
+export async function resetOperator(ctx: RuleContext, actor: Actor, name: string): Promise<string> {
+  const { db } = ctx;
+  const now = ctx.now();
   const password = newPassword();
   const hash = await hashPassword(password);
   return audited(db, actor, now, 'operators.reset', async (trx) => {
@@ -76,6 +81,7 @@ export async function resetOperator(db: Db, actor: Actor, name: string, now: num
   });
 }
 
-export function listOperators(db: Db) {
+export function listOperators(ctx: RuleContext) {
+  const { db } = ctx;
   return operators.list(db);
 }

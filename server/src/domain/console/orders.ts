@@ -1,4 +1,3 @@
-import type { Db } from '../../db/connect.js';
 import * as ledger from '../../repo/ledger.js';
 import * as messages from '../../repo/messages.js';
 import * as orders from '../../repo/orders.js';
@@ -11,17 +10,22 @@ import { refuse } from '../refusal.js';
 import { ledgerKinds } from '../wallet/messages.js';
 import { audited, type Actor } from './audit.js';
 import { consoleMessages as m } from './messages.js';
+import type { RuleContext } from '../context.js';
 
 /** The states in which an order has been paid and its money not yet given back. */
 const paidStates = [OrderState.awaitingVisit, OrderState.inService, OrderState.done, OrderState.rated];
 
-export function findOrders(db: Db, search: OrderSearch, limit: number) {
+/** At most five pages' worth: a search narrow enough to act on. */
+export function findOrders(ctx: RuleContext, search: OrderSearch) {
+  const { db } = ctx;
+  const limit = ctx.rules.console.pageSize * 5;
   if (!search.orderNum && !search.phone && !search.technician) refuse(m.searchNeeded);
   return orders.search(db, search, limit);
 }
 
 /** An order's whole history: its states' times, payments, money moved, messages and review. */
-export async function orderHistory(db: Db, id: number) {
+export async function orderHistory(ctx: RuleContext, id: number) {
+  const { db } = ctx;
   const order = await orders.byId(db, id);
   if (!order) refuse(m.noOrder);
   const [paid, moved, told, reviewed] = await Promise.all([
@@ -34,7 +38,9 @@ export async function orderHistory(db: Db, id: number) {
 }
 
 /** Gives part or all of what was paid for an order back to the customer's balance, with the reason told. */
-export async function refundOrder(db: Db, actor: Actor, request: { id: number; amount: string; reason: string }, now: number): Promise<void> {
+export async function refundOrder(ctx: RuleContext, actor: Actor, request: { id: number; amount: string; reason: string }): Promise<void> {
+  const { db } = ctx;
+  const now = ctx.now();
   const fen = fenOf(request.amount);
   if (fen === undefined || fen <= 0) refuse(m.badAmount);
   const reason = request.reason.trim();

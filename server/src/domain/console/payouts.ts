@@ -7,7 +7,9 @@ import { audited, type Actor } from './audit.js';
 import { consoleMessages as m } from './messages.js';
 import type { RuleContext } from '../context.js';
 
-export function payoutPage(db: Db, state: string | undefined, page: number, size: number) {
+export function payoutPage(ctx: RuleContext, state: string | undefined, page: number) {
+  const size = ctx.rules.console.pageSize;
+  const { db } = ctx;
   return payouts.page(db, state, page, size);
 }
 

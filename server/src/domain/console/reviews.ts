@@ -7,9 +7,11 @@ import { decidingIn, decisionOf, pendingReviews, type Reviewed } from '../onboar
 import { refuse } from '../refusal.js';
 import { audited, type Actor } from './audit.js';
 import { consoleMessages as m } from './messages.js';
+import type { RuleContext } from '../context.js';
 
 /** What waits for review, newest first in each kind. */
-export async function reviewQueues(db: Db, limit: number) {
+export async function reviewQueues(ctx: RuleContext, limit: number) {
+  const { db } = ctx;
   const { applications, identities, clubs } = await pendingReviews(db, limit);
   return { applications: applications.reverse(), identities: identities.reverse(), clubs: clubs.reverse() };
 }
@@ -21,11 +23,12 @@ export async function pendingReviewCount(db: Db, limit: number): Promise<number>
 
 /** Accepts or refuses (with the reason the account reads) one pending application, identity or club certification. */
 export async function decideReview(
-  db: Db,
+  ctx: RuleContext,
   actor: Actor,
-  request: { kind: Reviewed; accountId: number; accept: boolean; reason: string },
-  now: number,
+  request: { kind: Reviewed; accountId: number; accept: boolean; reason: string }
 ): Promise<void> {
+  const { db } = ctx;
+  const now = ctx.now();
   const decision = decisionOf(request.accept, request.reason);
   if (!decision) refuse(m.reasonNeeded);
   await audited(db, actor, now, `reviews.${request.kind}`, async (trx) => {
@@ -41,7 +44,8 @@ export async function decideReview(
 }
 
 /** The file of a paper on record, for a reviewer; undefined for any other path. */
-export async function paperForReview(db: Db, papersDir: string, servedPath: string): Promise<string | undefined> {
+export async function paperForReview(ctx: RuleContext, papersDir: string, servedPath: string): Promise<string | undefined> {
+  const { db } = ctx;
   const file = paperFile(papersDir, servedPath);
   if (!file || (await privateFiles.ownerOf(db, servedPath)) === undefined || !fs.existsSync(file)) return undefined;
   return file;

@@ -120,6 +120,7 @@ export async function operatorSession(db: Db, token: string | undefined, now: nu
   return operatorSessions.touch(db, digest(token), now - idleMs, now);
 }
 
-export async function endOperatorSession(db: Db, token: string | undefined): Promise<void> {
+export async function endOperatorSession(ctx: RuleContext, token: string | undefined): Promise<void> {
+  const { db } = ctx;
   if (token) await operatorSessions.remove(db, digest(token));
 }

@@ -1,4 +1,3 @@
-import type { Db } from '../../db/connect.js';
 import * as catalogueItems from '../../repo/catalogueItems.js';
 import * as vipLevels from '../../repo/vipLevels.js';
 import { yuan } from '../common/money.js';
@@ -6,6 +5,7 @@ import { refuse } from '../refusal.js';
 import { fenWithin } from './amounts.js';
 import { audited, type Actor } from './audit.js';
 import { consoleMessages as m } from './messages.js';
+import type { RuleContext } from '../context.js';
 
 export { levelsOnSale as vipLevelList } from '../wallet/recharge.js';
 
@@ -20,7 +20,10 @@ export interface LevelEdit {
  * What a recharge of the level costs and brings from now on: the wallet offers it next, and
  * recharges already asked for keep the terms they were asked with.
  */
-export async function saveVipLevel(db: Db, actor: Actor, edit: LevelEdit, maxFen: number, now: number): Promise<void> {
+export async function saveVipLevel(ctx: RuleContext, actor: Actor, edit: LevelEdit): Promise<void> {
+  const maxFen = ctx.rules.wallet.maxAmountFen;
+  const { db } = ctx;
+  const now = ctx.now();
   const terms = {
     price_fen: fenWithin('充值金额', edit.price, { minFen: 1, maxFen }),
     reward_fen: fenWithin('赠送VIP余额', edit.reward, { minFen: 0, maxFen }),

@@ -7,10 +7,13 @@ import { refuse } from '../refusal.js';
 import { decideWithdrawalIn, WithdrawalStates, type Decision } from '../wallet/withdrawal.js';
 import { audited, type Actor } from './audit.js';
 import { consoleMessages as m } from './messages.js';
+import type { RuleContext } from '../context.js';
 
 const stateNames: Record<number, string> = { 0: '申请中', 1: '提现成功', 2: '已拒绝' };
 
-export function withdrawalPage(db: Db, filter: WithdrawalFilter, page: number, size: number) {
+export function withdrawalPage(ctx: RuleContext, filter: WithdrawalFilter, page: number) {
+  const size = ctx.rules.console.pageSize;
+  const { db } = ctx;
   return withdrawals.page(db, filter, page, size);
 }
 
@@ -20,11 +23,12 @@ export function withdrawalPage(db: Db, filter: WithdrawalFilter, page: number, s
  * the other is refused and leaves no audit row.
  */
 export async function decideRequestedWithdrawal(
-  db: Db,
+  ctx: RuleContext,
   actor: Actor,
-  request: { id: number; decision: Decision; note: string },
-  now: number,
+  request: { id: number; decision: Decision; note: string }
 ): Promise<void> {
+  const { db } = ctx;
+  const now = ctx.now();
   const note = request.note.trim();
   if (note === '') refuse(request.decision === 'pay' ? m.referenceNeeded : m.reasonNeeded);
   await audited(db, actor, now, `withdrawals.${request.decision}`, async (trx) => {

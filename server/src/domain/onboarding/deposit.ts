@@ -9,11 +9,13 @@ import { fenOf, yuan } from '../common/money.js';
 import { orderStringOf, tradeNumber, type PayingContext } from '../payments/attempts.js';
 import { refuse } from '../refusal.js';
 import { onboardingMessages as m } from './messages.js';
+import type { RuleContext } from '../context.js';
 
 /** Of either package, this much is the on-duty deposit; the rest pays for clothing and tools. */
 const depositPartFen = fenOf('500')!;
 
-export async function onDutyExplanation(db: Db): Promise<{ explanation: string }> {
+export async function onDutyExplanation(ctx: RuleContext): Promise<{ explanation: string }> {
+  const { db } = ctx;
   return { explanation: await textOf(db, 'onDutyExplanation') };
 }
 

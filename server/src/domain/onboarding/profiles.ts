@@ -140,7 +140,9 @@ export async function editProfile(ctx: RuleContext, accountId: number, id: numbe
  * Removes one of the account's profiles while no order of it is unpaid, awaiting the visit or
  * in service. It stays for the orders that name it, out of every list and favourite.
  */
-export async function removeProfile(db: Db, accountId: number, id: number, now: number): Promise<string> {
+export async function removeProfile(ctx: RuleContext, accountId: number, id: number): Promise<string> {
+  const { db } = ctx;
+  const now = ctx.now();
   await db.transaction().execute(async (trx) => {
     if (!(await technicians.removeOwned(trx, accountId, id, openStates, now))) {
       refuse((await technicians.ownedBy(trx, accountId, id)) ? m.hasOpenOrders : m.noTechnician);
@@ -152,12 +154,14 @@ export async function removeProfile(db: Db, accountId: number, id: number, now: 
   return m.profileRemoved;
 }
 
-export function bindableProfiles(db: Db, accountId: number) {
+export function bindableProfiles(ctx: RuleContext, accountId: number) {
+  const { db } = ctx;
   return technicians.listOwnedBy(db, accountId);
 }
 
 /** Binds the account to one of its own profiles: the one it works as from now on. */
-export async function bindProfile(db: Db, accountId: number, technicianId: number): Promise<string> {
+export async function bindProfile(ctx: RuleContext, accountId: number, technicianId: number): Promise<string> {
+  const { db } = ctx;
   if (technicianId === 0) refuse(m.chooseProfile);
   await db.transaction().execute(async (trx) => {
     if (!(await technicians.ownedBy(trx, accountId, technicianId))) refuse(m.noTechnician);

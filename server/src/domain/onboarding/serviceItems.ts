@@ -5,6 +5,7 @@ import * as serviceItems from '../../repo/serviceItems.js';
 import * as technicians from '../../repo/technicians.js';
 import { refuse } from '../refusal.js';
 import { onboardingMessages as m } from './messages.js';
+import type { RuleContext } from '../context.js';
 
 export interface ItemInput {
   name: string;
@@ -28,18 +29,21 @@ async function refreshServiceName(db: Db, technicianId: number): Promise<void> {
 }
 
 /** The items of the profile the account works as; none while it has no profile. */
-export async function ownItems(db: Db, accountId: number): Promise<OwnItem[]> {
+export async function ownItems(ctx: RuleContext, accountId: number): Promise<OwnItem[]> {
+  const { db } = ctx;
   const state = await accounts.onboardingStateOf(db, accountId);
   return state?.bound_technician_id == null ? [] : serviceItems.allOf(db, state.bound_technician_id);
 }
 
-export async function ownItem(db: Db, accountId: number, id: number): Promise<OwnItem> {
+export async function ownItem(ctx: RuleContext, accountId: number, id: number): Promise<OwnItem> {
+  const { db } = ctx;
   const technicianId = await boundProfile(db, accountId);
   return (await serviceItems.ofTechnician(db, technicianId, id)) ?? refuse(m.noService);
 }
 
 /** A new item of the profile the account works as, taking orders; it counts as the catalogue kind of its name (else the first kind). */
-export async function addItem(db: Db, accountId: number, input: ItemInput): Promise<string> {
+export async function addItem(ctx: RuleContext, accountId: number, input: ItemInput): Promise<string> {
+  const { db } = ctx;
   const technicianId = await boundProfile(db, accountId);
   const kind = await catalogueItems.kindFor(db, input.name);
   if (kind === undefined) refuse(m.noService);
@@ -57,7 +61,8 @@ export async function addItem(db: Db, accountId: number, input: ItemInput): Prom
   return m.serviceAdded;
 }
 
-export async function editItem(db: Db, accountId: number, id: number, input: ItemInput & { takesOrders: number }): Promise<string> {
+export async function editItem(ctx: RuleContext, accountId: number, id: number, input: ItemInput & { takesOrders: number }): Promise<string> {
+  const { db } = ctx;
   const technicianId = await boundProfile(db, accountId);
   await db.transaction().execute(async (trx) => {
     const changed = await serviceItems.updateOf(trx, technicianId, id, {
@@ -73,7 +78,8 @@ export async function editItem(db: Db, accountId: number, id: number, input: Ite
 }
 
 /** Orders already placed keep their own copy of the item, so it can go whatever they are. */
-export async function deleteItem(db: Db, accountId: number, id: number): Promise<string> {
+export async function deleteItem(ctx: RuleContext, accountId: number, id: number): Promise<string> {
+  const { db } = ctx;
   const state = await accounts.onboardingStateOf(db, accountId);
   if (state?.bound_technician_id == null) refuse(m.noService);
   const technicianId = state.bound_technician_id;

@@ -1,4 +1,3 @@
-import type { Db } from '../../db/connect.js';
 import type { Order } from '../../db/schema.js';
 import * as accounts from '../../repo/accounts.js';
 import * as orders from '../../repo/orders.js';
@@ -7,6 +6,7 @@ import { refuse } from '../refusal.js';
 import { orderOf } from './lifecycle.js';
 import { orderMessages } from './messages.js';
 import { OrderState } from '../common/orderStates.js';
+import type { RuleContext } from '../context.js';
 
 export type { Order };
 
@@ -23,7 +23,8 @@ export function serviceAddress(order: Order): string {
 }
 
 /** An order's particulars, for its customer and for the club that serves it alike. */
-export async function orderDetail(db: Db, orderId: number, accountId: number): Promise<OrderParticulars> {
+export async function orderDetail(ctx: RuleContext, orderId: number, accountId: number): Promise<OrderParticulars> {
+  const { db } = ctx;
   const found =
     (await orders.findFor(db, orderId, 'customer', accountId)) ?? (await orders.findFor(db, orderId, 'owner', accountId));
   if (!found || found.status === OrderState.cancelled) refuse(orderMessages.notFound);
@@ -32,6 +33,7 @@ export async function orderDetail(db: Db, orderId: number, accountId: number): P
 }
 
 /** The order the club's technician visits, for its address. */
-export function visitOf(db: Db, orderId: number, ownerId: number): Promise<Order> {
+export function visitOf(ctx: RuleContext, orderId: number, ownerId: number): Promise<Order> {
+  const { db } = ctx;
   return orderOf(db, orderId, 'owner', ownerId);
 }

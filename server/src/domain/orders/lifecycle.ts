@@ -71,7 +71,9 @@ export async function expireIfDue(db: Db, order: Order, now: number): Promise<bo
 }
 
 /** Cancels every unpaid order past its time; a batch at a time, each in its own transaction. */
-export async function expireDue(db: Db, now: number, batch = 100): Promise<number> {
+export async function expireDue(ctx: RuleContext, batch = 100): Promise<number> {
+  const { db } = ctx;
+  const now = ctx.now();
   let count = 0;
   for (;;) {
     const ids = await orders.dueUnpaid(db, OrderState.unpaid, now, batch);

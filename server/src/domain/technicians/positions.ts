@@ -1,6 +1,7 @@
 import type { Db } from '../../db/connect.js';
 import * as positions from '../../repo/positions.js';
 import { regionAt } from './regionAt.js';
+import type { RuleContext } from '../context.js';
 
 import type { Position } from '@lunaveo/protocol';
 
@@ -15,7 +16,9 @@ type Street = Pick<Position, 'street' | 'streetNum' | 'poiName'>;
  * wherever the boundaries know nothing, an address known from an earlier report stays, rather
  * than leaving the customer without a city to book in.
  */
-export async function reportPosition(db: Db, accountId: number, p: Position, now: number): Promise<void> {
+export async function reportPosition(ctx: RuleContext, accountId: number, p: Position): Promise<void> {
+  const { db } = ctx;
+  const now = ctx.now();
   const street: Street = { street: p.street, streetNum: p.streetNum, poiName: p.poiName };
   const toldStreet = Object.values(street).some((part) => part !== '');
   const found = p.city === '' ? regionAt(p.lon, p.lat) : undefined;

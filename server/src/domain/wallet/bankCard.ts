@@ -1,5 +1,5 @@
-import type { Db } from '../../db/connect.js';
 import * as bankCards from '../../repo/bankCards.js';
+import type { RuleContext } from '../context.js';
 
 export interface BankCardDetails {
   holder: string;
@@ -10,7 +10,8 @@ export interface BankCardDetails {
 }
 
 /** The card on file; empty texts when there is none. */
-export async function bankCardOf(db: Db, accountId: number): Promise<BankCardDetails> {
+export async function bankCardOf(ctx: RuleContext, accountId: number): Promise<BankCardDetails> {
+  const { db } = ctx;
   const card = await bankCards.of(db, accountId);
   return card
     ? { holder: card.accountname, phone: card.phone, number: card.bankcard, bank: card.bankname, branch: card.bankaddress }
@@ -18,7 +19,9 @@ export async function bankCardOf(db: Db, accountId: number): Promise<BankCardDet
 }
 
 /** An account keeps one card: a new one replaces the old. */
-export async function saveBankCard(db: Db, accountId: number, card: BankCardDetails, now: number): Promise<void> {
+export async function saveBankCard(ctx: RuleContext, accountId: number, card: BankCardDetails): Promise<void> {
+  const { db } = ctx;
+  const now = ctx.now();
   await bankCards.save(db, {
     account_id: accountId,
     accountname: card.holder,

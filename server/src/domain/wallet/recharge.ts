@@ -12,6 +12,7 @@ import { mobilePattern } from '../accounts/messages.js';
 import { yuan } from '../common/money.js';
 import { orderStringOf, tradeNumber, type PayingContext } from '../payments/attempts.js';
 import { ledgerKinds, walletMessages as m } from './messages.js';
+import type { RuleContext } from '../context.js';
 
 export interface LevelOnSale {
   id: number;
@@ -23,7 +24,8 @@ export interface LevelOnSale {
 }
 
 /** The VIP levels on sale, each with the catalogue item its recharge gifts. */
-export async function levelsOnSale(db: Db): Promise<LevelOnSale[]> {
+export async function levelsOnSale(ctx: RuleContext): Promise<LevelOnSale[]> {
+  const { db } = ctx;
   const levels = await vipLevels.all(db);
   const names = await catalogueItems.namesOf(db, levels.flatMap((l) => (l.gift_catalogue_id === null ? [] : [l.gift_catalogue_id])));
   return levels.map((level) => ({

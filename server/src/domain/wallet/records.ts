@@ -1,4 +1,3 @@
-import type { Db } from '../../db/connect.js';
 import type { LedgerWallet } from '../../db/schema.js';
 import * as accounts from '../../repo/accounts.js';
 import * as ledger from '../../repo/ledger.js';
@@ -7,6 +6,7 @@ import { shanghaiTime } from '../common/shanghaiTime.js';
 import { refuse } from '../refusal.js';
 import { ledgerKinds, walletMessages as m } from './messages.js';
 import { WithdrawalStates } from './withdrawal.js';
+import type { RuleContext } from '../context.js';
 
 export interface Page<T> {
   rows: T[];
@@ -33,7 +33,9 @@ function pageCount(rows: number, size: number): number {
 }
 
 /** The account's records, newest first. */
-export async function recordsOf(db: Db, accountId: number, page: number, size: number): Promise<Page<AccountRecord>> {
+export async function recordsOf(ctx: RuleContext, accountId: number, page: number): Promise<Page<AccountRecord>> {
+  const size = ctx.rules.wallet.recordsPageSize;
+  const { db } = ctx;
   const [rows, count] = await Promise.all([ledger.pageOf(db, accountId, page, size), ledger.countOf(db, accountId)]);
   return {
     rows: rows.map((row) => ({ kind: row.kind, amount: row.amount_fen, wallet: row.wallet, memo: row.memo, createdAt: Number(row.created_at) })),
@@ -42,7 +44,9 @@ export async function recordsOf(db: Db, accountId: number, page: number, size: n
 }
 
 /** The account's withdrawals, newest first, with what has been paid out in all. */
-export async function withdrawalsOf(db: Db, accountId: number, page: number, size: number): Promise<Page<WithdrawalRecord> & { paidOutFen: number }> {
+export async function withdrawalsOf(ctx: RuleContext, accountId: number, page: number): Promise<Page<WithdrawalRecord> & { paidOutFen: number }> {
+  const size = ctx.rules.wallet.recordsPageSize;
+  const { db } = ctx;
   const [rows, count, paidOutFen] = await Promise.all([
     withdrawals.pageOf(db, accountId, page, size),
     withdrawals.countOf(db, accountId),
@@ -62,7 +66,9 @@ export interface Income {
 }
 
 /** Order income today (Shanghai's day) and in all; withdrawals count once paid out. */
-export async function incomeOf(db: Db, accountId: number, now: number): Promise<Income> {
+export async function incomeOf(ctx: RuleContext, accountId: number): Promise<Income> {
+  const { db } = ctx;
+  const now = ctx.now();
   const today = Date.parse(`${shanghaiTime(now).slice(0, 10)}T00:00:00+08:00`);
   const [todayFen, totalFen, paidOutFen] = await Promise.all([
     ledger.sumOfKind(db, accountId, ledgerKinds.income, today),
@@ -73,7 +79,8 @@ export async function incomeOf(db: Db, accountId: number, now: number): Promise<
 }
 
 /** The Alipay account last withdrawn to, with the account's name; none yet is a refusal. */
-export async function alipayOnFile(db: Db, accountId: number): Promise<{ account: string; name: string }> {
+export async function alipayOnFile(ctx: RuleContext, accountId: number): Promise<{ account: string; name: string }> {
+  const { db } = ctx;
   const [account, holder] = await Promise.all([withdrawals.lastAlipayPayee(db, accountId), accounts.walletOf(db, accountId)]);
   if (!account || !holder) refuse(m.noAlipayOnFile);
   return { account, name: holder.nickname };
