@@ -36,18 +36,17 @@ function cashierView(found: CashierTrade | undefined, orderString: unknown, nonc
 
 /** The provider's notification route, and in the sandbox its cashier. None of them needs a session. */
 export function paymentRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db, now, config } = deps;
-  const gateway = deps.payments;
+  const { config } = deps;
 
   app.post(notifyPath, async (request, reply) => {
     const fields = textFields(request.body);
-    const ack = fields ? await receiveNotification({ db, gateway, log: request.log, now }, fields) : 'failure';
+    const ack = fields ? await receiveNotification({ ...deps, log: request.log }, fields) : 'failure';
     return reply.type('text/plain; charset=utf-8').send(ack);
   });
 
   const keys = app.sandboxKeys;
   if (!keys) return;
-  const cashier = { db, keys, now };
+  const cashier = { ...deps, keys };
 
   // The page sends its own policy, and frame-ancestors (not X-Frame-Options) says who may frame it.
   const ownPolicy = { helmet: { contentSecurityPolicy: false, frameguard: false } } as const;

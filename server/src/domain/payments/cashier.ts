@@ -1,19 +1,17 @@
-import type { Db } from '../../db/connect.js';
 import type { Payment } from '../../db/schema.js';
 import * as payments from '../../repo/payments.js';
 import type { SandboxKeys } from './gateway.js';
 import { cashierMessages } from './messages.js';
 import { paidNotification, readOrderString, signAsProvider, type SandboxTrade } from './sandboxProvider.js';
+import type { RuleContext } from '../context.js';
 
 /**
  * The sandbox cashier stands in for the provider's payment sheet: it shows a trade the server
  * signed and, when the payer confirms, has the provider's notification delivered.
  */
 
-export interface CashierContext {
-  db: Db;
+export interface CashierContext extends RuleContext {
   keys: () => Promise<SandboxKeys>;
-  now: () => number;
 }
 
 export interface CashierTrade {

@@ -10,6 +10,7 @@ import { applyRecharge } from '../wallet/recharge.js';
 import { returnPayment } from '../wallet/movements.js';
 import { applyDeposit } from '../onboarding/deposit.js';
 import type { PaymentGateway } from '../payments/gateway.js';
+import type { RuleContext } from '../context.js';
 
 /** What the provider expects as the whole reply body: "success" stops its retries. */
 export type Acknowledgement = 'success' | 'failure';
@@ -34,11 +35,9 @@ const beforeSettling: Partial<Record<PaymentPurpose, (db: Db, payment: Payment, 
 
 const paidStates = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
 
-export interface NotificationContext {
-  db: Db;
-  gateway: PaymentGateway;
+export interface NotificationContext extends RuleContext {
+  payments: PaymentGateway;
   log: FastifyBaseLogger;
-  now: () => number;
 }
 
 /**
@@ -48,7 +47,7 @@ export interface NotificationContext {
  * something that no longer waits, goes back to the payer's balance.
  */
 export async function receiveNotification(ctx: NotificationContext, fields: Record<string, string>): Promise<Acknowledgement> {
-  const { db, gateway, log } = ctx;
+  const { db, payments: gateway, log } = ctx;
   if (!(await gateway.verifyNotification(fields))) {
     log.warn({ tradeNo: fields.out_trade_no }, 'payment notification refused: bad signature');
     return 'failure';
