@@ -65,7 +65,7 @@ export function consoleAccessRoutes(api: ConsoleApi): void {
 
   const auditFilter = { operator: text('操作员不正确', { max: 30 }).optional(), action: text('操作不正确', { max: 40 }).optional(), from: day, to: day };
   const filterOf = (f: { operator?: string; action?: string; from?: number; to?: number }) => ({ operatorName: f.operator || undefined, action: f.action || undefined, from: f.from, to: f.to });
-  api.csv('audit/export', 'audit.export', auditFilter, async (f, ctx) => auditCsv(await exportAudit(ctx.db, ctx.actor, ctx.now(), filterOf(f)), ctx.now()));
+  api.csv('audit/export', 'audit.export', auditFilter, async (f, ctx) => auditCsv(await exportAudit(ctx, ctx.actor, filterOf(f)), ctx.now()));
   api.read(
     'audit',
     'audit.list',

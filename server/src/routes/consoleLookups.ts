@@ -20,7 +20,7 @@ export function consoleLookupRoutes(api: ConsoleApi): void {
   };
   const searchOf = (f: { orderNum?: string; phone?: string; technician?: string }) => ({ orderNum: f.orderNum?.trim(), phone: f.phone?.trim(), technician: f.technician?.trim() });
   api.read('orders', 'orders.find', orderSearch, async (f, ctx) => (await findOrders(ctx, searchOf(f))).map(orderRow));
-  api.csv('orders/export', 'orders.export', orderSearch, async (f, ctx) => ordersCsv(await exportOrders(ctx.db, ctx.actor, ctx.now(), searchOf(f)), ctx.now()));
+  api.csv('orders/export', 'orders.export', orderSearch, async (f, ctx) => ordersCsv(await exportOrders(ctx, ctx.actor, searchOf(f)), ctx.now()));
 
   api.read('orders/history', 'orders.find', { id: recordId('订单不存在') }, async (f, ctx) => historyView(await orderHistory(ctx, f.id)));
 
@@ -38,7 +38,7 @@ export function consoleLookupRoutes(api: ConsoleApi): void {
 
   // every account, or the one the page has found
   api.csv('accounts/export', 'accounts.export', { phone: text('手机号不正确', { max: 20 }).optional() }, async (f, ctx) =>
-    accountsCsv(await exportAccounts(ctx.db, ctx.actor, ctx.now(), f.phone?.trim() || undefined), ctx.now()),
+    accountsCsv(await exportAccounts(ctx, ctx.actor, f.phone?.trim() || undefined), ctx.now()),
   );
 
   api.change('accounts/ban', 'accounts.ban', { phone }, async (f, ctx) => {
@@ -63,7 +63,7 @@ export function consoleLookupRoutes(api: ConsoleApi): void {
     const { rows, total } = await depositPage(ctx, depositsOf(f), f.page, size);
     return { total, pageSize: size, rows: rows.map(depositRow) };
   });
-  api.csv('deposits/export', 'deposits.export', depositFilter, async (f, ctx) => depositsCsv(await exportDeposits(ctx.db, ctx.actor, ctx.now(), depositsOf(f)), ctx.now()));
+  api.csv('deposits/export', 'deposits.export', depositFilter, async (f, ctx) => depositsCsv(await exportDeposits(ctx, ctx.actor, depositsOf(f)), ctx.now()));
 
   api.read('deposits/history', 'deposits.list', { accountId: recordId('账户不存在') }, async (f, ctx) => depositHistoryView(await depositHistory(ctx, f.accountId)));
 }

@@ -23,7 +23,7 @@ export function consoleQueueRoutes(api: ConsoleApi): void {
     return { total, pageSize: size, rows: rows.map(withdrawalRow) };
   });
   api.csv('withdrawals/export', 'withdrawals.export', withdrawalFilter, async (f, ctx) =>
-    withdrawalsCsv(await exportWithdrawals(ctx.db, ctx.actor, ctx.now(), filterOf(f)), ctx.now()),
+    withdrawalsCsv(await exportWithdrawals(ctx, ctx.actor, filterOf(f)), ctx.now()),
   );
 
   api.change('withdrawals/pay', 'withdrawals.pay', { id, reference: text('请填写转账流水号', { max: 64, tooLong: '转账流水号最多 64 个字符' }) }, async (f, ctx) => {

@@ -11,6 +11,7 @@ import type { WithdrawalFilter } from '../../repo/withdrawals.js';
 import { refuse } from '../refusal.js';
 import { audited, type Actor } from './audit.js';
 import { consoleMessages as m } from './messages.js';
+import type { RuleContext } from '../context.js';
 
 /** Rows read from the database at a time: what an export holds in memory, whatever its length. */
 export const exportPageSize = 500;
@@ -36,24 +37,24 @@ async function exported<T>(db: Db, actor: Actor, now: number, action: string, fi
   return rows;
 }
 
-export function exportOrders(db: Db, actor: Actor, now: number, search: OrderSearch) {
+export function exportOrders({ db, now }: RuleContext, actor: Actor, search: OrderSearch) {
   if (!search.orderNum && !search.phone && !search.technician) refuse(m.searchNeeded);
-  return exported(db, actor, now, 'orders.export', search, pagesOf((before, size) => orders.search(db, search, size, before), (o) => o.id));
+  return exported(db, actor, now(), 'orders.export', search, pagesOf((before, size) => orders.search(db, search, size, before), (o) => o.id));
 }
 
-export function exportWithdrawals(db: Db, actor: Actor, now: number, filter: WithdrawalFilter) {
-  return exported(db, actor, now, 'withdrawals.export', filter, pagesOf((before, size) => withdrawals.before(db, filter, before, size), (w) => w.id));
+export function exportWithdrawals({ db, now }: RuleContext, actor: Actor, filter: WithdrawalFilter) {
+  return exported(db, actor, now(), 'withdrawals.export', filter, pagesOf((before, size) => withdrawals.before(db, filter, before, size), (w) => w.id));
 }
 
-export function exportDeposits(db: Db, actor: Actor, now: number, filter: DepositFilter) {
-  return exported(db, actor, now, 'deposits.export', filter, pagesOf((before, size) => deposits.before(db, filter, before, size), (d) => d.id));
+export function exportDeposits({ db, now }: RuleContext, actor: Actor, filter: DepositFilter) {
+  return exported(db, actor, now(), 'deposits.export', filter, pagesOf((before, size) => deposits.before(db, filter, before, size), (d) => d.id));
 }
 
 /** Every account, or the one of a phone number. */
-export function exportAccounts(db: Db, actor: Actor, now: number, username: string | undefined) {
-  return exported(db, actor, now, 'accounts.export', { username }, pagesOf((before, size) => accounts.forOperatorsBefore(db, username, before, size), (a) => a.id));
+export function exportAccounts({ db, now }: RuleContext, actor: Actor, username: string | undefined) {
+  return exported(db, actor, now(), 'accounts.export', { username }, pagesOf((before, size) => accounts.forOperatorsBefore(db, username, before, size), (a) => a.id));
 }
 
-export function exportAudit(db: Db, actor: Actor, now: number, filter: AuditFilter) {
-  return exported(db, actor, now, 'audit.export', filter, pagesOf((before, size) => auditLog.before(db, filter, before, size), (e) => e.id));
+export function exportAudit({ db, now }: RuleContext, actor: Actor, filter: AuditFilter) {
+  return exported(db, actor, now(), 'audit.export', filter, pagesOf((before, size) => auditLog.before(db, filter, before, size), (e) => e.id));
 }
