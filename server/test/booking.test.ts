@@ -175,6 +175,14 @@ describe('the price', () => {
     });
   });
 
+  it.each([
+    ['an item named twice, which counts once', () => `${world.items.massage},${world.items.massage}`, { code: 1, msg: expect.objectContaining({ zprice: '198.00' }) }],
+    ['an empty id in the list', () => `${world.items.massage},`, { code: 0, msg: '请选择项目' }],
+    ['more items than one booking takes', () => Array.from({ length: defaultRules.booking.maxItems + 1 }, (_, i) => i + 1).join(','), { code: 0, msg: '所选项目不可预约，请重新选择' }],
+  ])('quotes the items as listed: %s', async (_, id, expected) => {
+    expect(await world.customer.client.post('jk/xiadan_xinxi', { id: id(), pid: world.technicians.technician })).toEqual(expected);
+  });
+
   it('quotes no travel and an empty region for a customer who never reported a position', async () => {
     const newcomer = await (await import('./harness.js')).signedIn(server);
     const { msg } = await newcomer.client.post('jk/xiadan_xinxi', { id: String(world.items.massage), pid: world.technicians.technician });
