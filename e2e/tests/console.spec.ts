@@ -248,8 +248,11 @@ test('an owner adds operators; review accepts an application sent from the app; 
   // The audit log lists each change, newest first.
   await fromMenu(owner, '系统', '操作日志');
   const actions = owner.locator('.el-table__body tr td:nth-child(3)');
-  await expect(actions).toHaveText(['发布公告', '关闭报警', '提现打款', '审核入职申请', '添加操作员', '添加操作员']);
+  // with each operator's sign-in, and finance's try at the owner's operators list
+  await expect(actions).toHaveText(['发布公告', '关闭报警', '越权访问', '提现打款', '登录', '审核入职申请', '登录', '添加操作员', '添加操作员', '登录']);
   await expect(owner.locator('.el-table__body')).toContainText('ALIPAY-20261224-0001');
+  await owner.getByRole('button', { name: '校验日志完整性' }).click();
+  await expect(owner.getByRole('status')).toHaveText(/^日志完整：共 \d+ 条，逐条校验通过$/);
   await shot(owner, 'audit');
   expect(consoleCspViolations).toEqual([]);
 });

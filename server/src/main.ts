@@ -12,6 +12,7 @@ import { superviseWorkers } from './workers.js';
 import { processLogger } from './logging.js';
 import { yuan } from './domain/common/money.js';
 import { closeAlarm, openAlarms } from './domain/centre/alarm.js';
+import { verifyAuditChain } from './domain/console/audit.js';
 import { shanghaiTime } from './domain/common/shanghaiTime.js';
 import { decideApplication, decideClub, decideIdentity, decisionOf, pendingReviews } from './domain/onboarding/decisions.js';
 import { paperFile } from './repo/uploads.js';
@@ -35,6 +36,7 @@ const usage = `usage: main.ts <command>
   admin operator reset <name>        new first password and second factor, lock lifted
   admin backup <dir>            copy the database, uploads and papers into a new folder, with a manifest (the server may run)
   admin restore <dir>           bring a backup back into an empty database and empty folders
+  admin audit verify            check the audit log's hash chain from its first row to its last
   admin reviews                 list the applications, identity cards and clubs waiting for a decision
   admin accept-<what> <account>            accept an application, identity or club (what: application, identity, club)
   admin refuse-<what> <account> <reason>   refuse one; the account is told the reason`;
@@ -92,6 +94,12 @@ async function admin(config: Readonly<Config>, [verb, ...args]: string[]): Promi
       const changed = await accounts.setRank(db, args[0]!, Number(args[1]));
       if (!changed) throw new ConfigError(`no account ${args[0]}`);
       console.log(`${args[0]} now has rank ${args[1]}`);
+      return;
+    }
+    if (verb === 'audit' && args.length === 1 && args[0] === 'verify') {
+      const { rows, brokenAt } = await verifyAuditChain(db);
+      if (brokenAt !== null) throw new ConfigError(`the audit log's chain breaks at row ${brokenAt} (after ${rows} sound rows)`);
+      console.log(`the audit log's chain holds: ${rows} rows`);
       return;
     }
     if (verb === 'alarms' && args.length === 0) {

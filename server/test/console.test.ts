@@ -27,6 +27,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+const lastAudit = () => server.db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow();
 const auditCount = async () => (await server.db.selectFrom('audit_log').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n;
 
 /** An account with money on its balance that asked to withdraw `amountFen` of it. */
@@ -156,7 +157,7 @@ describe('CSRF', () => {
     ['missing', undefined],
     ['forged', 'x'.repeat(43)],
     ['from another session', 'other'],
-  ])('refuses a change whose token is %s, changing nothing', async (_what, token) => {
+  ])('refuses a change whose token is %s, changing nothing but writing the attempt down', async (_what, token) => {
     const finance = await signedInOperator(server, 'finance');
     const other = await signedInOperator(server, 'finance');
     const { withdrawal } = await requestedWithdrawal(10_000);
@@ -165,7 +166,8 @@ describe('CSRF', () => {
     const reply = await finance.client.send('POST', 'withdrawals/pay', { id: withdrawal.id, reference: 'T1' }, headers);
     expect(reply).toMatchObject({ status: 403, msg: '页面已过期，请刷新后重试' });
     expect((await withdrawals.byId(server.db, withdrawal.id))!.state).toBe(0);
-    expect(await auditCount()).toBe(before);
+    expect(Number(await auditCount())).toBe(Number(before) + 1);
+    expect(await lastAudit()).toMatchObject({ action: 'access.badCsrf', operator_name: finance.name, target: 'POST /console/api/withdrawals/pay', address: '127.0.0.1' });
   });
 });
 
@@ -187,6 +189,7 @@ describe('the role table', () => {
     'accounts.export': { allowed: ['owner', 'support', 'finance', 'review'], call: ['GET', 'accounts/export', { phone: '13000000000' }] },
     'deposits.export': { allowed: ['owner', 'finance'], call: ['GET', 'deposits/export', {}] },
     'withdrawals.export': { allowed: ['owner', 'finance'], call: ['GET', 'withdrawals/export', {}] },
+    'audit.verify': { allowed: ['owner'], call: ['GET', 'audit/verify', {}] },
     'counts.read': { allowed: roles, call: ['GET', 'counts', {}] },
     'dashboard.read': { allowed: ['owner', 'finance', 'support'], call: ['GET', 'dashboard', {}] },
     'withdrawals.list': { allowed: ['owner', 'finance'], call: ['GET', 'withdrawals', {}] },
@@ -618,6 +621,7 @@ describe('pictures and videos in the console', () => {
 
     const place = female.length + 2;
     expect(await auditedBy(editor.name)).toEqual([
+      ['session.signIn', `operator ${editor.name}`, {}, {}],
       ['content.carouselAdd', `carousel ${first!.id}`, {}, { sex: 1, path: first!.path }],
       ['content.carouselAdd', `carousel ${second!.id}`, {}, { sex: 1, path: second!.path }],
       ['content.carouselMove', `carousel ${second!.id}`, { place }, { place: place - 1 }],
@@ -666,6 +670,7 @@ describe('pictures and videos in the console', () => {
     const orderId = await orderInState(server, w, 0);
     expect(served((await w.club.client.post('jk/shoukuanma', { id: orderId })).msg.zfb)).toBe(alipay.path);
     expect((await auditedBy(editor.name)).map(([action, target]) => `${action} ${target}`)).toEqual([
+      `session.signIn operator ${editor.name}`,
       `content.videosAdd videos ${videos.at(-1).id}`,
       `content.contactsAdd contacts ${day!.id}`,
       `content.contactsAdd contacts ${night!.id}`,
@@ -729,6 +734,7 @@ describe('alarms in the console', () => {
     expect(log.msg.rows.map((r: { action: string; target: string }) => [r.action, r.target])).toEqual([
       ['alarms.close', `alarm ${id}`],
       ['alarms.acknowledge', `alarm ${id}`],
+      ['session.signIn', `operator ${support.name}`],
     ]);
     expect(JSON.parse(log.msg.rows[0].after)).toEqual({ open: false, note: '已电话联系，安全' });
   });

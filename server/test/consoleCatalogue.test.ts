@@ -73,11 +73,13 @@ describe("the console's catalogue", () => {
     expect(await changed(false)).toBeUndefined();
   });
 
-  it.each(changes.map((e) => [e.path, e] as const))('%s refuses a change without the CSRF token', async (_, e) => {
-    const changed = await databaseWatch(server.db, unwatched);
+  it.each(changes.map((e) => [e.path, e] as const))('%s refuses a change without the CSRF token, writing only the attempt down', async (_, e) => {
+    const changed = await databaseWatch(server.db, new Set([...unwatched, 'audit_log', 'audit_head']));
     const reply = await sendTo(owner, e, plausibleFor(e, '', ''), { 'x-csrf-token': '' });
     expect(reply).toEqual({ status: 403, code: 0, msg: '页面已过期，请刷新后重试' });
     expect(await changed(false)).toBeUndefined();
+    const last = await server.db.selectFrom('audit_log').select(['action', 'target']).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow();
+    expect(last).toEqual({ action: 'access.badCsrf', target: `POST /console/api/${e.path}` });
   });
 });
 

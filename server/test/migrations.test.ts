@@ -4,6 +4,7 @@ import { openSqlite, type Db } from '../src/db/connect.js';
 import { Migrator } from 'kysely';
 import { migrateTo, migrations } from '../src/db/migrations/index.js';
 import { addAccount, addTechnician } from './harness.js';
+import { verifyAuditChain } from '../src/domain/console/audit.js';
 
 let db: Db;
 afterEach(() => db.destroy());
@@ -89,5 +90,16 @@ describe('one open alarm per account', () => {
       { account_id: a.id, raised_at: 50, last_raised_at: 50, times_raised: 1, closed_at: 60 },
       { account_id: b.id, raised_at: 400, last_raised_at: 400, times_raised: 1, closed_at: null },
     ]);
+  });
+});
+
+describe('the audit chain', () => {
+  it('chains the rows written before it in their order', async () => {
+    db = openSqlite(':memory:');
+    await migrateTo(db, '0091_operator_password_lock');
+    const row = (action: string, at: number) => ({ operator_id: 1, operator_name: 'alice', action, target: 't', before: '{}', after: '{}', address: '', at });
+    await db.insertInto('audit_log').values([row('withdrawals.pay', 1), row('accounts.ban', 2)] as never).execute();
+    await migrateTo(db);
+    expect(await verifyAuditChain(db)).toEqual({ rows: 2, brokenAt: null });
   });
 });

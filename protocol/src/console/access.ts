@@ -26,6 +26,11 @@ export interface AuditEntry {
   at: number;
 }
 
+export interface AuditChainCheck {
+  rows: number;
+  brokenAt: number | null;
+}
+
 export interface DashboardPeriod {
   byState: { status: number; count: number }[];
   paid: string;
@@ -55,4 +60,6 @@ export interface ConsoleAccessEndpoints {
   /** what the filter shows, every entry, as CSV */
   'audit/export': ConsoleEndpoint<'file', 'audit.export', { operator?: string; action?: string; from?: number; to?: number }, Blob>;
   audit: ConsoleEndpoint<'read', 'audit.list', { page?: number; operator?: string; action?: string; from?: number; to?: number }, ConsolePage<AuditEntry>>;
+  /** walks the log's hash chain: `brokenAt` is the first row that does not follow from the one before it, null when none */
+  'audit/verify': ConsoleEndpoint<'read', 'audit.verify', {}, AuditChainCheck>;
 }

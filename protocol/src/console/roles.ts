@@ -11,6 +11,7 @@ export const consoleActions = {
   'operators.reset': [],
   'audit.list': [],
   'audit.export': [],
+  'audit.verify': [],
   'counts.read': ['review', 'finance', 'support', 'content'],
   'dashboard.read': ['finance', 'support'],
   'withdrawals.list': ['finance'],

@@ -588,6 +588,15 @@ export interface AuditLogTable {
   /** the client address the change came from */
   address: string;
   at: Millis;
+  /** the hash of the row before it, '' for the first, and this row's own (see db/auditChain.ts) */
+  prev_hash: string;
+  hash: string;
+}
+
+/** The one row holding the hash of the audit log's last row. */
+export interface AuditHeadTable {
+  id: number;
+  hash: string;
 }
 
 export interface BusinessSettingTable {
@@ -601,6 +610,7 @@ export interface Database {
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;
   audit_log: AuditLogTable;
+  audit_head: AuditHeadTable;
   accounts: AccountTable;
   sessions: SessionTable;
   sign_in_guards: SignInGuardTable;

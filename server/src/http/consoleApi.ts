@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ConsoleCall } from '@lunaveo/protocol';
 import type { LiveOperatorSession } from '../domain/console/signIn.js';
-import type { Actor } from '../domain/console/audit.js';
+import { recordEvent, type Actor } from '../domain/console/audit.js';
 import { consoleMessages } from '../domain/console/messages.js';
 import { mayTake, type ConsoleAction } from '../domain/console/roles.js';
 import type { SecretBox } from '../domain/console/secretBox.js';
@@ -182,10 +182,15 @@ export class ConsoleApi {
     return async (request: FastifyRequest, reply: FastifyReply) => {
       const operator = await operatorSession(db, request.cookies[consoleCookie], now(), rules.console.idleMs);
       if (!operator) return refuse(request, reply, 401, { code: 99, msg: consoleMessages.notSignedIn });
+      // both refusals are written down: a page that lost its token, or someone trying what they may not
+      const noteRefusal = (event: string) =>
+        recordEvent(db, { operatorId: operator.operatorId, name: operator.name, address: clientAddress(request) }, now(), event, `${method} ${request.routeOptions.url}`);
       if (method === 'POST' && !sameToken(request.headers[csrfHeader], operator.csrfToken)) {
+        await noteRefusal('access.badCsrf');
         return refuse(request, reply, 403, { code: 0, msg: consoleMessages.badCsrf });
       }
       if (action !== 'signedIn' && !mayTake(operator.role, action)) {
+        await noteRefusal('access.forbidden');
         return refuse(request, reply, 403, { code: 0, msg: consoleMessages.forbidden });
       }
       request.consoleOperator = operator;

@@ -1,11 +1,33 @@
-import type { Insertable } from 'kysely';
+import { sql } from 'kysely';
+import { entryHash, type ChainedFields } from '../db/auditChain.js';
 import type { Db } from '../db/connect.js';
-import type { AuditEntry, AuditLogTable } from '../db/schema.js';
+import type { AuditEntry } from '../db/schema.js';
 import { onPage, rowCount } from './paging.js';
 
-/** The log only grows: there is no update or delete here. */
-export async function append(trx: Db, entry: Insertable<AuditLogTable>): Promise<void> {
-  await trx.insertInto('audit_log').values(entry).execute();
+/**
+ * Appends a row to the chain, inside the caller's transaction. The log only grows (the database
+ * refuses an update or delete). Taking the head row first makes appends wait for each other
+ * until their transactions end, so each row follows the one committed before it.
+ */
+export async function append(trx: Db, entry: ChainedFields): Promise<void> {
+  const head = await trx
+    .updateTable('audit_head')
+    .set({ hash: sql`hash` })
+    .where('id', '=', 1)
+    .returning('hash')
+    .executeTakeFirstOrThrow();
+  const hash = entryHash(head.hash, entry);
+  await trx.insertInto('audit_log').values({ ...entry, prev_hash: head.hash, hash }).execute();
+  await trx.updateTable('audit_head').set({ hash }).where('id', '=', 1).execute();
+}
+
+/** A run of rows in their order, after the id `after`, for checking the chain. */
+export async function chainAfter(db: Db, after: number, limit: number) {
+  return db.selectFrom('audit_log').selectAll().where('id', '>', after).orderBy('id').limit(limit).execute();
+}
+
+export async function headHash(db: Db): Promise<string> {
+  return (await db.selectFrom('audit_head').select('hash').where('id', '=', 1).executeTakeFirstOrThrow()).hash;
 }
 
 export interface AuditFilter {

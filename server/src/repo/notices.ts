@@ -45,5 +45,5 @@ export async function page(db: Db, page: number, size: number) {
 }
 
 export async function remove(trx: Db, id: number) {
-  return trx.deleteFrom('notices').where('id', '=', id).returning(['id', 'title']).executeTakeFirst();
+  return trx.deleteFrom('notices').where('id', '=', id).returning(['id', 'title', 'content_html']).executeTakeFirst();
 }

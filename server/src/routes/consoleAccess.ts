@@ -1,9 +1,10 @@
-import { auditPage } from '../domain/console/audit.js';
+import { auditPage, verifyAuditChain } from '../domain/console/audit.js';
 import { waitingCounts } from '../domain/console/counts.js';
 import { dashboard } from '../domain/console/dashboard.js';
 import { exportAudit } from '../domain/console/exports.js';
 import { addOperator, listOperators, resetOperator } from '../domain/console/operators.js';
 import { endOperatorSession, signIn } from '../domain/console/signIn.js';
+import { clientAddress } from '../http/clientAddress.js';
 import { consoleCookie, forgetConsoleCookie, setConsoleCookie, type ConsoleApi } from '../http/consoleApi.js';
 import { text, wholeNumber } from '../http/fields.js';
 import { dashboardView } from './replies/console.js';
@@ -20,7 +21,7 @@ export function consoleAccessRoutes(api: ConsoleApi): void {
     'session',
     { name: text('请输入用户名', { min: 1, max: 60 }), password: text('请输入密码', { min: 1, max: 200 }), code: text('动态码错误', { max: 6 }).optional().default('') },
     async (f, ctx) => {
-      const result = await signIn(ctx, { ...f, replacing: ctx.request.cookies[consoleCookie] });
+      const result = await signIn(ctx, { ...f, replacing: ctx.request.cookies[consoleCookie], address: clientAddress(ctx.request) });
       if (result.kind === 'enrol') return result;
       setConsoleCookie(ctx.request, ctx.reply, result.token);
       return { kind: 'signedIn', csrfToken: result.csrfToken, operator: result.operator };
@@ -35,7 +36,7 @@ export function consoleAccessRoutes(api: ConsoleApi): void {
   }));
 
   api.change('session/end', 'signedIn', {}, async (_f, ctx) => {
-    await endOperatorSession(ctx, ctx.request.cookies[consoleCookie]);
+    await endOperatorSession(ctx, ctx.actor, ctx.request.cookies[consoleCookie]);
     forgetConsoleCookie(ctx.reply);
     return '已退出';
   });
@@ -66,6 +67,9 @@ export function consoleAccessRoutes(api: ConsoleApi): void {
   const auditFilter = { operator: text('操作员不正确', { max: 30 }).optional(), action: text('操作不正确', { max: 40 }).optional(), from: day, to: day };
   const filterOf = (f: { operator?: string; action?: string; from?: number; to?: number }) => ({ operatorName: f.operator || undefined, action: f.action || undefined, from: f.from, to: f.to });
   api.csv('audit/export', 'audit.export', auditFilter, async (f, ctx) => auditCsv(await exportAudit(ctx, ctx.actor, filterOf(f)), ctx.now()));
+
+  api.read('audit/verify', 'audit.verify', {}, async (_f, ctx) => verifyAuditChain(ctx.db));
+
   api.read(
     'audit',
     'audit.list',

@@ -19,6 +19,7 @@ import * as m0080 from './0080_shared_limits.js';
 import * as m0081 from './0081_withdrawal_off_duty.js';
 import * as m0090alarm from './0090_one_open_alarm.js';
 import * as m0091 from './0091_operator_password_lock.js';
+import * as m0092 from './0092_audit_chain.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
 export const migrations: Record<string, Migration> = {
@@ -42,6 +43,7 @@ export const migrations: Record<string, Migration> = {
   '0081_withdrawal_off_duty': m0081,
   '0090_one_open_alarm': m0090alarm,
   '0091_operator_password_lock': m0091,
+  '0092_audit_chain': m0092,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

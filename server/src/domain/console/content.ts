@@ -61,7 +61,7 @@ export async function publishNotice(ctx: RuleContext, actor: Actor, notice: { ca
   if (!(await noticeCategories.exists(db, notice.categoryId))) refuse(m.noCategory);
   return audited(db, actor, now, 'content.notice', async (trx) => {
     const id = await notices.insert(trx, { category_id: notice.categoryId, title: notice.title.trim(), content_html: html, published_at: now });
-    return { target: `notice ${id}`, before: {}, after: { title: notice.title.trim(), categoryId: notice.categoryId }, result: id };
+    return { target: `notice ${id}`, before: {}, after: { title: notice.title.trim(), categoryId: notice.categoryId, html }, result: id };
   });
 }
 
@@ -71,6 +71,6 @@ export async function withdrawNotice(ctx: RuleContext, actor: Actor, id: number)
   await audited(db, actor, now, 'content.noticeRemoved', async (trx) => {
     const removed = await notices.remove(trx, id);
     if (!removed) refuse(m.noNotice);
-    return { target: `notice ${id}`, before: { title: removed.title }, after: {}, result: undefined };
+    return { target: `notice ${id}`, before: { title: removed.title, html: removed.content_html }, after: {}, result: undefined };
   });
 }
