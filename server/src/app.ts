@@ -20,6 +20,7 @@ import { metrics } from './plugins/metrics.js';
 import { papers } from './plugins/papers.js';
 import { payments } from './plugins/payments.js';
 import { privateReplies } from './plugins/privateReplies.js';
+import { sameOrigin } from './plugins/sameOrigin.js';
 import { requestLimits } from './plugins/requestLimits.js';
 import { securityHeaders } from './plugins/securityHeaders.js';
 import { sessions } from './plugins/sessions.js';
@@ -80,6 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(metrics, { db, token: config.metricsToken });
   await app.register(securityHeaders, { config });
   await app.register(privateReplies);
+  await app.register(sameOrigin, { config });
   await app.register(forms, { rules });
   await app.register(requestLimits, { db, now });
   await app.register(endpoints);

@@ -16,6 +16,42 @@ afterAll(() => server.close());
 
 const api = (path: string) => apiPrefix + path;
 
+describe("requests from another site's page", () => {
+  const positionReport = 'lon=121.47&lat=31.23&province=&city=&district=&street=&streetNum=&poiName=';
+  const report = (target: TestServer, cookie: string, headers: Record<string, string>) =>
+    target.app.inject({ method: 'POST', url: api('jk/get_local'), headers: { 'content-type': 'application/x-www-form-urlencoded', cookie, ...headers }, payload: positionReport });
+  const cookieOf = (c: Awaited<ReturnType<typeof signedIn>>['client']) => [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+
+  it.each([
+    ['no Origin', {}, 1],
+    ['its own origin', { origin: 'http://app.test', host: 'app.test' }, 1],
+    ['its own origin with the port', { origin: 'http://app.test:8080', host: 'app.test:8080' }, 1],
+    ['the public address', { origin: 'https://lunaveo.example', host: '10.0.0.5:8080' }, 1],
+    ['another site', { origin: 'https://evil.example', host: 'app.test' }, 0],
+    ['another port of the host', { origin: 'http://app.test:9999', host: 'app.test' }, 0],
+    ['https in front of http', { origin: 'https://app.test', host: 'app.test' }, 0],
+    ['an opaque origin', { origin: 'null', host: 'app.test' }, 0],
+    ["a proxy's host it does not trust", { origin: 'https://evil.example', host: 'app.test', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' }, 0],
+  ] as const)('are taken or refused by their Origin: %s', async (_, headers, code) => {
+    const target = await testServer({ env: { PUBLIC_URL: 'https://lunaveo.example/' } });
+    const me = await signedIn(target);
+    const response = await report(target, cookieOf(me.client), headers);
+    expect(response.json()).toEqual(code === 1 ? { code: 1, msg: expect.anything() } : { code: 0, msg: '请求来源不正确，请在本应用内操作' });
+    const stored = await target.db.selectFrom('account_positions').selectAll().where('account_id', '=', me.id).execute();
+    expect(stored).toHaveLength(code);
+    await target.close();
+  });
+
+  it('takes the scheme and host a trusted proxy tells', async () => {
+    const target = await testServer({ env: { TRUST_PROXY: '1' } });
+    const me = await signedIn(target);
+    const headers = { origin: 'https://app.example', host: '127.0.0.1:8080', 'x-forwarded-host': 'app.example', 'x-forwarded-proto': 'https' };
+    expect((await report(target, cookieOf(me.client), headers)).json()).toMatchObject({ code: 1 });
+    expect((await report(target, cookieOf(me.client), { ...headers, origin: 'https://evil.example' })).json()).toMatchObject({ code: 0 });
+    await target.close();
+  });
+});
+
 describe('the reply envelope', () => {
   it('answers code 99 "请先登录" on every protected endpoint without a session', async () => {
     const protectedPaths = [...server.app.endpoints].filter((p) => !(publicEndpoints as readonly string[]).includes(p));

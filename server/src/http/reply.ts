@@ -43,4 +43,5 @@ export const httpMessages = {
   badRequest: '请求格式不正确',
   tooLarge: '提交的内容过大',
   tooFast: '操作过于频繁，请稍后再试',
+  foreignOrigin: '请求来源不正确，请在本应用内操作',
 } as const;
