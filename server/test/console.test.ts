@@ -365,7 +365,7 @@ describe('reviews in the console', () => {
     expect((await review.client.post('reviews/decide', { kind: 'application', accountId: refusedTo.id, accept: '0', reason: '照片不清晰' })).code).toBe(1);
     const told = await server.db.selectFrom('messages').select('content').where('account_id', '=', refusedTo.id).execute();
     expect(told).toEqual([{ content: '您的入职申请未通过审核：照片不清晰' }]);
-    const audited = await server.db.selectFrom('audit_log').select(['action', 'target']).where('action', '=', 'reviews.application').execute();
+    const audited = await server.db.selectFrom('audit_log').select(['action', 'target']).where('action', '=', 'reviews.application').orderBy('id').execute();
     expect(audited.map((a) => a.target)).toEqual([`application ${t.username}`, `application ${refusedTo.username}`]);
   });
 });
