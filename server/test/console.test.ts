@@ -587,8 +587,16 @@ describe('content in the console', () => {
 describe('pictures and videos in the console', () => {
   const picture = (colour: string) => sharp({ create: { width: 64, height: 32, channels: 3, background: colour } }).png().toBuffer();
   const file = (part: string, bytes: Buffer, name = 'a.png', type = 'image/png') => ({ part, bytes, name, type });
-  /** the first bytes of an MP4, its `ftyp` box, and `size` bytes in all */
-  const mp4 = (size = 256) => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(size - 12)]);
+  const fixture = (name: string) => fs.readFileSync(new URL(`fixtures/${name}`, import.meta.url));
+  /** a short MP4 that plays, padded with a `free` box (which players skip) to `size` bytes when asked */
+  const mp4 = (size?: number) => {
+    const video = fixture('tiny.mp4');
+    if (size === undefined) return video;
+    const free = Buffer.alloc(size - video.length);
+    free.writeUInt32BE(free.length, 0);
+    free.write('free', 4, 'latin1');
+    return Buffer.concat([video, free]);
+  };
   const contentFolder = () => path.join(server.uploadDir, 'content');
   const storedFiles = () => fs.promises.readdir(contentFolder()).catch(() => [] as string[]);
   /** an address the app got, as the path it serves */
@@ -681,6 +689,12 @@ describe('pictures and videos in the console', () => {
     ]);
   });
 
+  it('takes a WebM that plays', async () => {
+    const editor = await signedInOperator(server, 'content');
+    const added = await editor.client.upload('videos/add', { title: '足底按摩', memo: '' }, [file('video', fixture('tiny.webm'), 'v.webm', 'video/webm'), file('poster', await picture('#333333'))]);
+    expect(added).toMatchObject({ code: 1, msg: '已添加' });
+  });
+
   const png = () => picture('#999999');
   it.each([
     ['no picture', 'carousel/add', { sex: 1 }, async () => [], '请选择图片'],
@@ -691,6 +705,10 @@ describe('pictures and videos in the console', () => {
     ['a caption over 40 characters', 'contacts/add', { title: '客'.repeat(41) }, async () => [file('picture', await png())], '标题最多 40 个字符'],
     ['a video without its file', 'videos/add', { title: '教学' }, async () => [file('poster', await png())], '请选择视频文件'],
     ['a picture sent as the video', 'videos/add', { title: '教学' }, async () => [file('video', await png(), 'v.mp4', 'video/mp4'), file('poster', await png())], '请上传 MP4 或 WebM 格式的视频'],
+    ['an ftyp box before a page', 'videos/add', { title: '教学' }, async () => [file('video', Buffer.concat([fixture('tiny.mp4').subarray(0, 32), Buffer.from('<html><script>alert(1)</script></html>')]), 'v.mp4', 'video/mp4'), file('poster', await png())], '请上传 MP4 或 WebM 格式的视频'],
+    ['an ftyp box and nothing after', 'videos/add', { title: '教学' }, async () => [file('video', Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(244)]), 'v.mp4', 'video/mp4'), file('poster', await png())], '请上传 MP4 或 WebM 格式的视频'],
+    ['a WebM header before a page', 'videos/add', { title: '教学' }, async () => [file('video', Buffer.concat([fixture('tiny.webm').subarray(0, 40), Buffer.from('<html></html>')]), 'v.webm', 'video/webm'), file('poster', await png())], '请上传 MP4 或 WebM 格式的视频'],
+    ['a WebM sent as an MP4', 'videos/add', { title: '教学' }, async () => [file('video', Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), fixture('tiny.webm')]), 'v.mp4', 'video/mp4'), file('poster', await png())], '请上传 MP4 或 WebM 格式的视频'],
     ['a video without a poster', 'videos/add', { title: '教学' }, async () => [file('video', mp4(), 'v.mp4', 'video/mp4')], '请选择视频封面图片'],
     ['a poster over 5 MB', 'videos/add', { title: '教学' }, async () => [file('video', mp4(), 'v.mp4', 'video/mp4'), file('poster', Buffer.alloc(5 * 1024 * 1024 + 1))], '封面图片不能超过 5 MB'],
     ['a contact sent without its caption field', 'contacts/add', {}, async () => [file('picture', await png())], '请填写标题'],

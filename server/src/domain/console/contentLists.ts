@@ -3,6 +3,7 @@ import * as carousel from '../../repo/carousel.js';
 import * as contacts from '../../repo/contacts.js';
 import * as lists from '../../repo/orderedLists.js';
 import { storeImage, storeVideo, videoOf } from '../../repo/uploads.js';
+import { plays } from '../../repo/videoProbe.js';
 import * as videos from '../../repo/videos.js';
 import { refuse } from '../refusal.js';
 import { audited, type Actor } from './audit.js';
@@ -110,6 +111,7 @@ export async function addVideo(ctx: UploadContext, upload: VideoUpload): Promise
   if (title === '') refuse(m.titleNeeded);
   if (upload.video === undefined || upload.video === '') refuse(m.videoNeeded);
   const video = videoOf(upload.video) ?? refuse(m.notVideo);
+  if (!(await plays(video))) refuse(m.notVideo);
   if (Buffer.isBuffer(upload.poster) && upload.poster.length > ctx.rules.uploadImageBytes) refuse(m.posterTooLarge(ctx.rules.uploadImageBytes));
   const poster_path = await storeImage(ctx.files.uploadDir, contentFolder, await pictureIn(upload.poster, m.posterNeeded));
   const video_path = await storeVideo(ctx.files.uploadDir, contentFolder, video);
