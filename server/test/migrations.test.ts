@@ -1,4 +1,6 @@
 // @vitest-environment node
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openSqlite, type Db } from '../src/db/connect.js';
 import { Migrator } from 'kysely';
@@ -101,5 +103,28 @@ describe('the audit chain', () => {
     await db.insertInto('audit_log').values([row('withdrawals.pay', 1), row('accounts.ban', 2)] as never).execute();
     await migrateTo(db);
     expect(await verifyAuditChain(db)).toEqual({ rows: 2, brokenAt: null });
+  });
+});
+
+describe('the list of migrations', () => {
+  const folder = fileURLToPath(new URL('../src/db/migrations/', import.meta.url));
+  const files = fs
+    .readdirSync(folder)
+    .filter((file) => /^\d{4}_.+\.ts$/.test(file))
+    .map((file) => file.replace(/\.ts$/, ''));
+  const names = Object.keys(migrations);
+  /** shipped before numbers were kept apart; a database knows them by these names, so they stay */
+  const sharedNumbers = new Set(['0020']);
+
+  it('lists every migration file once, in the order the migrator runs them', () => {
+    expect([...names].sort()).toEqual([...files].sort());
+    expect(names).toEqual([...names].sort());
+  });
+
+  it('gives each new migration a number of its own, four digits then a name in lower case', () => {
+    const numbers = names.map((name) => name.slice(0, 4));
+    const repeated = numbers.filter((n, i) => numbers.indexOf(n) !== i && !sharedNumbers.has(n));
+    expect(repeated).toEqual([]);
+    expect(names.filter((name) => !/^\d{4}_[a-z0-9_]+$/.test(name))).toEqual([]);
   });
 });
