@@ -93,6 +93,8 @@ export const defaultRules = {
     travelFenPerKm: 200,
     /** service items one booking may name */
     maxItems: 20,
+    /** reviews a technician's page shows at a time */
+    reviewsPageSize: 5,
   },
   orders: {
     /** an unpaid order is cancelled after this */

@@ -128,6 +128,27 @@ export type GiftedBookingFields = VisitFields & {
   zsid: number | string;
 };
 
+/** A review as a technician's page shows it: the reviewer's nickname masked ("王**"), the date in Shanghai. */
+export interface ShownReview {
+  id: number;
+  nickname: string;
+  /** overall satisfaction, then the three ratings, each 1 to 5 */
+  praise: number;
+  appearance: number;
+  skill: number;
+  pressure: number;
+  memo: string;
+  date: string;
+}
+
+/** A page of a technician's shown reviews; the averages (one decimal, as text) are empty without reviews. */
+export interface ShownReviews {
+  count: number;
+  average: { appearance: string; skill: string; pressure: string };
+  reviews: ShownReview[];
+  total_page: number;
+}
+
 export interface BookingEndpoints {
   'jk/get_zs': Endpoint<undefined, Gift[]>;
   /** `id` the gift */
@@ -135,6 +156,8 @@ export interface BookingEndpoints {
   /** places an order against one use of the gift; answers a text */
   'jk/zs_xd': Endpoint<GiftedBookingFields, string>;
   'jk/get_jiali_detail': Endpoint<{ id: number | string }, TechnicianDetail>;
+  /** the reviews technician `id`'s page shows, newest first */
+  'Reviews/list': Endpoint<{ id: number | string; page: number }, ShownReviews>;
   'jk/get_anmo_fuwu': Endpoint<{ id: number | string }, ServiceItem[]>;
   'jk/get_fuwu': Endpoint<undefined, ServiceItem[]>;
   /** switches the favourite on or off; answers a text */

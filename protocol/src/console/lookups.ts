@@ -62,6 +62,23 @@ export interface DepositHistory {
   withdrawals: { id: number; amount: string; state: number; createdAt: number; decidedAt: number | null; transferRef: string }[];
 }
 
+/** A review as operators see it, shown or hidden. */
+export interface RatingRow {
+  id: number;
+  orderNum: string;
+  technician: string;
+  username: string;
+  nickname: string;
+  praise: number;
+  appearance: number;
+  skill: number;
+  pressure: number;
+  memo: string;
+  createdAt: number;
+  hiddenAt: number | null;
+  hiddenReason: string;
+}
+
 export interface ConsoleLookupEndpoints {
   orders: ConsoleEndpoint<'read', 'orders.find', { orderNum?: string; phone?: string; technician?: string }, OrderRow[]>;
   /** what the search finds, every row, as CSV (UTF-8 with BOM) */
@@ -80,4 +97,6 @@ export interface ConsoleLookupEndpoints {
   /** what the filter shows, every row, as CSV */
   'deposits/export': ConsoleEndpoint<'file', 'deposits.export', { state?: DepositState | ''; phone?: string }, Blob>;
   'deposits/history': ConsoleEndpoint<'read', 'deposits.list', { accountId: number }, DepositHistory>;
+  ratings: ConsoleEndpoint<'read', 'ratings.list', { page?: number }, ConsolePage<RatingRow>>;
+  'ratings/hide': ConsoleEndpoint<'change', 'ratings.hide', { id: number; reason: string }, Done>;
 }

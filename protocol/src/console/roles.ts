@@ -56,6 +56,8 @@ export const consoleActions = {
   'alarms.list': ['support'],
   'alarms.acknowledge': ['support'],
   'alarms.close': ['support'],
+  'ratings.list': ['support'],
+  'ratings.hide': ['support'],
 } as const satisfies Record<string, readonly OperatorRole[]>;
 
 export type ConsoleAction = keyof typeof consoleActions;

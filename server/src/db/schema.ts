@@ -262,6 +262,10 @@ export interface ReviewTable {
   pressure: number;
   memo: string;
   created_at: Millis;
+  /** set when an operator hid it from the technician's page */
+  hidden_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  hidden_by: ColumnType<number | null, number | null | undefined, number | null>;
+  hidden_reason: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface MessageTable {

@@ -30,6 +30,15 @@ export async function setReviewCounts(trx: Db, technicianId: number, counts: { a
     .execute();
 }
 
+/** Takes a hidden review off the profile's counts, in one step whatever else moves them meanwhile. */
+export async function uncountReview(trx: Db, technicianId: number, good: boolean): Promise<void> {
+  await trx
+    .updateTable('technicians')
+    .set((eb) => ({ reviews: eb('reviews', '-', 1), good_reviews: eb('good_reviews', '-', good ? 1 : 0) }))
+    .where('id', '=', technicianId)
+    .execute();
+}
+
 const summaryColumns = ['t.id', 't.name', 't.photos', 't.service_name', 't.completed_orders', 't.bookable'] as const;
 
 export type SummaryRow = {

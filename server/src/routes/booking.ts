@@ -14,6 +14,7 @@ import {
   favouritesOf,
   itemsOf,
   profileOf,
+  shownReviewsOf,
   toggleFavourite,
 } from '../domain/booking/technicianRecords.js';
 import { notice } from '../domain/content/texts.js';
@@ -30,6 +31,7 @@ import {
   gift,
   province,
   serviceItem,
+  shownReviews,
   technicianDetail,
 } from './replies/booking.js';
 
@@ -67,6 +69,10 @@ export function bookingRoutes(api: Api): void {
 
   api.post('jk/get_jiali_detail', { id: technician }, async ({ id }, ctx) =>
     technicianDetail(await profileOf(ctx, id, ctx.account.accountId), publicUrl),
+  );
+
+  api.post('Reviews/list', { id: technician, page: wholeNumber(bookingMessages.page, { min: 1, max: 10_000 }) }, async ({ id, page }, ctx) =>
+    shownReviews(await shownReviewsOf(ctx, id, page)),
   );
 
   api.post('jk/get_anmo_fuwu', { id: technician }, async ({ id }, ctx) => (await itemsOf(ctx, id)).map(serviceItem));

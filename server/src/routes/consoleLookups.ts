@@ -3,9 +3,10 @@ import { findAccount, setAccountBanned, setAccountRank } from '../domain/console
 import { depositHistory, depositPage } from '../domain/console/deposits.js';
 import { exportAccounts, exportDeposits, exportOrders } from '../domain/console/exports.js';
 import { findOrders, orderHistory, refundOrder } from '../domain/console/orders.js';
+import { hideReview, latestReviews } from '../domain/console/ratings.js';
 import type { ConsoleApi } from '../http/consoleApi.js';
 import { recordId, text, wholeNumber } from '../http/fields.js';
-import { accountView, depositHistoryView, depositRow, historyView, orderRow } from './replies/console.js';
+import { accountView, depositHistoryView, depositRow, historyView, orderRow, ratingRow } from './replies/console.js';
 import { accountsCsv, depositsCsv, ordersCsv } from './replies/consoleExports.js';
 
 const phone = text('请输入正确的手机号', { min: 1, max: 20 });
@@ -33,6 +34,16 @@ export function consoleLookupRoutes(api: ConsoleApi): void {
       return '已退款到用户余额';
     },
   );
+
+  api.read('ratings', 'ratings.list', { page: wholeNumber('页码不正确', { min: 1, max: 100_000 }).optional().default(1) }, async (f, ctx) => {
+    const { rows, total, pageSize } = await latestReviews(ctx, f.page);
+    return { total, pageSize, rows: rows.map(ratingRow) };
+  });
+
+  api.change('ratings/hide', 'ratings.hide', { id: recordId('评价不存在或已隐藏'), reason: text('请填写原因', { max: 200, tooLong: '原因最多 200 个字符' }) }, async (f, ctx) => {
+    await hideReview(ctx, ctx.actor, f.id, f.reason);
+    return '已隐藏该评价';
+  });
 
   api.read('accounts', 'accounts.find', { phone }, async (f, ctx) => accountView(await findAccount(ctx, f.phone.trim())));
 

@@ -20,6 +20,7 @@ import * as m0081 from './0081_withdrawal_off_duty.js';
 import * as m0090alarm from './0090_one_open_alarm.js';
 import * as m0091 from './0091_operator_password_lock.js';
 import * as m0092 from './0092_audit_chain.js';
+import * as m0120 from './0120_review_moderation.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
 export const migrations: Record<string, Migration> = {
@@ -44,6 +45,7 @@ export const migrations: Record<string, Migration> = {
   '0090_one_open_alarm': m0090alarm,
   '0091_operator_password_lock': m0091,
   '0092_audit_chain': m0092,
+  '0120_review_moderation': m0120,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

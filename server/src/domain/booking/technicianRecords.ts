@@ -2,6 +2,7 @@ import type { Db } from '../../db/connect.js';
 import { refuse } from '../refusal.js';
 import * as favourites from '../../repo/favourites.js';
 import * as orders from '../../repo/orders.js';
+import * as reviews from '../../repo/reviews.js';
 import * as serviceItems from '../../repo/serviceItems.js';
 import * as technicians from '../../repo/technicians.js';
 import { bookingMessages } from './messages.js';
@@ -24,6 +25,17 @@ export async function profileOf(ctx: RuleContext, id: number, accountId: number)
   const { db } = ctx;
   const technician = await technicianOf(db, id);
   return { technician, favourite: await favourites.isFavourite(db, accountId, technician.id) };
+}
+
+export type ShownReview = Awaited<ReturnType<typeof reviews.shownPageOf>>[number];
+
+/** A page of the reviews a technician's page shows, with their count and the three ratings' averages. */
+export async function shownReviewsOf(ctx: RuleContext, technicianId: number, page: number) {
+  const { db } = ctx;
+  const pageSize = ctx.rules.booking.reviewsPageSize;
+  const t = await technicianOf(db, technicianId);
+  const [summary, rows] = await Promise.all([reviews.shownSummaryOf(db, t.id), reviews.shownPageOf(db, t.id, (page - 1) * pageSize, pageSize)]);
+  return { ...summary, rows, pageCount: Math.ceil(summary.count / pageSize) };
 }
 
 export type BookableItem = Awaited<ReturnType<typeof serviceItems.bookableOf>>[number];

@@ -1,10 +1,11 @@
-import type { Area, BookingQuote as QuoteReply, City, Favourite, Gift, Province, ServiceItem, TechnicianDetail } from '@lunaveo/protocol';
+import type { Area, BookingQuote as QuoteReply, City, Favourite, Gift, Province, ServiceItem, ShownReviews, TechnicianDetail } from '@lunaveo/protocol';
 import type { HeldGift } from '../../domain/booking/gifts.js';
 import { bookingMessages } from '../../domain/booking/messages.js';
 import type { Booked } from '../../domain/booking/placing.js';
 import type { BookingQuote } from '../../domain/booking/pricing.js';
 import type { Region } from '../../domain/booking/regions.js';
-import type { Bookability, BookableItem, FavouriteRow, TechnicianProfile } from '../../domain/booking/technicianRecords.js';
+import type { Bookability, BookableItem, FavouriteRow, ShownReview, TechnicianProfile } from '../../domain/booking/technicianRecords.js';
+import { shanghaiTime } from '../../domain/common/shanghaiTime.js';
 import { yuan } from '../../domain/common/money.js';
 import { replyWith, type CodedReply } from '../../http/reply.js';
 import { pictures, technicianSummary } from './technicians.js';
@@ -37,6 +38,32 @@ export function technicianDetail({ technician: t, favourite }: TechnicianProfile
 }
 
 /** A bookable service, a technician's or the catalogue's; `thisid` names its catalogue kind. */
+/** A nickname as others may see it: its first character, then "**". */
+export function maskedNickname(nickname: string): string {
+  const first = [...nickname.trim()][0];
+  return first ? `${first}**` : '匿名用户';
+}
+
+const oneDecimal = (value: number | null) => (value === null ? '' : value.toFixed(1));
+
+export function shownReviews(page: { count: number; appearance: number | null; skill: number | null; pressure: number | null; rows: ShownReview[]; pageCount: number }): ShownReviews {
+  return {
+    count: page.count,
+    average: { appearance: oneDecimal(page.appearance), skill: oneDecimal(page.skill), pressure: oneDecimal(page.pressure) },
+    reviews: page.rows.map((r) => ({
+      id: r.id,
+      nickname: maskedNickname(r.nickname),
+      praise: r.praise,
+      appearance: r.appearance,
+      skill: r.skill,
+      pressure: r.pressure,
+      memo: r.memo,
+      date: shanghaiTime(r.created_at).slice(0, 10),
+    })),
+    total_page: page.pageCount,
+  };
+}
+
 export function serviceItem(item: BookableItem): ServiceItem {
   return { id: item.id, name: item.name, price: yuan(item.price_fen), time: item.minutes, thisid: item.catalogue_id, check: 0 };
 }

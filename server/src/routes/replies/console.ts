@@ -1,3 +1,4 @@
+import type { RatingRow } from '@lunaveo/protocol';
 import { yuan } from '../../domain/common/money.js';
 import { pictureAddress } from '../../domain/common/pictures.js';
 
@@ -120,6 +121,26 @@ export function orderRow(o: OrderFound) {
     total: yuan(o.items_fen + o.travel_fen),
     refunded: yuan(o.refunded_fen),
     createdAt: Number(o.created_at),
+  };
+}
+
+type RatingFound = Awaited<ReturnType<typeof import('../../domain/console/ratings.js').latestReviews>>['rows'][number];
+
+export function ratingRow(r: RatingFound): RatingRow {
+  return {
+    id: r.id,
+    orderNum: r.order_num,
+    technician: r.technician,
+    username: r.username,
+    nickname: r.nickname,
+    praise: r.praise,
+    appearance: r.appearance,
+    skill: r.skill,
+    pressure: r.pressure,
+    memo: r.memo,
+    createdAt: Number(r.created_at),
+    hiddenAt: r.hidden_at === null ? null : Number(r.hidden_at),
+    hiddenReason: r.hidden_reason ?? '',
   };
 }
 
