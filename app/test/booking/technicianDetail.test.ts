@@ -276,3 +276,42 @@ describe('technician page: favourite and change of technician', () => {
     expect(app.top()?.route.path).toBe('pages/home/index');
   });
 });
+
+describe("technician page: other customers' reviews", () => {
+  const review = (id: number, memo: string) => ({ id, nickname: '王**', praise: 4, appearance: 5, skill: 4, pressure: 3, memo, date: '2026-12-30' });
+  const page = (reviews: unknown[], count = 3, total_page = 2) => ({
+    code: 1,
+    msg: { count, average: { appearance: '4.7', skill: '4.0', pressure: '3.3' }, reviews, total_page },
+  });
+
+  it('shows the averages and count under the items, the newest reviews, and more at each tap', async () => {
+    const app = await startApp();
+    app.server.reply('jk/get_jiali_detail', { code: 1, msg: detail() });
+    app.server.reply('jk/get_anmo_fuwu', { code: 1, msg: items });
+    app.server.reply('Reviews/list', page([review(9, '很专业'), review(8, '准时')]), page([review(7, '还会再来')]));
+    await app.open('pages/home/personDetail?anmo=1&productsid=3');
+    expect(app.server.sent('Reviews/list')).toEqual([{ id: '3', page: '1' }]);
+    const section = () => app.element().querySelector('.reviews')!;
+    expect(section().querySelector('h2')!.textContent).toBe('用户评价（3）');
+    expect([...section().querySelectorAll('.averages div')].map((d) => d.textContent)).toEqual(['形象4.7', '技术4.0', '力度3.3']);
+    expect([...section().querySelectorAll('.memo')].map((m) => m.textContent)).toEqual(['很专业', '准时']);
+    expect(section().querySelector('.stars')!.getAttribute('aria-label')).toBe('满意度4星');
+    await app.tap('查看更多评价');
+    expect(app.server.sent('Reviews/list').at(-1)).toEqual({ id: '3', page: '2' });
+    expect([...section().querySelectorAll('.memo')].map((m) => m.textContent)).toEqual(['很专业', '准时', '还会再来']);
+    expect(app.text()).not.toContain('查看更多评价');
+  });
+
+  it('says there are none yet, and shows no section for a technician the server does not know', async () => {
+    const none = await opened('pages/home/personDetail?anmo=1&productsid=3');
+    none.server.reply('Reviews/list', page([], 0, 0));
+    await none.open('pages/home/personDetail?anmo=1&productsid=4');
+    expect(none.element().querySelector('.reviews')!.textContent).toContain('暂无评价');
+
+    const app = await startApp();
+    app.server.reply('jk/get_jiali_detail', { code: 0, msg: '技师不存在' });
+    await app.open('pages/home/personDetail?anmo=1&productsid=3');
+    expect(app.server.count('Reviews/list')).toBe(0);
+    expect(app.element().querySelector('.reviews')).toBeNull();
+  });
+});
