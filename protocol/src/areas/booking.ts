@@ -149,6 +149,17 @@ export interface ShownReviews {
   total_page: number;
 }
 
+/**
+ * Booking a finished order again: its technician, whether it takes orders now, and the order's
+ * items still offered ("5,7"); `anmo` 1 when they are the technician's own.
+ */
+export interface Rebooking {
+  productsid: number;
+  items: string;
+  anmo: 0 | 1;
+  bookable: 0 | 1;
+}
+
 export interface BookingEndpoints {
   'jk/get_zs': Endpoint<undefined, Gift[]>;
   /** `id` the gift */
@@ -158,6 +169,8 @@ export interface BookingEndpoints {
   'jk/get_jiali_detail': Endpoint<{ id: number | string }, TechnicianDetail>;
   /** the reviews technician `id`'s page shows, newest first */
   'Reviews/list': Endpoint<{ id: number | string; page: number }, ShownReviews>;
+  /** what booking finished order `id` again takes; any other order is "订单不存在" */
+  'Orders/again': Endpoint<{ id: number | string }, Rebooking>;
   'jk/get_anmo_fuwu': Endpoint<{ id: number | string }, ServiceItem[]>;
   'jk/get_fuwu': Endpoint<undefined, ServiceItem[]>;
   /** switches the favourite on or off; answers a text */

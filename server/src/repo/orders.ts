@@ -12,6 +12,12 @@ export async function insert(trx: Db, order: NewOrder, items: Omit<Insertable<Or
 }
 
 /** The part of the price the VIP balance paid, and what is left to pay. */
+/** The service items an order was booked with. */
+export async function itemIdsOf(db: Db, orderId: number): Promise<number[]> {
+  const rows = await db.selectFrom('order_items').select('service_item_id').where('order_id', '=', orderId).orderBy('id').execute();
+  return rows.map((row) => row.service_item_id);
+}
+
 export async function setVipPart(trx: Db, id: number, vipFen: number, payableFen: number): Promise<void> {
   await trx.updateTable('orders').set({ vip_fen: vipFen, payable_fen: payableFen }).where('id', '=', id).execute();
 }

@@ -7,6 +7,7 @@ import { book } from '../domain/booking/placing.js';
 import { bookGift, giftsOf, techniciansForGift } from '../domain/booking/gifts.js';
 import type { Visit } from '../domain/booking/visit.js';
 import { bookingQuote } from '../domain/booking/pricing.js';
+import { rebookingOf } from '../domain/booking/rebooking.js';
 import { citiesOf, districtsOf, provinces } from '../domain/booking/regions.js';
 import {
   bookingCheck,
@@ -74,6 +75,11 @@ export function bookingRoutes(api: Api): void {
   api.post('Reviews/list', { id: technician, page: wholeNumber(bookingMessages.page, { min: 1, max: 10_000 }) }, async ({ id, page }, ctx) =>
     shownReviews(await shownReviewsOf(ctx, id, page)),
   );
+
+  api.post('Orders/again', { id: recordId(bookingMessages.orderMissing) }, async ({ id }, ctx) => {
+    const again = await rebookingOf(ctx, id, ctx.account.accountId);
+    return { productsid: again.technicianId, items: again.itemIds.join(','), anmo: again.ownItems ? 1 : 0, bookable: again.bookable ? 1 : 0 } as const;
+  });
 
   api.post('jk/get_anmo_fuwu', { id: technician }, async ({ id }, ctx) => (await itemsOf(ctx, id)).map(serviceItem));
 

@@ -2,6 +2,7 @@
 export const bookingMessages = {
   technicianMissing: '技师不存在',
   notTaking: '该技师暂不接单',
+  orderMissing: '订单不存在',
   busy: '该技师正在服务中，下单后请耐心等待',
   noItems: '请选择项目',
   badItems: '所选项目不可预约，请重新选择',
