@@ -315,3 +315,10 @@ describe("technician page: other customers' reviews", () => {
     expect(app.element().querySelector('.reviews')).toBeNull();
   });
 });
+
+describe('technician page: booked again', () => {
+  it('ticks the items the order named, whatever the server marks', async () => {
+    const app = await opened('pages/home/personDetail?anmo=1&productsid=3&items=7,9', detail(), [item(5, { check: 1 }), item(7), item(9)]);
+    expect(tickedTexts(app)).toEqual(['项目7 198.00元 60分钟', '项目9 198.00元 60分钟']);
+  });
+});

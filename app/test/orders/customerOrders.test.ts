@@ -231,3 +231,34 @@ describe('the customer order list: actions', () => {
     expect(app.server.count(list)).toBe(1);
   });
 });
+
+describe('the customer order list: booking a finished order again', () => {
+  it.each([3, 4])('a card in state %i offers "再来一单" beside its buttons, opening the page with the items ticked', async (status) => {
+    const app = await ordersShown(orderRow(7, status), orderRow(8, 1));
+    expect(app.element().querySelector(`${card(8)} .again-button`)).toBeNull();
+    app.server.reply('Orders/again', { code: 1, msg: { productsid: 107, items: '5,9', anmo: 1, bookable: 1 } });
+    await app.tap('再来一单', card(7));
+    expect(app.server.sent('Orders/again')).toEqual([{ id: '7' }]);
+    expect(app.top()?.address).toBe('/pages/home/personDetail?anmo=1&productsid=107&items=5,9');
+  });
+
+  it('says the technician takes no orders, and offers the list instead', async () => {
+    const app = await ordersShown(orderRow(7, 4));
+    app.server.reply('Orders/again', { code: 1, msg: { productsid: 107, items: '5', anmo: 1, bookable: 0 } });
+    await app.tap('再来一单', card(7));
+    expect(app.platform.dialogs.at(-1)).toMatchObject({ title: '该技师暂不接单' });
+    expect(app.top()?.route.path).toBe('pages/home/index');
+  });
+
+  it('offers it on the detail of an order the list showed finished, sending nothing more on opening', async () => {
+    const app = await ordersShown(orderRow(7, 3), orderRow(8, 2));
+    app.server.reply('jk/order_detail', { code: 1, msg: {} });
+    await app.open('/pages/order/detail?id=8');
+    expect(app.text()).not.toContain('再来一单');
+    await app.open('/pages/order/detail?id=7');
+    expect(app.server.count('Orders/again')).toBe(0);
+    app.server.reply('Orders/again', { code: 1, msg: { productsid: 107, items: '', anmo: 0, bookable: 1 } });
+    await app.tap('再来一单');
+    expect(app.top()?.address).toBe('/pages/home/personDetail?productsid=107&items=');
+  });
+});
