@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { OperatorRole } from '../src/db/schema.js';
 import { resetOperatorFromCommandLine, addOperatorFromCommandLine } from '../src/domain/console/operators.js';
 import { consoleActions } from '../src/domain/console/roles.js';
@@ -166,8 +166,8 @@ describe('CSRF', () => {
     const reply = await finance.client.send('POST', 'withdrawals/pay', { id: withdrawal.id, reference: 'T1' }, headers);
     expect(reply).toMatchObject({ status: 403, msg: '页面已过期，请刷新后重试' });
     expect((await withdrawals.byId(server.db, withdrawal.id))!.state).toBe(0);
-    expect(Number(await auditCount())).toBe(Number(before) + 1);
-    expect(await lastAudit()).toMatchObject({ action: 'access.badCsrf', operator_name: finance.name, target: 'POST /console/api/withdrawals/pay', address: '127.0.0.1' });
+    await vi.waitFor(async () => expect(Number(await auditCount())).toBe(Number(before) + 1));
+    await vi.waitFor(async () => expect(await lastAudit()).toMatchObject({ action: 'access.badCsrf', operator_name: finance.name, target: 'POST /console/api/withdrawals/pay', address: '127.0.0.1' }));
   });
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultRules } from '../src/settings.js';
 import { consoleMethod, readCatalogue, type CatalogueEndpoint } from './catalogue.js';
 import { consoleClient, signedInOperator, type ConsoleClient, type ConsoleReply } from './consoleHarness.js';
@@ -78,8 +78,8 @@ describe("the console's catalogue", () => {
     const reply = await sendTo(owner, e, plausibleFor(e, '', ''), { 'x-csrf-token': '' });
     expect(reply).toEqual({ status: 403, code: 0, msg: '页面已过期，请刷新后重试' });
     expect(await changed(false)).toBeUndefined();
-    const last = await server.db.selectFrom('audit_log').select(['action', 'target']).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow();
-    expect(last).toEqual({ action: 'access.badCsrf', target: `POST /console/api/${e.path}` });
+    const last = () => server.db.selectFrom('audit_log').select(['action', 'target']).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow();
+    await vi.waitFor(async () => expect(await last()).toEqual({ action: 'access.badCsrf', target: `POST /console/api/${e.path}` }));
   });
 });
 

@@ -182,16 +182,19 @@ export class ConsoleApi {
     return async (request: FastifyRequest, reply: FastifyReply) => {
       const operator = await operatorSession(db, request.cookies[consoleCookie], now(), rules.console.idleMs);
       if (!operator) return refuse(request, reply, 401, { code: 99, msg: consoleMessages.notSignedIn });
-      // both refusals are written down: a page that lost its token, or someone trying what they may not
+      // both refusals are written down: a page that lost its token, or someone trying what they may not;
+      // answered first and written down after, so the refusal never waits on the log while a body may be arriving
       const noteRefusal = (event: string) =>
         recordEvent(db, { operatorId: operator.operatorId, name: operator.name, address: clientAddress(request) }, now(), event, `${method} ${request.routeOptions.url}`);
       if (method === 'POST' && !sameToken(request.headers[csrfHeader], operator.csrfToken)) {
+        refuse(request, reply, 403, { code: 0, msg: consoleMessages.badCsrf });
         await noteRefusal('access.badCsrf');
-        return refuse(request, reply, 403, { code: 0, msg: consoleMessages.badCsrf });
+        return reply;
       }
       if (action !== 'signedIn' && !mayTake(operator.role, action)) {
+        refuse(request, reply, 403, { code: 0, msg: consoleMessages.forbidden });
         await noteRefusal('access.forbidden');
-        return refuse(request, reply, 403, { code: 0, msg: consoleMessages.forbidden });
+        return reply;
       }
       request.consoleOperator = operator;
     };
