@@ -18,12 +18,22 @@ export interface Tally {
   paidAtCashier: number;
   cancelled: number;
   confirmed: number;
+  gifted: number;
+  goods: number;
+  withdrawals: number;
+  withdrawalsDecided: number;
+  refunded: number;
   /** order strings the payer confirmed at the cashier: their notifications are delivered again later */
   confirmedOrderStrings: string[];
+  /** orders paid for, which the finance operator may refund */
+  paidOrders: number[];
 }
 
 export function newTally(): Tally {
-  return { requests: 0, bookings: 0, paidAtCashier: 0, cancelled: 0, confirmed: 0, confirmedOrderStrings: [] };
+  return {
+    requests: 0, bookings: 0, paidAtCashier: 0, cancelled: 0, confirmed: 0, gifted: 0, goods: 0, withdrawals: 0, withdrawalsDecided: 0, refunded: 0,
+    confirmedOrderStrings: [], paidOrders: [],
+  };
 }
 
 export function client(server: string, tally: Tally) {
@@ -36,6 +46,7 @@ export function client(server: string, tally: Tally) {
     });
   };
   return {
+    server,
     async post(endpoint: string, fields: Record<string, string | number> | string, cookie?: string): Promise<Reply> {
       const body = typeof fields === 'string' ? fields : new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
       return (await (await call(`/index.php/Home/${endpoint}`, body, cookie)).json()) as Reply;
@@ -102,9 +113,74 @@ export async function bookingFlow(api: Client, customerCookie: string, technicia
       tally.paidAtCashier++;
     }
     const id = await newestIn(api, customerCookie, 2);
+    if (id !== undefined) tally.paidOrders.push(id);
     if (id === undefined || (await api.post('jk/fenpei', { id }, technician.ownerCookie)).code !== 1) continue;
     if (Math.random() < 0.2) continue;
     if ((await api.post('jk/queren', { id }, customerCookie)).code === 1) tally.confirmed++;
     if (Math.random() < 0.5) await api.post('jk/praise', { id, praise: 5, xingxiang: 5, jishu: 4, lidu: 5, memo: '很好' }, customerCookie);
+  }
+}
+
+const visit = (phone: string, code: string) => ({ consignee: '演练顾客', phone, detailed: '南京东路1号', province: '上海市', city: '上海市', area: '黄浦区', code });
+
+/** A texted code for a fresh contact number. */
+async function codeFor(api: Client, cookie: string): Promise<{ phone: string; code: string }> {
+  const phone = nextPhone();
+  await api.post('login/getPhoneNum', { num: phone }, cookie);
+  return { phone, code: await api.textedCode(phone) };
+}
+
+/**
+ * One customer's gifts, until the server goes away: a VIP recharge paid at the cashier (which
+ * grants the level's first item once), then an order against one use of it, with nothing to
+ * pay, which the owner starts and the customer confirms.
+ */
+export async function giftFlow(api: Client, customerCookie: string, technicians: BookableTechnician[], tally: Tally): Promise<void> {
+  const owners = new Map(technicians.map((t) => [t.id, t.ownerCookie]));
+  for (;;) {
+    const levels = ((await api.post('jk/chongzhi', {}, customerCookie)).msg as { vip?: { id: number; tid: { id: number }[] }[] }).vip ?? [];
+    const withGifts = levels.filter((l) => l.tid.length > 0);
+    if (withGifts.length === 0) return;
+    const level = pick(withGifts);
+    const recharge = await api.post('jk/chongzhido_zf', { type: 0, vid: level.id, tid: level.tid[0]!.id, tj: '' }, customerCookie);
+    if (recharge.code !== 1) continue;
+    tally.confirmedOrderStrings.push(recharge.msg as string);
+    if (!(await api.payAtCashier(recharge.msg as string))) continue;
+    const held = ((await api.post('jk/get_zs', {}, customerCookie)).msg as { id: number; num: number }[]).filter((g) => g.num > 0);
+    const gift = held[0];
+    if (!gift) continue;
+    const offering = (((await api.post('jk/get_zs_jishi', { id: gift.id, page: 1 }, customerCookie)).msg as { jiali?: { id: number }[] }).jiali ?? []).filter((t) => owners.has(t.id));
+    const technician = offering[0];
+    if (!technician) continue;
+    const { phone, code } = await codeFor(api, customerCookie);
+    if ((await api.post('jk/zs_xd', { id: technician.id, zsid: gift.id, ...visit(phone, code) }, customerCookie)).code !== 1) continue;
+    tally.gifted++;
+    const id = await newestIn(api, customerCookie, 2);
+    if (id === undefined || (await api.post('jk/fenpei', { id }, owners.get(technician.id)!)).code !== 1) continue;
+    if ((await api.post('jk/queren', { id }, customerCookie)).code === 1) tally.confirmed++;
+  }
+}
+
+/** One customer's goods orders, until the server goes away: an address once, then orders paid at the cashier or left unpaid. */
+export async function goodsFlow(api: Client, customerCookie: string, goodsIds: number[], tally: Tally): Promise<void> {
+  await api.post('User/addAddress', { consignee: '演练顾客', phone: nextPhone(), detailed: '南京东路1号', city: '310100' }, customerCookie);
+  for (;;) {
+    const good = pick(goodsIds);
+    const amount = 1 + Math.floor(Math.random() * 3);
+    const ordered = await api.post('zfb/buy_good', { id: good, amount }, customerCookie);
+    if (ordered.code !== 1) continue;
+    tally.goods++;
+    if (Math.random() < 0.3) continue;
+    tally.confirmedOrderStrings.push(ordered.msg as string);
+    if (await api.payAtCashier(ordered.msg as string)) tally.paidAtCashier++;
+  }
+}
+
+/** An owner's withdrawals of 100 yuan of its income to Alipay, until the server goes away (refused while the balance is short). */
+export async function withdrawalFlow(api: Client, ownerCookie: string, tradePassword: string, tally: Tally): Promise<void> {
+  for (;;) {
+    const asked = await api.post('jk/tixian', { price: '100', type: 2, zfb: 'owner@example.com', pwd1: tradePassword, tx_type: 0 }, ownerCookie);
+    if (asked.code === 1) tally.withdrawals++;
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }

@@ -13,13 +13,15 @@ const wallets = [
   ['deposit', 'deposit_fen'],
 ] as const;
 
-/** Every wallet of every account equals its ledger, entry by entry. */
+/** Every wallet of every account equals its ledger, entry by entry; the uses of gifts an account holds equal its gift entries. */
 async function ledgerEqualsBalances(db: Db): Promise<string[]> {
   const faults: string[] = [];
   const accounts = await db.selectFrom('accounts').select(['id', 'balance_fen', 'vip_balance_fen', 'deposit_fen']).execute();
   const entries = await db.selectFrom('ledger_entries').select(['id', 'account_id', 'wallet', 'amount_fen', 'balance_after_fen']).orderBy('id').execute();
   const running = new Map<string, number>();
   for (const e of entries) {
+    // a gift's entries count the uses of one gift each; they are held against the gifts below
+    if (e.wallet === 'gift') continue;
     const key = `${e.account_id}/${e.wallet}`;
     const sum = (running.get(key) ?? 0) + e.amount_fen;
     running.set(key, sum);
@@ -30,6 +32,17 @@ async function ledgerEqualsBalances(db: Db): Promise<string[]> {
       const ledger = running.get(`${a.id}/${wallet}`) ?? 0;
       if (ledger !== a[column]) faults.push(`account ${a.id} ${wallet}: ${a[column]} held, ledger ${ledger}`);
     }
+  }
+  const gifted = await db
+    .selectFrom('ledger_entries')
+    .select(['account_id', (eb) => eb.fn.sum<number>('amount_fen').as('uses')])
+    .where('wallet', '=', 'gift')
+    .groupBy('account_id')
+    .execute();
+  const held = await db.selectFrom('gifts').select(['account_id', (eb) => eb.fn.sum<number>('uses').as('uses')]).groupBy('account_id').execute();
+  const heldBy = new Map(held.map((h) => [h.account_id, Number(h.uses)]));
+  for (const g of gifted) {
+    if (Number(g.uses) !== (heldBy.get(g.account_id) ?? 0)) faults.push(`account ${g.account_id} gifts: ${heldBy.get(g.account_id) ?? 0} uses held, ledger ${g.uses}`);
   }
   return faults;
 }
@@ -81,13 +94,71 @@ async function refundsOnce(db: Db): Promise<string[]> {
   });
 }
 
+/**
+ * What the customer paid for an order adds up to its price: the payable part and the VIP part,
+ * or, for an order placed against a gift, one use of the gift and nothing paid.
+ */
 async function payablePlusVipIsPrice(db: Db): Promise<string[]> {
-  const rows = await db
-    .selectFrom('orders')
-    .select(['id', 'items_fen', 'travel_fen', 'vip_fen', 'payable_fen'])
-    .where((eb) => eb(eb('vip_fen', '+', eb.ref('payable_fen')), '!=', eb('items_fen', '+', eb.ref('travel_fen'))))
+  const uses = await db
+    .selectFrom('ledger_entries')
+    .select(['order_id', (eb) => eb.fn.sum<number>('amount_fen').as('uses')])
+    .where('wallet', '=', 'gift')
+    .where('order_id', 'is not', null)
+    .groupBy('order_id')
     .execute();
-  return rows.map((o) => `order ${o.id}: ${o.payable_fen} + ${o.vip_fen} ≠ ${o.items_fen} + ${o.travel_fen}`);
+  const giftUses = new Map(uses.map((u) => [u.order_id!, Number(u.uses)]));
+  const orders = await db.selectFrom('orders').select(['id', 'items_fen', 'travel_fen', 'vip_fen', 'payable_fen']).execute();
+  return orders.flatMap((o) => {
+    const used = giftUses.get(o.id);
+    if (used !== undefined) {
+      return used === -1 && o.payable_fen === 0 && o.vip_fen === 0 ? [] : [`gifted order ${o.id}: ${-used} uses, ${o.payable_fen} payable, ${o.vip_fen} VIP`];
+    }
+    return o.payable_fen + o.vip_fen === o.items_fen + o.travel_fen ? [] : [`order ${o.id}: ${o.payable_fen} + ${o.vip_fen} ≠ ${o.items_fen} + ${o.travel_fen}`];
+  });
+}
+
+/** An operator's refund never exceeds what was paid, and the customer's balance got exactly it back. */
+async function operatorRefundsMatch(db: Db): Promise<string[]> {
+  const entries = await db
+    .selectFrom('ledger_entries')
+    .select(['order_id', (eb) => eb.fn.sum<number>('amount_fen').as('back')])
+    .where('kind', '=', '退款')
+    .where('wallet', '=', 'balance')
+    .where('payment_id', 'is', null)
+    .where('order_id', 'is not', null)
+    .groupBy('order_id')
+    .execute();
+  const back = new Map(entries.map((e) => [e.order_id!, Number(e.back)]));
+  const orders = await db.selectFrom('orders').select(['id', 'refunded_fen', 'payable_fen', 'vip_fen']).execute();
+  return orders.flatMap((o) => {
+    const faults: string[] = [];
+    if ((back.get(o.id) ?? 0) !== o.refunded_fen) faults.push(`order ${o.id}: ${o.refunded_fen} refunded, ${back.get(o.id) ?? 0} back on the ledger`);
+    if (o.refunded_fen > o.payable_fen + o.vip_fen) faults.push(`order ${o.id}: ${o.refunded_fen} refunded of ${o.payable_fen + o.vip_fen} paid`);
+    return faults;
+  });
+}
+
+/** A withdrawal took its amount from its wallet once, and a refused one put it back once. */
+async function withdrawalsOnce(db: Db): Promise<string[]> {
+  const withdrawals = await db.selectFrom('withdrawals').select(['account_id', 'amount_fen', 'state']).execute();
+  const moves = await db
+    .selectFrom('ledger_entries')
+    .select(['account_id', 'amount_fen', 'kind', 'memo'])
+    .where((eb) => eb.or([eb('kind', '=', '提现'), eb.and([eb('kind', '=', '退款'), eb('memo', '=', '提现申请未通过，款项已退回')])]))
+    .execute();
+  const tally = new Map<number, { asked: number; refused: number; taken: number; returned: number }>();
+  const of = (account: number) => tally.get(account) ?? tally.set(account, { asked: 0, refused: 0, taken: 0, returned: 0 }).get(account)!;
+  for (const w of withdrawals) {
+    of(w.account_id).asked += w.amount_fen;
+    if (w.state === 2) of(w.account_id).refused += w.amount_fen;
+  }
+  for (const m of moves) {
+    if (m.kind === '提现') of(m.account_id).taken -= m.amount_fen;
+    else of(m.account_id).returned += m.amount_fen;
+  }
+  return [...tally].flatMap(([account, t]) =>
+    t.taken === t.asked && t.returned === t.refused ? [] : [`account ${account}: asked ${t.asked}, taken ${t.taken}, refused ${t.refused}, returned ${t.returned}`],
+  );
 }
 
 /** Completed orders (done or rated) have one income entry each; no other order has any. */
@@ -120,6 +191,8 @@ export async function checkInvariants(db: Db, engine: 'sqlite' | 'postgres'): Pr
     { name: 'paid once', faults: await noOrderPaidTwice(db) },
     { name: 'refunded once', faults: await refundsOnce(db) },
     { name: 'payable+VIP=price', faults: await payablePlusVipIsPrice(db) },
+    { name: 'refunds match', faults: await operatorRefundsMatch(db) },
+    { name: 'withdrawn once', faults: await withdrawalsOnce(db) },
     { name: 'one income each', faults: await oneIncomePerCompletedOrder(db) },
     { name: engine === 'sqlite' ? 'integrity_check' : 'integrity (n/a)', faults: await integrity(db, engine) },
   ];

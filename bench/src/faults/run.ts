@@ -1,10 +1,12 @@
 /**
- * Fault rounds against the real server process: 200 customers book, pay, cancel and confirm at
- * once; the server is killed outright (SIGKILL) at a random moment and started again on the
- * same database; every payment notification the payers triggered is delivered twice more, as a
- * provider retrying would; then the money is checked. Five rounds and a table per database:
- * the embedded one, then PostgreSQL (a throwaway server of this machine's binaries, or an empty
- * database at FAULTS_DATABASE_URL); exit code 1 on any broken invariant.
+ * Fault rounds against the real server process: 200 customers book, pay, cancel and confirm,
+ * book gifts from VIP recharges and buy goods at once, the owners withdraw and a finance
+ * operator decides the withdrawals and refunds paid orders in the console; the server is killed
+ * outright (SIGKILL) at a random moment and started again on the same database; every payment
+ * notification the payers triggered is delivered twice more, as a provider retrying would; then
+ * the money is checked. Five rounds and a table per database: the embedded one, then PostgreSQL
+ * (a throwaway server of this machine's binaries, or an empty database at FAULTS_DATABASE_URL);
+ * exit code 1 on any broken invariant.
  */
 import { openDatabase, type Db } from '../../../server/src/db/connect.js';
 import { notifyPath, sandboxKeysOf } from '../../../server/src/domain/payments/gateway.js';
@@ -16,13 +18,14 @@ import { prepareDatabase, sharedUploads } from '../database.js';
 import { startProcess, type Running } from '../processes.js';
 import { addCustomers, benchPassword } from '../seedLarge.js';
 import { PostgresUnavailable, startThrowawayPostgres, type ThrowawayPostgres } from '../../../server/test/postgres/throwaway.js';
-import { bookingFlow, client, newTally, type BookableTechnician, type Tally } from './flows.js';
+import { financeFlow, financeSession, type ConsoleSession } from './console.js';
+import { bookingFlow, client, giftFlow, goodsFlow, newTally, withdrawalFlow, type BookableTechnician, type Tally } from './flows.js';
 import { checkInvariants, type Invariant } from './invariants.js';
 
 const rounds = 5;
 const flows = 200;
 /** the kill comes this long after the flows start, at random within the span */
-const killAfterMs = { least: 1_500, most: 4_000 };
+const killAfterMs = { least: 3_000, most: 8_000 };
 
 interface Store {
   db: Db;
@@ -67,15 +70,19 @@ async function postgresStore(): Promise<Store | undefined> {
   return { db, engine: 'postgres', customers, serverEnv: { DATABASE_URL: url }, cleanup: async () => throwaway?.stop() };
 }
 
-/** Owners sign in with the bench password, half the customers hold a VIP balance to spend. */
+/** Owners sign in with the bench password (the trade password too) and hold 500 yuan; half the customers hold a VIP balance to spend. */
 async function prepareAccounts(db: Db, customers: string[]): Promise<void> {
   const known = await db.selectFrom('accounts').select('password_hash').where('username', '=', customers[0]!).executeTakeFirstOrThrow();
-  await db.updateTable('accounts').set({ password_hash: known.password_hash }).where('rank', '=', 2).execute();
+  const trade = await db.selectFrom('accounts').select('trade_password_hash').where('username', '=', customers[0]!).executeTakeFirstOrThrow();
+  await db.updateTable('accounts').set({ password_hash: known.password_hash, trade_password_hash: trade.trade_password_hash }).where('rank', '=', 2).execute();
   const ids = await db.selectFrom('accounts').select('id').where('username', 'in', customers).orderBy('id').execute();
+  // the owners hold a balance to withdraw from the start, beside what their orders bring in
+  const owners = await db.selectFrom('accounts').select('id').where('rank', '=', 2).orderBy('id').execute();
   await db.transaction().execute(async (trx) => {
     for (const { id } of ids.filter((_, i) => i % 2 === 0)) {
       await ledger.move(trx, { accountId: id, wallet: 'vip', amountFen: 30_000, kind: '充值', memo: '故障演练充值', now: Date.now() });
     }
+    for (const { id } of owners) await ledger.move(trx, { accountId: id, wallet: 'balance', amountFen: 50_000, kind: '充值', memo: '故障演练余额', now: Date.now() });
   });
 }
 
@@ -129,10 +136,27 @@ interface RoundResult {
   invariants: Invariant[];
 }
 
-async function round(n: number, store: Store, server: Running, customerCookies: string[], technicians: BookableTechnician[]) {
+/** Who takes part in a round beside the customers: the owners of the technicians, the goods on offer, the finance operator. */
+interface Cast {
+  customerCookies: string[];
+  technicians: BookableTechnician[];
+  goodsIds: number[];
+  finance: ConsoleSession;
+}
+
+/** Of every ten customers, one buys goods and one books gifts; the rest book and pay. Each owner withdraws its income. */
+function flowsOf(api: ReturnType<typeof client>, store: Store, cast: Cast, tally: Tally): Promise<void>[] {
+  const customers = cast.customerCookies.map((cookie, i) =>
+    i % 10 === 1 ? goodsFlow(api, cookie, cast.goodsIds, tally) : i % 10 === 2 ? giftFlow(api, cookie, cast.technicians, tally) : bookingFlow(api, cookie, cast.technicians, tally),
+  );
+  const owners = [...new Set(cast.technicians.map((t) => t.ownerCookie))].map((cookie) => withdrawalFlow(api, cookie, benchPassword, tally));
+  return [...customers, ...owners, financeFlow({ ...cast.finance, server: api.server }, store.db, tally)].map((flow) => flow.catch(() => undefined));
+}
+
+async function round(n: number, store: Store, server: Running, cast: Cast) {
   const tally = newTally();
   const api = client(server.url, tally);
-  const running = customerCookies.map((cookie) => bookingFlow(api, cookie, technicians, tally).catch(() => undefined));
+  const running = flowsOf(api, store, cast, tally);
   const killedAtMs = Math.round(killAfterMs.least + Math.random() * (killAfterMs.most - killAfterMs.least));
   await new Promise((resolve) => setTimeout(resolve, killedAtMs));
   await server.kill();
@@ -147,7 +171,7 @@ async function round(n: number, store: Store, server: Running, customerCookies: 
 
 function printTable(engine: string, results: RoundResult[]): boolean {
   const names = results[0]!.invariants.map((i) => i.name);
-  const header = ['round', 'killed at', 'requests', 'bookings', 'paid', 'cancelled', 'confirmed', 'redelivered', 'orders', ...names];
+  const header = ['round', 'killed at', 'requests', 'bookings', 'paid', 'cancelled', 'confirmed', 'gifted', 'goods', 'withdrawals', 'decided', 'refunds', 'redelivered', 'orders', ...names];
   const rows = results.map((r) => [
     String(r.round),
     `${r.killedAtMs} ms`,
@@ -156,6 +180,11 @@ function printTable(engine: string, results: RoundResult[]): boolean {
     String(r.tally.paidAtCashier),
     String(r.tally.cancelled),
     String(r.tally.confirmed),
+    String(r.tally.gifted),
+    String(r.tally.goods),
+    String(r.tally.withdrawals),
+    String(r.tally.withdrawalsDecided),
+    String(r.tally.refunded),
     String(r.redelivered),
     String(r.orders),
     ...r.invariants.map((i) => (i.faults.length === 0 ? 'ok' : `FAIL ${i.faults.length}`)),
@@ -185,13 +214,16 @@ async function roundsOn(store: Store): Promise<boolean> {
       const batch = await Promise.all(store.customers.slice(i, i + 20).map((username) => api.signIn(username, benchPassword)));
       customerCookies.push(...batch);
     }
+    const goodsIds = (await store.db.selectFrom('goods').select('id').orderBy('id').execute()).map((g) => g.id);
+    if (goodsIds.length === 0) throw new Error('no goods on offer');
+    const finance = await financeSession(store.db, server.url, 'faults_finance');
     const position = { lon: '121.4737', lat: '31.2304', province: '上海市', city: '上海市', district: '黄浦区', street: '南京东路', streetNum: '1号', poiName: '' };
     await Promise.all(customerCookies.map((cookie) => api.post('jk/get_local', position, cookie)));
 
     const results: RoundResult[] = [];
     for (let n = 1; n <= rounds; n++) {
       console.log(`${store.engine}: round ${n} …`);
-      const outcome = await round(n, store, server, customerCookies, technicians);
+      const outcome = await round(n, store, server, { customerCookies, technicians, goodsIds, finance });
       server = outcome.server;
       results.push(outcome.result);
     }
