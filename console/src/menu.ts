@@ -41,6 +41,7 @@ export const menu: MenuSection[] = [
       { path: '/alarms', title: '报警处理', action: 'alarms.list', count: 'alarms' },
       { path: '/orders', title: '订单查询', action: 'orders.find' },
       { path: '/accounts', title: '账户查询', action: 'accounts.find' },
+      { path: '/ratings', title: '评价管理', action: 'ratings.list' },
     ],
   },
   {

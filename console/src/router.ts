@@ -15,6 +15,7 @@ export const router = createRouter({
     { path: '/alarms', component: () => import('./pages/Alarms.vue'), meta: { title: '报警处理' } },
     { path: '/orders', component: () => import('./pages/Orders.vue'), meta: { title: '订单查询' } },
     { path: '/accounts', component: () => import('./pages/Accounts.vue'), meta: { title: '账户查询' } },
+    { path: '/ratings', component: () => import('./pages/Ratings.vue'), meta: { title: '评价管理' } },
     { path: '/deposits', component: () => import('./pages/Deposits.vue'), meta: { title: '押金管理' } },
     { path: '/content', component: () => import('./pages/Content.vue'), meta: { title: '内容管理' } },
     { path: '/carousel', component: () => import('./pages/Carousel.vue'), meta: { title: '轮播图' } },
