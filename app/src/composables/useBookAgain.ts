@@ -26,14 +26,15 @@ export function knownFinished(orderId: number | string): boolean {
 export function useBookAgain() {
   const nav = useNavigation();
 
+  function offerTheLists(why: string): void {
+    void platform()
+      .feedback.confirm({ title: why, message: '可以看看其他正在接单的技师', confirmText: '去看看', cancelText: '知道了' })
+      .then((yes) => yes && nav.switchTab('/pages/home/index'));
+  }
+
   function bookWith(again: Partial<Rebooking>): void {
-    if (wholeNumberOf(again.bookable, 0) !== 1) {
-      void platform()
-        .feedback.confirm({ title: '该技师暂不接单', message: '可以看看其他正在接单的技师', confirmText: '去看看', cancelText: '知道了' })
-        .then((yes) => yes && nav.switchTab('/pages/home/index'));
-      return;
-    }
-    const technician = { productsid: again.productsid ?? '', items: again.items ?? '' };
+    if (wholeNumberOf(again.bookable, 0) !== 1) return offerTheLists('该技师暂不接单');
+    const technician = again.items ? { productsid: again.productsid ?? '', items: again.items } : { productsid: again.productsid ?? '' };
     nav.open(screenAddress('/pages/home/personDetail', wholeNumberOf(again.anmo, 0) === 1 ? { anmo: 1, ...technician } : technician));
   }
 
@@ -44,5 +45,17 @@ export function useBookAgain() {
     });
   }
 
-  return { bookAgain };
+  /** A favourite booked again: its page with its own items, once the server says it takes orders. */
+  function bookTechnician(technicianId: number | string): void {
+    ajax('jk/check_xiadan', {
+      data: { id: technicianId },
+      success: (reply) => {
+        const code = codeOf(reply);
+        if (code === 1 || code === 2) bookWith({ productsid: Number(technicianId), anmo: 1, bookable: 1 });
+        else offerTheLists(messageOf(reply));
+      },
+    });
+  }
+
+  return { bookAgain, bookTechnician };
 }

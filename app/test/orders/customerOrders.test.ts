@@ -259,6 +259,6 @@ describe('the customer order list: booking a finished order again', () => {
     expect(app.server.count('Orders/again')).toBe(0);
     app.server.reply('Orders/again', { code: 1, msg: { productsid: 107, items: '', anmo: 0, bookable: 1 } });
     await app.tap('再来一单');
-    expect(app.top()?.address).toBe('/pages/home/personDetail?productsid=107&items=');
+    expect(app.top()?.address).toBe('/pages/home/personDetail?productsid=107');
   });
 });

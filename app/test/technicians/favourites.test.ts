@@ -86,3 +86,19 @@ describe('my favourites', () => {
     expect(boxes[1]!.querySelector('img')!.getAttribute('src')).toBe('/p5.jpg');
   });
 });
+
+describe('my favourites: booked again', () => {
+  it.each([
+    [{ code: 1, msg: '' }, '/pages/home/personDetail?anmo=1&productsid=4', null],
+    [{ code: 2, msg: '技师服务中，预计稍后上门' }, '/pages/home/personDetail?anmo=1&productsid=4', null],
+    [{ code: 0, msg: '该技师暂不接单' }, '/pages/home/collet', '该技师暂不接单'],
+  ])('"再来一单" after a booking check of %j goes to %s', async (check, address, asked) => {
+    const app = await list('pages/home/collet', { code: 1, msg: [favourite(4)] });
+    app.platform.answers.confirm.push(false);
+    app.server.reply('jk/check_xiadan', check);
+    await app.tap('再来一单');
+    expect(app.server.sent('jk/check_xiadan')).toEqual([{ id: '4' }]);
+    expect(app.top()?.address).toBe(address);
+    expect(app.platform.dialogs.at(-1)?.title ?? null).toBe(asked);
+  });
+});
