@@ -34,8 +34,10 @@ export function useBookAgain() {
 
   function bookWith(again: Partial<Rebooking>): void {
     if (wholeNumberOf(again.bookable, 0) !== 1) return offerTheLists('该技师暂不接单');
-    const technician = again.items ? { productsid: again.productsid ?? '', items: again.items } : { productsid: again.productsid ?? '' };
-    nav.open(screenAddress('/pages/home/personDetail', wholeNumberOf(again.anmo, 0) === 1 ? { anmo: 1, ...technician } : technician));
+    const params: Record<string, string | number> = wholeNumberOf(again.anmo, 0) === 1 ? { anmo: 1 } : {};
+    params.productsid = again.productsid ?? '';
+    if (again.items) params.items = again.items;
+    nav.open(screenAddress('/pages/home/personDetail', params));
   }
 
   function bookAgain(orderId: number | string): void {
