@@ -37,18 +37,24 @@ const policyOf = (header: unknown) =>
 
 describe('security headers', () => {
   it.each([
-    ['the app', 'GET', '/'],
-    ['its page by name', 'GET', '/index.html'],
-    ['its settings', 'GET', '/config.json'],
-    ['an API reply', 'POST', `${apiPrefix}login/mzgg`],
-    ['an upload', 'GET', '/uploads/a.png'],
-    ['a path that does not exist', 'GET', '/nothing-here'],
-  ] as const)('come with %s', async (_, method, url) => {
+    ['the app', 'GET', '/', true],
+    ['its page by name', 'GET', '/index.html', true],
+    ['its settings', 'GET', '/config.json', false],
+    ['an API reply', 'POST', `${apiPrefix}login/mzgg`, false],
+    ['an upload', 'GET', '/uploads/a.png', false],
+    ['a path that does not exist', 'GET', '/nothing-here', false],
+  ] as const)('come with %s, the document policy with documents only', async (_, method, url, document) => {
     const response = await server.app.inject({ method, url });
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.headers['referrer-policy']).toBe('no-referrer');
     expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
-    expect(policyOf(response.headers['content-security-policy']).get('frame-ancestors')).toEqual(["'self'"]);
+    if (document) {
+      expect(policyOf(response.headers['content-security-policy']).get('frame-ancestors')).toEqual(["'self'"]);
+      expect(response.headers['cross-origin-opener-policy']).toBe('same-origin');
+    } else {
+      expect(response.headers).not.toHaveProperty('content-security-policy');
+      expect(response.headers).not.toHaveProperty('strict-transport-security');
+    }
   });
 
   it('allow the start-up script and style of index.html by hash, and nothing else inline', async () => {
@@ -70,5 +76,6 @@ describe('security headers', () => {
     const policy = policyOf(response.headers['content-security-policy']);
     expect(policy.get('default-src')).toEqual(["'none'"]);
     expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers).not.toHaveProperty('x-frame-options');
   });
 });

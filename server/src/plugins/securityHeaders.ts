@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fp from 'fastify-plugin';
-import helmet from '@fastify/helmet';
 import type { Config } from '../config.js';
 
 /** `'sha256-…'` sources for the inline scripts or styles of a page, which CSP then allows and nothing else inline. */
@@ -46,21 +45,59 @@ export function contentSecurityPolicy(config: Readonly<Config>, indexHtml: strin
   };
 }
 
+function policyText(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the route sends its own content security policy and says itself who may frame it */
+    ownSecurityPolicy?: boolean;
+  }
+}
+
+const everyReplyButFraming = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  // pictures are shown by the app wherever it is served from
+  'cross-origin-resource-policy': 'cross-origin',
+};
+
+/** On every reply: what a browser needs to treat any of them safely. */
+const everyReply = { ...everyReplyButFraming, 'x-frame-options': 'SAMEORIGIN' };
+
+/** Only a document reads these: sent with HTML, not with every JSON reply and picture. */
+const documentOnly = {
+  'cross-origin-opener-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+
 /**
- * Security headers on every reply (the app, its settings, API replies, uploads): the policy
- * above, `nosniff`, no referrer, same-origin framing only. A route that serves a page of its
- * own (the sandbox cashier) sends its own policy, which replaces this one.
+ * Security headers, worked out once at start: `nosniff`, no referrer and same-origin framing on
+ * every reply (the app, its settings, API replies, uploads), and on HTML the policy above with
+ * the other headers only a document reads. A route that serves a page of its own (the sandbox
+ * cashier) sends its own policy and framing rule.
  */
 export const securityHeaders = fp<{ config: Readonly<Config> }>(
   async (app, { config }) => {
     const index = path.join(config.appDist, 'index.html');
     const indexHtml = fs.existsSync(index) ? fs.readFileSync(index, 'utf8') : '';
-    await app.register(helmet, {
-      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config, indexHtml) },
-      // pictures are shown by the app wherever it is served from
-      crossOriginResourcePolicy: { policy: 'cross-origin' },
-      referrerPolicy: { policy: 'no-referrer' },
-      frameguard: { action: 'sameorigin' },
+    const policy = policyText(contentSecurityPolicy(config, indexHtml));
+    const forDocuments = { ...everyReply, ...documentOnly, 'content-security-policy': policy };
+    const forOwnPolicy = { ...everyReplyButFraming, ...documentOnly };
+    app.addHook('onSend', async (request, reply, payload) => {
+      const type = reply.getHeader('content-type');
+      const isDocument = typeof type === 'string' && type.startsWith('text/html');
+      if (!isDocument) reply.headers(everyReply);
+      else reply.headers(request.routeOptions.config.ownSecurityPolicy ? forOwnPolicy : forDocuments);
+      return payload;
     });
   },
   { name: 'securityHeaders' },

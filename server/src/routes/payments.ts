@@ -49,7 +49,7 @@ export function paymentRoutes(app: FastifyInstance, deps: Deps): void {
   const cashier = { ...deps, keys };
 
   // The page sends its own policy, and frame-ancestors (not X-Frame-Options) says who may frame it.
-  const ownPolicy = { helmet: { contentSecurityPolicy: false, frameguard: false } } as const;
+  const ownPolicy = { config: { ownSecurityPolicy: true } } as const;
   app.get<{ Querystring: Record<string, unknown> }>(sandboxCashierPath, ownPolicy, async (request, reply) => {
     const orderString = request.query[sandboxOrderParam];
     const nonce = randomBytes(16).toString('base64');
