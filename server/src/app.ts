@@ -86,7 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(requestLimits, { db, now });
   await app.register(endpoints);
   await app.register(health, { db });
-  await app.register(sessions, { db, now });
+  await app.register(sessions, { db, now, rules });
   await app.register(sms, { config, db, sender: options.sms, now });
   await app.register(payments, { config, db, gateway: options.payments, now });
   const context = { db, rules, now, files: { uploadDir: config.uploadDir, papersDir: config.papersDir } };

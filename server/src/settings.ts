@@ -33,6 +33,10 @@ export const defaultRules = {
     lifetimeMs: 30 * 24 * 3600_000,
     /** how often sessions past their time are removed */
     removeExpiredEveryMs: 3600_000,
+    /** how long a process answers a session from memory before reading it again */
+    keptMs: 10_000,
+    /** how often a process reads the session epoch: a sign-out, ban or new rank elsewhere shows after at most this */
+    epochReadEveryMs: 1000,
   },
   requestCounts: {
     /** how often counts whose window has ended are removed */

@@ -7,7 +7,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { apiPrefix, operationsPaths } from '@lunaveo/protocol';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/connect.js';
+import * as accounts from '../src/repo/accounts.js';
+import * as sessions from '../src/repo/sessions.js';
 import { demoSignIns } from '../src/seed/demo.js';
+import { defaultRules } from '../src/settings.js';
 import { freshDatabaseSettings } from './databases.js';
 import { ledgerAgrees } from './orderFixtures.js';
 import { sampleSum } from './metricsText.js';
@@ -29,8 +32,9 @@ afterEach(() => {
   for (const l of launched.splice(0)) l.process.kill('SIGKILL');
 });
 
-async function launch(env: Record<string, string>): Promise<Launched> {
-  const database = await freshDatabaseSettings();
+/** `database`: another's, for two machines over one database. */
+async function launch(env: Record<string, string>, database?: Record<string, string>): Promise<Launched> {
+  database ??= await freshDatabaseSettings();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'start'], {
     cwd: serverFolder,
     env: {
@@ -190,6 +194,42 @@ describe('the server process', () => {
       const left = await db.selectFrom('accounts').select('vip_balance_fen').where('id', '=', customer.id).executeTakeFirstOrThrow();
       expect(left.vip_balance_fen + placed.reduce((sum, o) => sum + o.vip_fen, 0)).toBe(customer.vip_balance_fen);
       expect(await ledgerAgrees(db)).toEqual([]);
+    } finally {
+      await db.destroy();
+    }
+  }, 60_000);
+});
+
+describe('a session ended on one machine', () => {
+  type Db = ReturnType<typeof openDatabase>;
+  const ends: [string, (on: Launched, cookie: string, db: Db) => Promise<unknown>][] = [
+    ['by signing out there', (on, cookie) => post(on.url, 'user/loginOut', {}, cookie)],
+    [
+      "by an operator's ban",
+      async (_on, _cookie, db) => {
+        const { id } = await db.selectFrom('accounts').select('id').where('username', '=', demoSignIns.customer.username).executeTakeFirstOrThrow();
+        await db.transaction().execute(async (trx) => {
+          await accounts.setBanned(trx, id, Date.now());
+          await sessions.removeAllOf(trx, id);
+        });
+      },
+    ],
+  ];
+
+  it.each(ends)('%s is refused on another within the epoch reading interval', async (_, end) => {
+    const one = await launch({});
+    const other = await launch({}, one.database);
+    const db = openDatabase(loadConfig(one.database).database);
+    try {
+      const { cookie } = await signIn(one.url);
+      const mine = () => post(other.url, 'jk/mine_jiali', { page: '1' }, cookie);
+      expect((await mine()).reply.code).toBe(1);
+      await end(one, cookie, db);
+      const endedAt = Date.now();
+      const refused = await until(mine, (r) => r.reply.code === 99, 5000);
+      expect(refused.reply).toEqual({ code: 99, msg: '请先登录' });
+      // the interval, one probe's pause and a request's own time on a busy machine
+      expect(Date.now() - endedAt).toBeLessThan(defaultRules.session.epochReadEveryMs + 400);
     } finally {
       await db.destroy();
     }

@@ -41,6 +41,12 @@ export interface SessionTable {
   expires_at: Millis;
 }
 
+/** one row (id 1): grows with every change that may end or alter a live session */
+export interface SessionEpochTable {
+  id: number;
+  epoch: number;
+}
+
 export interface SignInGuardTable {
   username: string;
   /** wrong passwords in the current window */
@@ -617,6 +623,7 @@ export interface Database {
   audit_head: AuditHeadTable;
   accounts: AccountTable;
   sessions: SessionTable;
+  session_epoch: SessionEpochTable;
   sign_in_guards: SignInGuardTable;
   account_positions: AccountPositionTable;
   technicians: TechnicianTable;

@@ -79,7 +79,7 @@ export class Api {
         const context = { ...this.deps, account: request.account, request, reply } as Context<P>;
         const result = await handle(parsed, context);
         if (result instanceof SerializedPayload) {
-          return reply.type('application/json; charset=utf-8').send(`{"code":1,"msg":${result.json}}`);
+          return reply.type('application/json; charset=utf-8').send(result.bytes);
         }
         return result instanceof CodedReply ? { code: result.code, msg: result.msg } : { code: 1, msg: result };
       },

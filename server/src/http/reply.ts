@@ -1,10 +1,13 @@
 /**
- * A code-1 payload already written as JSON, for a reply many requests share: it is sent as it
- * is instead of being serialised again for every request.
+ * A code-1 reply already written out, envelope and all, for a reply many requests share: its
+ * bytes are sent as they are instead of being serialised and encoded again for every request.
  */
 export class SerializedPayload<Msg = unknown> {
   declare readonly payload: Msg;
-  constructor(readonly json: string) {}
+  readonly bytes: Buffer;
+  constructor(json: string) {
+    this.bytes = Buffer.from(`{"code":1,"msg":${json}}`);
+  }
 }
 
 /** A reply with a code other than 1 that carries a message the app acts on; a route's reply chooses the code. */

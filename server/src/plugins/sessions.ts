@@ -2,7 +2,9 @@ import fp from 'fastify-plugin';
 import cookie from '@fastify/cookie';
 import { apiPrefix } from '@lunaveo/protocol';
 import type { Db } from '../db/connect.js';
-import { sessionAccount, type SignedIn } from '../domain/accounts/sessions.js';
+import type { Rules } from '../settings.js';
+import { sessionCache } from '../domain/accounts/sessionCache.js';
+import type { SignedIn } from '../domain/accounts/sessions.js';
 import { isPublic } from '../http/api.js';
 import { httpMessages } from '../http/reply.js';
 import { sessionToken } from '../http/session.js';
@@ -14,14 +16,15 @@ declare module 'fastify' {
 }
 
 /** The one session check: every API request learns its account, and only public endpoints go without. */
-export const sessions = fp<{ db: Db; now: () => number }>(
-  async (app, { db, now }) => {
+export const sessions = fp<{ db: Db; now: () => number; rules: Rules }>(
+  async (app, { db, now, rules }) => {
+    const accountOf = sessionCache(db, { now, ...rules.session });
     await app.register(cookie);
     app.decorateRequest('account', null);
     app.addHook('onRequest', async (request, reply) => {
       const url = request.routeOptions.url;
       if (!url?.startsWith(apiPrefix)) return;
-      request.account = await sessionAccount(db, sessionToken(request), now());
+      request.account = await accountOf(sessionToken(request));
       if (!request.account && !isPublic(url.slice(apiPrefix.length))) {
         return reply.code(200).send({ code: 99, msg: httpMessages.notSignedIn });
       }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect.js';
 import type { NewAccount } from '../db/schema.js';
 import { rowCount } from './paging.js';
+import { advance } from './sessionEpoch.js';
 
 export async function findByUsername(db: Db, username: string) {
   return db
@@ -24,9 +25,12 @@ export async function isEmpty(db: Db): Promise<boolean> {
   return !row;
 }
 
+/** A session carries its account's rank: every process learns of the change through the session epoch. */
 export async function setRank(db: Db, username: string, rank: number): Promise<boolean> {
   const result = await db.updateTable('accounts').set({ rank }).where('username', '=', username).executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  if (result.numUpdatedRows === 0n) return false;
+  await advance(db);
+  return true;
 }
 
 export async function exists(db: Db, id: number): Promise<boolean> {
@@ -255,7 +259,9 @@ export async function setBanned(trx: Db, id: number, bannedAt: number | null): P
     .where('id', '=', id)
     .where('banned_at', bannedAt === null ? 'is not' : 'is', null)
     .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  if (result.numUpdatedRows === 0n) return false;
+  await advance(trx);
+  return true;
 }
 
 export async function isBanned(db: Db, id: number): Promise<boolean> {

@@ -2,17 +2,19 @@ import type { Db } from '../db/connect.js';
 import type { Insertable } from 'kysely';
 import type { SessionTable } from '../db/schema.js';
 import { preparedQuery } from './prepared.js';
+import { advance } from './sessionEpoch.js';
 
 export interface LiveSession {
   accountId: number;
   rank: number;
+  expiresAt: number;
 }
 
 const live = preparedQuery((db, a: { tokenHash: string; now: number }) =>
   db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-    .select(['accounts.id as accountId', 'accounts.rank as rank'])
+    .select(['accounts.id as accountId', 'accounts.rank as rank', 'sessions.expires_at as expiresAt'])
     .where('sessions.token_hash', '=', a.tokenHash)
     .where('sessions.expires_at', '>', a.now)
     .where('accounts.banned_at', 'is', null),
@@ -21,7 +23,7 @@ const live = preparedQuery((db, a: { tokenHash: string; now: number }) =>
 /** Runs on every request: the one query of the session check. */
 export async function findLive(db: Db, tokenHash: string, now: number): Promise<LiveSession | null> {
   const [row] = await live(db, { tokenHash, now });
-  return row ?? null;
+  return row ? { accountId: row.accountId, rank: row.rank, expiresAt: Number(row.expiresAt) } : null;
 }
 
 export async function create(db: Db, session: Insertable<SessionTable>): Promise<void> {
@@ -29,11 +31,13 @@ export async function create(db: Db, session: Insertable<SessionTable>): Promise
 }
 
 export async function remove(db: Db, tokenHash: string): Promise<void> {
-  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+  const { numDeletedRows } = await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).executeTakeFirst();
+  if (numDeletedRows > 0n) await advance(db);
 }
 
 export async function removeAllOf(db: Db, accountId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('account_id', '=', accountId).execute();
+  const { numDeletedRows } = await db.deleteFrom('sessions').where('account_id', '=', accountId).executeTakeFirst();
+  if (numDeletedRows > 0n) await advance(db);
 }
 
 export async function removeExpired(db: Db, now: number): Promise<void> {

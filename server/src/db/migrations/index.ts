@@ -21,6 +21,7 @@ import * as m0090alarm from './0090_one_open_alarm.js';
 import * as m0091 from './0091_operator_password_lock.js';
 import * as m0092 from './0092_audit_chain.js';
 import * as m0120 from './0120_review_moderation.js';
+import * as m0121 from './0121_session_epoch.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
 export const migrations: Record<string, Migration> = {
@@ -46,6 +47,7 @@ export const migrations: Record<string, Migration> = {
   '0091_operator_password_lock': m0091,
   '0092_audit_chain': m0092,
   '0120_review_moderation': m0120,
+  '0121_session_epoch': m0121,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

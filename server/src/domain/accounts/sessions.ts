@@ -14,9 +14,14 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** The account whose live session the token opens, if any. */
-export async function sessionAccount(db: Db, token: string | undefined, now: number): Promise<SignedIn | null> {
-  if (!token || token.length > 128) return null;
+/** Longer than any token this server hands out: not looked up, nor remembered. */
+export function isTokenShaped(token: string | undefined): token is string {
+  return token !== undefined && token.length > 0 && token.length <= 128;
+}
+
+/** The account whose live session the token opens, if any, and when that session ends. */
+export async function sessionAccount(db: Db, token: string | undefined, now: number): Promise<(SignedIn & { expiresAt: number }) | null> {
+  if (!isTokenShaped(token)) return null;
   return sessions.findLive(db, digest(token), now);
 }
 
