@@ -87,6 +87,17 @@ describe('the technician page', () => {
     expect((await other.client.post('jk/get_jiali_detail', { id: world.technicians.colleague })).msg.collect).toBe(0);
   });
 
+  it('shows each account its own favourite on a technician\'s page kept for all, and a change to it at once', async () => {
+    const id = world.technicians.colleague;
+    const detail = async (c: typeof world.club.client) => (await c.post('jk/get_jiali_detail', { id })).msg.collect;
+    // the customer keeps this one among its favourites since the test above
+    expect([await detail(world.club.client), await detail(world.customer.client)]).toEqual([0, 1]);
+    await world.customer.client.post('jk/collect', { id });
+    expect([await detail(world.customer.client), await detail(world.club.client)]).toEqual([0, 0]);
+    await world.customer.client.post('jk/collect', { id });
+    expect([await detail(world.club.client), await detail(world.customer.client)]).toEqual([0, 1]);
+  });
+
   it('lists only the technician\'s items and the catalogue\'s services that take orders, priced in yuan', async () => {
     const { msg } = await world.customer.client.post('jk/get_anmo_fuwu', { id: world.technicians.technician });
     expect(msg).toEqual([

@@ -1,13 +1,12 @@
 import type { Db } from '../db/connect.js';
+import { preparedQuery } from './prepared.js';
+
+const favouriteOf = preparedQuery((db, a: { accountId: number; technicianId: number }) =>
+  db.selectFrom('favourites').select('technician_id').where('account_id', '=', a.accountId).where('technician_id', '=', a.technicianId),
+);
 
 export async function isFavourite(db: Db, accountId: number, technicianId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('favourites')
-    .select('technician_id')
-    .where('account_id', '=', accountId)
-    .where('technician_id', '=', technicianId)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await favouriteOf(db, { accountId, technicianId })).length > 0;
 }
 
 /** Removes the favourite if there is one; answers whether it was there. */

@@ -3,10 +3,63 @@ import type { NewTechnician } from '../db/schema.js';
 import { preparedQuery } from './prepared.js';
 import { rowCount } from './paging.js';
 
+let changedHere = 0;
+
+/** How many changes this process has made to profiles: its own caches of them notice at once. */
+export function changesMadeHere(): number {
+  return changedHere;
+}
+
+function updating(db: Db) {
+  changedHere++;
+  return db.updateTable('technicians');
+}
+
 /** One technician with whether it can be booked now (kept in `bookable`). */
 export async function byId(db: Db, id: number) {
   return db.selectFrom('technicians').selectAll().where('id', '=', id).executeTakeFirst();
 }
+
+const detailColumns = [
+  't.id',
+  't.name',
+  't.photos',
+  't.age',
+  't.sex',
+  't.height',
+  't.weight',
+  't.character',
+  't.reviews',
+  't.good_reviews',
+  't.intro_html',
+  't.begin_time',
+  't.end_time',
+  't.online',
+  't.hid',
+] as const;
+
+/** A technician's page, and whether the account keeps it among its favourites (1 or 0), in one query. */
+export const detailFor = preparedQuery((db, a: { id: number; accountId: number }) =>
+  db
+    .selectFrom('technicians as t')
+    .select(detailColumns)
+    .select((eb) =>
+      eb
+        .case()
+        .when(
+          eb.exists(
+            eb.selectFrom('favourites as f').select('f.technician_id').whereRef('f.technician_id', '=', 't.id').where('f.account_id', '=', a.accountId),
+          ),
+        )
+        .then(1)
+        .else(0)
+        .end()
+        .as('favourite'),
+    )
+    .where('t.id', '=', a.id),
+);
+
+export type DetailRow = Omit<Awaited<ReturnType<typeof detailFor>>[number], 'favourite'>;
 
 export async function insert(db: Db, technician: NewTechnician): Promise<number> {
   const row = await db.insertInto('technicians').values(technician).returning('id').executeTakeFirstOrThrow();
@@ -14,8 +67,7 @@ export async function insert(db: Db, technician: NewTechnician): Promise<number>
 }
 
 export async function countCompleted(trx: Db, technicianId: number): Promise<void> {
-  await trx
-    .updateTable('technicians')
+  await updating(trx)
     .set((eb) => ({ completed_orders: eb('completed_orders', '+', 1) }))
     .where('id', '=', technicianId)
     .execute();
@@ -23,8 +75,7 @@ export async function countCompleted(trx: Db, technicianId: number): Promise<voi
 
 /** The review counts kept on the profile, so lists and the detail need not count. */
 export async function setReviewCounts(trx: Db, technicianId: number, counts: { all: number; good: number }): Promise<void> {
-  await trx
-    .updateTable('technicians')
+  await updating(trx)
     .set({ reviews: counts.all, good_reviews: counts.good })
     .where('id', '=', technicianId)
     .execute();
@@ -121,8 +172,7 @@ export async function countByService(db: Db, catalogueId: number): Promise<numbe
 
 /** Keeps `bookable` of the account's profiles equal to "online and the owner takes orders". */
 export async function refreshBookableOf(trx: Db, ownerId: number, ownerTakesOrders: boolean): Promise<void> {
-  await trx
-    .updateTable('technicians')
+  await updating(trx)
     .set((eb) => ({ bookable: ownerTakesOrders ? eb.case().when('online', '=', 1).then(1).else(0).end() : 0 }))
     .where('owner_id', '=', ownerId)
     .execute();
@@ -162,8 +212,7 @@ export type ProfileChange = Pick<
 
 /** Changes a profile of the owner's while its photos are still `photosBefore`; false when they changed meanwhile or it is gone. */
 export async function updateOwned(db: Db, ownerId: number, id: number, change: ProfileChange, photosBefore: string): Promise<boolean> {
-  const result = await db
-    .updateTable('technicians')
+  const result = await updating(db)
     .set(change)
     .where('id', '=', id)
     .where('owner_id', '=', ownerId)
@@ -178,8 +227,7 @@ export async function updateOwned(db: Db, ownerId: number, id: number, change: P
  * `openStates` names it; false when it is not the owner's, already removed, or has such an order.
  */
 export async function removeOwned(db: Db, ownerId: number, id: number, openStates: number[], now: number): Promise<boolean> {
-  const result = await db
-    .updateTable('technicians')
+  const result = await updating(db)
     .set({ removed_at: now, online: 0, bookable: 0, hot: 0 })
     .where('id', '=', id)
     .where('owner_id', '=', ownerId)
@@ -193,7 +241,7 @@ export async function removeOwned(db: Db, ownerId: number, id: number, openState
 
 /** The service shown under the name in lists: the first of its items. */
 export async function setServiceName(db: Db, id: number, serviceName: string): Promise<void> {
-  await db.updateTable('technicians').set({ service_name: serviceName }).where('id', '=', id).execute();
+  await updating(db).set({ service_name: serviceName }).where('id', '=', id).execute();
 }
 
 function rosterOf(db: Db, ownerId: number) {

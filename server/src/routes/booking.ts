@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { Api } from '../http/api.js';
 import { idList, ignored, oneOf, recordId, text, wholeNumber } from '../http/fields.js';
+import { serializedFor } from '../http/reply.js';
 import { codeMessages, mobilePattern } from '../domain/accounts/messages.js';
 import { bookingMessages } from '../domain/booking/messages.js';
 import { book } from '../domain/booking/placing.js';
@@ -14,6 +15,7 @@ import {
   catalogue,
   favouritesOf,
   itemsOf,
+  profileCaches,
   profileOf,
   shownReviewsOf,
   toggleFavourite,
@@ -68,9 +70,11 @@ export function bookingRoutes(api: Api): void {
   const { config } = api.deps;
   const publicUrl = config.publicUrl;
 
-  api.post('jk/get_jiali_detail', { id: technician }, async ({ id }, ctx) =>
-    technicianDetail(await profileOf(ctx, id, ctx.account.accountId), publicUrl),
-  );
+  const profiles = profileCaches(api.deps.rules);
+  api.post('jk/get_jiali_detail', { id: technician }, async ({ id }, ctx) => {
+    const profile = await profileOf(ctx, profiles, id, ctx.account.accountId);
+    return serializedFor(profile, () => technicianDetail(profile, publicUrl));
+  });
 
   api.post('Reviews/list', { id: technician, page: wholeNumber(bookingMessages.page, { min: 1, max: 10_000 }) }, async ({ id, page }, ctx) =>
     shownReviews(await shownReviewsOf(ctx, id, page)),

@@ -5,6 +5,8 @@ import * as orders from '../../repo/orders.js';
 import * as reviews from '../../repo/reviews.js';
 import * as serviceItems from '../../repo/serviceItems.js';
 import * as technicians from '../../repo/technicians.js';
+import type { Rules } from '../../settings.js';
+import { shortLived } from '../common/memo.js';
 import { bookingMessages } from './messages.js';
 import { OrderState } from '../common/orderStates.js';
 import type { RuleContext } from '../context.js';
@@ -16,15 +18,42 @@ async function technicianOf(db: Db, id: number) {
 }
 
 export interface TechnicianProfile {
-  technician: NonNullable<Awaited<ReturnType<typeof technicians.byId>>>;
+  technician: technicians.DetailRow;
   /** whether the signed-in account keeps it among its favourites */
   favourite: boolean;
 }
 
-export async function profileOf(ctx: RuleContext, id: number, accountId: number): Promise<TechnicianProfile> {
-  const { db } = ctx;
-  const technician = await technicianOf(db, id);
-  return { technician, favourite: await favourites.isFavourite(db, accountId, technician.id) };
+/** A technician's page both ways, the same two objects for every account while it is kept. */
+interface KeptProfile {
+  favourite: TechnicianProfile;
+  other: TechnicianProfile;
+}
+
+/** Technicians' pages kept for a moment, one set per server. */
+export type ProfileCaches = ReturnType<typeof shortLived<string, KeptProfile>>;
+
+/**
+ * Technicians' pages are kept as long as a page of the lists (`listPageTtlMs`), the same for
+ * every customer; a change this process made to a profile is seen here at once.
+ */
+export function profileCaches(rules: Rules): ProfileCaches {
+  return shortLived(rules.listPageTtlMs);
+}
+
+/**
+ * A technician's page for the account: read with the account's favourite in one query, then
+ * reused for a moment, when only the favourite is asked again. It is one of two objects per
+ * technician, so its reply can be written out once for all.
+ */
+export async function profileOf(ctx: RuleContext, kept: ProfileCaches, id: number, accountId: number): Promise<TechnicianProfile> {
+  let favourite: boolean | undefined;
+  const profile = await kept(`${technicians.changesMadeHere()}:${id}`, async () => {
+    const { favourite: flag, ...technician } = (await technicians.detailFor(ctx.db, { id, accountId }))[0] ?? refuse(bookingMessages.technicianMissing);
+    favourite = flag === 1;
+    return { favourite: { technician, favourite: true }, other: { technician, favourite: false } };
+  });
+  favourite ??= await favourites.isFavourite(ctx.db, accountId, id);
+  return favourite ? profile.favourite : profile.other;
 }
 
 export type ShownReview = Awaited<ReturnType<typeof reviews.shownPageOf>>[number];
