@@ -102,12 +102,11 @@ export async function holdForReview(trx: Db, id: number, unpaid: number): Promis
 
 export type ListRow = Awaited<ReturnType<typeof listOf>>[number];
 
-/** The newest orders on one side of the account, in the given states, with their technician. */
+/** The newest orders on one side of the account, in the given states; their technicians are read apart, once each. */
 export async function listOf(db: Db, side: Side, accountId: number, statuses: number[], limit: number) {
   return db
     .selectFrom('orders as o')
-    .innerJoin('technicians as t', 't.id', 'o.technician_id')
-    .select(['o.id', 'o.order_num', 'o.status', 'o.technician_id', 'o.service_name', 'o.items_fen', 'o.travel_fen', 'o.created_at', 't.name', 't.photos'])
+    .select(['o.id', 'o.order_num', 'o.status', 'o.technician_id', 'o.service_name', 'o.items_fen', 'o.travel_fen', 'o.created_at'])
     .where(side === 'customer' ? 'o.customer_id' : 'o.owner_id', '=', accountId)
     .$if(side === 'owner', (qb) => qb.where((eb) => eb.exists(technicianAccount(db, accountId))))
     .where('o.status', 'in', statuses)

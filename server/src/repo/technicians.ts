@@ -61,6 +61,12 @@ export const detailFor = preparedQuery((db, a: { id: number; accountId: number }
 
 export type DetailRow = Omit<Awaited<ReturnType<typeof detailFor>>[number], 'favourite'>;
 
+/** The name and photos of each technician named, for lists of orders. */
+export async function briefsOf(db: Db, ids: number[]) {
+  if (ids.length === 0) return [];
+  return db.selectFrom('technicians').select(['id', 'name', 'photos']).where('id', 'in', ids).execute();
+}
+
 export async function insert(db: Db, technician: NewTechnician): Promise<number> {
   const row = await db.insertInto('technicians').values(technician).returning('id').executeTakeFirstOrThrow();
   return row.id;

@@ -4,11 +4,11 @@ import { named, oneOf, recordId, text } from '../http/fields.js';
 import { notice } from '../domain/content/texts.js';
 import { orderDetail, visitOf } from '../domain/orders/detail.js';
 import { cancel, confirm, rate, start } from '../domain/orders/lifecycle.js';
-import { clubOrders, customerOrders, type ListedOrder } from '../domain/orders/lists.js';
+import { clubOrders, customerOrders } from '../domain/orders/lists.js';
 import { orderMessages } from '../domain/orders/messages.js';
 import { payOrder } from '../domain/orders/paying.js';
 import { amountOwed, sendProof } from '../domain/orders/payouts.js';
-import { orderAddress, orderDetail as detailReply, orderSummary, receivingDetails } from './replies/orders.js';
+import { orderAddress, orderDetail as detailReply, orderSummaries, receivingDetails } from './replies/orders.js';
 
 const order = recordId(orderMessages.notFound);
 const rating = oneOf([1, 2, 3, 4, 5], orderMessages.rating);
@@ -19,14 +19,13 @@ const clubList = named({ 0: 'all', 1: 'unpaid', 2: 'awaitingVisit', 3: 'inServic
 export function orderRoutes(api: Api): void {
   const { rules, config } = api.deps;
   const publicUrl = config.publicUrl;
-  const summaries = (rows: ListedOrder[]) => rows.map((row) => orderSummary(row, publicUrl));
 
   api.post('User/getOrderInfo', { type: customerList }, async ({ type }, ctx) =>
-    summaries(await customerOrders(ctx, ctx.account.accountId, type)),
+    orderSummaries(await customerOrders(ctx, ctx.account.accountId, type), publicUrl),
   );
 
   api.post('jk/getOrderInfo', { type: clubList }, async ({ type }, ctx) =>
-    summaries(await clubOrders(ctx, ctx.account.accountId, type)),
+    orderSummaries(await clubOrders(ctx, ctx.account.accountId, type), publicUrl),
   );
 
   api.post('jk/fukuan', { id: order }, async ({ id }, ctx) =>
