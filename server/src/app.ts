@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db/connect.js';
 import type { SmsSender } from './domain/accounts/sms.js';
@@ -22,6 +22,7 @@ import { payments } from './plugins/payments.js';
 import { privateReplies } from './plugins/privateReplies.js';
 import { sameOrigin } from './plugins/sameOrigin.js';
 import { requestLimits } from './plugins/requestLimits.js';
+import { requestLog } from './plugins/requestLog.js';
 import { securityHeaders } from './plugins/securityHeaders.js';
 import { sessions } from './plugins/sessions.js';
 import { sms } from './plugins/sms.js';
@@ -67,6 +68,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const rules = structuredClone(options.rules ?? defaultRules);
   const app = Fastify({
     logger: options.logger ?? false,
+    // requestLog decides what a request leaves in the log
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: rules.formBodyBytes,
     // A client that sends its request slowly, or not at all, does not hold a connection open.
@@ -78,6 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(closing);
+  await app.register(requestLog, { slowMs: rules.slowRequestMs });
   await app.register(metrics, { db, token: config.metricsToken });
   await app.register(securityHeaders, { config });
   await app.register(privateReplies);

@@ -62,6 +62,8 @@ export const defaultRules = {
     /** how often open connections are checked against the first two */
     checkEveryMs: 2_000,
   },
+  /** a request that takes longer is logged (at warn); quicker ones are not logged at all above debug */
+  slowRequestMs: 500,
   /** request body limit for form posts */
   formBodyBytes: 64 * 1024,
   /** largest picture an upload may carry */

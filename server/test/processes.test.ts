@@ -117,7 +117,7 @@ describe('the server process', () => {
   });
 
   it('finishes a request under way on SIGTERM, then ends with exit code 0', async () => {
-    const server = await launch({ LOG_LEVEL: 'info' });
+    const server = await launch({ LOG_LEVEL: 'debug' });
     // a sign-in hashes its password for tens of milliseconds: still under way when the signal comes
     const underWay = signIn(server.url);
     await until(server.output, (output) => output.includes('"msg":"incoming request"'));
