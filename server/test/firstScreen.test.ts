@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +15,13 @@ const drawing = path.join(work, 'dist-server');
 const template = `<!doctype html><html><head><!--first-data--><script>/* start-up */</script></head>
 <body><!--first-screen--><div id="launch">Lunaveo</div><div id="app"></div></body></html>`;
 const hostileName = '</script><script>alert(1)</script>\u2028';
+/** the built app's style sheets: the sign-in's own and one it shares, and the list's */
+const sheets = { 'assets/login.css': '.login{color:#c200bf}', 'assets/shared.css': '.field{min-height:44px}', 'assets/home.css': '.row{padding:8px}' };
+const manifest = {
+  'src/pages/login/index.vue': { css: ['assets/login.css'], imports: ['_shared'] },
+  _shared: { css: ['assets/shared.css'] },
+  'src/pages/home/index.vue': { css: ['assets/home.css'] },
+};
 
 let server: TestServer;
 
@@ -22,6 +30,10 @@ beforeAll(async () => {
   await build({ root: appRoot, configFile: path.join(appRoot, 'vite.config.ts'), logLevel: 'silent', build: { ssr: 'src/server/firstScreen.ts', outDir: drawing } });
   fs.mkdirSync(appDist, { recursive: true });
   fs.writeFileSync(path.join(appDist, 'index.html'), template);
+  fs.mkdirSync(path.join(appDist, 'assets'));
+  fs.mkdirSync(path.join(appDist, '.vite'));
+  for (const [file, css] of Object.entries(sheets)) fs.writeFileSync(path.join(appDist, file), css);
+  fs.writeFileSync(path.join(appDist, '.vite', 'manifest.json'), JSON.stringify(manifest));
   server = await testServer({
     env: { APP_DIST: appDist, APP_SERVER_DRAWING: path.join(drawing, 'firstScreen.js') },
     // the page follows the list at once, so a change shows in the next page
@@ -74,6 +86,24 @@ describe('the page for / with the first screen drawn into it', () => {
     expect(rowNames).toEqual([]);
     expect(html).not.toContain('首屏1');
     expect(data!.replies).toEqual({});
+  });
+
+  it('puts the sign-in\'s styles in the page, each allowed by its hash, and links the list\'s', async () => {
+    const signedOut = await page();
+    const styleSources = String(signedOut.response.headers['content-security-policy'])
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .find(([name]) => name === 'style-src')!
+      .slice(1);
+    for (const file of ['assets/login.css', 'assets/shared.css'] as const) {
+      const css = sheets[file];
+      expect(signedOut.html).toContain(`<style>${css}</style>`);
+      expect(signedOut.html).not.toContain(`href="./${file}"`);
+      expect(styleSources).toContain(`'sha256-${createHash('sha256').update(css).digest('base64')}'`);
+    }
+    const listed = await page(cookieOf(await signedIn(server)));
+    expect(listed.html).toContain('<link rel="stylesheet" href="./assets/home.css">');
+    expect(listed.html).not.toContain(sheets['assets/login.css']);
   });
 
   it('keeps outside text as text: a name cannot end the handed-over data or add a script', async () => {

@@ -65,6 +65,18 @@ function readManifest(appDist: string): Record<string, { css?: string[]; imports
 function firstPages(app: FastifyInstance, config: Readonly<Config>, drawer: ScreenDrawer, template: string) {
   const manifest = readManifest(config.appDist);
   const { entry, signIn } = drawer.firstScreens;
+  const ownStyles = (screen: string) => stylesOf(manifest, `src/${screen}.vue`).filter((file) => !template.includes(file));
+  const linkedStyles = (screen: string) =>
+    ownStyles(screen)
+      .map((file) => `<link rel="stylesheet" href="./${file}">`)
+      .join('');
+  // Someone signed out sees the sign-in at once: its styles come in the page, not as sheets to
+  // wait for, each allowed by its hash.
+  const signInCss = ownStyles(signIn).map((file) => fs.readFileSync(path.join(config.appDist, file), 'utf8'));
+  const signInStyles = signInCss.every((css) => !/<\/style/i.test(css))
+    ? signInCss.map((css) => `<style>${css}</style>`).join('')
+    : linkedStyles(signIn);
+  if (signInStyles.startsWith('<style>')) for (const css of signInCss) app.allowInlineStyle(css);
   const pages = new Map<string, Page>();
   /** what the entry screen asked for when it was last drawn */
   let entryAsks: { path: string; body: string }[] | null = null;
@@ -98,10 +110,7 @@ function firstPages(app: FastifyInstance, config: Readonly<Config>, drawer: Scre
     });
 
   function page(screen: string, answered: Answered[], drawn: string): Page {
-    const styles = stylesOf(manifest, `src/${screen}.vue`)
-      .filter((file) => !template.includes(file))
-      .map((file) => `<link rel="stylesheet" href="./${file}">`)
-      .join('');
+    const styles = screen === signIn ? signInStyles : linkedStyles(screen);
     const replies = Object.fromEntries(answered.map(({ path: p, body, text }) => [`${p}?${body}`, text]));
     const { supportChatAddress, geocoderUrl } = config.client;
     const data = `<script type="application/json" id="first-data">${scriptSafeJson({ config: { supportChatAddress, geocoderUrl }, replies })}</script>`;

@@ -52,6 +52,10 @@ function policyText(directives: Record<string, string[]>): string {
 }
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** allows an inline style element with exactly this text on the app's pages; called while plugins register */
+    allowInlineStyle(css: string): void;
+  }
   interface FastifyContextConfig {
     /** the route sends its own content security policy and says itself who may frame it */
     ownSecurityPolicy?: boolean;
@@ -80,7 +84,7 @@ const documentOnly = {
 };
 
 /**
- * Security headers, worked out once at start: `nosniff`, no referrer and same-origin framing on
+ * Security headers, worked out once at start (once every plugin has named its inline styles): `nosniff`, no referrer and same-origin framing on
  * every reply (the app, its settings, API replies, uploads), and on HTML the policy above with
  * the other headers only a document reads. A route that serves a page of its own (the sandbox
  * cashier) sends its own policy and framing rule.
@@ -89,8 +93,14 @@ export const securityHeaders = fp<{ config: Readonly<Config> }>(
   async (app, { config }) => {
     const index = path.join(config.appDist, 'index.html');
     const indexHtml = fs.existsSync(index) ? fs.readFileSync(index, 'utf8') : '';
-    const policy = policyText(contentSecurityPolicy(config, indexHtml));
-    const forDocuments = { ...everyReply, ...documentOnly, 'content-security-policy': policy };
+    const extraStyles: string[] = [];
+    app.decorate('allowInlineStyle', (css: string) => void extraStyles.push(css));
+    let forDocuments: Record<string, string> = {};
+    app.addHook('onReady', async () => {
+      const directives = contentSecurityPolicy(config, indexHtml);
+      directives['style-src'].push(...extraStyles.map((css) => inlineHashes(`<style>${css}</style>`, 'style')[0]!));
+      forDocuments = { ...everyReply, ...documentOnly, 'content-security-policy': policyText(directives) };
+    });
     const forOwnPolicy = { ...everyReplyButFraming, ...documentOnly };
     app.addHook('onSend', async (request, reply, payload) => {
       const type = reply.getHeader('content-type');
