@@ -9,9 +9,20 @@ export interface BookableTechnician {
 }
 
 export async function bookableTechnician(db: Db): Promise<BookableTechnician> {
-  const technician = await db.selectFrom('technicians').select('id').where('bookable', '=', 1).where('name', 'like', '技师%').orderBy('id').executeTakeFirstOrThrow();
-  const items = await db.selectFrom('service_items').select('id').where('technician_id', '=', technician.id).where('takes_orders', '=', 1).orderBy('id').limit(2).execute();
-  return { id: technician.id, itemIds: items.map((i) => i.id) };
+  const [first] = await bookableTechnicians(db, 1);
+  if (!first) throw new Error('no bookable technician');
+  return first;
+}
+
+/** Up to `count` bookable technicians of the grown data, each with up to two items that take orders. */
+export async function bookableTechnicians(db: Db, count: number): Promise<BookableTechnician[]> {
+  const technicians = await db.selectFrom('technicians').select('id').where('bookable', '=', 1).where('name', 'like', '技师%').orderBy('id').limit(count).execute();
+  const found: BookableTechnician[] = [];
+  for (const { id } of technicians) {
+    const items = await db.selectFrom('service_items').select('id').where('technician_id', '=', id).where('takes_orders', '=', 1).orderBy('id').limit(2).execute();
+    if (items.length > 0) found.push({ id, itemIds: items.map((i) => i.id) });
+  }
+  return found;
 }
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -47,26 +58,33 @@ let phones = 0;
 const nextPhone = () => `1880${String(phones++).padStart(7, '0')}`;
 
 interface FlowContext {
+  /** the customer and technician this connection books as and with */
+  who?: number;
   phone?: string;
   code?: string;
   orderString?: string;
 }
 
+let connections = 0;
+
 /**
  * One booking per four requests on each connection: ask a code, read it from the development
  * outbox, place the order, confirm it at the sandbox cashier (which delivers the notification).
+ * Each connection books as its own customer (of `cookies`) with its own technician (of
+ * `technicians`), so the flow measures many customers booking, not one row set contended.
  */
-export function bookingFlow(cookie: string, t: BookableTechnician): autocannon.Request[] {
+export function bookingFlow(cookies: string[], technicians: BookableTechnician[]): autocannon.Request[] {
   const api = (endpoint: string) => `/index.php/Home/${endpoint}`;
-  const headers = { ...form, cookie };
+  const headersOf = (context: FlowContext) => ({ ...form, cookie: cookies[context.who! % cookies.length]! });
+  const technicianOf = (context: FlowContext) => technicians[context.who! % technicians.length]!;
   return [
     {
       method: 'POST',
       path: api('login/getPhoneNum'),
-      headers,
       setupRequest: (request, context: FlowContext) => {
+        context.who ??= connections++;
         context.phone = nextPhone();
-        return { ...request, body: `num=${context.phone}` };
+        return { ...request, headers: headersOf(context), body: `num=${context.phone}` };
       },
     },
     {
@@ -79,8 +97,11 @@ export function bookingFlow(cookie: string, t: BookableTechnician): autocannon.R
     {
       method: 'POST',
       path: api('jk/choose_zf'),
-      headers,
-      setupRequest: (request, context: FlowContext) => ({ ...request, body: bookingBody(t, context.phone!, context.code!, 0) }),
+      setupRequest: (request, context: FlowContext) => ({
+        ...request,
+        headers: headersOf(context),
+        body: bookingBody(technicianOf(context), context.phone!, context.code!, 0),
+      }),
       onResponse: (_status, body, context: FlowContext) => {
         const reply = JSON.parse(body) as { code: number; msg: string };
         context.orderString = reply.code === 1 ? reply.msg : undefined;

@@ -9,6 +9,7 @@ import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type RunnerResult } from 'lighthouse';
 import { chromiumPath } from './appStart.js';
+import { benchPort } from './ports.js';
 
 export interface ScreenScores {
   screen: string;
@@ -37,6 +38,7 @@ export async function lighthouseScores(
   ];
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
+    ...(benchPort('CHROME') ? { port: benchPort('CHROME') } : {}),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage', '--no-first-run', '--disable-background-networking'],
   });
   const run = async (url: string, signedIn: boolean) => {

@@ -6,6 +6,8 @@ export interface LoadResult {
   p99: number;
   /** replies that were not HTTP 200, or timed out */
   errors: number;
+  /** requests answered in all */
+  total: number;
 }
 
 export interface LoadTarget {
@@ -41,5 +43,6 @@ export async function load(target: LoadTarget): Promise<LoadResult> {
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
+    total: result.requests.total,
   };
 }

@@ -5,15 +5,17 @@
  * JSON under bench/results/ (ignored by git: a run worth keeping is added on purpose).
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { bundleSizes } from '../../app/scripts/report-size.js';
 import { measureAppStart } from './appStart.js';
 import { lighthouseScores } from './lighthouse.js';
-import { bookableTechnician, bookingFlow, type BookableTechnician } from './booking.js';
+import { bookableTechnician, bookableTechnicians, bookingFlow, type BookableTechnician } from './booking.js';
 import { moneyUnderContention, type ContentionResult } from './contention.js';
 import { prepareDatabase, sharedUploads, type BenchDatabase } from './database.js';
-import { load, type LoadResult } from './load.js';
-import { repoRoot, startProcess } from './processes.js';
+import { load, type LoadResult, type LoadTarget } from './load.js';
+import { benchPort } from './ports.js';
+import { repoRoot, startProcess, type Running } from './processes.js';
 import { benchPassword } from './seedLarge.js';
 import { startThrowawayPostgres } from '../../server/test/postgres/throwaway.js';
 
@@ -23,21 +25,65 @@ interface Row {
   p50?: number;
   p99?: number;
   ratio?: number;
+  /** the server's CPU time per request, all its processes together */
+  cpuUs?: number;
+  /** the machine's one-minute load average when the row was measured (other work shares it) */
+  load?: number;
+  /** how many runs the figures are the medians of */
+  runs?: number;
   note?: string;
 }
 
 const rows: Row[] = [];
 const started = Date.now();
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+/** runs of each measured row, and seconds per run (the bare route's runs interleaved with the endpoint's) */
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 
-function record(name: string, result: LoadResult, bare?: LoadResult, note?: string): void {
-  const notes = [note, result.errors ? `${result.errors} errors` : ''].filter(Boolean).join('; ');
+interface Measured extends LoadResult {
+  cpuUs: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** One load run, with what it cost the server's processes in CPU per request. */
+async function measured(server: Running, target: LoadTarget): Promise<Measured> {
+  const before = server.cpuMicros();
+  const result = await load({ seconds, ...target });
+  return { ...result, cpuUs: (server.cpuMicros() - before) / Math.max(1, result.total) };
+}
+
+type Side = [Running, LoadTarget];
+
+/** `rounds` runs of the endpoint, each right after a run of the bare route, so both see the same machine. */
+async function interleaved(bare: Side, endpoint: Side): Promise<{ bares: Measured[]; results: Measured[] }> {
+  const bares: Measured[] = [];
+  const results: Measured[] = [];
+  for (let i = 0; i < rounds; i++) {
+    bares.push(await measured(...bare));
+    results.push(await measured(...endpoint));
+  }
+  return { bares, results };
+}
+
+/** The medians of several runs; the ratio is the median of each run's ratio to the bare run beside it. */
+function record(name: string, results: Measured[], bares?: Measured[], note?: string): void {
+  const errors = results.reduce((sum, r) => sum + r.errors, 0);
+  const notes = [note, errors ? `${errors} errors` : ''].filter(Boolean).join('; ');
   rows.push({
     name,
-    rps: Math.round(result.rps),
-    p50: result.p50,
-    p99: result.p99,
-    ...(bare ? { ratio: Number((result.rps / bare.rps).toFixed(3)) } : {}),
+    rps: Math.round(median(results.map((r) => r.rps))),
+    p50: median(results.map((r) => r.p50)),
+    p99: median(results.map((r) => r.p99)),
+    ...(bares ? { ratio: Number(median(results.map((r, i) => r.rps / bares[i]!.rps)).toFixed(3)) } : {}),
+    cpuUs: Math.round(median(results.map((r) => r.cpuUs))),
+    load: Number(os.loadavg()[0]!.toFixed(2)),
+    runs: results.length,
     ...(notes ? { note: notes } : {}),
   });
 }
@@ -66,6 +112,19 @@ async function signIn(api: (e: string) => string, username: string): Promise<str
   return cookie;
 }
 
+/** Signs in the customers, a few at a time (each sign-in hashes a password), and reports a position for each. */
+async function signInAll(api: (e: string) => string, usernames: string[]): Promise<string[]> {
+  const cookies: string[] = [];
+  for (let i = 0; i < usernames.length; i += 8) {
+    cookies.push(...(await Promise.all(usernames.slice(i, i + 8).map((u) => signIn(api, u)))));
+  }
+  await Promise.all(cookies.map((cookie) => reportPosition(api, cookie)));
+  return cookies;
+}
+
+/** Connections of the booking flow, each its own customer with its own technician. */
+const bookingConnections = 50;
+
 async function reportPosition(api: (e: string) => string, cookie: string): Promise<void> {
   await fetch(api('jk/get_local'), {
     method: 'POST',
@@ -78,6 +137,7 @@ async function fullSize(): Promise<void> {
   console.log('seeding 10 000 technicians, 2 000 customers and 200 000 orders …');
   const data = await prepareDatabase({ technicians: 10_000, customers: 2_000, orders: 200_000 });
   const technician = await bookableTechnician(data.db);
+  const bookedWith = await bookableTechnicians(data.db, bookingConnections);
   const contender = await data.db.selectFrom('accounts').select('id').where('username', '=', data.customers[1]!).executeTakeFirstOrThrow();
   await data.db.destroy();
 
@@ -87,18 +147,23 @@ async function fullSize(): Promise<void> {
   try {
     const cookie = await signIn(api, data.customers[0]!);
     await reportPosition(api, cookie);
-    console.log('measuring the server at 50 connections …');
-    const baseline = await load({ url: `${bare.url}/index.php/Home/bare` });
-    record('bare Fastify route (the limit)', baseline);
-    record('jk/get_jiali page 1', await load({ url: api('jk/get_jiali'), body: 'page=1&sex=1', cookie }), baseline);
-    record('jk/get_jiali page 50', await load({ url: api('jk/get_jiali'), body: 'page=50&sex=1', cookie }), baseline);
-    record('jk/get_jiali_detail', await load({ url: api('jk/get_jiali_detail'), body: `id=${technician.id}`, cookie }), baseline);
-    record('User/getOrderInfo (100 of 200 000 orders)', await load({ url: api('User/getOrderInfo'), body: 'type=1', cookie }), baseline);
+    console.log(`measuring the server at 50 connections, ${rounds} rounds of ${seconds} s beside the bare route …`);
+    const bareSide: Side = [bare, { url: `${bare.url}/index.php/Home/bare` }];
+    const allBare: Measured[] = [];
+    const versusBare = async (name: string, target: LoadTarget, note?: (results: Measured[]) => string) => {
+      const { bares, results } = await interleaved(bareSide, [app, target]);
+      allBare.push(...bares);
+      record(name, results, bares, note?.(results));
+    };
+    await versusBare('jk/get_jiali page 1', { url: api('jk/get_jiali'), body: 'page=1&sex=1', cookie });
+    await versusBare('jk/get_jiali page 50', { url: api('jk/get_jiali'), body: 'page=50&sex=1', cookie });
+    await versusBare('jk/get_jiali_detail', { url: api('jk/get_jiali_detail'), body: `id=${technician.id}`, cookie });
+    await versusBare('User/getOrderInfo (100 of 200 000 orders)', { url: api('User/getOrderInfo'), body: 'type=1', cookie });
     const users = data.customers.slice(2, 502);
     let next = 0;
-    record(
+    await versusBare(
       'Login/logindo',
-      await load({
+      {
         url: api('Login/logindo'),
         requests: [
           {
@@ -109,12 +174,25 @@ async function fullSize(): Promise<void> {
             }),
           },
         ],
-      }),
-      baseline,
-      'an Argon2id hash (19 MiB, t=2) per sign-in, by design',
+      },
+      () => 'an Argon2id hash (19 MiB, t=2) per sign-in, by design',
     );
-    const booking = await load({ url: app.url, requests: bookingFlow(cookie, technician) });
-    record('booking: code, outbox, jk/choose_zf, sandbox pay', booking, baseline, `${Math.round(booking.rps / 4)} bookings/s (4 requests each)`);
+    const bookers = await signInAll(api, data.customers.slice(502, 502 + bookingConnections));
+    await versusBare(
+      'booking: code, outbox, jk/choose_zf, sandbox pay',
+      { url: app.url, requests: bookingFlow(bookers, bookedWith) },
+      (results) => `${bookers.length} customers with ${bookedWith.length} technicians; ${Math.round(median(results.map((r) => r.rps)) / 4)} bookings/s (4 requests each)`,
+    );
+    rows.splice(rows.length - 6, 0, {
+      name: 'bare Fastify route (the limit)',
+      rps: Math.round(median(allBare.map((r) => r.rps))),
+      p50: median(allBare.map((r) => r.p50)),
+      p99: median(allBare.map((r) => r.p99)),
+      cpuUs: Math.round(median(allBare.map((r) => r.cpuUs))),
+      load: Number(os.loadavg()[0]!.toFixed(2)),
+      runs: allBare.length,
+      note: 'every run beside an endpoint',
+    });
 
     console.log('money under contention …');
     const contenderCookie = await signIn(api, data.customers[1]!);
@@ -210,10 +288,15 @@ async function growth(): Promise<void> {
     try {
       const cookie = await signIn(api, data.customers[0]!);
       const quick = { cookie, connections: 10, seconds: 3 };
-      const note = '10 connections, 3 s, page cache off';
-      record(`growth: jk/get_jiali page 1, ${size} technicians`, await load({ url: api('jk/get_jiali'), body: 'page=1&sex=1', ...quick }), undefined, note);
-      record(`growth: jk/get_jiali page 50, ${size} technicians`, await load({ url: api('jk/get_jiali'), body: 'page=50&sex=1', ...quick }), undefined, note);
-      record(`growth: User/getOrderInfo, ${size} orders`, await load({ url: api('User/getOrderInfo'), body: 'type=1', ...quick }), undefined, note);
+      const note = `10 connections, 3 s, page cache off; median of ${rounds} runs`;
+      const repeated = async (target: LoadTarget) => {
+        const results: Measured[] = [];
+        for (let i = 0; i < rounds; i++) results.push(await measured(app, { ...quick, ...target }));
+        return results;
+      };
+      record(`growth: jk/get_jiali page 1, ${size} technicians`, await repeated({ url: api('jk/get_jiali'), body: 'page=1&sex=1' }), undefined, note);
+      record(`growth: jk/get_jiali page 50, ${size} technicians`, await repeated({ url: api('jk/get_jiali'), body: 'page=50&sex=1' }), undefined, note);
+      record(`growth: User/getOrderInfo, ${size} orders`, await repeated({ url: api('User/getOrderInfo'), body: 'type=1' }), undefined, note);
     } finally {
       await app.stop();
       data.remove();
@@ -229,22 +312,21 @@ async function growth(): Promise<void> {
 async function scaleOut(): Promise<void> {
   console.log('scale-out: seeding PostgreSQL and the embedded file …');
   const size = { technicians: 10_000, customers: 2_000, orders: 20_000 };
-  const postgres = await startThrowawayPostgres();
+  const postgres = await startThrowawayPostgres({ port: benchPort('PG') });
   const onPostgres = await prepareDatabase(size, postgres);
   const onFile = await prepareDatabase(size);
-  const technician = await bookableTechnician(onPostgres.db);
+  const bookedWith = await bookableTechnicians(onPostgres.db, bookingConnections);
   const contender = await onPostgres.db.selectFrom('accounts').select('id').where('username', '=', onPostgres.customers[1]!).executeTakeFirstOrThrow();
   await onPostgres.db.destroy();
   await onFile.db.destroy();
 
   const bare = await startProcess('bench/src/bare.ts');
   // the list runs with four generating threads, the booking flow (whose steps read each other's
-  // replies) with one; each is set against the bare process driven the same way
+  // replies) with one; each is set against the bare process driven the same way, run by run
   const threads = 4;
-  const bareList = await load({ url: `${bare.url}/index.php/Home/bare`, threads });
-  const bareFlow = await load({ url: `${bare.url}/index.php/Home/bare` });
-  await bare.stop();
-  record('scale-out: bare Fastify route, 4 load threads (the limit)', bareList);
+  const bareList: Side = [bare, { url: `${bare.url}/index.php/Home/bare`, threads }];
+  const bareFlow: Side = [bare, { url: `${bare.url}/index.php/Home/bare` }];
+  const bareLists: Measured[] = [];
   const runs: [string, BenchDatabase, number][] = [
     ['SQLite', onFile, 1],
     ['PostgreSQL', onPostgres, 1],
@@ -252,7 +334,7 @@ async function scaleOut(): Promise<void> {
     ['PostgreSQL', onPostgres, 4],
     ['PostgreSQL', onPostgres, 8],
   ];
-  const single: Record<string, LoadResult> = {};
+  const single: Record<string, number> = {};
   try {
     for (const [engine, data, workers] of runs) {
       console.log(`scale-out: ${engine}, ${workers} worker(s) …`);
@@ -261,14 +343,24 @@ async function scaleOut(): Promise<void> {
       try {
         const cookie = await signIn(api, data.customers[0]!);
         await reportPosition(api, cookie);
+        const bookers = await signInAll(api, data.customers.slice(2, 2 + bookingConnections));
         const where = `${engine}, ${workers} worker${workers > 1 ? 's' : ''}`;
-        const list = await load({ url: api('jk/get_jiali'), body: 'page=1&sex=1', cookie, threads });
-        const booking = await load({ url: app.url, requests: bookingFlow(cookie, technician) });
-        const versusOne = (key: string, result: LoadResult) =>
-          engine === 'PostgreSQL' && workers > 1 ? `${(result.rps / single[key]!.rps).toFixed(2)}× one worker` : undefined;
-        if (engine === 'PostgreSQL' && workers === 1) Object.assign(single, { list, booking });
-        record(`scale-out: jk/get_jiali page 1, ${where}`, list, bareList, versusOne('list', list));
-        record(`scale-out: booking sequence, ${where}`, booking, bareFlow, [versusOne('booking', booking), `${Math.round(booking.rps / 4)} bookings/s`].filter(Boolean).join('; '));
+        const list = await interleaved(bareList, [app, { url: api('jk/get_jiali'), body: 'page=1&sex=1', cookie, threads }]);
+        const booking = await interleaved(bareFlow, [app, { url: app.url, requests: bookingFlow(bookers, bookedWith) }]);
+        bareLists.push(...list.bares);
+        const rps = (results: Measured[]) => median(results.map((r) => r.rps));
+        const versusOne = (key: string, results: Measured[]) =>
+          engine === 'PostgreSQL' && workers > 1 ? `${(rps(results) / single[key]!).toFixed(2)}× one worker` : undefined;
+        if (engine === 'PostgreSQL' && workers === 1) Object.assign(single, { list: rps(list.results), booking: rps(booking.results) });
+        record(`scale-out: jk/get_jiali page 1, ${where}`, list.results, list.bares, versusOne('list', list.results));
+        record(
+          `scale-out: booking sequence, ${where}`,
+          booking.results,
+          booking.bares,
+          [versusOne('booking', booking.results), `${Math.round(rps(booking.results) / 4)} bookings/s`, `${bookers.length} customers, ${bookedWith.length} technicians`]
+            .filter(Boolean)
+            .join('; '),
+        );
         if (engine === 'PostgreSQL' && workers === 8) {
           const contenderCookie = await signIn(api, data.customers[1]!);
           await reportPosition(api, contenderCookie);
@@ -278,15 +370,17 @@ async function scaleOut(): Promise<void> {
         await app.stop();
       }
     }
+    record('scale-out: bare Fastify route, 4 load threads (the limit)', bareLists, undefined, 'every run beside a list run');
   } finally {
+    await bare.stop();
     onFile.remove();
     await postgres.stop();
   }
 }
 
 function printTable(): void {
-  const header = ['benchmark', 'req/s', 'p50 ms', 'p99 ms', 'ratio', 'note'];
-  const lines = rows.map((r) => [r.name, r.rps ?? '', r.p50 ?? '', r.p99 ?? '', r.ratio ?? '', r.note ?? ''].map(String));
+  const header = ['benchmark', 'req/s', 'p50 ms', 'p99 ms', 'ratio', 'µs/req', 'load', 'note'];
+  const lines = rows.map((r) => [r.name, r.rps ?? '', r.p50 ?? '', r.p99 ?? '', r.ratio ?? '', r.cpuUs ?? '', r.load ?? '', r.note ?? ''].map(String));
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
   const format = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join('  ');
   console.log(`\n${format(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}\n${lines.map(format).join('\n')}`);
@@ -299,7 +393,7 @@ const alone = new Set(['app-start', 'lighthouse']);
 const chosen = process.argv.slice(2);
 for (const [name, run] of Object.entries(parts)) if (chosen.includes(name) || (chosen.length === 0 && !alone.has(name))) await run();
 printTable();
-const seconds = Math.round((Date.now() - started) / 1000);
+const took = Math.round((Date.now() - started) / 1000);
 const out = path.join(repoRoot, 'bench/results', `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-fs.writeFileSync(out, `${JSON.stringify({ at: new Date().toISOString(), seconds, rows }, null, 2)}\n`);
-console.log(`\nwritten to ${path.relative(repoRoot, out)} in ${seconds} s`);
+fs.writeFileSync(out, `${JSON.stringify({ at: new Date().toISOString(), seconds: took, cpus: os.cpus().length, rounds, secondsPerRun: seconds, rows }, null, 2)}\n`);
+console.log(`\nwritten to ${path.relative(repoRoot, out)} in ${took} s`);

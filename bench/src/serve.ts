@@ -13,7 +13,7 @@ import { openDatabase } from '../../server/src/db/connect.js';
 import { migrateToLatest } from '../../server/src/db/migrations/index.js';
 import { inlineHashes } from '../../server/src/plugins/securityHeaders.js';
 import { defaultRules } from '../../server/src/settings.js';
-import { processLogger } from '../../server/src/logging.js';
+import { loggerOptions, processLogger } from '../../server/src/logging.js';
 import { superviseWorkers } from '../../server/src/workers.js';
 
 const config = loadConfig({ ...process.env, NODE_ENV: 'development', SEED_DEMO: '0' });
@@ -31,7 +31,7 @@ if (cluster.isPrimary && config.workers > 1) {
     signIn: { ...defaultRules.signIn, requestsPerMinute: 1e9 },
     verificationCodes: { ...defaultRules.verificationCodes, intervalMs: 0, perNumberPerDay: 1e9, perClientPerDay: 1e9 },
   };
-  const app = await buildApp({ config, db, rules });
+  const app = await buildApp({ config, db, rules, logger: loggerOptions(config) });
   const handwritten = fs.readFileSync(fileURLToPath(new URL('./handwritten.html', import.meta.url)), 'utf8');
   // The reference page keeps to a policy as strict as the app's: its own inline script and style, by hash.
   const policy =

@@ -121,7 +121,7 @@ async function waitUntilReady(url: string, log: string, keeperExited: () => bool
   }
 }
 
-export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
+export async function startThrowawayPostgres(options: { port?: number } = {}): Promise<ThrowawayPostgres> {
   const bin = findBinaries();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaveo-pg-'));
   fs.chmodSync(dir, 0o700);
@@ -142,7 +142,7 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
     throw new PostgresUnavailable(`PostgreSQL could not set up a cluster: ${reason}`);
   }
 
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const url = (database = 'postgres') => `postgres://${user}:${password}@127.0.0.1:${port}/${database}`;
   const args = [path.join(bin, 'postgres'), '-p', String(port), ...Object.entries(settings).flatMap(([k, v]) => ['-c', `${k}=${v}`])];
   const [command, ...rest] = unprivileged(['sh', '-c', keeper, 'keeper', dir, ...args]);
