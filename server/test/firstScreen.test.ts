@@ -18,9 +18,9 @@ const hostileName = '</script><script>alert(1)</script>\u2028';
 /** the built app's style sheets: the sign-in's own and one it shares, and the list's */
 const sheets = { 'assets/login.css': '.login{color:#c200bf}', 'assets/shared.css': '.field{min-height:44px}', 'assets/home.css': '.row{padding:8px}' };
 const manifest = {
-  'src/pages/login/index.vue': { css: ['assets/login.css'], imports: ['_shared'] },
+  'src/screens/accounts/SignIn.vue': { css: ['assets/login.css'], imports: ['_shared'] },
   _shared: { css: ['assets/shared.css'] },
-  'src/pages/home/index.vue': { css: ['assets/home.css'] },
+  'src/screens/technicians/FemaleTechnicianList.vue': { css: ['assets/home.css'] },
 };
 
 let server: TestServer;

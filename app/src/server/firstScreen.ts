@@ -8,11 +8,17 @@ import { quietPlatform } from '../platform/quiet';
 import { drawWhen } from '../shell/hooks';
 import { navigationSettled, startApp } from '../shell/navigator';
 import { installScreens } from '../shell/registry';
+import { screenTable } from '../shell/screenTable';
 import { screenFiles } from '../screens';
 
 /** The screens drawn ahead of the app: the entry for a signed-in caller, the sign-in for anyone else. */
 export const firstScreens = { entry: 'pages/home/index', signIn: 'pages/login/index' } as const;
 export type FirstScreen = (typeof firstScreens)[keyof typeof firstScreens];
+
+/** Each first screen's source file, as the build's manifest names it: the server finds its styles there. */
+export const firstScreenSources: Record<FirstScreen, string> = Object.fromEntries(
+  Object.values(firstScreens).map((address) => [address, `src/screens/${screenTable.find(([a]) => a === address)![1]}.vue`]),
+) as Record<FirstScreen, string>;
 
 /** A request a screen made while it was drawn, with the server's answer. */
 export interface Answered {

@@ -11,6 +11,8 @@ import { sessionCookie, sessionToken } from '../http/session.js';
 /** What the app's server build (`app/dist-server/firstScreen.js`) offers. */
 interface ScreenDrawer {
   firstScreens: { entry: string; signIn: string };
+  /** each first screen's source file as the build's manifest names it */
+  firstScreenSources?: Record<string, string>;
   drawFirstScreen(
     screen: string,
     serverBase: string,
@@ -65,7 +67,8 @@ function readManifest(appDist: string): Record<string, { css?: string[]; imports
 function firstPages(app: FastifyInstance, config: Readonly<Config>, drawer: ScreenDrawer, template: string) {
   const manifest = readManifest(config.appDist);
   const { entry, signIn } = drawer.firstScreens;
-  const ownStyles = (screen: string) => stylesOf(manifest, `src/${screen}.vue`).filter((file) => !template.includes(file));
+  const ownStyles = (screen: string) =>
+    stylesOf(manifest, drawer.firstScreenSources?.[screen] ?? `src/${screen}.vue`).filter((file) => !template.includes(file));
   const linkedStyles = (screen: string) =>
     ownStyles(screen)
       .map((file) => `<link rel="stylesheet" href="./${file}">`)
