@@ -178,9 +178,9 @@ export class ConsoleApi {
    * without the right to send it.
    */
   private admission(method: 'GET' | 'POST', action: ConsoleAction | 'signedIn') {
-    const { db, now, rules } = this.deps;
+    const { db, now } = this.deps;
     return async (request: FastifyRequest, reply: FastifyReply) => {
-      const operator = await operatorSession(db, request.cookies[consoleCookie], now(), rules.console.idleMs);
+      const operator = await operatorSession(this.deps, request.cookies[consoleCookie]);
       if (!operator) return refuse(request, reply, 401, { code: 99, msg: consoleMessages.notSignedIn });
       // both refusals are written down: a page that lost its token, or someone trying what they may not;
       // answered first and written down after, so the refusal never waits on the log while a body may be arriving

@@ -6,9 +6,9 @@ import type { Job } from './job.js';
  * The business numbers operators changed, laid over the defaults at start and read again every
  * few seconds, so every server process follows a change made through any of them.
  */
-export const readBusinessSettings = ({ db, rules }: RuleContext): Job => ({
+export const readBusinessSettings = (ctx: RuleContext): Job => ({
   name: 'reading the business settings',
-  everyMs: rules.console.settingsRefreshMs,
+  everyMs: ctx.rules.console.settingsRefreshMs,
   atStart: true,
-  run: () => applyBusinessSettings(db, rules),
+  run: () => applyBusinessSettings(ctx),
 });

@@ -3,8 +3,8 @@ import type { RuleContext } from '../domain/context.js';
 import type { Job } from './job.js';
 
 /** Sessions past their time are refused anyway; this only keeps the table small. */
-export const removeExpiredSessions = ({ db, rules, now }: RuleContext): Job => ({
+export const removeExpiredSessions = (ctx: RuleContext): Job => ({
   name: 'removing expired sessions',
-  everyMs: rules.session.removeExpiredEveryMs,
-  run: () => removeExpired(db, now()),
+  everyMs: ctx.rules.session.removeExpiredEveryMs,
+  run: () => removeExpired(ctx),
 });

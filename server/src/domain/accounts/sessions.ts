@@ -44,6 +44,6 @@ export async function signOut(ctx: RuleContext, token: string | undefined): Prom
 }
 
 /** Sessions past their time are refused anyway; this only keeps the table small. */
-export function removeExpiredSessions(db: Db, now: number): Promise<void> {
-  return sessions.removeExpired(db, now);
+export function removeExpiredSessions({ db, now }: RuleContext): Promise<void> {
+  return sessions.removeExpired(db, now());
 }

@@ -1,4 +1,3 @@
-import type { Db } from '../../db/connect.js';
 import * as businessSettings from '../../repo/businessSettings.js';
 import type { Rules } from '../../settings.js';
 import { fenOf, yuan } from '../common/money.js';
@@ -83,7 +82,7 @@ export type SettingKey = keyof typeof settingsCatalogue;
 const shown = (s: Setting, internal: number) => (s.unit.scale === 100 ? yuan(internal) : String(internal / s.unit.scale));
 
 /** The stored values over the defaults, into the server's own rules (each process reads them at start and then every few seconds). */
-export async function applyBusinessSettings(db: Db, rules: Rules): Promise<void> {
+export async function applyBusinessSettings({ db, rules }: RuleContext): Promise<void> {
   for (const row of await businessSettings.all(db)) {
     const setting = (settingsCatalogue as Record<string, Setting>)[row.key];
     setting?.write(rules, Number(row.value));

@@ -138,9 +138,10 @@ export async function signIn(
 }
 
 /** The operator of a session used within the idle time; using it keeps it alive. */
-export async function operatorSession(db: Db, token: string | undefined, now: number, idleMs: number) {
+export async function operatorSession({ db, rules, now: clock }: RuleContext, token: string | undefined) {
   if (!token || token.length > 128) return undefined;
-  return operatorSessions.touch(db, digest(token), now - idleMs, now);
+  const now = clock();
+  return operatorSessions.touch(db, digest(token), now - rules.console.idleMs, now);
 }
 
 export async function endOperatorSession(ctx: RuleContext, actor: Actor, token: string | undefined): Promise<void> {
