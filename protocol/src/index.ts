@@ -6,6 +6,7 @@ import type { ContentEndpoints } from './areas/content.js';
 import type { GoodsEndpoints } from './areas/goods.js';
 import type { OnboardingEndpoints } from './areas/onboarding.js';
 import type { OrderEndpoints } from './areas/orders.js';
+import type { ScheduleEndpoints } from './areas/schedule.js';
 import type { TechnicianEndpoints } from './areas/technicians.js';
 import type { WalletEndpoints } from './areas/wallet.js';
 import type { ServerReply } from './reply.js';
@@ -22,6 +23,7 @@ export type * from './areas/addresses.js';
 export * from './areas/goods.js';
 export * from './areas/onboarding.js';
 export * from './areas/orders.js';
+export type * from './areas/schedule.js';
 export type * from './areas/technicians.js';
 export * from './areas/wallet.js';
 export type * from './console/index.js';
@@ -37,7 +39,8 @@ export interface Endpoints extends AccountEndpoints,
     ContentEndpoints,
     AddressEndpoints,
     GoodsEndpoints,
-    OnboardingEndpoints {}
+    OnboardingEndpoints,
+    ScheduleEndpoints {}
 
 export type EndpointPath = keyof Endpoints;
 export type RequestOf<P extends EndpointPath> = Endpoints[P]['request'];

@@ -29,6 +29,7 @@ import { sms } from './plugins/sms.js';
 import { staticFiles } from './plugins/staticFiles.js';
 import { accountRoutes } from './routes/accounts.js';
 import { bookingRoutes } from './routes/booking.js';
+import { scheduleRoutes } from './routes/schedule.js';
 import { centreRoutes } from './routes/centre.js';
 import { addressRoutes } from './routes/addresses.js';
 import { consoleAccessRoutes } from './routes/consoleAccess.js';
@@ -57,7 +58,7 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes, contentRoutes, onboardingRoutes, addressRoutes, goodsRoutes];
+const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes, contentRoutes, onboardingRoutes, addressRoutes, goodsRoutes, scheduleRoutes];
 const consoleAreas = [consoleAccessRoutes, consoleQueueRoutes, consoleLookupRoutes, consoleReviewRoutes, consoleContentRoutes, consolePictureRoutes, consoleOfferRoutes];
 
 /** The whole server as one Fastify instance: the plugins and the timed jobs first, then every area's routes. */

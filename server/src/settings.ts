@@ -117,6 +117,16 @@ export const defaultRules = {
     /** longest review comment, in characters */
     reviewMaxChars: 500,
   },
+  schedule: {
+    /** a booked visit starts on a multiple of this many minutes */
+    slotMinutes: 30,
+    /** the technician's travel kept free before each visit */
+    travelBufferMinutes: 30,
+    /** the earliest booked start is at least this far ahead */
+    minimumNoticeMinutes: 60,
+    /** how many days ahead, today included, a visit can be booked */
+    daysAhead: 14,
+  },
   wallet: {
     /** least amount a withdrawal from the balance may take */
     minWithdrawalFen: 10_000,

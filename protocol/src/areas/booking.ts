@@ -92,6 +92,8 @@ export type BookingFields = VisitFields & {
   m?: number | string;
   /** 1 books extra time with the technician of an order in service */
   jiazhong: number | string;
+  /** the chosen start, "YYYY-MM-DD HH:mm" (Asia/Shanghai), one of `Schedule/slots`; left out books as soon as possible */
+  appointment?: string;
 };
 
 export interface Province {
@@ -126,6 +128,8 @@ export type GiftedBookingFields = VisitFields & {
   id: number | string;
   /** the gift */
   zsid: number | string;
+  /** as in a booking: the chosen start, left out for as soon as possible */
+  appointment?: string;
 };
 
 /** A review as a technician's page shows it: the reviewer's nickname masked ("王**"), the date in Shanghai. */

@@ -615,7 +615,38 @@ export interface BusinessSettingTable {
   updated_at: Millis;
 }
 
+/** A technician's own weekly hours and days off; without a row the profile's daily hours hold. */
+export interface WorkingHoursTable {
+  technician_id: number;
+  /** JSON: seven lists (Sunday first) of "HH:mm-HH:mm" ranges; one ending at or before its start runs past midnight */
+  weekly: string;
+  /** JSON: "YYYY-MM-DD" days, Asia/Shanghai */
+  days_off: string;
+  updated_at: Millis;
+}
+
+/** The time an order holds its technician: the visit, from `starts_at` to `ends_at`. */
+export interface OrderWindowTable {
+  order_id: number;
+  technician_id: number;
+  starts_at: Millis;
+  ends_at: Millis;
+  /** 1 a time the customer chose, 0 as soon as possible */
+  booked_ahead: number;
+}
+
+/** One 15-minute cell of a technician's time claimed by an active order (travel before the visit included). */
+export interface ScheduleCellTable {
+  technician_id: number;
+  /** the cell's start divided by its length */
+  cell: number;
+  order_id: number;
+}
+
 export interface Database {
+  working_hours: WorkingHoursTable;
+  order_windows: OrderWindowTable;
+  schedule_cells: ScheduleCellTable;
   business_settings: BusinessSettingTable;
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;
@@ -673,6 +704,7 @@ export type Technician = Selectable<TechnicianTable>;
 export type NewTechnician = Insertable<TechnicianTable>;
 export type NewServiceItem = Insertable<ServiceItemTable>;
 export type Order = Selectable<OrderTable>;
+export type OrderWindow = Selectable<OrderWindowTable>;
 export type NewOrder = Insertable<OrderTable>;
 export type Payment = Selectable<PaymentTable>;
 export type VipLevel = Selectable<VipLevelTable>;

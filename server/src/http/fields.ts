@@ -84,3 +84,12 @@ export function decimal(message: string, { min, max }: { min: number; max: numbe
     .transform(Number)
     .pipe(z.number().min(min, { error: message }).max(max, { error: message }));
 }
+
+/** A chosen time, "YYYY-MM-DD HH:mm"; empty or left out is none. */
+export function appointment(message: string) {
+  return z
+    .string({ error: message })
+    .regex(/^(\d{4}-\d{2}-\d{2} \d{2}:\d{2})?$/, { error: message })
+    .optional()
+    .transform((v) => v || undefined);
+}

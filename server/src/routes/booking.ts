@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Api } from '../http/api.js';
-import { idList, ignored, oneOf, recordId, text, wholeNumber } from '../http/fields.js';
+import { appointment, idList, ignored, oneOf, recordId, text, wholeNumber } from '../http/fields.js';
 import { serializedFor } from '../http/reply.js';
 import { codeMessages, mobilePattern } from '../domain/accounts/messages.js';
 import { bookingMessages } from '../domain/booking/messages.js';
@@ -22,6 +22,7 @@ import {
 } from '../domain/booking/technicianRecords.js';
 import { notice } from '../domain/content/texts.js';
 import { technicianPage } from './replies/technicians.js';
+import { scheduleMessages } from '../domain/schedule/messages.js';
 import { changeTechnician } from '../domain/orders/lifecycle.js';
 import { orderMessages } from '../domain/orders/messages.js';
 import {
@@ -43,6 +44,7 @@ const order = recordId(orderMessages.notFound);
 const items = idList(bookingMessages.noItems, { maxChars: 200 });
 const regionPart = z.optional(text(bookingMessages.region, { max: 100 }));
 const flag = z.optional(oneOf([0, 1], bookingMessages.flag));
+const chosenTime = appointment(scheduleMessages.badAppointment);
 /** Who is visited and where, with the code texted to that phone: the same on every booking. */
 const visitFields = {
   consignee: text(bookingMessages.consignee, { min: 1, max: 30 }),
@@ -123,6 +125,7 @@ export function bookingRoutes(api: Api): void {
       m_price: ignored,
       m: ignored,
       jiazhong: flag,
+      appointment: chosenTime,
     },
     async (fields, ctx) =>
       bookingReply(
@@ -133,6 +136,7 @@ export function bookingRoutes(api: Api): void {
           extraTime: fields.jiazhong === 1,
           ...visitOf(fields),
           useVip: fields.dikou === 1,
+          ...(fields.appointment === undefined ? {} : { appointment: fields.appointment }),
         }),
       ),
   );
@@ -151,6 +155,7 @@ export function bookingRoutes(api: Api): void {
       id: technician,
       zsid: giftId,
       ...visitFields,
+      appointment: chosenTime,
     },
     async (fields, ctx) => {
       await bookGift(
@@ -160,6 +165,7 @@ export function bookingRoutes(api: Api): void {
           giftId: fields.zsid,
           technicianId: fields.id,
           ...visitOf(fields),
+          ...(fields.appointment === undefined ? {} : { appointment: fields.appointment }),
         },
       );
       return bookingMessages.placed;

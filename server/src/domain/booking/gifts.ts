@@ -14,6 +14,9 @@ import { insertOrder } from './newOrder.js';
 import type { Visit } from './visit.js';
 import { visitRegionOf } from './visitRegion.js';
 import type { RuleContext } from '../context.js';
+import { holdTime } from '../schedule/claims.js';
+import { visitPlan } from '../schedule/plan.js';
+import { chosenStart } from '../schedule/slots.js';
 
 export type HeldGift = Awaited<ReturnType<typeof gifts.heldBy>>[number];
 
@@ -36,6 +39,8 @@ export interface GiftedBooking extends Visit {
   customerId: number;
   giftId: number;
   technicianId: number;
+  /** the chosen start, "YYYY-MM-DD HH:mm"; none books as soon as possible */
+  appointment?: string;
 }
 
 /**
@@ -53,6 +58,8 @@ export async function bookGift(ctx: RuleContext, request: GiftedBooking): Promis
   if (!(await serviceItems.offersKind(db, technician.id, gift.catalogue_id))) refuse(m.giftNotOffered);
   const at = await positions.lastOf(db, request.customerId);
   const region = visitRegionOf(at, request);
+  const plan = visitPlan(rules, technician.id, [gift.minutes], false);
+  const start = await chosenStart(ctx, technician, plan, request.appointment);
   const codeId = await checkCode(ctx, request.phone, request.code);
 
   await db.transaction().execute(async (trx) => {
@@ -77,6 +84,7 @@ export async function bookGift(ctx: RuleContext, request: GiftedBooking): Promis
       now,
       rules.orders.unpaidLifetimeMs,
     );
+    await holdTime(trx, ctx, order.id, plan, start, now);
     await ledger.record(
       trx,
       { accountId: request.customerId, wallet: 'gift', amountFen: -1, kind: ledgerKinds.gift, memo: `使用赠送${gift.name}1次`, orderId: order.id, now },

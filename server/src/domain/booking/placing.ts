@@ -15,6 +15,9 @@ import { quote, type Quote } from './pricing.js';
 import type { Visit } from './visit.js';
 import { visitRegionOf, type VisitRegion } from './visitRegion.js';
 import type { RuleContext } from '../context.js';
+import { holdTime } from '../schedule/claims.js';
+import { visitPlan } from '../schedule/plan.js';
+import { chosenStart } from '../schedule/slots.js';
 
 export interface BookingRequest extends Visit {
   customerId: number;
@@ -22,6 +25,8 @@ export interface BookingRequest extends Visit {
   itemIds: number[];
   extraTime: boolean;
   useVip: boolean;
+  /** the chosen start, "YYYY-MM-DD HH:mm"; none books as soon as possible */
+  appointment?: string;
 }
 
 export interface Placed {
@@ -37,7 +42,8 @@ export interface Placed {
  */
 function bookingKey(request: BookingRequest, q: Quote, region: VisitRegion): string {
   const items = q.items.map((item) => item.id).sort((a, b) => a - b);
-  const same = [q.technician.id, items, request.phone, region.province, region.city, region.area, request.address, request.extraTime];
+  const same: unknown[] = [q.technician.id, items, request.phone, region.province, region.city, region.area, request.address, request.extraTime];
+  if (request.appointment !== undefined) same.push(request.appointment);
   return createHash('sha256').update(JSON.stringify(same)).digest('hex');
 }
 
@@ -66,6 +72,8 @@ export async function placeOrder(ctx: RuleContext, request: BookingRequest): Pro
   if (!request.extraTime && q.technician.bookable !== 1) refuse(bookingMessages.notTaking);
   const at = q.customerAt;
   const region = visitRegionOf(at, request);
+  const plan = visitPlan(rules, q.technician.id, q.items.map((item) => item.minutes), request.extraTime);
+  const start = await chosenStart(ctx, q.technician, plan, request.appointment);
   const key = bookingKey(request, q, region);
   const twin = await twinOf(ctx, request.customerId, key, q.technician.name);
   if (twin) return twin;
@@ -104,6 +112,7 @@ export async function placeOrder(ctx: RuleContext, request: BookingRequest): Pro
         now,
         rules.orders.unpaidLifetimeMs,
       );
+      await holdTime(trx, ctx, order.id, plan, start, now);
 
       const vipFen = request.useVip ? await takeVip(trx, order, totalFen, now) : 0;
       const placed = { ...order, vip_fen: vipFen, payable_fen: totalFen - vipFen };

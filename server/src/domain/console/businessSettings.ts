@@ -5,7 +5,7 @@ import { refuse } from '../refusal.js';
 import { audited, type Actor } from './audit.js';
 import type { RuleContext } from '../context.js';
 
-type Unit = { name: '%' | '单' | '米' | '分钟'; scale: number } | { name: '元' | '元/公里'; scale: 100 };
+type Unit = { name: '%' | '单' | '米' | '分钟' | '天'; scale: number } | { name: '元' | '元/公里'; scale: 100 };
 
 interface Setting {
   label: string;
@@ -74,6 +74,30 @@ export const settingsCatalogue = {
     max: 1440,
     read: (r) => r.orders.unpaidLifetimeMs,
     write: (r, v) => void (r.orders.unpaidLifetimeMs = v),
+  },
+  travelBuffer: {
+    label: '预约上门路程预留',
+    unit: { name: '分钟', scale: 1 },
+    min: 0,
+    max: 240,
+    read: (r) => r.schedule.travelBufferMinutes,
+    write: (r, v) => void (r.schedule.travelBufferMinutes = v),
+  },
+  minimumNotice: {
+    label: '预约最少提前',
+    unit: { name: '分钟', scale: 1 },
+    min: 0,
+    max: 2880,
+    read: (r) => r.schedule.minimumNoticeMinutes,
+    write: (r, v) => void (r.schedule.minimumNoticeMinutes = v),
+  },
+  daysAhead: {
+    label: '可预约天数',
+    unit: { name: '天', scale: 1 },
+    min: 1,
+    max: 60,
+    read: (r) => r.schedule.daysAhead,
+    write: (r, v) => void (r.schedule.daysAhead = v),
   },
 } as const satisfies Record<string, Setting>;
 

@@ -11,6 +11,7 @@ import { ledgerKinds } from '../wallet/messages.js';
 import { audited, type Actor } from './audit.js';
 import { consoleMessages as m } from './messages.js';
 import type { RuleContext } from '../context.js';
+import { freeTime } from '../schedule/claims.js';
 
 /** The states in which an order has been paid and its money not yet given back. */
 const paidStates = [OrderState.awaitingVisit, OrderState.inService, OrderState.done, OrderState.rated];
@@ -66,6 +67,7 @@ export async function refundOrder(ctx: RuleContext, actor: Actor, request: { id:
     const after = (await orders.byId(trx, before.id))!;
     const told = [{ accountId: before.customer_id, orderId: before.id, content: `订单${before.order_num}已退款 ${yuan(fen)} 元到余额：${reason}` }];
     if (after.status === OrderState.refunded && before.status !== OrderState.refunded) {
+      await freeTime(trx, before.id);
       told.push({ accountId: before.owner_id, orderId: before.id, content: `订单${before.order_num}已全额退款，订单已关闭：${reason}` });
     }
     await messages.write(trx, told, now);

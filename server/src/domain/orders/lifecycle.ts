@@ -11,6 +11,7 @@ import { payIncome, returnVip } from '../wallet/movements.js';
 import { orderMessages, orderNotes } from './messages.js';
 import { OrderState } from '../common/orderStates.js';
 import type { RuleContext } from '../context.js';
+import { freeTime, moveTime } from '../schedule/claims.js';
 
 /**
  * The order's states and who moves it between them. Every move is a conditional update on the
@@ -49,6 +50,7 @@ async function release(trx: Db, order: Order, reason: 'cancelled' | 'expired', n
     expires_at: null,
   });
   if (!moved) return false;
+  await freeTime(trx, order.id);
   await returnVip(trx, order, now);
   await payments.closePending(trx, 'order', order.id, now);
   await tellBothSides(trx, order, orderNotes[reason](order.order_num), now);
@@ -126,6 +128,7 @@ export async function confirm(ctx: RuleContext, orderId: number, customerId: num
   await ctx.db.transaction().execute(async (trx) => {
     const moved = await orders.move(trx, order.id, OrderState.inService, { status: OrderState.done, completed_at: now });
     if (!moved) refuse(orderMessages.confirmOnlyInService);
+    await freeTime(trx, order.id);
     // read after the move, which holds the row: a refund that landed before it is counted, a later one waits
     const { refunded_fen } = (await orders.byId(trx, order.id))!;
     const dueFen = order.items_fen + order.travel_fen - refunded_fen;
@@ -180,6 +183,7 @@ export async function changeTechnician(ctx: RuleContext, orderId: number, custom
   if (technician.bookable !== 1) refuse(orderMessages.technicianNotTaking);
   await ctx.db.transaction().execute(async (trx) => {
     if (!(await orders.changeTechnician(trx, order.id, changeableStates, technician.id))) refuse(orderMessages.changeOnlyEarly);
+    await moveTime(trx, ctx, order, technician.id, now);
     await tellBothSides(trx, order, orderNotes.technicianChanged(order.order_num, technician.name), now);
   });
 }
