@@ -116,6 +116,12 @@ export const defaultRules = {
     listLimit: 200,
     /** longest review comment, in characters */
     reviewMaxChars: 500,
+    /** a paid order booked for a chosen time is cancelled without a fee until this long before its start */
+    freeCancelBeforeStartMs: 2 * 3600_000,
+    /** a paid order for as soon as possible is cancelled without a fee this long after paying */
+    freeCancelAfterPayingMs: 5 * 60_000,
+    /** the fee of a later cancellation, in percent of what was paid; the technician's income, less commission */
+    cancelFeePercent: 30,
   },
   schedule: {
     /** a booked visit starts on a multiple of this many minutes */
@@ -126,6 +132,10 @@ export const defaultRules = {
     minimumNoticeMinutes: 60,
     /** how many days ahead, today included, a visit can be booked */
     daysAhead: 14,
+    /** both sides are reminded this many minutes before a booked start, once each */
+    reminderLeadMinutes: [120, 30],
+    /** how often the server looks for reminders due */
+    reminderSweepMs: 60_000,
   },
   wallet: {
     /** least amount a withdrawal from the balance may take */

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expireDue } from '../src/domain/orders/lifecycle.js';
+import { remindDue } from '../src/domain/orders/reminders.js';
 import * as gifts from '../src/repo/gifts.js';
 import { defaultRules } from '../src/settings.js';
 import { signedIn, type TestServer } from './harness.js';
-import { book, bookingFields, bookingServer, bookingWorld, newestOrder, setPosition, peoplesSquare, type World } from './orderFixtures.js';
+import { book, bookingFields, bookingServer, bookingWorld, newestOrder, orderInState, setPosition, peoplesSquare, type World } from './orderFixtures.js';
 
 let server: TestServer;
 const taken = { code: 0, msg: '该时段已被预约，请选择其他时间' };
@@ -183,5 +184,51 @@ describe('working hours', () => {
     expect(days).toHaveLength(14);
     expect(days.find((d) => d.day === '2026-12-24')!.windows).toMatchObject([{ start: '20:00', end: '21:00', technician: '雅琪', booked_ahead: 1 }]);
     expect(days.filter((d) => d.day !== '2026-12-24').every((d) => d.windows.length === 0)).toBe(true);
+  });
+});
+
+describe('reminders of a booked visit', () => {
+  const remindersOf = async (orderId: number) =>
+    (await server.db.selectFrom('messages').select(['account_id', 'content']).where('order_id', '=', orderId).where('content', 'like', '温馨提醒%').execute()).map((m) => [m.account_id, m.content.includes('2小时') ? 120 : 30]);
+
+  it('reaches both sides two hours and thirty minutes before the start, once each, however many processes look', async () => {
+    const w = await bookingWorld(server);
+    const id = await orderInState(server, w, 1, { appointment: '2026-12-24 20:00' });
+    const start = Date.parse('2026-12-24T20:00:00+08:00');
+    const before = server.clock.now;
+    try {
+      const steps: [number, (number | undefined)[][]][] = [
+        [start - 121 * 60_000, []],
+        [start - 120 * 60_000, [[w.customer.id, 120], [w.club.id, 120]]],
+        [start - 60 * 60_000, [[w.customer.id, 120], [w.club.id, 120]]],
+        [start - 29 * 60_000, [[w.customer.id, 120], [w.club.id, 120], [w.customer.id, 30], [w.club.id, 30]]],
+        [start + 60_000, [[w.customer.id, 120], [w.club.id, 120], [w.customer.id, 30], [w.club.id, 30]]],
+      ];
+      for (const [at, expected] of steps) {
+        server.clock.now = at;
+        await Promise.all([1, 2, 3].map(() => remindDue(server.context)));
+        expect(await remindersOf(id)).toEqual(expected);
+      }
+    } finally {
+      server.clock.now = before;
+    }
+  });
+
+  it('sends no late two-hour reminder once the thirty minutes have begun, and none for a cancelled visit', async () => {
+    const w = await bookingWorld(server);
+    const late = await orderInState(server, w, 1, { appointment: '2026-12-23 20:00' });
+    const cancelled = await orderInState(server, w, 1, { appointment: '2026-12-24 12:00' });
+    const before = server.clock.now;
+    try {
+      expect((await w.customer.client.post('Cancel/confirm', { id: cancelled })).code).toBe(1);
+      server.clock.now = Date.parse('2026-12-23T19:40:00+08:00');
+      await remindDue(server.context);
+      expect(await remindersOf(late)).toEqual([[w.customer.id, 30], [w.club.id, 30]]);
+      server.clock.now = Date.parse('2026-12-24T11:40:00+08:00');
+      await remindDue(server.context);
+      expect(await remindersOf(cancelled)).toEqual([]);
+    } finally {
+      server.clock.now = before;
+    }
   });
 });

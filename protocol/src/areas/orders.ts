@@ -77,7 +77,26 @@ export type EvaluationFields = {
   memo: string;
 };
 
+/** What cancelling a paid order not yet started gives back (amounts in yuan). */
+export interface CancelQuote {
+  /** 1 nothing is kept */
+  free: number;
+  refund: string;
+  fee: string;
+  /** the parts of `refund` going to the VIP balance and to the balance */
+  to_vip: string;
+  to_balance: string;
+  /** the sentence the confirm dialog shows */
+  text: string;
+}
+
 export interface OrderEndpoints {
+  /** what the customer's cancelling of its paid order would give back, changing nothing */
+  'Cancel/quote': Endpoint<{ id: number | string }, CancelQuote>;
+  /** cancels the customer's paid order not yet started, once, as quoted at this moment */
+  'Cancel/confirm': Endpoint<{ id: number | string }, CancelQuote>;
+  /** the technician's side cancels a paid order not yet started: everything goes back to the customer */
+  'Cancel/byTechnician': Endpoint<{ id: number | string }, CancelQuote>;
   /** the customer's orders; `type` 1 all, 2 state 1, 3 state 0, 4 state 2, 5 state 3 */
   'User/getOrderInfo': Endpoint<{ type: number }, OrderSummary[]>;
   /** pays an unpaid order: `msg` is the payment order string */

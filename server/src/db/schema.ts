@@ -104,6 +104,8 @@ export interface TechnicianTable {
   created_at: Millis;
   /** when its owner removed it; it stays for the orders that name it, out of every list */
   removed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  /** paid orders the technician cancelled */
+  cancelled_orders: ColumnType<number, number | undefined, number>;
 }
 
 /** The operators' general catalogue: the kinds of service. Each is bookable as its own row of `service_items`. */
@@ -643,7 +645,15 @@ export interface ScheduleCellTable {
   order_id: number;
 }
 
+/** A reminder of a booked visit sent to both sides, `lead_minutes` before its start. */
+export interface OrderReminderTable {
+  order_id: number;
+  lead_minutes: number;
+  sent_at: Millis;
+}
+
 export interface Database {
+  order_reminders: OrderReminderTable;
   working_hours: WorkingHoursTable;
   order_windows: OrderWindowTable;
   schedule_cells: ScheduleCellTable;

@@ -2,9 +2,10 @@ import { expireUnpaidOrders } from './expireUnpaidOrders.js';
 import type { RuleContext } from '../domain/context.js';
 import type { Job } from './job.js';
 import { readBusinessSettings } from './readBusinessSettings.js';
+import { remindBookedVisits } from './remindBookedVisits.js';
 import { removeEndedRequestCounts } from './removeEndedRequestCounts.js';
 import { removeExpiredSessions } from './removeExpiredSessions.js';
 
 /** Every job the server runs; a new one is a module beside these and a line here. */
 export const serverJobs = (context: RuleContext): Job[] =>
-  [readBusinessSettings, expireUnpaidOrders, removeEndedRequestCounts, removeExpiredSessions].map((job) => job(context));
+  [readBusinessSettings, expireUnpaidOrders, removeEndedRequestCounts, removeExpiredSessions, remindBookedVisits].map((job) => job(context));

@@ -297,3 +297,8 @@ export async function outcomeCounts(db: Db, cancelled: number): Promise<{ placed
     .executeTakeFirstOrThrow();
   return { placed: Number(row.placed), paid: Number(row.paid), cancelled: Number(row.cancelled ?? 0) };
 }
+
+/** What a cancellation gave back, added to what was refunded of the order. */
+export async function addCancelRefund(trx: Db, id: number, fen: number): Promise<void> {
+  await trx.updateTable('orders').set((eb) => ({ refunded_fen: eb('refunded_fen', '+', fen) })).where('id', '=', id).execute();
+}

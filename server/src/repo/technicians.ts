@@ -79,6 +79,14 @@ export async function countCompleted(trx: Db, technicianId: number): Promise<voi
     .execute();
 }
 
+export async function countCancelled(trx: Db, technicianId: number): Promise<void> {
+  await trx
+    .updateTable('technicians')
+    .set((eb) => ({ cancelled_orders: eb('cancelled_orders', '+', 1) }))
+    .where('id', '=', technicianId)
+    .execute();
+}
+
 /** The review counts kept on the profile, so lists and the detail need not count. */
 export async function setReviewCounts(trx: Db, technicianId: number, counts: { all: number; good: number }): Promise<void> {
   await updating(trx)

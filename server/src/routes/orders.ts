@@ -4,11 +4,12 @@ import { named, oneOf, recordId, text } from '../http/fields.js';
 import { notice } from '../domain/content/texts.js';
 import { orderDetail, visitOf } from '../domain/orders/detail.js';
 import { cancel, confirm, rate, start } from '../domain/orders/lifecycle.js';
+import { cancelByTechnician, confirmCancel, quoteCancel } from '../domain/orders/cancelPaid.js';
 import { clubOrders, customerOrders } from '../domain/orders/lists.js';
 import { orderMessages } from '../domain/orders/messages.js';
 import { payOrder } from '../domain/orders/paying.js';
 import { amountOwed, sendProof } from '../domain/orders/payouts.js';
-import { orderAddress, orderDetail as detailReply, orderSummaries, receivingDetails } from './replies/orders.js';
+import { cancelQuote, orderAddress, orderDetail as detailReply, orderSummaries, receivingDetails } from './replies/orders.js';
 
 const order = recordId(orderMessages.notFound);
 const rating = oneOf([1, 2, 3, 4, 5], orderMessages.rating);
@@ -65,6 +66,12 @@ export function orderRoutes(api: Api): void {
   api.post('jk/see_order', { id: order }, async ({ id }, ctx) => orderAddress(await visitOf(ctx, id, ctx.account.accountId)));
 
   api.post('jk/get_gzyx', {}, async (_fields, ctx) => notice(ctx, 'conductNotice'));
+
+  api.post('Cancel/quote', { id: order }, async ({ id }, ctx) => cancelQuote(await quoteCancel(ctx, id, ctx.account.accountId)));
+
+  api.post('Cancel/confirm', { id: order }, async ({ id }, ctx) => cancelQuote(await confirmCancel(ctx, id, ctx.account.accountId)));
+
+  api.post('Cancel/byTechnician', { id: order }, async ({ id }, ctx) => cancelQuote(await cancelByTechnician(ctx, id, ctx.account.accountId)));
 
   api.post('jk/fenpei', { id: order }, async ({ id }, ctx) => {
     await start(ctx, id, ctx.account.accountId);

@@ -23,6 +23,7 @@ import * as m0092 from './0092_audit_chain.js';
 import * as m0120 from './0120_review_moderation.js';
 import * as m0121 from './0121_session_epoch.js';
 import * as m0130 from './0130_book_ahead.js';
+import * as m0131 from './0131_cancellations_reminders.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
 export const migrations: Record<string, Migration> = {
@@ -50,6 +51,7 @@ export const migrations: Record<string, Migration> = {
   '0120_review_moderation': m0120,
   '0121_session_epoch': m0121,
   '0130_book_ahead': m0130,
+  '0131_cancellations_reminders': m0131,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

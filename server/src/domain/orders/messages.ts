@@ -17,6 +17,7 @@ export const orderMessages = {
   rating: '评分须为1到5的整数',
   memoTooLong: '评论不能超过500字',
   cancelled: '取消成功',
+  cancelOnlyBeforeStart: '只有已支付且未开始服务的订单可以取消',
   confirmed: '确认成功',
   rated: '评价成功',
   started: '开始服务',
@@ -28,6 +29,8 @@ export const orderMessages = {
   proofExists: '打款凭证已提交，请等待审核',
   proofSent: '提交成功，请等待平台审核',
 } as const;
+
+const leadText = (minutes: number) => (minutes % 60 === 0 ? `${minutes / 60}小时` : `${minutes}分钟`);
 
 /** What both sides are told when an order changes. */
 export const orderNotes = {
@@ -50,6 +53,18 @@ export const orderNotes = {
   cancelled: (num: string) => ({
     customer: `订单${num}已取消`,
     owner: `订单${num}已被顾客取消`,
+  }),
+  cancelledPaid: (num: string, refund: string, fee: string) => ({
+    customer: `订单${num}已取消，已退还${refund}元${fee === '0.00' ? '' : `，扣除违约金${fee}元`}`,
+    owner: `订单${num}已被顾客取消${fee === '0.00' ? '' : `，违约金${fee}元计入收入`}`,
+  }),
+  cancelledByTechnician: (num: string, refund: string) => ({
+    customer: `很抱歉，技师取消了订单${num}，已全额退还${refund}元`,
+    owner: `订单${num}已取消，已全额退还顾客${refund}元`,
+  }),
+  reminder: (num: string, start: string, leadMinutes: number) => ({
+    customer: `温馨提醒：您预约的服务（订单${num}）将于${leadText(leadMinutes)}后（${start}）开始，技师将按时上门`,
+    owner: `温馨提醒：订单${num}预约的服务将于${leadText(leadMinutes)}后（${start}）开始，请按时上门`,
   }),
   expired: (num: string) => ({
     customer: `订单${num}超时未支付，已自动取消`,

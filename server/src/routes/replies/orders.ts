@@ -1,4 +1,5 @@
-import type { OrderAddress, OrderDetail, OrderSummary, ReceivingDetails } from '@lunaveo/protocol';
+import type { CancelQuote, OrderAddress, OrderDetail, OrderSummary, ReceivingDetails } from '@lunaveo/protocol';
+import type { CancelQuote as CancelQuoteRecord } from '../../domain/orders/cancelPaid.js';
 import { yuan } from '../../domain/common/money.js';
 import { pictureAddress } from '../../domain/common/pictures.js';
 import { shanghaiTime } from '../../domain/common/shanghaiTime.js';
@@ -67,5 +68,18 @@ export function receivingDetails(owed: AmountOwed, publicUrl: string | undefined
     yhk: owed.bankCard,
     deposit: yuan(owed.amountFen),
     yajin: owed.depositFen > 0 ? 1 : 0,
+  };
+}
+
+export function cancelQuote(q: CancelQuoteRecord): CancelQuote {
+  const refund = yuan(q.refundFen);
+  const where = q.toVipFen > 0 && q.toBalanceFen > 0 ? 'VIP余额和余额' : q.toVipFen > 0 ? 'VIP余额' : '余额';
+  return {
+    free: q.free ? 1 : 0,
+    refund,
+    fee: yuan(q.feeFen),
+    to_vip: yuan(q.toVipFen),
+    to_balance: yuan(q.toBalanceFen),
+    text: `取消后将退还 ¥${refund} 至${where}${q.feeFen > 0 ? `，扣除违约金 ¥${yuan(q.feeFen)}` : ''}`,
   };
 }

@@ -1,0 +1,84 @@
+import type { Order, OrderWindow } from '../../db/schema.js';
+import * as orders from '../../repo/orders.js';
+import * as scheduleCells from '../../repo/scheduleCells.js';
+import * as technicians from '../../repo/technicians.js';
+import type { Rules } from '../../settings.js';
+import { share, yuan } from '../common/money.js';
+import { OrderState } from '../common/orderStates.js';
+import type { RuleContext } from '../context.js';
+import { refuse } from '../refusal.js';
+import { freeTime } from '../schedule/claims.js';
+import { payIncome, returnCancelRefund } from '../wallet/movements.js';
+import { orderOf, tellBothSides } from './lifecycle.js';
+import { orderMessages, orderNotes } from './messages.js';
+
+/** What cancelling a paid order gives back and keeps, to the fen. */
+export interface CancelQuote {
+  free: boolean;
+  refundFen: number;
+  feeFen: number;
+  toVipFen: number;
+  toBalanceFen: number;
+}
+
+/**
+ * Free until the window before a chosen start, or shortly after paying for as soon as possible;
+ * then a share of what was paid is kept as the fee. The VIP part goes back first.
+ */
+export function cancelQuote(rules: Rules['orders'], order: Order, window: OrderWindow | undefined, now: number, byTechnician = false): CancelQuote {
+  const paidFen = order.vip_fen + order.payable_fen - order.refunded_fen;
+  const free =
+    byTechnician ||
+    (window?.booked_ahead === 1 ? now < window.starts_at - rules.freeCancelBeforeStartMs : now <= (order.paid_at ?? 0) + rules.freeCancelAfterPayingMs);
+  const feeFen = free ? 0 : share(paidFen, rules.cancelFeePercent);
+  const refundFen = paidFen - feeFen;
+  const toVipFen = Math.min(order.vip_fen, refundFen);
+  return { free, refundFen, feeFen, toVipFen, toBalanceFen: refundFen - toVipFen };
+}
+
+async function paidNotStarted(ctx: RuleContext, id: number, side: orders.Side, accountId: number): Promise<Order> {
+  const order = await orderOf(ctx.db, id, side, accountId);
+  if (order.status !== OrderState.awaitingVisit) refuse(orderMessages.cancelOnlyBeforeStart);
+  return order;
+}
+
+export async function quoteCancel(ctx: RuleContext, id: number, customerId: number): Promise<CancelQuote> {
+  const order = await paidNotStarted(ctx, id, 'customer', customerId);
+  return cancelQuote(ctx.rules.orders, order, await scheduleCells.windowOf(ctx.db, order.id), ctx.now());
+}
+
+/**
+ * Cancels a paid order not yet started, once: the move out of "awaiting the visit" is the guard
+ * against a second cancel and against the visit starting, and the money is reckoned from the
+ * row as that move left it, so a refund that landed before it is counted.
+ */
+async function cancelPaid(ctx: RuleContext, order: Order, byTechnician: boolean): Promise<CancelQuote> {
+  const now = ctx.now();
+  return ctx.db.transaction().execute(async (trx) => {
+    const moved = await orders.move(trx, order.id, OrderState.awaitingVisit, { status: OrderState.cancelled, cancelled_at: now });
+    if (!moved) refuse(orderMessages.cancelOnlyBeforeStart);
+    const current = (await orders.byId(trx, order.id))!;
+    const q = cancelQuote(ctx.rules.orders, current, await scheduleCells.windowOf(trx, order.id), now, byTechnician);
+    await returnCancelRefund(trx, current, q, now);
+    await orders.addCancelRefund(trx, order.id, q.refundFen);
+    if (q.feeFen > 0) {
+      const commissionFen = share(q.feeFen, ctx.rules.orders.commissionPercent);
+      await orders.setCommission(trx, order.id, commissionFen);
+      await payIncome(trx, current, q.feeFen - commissionFen, commissionFen, now);
+    }
+    await freeTime(trx, order.id);
+    if (byTechnician) await technicians.countCancelled(trx, order.technician_id);
+    const note = byTechnician ? orderNotes.cancelledByTechnician(order.order_num, yuan(q.refundFen)) : orderNotes.cancelledPaid(order.order_num, yuan(q.refundFen), yuan(q.feeFen));
+    await tellBothSides(trx, current, note, now);
+    return q;
+  });
+}
+
+export async function confirmCancel(ctx: RuleContext, id: number, customerId: number): Promise<CancelQuote> {
+  return cancelPaid(ctx, await paidNotStarted(ctx, id, 'customer', customerId), false);
+}
+
+/** The technician's side cancels: the customer gets everything back, and the technician's record counts it. */
+export async function cancelByTechnician(ctx: RuleContext, id: number, ownerId: number): Promise<CancelQuote> {
+  return cancelPaid(ctx, await paidNotStarted(ctx, id, 'owner', ownerId), true);
+}

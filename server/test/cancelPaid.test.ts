@@ -1,0 +1,115 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Reply, TestServer } from './harness.js';
+import { accountMoney, bookingServer, bookingWorld, ledgerAgrees, orderInState, type World } from './orderFixtures.js';
+
+let server: TestServer;
+let start: number;
+
+beforeAll(async () => {
+  server = await bookingServer();
+  start = server.clock.now;
+});
+afterAll(() => server.close());
+
+// The clock stands at 2026-12-23 18:00 in Shanghai; the order is 198.00 of massage and 6.00 of travel.
+const tomorrowEight = '2026-12-24 20:00';
+const tomorrowEightMs = Date.parse('2026-12-24T20:00:00+08:00');
+
+async function paidOrder(w: World, fields: Record<string, string | number> = {}) {
+  server.clock.now = start;
+  return orderInState(server, w, 1, fields);
+}
+
+const money = async (w: World) => ({
+  customer: await accountMoney(server.db, w.customer.id),
+  club: (await accountMoney(server.db, w.club.id)).balance_fen,
+});
+
+describe('the cancellation quote', () => {
+  it.each([
+    ['a chosen time, well before its window', { appointment: tomorrowEight }, () => tomorrowEightMs - 3 * 3600_000, { free: 1, refund: '204.00', fee: '0.00' }],
+    ['a chosen time, within two hours of it', { appointment: tomorrowEight }, () => tomorrowEightMs - 3600_000, { free: 0, refund: '142.80', fee: '61.20' }],
+    ['as soon as possible, just after paying', {}, () => start + 4 * 60_000, { free: 1, refund: '204.00', fee: '0.00' }],
+    ['as soon as possible, later', {}, () => start + 6 * 60_000, { free: 0, refund: '142.80', fee: '61.20' }],
+  ])('for %s', async (_, fields, at, expected) => {
+    const w = await bookingWorld(server);
+    const id = await paidOrder(w, fields);
+    server.clock.now = at();
+    expect(await w.customer.client.post('Cancel/quote', { id })).toEqual({ code: 1, msg: expect.objectContaining(expected) });
+  });
+
+  it('states it in one sentence', async () => {
+    const w = await bookingWorld(server);
+    const id = await paidOrder(w, { appointment: tomorrowEight });
+    server.clock.now = tomorrowEightMs - 3600_000;
+    expect(((await w.customer.client.post('Cancel/quote', { id })).msg as { text: string }).text).toBe('取消后将退还 ¥142.80 至余额，扣除违约金 ¥61.20');
+  });
+});
+
+describe('cancelling a paid order', () => {
+  it('gives the VIP part back to the VIP balance and the rest to the balance, and pays the fee less commission to the club', async () => {
+    const w = await bookingWorld(server, { vipFen: 5_000 });
+    const id = await paidOrder(w, { appointment: tomorrowEight, dikou: 1 });
+    const before = await money(w);
+    server.clock.now = tomorrowEightMs - 3600_000;
+    const reply = await w.customer.client.post('Cancel/confirm', { id });
+    expect(reply).toEqual({ code: 1, msg: expect.objectContaining({ refund: '142.80', fee: '61.20', to_vip: '50.00', to_balance: '92.80' }) });
+    const after = await money(w);
+    expect(after.customer.vip_balance_fen - before.customer.vip_balance_fen).toBe(5_000);
+    expect(after.customer.balance_fen - before.customer.balance_fen).toBe(9_280);
+    // 61.20 less the 20 % commission
+    expect(after.club - before.club).toBe(4_896);
+    expect(await ledgerAgrees(server.db)).toEqual([]);
+    const told = await server.db.selectFrom('messages').select('account_id').where('order_id', '=', id).where('content', 'like', '%取消%').execute();
+    expect(told.map((m) => m.account_id).sort()).toEqual([w.customer.id, w.club.id].sort());
+    // the technician's time is free again
+    const slots = await w.customer.client.post('Schedule/slots', { id: w.technicians.technician, type: String(w.items.massage), day: '2026-12-24' });
+    expect((slots.msg as { slots: string[] }).slots).toContain('20:00');
+  });
+
+  it.each([
+    ['two cancels', (w: World, id: number) => [w.customer.client.post('Cancel/confirm', { id }), w.customer.client.post('Cancel/confirm', { id })], () => 9],
+    [
+      'a cancel and the start of the service',
+      (w: World, id: number) => [w.customer.client.post('Cancel/confirm', { id }), w.club.client.post('jk/fenpei', { id })],
+      (replies: Reply[]) => (replies[0]!.code === 1 ? 9 : 2),
+    ],
+  ])('lets one of %s at once through, exact to the fen', async (_, race, settled: (replies: Reply[]) => number) => {
+    const w = await bookingWorld(server);
+    const id = await paidOrder(w, { appointment: tomorrowEight });
+    const before = await money(w);
+    server.clock.now = tomorrowEightMs - 3600_000;
+    const replies = await Promise.all(race(w, id));
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1]);
+    const after = await money(w);
+    const { status } = await server.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow();
+    const cancelled = status === 9;
+    expect(status).toBe(settled(replies));
+    expect(after.customer.balance_fen - before.customer.balance_fen).toBe(cancelled ? 14_280 : 0);
+    expect(after.club - before.club).toBe(cancelled ? 4_896 : 0);
+    expect(await ledgerAgrees(server.db)).toEqual([]);
+  });
+
+  it('refuses an order already in service, and another account', async () => {
+    const w = await bookingWorld(server);
+    const started = await orderInState(server, w, 2);
+    expect(await w.customer.client.post('Cancel/quote', { id: started })).toEqual({ code: 0, msg: '只有已支付且未开始服务的订单可以取消' });
+    const paid = await paidOrder(w);
+    expect(await w.otherClub.client.post('Cancel/confirm', { id: paid })).toEqual({ code: 0, msg: '订单不存在' });
+    expect(await w.otherClub.client.post('Cancel/byTechnician', { id: paid })).toEqual({ code: 0, msg: '订单不存在' });
+  });
+
+  it("gives everything back when the technician's side cancels, and counts it on the technician", async () => {
+    const w = await bookingWorld(server);
+    const id = await paidOrder(w, { appointment: tomorrowEight });
+    const before = await money(w);
+    server.clock.now = tomorrowEightMs - 600_000;
+    expect(await w.club.client.post('Cancel/byTechnician', { id })).toEqual({ code: 1, msg: expect.objectContaining({ refund: '204.00', fee: '0.00' }) });
+    const after = await money(w);
+    expect(after.customer.balance_fen - before.customer.balance_fen).toBe(20_400);
+    expect(after.club).toBe(before.club);
+    const record = await server.db.selectFrom('technicians').select('cancelled_orders').where('id', '=', w.technicians.technician).executeTakeFirstOrThrow();
+    expect(record.cancelled_orders).toBe(1);
+  });
+});
