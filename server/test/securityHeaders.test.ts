@@ -3,8 +3,11 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiPrefix } from '@lunaveo/protocol';
+import { loadConfig } from '../src/config.js';
+import { securityHeaders } from '../src/plugins/securityHeaders.js';
 import { testServer, type TestServer } from './harness.js';
 
 const startUp = "window.started = true;";
@@ -77,5 +80,19 @@ describe('security headers', () => {
     expect(policy.get('default-src')).toEqual(["'none'"]);
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.headers).not.toHaveProperty('x-frame-options');
+  });
+
+  it('leave a page that brings its own policy with it, framed as any other', async () => {
+    const app = Fastify();
+    await app.register(securityHeaders, { config: loadConfig({ NODE_ENV: 'test', APP_DIST: path.dirname(uploadDir) }) });
+    app.get('/own', (_request, reply) => reply.type('text/html').header('content-security-policy', "default-src 'none'").send('<p>own</p>'));
+    try {
+      const response = await app.inject({ method: 'GET', url: '/own' });
+      expect(response.headers['content-security-policy']).toBe("default-src 'none'");
+      expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(response.headers['cross-origin-opener-policy']).toBe('same-origin');
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -86,8 +86,8 @@ const documentOnly = {
 /**
  * Security headers, worked out once at start (once every plugin has named its inline styles): `nosniff`, no referrer and same-origin framing on
  * every reply (the app, its settings, API replies, uploads), and on HTML the policy above with
- * the other headers only a document reads. A route that serves a page of its own (the sandbox
- * cashier) sends its own policy and framing rule.
+ * the other headers only a document reads. A page that sends its own policy keeps it; a route
+ * marked `ownSecurityPolicy` (the sandbox cashier) also says itself who may frame it.
  */
 export const securityHeaders = fp<{ config: Readonly<Config> }>(
   async (app, { config }) => {
@@ -102,11 +102,15 @@ export const securityHeaders = fp<{ config: Readonly<Config> }>(
       forDocuments = { ...everyReply, ...documentOnly, 'content-security-policy': policyText(directives) };
     });
     const forOwnPolicy = { ...everyReplyButFraming, ...documentOnly };
+    const forPageWithPolicy = { ...everyReply, ...documentOnly };
     app.addHook('onSend', async (request, reply, payload) => {
       const type = reply.getHeader('content-type');
       const isDocument = typeof type === 'string' && type.startsWith('text/html');
       if (!isDocument) reply.headers(everyReply);
-      else reply.headers(request.routeOptions.config.ownSecurityPolicy ? forOwnPolicy : forDocuments);
+      else if (request.routeOptions.config.ownSecurityPolicy) reply.headers(forOwnPolicy);
+      // a page that brought its own policy keeps it
+      else if (reply.hasHeader('content-security-policy')) reply.headers(forPageWithPolicy);
+      else reply.headers(forDocuments);
       return payload;
     });
   },
