@@ -78,7 +78,7 @@ test('a customer reads the reviews behind the praise, books a finished visit aga
   const card = topScreen(page).locator('.card').first();
   await expect(card).toContainText(yaqi.name);
   await page.screenshot({ path: '../test-results/reviews-book-again-card.png', animations: 'disabled' });
-  await card.getByRole('button', { name: '再来一单' }).click();
+  await card.getByRole('link', { name: '再来一单' }).click();
   await expect(page).toHaveURL(new RegExp(`#/pages/home/personDetail\\?(anmo=1&)?productsid=${yaqi.id}&items=${yaqi.itemId}$`));
   await expect(topScreen(page).getByRole('checkbox', { checked: true })).toHaveCount(1);
   await expect(topScreen(page).getByRole('checkbox', { checked: true })).toContainText(yaqi.itemName);

@@ -9,7 +9,8 @@ let server: TestServer;
 let world: World;
 
 beforeAll(async () => {
-  server = await bookingServer({ rules: { booking: { ...defaultRules.booking, reviewsPageSize: 2 } } });
+  // pages of the technician kept for no time, so the praise shows the counts as they are now
+  server = await bookingServer({ rules: { booking: { ...defaultRules.booking, reviewsPageSize: 2 }, listPageTtlMs: 0 } });
   world = await bookingWorld(server);
   await server.db.updateTable('accounts').set({ nickname: '王小丫' }).where('id', '=', world.customer.id).execute();
 });
