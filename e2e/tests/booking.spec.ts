@@ -366,3 +366,48 @@ test.describe('a new customer who refused the position', () => {
     expect(newestOrderOf(server, phone)).toMatchObject({ status: 1, province: '上海市', city: '上海市', area: '黄浦区' });
   });
 });
+
+/** The coming Saturday in Shanghai whose 20:00 is still ahead, as "YYYY-MM-DD". */
+function comingSaturday(): string {
+  const shanghaiNow = new Date(Date.now() + 8 * 3600_000);
+  let ahead = (6 - shanghaiNow.getUTCDay() + 7) % 7;
+  if (ahead === 0 && shanghaiNow.getUTCHours() >= 18) ahead = 7;
+  return new Date(shanghaiNow.getTime() + ahead * 24 * 3600_000).toISOString().slice(0, 10);
+}
+
+test.describe('a new customer booking ahead', () => {
+  test.use({ geolocation: { longitude: 121.4737, latitude: 31.2304 }, permissions: ['geolocation'] });
+
+  test('books Saturday 20:00 from the free slots, and the order holds that time', async ({ page, server }) => {
+    const phone = '13912340009';
+    await newCustomer(page, server, phone);
+    const reported = page.waitForResponse((r) => r.url().endsWith('/jk/get_local'));
+    await page.goto(server.url + '/#/pages/home/index');
+    await reported;
+    await bookTwoItems(page, server);
+
+    const form = topScreen(page);
+    const row = form.locator('.van-cell', { hasText: '服务时间' });
+    await expect(row).toContainText(/尽快上门（预计 \d+ 分钟内到达）/);
+    await row.click();
+    const saturday = comingSaturday();
+    const sheet = page.getByRole('dialog', { name: '选择服务时间' });
+    await sheet.getByRole('tab', { name: `${Number(saturday.slice(5, 7))}月${Number(saturday.slice(8, 10))}日` }).click();
+    await expect(sheet.getByRole('button', { name: '20:00', exact: true })).toBeVisible();
+    await page.screenshot({ path: '../test-results/booking-ahead-sheet.png', animations: 'disabled' });
+    await sheet.getByRole('button', { name: '20:00', exact: true }).click();
+    await expect(row).toContainText(`预约时间 ${Number(saturday.slice(5, 7))}月${Number(saturday.slice(8, 10))}日 20:00`);
+    await fillInContact(page, server, '13712340009', '人民大道200号');
+    await page.screenshot({ path: '../test-results/booking-ahead-form.png', animations: 'disabled' });
+    await placeAndPay(page);
+
+    const order = newestOrderOf(server, phone);
+    const db = new Database(server.databaseFile, { readonly: true, fileMustExist: true });
+    try {
+      const window = db.prepare('SELECT starts_at, booked_ahead FROM order_windows WHERE order_id = ?').get(order.id) as { starts_at: number; booked_ahead: number };
+      expect(window).toEqual({ starts_at: Date.parse(`${saturday}T20:00:00+08:00`), booked_ahead: 1 });
+    } finally {
+      db.close();
+    }
+  });
+});

@@ -262,3 +262,32 @@ describe('the customer order list: booking a finished order again', () => {
     expect(app.top()?.address).toBe('/pages/home/personDetail?productsid=107');
   });
 });
+
+describe('cancelling a paid order from its detail', () => {
+  const quote = { free: 0, refund: '138.60', fee: '59.40', to_vip: '0.00', to_balance: '138.60', text: '取消后将退还 ¥138.60 至余额，扣除违约金 ¥59.40' };
+
+  it('is offered only for an order the list showed paid and not started, sending nothing more on opening', async () => {
+    const app = await ordersShown(orderRow(7, 1), orderRow(8, 2));
+    app.server.reply('jk/order_detail', { code: 1, msg: {} });
+    await app.open('/pages/order/detail?id=8');
+    expect(app.text()).not.toContain('取消订单');
+    await app.open('/pages/order/detail?id=7');
+    expect(app.text()).toContain('取消订单');
+    expect(app.server.count('Cancel/quote')).toBe(0);
+  });
+
+  it.each([
+    ['confirmed', true, [{ id: '7' }]],
+    ['declined', false, []],
+  ])('states the quote in the dialog and cancels only when %s', async (_, answer, sent) => {
+    const app = await ordersShown(orderRow(7, 1));
+    app.server.reply('jk/order_detail', { code: 1, msg: {} });
+    app.server.reply('Cancel/quote', { code: 1, msg: quote });
+    app.server.reply('Cancel/confirm', { code: 1, msg: quote });
+    await app.open('/pages/order/detail?id=7');
+    app.platform.answers.confirm.push(answer);
+    await app.tap('取消订单');
+    expect(app.platform.dialogs.at(-1)).toEqual({ title: '取消订单', message: '取消后将退还 ¥138.60 至余额，扣除违约金 ¥59.40' });
+    expect(app.server.sent('Cancel/confirm')).toEqual(sent);
+  });
+});
