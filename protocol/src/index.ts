@@ -58,5 +58,21 @@ export const publicEndpoints = [
   'login/yssm',
 ] as const;
 
+/**
+ * Changes only a technician account (rank 2) may make; any other account is refused, whatever
+ * its session was opened as.
+ */
+export const technicianEndpoints = [
+  'jk/jiali_add',
+  'jk/edit',
+  'jk/del',
+  'jk/bangding',
+  'jk/anmo_add',
+  'jk/anmo_edit',
+  'jk/anmo_del',
+  'jk/zaixian',
+  'jk/shanggangdo_zf',
+] as const satisfies readonly EndpointPath[];
+
 /** Where the API lives below the serving origin. */
 export const apiPrefix = '/index.php/Home/';

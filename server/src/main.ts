@@ -15,6 +15,7 @@ import { closeAlarm, openAlarms } from './domain/centre/alarm.js';
 import { verifyAuditChain } from './domain/console/audit.js';
 import { shanghaiTime } from './domain/common/shanghaiTime.js';
 import { decideApplication, decideClub, decideIdentity, decisionOf, pendingReviews } from './domain/onboarding/decisions.js';
+import { setRank } from './domain/onboarding/vetting.js';
 import { paperFile } from './repo/uploads.js';
 import { decideWithdrawal, requestedWithdrawals } from './domain/wallet/withdrawal.js';
 import { addOperatorFromCommandLine, resetOperatorFromCommandLine } from './domain/console/operators.js';
@@ -91,7 +92,7 @@ async function admin(config: Readonly<Config>, [verb, ...args]: string[]): Promi
   const db = await prepare(config);
   try {
     if (verb === 'set-rank' && args.length === 2 && (args[1] === '0' || args[1] === '2')) {
-      const changed = await accounts.setRank(db, args[0]!, Number(args[1]));
+      const changed = await setRank(db, args[0]!, Number(args[1]));
       if (!changed) throw new ConfigError(`no account ${args[0]}`);
       console.log(`${args[0]} now has rank ${args[1]}`);
       return;

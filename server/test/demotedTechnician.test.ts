@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { technicianEndpoints } from '@lunaveo/protocol';
 import * as accounts from '../src/repo/accounts.js';
 import type { TestServer } from './harness.js';
 import { book, bookingServer, bookingWorld, newestOrder, payInSandbox, type World } from './orderFixtures.js';
@@ -62,4 +63,23 @@ describe('a technician account made a customer again', () => {
     expect(response.json()).toEqual({ code: 0, msg: '订单不存在' });
     await setRank(2);
   });
+
+  it('is refused every change only a technician makes, from the session it opened as one, and nothing changes', async () => {
+    const fields = {
+      id: world.items.massage, name: '改名', price: '1.00', time: 60, hid: 1, jialiId: world.technicians.technician, pid: world.technicians.technician,
+      sex: 1, age: 20, height: 160, weight: 45, type: 0,
+    };
+    const before = await Promise.all([itemOf(), technicianOf(), orderTakingOf()]);
+    await setRank(0);
+    for (const endpoint of technicianEndpoints) {
+      expect(await world.club.client.post(endpoint, fields), endpoint).toEqual({ code: 0, msg: '您还不是技师账号，请联系平台开通' });
+    }
+    expect(await Promise.all([itemOf(), technicianOf(), orderTakingOf()])).toEqual(before);
+    await setRank(2);
+    expect((await world.club.client.post('jk/zaixian', {})).code).toBe(1);
+  });
 });
+
+const itemOf = () => server.db.selectFrom('service_items').select(['name', 'price_fen', 'takes_orders']).where('id', '=', world.items.massage).executeTakeFirstOrThrow();
+const technicianOf = () => server.db.selectFrom('technicians').select(['name', 'removed_at']).where('id', '=', world.technicians.technician).executeTakeFirstOrThrow();
+const orderTakingOf = async () => (await server.db.selectFrom('accounts').select('order_taking').where('id', '=', world.club.id).executeTakeFirstOrThrow()).order_taking;

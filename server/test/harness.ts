@@ -158,7 +158,22 @@ function expect200(status: number, endpoint: string) {
 
 let nextPhone = 13900000000;
 
-export async function addAccount(db: Db, extra: { rank?: number; orderTaking?: number; username?: string } = {}) {
+const vettingKnown = new WeakMap<Db, Promise<boolean>>();
+
+/** Whether the database has been migrated as far as vetting (the migration tests start before). */
+function knowsVetting(db: Db): Promise<boolean> {
+  let known = vettingKnown.get(db);
+  if (!known) {
+    known = db.introspection.getTables().then((tables) => Boolean(tables.find((t) => t.name === 'accounts')?.columns.some((c) => c.name === 'vetted')));
+    // a later migration adds it: ask again next time until it is there
+    known.then((yes) => yes || vettingKnown.delete(db));
+    vettingKnown.set(db, known);
+  }
+  return known;
+}
+
+/** An account; a technician (rank 2) is vetted unless `vetted` says otherwise. */
+export async function addAccount(db: Db, extra: { rank?: number; orderTaking?: number; username?: string; vetted?: number } = {}) {
   passwordHash ??= hashPassword(testPassword);
   const username = extra.username ?? String(nextPhone++);
   const row = await db
@@ -170,6 +185,7 @@ export async function addAccount(db: Db, extra: { rank?: number; orderTaking?: n
       trade_password_hash: await passwordHash,
       rank: extra.rank ?? 0,
       order_taking: extra.orderTaking ?? 3,
+      ...((await knowsVetting(db)) ? { vetted: extra.vetted ?? (extra.rank === 2 ? 1 : 0) } : {}),
       created_at: 0,
       referrer_id: null,
     })
@@ -189,7 +205,7 @@ export async function signedIn(server: TestServer, extra?: Parameters<typeof add
 export async function addTechnician(
   db: Db,
   ownerId: number,
-  t: { name?: string; sex?: number; bookable?: number; completedOrders?: number; hot?: number; photos?: string[] } = {},
+  t: { name?: string; sex?: number; bookable?: number; completedOrders?: number; hot?: number; photos?: string[]; vetted?: number } = {},
 ) {
   const row = await db
     .insertInto('technicians')
@@ -210,6 +226,7 @@ export async function addTechnician(
       hid: 1,
       hot: t.hot ?? 0,
       bookable: t.bookable ?? 1,
+      ...((await knowsVetting(db)) ? { vetted: t.vetted ?? 1 } : {}),
       completed_orders: t.completedOrders ?? 0,
       created_at: 0,
     })

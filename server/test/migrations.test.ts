@@ -7,6 +7,7 @@ import { Migrator } from 'kysely';
 import { migrateTo, migrations } from '../src/db/migrations/index.js';
 import { addAccount, addTechnician } from './harness.js';
 import { verifyAuditChain } from '../src/domain/console/audit.js';
+import { freshDatabase } from './databases.js';
 
 let db: Db;
 afterEach(() => db.destroy());
@@ -126,5 +127,58 @@ describe('the list of migrations', () => {
     const repeated = numbers.filter((n, i) => numbers.indexOf(n) !== i && !sharedNumbers.has(n));
     expect(repeated).toEqual([]);
     expect(names.filter((name) => !/^\d{4}_[a-z0-9_]+$/.test(name))).toEqual([]);
+describe('vetting, for the accounts already there', () => {
+  it('keeps vetted the accounts whose profiles served orders and those fully accepted, and vets nothing pending, refused or banned', async () => {
+    db = await freshDatabase();
+    await migrateTo(db, '0081_withdrawal_off_duty');
+    const customer = await addAccount(db);
+    const paper = (accountId: number, state: 'pending' | 'accepted' | 'refused') => ({ account_id: accountId, state, submitted_at: 0 });
+    async function technicianWith(papers: { application?: 'pending' | 'accepted' | 'refused'; identity?: 'pending' | 'accepted' | 'refused'; served?: boolean; onDuty?: boolean; banned?: boolean }) {
+      const owner = await addAccount(db, { rank: 2, orderTaking: 1 });
+      await db.updateTable('accounts').set({ on_duty_at: papers.onDuty ? 1 : null, banned_at: papers.banned ? 1 : null }).where('id', '=', owner.id).execute();
+      const technician = await addTechnician(db, owner.id);
+      if (papers.application) await db.insertInto('employment_applications').values(paper(owner.id, papers.application)).execute();
+      if (papers.identity) await db.insertInto('identity_checks').values(paper(owner.id, papers.identity)).execute();
+      if (papers.served) {
+        await db
+          .insertInto('orders')
+          .values({
+            order_num: `M${technician}`, customer_id: customer.id, technician_id: technician, owner_id: owner.id, status: 4, extra_time: 0, service_name: '推拿',
+            consignee: '王', consignee_phone: '13800000000', province: '', city: '', area: '', address: '', service_lon: null, service_lat: null, distance_m: 0,
+            items_fen: 100, travel_fen: 0, vip_fen: 0, payable_fen: 100, created_at: 0, expires_at: null, completed_at: 1,
+          })
+          .execute();
+      }
+      return { owner: owner.id, technician };
+    }
+    const cases = {
+      served: await technicianWith({ served: true }),
+      accepted: await technicianWith({ application: 'accepted', identity: 'accepted', onDuty: true }),
+      pending: await technicianWith({ application: 'pending', identity: 'pending', onDuty: true }),
+      acceptedWithoutDeposit: await technicianWith({ application: 'accepted', identity: 'accepted' }),
+      servedButPending: await technicianWith({ served: true, application: 'accepted', identity: 'pending', onDuty: true }),
+      servedButRefused: await technicianWith({ served: true, application: 'refused' }),
+      servedButBanned: await technicianWith({ served: true, banned: true }),
+    };
+
+    await migrateTo(db);
+
+    const states: Record<string, unknown> = {};
+    for (const [name, { owner, technician }] of Object.entries(cases)) {
+      const account = await db.selectFrom('accounts').select(['vetted', 'order_taking']).where('id', '=', owner).executeTakeFirstOrThrow();
+      const profile = await db.selectFrom('technicians').select(['vetted', 'bookable']).where('id', '=', technician).executeTakeFirstOrThrow();
+      states[name] = { ...account, listed: profile.vetted, bookable: profile.bookable };
+    }
+    const kept = { vetted: 1, order_taking: 1, listed: 1, bookable: 1 };
+    const stopped = { vetted: 0, order_taking: 0, listed: 0, bookable: 0 };
+    expect(states).toEqual({
+      served: kept,
+      accepted: kept,
+      pending: stopped,
+      acceptedWithoutDeposit: stopped,
+      servedButPending: stopped,
+      servedButRefused: stopped,
+      servedButBanned: stopped,
+    });
   });
 });

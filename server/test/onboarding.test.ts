@@ -1,4 +1,6 @@
 // @vitest-environment node
+import fs from 'node:fs';
+import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applicationKeys } from '@lunaveo/protocol';
@@ -8,13 +10,15 @@ import { addAccount, addTechnician, signedIn, testPassword, testServer, type Cli
 import { accountMoney, ledgerAgrees, payInSandbox } from './orderFixtures.js';
 import { decideWithdrawal } from '../src/domain/wallet/withdrawal.js';
 import { defaultRules } from '../src/settings.js';
+import { signedInOperator } from './consoleHarness.js';
 
 let server: TestServer;
 let png: Buffer;
 let jpegBase64: string;
 
 beforeAll(async () => {
-  server = await testServer({ rules: { signIn: { ...defaultRules.signIn, requestsPerMinute: 10_000 } } });
+  // lists counted and paged afresh each time: what a change does to them shows on the next request
+  server = await testServer({ rules: { signIn: { ...defaultRules.signIn, requestsPerMinute: 10_000 }, listPageTtlMs: 0, listSizeTtlMs: 0 } });
   png = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#ff67fd' } }).png().toBuffer();
   const jpeg = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#336699' } }).jpeg().toBuffer();
   jpegBase64 = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
@@ -36,8 +40,9 @@ const answers = () => ({
 });
 const photo = (bytes: Buffer, name = 'me.jpg', type = 'image/jpeg') => ({ part: 'pic', bytes, name, type });
 
+/** A technician account at the start of its onboarding: nothing sent, so not vetted. */
 async function technician() {
-  return signedIn(server, { rank: 2 });
+  return signedIn(server, { rank: 2, vetted: 0 });
 }
 
 async function apply(c: Client) {
@@ -72,14 +77,35 @@ const profile = (extra: Record<string, string | number> = {}) => ({
   ...extra,
 });
 
-/** A technician through the application and the deposit, with a bound profile. */
-async function readyTechnician() {
+/** A technician through the application, the identity check and the deposit, with a bound profile; vetted unless told. */
+async function readyTechnician({ vetted = true } = {}) {
   const t = await technician();
   await apply(t.client);
+  await sendIdentity(t.client);
   await payDeposit(t.client);
   expect(await t.client.post('jk/jiali_add', profile())).toEqual({ code: 1, msg: '提交成功' });
   const bound = await t.client.post('jk/check_bangding');
+  if (vetted) await accept(t.id);
   return { ...t, profileId: Number(bound.msg) };
+}
+
+let nextIdentity = 0;
+
+/** Both sides of an identity card, under a valid number of its own. */
+async function sendIdentity(c: Client) {
+  const birth = new Date(Date.UTC(1960, 0, 1) + nextIdentity++ * 86_400_000).toISOString().slice(0, 10).replaceAll('-', '');
+  const body = `110105${birth}${String(100 + (nextIdentity % 800)).padStart(3, '0')}`;
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...body].reduce((total, digit, i) => total + Number(digit) * weights[i]!, 0);
+  const number = body + '10X98765432'[sum % 11];
+  expect((await c.upload('jk/idcard_upload', {}, { ...photo(png), part: 'idcard_up' })).code).toBe(1);
+  expect((await c.upload('jk/idcard_check', { idcard_name: '李小花', idcard_no: number }, { ...photo(png), part: 'idcard_down' })).code).toBe(1);
+}
+
+/** An operator accepts the application and the identity card. */
+async function accept(accountId: number) {
+  expect(await decideApplication(server.db, accountId, decisionOf(true)!, server.clock.now)).toBe(true);
+  expect(await decideIdentity(server.db, accountId, decisionOf(true)!, server.clock.now)).toBe(true);
 }
 
 async function fetchPaper(c: Client | undefined, address: string) {
@@ -364,6 +390,22 @@ describe('technician profiles and binding', () => {
     expect(after.pic[0]).toBe(before[0]);
   });
 
+  it('tells the edits that lose a race to come again, and keeps the winner\'s change with every photo it names', async () => {
+    const t = await readyTechnician();
+    const names = Array.from({ length: 8 }, (_, i) => `小花${i}`);
+    const replies = await Promise.all(names.map((name) => t.client.post('jk/edit', { ...profile({ name }), jialiId: t.profileId })));
+    expect(new Set(replies.map((r) => r.msg))).toEqual(new Set(replies.some((r) => r.code === 0) ? ['修改成功', '操作过于频繁，请稍后再试'] : ['修改成功']));
+    const after = await server.db.selectFrom('technicians').select(['name', 'photos']).where('id', '=', t.profileId).executeTakeFirstOrThrow();
+    expect(names.filter((_, i) => replies[i]!.code === 1)).toContain(after.name);
+    const photos = JSON.parse(after.photos) as string[];
+    expect(photos).toHaveLength(1);
+    // the pictures themselves, not their sized copies
+    const stored = (dir: string) => fs.readdirSync(path.join(server.uploadDir, dir)).filter((f) => /^[0-9a-f]{32}\.\w+$/.test(f)).map((f) => `/uploads/${dir}/${f}`);
+    const named = (await server.db.selectFrom('technicians').select('photos').execute()).flatMap((r) => JSON.parse(r.photos) as string[]);
+    // every photo a profile names is there, and the losers' photos are gone
+    expect(stored('technicians').sort()).toEqual(named.filter((p) => p.startsWith('/uploads/technicians/')).sort());
+  });
+
   it('reaches no other account\'s profile', async () => {
     const t = await readyTechnician();
     const other = await readyTechnician();
@@ -424,3 +466,71 @@ describe('technician profiles and binding', () => {
     expect((await t.client.post('jk/check_bangding')).msg).toBe(second);
   });
 });
+
+/** Everywhere a customer comes across a profile, and whether it is there. */
+async function reach(c: Client, t: { id: number; profileId: number }) {
+  const listed = async (endpoint: string, fields: Record<string, number>) => {
+    for (let page = 1; ; page++) {
+      const { msg } = await c.post(endpoint, { ...fields, page });
+      if ([...msg.jiali, ...(msg.toupai ?? [])].some((j: { id: number }) => j.id === t.profileId)) return true;
+      if (page >= msg.total_page) return false;
+    }
+  };
+  return {
+    female: await listed('jk/get_jiali', { sex: 1 }),
+    service: await listed('jk/get_anmo', { id: 1 }),
+    club: await listed('jk/get_admin_jiali', { adminid: t.id }),
+    detail: (await c.post('jk/get_jiali_detail', { id: t.profileId })).code,
+    items: (await c.post('jk/get_anmo_fuwu', { id: t.profileId })).code,
+    booking: (await c.post('jk/check_xiadan', { id: t.profileId })).code,
+  };
+}
+
+const unreachable = { female: false, service: false, club: false, detail: 0, items: 0, booking: 0 };
+const reachable = { female: true, service: true, club: true, detail: 1, items: 1, booking: 1 };
+
+describe('vetting is a gate', () => {
+  it('keeps a technician whose papers are pending off every list, the detail and booking, and off order-taking, until both are accepted', async () => {
+    const t = await readyTechnician({ vetted: false });
+    const customer = await signedIn(server);
+    // the profile and the items are prepared meanwhile, and the technician sees its own
+    expect(await t.client.post('jk/anmo_add', { name: '中式推拿', price: '198', time: '60' })).toMatchObject({ code: 1 });
+    expect(await t.client.post('jk/edit', { ...profile({ image: '', name: '小花花' }), jialiId: t.profileId })).toEqual({ code: 1, msg: '修改成功' });
+    expect((await t.client.post('jk/mine_jiali', { page: 1 })).msg.jiali).toMatchObject([{ id: t.profileId }]);
+    expect((await t.client.post('jk/get_jiali_detail', { id: t.profileId })).msg.name).toBe('小花花');
+
+    expect(await t.client.post('jk/zaixian')).toEqual({ code: 0, msg: '资料审核中，审核通过后即可接单' });
+    expect((await t.client.post('jk/personal')).msg.zaixian).toBe(0);
+    expect(await reach(customer.client, t)).toEqual(unreachable);
+    expect(await decideApplication(server.db, t.id, decisionOf(true)!, server.clock.now)).toBe(true);
+    expect(await t.client.post('jk/zaixian')).toEqual({ code: 0, msg: '资料审核中，审核通过后即可接单' });
+    expect(await reach(customer.client, t)).toEqual(unreachable);
+
+    expect(await decideIdentity(server.db, t.id, decisionOf(true)!, server.clock.now)).toBe(true);
+    expect(await t.client.post('jk/zaixian')).toEqual({ code: 1, msg: 1 });
+    expect(await reach(customer.client, t)).toEqual(reachable);
+  });
+
+  it('turns a refused technician away from order-taking with the refusal, and lists it nowhere', async () => {
+    const t = await readyTechnician({ vetted: false });
+    expect(await decideApplication(server.db, t.id, decisionOf(false, '照片不清晰')!, server.clock.now)).toBe(true);
+    expect(await t.client.post('jk/zaixian')).toEqual({ code: 0, msg: '资料审核未通过，请修改后重新提交' });
+    expect(await reach((await signedIn(server)).client, t)).toEqual(unreachable);
+  });
+
+  it.each([
+    ['banned', (support: Awaited<ReturnType<typeof signedInOperator>>, phone: string) => support.client.post('accounts/ban', { phone })],
+    ['made a customer again', (owner: Awaited<ReturnType<typeof signedInOperator>>, phone: string) => owner.client.post('accounts/rank', { phone, rank: '0' })],
+  ])('takes a vetted technician off every list at once when %s, and stops its order-taking', async (_case, change) => {
+    const t = await readyTechnician();
+    await t.client.post('jk/anmo_add', { name: '中式推拿', price: '198', time: '60' });
+    expect(await t.client.post('jk/zaixian')).toEqual({ code: 1, msg: 1 });
+    const customer = await signedIn(server);
+    expect(await reach(customer.client, t)).toEqual(reachable);
+    expect((await change(await signedInOperator(server, 'owner'), t.username)).code).toBe(1);
+    expect(await reach(customer.client, t)).toEqual(unreachable);
+    const account = await server.db.selectFrom('accounts').select(['vetted', 'order_taking']).where('id', '=', t.id).executeTakeFirstOrThrow();
+    expect(account).toEqual({ vetted: 0, order_taking: 0 });
+  });
+});
+

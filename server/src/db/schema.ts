@@ -31,6 +31,11 @@ export interface AccountTable {
   created_at: Millis;
   /** set by an operator: the account signs in no more */
   banned_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  /**
+   * 1 while the account's papers are accepted, its deposit paid and it is a technician not
+   * banned; only then are its profiles listed and booked, and it may take orders
+   */
+  vetted: ColumnType<number, number | undefined, number>;
 }
 
 export interface SessionTable {
@@ -96,6 +101,8 @@ export interface TechnicianTable {
   hot: number;
   /** kept equal to online = 1 and the owner's order_taking = 1, so lists sort on an index */
   bookable: number;
+  /** the owner's `vetted`, kept beside the listing columns so the lists filter on their index */
+  vetted: ColumnType<number, number | undefined, number>;
   /** completed orders */
   completed_orders: ColumnType<number, number | undefined, number>;
   /** reviews received, and those with an overall rating of 4 or 5 */

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import {
   apiPrefix,
   publicEndpoints,
+  technicianEndpoints,
   type EndpointPath,
   type OkOf,
   type RequestOf,
@@ -50,6 +51,10 @@ interface RouteOptions {
 
 export function isPublic(path: string): boolean {
   return (publicEndpoints as readonly string[]).includes(path);
+}
+
+export function isTechnicianOnly(path: string): boolean {
+  return (technicianEndpoints as readonly string[]).includes(path);
 }
 
 /** Registers endpoints under the API prefix, each parsing its fields and answering the envelope. */

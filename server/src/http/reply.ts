@@ -47,4 +47,5 @@ export const httpMessages = {
   tooLarge: '提交的内容过大',
   tooFast: '操作过于频繁，请稍后再试',
   foreignOrigin: '请求来源不正确，请在本应用内操作',
+  technicianOnly: '您还不是技师账号，请联系平台开通',
 } as const;

@@ -4,8 +4,8 @@ import { apiPrefix } from '@lunaveo/protocol';
 import type { Db } from '../db/connect.js';
 import type { Rules } from '../settings.js';
 import { sessionCache } from '../domain/accounts/sessionCache.js';
-import type { SignedIn } from '../domain/accounts/sessions.js';
-import { isPublic } from '../http/api.js';
+import { isTechnician, type SignedIn } from '../domain/accounts/sessions.js';
+import { isPublic, isTechnicianOnly } from '../http/api.js';
 import { httpMessages } from '../http/reply.js';
 import { sessionToken } from '../http/session.js';
 
@@ -15,7 +15,7 @@ declare module 'fastify' {
   }
 }
 
-/** The one session check: every API request learns its account, and only public endpoints go without. */
+/** The one session check: every API request learns its account, only public endpoints go without, and only technicians make a technician's changes. */
 export const sessions = fp<{ db: Db; now: () => number; rules: Rules }>(
   async (app, { db, now, rules }) => {
     const accountOf = sessionCache(db, { now, ...rules.session });
@@ -24,9 +24,14 @@ export const sessions = fp<{ db: Db; now: () => number; rules: Rules }>(
     app.addHook('onRequest', async (request, reply) => {
       const url = request.routeOptions.url;
       if (!url?.startsWith(apiPrefix)) return;
+      const path = url.slice(apiPrefix.length);
       request.account = await accountOf(sessionToken(request));
-      if (!request.account && !isPublic(url.slice(apiPrefix.length))) {
+      if (!request.account && !isPublic(path)) {
         return reply.code(200).send({ code: 99, msg: httpMessages.notSignedIn });
+      }
+      // a rank change moves the session epoch, so a demotion holds here within the cache's second
+      if (request.account && !isTechnician(request.account) && isTechnicianOnly(path)) {
+        return reply.code(200).send({ code: 0, msg: httpMessages.technicianOnly });
       }
     });
   },

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.js';
-import type { NewAccount } from '../db/schema.js';
+import { Rank, type NewAccount } from '../db/schema.js';
 import { rowCount } from './paging.js';
 import { advance } from './sessionEpoch.js';
 
@@ -91,17 +91,18 @@ export async function replaceHead(db: Db, id: number, before: string, head: stri
 
 /**
  * Switches order-taking between 0 and 1 in one statement, so two taps at once each flip it once;
- * an account without a bound profile (3) stays as it is. Answers the state it is in afterwards.
+ * an account without a bound profile (3) stays as it is, and only a vetted one switches it on.
+ * Answers the state it is in afterwards.
  */
-export async function flipOrderTaking(trx: Db, id: number): Promise<number | undefined> {
-  await trx
+export async function flipOrderTaking(trx: Db, id: number): Promise<{ flipped: boolean; state: number } | undefined> {
+  const result = await trx
     .updateTable('accounts')
     .set((eb) => ({ order_taking: eb(eb.val(1), '-', eb.ref('order_taking')) }))
     .where('id', '=', id)
-    .where('order_taking', 'in', [0, 1])
-    .execute();
+    .where((eb) => eb.or([eb('order_taking', '=', 1), eb.and([eb('order_taking', '=', 0), eb('vetted', '=', 1)])]))
+    .executeTakeFirst();
   const row = await trx.selectFrom('accounts').select('order_taking').where('id', '=', id).executeTakeFirst();
-  return row?.order_taking;
+  return row && { flipped: result.numUpdatedRows > 0n, state: row.order_taking };
 }
 
 /** The bound technician profile and the on-duty step, as the technician gates read them. */
@@ -276,4 +277,35 @@ export async function countCreatedSince(db: Db, rank: number, since: number): Pr
 /** Technician accounts taking orders now. */
 export async function countTakingOrders(db: Db, rank: number): Promise<number> {
   return rowCount(db.selectFrom('accounts').where('rank', '=', rank).where('order_taking', '=', 1).where('banned_at', 'is', null));
+}
+
+/**
+ * Works out from the account's records whether it is vetted (a technician, not banned, deposit
+ * paid, application and identity accepted) and, when it is not, switches its order-taking off,
+ * in one statement. Answers the flag and the order-taking state it leaves.
+ */
+export async function refreshVetted(trx: Db, id: number) {
+  return trx
+    .updateTable('accounts')
+    .set((eb) => {
+      const vetted = eb.and([
+        eb('rank', '=', Rank.technician),
+        eb('banned_at', 'is', null),
+        eb('on_duty_at', 'is not', null),
+        eb.exists(eb.selectFrom('employment_applications as a').select('a.account_id').whereRef('a.account_id', '=', 'accounts.id').where('a.state', '=', 'accepted')),
+        eb.exists(eb.selectFrom('identity_checks as i').select('i.account_id').whereRef('i.account_id', '=', 'accounts.id').where('i.state', '=', 'accepted')),
+      ]);
+      return {
+        vetted: eb.case().when(vetted).then(1).else(0).end(),
+        order_taking: eb.case().when(vetted).then(eb.ref('order_taking')).when('order_taking', '=', 1).then(0).else(eb.ref('order_taking')).end(),
+      };
+    })
+    .where('id', '=', id)
+    .returning(['vetted', 'order_taking'])
+    .executeTakeFirst();
+}
+
+/** Whether the account is vetted, as last worked out, and its deposit's step. */
+export async function vettingStateOf(db: Db, id: number) {
+  return db.selectFrom('accounts').select(['vetted', 'on_duty_at']).where('id', '=', id).executeTakeFirst();
 }

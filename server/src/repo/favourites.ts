@@ -42,6 +42,7 @@ export async function listOf(db: Db, accountId: number, limit: number) {
         .as('lowest_fen'),
     )
     .where('f.account_id', '=', accountId)
+    .where('t.vetted', '=', 1)
     .orderBy('f.created_at', 'desc')
     .orderBy('f.technician_id', 'desc')
     .limit(limit)

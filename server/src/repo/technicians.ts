@@ -36,6 +36,8 @@ const detailColumns = [
   't.end_time',
   't.online',
   't.hid',
+  't.owner_id',
+  't.vetted',
 ] as const;
 
 /** A technician's page, and whether the account keeps it among its favourites (1 or 0), in one query. */
@@ -135,14 +137,14 @@ function inListOrder(query: TechnicianQuery, offset: number, limit: number) {
 /** One page of a sex's list. */
 export const pageBySex = preparedQuery((db, a: { sex: number; offset: number; limit: number }) =>
   inListOrder(
-    listed(db).where('t.sex', '=', a.sex).where('t.removed_at', 'is', null),
+    listed(db).where('t.sex', '=', a.sex).where('t.vetted', '=', 1).where('t.removed_at', 'is', null),
     a.offset,
     a.limit,
   ),
 );
 
 export async function countBySex(db: Db, sex: number): Promise<number> {
-  return rowCount(db.selectFrom('technicians').where('sex', '=', sex).where('removed_at', 'is', null));
+  return rowCount(db.selectFrom('technicians').where('sex', '=', sex).where('vetted', '=', 1).where('removed_at', 'is', null));
 }
 
 /** Operator-flagged technicians first, topped up by the most completed orders; bookable ones lead each group. */
@@ -151,6 +153,7 @@ export async function hotBySex(db: Db, sex: number, limit: number): Promise<Summ
     .selectFrom('technicians as t')
     .select(summaryColumns)
     .where('t.sex', '=', sex)
+    .where('t.vetted', '=', 1)
     .where('t.removed_at', 'is', null)
     .orderBy('t.hot', 'desc')
     .orderBy('t.bookable', 'desc')
@@ -162,6 +165,7 @@ export async function hotBySex(db: Db, sex: number, limit: number): Promise<Summ
 
 function offeringKind(db: Db, catalogueId: number) {
   return listed(db)
+    .where('t.vetted', '=', 1)
     .where('t.removed_at', 'is', null)
     .where((eb) =>
       eb.exists(
@@ -258,15 +262,27 @@ export async function setServiceName(db: Db, id: number, serviceName: string): P
   await updating(db).set({ service_name: serviceName }).where('id', '=', id).execute();
 }
 
-function rosterOf(db: Db, ownerId: number) {
-  return listed(db).where('t.owner_id', '=', ownerId).where('t.removed_at', 'is', null);
+/** A club's roster; customers see it only while the club is vetted, the club itself always. */
+function rosterOf(db: Db, ownerId: number, vettedOnly: boolean) {
+  return listed(db)
+    .where('t.owner_id', '=', ownerId)
+    .where('t.removed_at', 'is', null)
+    .$if(vettedOnly, (qb) => qb.where('t.vetted', '=', 1));
 }
 
 /** One page of the profiles an account owns (a club's roster), in the lists' order. */
-export async function pageByOwner(db: Db, ownerId: number, offset: number, limit: number): Promise<SummaryRow[]> {
-  return inListOrder(rosterOf(db, ownerId), offset, limit).execute();
+export async function pageByOwner(db: Db, ownerId: number, offset: number, limit: number, vettedOnly: boolean): Promise<SummaryRow[]> {
+  return inListOrder(rosterOf(db, ownerId, vettedOnly), offset, limit).execute();
 }
 
-export async function countByOwner(db: Db, ownerId: number): Promise<number> {
-  return rowCount(rosterOf(db, ownerId));
+export async function countByOwner(db: Db, ownerId: number, vettedOnly: boolean): Promise<number> {
+  return rowCount(rosterOf(db, ownerId, vettedOnly));
+}
+
+/** Copies the owner's `vetted` onto its profiles; one that is not vetted is bookable no more. */
+export async function setVettedOf(trx: Db, ownerId: number, vetted: number): Promise<void> {
+  await updating(trx)
+    .set(vetted === 1 ? { vetted } : { vetted, bookable: 0 })
+    .where('owner_id', '=', ownerId)
+    .execute();
 }

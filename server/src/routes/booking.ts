@@ -87,7 +87,7 @@ export function bookingRoutes(api: Api): void {
     return { productsid: again.technicianId, items: again.itemIds.join(','), anmo: again.ownItems ? 1 : 0, bookable: again.bookable ? 1 : 0 } as const;
   });
 
-  api.post('jk/get_anmo_fuwu', { id: technician }, async ({ id }, ctx) => (await itemsOf(ctx, id)).map(serviceItem));
+  api.post('jk/get_anmo_fuwu', { id: technician }, async ({ id }, ctx) => (await itemsOf(ctx, id, ctx.account.accountId)).map(serviceItem));
 
   api.post('jk/get_fuwu', {}, async (_fields, ctx) => (await catalogue(ctx)).map(serviceItem));
 
@@ -97,7 +97,7 @@ export function bookingRoutes(api: Api): void {
     (await favouritesOf(ctx, ctx.account.accountId)).map((row) => favourite(row, publicUrl)),
   );
 
-  api.post('jk/check_xiadan', { id: technician }, async ({ id }, ctx) => bookabilityReply(await bookingCheck(ctx, id)));
+  api.post('jk/check_xiadan', { id: technician }, async ({ id }, ctx) => bookabilityReply(await bookingCheck(ctx, id, ctx.account.accountId)));
 
   api.post('jk/genghuan', { productsid: technician, id: order }, async ({ productsid, id }, ctx) => {
     await changeTechnician(ctx, id, ctx.account.accountId, productsid);

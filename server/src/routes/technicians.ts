@@ -29,11 +29,11 @@ export function technicianRoutes(api: Api): void {
 
   // Any club's roster may be listed: the same profiles the public lists show.
   api.post('jk/get_admin_jiali', { page, adminid: recordId(messages.club) }, async (fields, ctx) =>
-    technicianPage(await listByOwner(ctx, fields.adminid, fields.page), publicUrl),
+    technicianPage(await listByOwner(ctx, fields.adminid, fields.page, ctx.account.accountId), publicUrl),
   );
 
   api.post('jk/mine_jiali', { page }, async (fields, ctx) =>
-    technicianPage(await listByOwner(ctx, ctx.account.accountId, fields.page), publicUrl),
+    technicianPage(await listByOwner(ctx, ctx.account.accountId, fields.page, ctx.account.accountId), publicUrl),
   );
 
   api.post(

@@ -132,6 +132,7 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
       trade_password_hash: demoPassword,
       rank: 2,
       order_taking: 1,
+      vetted: 1,
       is_demo: 1,
       created_at: now,
       referrer_id: null,
@@ -147,6 +148,7 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
           trade_password_hash: unusable,
           rank: 2,
           order_taking: orderTaking,
+          vetted: 1,
           is_demo: 1,
           created_at: now,
           referrer_id: null,
@@ -187,6 +189,7 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
           hid: 1,
           hot: rnd.chance(0.2) ? 1 : 0,
           bookable: online === 1 && owner.orderTaking === 1 ? 1 : 0,
+          vetted: 1,
           completed_orders: rnd.int(0, 900),
           created_at: now,
         });

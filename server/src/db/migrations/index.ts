@@ -24,6 +24,7 @@ import * as m0120 from './0120_review_moderation.js';
 import * as m0121 from './0121_session_epoch.js';
 import * as m0130 from './0130_book_ahead.js';
 import * as m0131 from './0131_cancellations_reminders.js';
+import * as m0132 from './0132_vetting.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
 export const migrations: Record<string, Migration> = {
@@ -52,6 +53,7 @@ export const migrations: Record<string, Migration> = {
   '0121_session_epoch': m0121,
   '0130_book_ahead': m0130,
   '0131_cancellations_reminders': m0131,
+  '0132_vetting': m0132,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

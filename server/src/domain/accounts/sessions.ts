@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../../db/connect.js';
+import { Rank } from '../../db/schema.js';
 import * as sessions from '../../repo/sessions.js';
 import type { RuleContext } from '../context.js';
 
@@ -7,6 +8,10 @@ import type { RuleContext } from '../context.js';
 export interface SignedIn {
   accountId: number;
   rank: number;
+}
+
+export function isTechnician(account: SignedIn): boolean {
+  return account.rank === Rank.technician;
 }
 
 /** Only the token's digest is stored: a copy of the table opens no session. */

@@ -54,7 +54,7 @@ export async function bookGift(ctx: RuleContext, request: GiftedBooking): Promis
   const gift = await giftOf(db, request.giftId, request.customerId);
   if (gift.uses < 1) refuse(m.giftUsedUp);
   const technician = (await technicians.byId(db, request.technicianId)) ?? refuse(m.technicianMissing);
-  if (technician.bookable !== 1) refuse(m.notTaking);
+  if (technician.bookable !== 1 || technician.vetted !== 1) refuse(m.notTaking);
   if (!(await serviceItems.offersKind(db, technician.id, gift.catalogue_id))) refuse(m.giftNotOffered);
   const at = await positions.lastOf(db, request.customerId);
   const region = visitRegionOf(at, request);

@@ -45,7 +45,8 @@ export function travelFee(distanceM: number, rules: Rules['booking']): number {
 export async function quote(ctx: RuleContext, request: QuoteRequest): Promise<Quote> {
   const { db, rules } = ctx;
   const technician = await technicians.byId(db, request.technicianId);
-  if (!technician) refuse(bookingMessages.technicianMissing);
+  // extra time too is a new booking: only with a technician whose owner is vetted
+  if (!technician || technician.vetted !== 1) refuse(bookingMessages.technicianMissing);
   const wanted = request.itemIds;
   if (wanted.length > rules.booking.maxItems) refuse(bookingMessages.badItems);
   const items = (await serviceItems.bookableWith(db, technician.id, wanted)).sort((a, b) => wanted.indexOf(a.id) - wanted.indexOf(b.id));

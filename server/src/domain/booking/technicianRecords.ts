@@ -11,9 +11,10 @@ import { bookingMessages } from './messages.js';
 import { OrderState } from '../common/orderStates.js';
 import type { RuleContext } from '../context.js';
 
-async function technicianOf(db: Db, id: number) {
+/** A technician the viewer may reach: one whose owner is vetted, or any of the viewer's own. */
+async function technicianOf(db: Db, id: number, viewerId: number) {
   const technician = await technicians.byId(db, id);
-  if (!technician) refuse(bookingMessages.technicianMissing);
+  if (!technician || (technician.vetted !== 1 && technician.owner_id !== viewerId)) refuse(bookingMessages.technicianMissing);
   return technician;
 }
 
@@ -52,6 +53,9 @@ export async function profileOf(ctx: RuleContext, kept: ProfileCaches, id: numbe
     favourite = flag === 1;
     return { favourite: { technician, favourite: true }, other: { technician, favourite: false } };
   });
+  // kept for every account alike: whether this one may see it is asked of each
+  const { vetted, owner_id } = profile.other.technician;
+  if (vetted !== 1 && owner_id !== accountId) refuse(bookingMessages.technicianMissing);
   favourite ??= await favourites.isFavourite(ctx.db, accountId, id);
   return favourite ? profile.favourite : profile.other;
 }
@@ -71,9 +75,9 @@ export type BookableItem = Awaited<ReturnType<typeof serviceItems.bookableOf>>[n
 export type FavouriteRow = Awaited<ReturnType<typeof favourites.listOf>>[number];
 
 /** The technician's items that take orders. */
-export async function itemsOf(ctx: RuleContext, technicianId: number): Promise<BookableItem[]> {
+export async function itemsOf(ctx: RuleContext, technicianId: number, viewerId: number): Promise<BookableItem[]> {
   const { db } = ctx;
-  const t = await technicianOf(db, technicianId);
+  const t = await technicianOf(db, technicianId, viewerId);
   return serviceItems.bookableOf(db, t.id);
 }
 
@@ -87,7 +91,7 @@ export function catalogue(ctx: RuleContext): Promise<BookableItem[]> {
 export async function toggleFavourite(ctx: RuleContext, accountId: number, technicianId: number): Promise<string> {
   const { db } = ctx;
   const now = ctx.now();
-  const t = await technicianOf(db, technicianId);
+  const t = await technicianOf(db, technicianId, accountId);
   if (await favourites.remove(db, accountId, t.id)) return bookingMessages.uncollected;
   await favourites.add(db, accountId, t.id, now);
   return bookingMessages.collected;
@@ -103,10 +107,10 @@ export function favouritesOf(ctx: RuleContext, accountId: number): Promise<Favou
 /** Whether the technician can be booked now: not taking orders, busy with another order (bookable after a word of warning), or bookable. */
 export type Bookability = 'notTaking' | 'busy' | 'bookable';
 
-export async function bookingCheck(ctx: RuleContext, technicianId: number): Promise<Bookability> {
+export async function bookingCheck(ctx: RuleContext, technicianId: number, viewerId: number): Promise<Bookability> {
   const { db } = ctx;
-  const t = await technicianOf(db, technicianId);
-  if (t.bookable !== 1) return 'notTaking';
+  const t = await technicianOf(db, technicianId, viewerId);
+  if (t.bookable !== 1 || t.vetted !== 1) return 'notTaking';
   if (await orders.technicianHasOrderIn(db, t.id, OrderState.inService)) return 'busy';
   return 'bookable';
 }

@@ -6,4 +6,7 @@ export const centreMessages = {
   avatarChanged: '头像修改成功',
   alarmRaised: '报警成功，平台已收到您的求助',
   badPage: '页码不正确',
+  vettingPending: '资料审核中，审核通过后即可接单',
+  vettingIncomplete: '请先完成入职申请、实名认证并缴纳押金，审核通过后即可接单',
+  vettingRefused: '资料审核未通过，请修改后重新提交',
 } as const;

@@ -4,6 +4,7 @@ import { refuse } from '../refusal.js';
 import { audited, type Actor } from './audit.js';
 import { consoleMessages as m } from './messages.js';
 import type { RuleContext } from '../context.js';
+import { refreshVetting, setRankIn } from '../onboarding/vetting.js';
 
 export async function findAccount(ctx: RuleContext, phone: string) {
   const { db } = ctx;
@@ -21,6 +22,7 @@ export async function setAccountBanned(ctx: RuleContext, actor: Actor, request: 
     if (!account) refuse(m.noAccount);
     if (!(await accounts.setBanned(trx, account.id, request.banned ? now : null))) refuse(request.banned ? m.alreadyBanned : m.notBanned);
     if (request.banned) await sessions.removeAllOf(trx, account.id);
+    await refreshVetting(trx, account.id);
     return { target: `account ${account.username}`, before: { banned: !request.banned }, after: { banned: request.banned }, result: undefined };
   });
 }
@@ -33,7 +35,7 @@ export async function setAccountRank(ctx: RuleContext, actor: Actor, request: { 
     const account = await accounts.forOperators(trx, request.phone);
     if (!account) refuse(m.noAccount);
     if (account.rank === request.rank) refuse(m.rankUnchanged);
-    await accounts.setRank(trx, account.username, request.rank);
+    await setRankIn(trx, account.username, request.rank);
     return { target: `account ${account.username}`, before: { rank: account.rank }, after: { rank: request.rank }, result: undefined };
   });
 }

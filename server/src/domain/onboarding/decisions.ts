@@ -4,6 +4,7 @@ import * as clubs from '../../repo/clubCertifications.js';
 import * as identityChecks from '../../repo/identityChecks.js';
 import * as messages from '../../repo/messages.js';
 import { decisionMessages } from './messages.js';
+import { refreshVetting } from './vetting.js';
 
 /** What operators decide on: an employment application, an identity check, a club's certification. */
 export type Reviewed = 'application' | 'identity' | 'club';
@@ -21,6 +22,7 @@ export function decisionOf(accept: boolean, reason = ''): Decision | undefined {
 
 async function decideIn(trx: Db, accountId: number, decision: Decision, now: number, change: (trx: Db) => Promise<boolean>, told: { accepted: string; refused: (r: string) => string }) {
   if (!(await change(trx))) return false;
+  await refreshVetting(trx, accountId);
   const content = decision.accept ? told.accepted : told.refused(decision.reason);
   await messages.write(trx, [{ accountId, orderId: null, content }], now);
   return true;

@@ -10,6 +10,7 @@ import { orderStringOf, tradeNumber, type PayingContext } from '../payments/atte
 import { refuse } from '../refusal.js';
 import { onboardingMessages as m } from './messages.js';
 import type { RuleContext } from '../context.js';
+import { refreshVetting } from './vetting.js';
 
 /** Of either package, this much is the on-duty deposit; the rest pays for clothing and tools. */
 const depositPartFen = fenOf('500')!;
@@ -50,6 +51,7 @@ export async function payDeposit(ctx: PayingContext, accountId: number, amountYu
 /** A paid on-duty application, in the payment's transaction: the step done and the deposit kept; false when it was done already. */
 export async function applyDeposit(trx: Db, payment: Payment, now: number): Promise<boolean> {
   if (!(await accounts.markOnDutyOnce(trx, payment.account_id, now))) return false;
+  await refreshVetting(trx, payment.account_id);
   await ledger.move(trx, {
     accountId: payment.account_id,
     wallet: 'deposit',

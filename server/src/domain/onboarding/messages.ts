@@ -8,6 +8,7 @@ export const onboardingMessages = {
   applicationOpen: '可以填写',
   applicationPending: '您的入职申请正在审核中',
   applicationAccepted: '您的入职申请已通过',
+  editedMeanwhile: '操作过于频繁，请稍后再试',
   notTechnician: '您还不是技师账号，请联系平台开通',
 
   // the employment application

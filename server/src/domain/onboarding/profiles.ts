@@ -9,6 +9,7 @@ import { refuse } from '../refusal.js';
 import { onboardingMessages as m } from './messages.js';
 import { photoOf } from './photos.js';
 import type { RuleContext } from '../context.js';
+import { refreshVetting } from './vetting.js';
 
 
 export interface ProfileInput {
@@ -102,8 +103,8 @@ export async function addProfile(ctx: RuleContext, accountId: number, input: Pro
         created_at: now,
       });
       await accounts.bindIfUnbound(trx, accountId, id);
-      const state = await accounts.onboardingStateOf(trx, accountId);
-      await technicians.refreshBookableOf(trx, accountId, state?.order_taking === 1);
+      // the new profile takes the account's vetting, and with it whether it is listed
+      await refreshVetting(trx, accountId);
     });
   } catch (error) {
     await removeStored(ctx, stored);
@@ -123,8 +124,11 @@ export async function editProfile(ctx: RuleContext, accountId: number, id: numbe
   const photos = slots.filter((p): p is string => p !== undefined && p !== '');
   try {
     await ctx.db.transaction().execute(async (trx) => {
-      // the photos are compared as they were read, so two edits at once never lose a stored photo
-      if (!(await technicians.updateOwned(trx, accountId, id, change(input, photos), profile.photos))) refuse(m.noTechnician);
+      // the photos are compared as they were read, so two edits at once never lose a stored photo;
+      // the one that finds them changed says so and leaves the other's change whole
+      if (!(await technicians.updateOwned(trx, accountId, id, change(input, photos), profile.photos))) {
+        refuse((await technicians.ownedBy(trx, accountId, id)) ? m.editedMeanwhile : m.noTechnician);
+      }
       const state = await accounts.onboardingStateOf(trx, accountId);
       await technicians.refreshBookableOf(trx, accountId, state?.order_taking === 1);
     });

@@ -180,7 +180,7 @@ export async function changeTechnician(ctx: RuleContext, orderId: number, custom
   if (!technician) refuse(orderMessages.technicianMissing);
   if (technician.id === order.technician_id) refuse(orderMessages.sameTechnician);
   if (technician.owner_id !== order.owner_id) refuse(orderMessages.otherClub);
-  if (technician.bookable !== 1) refuse(orderMessages.technicianNotTaking);
+  if (technician.bookable !== 1 || technician.vetted !== 1) refuse(orderMessages.technicianNotTaking);
   await ctx.db.transaction().execute(async (trx) => {
     if (!(await orders.changeTechnician(trx, order.id, changeableStates, technician.id))) refuse(orderMessages.changeOnlyEarly);
     await moveTime(trx, ctx, order, technician.id, now);

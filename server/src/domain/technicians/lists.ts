@@ -72,12 +72,16 @@ export function carouselFor({ db }: RuleContext, sex: number): Promise<string[]>
   return carousel.pathsFor(db, sex);
 }
 
-/** A page of the profiles an account owns: a club's roster, or the technicians an order may change to. */
-export async function listByOwner({ db, rules }: RuleContext, ownerId: number, page: number): Promise<TechnicianPage> {
+/**
+ * A page of the profiles an account owns: a club's roster, or the technicians an order may
+ * change to. Anyone but the owner sees them only while the owner is vetted.
+ */
+export async function listByOwner({ db, rules }: RuleContext, ownerId: number, page: number, viewerId: number): Promise<TechnicianPage> {
   const { pageSize } = rules;
+  const vettedOnly = viewerId !== ownerId;
   const [rows, total] = await Promise.all([
-    technicians.pageByOwner(db, ownerId, (page - 1) * pageSize, pageSize),
-    technicians.countByOwner(db, ownerId),
+    technicians.pageByOwner(db, ownerId, (page - 1) * pageSize, pageSize, vettedOnly),
+    technicians.countByOwner(db, ownerId, vettedOnly),
   ]);
   return { technicians: rows, pageCount: pageCount(total, pageSize) };
 }

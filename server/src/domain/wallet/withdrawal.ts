@@ -11,6 +11,7 @@ import { OrderState } from '../common/orderStates.js';
 import { ledgerKinds, walletMessages as m } from './messages.js';
 import { checkTradePassword } from '../accounts/tradePassword.js';
 import type { RuleContext } from '../context.js';
+import { refreshVetting } from '../onboarding/vetting.js';
 
 export const WithdrawalStates = { requested: 0, paid: 1, refused: 2 } as const;
 export const Ways = { bankCard: 1, alipay: 2 } as const;
@@ -79,6 +80,7 @@ export async function requestWithdrawal(ctx: RuleContext, request: WithdrawalReq
       await ledger.record(trx, { ...movement, wallet: 'deposit', amountFen: -taken }, left);
       // Without its deposit the account is no longer on duty; it pays one again to be.
       tookOffDuty = await accounts.clearOnDuty(trx, request.accountId);
+      if (tookOffDuty) await refreshVetting(trx, request.accountId);
     }
     return withdrawals.insert(trx, {
       account_id: request.accountId,
@@ -122,7 +124,10 @@ export async function decideWithdrawalIn(
       memo: '提现申请未通过，款项已退回',
       now,
     });
-    if (w.took_off_duty === 1) await accounts.markOnDuty(trx, w.account_id, now);
+    if (w.took_off_duty === 1) {
+      await accounts.markOnDuty(trx, w.account_id, now);
+      await refreshVetting(trx, w.account_id);
+    }
   }
   return w;
 }
