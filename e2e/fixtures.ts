@@ -293,3 +293,16 @@ export function admin(server: RunningServer, ...args: string[]): string {
     encoding: 'utf8',
   });
 }
+
+const paperPicture = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABgAAAAYCAIAAABvFaqvAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAKElEQVQ4jWP4n/6XKohh1KD/o2H0fzQdpY9mkfTRYuTvaAn5dyBrEQBYB18MNM8+ZQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Sends both sides of an identity card through the API, as the identity screen does, for the signed-in account of `request`. */
+export async function sendIdentityByApi(request: APIRequestContext, server: RunningServer, name: string, number: string): Promise<void> {
+  const side = (part: string) => ({ [part]: { name: `${part}.png`, mimeType: 'image/png', buffer: paperPicture } });
+  expect((await reply(request.post(server.api('jk/idcard_upload'), { multipart: side('idcard_up') }))).code).toBe(1);
+  const back = { idcard_name: name, idcard_no: number, ...side('idcard_down') };
+  expect(await reply(request.post(server.api('jk/idcard_check'), { multipart: back }))).toEqual({ code: 1, msg: '提交成功，请等待平台审核' });
+}

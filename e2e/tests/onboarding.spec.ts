@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { admin, demo, expect, openApp, reply, scrollUntilVisible, signInByApi, smsCode, technicianRows, test, topScreen, type RunningServer } from '../fixtures';
+import { admin, demo, expect, openApp, reply, scrollUntilVisible, sendIdentityByApi, signInByApi, smsCode, technicianRows, test, topScreen, type RunningServer } from '../fixtures';
 
 const technicianPhone = '13700002222';
 const password = 'abc12345';
@@ -104,10 +104,12 @@ test('a new technician is led through the application, the deposit, the profile 
   await expect(page).toHaveURL(/#\/pages\/anmo\/index$/);
   await expect(topScreen(page)).toContainText('服务名称 : 足底按摩');
 
-  // An operator accepts the application; the technician starts taking orders.
+  // With the identity card sent too, an operator accepts both; the technician starts taking orders.
+  await sendIdentityByApi(page.context().request, server, '林晓星', '110105199001011232');
   const accountId = accountIdOf(server, technicianPhone);
   expect(admin(server, 'reviews')).toContain(`application  account ${accountId}`);
   expect(admin(server, 'accept-application', String(accountId))).toContain('accepted');
+  expect(admin(server, 'accept-identity', String(accountId))).toContain('accepted');
   await openApp(page, server, 'pages/mine/index');
   await centreRow(page, '一键接单');
   await expect(topScreen(page).getByRole('button', { name: '一键不接单' })).toBeVisible();

@@ -511,6 +511,23 @@ describe('vetting is a gate', () => {
     expect(await reach(customer.client, t)).toEqual(reachable);
   });
 
+  it('tells the technician where its vetting stands, step by step', async () => {
+    const t = await technician();
+    const state = async () => (await t.client.post('Vetting/state')).msg;
+    expect(await state()).toEqual({ state: 'incomplete', reason: '', missing: ['application', 'identity', 'deposit'] });
+    await apply(t.client);
+    await sendIdentity(t.client);
+    expect(await state()).toEqual({ state: 'incomplete', reason: '', missing: ['deposit'] });
+    await payDeposit(t.client);
+    expect(await state()).toEqual({ state: 'pending', reason: '', missing: [] });
+    expect(await decideIdentity(server.db, t.id, decisionOf(false, '照片模糊')!, server.clock.now)).toBe(true);
+    expect(await state()).toEqual({ state: 'refused', reason: '照片模糊', missing: [] });
+    await sendIdentity(t.client);
+    expect(await state()).toEqual({ state: 'pending', reason: '', missing: [] });
+    await accept(t.id);
+    expect(await state()).toEqual({ state: 'accepted', reason: '', missing: [] });
+  });
+
   it('turns a refused technician away from order-taking with the refusal, and lists it nowhere', async () => {
     const t = await readyTechnician({ vetted: false });
     expect(await decideApplication(server.db, t.id, decisionOf(false, '照片不清晰')!, server.clock.now)).toBe(true);

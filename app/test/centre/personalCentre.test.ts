@@ -192,6 +192,38 @@ describe('the personal centre: order-taking', () => {
   });
 });
 
+describe('the personal centre: the technician\'s vetting', () => {
+  const vettingLine = (app: TestApp) => app.element().querySelector('.vetting')?.textContent?.replace(/\s+/g, '');
+
+  it.each([
+    [{ state: 'pending', reason: '', missing: [] }, '资料审核：审核中'],
+    [{ state: 'accepted', reason: '', missing: [] }, '资料审核：已通过'],
+    [{ state: 'refused', reason: '证件照不清晰', missing: [] }, '资料审核：未通过：证件照不清晰'],
+    [{ state: 'incomplete', reason: '', missing: ['identity', 'deposit'] }, '资料审核：待完成：实名认证、上岗押金'],
+  ])('tells a technician %j in words beside the rows', async (state, line) => {
+    const app = await startApp();
+    app.server.reply('Vetting/state', { code: 1, msg: state });
+    app.server.reply('jk/personal', profileOf({ rank: 2, zaixian: 0 }));
+    await app.open('/pages/mine/index');
+    expect(vettingLine(app)).toBe(line);
+    expect(menu(app)).toEqual(technicianRows);
+  });
+
+  it('asks nothing for a customer and shows no line', async () => {
+    const app = await centre({ rank: 0 });
+    expect(app.server.count('Vetting/state')).toBe(0);
+    expect(vettingLine(app)).toBeUndefined();
+  });
+
+  it('says why order-taking stays off while the papers are reviewed, and keeps the row', async () => {
+    const app = await centre({ rank: 2, zaixian: 0 });
+    app.server.reply('jk/zaixian', { code: 0, msg: '资料审核中，审核通过后即可接单' });
+    await app.tap('一键接单', '.menu');
+    expect(app.toasts()).toEqual(['资料审核中，审核通过后即可接单']);
+    expect(menu(app)[1]).toBe('一键接单');
+  });
+});
+
 describe('the personal centre: the technician gates', () => {
   it.each([
     ['个人信息设置 with a bound profile', { bound: 77 }, '个人信息设置', '/pages/personnel/updata?id=77'],

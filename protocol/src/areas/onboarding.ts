@@ -79,7 +79,19 @@ export interface BindableProfile {
   name: string;
 }
 
+/**
+ * Where a technician's vetting stands: accepted; refused, with the operator's `reason`; pending
+ * with an operator; or incomplete, with the `missing` steps still the technician's own.
+ */
+export interface VettingState {
+  state: 'accepted' | 'refused' | 'pending' | 'incomplete';
+  reason: string;
+  missing: ('application' | 'identity' | 'deposit')[];
+}
+
 export interface OnboardingEndpoints {
+  /** the personal centre's line under the technician's name: listed and bookable only once accepted */
+  'Vetting/state': Endpoint<undefined, VettingState>;
   /** multipart: the application form with its photo as `pic` */
   'jk/jiankang': Endpoint<ApplicationFields, string>;
   /** multipart: the front of the identity card as `idcard_up`; the reply is not read */

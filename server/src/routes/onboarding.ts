@@ -9,7 +9,8 @@ import { onDutyExplanation, payDeposit } from '../domain/onboarding/deposit.js';
 import { onboardingMessages as m } from '../domain/onboarding/messages.js';
 import { addProfile, bindableProfiles, bindProfile, editProfile, removeProfile, type ProfileInput } from '../domain/onboarding/profiles.js';
 import { addItem, deleteItem, editItem, ownItem, ownItems } from '../domain/onboarding/serviceItems.js';
-import { ownServiceItem } from './replies/onboarding.js';
+import { vettingOf } from '../domain/onboarding/vetting.js';
+import { ownServiceItem, vettingState } from './replies/onboarding.js';
 
 /** The application's answers: label, longest text, and whether it must be given. */
 const answers: Record<ApplicationKey, { label: string; max: number; required?: boolean; pattern?: [RegExp, string] }> = {
@@ -156,6 +157,8 @@ export function onboardingRoutes(api: Api): void {
         licence: filePart(ctx.request.body, 'zhizhao'),
       }),
   );
+
+  api.post('Vetting/state', {}, async (_fields, ctx) => vettingState(await vettingOf(ctx, ctx.account.accountId)));
 
   api.post('jk/shanggang', {}, async (_fields, ctx) => ({ shuomin: (await onDutyExplanation(ctx)).explanation }));
 

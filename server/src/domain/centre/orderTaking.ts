@@ -1,4 +1,3 @@
-import type { Db } from '../../db/connect.js';
 import { refuse } from '../refusal.js';
 import * as accounts from '../../repo/accounts.js';
 import * as technicians from '../../repo/technicians.js';
@@ -24,12 +23,12 @@ export async function switchOrderTaking(ctx: RuleContext, accountId: number): Pr
     return after;
   });
   // off and not switched on: only a vetted account takes orders
-  if (switched.state === OrderTaking.off && !switched.flipped) refuse(await notVettedMessage(db, accountId));
+  if (switched.state === OrderTaking.off && !switched.flipped) refuse(await notVettedMessage(ctx, accountId));
   return switched.state;
 }
 
-async function notVettedMessage(db: Db, accountId: number): Promise<string> {
-  const vetting = await vettingOf(db, accountId);
+async function notVettedMessage(ctx: RuleContext, accountId: number): Promise<string> {
+  const vetting = await vettingOf(ctx, accountId);
   if (vetting?.state === 'refused') return centreMessages.vettingRefused;
   if (vetting?.state === 'incomplete') return centreMessages.vettingIncomplete;
   return centreMessages.vettingPending;

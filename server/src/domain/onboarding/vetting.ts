@@ -1,4 +1,5 @@
 import type { Db } from '../../db/connect.js';
+import type { RuleContext } from '../context.js';
 import * as accounts from '../../repo/accounts.js';
 import * as applications from '../../repo/employmentApplications.js';
 import * as identityChecks from '../../repo/identityChecks.js';
@@ -40,7 +41,7 @@ export type Vetting =
   | { state: 'pending' }
   | { state: 'incomplete'; missing: ('application' | 'identity' | 'deposit')[] };
 
-export async function vettingOf(db: Db, accountId: number): Promise<Vetting | undefined> {
+export async function vettingOf({ db }: Pick<RuleContext, 'db'>, accountId: number): Promise<Vetting | undefined> {
   const [account, application, identity] = await Promise.all([
     accounts.vettingStateOf(db, accountId),
     applications.byAccount(db, accountId),
