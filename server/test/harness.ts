@@ -158,17 +158,15 @@ function expect200(status: number, endpoint: string) {
 
 let nextPhone = 13900000000;
 
-const vettingKnown = new WeakMap<Db, Promise<boolean>>();
+/** Databases known to be migrated as far as vetting; one that is not yet is asked again next time. */
+const vettingKnown = new WeakSet<Db>();
 
 /** Whether the database has been migrated as far as vetting (the migration tests start before). */
-function knowsVetting(db: Db): Promise<boolean> {
-  let known = vettingKnown.get(db);
-  if (!known) {
-    known = db.introspection.getTables().then((tables) => Boolean(tables.find((t) => t.name === 'accounts')?.columns.some((c) => c.name === 'vetted')));
-    // a later migration adds it: ask again next time until it is there
-    known.then((yes) => yes || vettingKnown.delete(db));
-    vettingKnown.set(db, known);
-  }
+async function knowsVetting(db: Db): Promise<boolean> {
+  if (vettingKnown.has(db)) return true;
+  const accounts = (await db.introspection.getTables()).find((t) => t.name === 'accounts');
+  const known = Boolean(accounts?.columns.some((c) => c.name === 'vetted'));
+  if (known) vettingKnown.add(db);
   return known;
 }
 
