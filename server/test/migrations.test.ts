@@ -127,6 +127,9 @@ describe('the list of migrations', () => {
     const repeated = numbers.filter((n, i) => numbers.indexOf(n) !== i && !sharedNumbers.has(n));
     expect(repeated).toEqual([]);
     expect(names.filter((name) => !/^\d{4}_[a-z0-9_]+$/.test(name))).toEqual([]);
+  });
+});
+
 describe('vetting, for the accounts already there', () => {
   it('keeps vetted the accounts whose profiles served orders and those fully accepted, and vets nothing pending, refused or banned', async () => {
     db = await freshDatabase();

@@ -79,7 +79,7 @@ export function bookingRoutes(api: Api): void {
   });
 
   api.post('Reviews/list', { id: technician, page: wholeNumber(bookingMessages.page, { min: 1, max: 10_000 }) }, async ({ id, page }, ctx) =>
-    shownReviews(await shownReviewsOf(ctx, id, page)),
+    shownReviews(await shownReviewsOf(ctx, id, page, ctx.account.accountId)),
   );
 
   api.post('Orders/again', { id: recordId(bookingMessages.orderMissing) }, async ({ id }, ctx) => {

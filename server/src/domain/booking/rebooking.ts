@@ -26,7 +26,7 @@ export async function rebookingOf(ctx: RuleContext, orderId: number, customerId:
   const { db } = ctx;
   const order = await orders.findFor(db, orderId, 'customer', customerId);
   if (!order || !finished.includes(order.status)) refuse(bookingMessages.orderMissing);
-  const bookable = (await bookingCheck(ctx, order.technician_id)) !== 'notTaking';
+  const bookable = (await bookingCheck(ctx, order.technician_id, customerId)) !== 'notTaking';
   const [booked, own, catalogue] = await Promise.all([
     orders.itemIdsOf(db, order.id),
     serviceItems.bookableOf(db, order.technician_id),

@@ -63,10 +63,10 @@ export async function profileOf(ctx: RuleContext, kept: ProfileCaches, id: numbe
 export type ShownReview = Awaited<ReturnType<typeof reviews.shownPageOf>>[number];
 
 /** A page of the reviews a technician's page shows, with their count and the three ratings' averages. */
-export async function shownReviewsOf(ctx: RuleContext, technicianId: number, page: number) {
+export async function shownReviewsOf(ctx: RuleContext, technicianId: number, page: number, viewerId: number) {
   const { db } = ctx;
   const pageSize = ctx.rules.booking.reviewsPageSize;
-  const t = await technicianOf(db, technicianId);
+  const t = await technicianOf(db, technicianId, viewerId);
   const [summary, rows] = await Promise.all([reviews.shownSummaryOf(db, t.id), reviews.shownPageOf(db, t.id, (page - 1) * pageSize, pageSize)]);
   return { ...summary, rows, pageCount: Math.ceil(summary.count / pageSize) };
 }
