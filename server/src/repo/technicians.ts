@@ -99,8 +99,7 @@ export async function setReviewCounts(trx: Db, technicianId: number, counts: { a
 
 /** Takes a hidden review off the profile's counts, in one step whatever else moves them meanwhile. */
 export async function uncountReview(trx: Db, technicianId: number, good: boolean): Promise<void> {
-  await trx
-    .updateTable('technicians')
+  await updating(trx)
     .set((eb) => ({ reviews: eb('reviews', '-', 1), good_reviews: eb('good_reviews', '-', good ? 1 : 0) }))
     .where('id', '=', technicianId)
     .execute();
