@@ -384,7 +384,15 @@ test.describe('a new customer booking ahead', () => {
     const reported = page.waitForResponse((r) => r.url().endsWith('/jk/get_local'));
     await page.goto(server.url + '/#/pages/home/index');
     await reported;
-    await bookTwoItems(page, server);
+    // a technician of the demo technician's account, whose schedule the journey then opens
+    const db0 = new Database(server.databaseFile, { readonly: true, fileMustExist: true });
+    const own = db0.prepare('SELECT t.id FROM technicians t JOIN accounts a ON a.id = t.owner_id WHERE a.username = ? AND t.bookable = 1 ORDER BY t.id').get(demo.technician.username) as { id: number };
+    db0.close();
+    await page.goto(`${server.url}/#/pages/home/personDetail?anmo=1&productsid=${own.id}`);
+    const boxes = topScreen(page).getByRole('checkbox');
+    await boxes.nth(0).click();
+    await topScreen(page).getByRole('button', { name: '立即下单' }).click();
+    await expect(page).toHaveURL(/#\/pages\/home\/addr\?id=\d+&type=\d+&jiazhong=0$/, { timeout: 6000 });
 
     const form = topScreen(page);
     const row = form.locator('.van-cell', { hasText: '服务时间' });
@@ -409,5 +417,19 @@ test.describe('a new customer booking ahead', () => {
     } finally {
       db.close();
     }
+
+    // The technician finds the visit in 我的日程, reached from the settings.
+    await signInByApi(page, server, demo.technician);
+    await page.goto(server.url + '/#/pages/set/shezhi');
+    await topScreen(page).getByRole('button', { name: '我的日程' }).click();
+    const day = topScreen(page).locator('.day', { hasText: `${Number(saturday.slice(5, 7))}月${Number(saturday.slice(8, 10))}日 周六` });
+    await expect(day).toContainText('20:00–');
+    await expect(day).toContainText('预约');
+    await page.screenshot({ path: '../test-results/my-schedule.png', animations: 'disabled' });
+    await expectAccessible(page, 'my schedule');
+    await page.goto(server.url + '/#/pages/schedule/hours');
+    await expect(topScreen(page).getByRole('button', { name: '保存' })).toBeVisible();
+    await page.screenshot({ path: '../test-results/working-hours.png', animations: 'disabled' });
+    await expectAccessible(page, 'working hours');
   });
 });

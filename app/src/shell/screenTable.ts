@@ -39,6 +39,8 @@ export const screenTable: readonly (readonly [address: string, screen: string, t
   ['pages/mine/kefu', 'content/CustomerService', '联系客服', 'system'],
   ['pages/mine/promotion', 'centre/PromotionPicture', '', 'none'],
   ['pages/club/index', 'club/Roster', '我的技师', 'system'],
+  ['pages/schedule/hours', 'schedule/WorkingHours', '接单时间', 'system'],
+  ['pages/schedule/mine', 'schedule/MySchedule', '我的日程', 'system'],
   ['pages/personnel/personDetail', 'onboarding/ProfileDetail', '技师详情', 'system'],
   ['pages/personnel/updata', 'onboarding/ProfileEdit', '个人信息设置', 'system'],
   ['pages/personnel/add', 'onboarding/NewProfile', '个人信息设置', 'system'],
