@@ -232,3 +232,18 @@ describe('reminders of a booked visit', () => {
     }
   });
 });
+
+describe('the booked times of orders', () => {
+  it("answers each side's own orders only, empty for as soon as possible", async () => {
+    const w = await bookingWorld(server);
+    await bookAt(w, '2026-12-24 20:00');
+    const ahead = (await newestOrder(server.db, w.customer.id)).id;
+    await bookAt(w);
+    const asap = (await newestOrder(server.db, w.customer.id)).id;
+    const expected = [{ id: ahead, appointment: '2026-12-24 20:00' }, { id: asap, appointment: '' }];
+    const sorted = (reply: { msg: unknown }) => [...(reply.msg as { id: number }[])].sort((a, b) => a.id - b.id);
+    expect(sorted(await w.customer.client.post('Schedule/times', { ids: `${ahead},${asap}` }))).toEqual(expected);
+    expect(sorted(await w.club.client.post('Schedule/times', { ids: `${ahead},${asap}` }))).toEqual(expected);
+    expect(await w.otherClub.client.post('Schedule/times', { ids: `${ahead},${asap}` })).toEqual({ code: 1, msg: [] });
+  });
+});

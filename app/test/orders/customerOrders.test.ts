@@ -291,3 +291,16 @@ describe('cancelling a paid order from its detail', () => {
     expect(app.server.sent('Cancel/confirm')).toEqual(sent);
   });
 });
+
+describe('the booked time on the cards', () => {
+  it('shows each order’s chosen start or 尽快上门, asked once for the listed orders', async () => {
+    const app = await startApp();
+    app.server.reply('Schedule/times', { code: 1, msg: [{ id: 7, appointment: '2026-12-24 20:00' }, { id: 8, appointment: '' }] });
+    app.server.reply(list, orderList(orderRow(7, 1), orderRow(8, 1), orderRow(9, 1)));
+    await app.open('/pages/mine/order?state=0');
+    expect(app.server.sent('Schedule/times')).toEqual([{ ids: '7,8,9' }]);
+    expect(app.element().querySelector(`${card(7)} .booked-time`)?.textContent).toBe('预约时间 12月24日 20:00');
+    expect(app.element().querySelector(`${card(8)} .booked-time`)?.textContent).toBe('尽快上门');
+    expect(app.element().querySelector(`${card(9)} .booked-time`)).toBeNull();
+  });
+});

@@ -44,6 +44,8 @@ export interface ScheduleEndpoints {
   'Schedule/hours': Endpoint<{ id?: number | string }, WorkingHours>;
   /** `weekly` the seven lists as JSON text, `off` the days off joined by commas */
   'Schedule/saveHours': Endpoint<{ id?: number | string; weekly: string; off: string }, WorkingHours>;
+  /** `ids` order ids joined by commas: when each of the account's own orders is booked for; `appointment` "YYYY-MM-DD HH:mm", empty for as soon as possible; orders before booking ahead are left out */
+  'Schedule/times': Endpoint<{ ids: string }, { id: number; appointment: string }[]>;
   /** the held windows of the signed-in technician's orders, by day, from today over the bookable days */
   'Schedule/mine': Endpoint<undefined, ScheduleDay[]>;
 }

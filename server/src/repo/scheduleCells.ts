@@ -65,3 +65,15 @@ export async function heldWindowsOfOwner(db: Db, ownerId: number, from: number, 
 export async function removeWindow(trx: Db, orderId: number): Promise<void> {
   await trx.deleteFrom('order_windows').where('order_id', '=', orderId).execute();
 }
+
+/** The windows of those of `orderIds` the account booked or serves. */
+export async function windowsOfAccount(db: Db, accountId: number, orderIds: number[]) {
+  if (orderIds.length === 0) return [];
+  return db
+    .selectFrom('order_windows as w')
+    .innerJoin('orders as o', 'o.id', 'w.order_id')
+    .select(['w.order_id', 'w.starts_at', 'w.booked_ahead'])
+    .where('w.order_id', 'in', orderIds)
+    .where((eb) => eb.or([eb('o.customer_id', '=', accountId), eb('o.owner_id', '=', accountId)]))
+    .execute();
+}

@@ -4,7 +4,8 @@ import { idList, oneOf, recordId, text } from '../http/fields.js';
 import { bookingMessages } from '../domain/booking/messages.js';
 import { checkedHours, hoursOf, ownProfile, saveHours } from '../domain/schedule/hours.js';
 import { scheduleMessages } from '../domain/schedule/messages.js';
-import { heldWindows } from '../domain/schedule/mine.js';
+import { bookedTimes, heldWindows } from '../domain/schedule/mine.js';
+import { appointmentText } from '../domain/schedule/time.js';
 import { freeSlots } from '../domain/schedule/slots.js';
 import { scheduleDay } from './replies/schedule.js';
 
@@ -40,6 +41,10 @@ export function scheduleRoutes(api: Api): void {
     { id: ownTechnician, weekly: text(scheduleMessages.badHours, { max: 2000 }), off: text(scheduleMessages.badDaysOff, { max: 800 }) },
     async (fields, ctx) =>
       saveHours(ctx, ctx.account.accountId, fields.id, checkedHours(weeklyOf(fields.weekly), fields.off.split(',').filter((day) => day !== ''))),
+  );
+
+  api.post('Schedule/times', { ids: idList(scheduleMessages.badOrders, { maxChars: 2400 }) }, async ({ ids }, ctx) =>
+    (await bookedTimes(ctx, ctx.account.accountId, ids.slice(0, 200))).map((t) => ({ id: t.orderId, appointment: t.start === undefined ? '' : appointmentText(t.start) })),
   );
 
   api.post('Schedule/mine', {}, async (_fields, ctx) => (await heldWindows(ctx, ctx.account.accountId)).map(scheduleDay));

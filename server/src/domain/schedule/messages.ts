@@ -7,4 +7,5 @@ export const scheduleMessages = {
   noProfile: '请先完善技师资料',
   technicianMissing: '技师不存在',
   badItems: '所选项目不可预约，请重新选择',
+  badOrders: '订单不存在',
 } as const;
