@@ -8,6 +8,7 @@ import * as withdrawals from '../src/repo/withdrawals.js';
 import * as alarms from '../src/repo/alarms.js';
 import fs from 'node:fs';
 import path from 'node:path';
+import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { applicationKeys } from '@lunaveo/protocol';
 import { defaultRules } from '../src/settings.js';
@@ -51,6 +52,9 @@ describe('signing in to the console', () => {
     const offered = await c.post('session', { name: 'alice', password });
     expect(offered.msg.kind).toBe('enrol');
     expect(offered.msg.enrolment.qr).toMatch(/^data:image\/png;base64,/);
+    // the picture an authenticator app scans reads back as the same address
+    const scanned = await sharp(Buffer.from(offered.msg.enrolment.qr.split(',')[1], 'base64')).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    expect(jsQR(new Uint8ClampedArray(scanned.data), scanned.info.width, scanned.info.height)?.data).toBe(offered.msg.enrolment.uri);
     expect(offered.msg.enrolment.uri).toContain(`secret=${offered.msg.enrolment.secret}`);
     // stored sealed, never as the secret itself
     const row = await server.db.selectFrom('operators').selectAll().where('name', '=', 'alice').executeTakeFirstOrThrow();

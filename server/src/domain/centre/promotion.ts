@@ -1,6 +1,6 @@
-import QRCode from 'qrcode';
 import sharp from 'sharp';
 import type { Audience } from '../../db/schema.js';
+import { qrPng } from '../common/qrCode.js';
 import { refuse } from '../refusal.js';
 import { removeUpload, storeImage } from '../../repo/uploads.js';
 import * as promotionPictures from '../../repo/promotionPictures.js';
@@ -49,7 +49,7 @@ function posterSvg(audience: Audience, accountId: number): string {
 }
 
 async function drawPicture(audience: Audience, accountId: number, target: string): Promise<Buffer> {
-  const code = await QRCode.toBuffer(target, { type: 'png', errorCorrectionLevel: 'M', margin: 1, width: codeSide });
+  const code = await qrPng(target, codeSide);
   return sharp(Buffer.from(posterSvg(audience, accountId)))
     .composite([{ input: code, left: Math.round((width - codeSide) / 2), top: 380 }])
     .png()

@@ -1,5 +1,5 @@
 import { Secret, TOTP } from 'otpauth';
-import QRCode from 'qrcode';
+import { qrPng } from '../common/qrCode.js';
 
 const issuer = 'Lunaveo 运营后台';
 const periodSeconds = 30;
@@ -28,5 +28,5 @@ export interface Enrolment {
 
 export async function enrolmentOf(name: string, base32: string): Promise<Enrolment> {
   const uri = totpOf(name, base32).toString();
-  return { secret: base32, uri, qr: await QRCode.toDataURL(uri, { margin: 1, width: 220 }) };
+  return { secret: base32, uri, qr: `data:image/png;base64,${(await qrPng(uri, 220)).toString('base64')}` };
 }
