@@ -4,6 +4,13 @@ import { listOf, recordOf, textOf } from '../main/read';
 import { ajax, codeOf } from '../main/request';
 import { appointmentLabel } from './appointment';
 
+/** What the lists learnt, for an order's own screens to show without a request of their own. */
+const known = new Map<string, string>();
+
+export function knownBookedTime(orderId: number | string): string {
+  return known.get(String(orderId)) ?? '';
+}
+
 /**
  * When each listed order is booked for, asked beside the list (its rows carry no time):
  * "预约时间 12月24日 20:00" or "尽快上门"; orders from before booking ahead show nothing.
@@ -17,11 +24,12 @@ export function useBookedTimes(orders: Ref<OrderSummary[] | null | undefined>) {
       data: { ids: ids.join(',') },
       success: (reply) => {
         if (codeOf(reply) !== 1) return;
-        const known = { ...times.value };
+        const next = { ...times.value };
         for (const row of listOf<unknown>(reply.msg).map((r) => recordOf<{ id: number; appointment: string }>(r))) {
-          known[String(row.id)] = appointmentLabel(textOf(row.appointment));
+          next[String(row.id)] = appointmentLabel(textOf(row.appointment));
+          known.set(String(row.id), next[String(row.id)]!);
         }
-        times.value = known;
+        times.value = next;
       },
     });
   });

@@ -304,3 +304,16 @@ describe('the booked time on the cards', () => {
     expect(app.element().querySelector(`${card(9)} .booked-time`)).toBeNull();
   });
 });
+
+describe('the booked time on the order detail', () => {
+  it('shows what the list learnt, sending nothing more on opening', async () => {
+    const app = await startApp();
+    app.server.reply('Schedule/times', { code: 1, msg: [{ id: 7, appointment: '2026-12-24 20:00' }] });
+    app.server.reply(list, orderList(orderRow(7, 1)));
+    app.server.reply('jk/order_detail', { code: 1, msg: {} });
+    await app.open('/pages/mine/order?state=0');
+    await app.open('/pages/order/detail?id=7');
+    expect(app.element().querySelector('.booked-time')?.textContent).toBe('预约时间 12月24日 20:00');
+    expect(app.server.count('Schedule/times')).toBe(1);
+  });
+});
