@@ -85,9 +85,21 @@ async function newestIn(api: Client, cookie: string, type: 2 | 3): Promise<numbe
   return Array.isArray(msg) ? (msg[0] as { id: number } | undefined)?.id : undefined;
 }
 
+/** A free start of the technician on one of its bookable days, at random, as a booking sends it; none when it has none. */
+async function freeStart(api: Client, cookie: string, technician: BookableTechnician): Promise<string | undefined> {
+  const first = await api.post('Schedule/slots', { id: technician.id, type: technician.itemIds.join(',') }, cookie);
+  const days = (first.msg as { days?: string[] }).days ?? [];
+  if (days.length === 0) return undefined;
+  const day = pick(days);
+  const { msg } = await api.post('Schedule/slots', { id: technician.id, type: technician.itemIds.join(','), day }, cookie);
+  const slots = (msg as { slots?: string[] }).slots ?? [];
+  return slots.length === 0 ? undefined : `${day} ${pick(slots)}`;
+}
+
 /**
  * One customer's bookings, one after the other, until a request fails (the server was killed):
- * a code texted to a fresh contact number, the booking (with the VIP balance half the time),
+ * a code texted to a fresh contact number, the booking (with the VIP balance half the time, for
+ * one of the technician's free starts three times in ten),
  * then paid at the cashier, cancelled or left unpaid; a paid one is started by the owner and
  * mostly confirmed (which pays the owner) and sometimes rated.
  */
@@ -97,7 +109,9 @@ export async function bookingFlow(api: Client, customerCookie: string, technicia
     const phone = nextPhone();
     await api.post('login/getPhoneNum', { num: phone }, customerCookie);
     const code = await api.textedCode(phone);
-    const booked = await api.post('jk/choose_zf', bookingBody(technician, phone, code, Math.random() < 0.5 ? 1 : 0), customerCookie);
+    const ahead = Math.random() < 0.3 ? await freeStart(api, customerCookie, technician) : undefined;
+    const body = bookingBody(technician, phone, code, Math.random() < 0.5 ? 1 : 0) + (ahead ? `&${new URLSearchParams({ appointment: ahead })}` : '');
+    const booked = await api.post('jk/choose_zf', body, customerCookie);
     if (booked.code !== 1 && booked.code !== 3) continue;
     tally.bookings++;
     if (booked.code === 1) {

@@ -178,6 +178,24 @@ async function oneIncomePerCompletedOrder(db: Db): Promise<string[]> {
   });
 }
 
+/** No two orders that still hold a technician's time overlap, travel before each included. */
+async function noDoubleBooking(db: Db): Promise<string[]> {
+  const held = await db
+    .selectFrom('order_windows as w')
+    .innerJoin('orders as o', 'o.id', 'w.order_id')
+    .select(['w.order_id', 'w.technician_id', 'w.starts_at', 'w.ends_at'])
+    .where('o.status', 'in', [0, 1, 2])
+    .orderBy('w.technician_id')
+    .orderBy('w.starts_at')
+    .execute();
+  return held.flatMap((w, i) => {
+    const before = held[i - 1];
+    return before && before.technician_id === w.technician_id && w.starts_at < before.ends_at
+      ? [`technician ${w.technician_id}: orders ${before.order_id} and ${w.order_id} overlap`]
+      : [];
+  });
+}
+
 async function integrity(db: Db, engine: 'sqlite' | 'postgres'): Promise<string[]> {
   if (engine === 'postgres') return [];
   const { rows } = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db);
@@ -194,6 +212,7 @@ export async function checkInvariants(db: Db, engine: 'sqlite' | 'postgres'): Pr
     { name: 'refunds match', faults: await operatorRefundsMatch(db) },
     { name: 'withdrawn once', faults: await withdrawalsOnce(db) },
     { name: 'one income each', faults: await oneIncomePerCompletedOrder(db) },
+    { name: 'no double booking', faults: await noDoubleBooking(db) },
     { name: engine === 'sqlite' ? 'integrity_check' : 'integrity (n/a)', faults: await integrity(db, engine) },
   ];
 }
