@@ -4,6 +4,7 @@ import { expireDue } from '../src/domain/orders/lifecycle.js';
 import { remindDue } from '../src/domain/orders/reminders.js';
 import * as gifts from '../src/repo/gifts.js';
 import { defaultRules } from '../src/settings.js';
+import { signedInOperator } from './consoleHarness.js';
 import { signedIn, type TestServer } from './harness.js';
 import { book, bookingFields, bookingServer, bookingWorld, newestOrder, orderInState, setPosition, peoplesSquare, type World } from './orderFixtures.js';
 
@@ -245,5 +246,16 @@ describe('the booked times of orders', () => {
     expect(sorted(await w.customer.client.post('Schedule/times', { ids: `${ahead},${asap}` }))).toEqual(expected);
     expect(sorted(await w.club.client.post('Schedule/times', { ids: `${ahead},${asap}` }))).toEqual(expected);
     expect(await w.otherClub.client.post('Schedule/times', { ids: `${ahead},${asap}` })).toEqual({ code: 1, msg: [] });
+  });
+});
+
+describe('the booked time in the console', () => {
+  it("shows each order's chosen start or 尽快上门 in the operators' search", async () => {
+    const support = await signedInOperator(server, 'support');
+    const w = await bookingWorld(server);
+    await bookAt(w, '2026-12-24 20:00');
+    await bookAt(w);
+    const rows = (await support.client.get('orders', { phone: w.customer.username })).msg as { bookedFor: string }[];
+    expect(rows.map((r) => r.bookedFor)).toEqual(['尽快上门', '预约时间 12月24日 20:00']);
   });
 });

@@ -11,6 +11,8 @@ export interface OrderRow {
   total: string;
   refunded: string;
   createdAt: number;
+  /** "预约时间 12月24日 20:00", "尽快上门", or empty for an order from before booking ahead */
+  bookedFor: string;
 }
 
 export interface OrderHistory {

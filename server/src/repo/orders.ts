@@ -212,7 +212,8 @@ export async function search(db: Db, s: OrderSearch, limit: number, beforeId?: n
     .selectFrom('orders as o')
     .innerJoin('accounts as c', 'c.id', 'o.customer_id')
     .innerJoin('accounts as w', 'w.id', 'o.owner_id')
-    .innerJoin('technicians as t', 't.id', 'o.technician_id');
+    .innerJoin('technicians as t', 't.id', 'o.technician_id')
+    .leftJoin('order_windows as ow', 'ow.order_id', 'o.id');
   if (s.orderNum) q = q.where('o.order_num', '=', s.orderNum);
   if (s.phone) {
     const phone = s.phone;
@@ -223,6 +224,7 @@ export async function search(db: Db, s: OrderSearch, limit: number, beforeId?: n
   return q
     .selectAll('o')
     .select(['c.username as customer_username', 'c.nickname as customer_nickname', 'w.username as owner_username', 't.name as technician_name'])
+    .select(['ow.starts_at as window_start', 'ow.booked_ahead as window_booked_ahead'])
     .orderBy('o.id', 'desc')
     .limit(limit)
     .execute();
