@@ -14,6 +14,7 @@ import type { ServerReply } from './reply.js';
 export * from './reply.js';
 export * from './payments.js';
 export * from './operations.js';
+export * from './live.js';
 export * from './pictures.js';
 export type * from './areas/accounts.js';
 export type * from './areas/booking.js';

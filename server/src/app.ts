@@ -16,6 +16,7 @@ import { endpoints } from './plugins/endpoints.js';
 import { firstScreen } from './plugins/firstScreen.js';
 import { forms } from './plugins/forms.js';
 import { health } from './plugins/health.js';
+import { liveEvents } from './plugins/liveEvents.js';
 import { metrics } from './plugins/metrics.js';
 import { papers } from './plugins/papers.js';
 import { payments } from './plugins/payments.js';
@@ -105,6 +106,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const consoleApi = new ConsoleApi(app, { ...deps, box: app.consoleBox });
   for (const register of consoleAreas) register(consoleApi);
 
+  await app.register(liveEvents, { db, rules, now, streamOpened: app.metrics.streamOpened });
   await app.register(papers, { config, db, now });
   await app.register(clientConfig, { config });
   await app.register(firstScreen, { config });

@@ -38,6 +38,19 @@ export const defaultRules = {
     /** how often a process reads the session epoch: a sign-out, ban or new rank elsewhere shows after at most this */
     epochReadEveryMs: 1000,
   },
+  /** the event streams */
+  live: {
+    /** how often each process reads new events on SQLite (on PostgreSQL it is woken, and reads this often only as a safety net) */
+    pollMs: 300,
+    safetyPollMs: 5_000,
+    /** a comment line this often keeps proxies from closing a quiet stream */
+    heartbeatMs: 15_000,
+    /** how often a stream checks that its session still lives (sign-out or ban ends it) */
+    sessionCheckMs: 2_000,
+    /** how long events are kept for a stream that reconnects */
+    keepMs: 10 * 60_000,
+    removeOldEveryMs: 60_000,
+  },
   requestCounts: {
     /** how often counts whose window has ended are removed */
     removeEndedEveryMs: 10 * 60_000,

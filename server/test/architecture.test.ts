@@ -124,7 +124,7 @@ describe('the server keeps its layers', () => {
 
   it('keeps the wire out of the rules and the repositories: replies are shaped beside the routes', () => {
     // the protocol's own English shapes, which the rules use as they are
-    const sharedWithRules = new Set(['OrderStatus', 'Position']);
+    const sharedWithRules = new Set(['OrderStatus', 'Position', 'LiveEvents', 'LiveKind']);
     const wireNames = /\b(zaixian|danshu|fuwu_name|xingxiang|jishu|lidu|onsale|detailed|toupai|jiali|total_page|zprice|m_price|shiyong|yajin)\b/;
     const inner = (name: string) => under('domain')(name) || isRepository(name) || name === 'db/schema.ts';
     const offending = [...sources]

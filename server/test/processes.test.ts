@@ -14,6 +14,8 @@ import { defaultRules } from '../src/settings.js';
 import { freshDatabaseSettings } from './databases.js';
 import { ledgerAgrees } from './orderFixtures.js';
 import { sampleSum } from './metricsText.js';
+import { openStream } from './liveStream.js';
+import { livePaths } from '@lunaveo/protocol';
 
 /** The server as operators start it: `main.ts start` in processes of its own, on a free port. */
 const serverFolder = fileURLToPath(new URL('..', import.meta.url));
@@ -164,6 +166,37 @@ describe('the server process', () => {
     expect(await until(counted, (n) => n >= before + 100, 5_000)).toBe(before + 100);
     server.process.kill('SIGTERM');
     expect(await server.exited).toBe(0);
+  }, 60_000);
+
+  it('hands an event raised in one worker to the streams every other worker holds', async () => {
+    const server = await launch({ WORKERS: '4' });
+    const db = openDatabase(loadConfig(server.database).database);
+    const { cookie } = await signIn(server.url);
+    // the primary deals connections out in turn: eight streams are two in each worker
+    const streams = await Promise.all(Array.from({ length: 8 }, () => openStream(`${server.url}${livePaths.app}`, cookie)));
+    try {
+      const technician = await db
+        .selectFrom('technicians as t')
+        .innerJoin('service_items as i', 'i.technician_id', 't.id')
+        .select(['t.id as id', 'i.id as item'])
+        .where('t.bookable', '=', 1)
+        .where('i.takes_orders', '=', 1)
+        .orderBy('t.id')
+        .executeTakeFirstOrThrow();
+      const booked = await post(server.url, 'jk/choose_zf', await bookingForm(server.url, cookie, technician, '13677770000'), cookie);
+      expect(booked.reply.code).not.toBe(0);
+      for (const stream of streams) {
+        expect((await stream.until((all) => all.some((m) => m.kind === 'unread'))).map((m) => m.kind)).toContain('unread');
+      }
+      // one stream reconnects after the first event it had and is given the rest again
+      const first = streams[0]!.messages[0]!;
+      const again = await openStream(`${server.url}${livePaths.app}`, cookie, first.id - 1);
+      streams.push(again);
+      expect((await again.until((all) => all.length >= streams[0]!.messages.length)).map((m) => m.id)).toEqual(streams[0]!.messages.map((m) => m.id));
+    } finally {
+      await Promise.all(streams.map((stream) => stream.close()));
+      await db.destroy();
+    }
   }, 60_000);
 
   it('creates and loses no money when a worker is killed in the middle of bookings', async () => {

@@ -97,3 +97,51 @@ export function poolUse(db: Db): PoolUse | undefined {
   const pool = pools.get(db);
   return pool && { inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount };
 }
+
+export interface Listener {
+  close(): Promise<void>;
+}
+
+/**
+ * Calls `woken` whenever a NOTIFY arrives on the channel, on a PostgreSQL connection of its own
+ * beside the pool (a pooled one would be handed to queries); after losing it, it connects
+ * again a second later and calls `woken` once, in case something came meanwhile. The embedded
+ * database has no such thing: undefined.
+ */
+export function listenOn(db: Db, channel: string, woken: () => void): Listener | undefined {
+  const pool = pools.get(db);
+  if (!pool) return undefined;
+  let closed = false;
+  let client: pg.Client | undefined;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  const connect = async () => {
+    const own = new pg.Client({ ...pool.options, types });
+    client = own;
+    const lost = () => {
+      if (client !== own) return;
+      client = undefined;
+      void own.end().catch(() => {});
+      if (!closed) retry = setTimeout(() => void connect(), 1_000);
+    };
+    own.on('error', lost);
+    own.on('end', lost);
+    own.on('notification', woken);
+    try {
+      await own.connect();
+      await own.query(`listen ${pg.escapeIdentifier(channel)}`);
+      woken();
+    } catch {
+      lost();
+    }
+  };
+  void connect();
+  return {
+    async close() {
+      closed = true;
+      clearTimeout(retry);
+      const own = client;
+      client = undefined;
+      await own?.end().catch(() => {});
+    },
+  };
+}

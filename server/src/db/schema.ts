@@ -52,6 +52,16 @@ export interface SessionEpochTable {
   epoch: number;
 }
 
+/** One event for the streams: to an account (`a<id>`) or to every operator (`operators`). */
+export interface LiveEventTable {
+  id: Generated<number>;
+  audience: string;
+  kind: string;
+  /** JSON text */
+  data: string;
+  created_at: Millis;
+}
+
 export interface SignInGuardTable {
   username: string;
   /** wrong passwords in the current window */
@@ -672,6 +682,7 @@ export interface Database {
   accounts: AccountTable;
   sessions: SessionTable;
   session_epoch: SessionEpochTable;
+  live_events: LiveEventTable;
   sign_in_guards: SignInGuardTable;
   account_positions: AccountPositionTable;
   technicians: TechnicianTable;

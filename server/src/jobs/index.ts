@@ -5,7 +5,8 @@ import { readBusinessSettings } from './readBusinessSettings.js';
 import { remindBookedVisits } from './remindBookedVisits.js';
 import { removeEndedRequestCounts } from './removeEndedRequestCounts.js';
 import { removeExpiredSessions } from './removeExpiredSessions.js';
+import { removeOldLiveEvents } from './removeOldLiveEvents.js';
 
 /** Every job the server runs; a new one is a module beside these and a line here. */
 export const serverJobs = (context: RuleContext): Job[] =>
-  [readBusinessSettings, expireUnpaidOrders, removeEndedRequestCounts, removeExpiredSessions, remindBookedVisits].map((job) => job(context));
+  [readBusinessSettings, expireUnpaidOrders, removeEndedRequestCounts, removeExpiredSessions, remindBookedVisits, removeOldLiveEvents].map((job) => job(context));

@@ -3,6 +3,7 @@ import * as alarms from '../../repo/alarms.js';
 import * as positions from '../../repo/positions.js';
 import { centreMessages } from './messages.js';
 import type { RuleContext } from '../context.js';
+import { publish } from '../live/publish.js';
 
 export interface AlarmContext extends RuleContext {
   /** operators watch the log at warning level */
@@ -28,6 +29,7 @@ export async function raiseAlarm({ db, now: clock, warn }: AlarmContext, account
     position_at: position?.reported_at ?? null,
     address: address.slice(0, 255),
   });
+  await publish(db, 'operators', { kind: 'alarm', data: { id } }, now);
   warn({ alarmId: id, timesRaised, accountId, lon: position?.lon, lat: position?.lat, address }, 'alarm raised');
   return centreMessages.alarmRaised;
 }

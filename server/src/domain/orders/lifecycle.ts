@@ -12,6 +12,7 @@ import { orderMessages, orderNotes } from './messages.js';
 import { OrderState } from '../common/orderStates.js';
 import type { RuleContext } from '../context.js';
 import { freeTime, moveTime } from '../schedule/claims.js';
+import { publish, publishAll } from '../live/publish.js';
 
 /**
  * The order's states and who moves it between them. Every move is a conditional update on the
@@ -34,6 +35,17 @@ export async function tellBothSides(trx: Db, order: Order, note: { customer: str
       { accountId: order.customer_id, orderId: order.id, content: note.customer },
       { accountId: order.owner_id, orderId: order.id, content: note.owner },
     ],
+    now,
+  );
+  const { status } = (await orders.byId(trx, order.id))!;
+  const sides = [order.customer_id, order.owner_id];
+  const unread = await Promise.all(sides.map((id) => messages.countUnread(trx, id)));
+  await publishAll(
+    trx,
+    sides.flatMap((to, i) => [
+      { to, event: { kind: 'order' as const, data: { id: order.id, status } } },
+      { to, event: { kind: 'unread' as const, data: { count: unread[i]! } } },
+    ]),
     now,
   );
 }
@@ -101,6 +113,7 @@ export async function markPaid(trx: Db, orderId: number, now: number): Promise<b
   if (!moved) return false;
   const order = (await orders.byId(trx, orderId))!;
   await tellBothSides(trx, order, orderNotes.paid(order.order_num, await technicianName(trx, order.technician_id)), now);
+  await publish(trx, order.owner_id, { kind: 'newOrder', data: { id: order.id } }, now);
   return true;
 }
 

@@ -1,0 +1,25 @@
+/**
+ * The event streams (Server-Sent Events): the app's for the signed-in account, the console's for
+ * a signed-in operator. Each event's `id` is its number; a client that reconnects sends the last
+ * one it had as `Last-Event-ID` and is given what it missed.
+ */
+export const livePaths = {
+  app: '/events',
+  console: '/console/api/events',
+} as const;
+
+/** What each kind of event carries, by its name on the stream. */
+export interface LiveEvents {
+  /** one of the account's orders changed state (as customer or as the technician's side) */
+  order: { id: number; status: number };
+  /** a paid order waits for the technician's side */
+  newOrder: { id: number };
+  /** the account's unread system messages */
+  unread: { count: number };
+  /** for operators: an alarm was raised */
+  alarm: { id: number };
+  /** for operators: what waits in a queue changed */
+  queues: Record<string, never>;
+}
+
+export type LiveKind = keyof LiveEvents;

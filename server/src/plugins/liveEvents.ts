@@ -1,0 +1,212 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { livePaths } from '@lunaveo/protocol';
+import { listenOn, type Db, type Listener } from '../db/connect.js';
+import { sessionAccount } from '../domain/accounts/sessions.js';
+import { consoleMessages } from '../domain/console/messages.js';
+import { mayTake } from '../domain/console/roles.js';
+import { operatorSession } from '../domain/console/signIn.js';
+import { audienceName } from '../domain/live/publish.js';
+import { eventsAfter, eventsOf, liveChannel, missedBy, newestEventId, type LiveEventRow } from '../domain/live/reading.js';
+import { consoleCookie } from '../http/consoleApi.js';
+import { httpMessages } from '../http/reply.js';
+import { sessionToken } from '../http/session.js';
+import type { Rules } from '../settings.js';
+
+interface Stream {
+  send(event: LiveEventRow): void;
+  end(): void;
+}
+
+const batch = 500;
+/** how long an id skipped over is looked for: a transaction that took it may commit after later ones */
+const gapWaitMs = 10_000;
+
+/**
+ * The streams one process holds, by audience, and what feeds them: every new event in the
+ * database, read after the last one this process has seen. On PostgreSQL a NOTIFY wakes the
+ * reading (and a slow poll stands behind it); on SQLite every process polls, which costs one
+ * indexed query that usually finds nothing.
+ */
+class Hub {
+  private lastSeen = 0;
+  private readonly gaps = new Map<number, number>();
+  private readonly streams = new Map<string, Set<Stream>>();
+  private reading: Promise<void> | undefined;
+  private again = false;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private listener: Listener | undefined;
+
+  constructor(private readonly db: Db) {}
+
+  async start(live: Rules['live']): Promise<void> {
+    this.lastSeen = await newestEventId(this.db);
+    this.listener = listenOn(this.db, liveChannel, () => this.wake());
+    this.timer = setInterval(() => this.wake(), this.listener ? live.safetyPollMs : live.pollMs);
+    this.timer.unref();
+  }
+
+  async stop(): Promise<void> {
+    clearInterval(this.timer);
+    await this.listener?.close();
+    for (const set of this.streams.values()) for (const stream of set) stream.end();
+    await this.reading;
+  }
+
+  add(audience: string, stream: Stream): () => void {
+    let set = this.streams.get(audience);
+    if (!set) this.streams.set(audience, (set = new Set()));
+    set.add(stream);
+    return () => {
+      set.delete(stream);
+      if (set.size === 0 && this.streams.get(audience) === set) this.streams.delete(audience);
+    };
+  }
+
+  get open(): number {
+    let count = 0;
+    for (const set of this.streams.values()) count += set.size;
+    return count;
+  }
+
+  wake(): void {
+    if (this.reading) {
+      this.again = true;
+      return;
+    }
+    this.reading = this.read()
+      .catch(() => {}) // the database is away: the next wake tries again
+      .finally(() => {
+        this.reading = undefined;
+        if (this.again) {
+          this.again = false;
+          this.wake();
+        }
+      });
+  }
+
+  private async read(): Promise<void> {
+    const seenAt = Date.now();
+    for (const [id, since] of this.gaps) if (seenAt - since > gapWaitMs) this.gaps.delete(id);
+    if (this.gaps.size > 0) {
+      for (const row of await eventsOf(this.db, [...this.gaps.keys()])) {
+        this.gaps.delete(row.id);
+        this.deliver(row);
+      }
+    }
+    for (;;) {
+      const rows = await eventsAfter(this.db, this.lastSeen, batch);
+      for (const row of rows) {
+        for (let id = this.lastSeen + 1; id < row.id && id - this.lastSeen <= batch; id++) this.gaps.set(id, seenAt);
+        this.lastSeen = row.id;
+        this.deliver(row);
+      }
+      if (rows.length < batch) return;
+    }
+  }
+
+  private deliver(row: LiveEventRow): void {
+    for (const stream of this.streams.get(row.audience) ?? []) stream.send(row);
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    liveStreams: { readonly open: number };
+  }
+}
+
+const frame = (row: LiveEventRow) => `id: ${row.id}\nevent: ${row.kind}\ndata: ${row.data}\n\n`;
+
+/**
+ * The two event streams: the app's (`/events`, the account's session cookie) and the console's
+ * (`/console/api/events`, an operator session whose role reads the queue counts). A stream
+ * resumes after `Last-Event-ID`, sends a comment line as heartbeat, and ends within
+ * `sessionCheckMs` of its session ending (signed out, banned, expired, idle).
+ */
+export const liveEvents = fp<{ db: Db; rules: Rules; now: () => number; streamOpened: () => () => void }>(
+  async (app, { db, rules, now, streamOpened }) => {
+    const hub = new Hub(db);
+    await hub.start(rules.live);
+    app.addHook('preClose', () => hub.stop());
+    app.decorate('liveStreams', hub);
+
+    async function serve(request: FastifyRequest, reply: FastifyReply, audience: string, live: () => Promise<boolean>) {
+      reply.hijack();
+      const raw = reply.raw;
+      raw.writeHead(200, {
+        ...(reply.getHeaders() as Record<string, string>),
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'private, no-store',
+        // a proxy in front must pass each event on as it comes
+        'x-accel-buffering': 'no',
+        connection: 'keep-alive',
+      });
+      request.raw.socket.setTimeout(0);
+      raw.write(`retry: 2000\n\n`);
+      let ready = false;
+      const waiting: LiveEventRow[] = [];
+      // what the resume sent, which this process may be about to hand over as new as well
+      const sent = new Set<number>();
+      let ended = false;
+      const counted = streamOpened();
+      const stream: Stream = {
+        send: (row) => {
+          if (!ready) waiting.push(row);
+          else if (!sent.has(row.id)) raw.write(frame(row));
+        },
+        end: () => {
+          if (ended) return;
+          ended = true;
+          clearInterval(heartbeat);
+          clearInterval(checking);
+          leave();
+          counted();
+          raw.end();
+        },
+      };
+      const leave = hub.add(audience, stream);
+      const heartbeat = setInterval(() => raw.write(': ping\n\n'), rules.live.heartbeatMs);
+      const checking = setInterval(() => {
+        live().then(
+          (yes) => yes || stream.end(),
+          () => {}, // the database is away: the session is checked again next time
+        );
+      }, rules.live.sessionCheckMs);
+      request.raw.once('close', stream.end);
+
+      const lastId = Number(request.headers['last-event-id']);
+      if (Number.isSafeInteger(lastId) && lastId >= 0) {
+        for (;;) {
+          const rows = await missedBy(db, audience, Math.max(lastId, ...sent), batch);
+          for (const row of rows) {
+            sent.add(row.id);
+            raw.write(frame(row));
+          }
+          if (rows.length < batch) break;
+        }
+      }
+      ready = true;
+      for (const row of waiting.splice(0)) if (!sent.has(row.id)) raw.write(frame(row));
+    }
+
+    app.get(livePaths.app, async (request, reply) => {
+      const token = sessionToken(request);
+      const account = await sessionAccount(db, token, now());
+      if (!account) return reply.code(401).send({ code: 99, msg: httpMessages.notSignedIn });
+      await serve(request, reply, audienceName(account.accountId), async () => (await sessionAccount(db, token, now()))?.accountId === account.accountId);
+    });
+
+    app.get(livePaths.console, async (request, reply) => {
+      const token = request.cookies[consoleCookie];
+      const operator = await operatorSession(db, token, now(), rules.console.idleMs);
+      if (!operator) return reply.code(401).send({ code: 99, msg: consoleMessages.notSignedIn });
+      if (!mayTake(operator.role, 'counts.read')) return reply.code(403).send({ code: 0, msg: consoleMessages.forbidden });
+      await serve(request, reply, audienceName('operators'), async () => {
+        const still = await operatorSession(db, token, now(), rules.console.idleMs);
+        return still?.operatorId === operator.operatorId && mayTake(still.role, 'counts.read');
+      });
+    });
+  },
+  { name: 'liveEvents', dependencies: ['sessions'] },
+);
