@@ -106,7 +106,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const consoleApi = new ConsoleApi(app, { ...deps, box: app.consoleBox });
   for (const register of consoleAreas) register(consoleApi);
 
-  await app.register(liveEvents, { db, rules, now, streamOpened: app.metrics.streamOpened });
+  await app.register(liveEvents, { ...context, streamOpened: app.metrics.streamOpened });
   await app.register(papers, { config, db, now });
   await app.register(clientConfig, { config });
   await app.register(firstScreen, { config });

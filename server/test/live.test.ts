@@ -50,7 +50,7 @@ describe('the event streams', () => {
     expect(customer.status).toBe(200);
     expect(customer.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
     expect(customer.headers.get('x-accel-buffering')).toBe('no');
-    expect(customer.headers.get('content-security-policy')).toBeTruthy();
+    expect(customer.headers.get('x-content-type-options')).toBe('nosniff');
 
     const id = await orderInState(server, w, 1);
     const kinds = (all: { kind: string }[]) => all.map((m) => m.kind).sort();

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { PassThrough } from 'node:stream';
 import fp from 'fastify-plugin';
 import { livePaths } from '@lunaveo/protocol';
 import { listenOn, type Db, type Listener } from '../db/connect.js';
@@ -11,6 +12,7 @@ import { eventsAfter, eventsOf, liveChannel, missedBy, newestEventId, type LiveE
 import { consoleCookie } from '../http/consoleApi.js';
 import { httpMessages } from '../http/reply.js';
 import { sessionToken } from '../http/session.js';
+import type { RuleContext } from '../domain/context.js';
 import type { Rules } from '../settings.js';
 
 interface Stream {
@@ -124,24 +126,16 @@ const frame = (row: LiveEventRow) => `id: ${row.id}\nevent: ${row.kind}\ndata: $
  * resumes after `Last-Event-ID`, sends a comment line as heartbeat, and ends within
  * `sessionCheckMs` of its session ending (signed out, banned, expired, idle).
  */
-export const liveEvents = fp<{ db: Db; rules: Rules; now: () => number; streamOpened: () => () => void }>(
-  async (app, { db, rules, now, streamOpened }) => {
+export const liveEvents = fp<RuleContext & { streamOpened: () => () => void }>(
+  async (app, { db, rules, now, files, streamOpened }) => {
     const hub = new Hub(db);
+    const context = { db, rules, now, files };
     await hub.start(rules.live);
     app.addHook('preClose', () => hub.stop());
     app.decorate('liveStreams', hub);
 
     async function serve(request: FastifyRequest, reply: FastifyReply, audience: string, live: () => Promise<boolean>) {
-      reply.hijack();
-      const raw = reply.raw;
-      raw.writeHead(200, {
-        ...(reply.getHeaders() as Record<string, string>),
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'private, no-store',
-        // a proxy in front must pass each event on as it comes
-        'x-accel-buffering': 'no',
-        connection: 'keep-alive',
-      });
+      const raw = new PassThrough();
       request.raw.socket.setTimeout(0);
       raw.write(`retry: 2000\n\n`);
       let ready = false;
@@ -173,7 +167,8 @@ export const liveEvents = fp<{ db: Db; rules: Rules; now: () => number; streamOp
           () => {}, // the database is away: the session is checked again next time
         );
       }, rules.live.sessionCheckMs);
-      request.raw.once('close', stream.end);
+      reply.raw.once('close', stream.end);
+      raw.once('close', stream.end);
 
       const lastId = Number(request.headers['last-event-id']);
       if (Number.isSafeInteger(lastId) && lastId >= 0) {
@@ -188,22 +183,31 @@ export const liveEvents = fp<{ db: Db; rules: Rules; now: () => number; streamOp
       }
       ready = true;
       for (const row of waiting.splice(0)) if (!sent.has(row.id)) raw.write(frame(row));
+      // through Fastify, so the headers every reply gets (the security plugin's) are on this one too
+      return reply
+        .header('content-type', 'text/event-stream; charset=utf-8')
+        .header('cache-control', 'private, no-store')
+        // a proxy in front must pass each event on as it comes
+        .header('x-accel-buffering', 'no')
+        // a stream's connection carries nothing after it, so it closes with the stream
+        .header('connection', 'close')
+        .send(raw);
     }
 
     app.get(livePaths.app, async (request, reply) => {
       const token = sessionToken(request);
       const account = await sessionAccount(db, token, now());
       if (!account) return reply.code(401).send({ code: 99, msg: httpMessages.notSignedIn });
-      await serve(request, reply, audienceName(account.accountId), async () => (await sessionAccount(db, token, now()))?.accountId === account.accountId);
+      return serve(request, reply, audienceName(account.accountId), async () => (await sessionAccount(db, token, now()))?.accountId === account.accountId);
     });
 
     app.get(livePaths.console, async (request, reply) => {
       const token = request.cookies[consoleCookie];
-      const operator = await operatorSession(db, token, now(), rules.console.idleMs);
+      const operator = await operatorSession(context, token);
       if (!operator) return reply.code(401).send({ code: 99, msg: consoleMessages.notSignedIn });
       if (!mayTake(operator.role, 'counts.read')) return reply.code(403).send({ code: 0, msg: consoleMessages.forbidden });
-      await serve(request, reply, audienceName('operators'), async () => {
-        const still = await operatorSession(db, token, now(), rules.console.idleMs);
+      return serve(request, reply, audienceName('operators'), async () => {
+        const still = await operatorSession(context, token);
         return still?.operatorId === operator.operatorId && mayTake(still.role, 'counts.read');
       });
     });
