@@ -99,3 +99,18 @@ describe('the club order list: rows', () => {
     expect(app.stack()).toEqual([]);
   });
 });
+
+describe("the technician's side cancelling a paid order", () => {
+  it.each([
+    ['confirmed', true, [{ id: '7' }]],
+    ['declined', false, []],
+  ])('offers 取消订单 on a card waiting for the visit, and cancels only when %s', async (_, answer, sent) => {
+    const app = await clubOrders(orderRow(7, 1), orderRow(8, 2));
+    expect(app.element().querySelector(`${card(8)} .technician-cancel`)).toBeNull();
+    app.server.reply('Cancel/byTechnician', { code: 1, msg: {} });
+    app.platform.answers.confirm.push(answer);
+    await app.tap('取消订单', card(7));
+    expect(app.platform.dialogs.at(-1)).toEqual({ title: '取消订单', message: '取消后将全额退还顾客，并计入您的取消记录' });
+    expect(app.server.sent('Cancel/byTechnician')).toEqual(sent);
+  });
+});
