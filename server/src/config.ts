@@ -22,6 +22,7 @@ const environment = z.object({
   WORKERS: z.coerce.number().int().min(1).max(256).default(1),
   UPLOAD_DIR: z.string().min(1).default('data/uploads'),
   PAPERS_DIR: z.string().min(1).default('data/papers'),
+  RECEIPT_FONT: z.string().min(1).default('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'),
   APP_DIST: z.string().min(1).default('app/dist'),
   APP_SERVER_DRAWING: z.string().min(1).default('app/dist-server/firstScreen.js'),
   CONSOLE_DIST: z.string().min(1).default('console/dist'),
@@ -61,6 +62,8 @@ export interface Config {
   uploadDir: string;
   /** identity cards, application photos and licences: never served publicly */
   papersDir: string;
+  /** the CJK font collection receipts' PDFs are drawn with (its Simplified Chinese face) */
+  receiptFont: string;
   appDist: string;
   /** the app's server build, which draws the first screen into the page for `/` */
   appServerDrawing: string;
@@ -139,6 +142,7 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): Readonly<Co
     workers: e.WORKERS,
     uploadDir: fromRepoRoot(e.UPLOAD_DIR),
     papersDir: fromRepoRoot(e.PAPERS_DIR),
+    receiptFont: fromRepoRoot(e.RECEIPT_FONT),
     appDist: fromRepoRoot(e.APP_DIST),
     appServerDrawing: fromRepoRoot(e.APP_SERVER_DRAWING),
     consoleDist: fromRepoRoot(e.CONSOLE_DIST),

@@ -98,7 +98,37 @@ export interface BankCard {
   bankaddress: string;
 }
 
+export const receiptKinds = ['order', 'recharge', 'goods'] as const;
+export type ReceiptKind = (typeof receiptKinds)[number];
+
+/** Below this, outside the API, the signed-in account downloads the PDFs of its receipts. */
+export const receiptPdfPrefix = '/receipts/';
+export const receiptPdfPath = (kind: ReceiptKind, id: number): string => `${receiptPdfPrefix}${kind}/${id}.pdf`;
+
+/** A receipt of something paid for: a service order, a VIP recharge or a goods order. */
+export interface ReceiptRecord {
+  kind: ReceiptKind;
+  id: number;
+  /** the order number (a recharge's or goods order's payment number) */
+  order_num: string;
+  /** "2027-01-02 18:00:00", Asia/Shanghai */
+  paid_at: string;
+  lines: { name: string; quantity: number; amount: Yuan }[];
+  price: Yuan;
+  /** the part taken from the VIP balance */
+  vip: Yuan;
+  /** the part paid through the payment provider */
+  paid: Yuan;
+  refunded: Yuan;
+  pay_way: string;
+  platform: string;
+  /** the PDF's address */
+  pdf: string;
+}
+
 export interface WalletEndpoints {
+  /** the receipt of one of the account's paid orders, recharges or goods orders; anyone else's is "订单不存在" */
+  'Receipts/show': Endpoint<{ kind: string; id: number | string }, ReceiptRecord>;
   /** the withdrawal notice */
   'jk/get_tixian_memo': Endpoint<undefined, string>;
   'jk/tixian': Endpoint<WithdrawalFields, string>;

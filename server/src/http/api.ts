@@ -12,6 +12,7 @@ import type { Config } from '../config.js';
 import type { RuleContext } from '../domain/context.js';
 import type { SmsSender } from '../domain/accounts/sms.js';
 import type { PaymentGateway } from '../domain/payments/gateway.js';
+import { Refusal } from '../domain/refusal.js';
 import { CodedReply, httpMessages, SerializedPayload } from './reply.js';
 import type { SignedIn } from '../domain/accounts/sessions.js';
 
@@ -47,6 +48,16 @@ interface RouteOptions {
   perMinute?: number;
   /** a larger body than the form posts' limit (forms that carry Base64 photos) */
   bodyBytes?: number;
+}
+
+/** The context of a request the session check let through only with an account. */
+type SignedInContext = Deps & { account: SignedIn; request: FastifyRequest; reply: FastifyReply };
+
+/** A file a download answers: what it is called when saved, its type and its bytes. */
+export interface Download {
+  fileName: string;
+  type: string;
+  bytes: Buffer;
 }
 
 export function isPublic(path: string): boolean {
@@ -89,5 +100,29 @@ export class Api {
         return result instanceof CodedReply ? { code: result.code, msg: result.msg } : { code: 1, msg: result };
       },
     );
+  }
+
+  /**
+   * A private file of the signed-in account at `url` (outside the API, for a link to save it):
+   * its parameters parsed like fields, a refusal answered 404, never kept by a cache.
+   */
+  download<S extends z.ZodRawShape>(url: string, params: S, handle: (params: z.output<z.ZodObject<S>>, context: SignedInContext) => Promise<Download>): void {
+    const parser = z.object(params);
+    this.app.get(url, async (request, reply) => {
+      reply.header('cache-control', 'private, no-store');
+      try {
+        const parsed = parser.parse(request.params ?? {}, { error: () => httpMessages.badRequest });
+        const context = { ...this.deps, account: request.account, request, reply } as SignedInContext;
+        const file = await handle(parsed, context);
+        return reply
+          .header('content-disposition', `attachment; filename="${file.fileName}"`)
+          .type(file.type)
+          .send(file.bytes);
+      } catch (error) {
+        if (!(error instanceof Refusal) && !(error instanceof z.ZodError)) throw error;
+        const msg = error instanceof Refusal ? error.msg : (error.issues[0]?.message ?? httpMessages.badRequest);
+        return reply.code(404).send({ code: 0, msg });
+      }
+    });
   }
 }

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import cookie from '@fastify/cookie';
-import { apiPrefix } from '@lunaveo/protocol';
+import { apiPrefix, receiptPdfPrefix } from '@lunaveo/protocol';
 import type { Db } from '../db/connect.js';
 import type { Rules } from '../settings.js';
 import { sessionCache } from '../domain/accounts/sessionCache.js';
@@ -23,14 +23,16 @@ export const sessions = fp<{ db: Db; now: () => number; rules: Rules }>(
     app.decorateRequest('account', null);
     app.addHook('onRequest', async (request, reply) => {
       const url = request.routeOptions.url;
-      if (!url?.startsWith(apiPrefix)) return;
-      const path = url.slice(apiPrefix.length);
+      const privateFile = url?.startsWith(receiptPdfPrefix) ?? false;
+      if (!url?.startsWith(apiPrefix) && !privateFile) return;
+      // a receipt's PDF is the signed-in account's own, outside the API and its list of public paths
+      const path = privateFile ? null : url!.slice(apiPrefix.length);
       request.account = await accountOf(sessionToken(request));
-      if (!request.account && !isPublic(path)) {
+      if (!request.account && (path === null || !isPublic(path))) {
         return reply.code(200).send({ code: 99, msg: httpMessages.notSignedIn });
       }
       // a rank change moves the session epoch, so a demotion holds here within the cache's second
-      if (request.account && !isTechnician(request.account) && isTechnicianOnly(path)) {
+      if (request.account && path !== null && !isTechnician(request.account) && isTechnicianOnly(path)) {
         return reply.code(200).send({ code: 0, msg: httpMessages.technicianOnly });
       }
     });

@@ -18,6 +18,11 @@ export async function itemIdsOf(db: Db, orderId: number): Promise<number[]> {
   return rows.map((row) => row.service_item_id);
 }
 
+/** The items of an order as booked: name and price. */
+export async function itemsOf(db: Db, orderId: number) {
+  return db.selectFrom('order_items').select(['name', 'price_fen']).where('order_id', '=', orderId).orderBy('id').execute();
+}
+
 export async function setVipPart(trx: Db, id: number, vipFen: number, payableFen: number): Promise<void> {
   await trx.updateTable('orders').set({ vip_fen: vipFen, payable_fen: payableFen }).where('id', '=', id).execute();
 }

@@ -63,3 +63,15 @@ export async function closePending(trx: Db, purpose: PaymentPurpose, subjectId: 
 export async function ofSubject(db: Db, purpose: PaymentPurpose, subjectId: number) {
   return db.selectFrom('payments').selectAll().where('purpose', '=', purpose).where('subject_id', '=', subjectId).orderBy('id').execute();
 }
+
+/** The settled payment of what one account paid for, if it paid. */
+export async function paidBy(db: Db, accountId: number, purpose: PaymentPurpose, subjectId: number): Promise<Payment | undefined> {
+  return db
+    .selectFrom('payments')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .where('purpose', '=', purpose)
+    .where('subject_id', '=', subjectId)
+    .where('state', '=', 'paid')
+    .executeTakeFirst();
+}

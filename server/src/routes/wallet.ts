@@ -1,21 +1,38 @@
 import { z } from 'zod';
+import { receiptKinds, receiptPdfPrefix } from '@lunaveo/protocol';
 import type { Api } from '../http/api.js';
-import { formed, ignored, oneOf, text, wholeNumber } from '../http/fields.js';
+import { formed, ignored, oneOf, recordId, text, wholeNumber } from '../http/fields.js';
 import { notice } from '../domain/content/texts.js';
 import { mobilePattern } from '../domain/accounts/messages.js';
 import { bankCardOf, saveBankCard } from '../domain/wallet/bankCard.js';
 import { convertToVip } from '../domain/wallet/conversion.js';
-import { walletMessages as m } from '../domain/wallet/messages.js';
+import { receiptMessages, walletMessages as m } from '../domain/wallet/messages.js';
 import { alipayOnFile, incomeOf, recordsOf, withdrawalsOf } from '../domain/wallet/records.js';
 import { levelsOnSale, payRecharge } from '../domain/wallet/recharge.js';
+import { receiptOf } from '../domain/wallet/receipts.js';
 import { requestWithdrawal } from '../domain/wallet/withdrawal.js';
-import { accountRecords, bankCard, incomeSummary, vipLevels, withdrawalRecords } from './replies/wallet.js';
+import { receiptPdf } from './replies/receiptPdf.js';
+import { accountRecords, bankCard, incomeSummary, receiptReply, vipLevels, withdrawalRecords } from './replies/wallet.js';
 
 const page = wholeNumber(m.badPage, { min: 1, max: 1_000_000 });
 const bank = m.bank;
 
 export function walletRoutes(api: Api): void {
-  const { rules } = api.deps;
+  const { rules, config } = api.deps;
+  const receiptKind = z.enum(receiptKinds, { error: receiptMessages.notFound });
+
+  api.post('Receipts/show', { kind: receiptKind, id: recordId(receiptMessages.notFound) }, async ({ kind, id }, ctx) =>
+    receiptReply(await receiptOf(ctx, kind, id, ctx.account.accountId)),
+  );
+
+  api.download(
+    `${receiptPdfPrefix}:kind/:file`,
+    { kind: receiptKind, file: z.string().transform((name) => name.replace(/\.pdf$/, '')).pipe(recordId(receiptMessages.notFound)) },
+    async ({ kind, file }, ctx) => {
+      const receipt = receiptReply(await receiptOf(ctx, kind, file, ctx.account.accountId));
+      return { fileName: `receipt-${receipt.order_num}.pdf`, type: 'application/pdf', bytes: await receiptPdf(receipt, config.receiptFont) };
+    },
+  );
 
   api.post('jk/get_tixian_memo', {}, async (_fields, ctx) => notice(ctx, 'withdrawalNotice'));
 

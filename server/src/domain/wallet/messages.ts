@@ -59,3 +59,12 @@ export const walletMessages = {
     saved: '银行卡信息已保存',
   },
 } as const;
+
+/** What a receipt says and how its look-up is refused. */
+export const receiptMessages = {
+  notFound: '订单不存在',
+  notPaid: '订单未支付，暂无收据',
+  platform: 'Lunaveo',
+  ways: { vip: 'VIP余额', online: '支付宝', gift: '赠送次数' },
+  travel: '车费',
+} as const;

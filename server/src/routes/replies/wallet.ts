@@ -1,10 +1,11 @@
-import { RecordWallet, type AccountEntry, type BankCard, type IncomeSummary, type RecordPage, type VipLevel, type WithdrawalEntry, type WithdrawalPage } from '@lunaveo/protocol';
+import { receiptPdfPath, RecordWallet, type AccountEntry, type ReceiptRecord, type BankCard, type IncomeSummary, type RecordPage, type VipLevel, type WithdrawalEntry, type WithdrawalPage } from '@lunaveo/protocol';
 import type { LedgerWallet } from '../../db/schema.js';
 import { yuan } from '../../domain/common/money.js';
 import { shanghaiTime } from '../../domain/common/shanghaiTime.js';
 import type { BankCardDetails } from '../../domain/wallet/bankCard.js';
 import type { AccountRecord, Income, Page, WithdrawalRecord } from '../../domain/wallet/records.js';
 import type { LevelOnSale } from '../../domain/wallet/recharge.js';
+import type { Receipt } from '../../domain/wallet/receipts.js';
 
 const wireWallet: Record<LedgerWallet, AccountEntry['wallet']> = {
   balance: RecordWallet.balance,
@@ -47,4 +48,21 @@ export function vipLevels(levels: LevelOnSale[]): { vip: VipLevel[] } {
 
 export function bankCard(card: BankCardDetails): BankCard {
   return { accountname: card.holder, phone: card.phone, bankcard: card.number, bankname: card.bank, bankaddress: card.branch };
+}
+
+export function receiptReply(r: Receipt): ReceiptRecord {
+  return {
+    kind: r.kind,
+    id: r.id,
+    order_num: r.number,
+    paid_at: shanghaiTime(r.paidAt),
+    lines: r.lines.map((line) => ({ name: line.name, quantity: line.quantity, amount: yuan(line.fen) })),
+    price: yuan(r.priceFen),
+    vip: yuan(r.vipFen),
+    paid: yuan(r.paidFen),
+    refunded: yuan(r.refundedFen),
+    pay_way: r.paymentWay,
+    platform: r.platform,
+    pdf: receiptPdfPath(r.kind, r.id),
+  };
 }
