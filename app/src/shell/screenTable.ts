@@ -27,6 +27,7 @@ export const screenTable: readonly (readonly [address: string, screen: string, t
   ['pages/mine/index', 'centre/PersonalCentre', '', 'none', true],
   ['pages/mine/order', 'orders/CustomerOrders', '', 'none'],
   ['pages/mine/evaluate', 'orders/OrderReview', '评价', 'system'],
+  ['pages/orders/receipt', 'orders/Receipt', '电子收据', 'system'],
   ['pages/mine/wallet', 'wallet/WalletOverview', '我的钱包', 'system'],
   ['pages/mine/withdraw', 'wallet/Withdrawal', '提现', 'system'],
   ['pages/mine/finance', 'wallet/FinanceRecords', '财务明细', 'system'],
