@@ -7,7 +7,7 @@ test('a customer opens the receipt of a paid order from its card and saves the P
   await payInCashier(page.context(), server, await bookByApi(page.context().request, server));
   await openApp(page, server, 'pages/mine/order?state=0');
   const card = topScreen(page).getByRole('listitem').filter({ hasText: yaqi.name });
-  await card.getByRole('button', { name: '电子收据' }).click();
+  await card.getByRole('link', { name: '电子收据' }).click();
 
   const screen = topScreen(page);
   await expect(screen).toHaveAttribute('data-screen', 'pages/orders/receipt');
