@@ -259,3 +259,18 @@ describe('the booked time in the console', () => {
     expect(rows.map((r) => r.bookedFor)).toEqual(['尽快上门', '预约时间 12月24日 20:00']);
   });
 });
+
+describe('free slots of a gifted booking', () => {
+  it("follow the gift's own service, and refuse another account's gift", async () => {
+    const w = await bookingWorld(server);
+    const massage = await server.db.selectFrom('service_items').selectAll().where('id', '=', w.items.massage).executeTakeFirstOrThrow();
+    await server.db.insertInto('service_items').values({ technician_id: null, catalogue_id: massage.catalogue_id, name: massage.name, price_fen: massage.price_fen, minutes: 120, takes_orders: 1, position: 0 }).execute();
+    await gifts.grant(server.db, w.customer.id, massage.catalogue_id, 1, 0);
+    const [gift] = await gifts.heldBy(server.db, w.customer.id);
+    const reply = await w.customer.client.post('Schedule/slots', { id: w.technicians.technician, zsid: gift!.id, day: '2026-12-24' });
+    // two hours from the last start still end by 22:00
+    expect((reply.msg as { slots: string[] }).slots.at(-1)).toBe('20:00');
+    const stranger = await signedIn(server);
+    expect(await stranger.client.post('Schedule/slots', { id: w.technicians.technician, zsid: gift!.id })).toEqual({ code: 0, msg: '所选项目不可预约，请重新选择' });
+  });
+});

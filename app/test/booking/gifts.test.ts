@@ -176,3 +176,27 @@ describe('placing the gifted order', () => {
     expect(app.valueOf('请输入服务人详细地址')).toBe('南京东路1号');
   });
 });
+
+describe('the service time of a gifted booking', () => {
+  it("asks the gift's free starts and sends the one chosen", async () => {
+    const app = await startApp();
+    app.server.reply('User/getAllProvince', { code: 1, msg: [{ province: '上海市', provinceid: '310000' }] });
+    app.server.reply('User/getCity', { code: 1, msg: [{ city: '上海市', cityid: '310100' }] });
+    app.server.reply('Schedule/slots', { code: 1, msg: { days: ['2026-12-24'], day: '2026-12-24', slots: ['15:00'], asap: { minutes: 30 } } });
+    app.server.reply('jk/zs_xd', { code: 1, msg: '下单成功' });
+    await app.open('pages/set/addr?id=7&zsid=5');
+    expect(app.server.sent('Schedule/slots')).toEqual([{ id: '7', zsid: '5', jiazhong: '0' }]);
+    await app.tap('服务时间');
+    await app.tap('15:00');
+    await app.type('请输入服务人姓名', '张女士');
+    await app.type('请输入服务人手机号码', '13900001111');
+    await app.type('请输入验证码', '123456');
+    await app.type('请输入服务人详细地址', '南京东路1号');
+    await app.tap('选择省份');
+    await app.tap('上海市', '.list-sheet:not([style*="display: none"])');
+    await app.tap('选择城市');
+    await app.tap('上海市', '.list-sheet:not([style*="display: none"])');
+    await app.tap('选择技师');
+    expect(app.server.sent('jk/zs_xd')[0]).toMatchObject({ appointment: '2026-12-24 15:00' });
+  });
+});

@@ -24,12 +24,20 @@ export function scheduleRoutes(api: Api): void {
     'Schedule/slots',
     {
       id: recordId(bookingMessages.technicianMissing),
-      type: idList(bookingMessages.noItems, { maxChars: 200 }),
+      type: z.optional(idList(bookingMessages.noItems, { maxChars: 200 })),
+      zsid: z.optional(recordId(bookingMessages.giftMissing)),
       jiazhong: z.optional(oneOf([0, 1], bookingMessages.flag)),
       day: z.optional(text(scheduleMessages.badDay, { max: 10 })),
     },
     async (fields, ctx) => {
-      const free = await freeSlots(ctx, { technicianId: fields.id, itemIds: fields.type, extraTime: fields.jiazhong === 1, day: fields.day || undefined });
+      const free = await freeSlots(ctx, {
+        customerId: ctx.account.accountId,
+        technicianId: fields.id,
+        itemIds: fields.type ?? [],
+        ...(fields.zsid === undefined ? {} : { giftId: fields.zsid }),
+        extraTime: fields.jiazhong === 1,
+        day: fields.day || undefined,
+      });
       return { days: free.days, day: free.day ?? '', slots: free.slots, asap: { minutes: free.asapMinutes } };
     },
   );

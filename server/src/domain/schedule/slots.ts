@@ -1,3 +1,4 @@
+import * as gifts from '../../repo/gifts.js';
 import * as scheduleCells from '../../repo/scheduleCells.js';
 import * as serviceItems from '../../repo/serviceItems.js';
 import * as technicians from '../../repo/technicians.js';
@@ -11,8 +12,11 @@ import { cellsFor, firstFreeStart, visitPlan, type VisitPlan } from './plan.js';
 import { appointmentAt, cellMs, clockOf, dayMs, dayOf, dayStart, minuteMs } from './time.js';
 
 export interface SlotsRequest {
+  customerId: number;
   technicianId: number;
+  /** the items booked, or, for a gifted booking, none and the gift */
   itemIds: number[];
+  giftId?: number;
   extraTime: boolean;
   /** "YYYY-MM-DD"; the first day with a free slot when none */
   day: string | undefined;
@@ -64,7 +68,11 @@ export function asapStart(plan: VisitPlan, now: number, claimed: Set<number>): n
 
 async function planFor(ctx: RuleContext, request: Omit<SlotsRequest, 'day'>): Promise<{ technician: Technician; plan: VisitPlan }> {
   const technician = (await technicians.byId(ctx.db, request.technicianId)) ?? refuse(m.technicianMissing);
-  if (request.itemIds.length > ctx.rules.booking.maxItems) refuse(m.badItems);
+  if (request.giftId !== undefined) {
+    const gift = (await gifts.ofAccount(ctx.db, request.giftId, request.customerId)) ?? refuse(m.badItems);
+    return { technician, plan: visitPlan(ctx.rules, technician.id, [gift.minutes], false) };
+  }
+  if (request.itemIds.length === 0 || request.itemIds.length > ctx.rules.booking.maxItems) refuse(m.badItems);
   const items = await serviceItems.bookableWith(ctx.db, technician.id, request.itemIds);
   if (items.length !== new Set(request.itemIds).size) refuse(m.badItems);
   return { technician, plan: visitPlan(ctx.rules, technician.id, items.map((item) => item.minutes), request.extraTime) };
