@@ -1,11 +1,12 @@
 import type { EndpointPath, Fields, ReplyOf, RequestOf, ServerReply } from '@lunaveo/protocol';
-import { ReplyCode } from '@lunaveo/protocol';
+import { ReplyCode, publicEndpoints } from '@lunaveo/protocol';
 import { platform } from '../platform';
 import { restartAt } from '../shell/navigator';
 import { takeEarlyReply } from '../boot/early';
 import { messageOf } from './read';
 import { settings } from '../boot/settings';
 import { serverReached, serverUnreachable } from './connection';
+import { signedInSeen, signedOutSeen } from './live';
 
 const timeoutMs = 60_000;
 
@@ -81,9 +82,10 @@ export function ajax<P extends EndpointPath>(path: P, request: AjaxRequest<P>): 
     if (text === null) return;
     const reply = (decode(text) ?? unreadableReply) as ReplyOf<P>;
     if (codeOf(reply) === ReplyCode.notSignedIn) {
+      signedOutSeen();
       feedback.systemMessage(messageOf(reply));
       setTimeout(() => restartAt('/pages/login/index'), 1000);
-    }
+    } else if (!(publicEndpoints as readonly string[]).includes(path)) signedInSeen();
     request.success(reply);
   });
 }
