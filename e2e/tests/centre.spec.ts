@@ -59,12 +59,21 @@ test('a customer signs in, sees the customer menu, changes the avatar, raises th
   await expect(centre.getByAltText('头像', { exact: true })).toHaveAttribute('src', /\/uploads\/avatars\/[0-9a-f]{32}\.(png|jpg)$/);
   await shot(page, 'avatar');
 
-  // The alarm from the third tab, and back on the first.
+  // The alarm from the third tab, its own screen, and back on the first.
   await tab(page, '报警').click();
   await expect(dialog(page)).toContainText('确认报警?');
   await shot(page, 'alarm');
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '报警成功，平台已收到您的求助')).toBeVisible();
+  // Above the first tab, the open alarm stays on its own screen until the user says they are safe.
+  await page.waitForURL(/#\/pages\/centre\/alarmRaised$/);
+  const raised = topScreen(page);
+  await expect(raised.getByRole('heading', { name: '平台已收到报警' })).toBeVisible();
+  await expect(raised.getByText(/^报警时间 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)).toBeVisible();
+  await expect(raised.getByRole('link', { name: '拨打110' })).toHaveAttribute('href', 'tel:110');
+  await shot(page, 'alarm-raised');
+  await raised.getByRole('button', { name: '我已安全' }).click();
+  await expect(toast(page, '已记录您平安，报警已关闭')).toBeVisible();
   await page.waitForURL(/#\/pages\/home\/index$/);
   const alarms = withDatabase(server, (db) => db.prepare('SELECT a.lon, a.lat, u.username FROM alarms a JOIN accounts u ON u.id = a.account_id').all());
   expect(alarms).toEqual([{ lon: expect.any(Number), lat: expect.any(Number), username: demo.customer.username }]);

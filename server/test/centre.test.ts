@@ -100,7 +100,7 @@ describe('the profile, the balance and the unread count', () => {
     expect(await me.client.post('jk/memo_num')).toEqual({ code: 1, msg: 2 });
   });
 
-  it.each(['jk/personal', 'User/getYue', 'jk/memo_num', 'jk/bj', 'jk/new_team', 'jk/see_praise'])('%s needs a session', async (endpoint) => {
+  it.each(['jk/personal', 'User/getYue', 'jk/memo_num', 'jk/bj', 'Alarm/status', 'Alarm/safe', 'jk/new_team', 'jk/see_praise'])('%s needs a session', async (endpoint) => {
     expect(await server.client().post(endpoint, { page: 1 })).toEqual({ code: 99, msg: '请先登录' });
   });
 });
@@ -233,6 +233,31 @@ describe('the alarm', () => {
     expect(await closeAlarm(server.db, open[0]!.id, server.clock.now)).toBe(true);
     expect(await closeAlarm(server.db, open[0]!.id, server.clock.now)).toBe(false);
     expect((await openAlarms(server.db)).map((a) => a.account_id)).toEqual([lost.id]);
+  });
+
+  it('answers only the own alarm of the account: raised, taken up, closed by the account saying it is safe', async () => {
+    const me = await signedIn(server);
+    const other = await signedIn(server);
+    expect(await me.client.post('Alarm/status')).toEqual({ code: 0, msg: '您没有报警记录' });
+    expect(await me.client.post('Alarm/safe')).toEqual({ code: 0, msg: '您没有未关闭的报警' });
+
+    expect((await me.client.post('jk/bj')).code).toBe(1);
+    const raised = { state: 'open', raised_at: '2026-12-23 18:00:00', acknowledged_at: '', closed_at: '' };
+    expect(await me.client.post('Alarm/status')).toEqual({ code: 1, msg: expect.objectContaining(raised) });
+    // another account neither sees nor closes it
+    expect(await other.client.post('Alarm/status')).toEqual({ code: 0, msg: '您没有报警记录' });
+    expect(await other.client.post('Alarm/safe')).toEqual({ code: 0, msg: '您没有未关闭的报警' });
+
+    server.clock.now += 60_000;
+    await server.db.updateTable('alarms').set({ acknowledged_at: server.clock.now }).where('account_id', '=', me.id).execute();
+    expect((await me.client.post('Alarm/status')).msg).toMatchObject({ state: 'acknowledged', acknowledged_at: '2026-12-23 18:01:00' });
+
+    server.clock.now += 60_000;
+    expect(await me.client.post('Alarm/safe')).toEqual({ code: 1, msg: '已记录您平安，报警已关闭' });
+    expect(await me.client.post('Alarm/safe')).toEqual({ code: 0, msg: '您没有未关闭的报警' });
+    expect((await me.client.post('Alarm/status')).msg).toMatchObject({ state: 'closed', closed_at: '2026-12-23 18:02:00' });
+    const rows = await server.db.selectFrom('alarms').select(['account_id', 'close_note']).execute();
+    expect(rows).toEqual([{ account_id: me.id, close_note: '用户自述已安全' }]);
   });
 
   it('joins repeats raised in parallel into the one open alarm, with the latest time and position, and never refuses one', async () => {

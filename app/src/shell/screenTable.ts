@@ -15,6 +15,7 @@ export const screenTable: readonly (readonly [address: string, screen: string, t
   ['pages/set/shezhi', 'centre/Settings', '', 'none'],
   ['pages/tg/index', 'centre/PromotionMenu', '', 'none', true],
   ['pages/tg/bj', 'centre/Alarm', '', 'none', true],
+  ['pages/centre/alarmRaised', 'centre/AlarmRaised', '紧急求助', 'system'],
   ['pages/tg/yue', 'wallet/BalanceMenu', '', 'none'],
   ['pages/home/personDetail', 'booking/TechnicianDetail', '技师详情', 'none'],
   ['pages/home/collet', 'technicians/FavouriteList', '我的收藏', 'none'],

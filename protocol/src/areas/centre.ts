@@ -92,6 +92,16 @@ export interface ReviewPage {
   total_page: number;
 }
 
+/** The account's newest alarm; times are "YYYY-MM-DD HH:mm:ss" (Asia/Shanghai), empty until they happen. */
+export interface AlarmStatus {
+  id: number;
+  /** `acknowledged` once an operator has taken it up */
+  state: 'open' | 'acknowledged' | 'closed';
+  raised_at: string;
+  acknowledged_at: string;
+  closed_at: string;
+}
+
 export interface CentreEndpoints {
   'jk/personal': Endpoint<undefined, ProfileRecord>;
   /** the balance, as a bare amount */
@@ -104,6 +114,10 @@ export interface CentreEndpoints {
   'jk/head': Endpoint<undefined, string>;
   /** the one-tap alarm */
   'jk/bj': Endpoint<undefined, string>;
+  /** how the account's newest alarm stands; code 0 when it never raised one */
+  'Alarm/status': Endpoint<undefined, AlarmStatus>;
+  /** the account says it is safe: its own open alarm closes */
+  'Alarm/safe': Endpoint<undefined, string>;
   /** flips order-taking; `msg` is the new `zaixian` */
   'jk/zaixian': Endpoint<undefined, number>;
   /** `msg` is the id of the technician profile bound to the account */

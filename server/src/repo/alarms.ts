@@ -92,3 +92,25 @@ export async function closeWithNote(trx: Db, id: number, now: number, note: stri
 export async function countOpen(db: Db): Promise<number> {
   return rowCount(db.selectFrom('alarms').where('closed_at', 'is', null));
 }
+
+/** The account's newest alarm, open or not. */
+export async function newestOf(db: Db, accountId: number) {
+  return db
+    .selectFrom('alarms')
+    .select(['id', 'raised_at', 'last_raised_at', 'acknowledged_at', 'closed_at'])
+    .where('account_id', '=', accountId)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** Closes the account's own open alarm, if it has one, with `note`. */
+export async function closeOwn(db: Db, accountId: number, now: number, note: string): Promise<boolean> {
+  const result = await db
+    .updateTable('alarms')
+    .set({ closed_at: now, close_note: note })
+    .where('account_id', '=', accountId)
+    .where('closed_at', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

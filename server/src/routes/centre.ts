@@ -1,6 +1,6 @@
 import type { Api } from '../http/api.js';
 import { ignored, wholeNumber } from '../http/fields.js';
-import { raiseAlarm } from '../domain/centre/alarm.js';
+import { alarmStatusOf, markSafe, raiseAlarm } from '../domain/centre/alarm.js';
 import { changeAvatar } from '../domain/centre/avatar.js';
 import { centreMessages as m } from '../domain/centre/messages.js';
 import { switchOrderTaking } from '../domain/centre/orderTaking.js';
@@ -13,7 +13,7 @@ import { announcement } from '../domain/content/texts.js';
 import { yuan } from '../domain/common/money.js';
 import { pictureAddress } from '../domain/common/pictures.js';
 import { boundProfileOf, checkApplicationOpen, workReadinessOf } from '../domain/onboarding/gates.js';
-import { profileRecord, reviewPage, systemMessage, team } from './replies/centre.js';
+import { alarmStatus, profileRecord, reviewPage, systemMessage, team } from './replies/centre.js';
 import { workReadinessReply } from './replies/onboarding.js';
 
 /** The personal centre and its sister screens: the account, its team, promotion and the alarm. */
@@ -38,6 +38,9 @@ export function centreRoutes(api: Api): void {
   api.post('jk/bj', {}, async (_fields, ctx) =>
     raiseAlarm({ ...ctx, warn: (details, line) => ctx.request.log.warn(details, line) }, ctx.account.accountId),
   );
+
+  api.post('Alarm/status', {}, async (_fields, ctx) => alarmStatus(await alarmStatusOf(ctx, ctx.account.accountId)));
+  api.post('Alarm/safe', {}, async (_fields, ctx) => markSafe(ctx, ctx.account.accountId));
 
   api.post('jk/zaixian', {}, async (_fields, ctx) => switchOrderTaking(ctx, ctx.account.accountId));
   api.post('jk/check_bangding', {}, async (_fields, ctx) => boundProfileOf(ctx, ctx.account.accountId));

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/connect.js';
 import * as alarms from '../../repo/alarms.js';
 import * as positions from '../../repo/positions.js';
+import { refuse } from '../refusal.js';
 import { centreMessages } from './messages.js';
 import type { RuleContext } from '../context.js';
 import { publish } from '../live/publish.js';
@@ -40,4 +41,20 @@ export function openAlarms(db: Db, limit = 200) {
 
 export function closeAlarm(db: Db, id: number, now: number): Promise<boolean> {
   return alarms.close(db, id, now);
+}
+
+export type AlarmState = 'open' | 'acknowledged' | 'closed';
+
+/** How the account's newest alarm stands: raised, taken up by an operator, or closed. */
+export async function alarmStatusOf({ db }: RuleContext, accountId: number) {
+  const alarm = await alarms.newestOf(db, accountId);
+  if (!alarm) refuse(centreMessages.noAlarm);
+  const state: AlarmState = alarm.closed_at !== null ? 'closed' : alarm.acknowledged_at !== null ? 'acknowledged' : 'open';
+  return { ...alarm, state };
+}
+
+/** The account says it is safe: its own open alarm closes with a note saying so. */
+export async function markSafe({ db, now }: RuleContext, accountId: number): Promise<string> {
+  if (!(await alarms.closeOwn(db, accountId, now(), centreMessages.safeNote))) refuse(centreMessages.noOpenAlarm);
+  return centreMessages.markedSafe;
 }

@@ -1,4 +1,5 @@
-import { IdentityState, type ProfileRecord, type ReviewPage, type SystemMessage, type Team, type TeamMember } from '@lunaveo/protocol';
+import { IdentityState, type AlarmStatus, type ProfileRecord, type ReviewPage, type SystemMessage, type Team, type TeamMember } from '@lunaveo/protocol';
+import type { AlarmState } from '../../domain/centre/alarm.js';
 import type { Profile } from '../../domain/centre/profile.js';
 import type { ReceivedReview } from '../../domain/centre/reviewsReceived.js';
 import type { Referred, Team as Referrals } from '../../domain/centre/team.js';
@@ -62,3 +63,11 @@ export function reviewPage({ rows, pageCount }: { rows: ReceivedReview[]; pageCo
 }
 
 export const systemMessage = (m: { content: string; created_at: number }): SystemMessage => ({ addtime: shanghaiTime(m.created_at), memo: m.content });
+
+export const alarmStatus = (a: { id: number; raised_at: number; acknowledged_at: number | null; closed_at: number | null; state: AlarmState }): AlarmStatus => ({
+  id: a.id,
+  state: a.state,
+  raised_at: shanghaiTime(a.raised_at),
+  acknowledged_at: a.acknowledged_at === null ? '' : shanghaiTime(a.acknowledged_at),
+  closed_at: a.closed_at === null ? '' : shanghaiTime(a.closed_at),
+});
