@@ -7,4 +7,7 @@ export const tabs = [
   { path: 'pages/tg/index', text: '全民推广', icon: '/static/new/tab/8.png', selectedIcon: '/static/new/tab/4.png' },
 ] as const;
 
+/** Screens opened above a tab that keep the tab bar, so leaving them for any tab is one tap (an alarm being followed). */
+export const tabBarKeepers: readonly string[] = ['pages/centre/alarmRaised'];
+
 export const tabColors = { text: '#6c6c72', selected: '#c200bf', background: '#ffffff' } as const;

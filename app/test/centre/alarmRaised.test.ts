@@ -28,6 +28,18 @@ describe('the raised alarm', () => {
     expect([call.textContent, call.getAttribute('href')]).toEqual(['拨打110', 'tel:110']);
   });
 
+  it('keeps the tab bar: the alarm tab from there asks anew, and an alarm still open comes back above the first tab', async () => {
+    const app = await raised(status('open'));
+    app.platform.answers.confirm.push(true);
+    document.querySelector<HTMLElement>('.tab-bar [role="tab"]:nth-child(3)')!.click();
+    await app.settle();
+    expect(app.platform.dialogs).toHaveLength(2);
+    expect(app.server.count('jk/bj')).toBe(2);
+    await app.tick(1000);
+    expect(app.top()?.route.path).toBe('pages/centre/alarmRaised');
+    expect(app.stack()).toEqual(['pages/centre/alarmRaised']);
+  });
+
   it.each([
     ['the account never raised one', { code: 0, msg: '您没有报警记录' }],
     ['it is closed already', status('closed')],
