@@ -62,7 +62,8 @@ export function useAccount() {
    * when the user declines; a request lost on the way runs neither.
    */
   async function raiseAlarm({ answered, cancelled }: { answered: () => void; cancelled: () => void }): Promise<void> {
-    const confirmed = await platform().feedback.confirm({ title: '一键报警', message: '确认报警?' });
+    // Reaching the alarm tab from a screen above another tab steps back in history as it asks.
+    const confirmed = await platform().feedback.confirm({ title: '一键报警', message: '确认报警?', closeOnBack: false });
     if (!confirmed) {
       cancelled();
       return;

@@ -28,6 +28,8 @@ export interface Feedback {
     confirmText?: string;
     cancelText?: string;
     align?: 'left' | 'center';
+    /** false keeps it open through a step back in history, e.g. the one a switch of tabs makes */
+    closeOnBack?: boolean;
   }): Promise<boolean>;
   /** a dialog without title and with its one confirm button; resolves once it is closed */
   alert(message: string): Promise<void>;
@@ -72,11 +74,12 @@ export function vantFeedback(): Feedback {
       loading?.close();
       loading = undefined;
     },
-    confirm: ({ title, message: text, confirmText = '确定', cancelText = '取消', align = 'center' }) =>
+    confirm: ({ title, message: text, confirmText = '确定', cancelText = '取消', align = 'center', closeOnBack = true }) =>
       showDialog({
         title,
         message: text,
         messageAlign: align,
+        closeOnPopstate: closeOnBack,
         showCancelButton: true,
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
