@@ -23,8 +23,8 @@ describe('screen addresses', () => {
     expect(resolveAddress(address, 'pages/home/personDetail').params).toEqual({ id: '3', type: '7,9', jiazhong: '0' });
   });
 
-  it('registers 69 screens, five of them tabs in the tab bar order', () => {
-    expect(routes.size).toBe(69);
+  it('registers 70 screens, five of them tabs in the tab bar order', () => {
+    expect(routes.size).toBe(70);
     expect([...routes.values()].filter((r) => r.tab).map((r) => r.path).sort()).toEqual(tabs.map((t) => t.path).sort());
     expect(tabs.map((t) => t.text)).toEqual(['女技师', '男技师', '报警', '个人中心', '全民推广']);
   });
