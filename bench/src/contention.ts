@@ -6,7 +6,7 @@ import { openDatabase, type DatabaseConfig, type Db } from '../../server/src/db/
 import { notifyPath, sandboxKeysOf } from '../../server/src/domain/payments/gateway.js';
 import { paidNotification, readOrderString, signAsProvider } from '../../server/src/domain/payments/sandboxProvider.js';
 import * as ledger from '../../server/src/repo/ledger.js';
-import { bookableTechnician, bookingBody, codeFrom } from './booking.js';
+import { bookableTechnicians, bookingBody, codeFrom } from './booking.js';
 
 export interface ContentionResult {
   bookings: number;
@@ -38,7 +38,8 @@ export async function moneyUnderContention(
   const api = (endpoint: string) => `${server}/index.php/Home/${endpoint}`;
   const db: Db = openDatabase(database);
   try {
-    const technician = await bookableTechnician(db);
+    // one the booking flow's connections do not book, so its times are free
+    const technician = (await bookableTechnicians(db, 60)).at(-1)!;
     // The VIP balance covers a few of the bookings, not all: 500 yuan against ~200 yuan each.
     const startingVipFen = 50_000;
     await db.transaction().execute((trx) =>
@@ -64,7 +65,8 @@ export async function moneyUnderContention(
     const ledgerAgrees = entries.reduce((sum, e) => sum + e.amount_fen, 0) === finalVipFen && startingVipFen - vipTakenFen === finalVipFen;
 
     // The same paid notification for one payment, delivered n times at once.
-    const orderString = replies.find((r) => r.code === 1)?.msg as string;
+    const orderString = replies.find((r) => r.code === 1)?.msg as string | undefined;
+    if (!orderString) throw new Error(`no booking was placed to pay: ${JSON.stringify(replies[0])}`);
     const keys = await sandboxKeysOf(db, Date.now)();
     const trade = readOrderString(keys, orderString)!;
     const notification = new URLSearchParams(signAsProvider(paidNotification(trade, Date.now()), keys.provider.privateKey)).toString();

@@ -391,7 +391,15 @@ function printTable(): void {
 const parts = { 'full-size': fullSize, growth, 'scale-out': scaleOut, 'app-start': appStart, lighthouse: lighthouseOnly };
 const alone = new Set(['app-start', 'lighthouse']);
 const chosen = process.argv.slice(2);
-for (const [name, run] of Object.entries(parts)) if (chosen.includes(name) || (chosen.length === 0 && !alone.has(name))) await run();
+for (const [name, run] of Object.entries(parts)) {
+  if (!chosen.includes(name) && (chosen.length > 0 || alone.has(name))) continue;
+  // a part that fails leaves its row of the failure; the rest still run and the table is kept
+  await run().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+    rows.push({ name: `${name}: FAILED`, note: String(error instanceof Error ? error.message : error).slice(0, 300) });
+  });
+}
 printTable();
 const took = Math.round((Date.now() - started) / 1000);
 const out = path.join(repoRoot, 'bench/results', `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
