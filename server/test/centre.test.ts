@@ -100,7 +100,7 @@ describe('the profile, the balance and the unread count', () => {
     expect(await me.client.post('jk/memo_num')).toEqual({ code: 1, msg: 2 });
   });
 
-  it.each(['jk/personal', 'User/getYue', 'jk/memo_num', 'jk/bj', 'Alarm/status', 'Alarm/safe', 'jk/new_team', 'jk/see_praise'])('%s needs a session', async (endpoint) => {
+  it.each(['jk/personal', 'User/getYue', 'jk/memo_num', 'jk/bj', 'Alarm/status', 'Alarm/position', 'Alarm/safe', 'jk/new_team', 'jk/see_praise'])('%s needs a session', async (endpoint) => {
     expect(await server.client().post(endpoint, { page: 1 })).toEqual({ code: 99, msg: '请先登录' });
   });
 });
@@ -258,6 +258,21 @@ describe('the alarm', () => {
     expect((await me.client.post('Alarm/status')).msg).toMatchObject({ state: 'closed', closed_at: '2026-12-23 18:02:00' });
     const rows = await server.db.selectFrom('alarms').select(['account_id', 'close_note']).execute();
     expect(rows).toEqual([{ account_id: me.id, close_note: '用户自述已安全' }]);
+  });
+
+  it('moves only the own open alarm to the position the device sends after raising it', async () => {
+    const me = await signedIn(server);
+    const other = await signedIn(server);
+    const at = { lon: '121.4737', lat: '31.2304' };
+    expect(await me.client.post('Alarm/position', at)).toEqual({ code: 0, msg: '您没有未关闭的报警' });
+    await setPosition(server.db, me.id, { lon: 120, lat: 30 });
+    expect((await me.client.post('jk/bj')).code).toBe(1);
+    expect(await other.client.post('Alarm/position', at)).toEqual({ code: 0, msg: '您没有未关闭的报警' });
+    expect((await me.client.post('Alarm/position', { lon: '200', lat: '31' })).code).toBe(0);
+    server.clock.now += 3000;
+    expect(await me.client.post('Alarm/position', at)).toEqual({ code: 1, msg: '报警位置已更新' });
+    const rows = await server.db.selectFrom('alarms').select(['account_id', 'lon', 'lat', 'position_at', 'address']).execute();
+    expect(rows).toEqual([{ account_id: me.id, lon: 121.4737, lat: 31.2304, position_at: server.clock.now, address: '' }]);
   });
 
   it('joins repeats raised in parallel into the one open alarm, with the latest time and position, and never refuses one', async () => {

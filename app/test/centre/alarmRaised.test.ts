@@ -40,6 +40,20 @@ describe('the raised alarm', () => {
     expect(app.stack()).toEqual(['pages/centre/alarmRaised']);
   });
 
+  it('sends where the device is right after the alarm, and nothing when it cannot tell', async () => {
+    const app = await startApp();
+    app.platform.answers.position = { lon: 121.4737, lat: 31.2304, province: '上海市', city: '上海市', district: '黄浦区', street: '', streetNum: '', poiName: '' };
+    app.platform.answers.confirm.push(true, true);
+    app.server.reply('jk/bj', { code: 1, msg: '报警成功，平台已收到您的求助' });
+    await app.open('/pages/tg/bj');
+    expect(app.server.sent('Alarm/position')).toEqual([{ lon: '121.4737', lat: '31.2304' }]);
+    app.platform.answers.position = null;
+    await app.tick(1000);
+    await app.open('/pages/tg/bj');
+    expect(app.server.count('jk/bj')).toBe(2);
+    expect(app.server.count('Alarm/position')).toBe(1);
+  });
+
   it.each([
     ['the account never raised one', { code: 0, msg: '您没有报警记录' }],
     ['it is closed already', status('closed')],

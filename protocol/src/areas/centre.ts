@@ -116,6 +116,8 @@ export interface CentreEndpoints {
   'jk/bj': Endpoint<undefined, string>;
   /** how the account's newest alarm stands; code 0 when it never raised one */
   'Alarm/status': Endpoint<undefined, AlarmStatus>;
+  /** where the device is (GCJ-02) as the alarm went out; the account's open alarm points there */
+  'Alarm/position': Endpoint<{ lon: number | string; lat: number | string }, string>;
   /** the account says it is safe: its own open alarm closes */
   'Alarm/safe': Endpoint<undefined, string>;
   /** flips order-taking; `msg` is the new `zaixian` */

@@ -114,3 +114,14 @@ export async function closeOwn(db: Db, accountId: number, now: number, note: str
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
+
+/** Moves the account's own open alarm to where the device says it is now. */
+export async function placeOwn(db: Db, accountId: number, place: { lon: number; lat: number; position_at: number }): Promise<boolean> {
+  const result = await db
+    .updateTable('alarms')
+    .set({ ...place, address: '' })
+    .where('account_id', '=', accountId)
+    .where('closed_at', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

@@ -1,6 +1,6 @@
 import type { Api } from '../http/api.js';
-import { ignored, wholeNumber } from '../http/fields.js';
-import { alarmStatusOf, markSafe, raiseAlarm } from '../domain/centre/alarm.js';
+import { decimal, ignored, wholeNumber } from '../http/fields.js';
+import { alarmStatusOf, markSafe, placeAlarm, raiseAlarm } from '../domain/centre/alarm.js';
 import { changeAvatar } from '../domain/centre/avatar.js';
 import { centreMessages as m } from '../domain/centre/messages.js';
 import { switchOrderTaking } from '../domain/centre/orderTaking.js';
@@ -40,6 +40,11 @@ export function centreRoutes(api: Api): void {
   );
 
   api.post('Alarm/status', {}, async (_fields, ctx) => alarmStatus(await alarmStatusOf(ctx, ctx.account.accountId)));
+  api.post(
+    'Alarm/position',
+    { lon: decimal(m.badLon, { min: -180, max: 180 }), lat: decimal(m.badLat, { min: -90, max: 90 }) },
+    async (at, ctx) => placeAlarm(ctx, ctx.account.accountId, at),
+  );
   api.post('Alarm/safe', {}, async (_fields, ctx) => markSafe(ctx, ctx.account.accountId));
 
   api.post('jk/zaixian', {}, async (_fields, ctx) => switchOrderTaking(ctx, ctx.account.accountId));

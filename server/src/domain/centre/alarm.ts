@@ -58,3 +58,9 @@ export async function markSafe({ db, now }: RuleContext, accountId: number): Pro
   if (!(await alarms.closeOwn(db, accountId, now(), centreMessages.safeNote))) refuse(centreMessages.noOpenAlarm);
   return centreMessages.markedSafe;
 }
+
+/** The device's position taken as the alarm went out: the open alarm points there from now on. */
+export async function placeAlarm({ db, now }: RuleContext, accountId: number, at: { lon: number; lat: number }): Promise<string> {
+  if (!(await alarms.placeOwn(db, accountId, { ...at, position_at: now() }))) refuse(centreMessages.noOpenAlarm);
+  return centreMessages.alarmPlaced;
+}

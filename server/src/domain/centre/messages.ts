@@ -7,6 +7,9 @@ export const centreMessages = {
   alarmRaised: '报警成功，平台已收到您的求助',
   noAlarm: '您没有报警记录',
   noOpenAlarm: '您没有未关闭的报警',
+  alarmPlaced: '报警位置已更新',
+  badLon: '经度不正确',
+  badLat: '纬度不正确',
   markedSafe: '已记录您平安，报警已关闭',
   /** the note an alarm closed by its own account carries */
   safeNote: '用户自述已安全',
