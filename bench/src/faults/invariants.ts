@@ -170,10 +170,12 @@ async function oneIncomePerCompletedOrder(db: Db): Promise<string[]> {
     .groupBy('order_id')
     .execute();
   const count = new Map(income.map((i) => [i.order_id, Number(i.n)]));
-  const orders = await db.selectFrom('orders').select(['id', 'status']).execute();
+  const orders = await db.selectFrom('orders').select(['id', 'status', 'completed_at']).execute();
   return orders.flatMap((o) => {
     const n = count.get(o.id) ?? 0;
-    const expected = o.status === 3 || o.status === 4 ? 1 : 0;
+    // an order refunded in full after it was completed keeps the income it paid the technician
+    const completed = o.status === 3 || o.status === 4 || (o.status === 7 && o.completed_at !== null);
+    const expected = completed ? 1 : 0;
     return n === expected ? [] : [`order ${o.id} (state ${o.status}): ${n} income entries`];
   });
 }
