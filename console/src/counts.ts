@@ -1,12 +1,17 @@
 import { reactive } from 'vue';
 import { read } from './api';
 import { blinkTitle } from './titleBlink';
+import { closeLive, liveUp, onLive, openLive } from './live';
 
-/** What waits in each queue, read every few seconds while signed in: alarms appear without a reload. */
+/**
+ * What waits in each queue while signed in, read again on each event of the operators' stream:
+ * alarms appear without a reload. Only while the stream is down is it read every few seconds.
+ */
 export const counts = reactive<Record<string, number>>({});
 
 const everyMs = 5000;
 let timer: ReturnType<typeof setInterval> | undefined;
+let stopListening: (() => void) | undefined;
 
 async function refresh(): Promise<void> {
   try {
@@ -22,12 +27,20 @@ async function refresh(): Promise<void> {
 export function watchCounts(): void {
   if (timer) return;
   void refresh();
-  timer = setInterval(() => void refresh(), everyMs);
+  openLive();
+  stopListening = onLive(['alarm', 'queues'], () => void refresh());
+  timer = setInterval(() => {
+    if (liveUp()) return;
+    void refresh();
+    openLive();
+  }, everyMs);
 }
 
 export function stopCounts(): void {
   clearInterval(timer);
   timer = undefined;
+  stopListening?.();
+  closeLive();
   blinkTitle(0);
 }
 

@@ -91,7 +91,7 @@ describe('the event streams', () => {
     expect(await live.endedWithin(3_000)).toBe(true);
   });
 
-  it("gives operators a raised alarm, and ends with the operator's session", async () => {
+  it("gives operators a raised alarm and a changed queue, and ends with the operator's session", async () => {
     const operator = await signedInOperator(server, 'support');
     const live = await stream(livePaths.console, operator.client);
     expect(live.status).toBe(200);
@@ -99,6 +99,9 @@ describe('the event streams', () => {
     expect((await customer.client.post('jk/bj', {})).code).toBe(1);
     const [alarm] = await live.until((all) => all.length >= 1);
     expect(alarm).toMatchObject({ kind: 'alarm', data: { id: expect.any(Number) } });
+    // a decision at the console changes a queue: every operator's menu counts again
+    expect((await operator.client.post('alarms/close', { id: (alarm!.data as { id: number }).id, note: '已联系客户' })).code).toBe(1);
+    expect((await live.until((all) => all.length >= 2)).map((m) => m.kind)).toEqual(['alarm', 'queues']);
     await operator.client.send('POST', 'session/end');
     expect(await live.endedWithin(3_000)).toBe(true);
   });

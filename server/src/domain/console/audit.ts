@@ -3,6 +3,7 @@ import type { Db } from '../../db/connect.js';
 import * as auditLog from '../../repo/auditLog.js';
 import type { AuditFilter } from '../../repo/auditLog.js';
 import type { RuleContext } from '../context.js';
+import { publish } from '../live/publish.js';
 
 /** The operator behind a change, and where the request came from. */
 export interface Actor {
@@ -41,6 +42,8 @@ export async function audited<T>(
       address: actor.address.slice(0, 64),
       at: now,
     });
+    // a decision may empty a queue: every operator's menu counts again
+    await publish(trx, 'operators', { kind: 'queues', data: {} }, now);
     return done.result;
   });
 }

@@ -13,6 +13,7 @@ import { orderMessages } from './messages.js';
 import { expireIfDue, markPaid, orderOf } from './lifecycle.js';
 import { OrderState } from '../common/orderStates.js';
 import type { RuleContext } from '../context.js';
+import { publish } from '../live/publish.js';
 
 /**
  * A club that was paid for an order outside the app owes the platform its commission, plus a
@@ -74,6 +75,7 @@ async function recordProof(
   await ctx.db.transaction().execute(async (trx) => {
     // a second proof sent at the same moment finds the first one here
     if (await payouts.openFor(trx, order.id)) refuse(orderMessages.proofExists);
+    await publish(trx, 'operators', { kind: 'queues', data: {} }, now);
     await payouts.insert(trx, {
       order_id: order.id,
       owner_id: order.owner_id,

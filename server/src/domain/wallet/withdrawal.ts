@@ -12,6 +12,7 @@ import { ledgerKinds, walletMessages as m } from './messages.js';
 import { checkTradePassword } from '../accounts/tradePassword.js';
 import type { RuleContext } from '../context.js';
 import { refreshVetting } from '../onboarding/vetting.js';
+import { publish } from '../live/publish.js';
 
 export const WithdrawalStates = { requested: 0, paid: 1, refused: 2 } as const;
 export const Ways = { bankCard: 1, alipay: 2 } as const;
@@ -82,6 +83,7 @@ export async function requestWithdrawal(ctx: RuleContext, request: WithdrawalReq
       tookOffDuty = await accounts.clearOnDuty(trx, request.accountId);
       if (tookOffDuty) await refreshVetting(trx, request.accountId);
     }
+    await publish(trx, 'operators', { kind: 'queues', data: {} }, now);
     return withdrawals.insert(trx, {
       account_id: request.accountId,
       wallet: request.wallet,
