@@ -447,8 +447,12 @@ test('finance exports the orders a search found and the withdrawals the filter s
   await fromMenu(finance, '客服', '订单查询');
   await expect(finance.getByRole('button', { name: '导出 CSV' })).toBeDisabled();
   await finance.getByLabel('手机号').fill(demo.customer.username);
+  // the rows are counted once the search has answered and they are drawn
+  const found = finance.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/console/api/orders'));
   await finance.getByRole('button', { name: '查询' }).click();
-  const shown = await finance.locator('.el-table__body tr').count();
+  const rows = ((await (await found).json()) as { msg: unknown[] }).msg.length;
+  await expect(finance.locator('.el-table__body tr')).toHaveCount(rows);
+  const shown = rows;
   const orders = await downloaded(finance, 'orders');
   expect(orders[0]).toMatch(/^订单号,状态,客户/);
   expect(orders.filter(Boolean)).toHaveLength(shown + 1);
