@@ -204,7 +204,9 @@ test('an owner adds operators; review accepts an application sent from the app; 
   const alarm = owner.getByRole('row', { name: /13800000001/ });
   await expect(alarm).toBeVisible({ timeout: 15_000 });
   await expect(alarm).toContainText('待处理');
-  // raised again while open, it is the same alarm, counted
+  // raised again while open, it is the same alarm, counted (once the phone has left the alarm tab
+  // for the alarm's own screen: the console now learns of the alarm before that)
+  await expect(phone).toHaveURL(/#\/pages\/centre\/alarmRaised$/);
   await phone.locator('.tab-bar').getByText('报警', { exact: true }).click();
   await phone.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
   await expect(alarm).toContainText('共报警 2 次', { timeout: 15_000 });
