@@ -32,7 +32,10 @@ export function vantStyles(): Plugin {
       const dirs = new Set<string>();
       for (const match of code.matchAll(importPattern)) {
         for (const raw of match[1]!.split(',')) {
-          const name = raw.trim().split(/\s+as\s+/)[0]!.replace(/^type\s+/, '');
+          const name = raw
+            .trim()
+            .split(/\s+as\s+/)[0]!
+            .replace(/^type\s+/, '');
           if (!name || /^type\s/.test(raw.trim())) continue;
           const owner = functionOwners.find(([pattern]) => /^[a-z]/.test(name) && pattern.test(name));
           const dir = owner ? owner[1] : kebab(name);

@@ -266,9 +266,21 @@ export async function bookByApi(request: APIRequestContext, server: RunningServe
   const placed = await reply(
     request.post(server.api('jk/choose_zf'), {
       form: {
-        pay_type: 0, id: yaqi.id, type: String(yaqi.itemId), consignee: visit.consignee, phone: visit.phone,
-        detailed: visit.detailed, province: '上海市', city: '上海市', area: '黄浦区', code, dikou: 0,
-        price: yaqi.price, m_price: 0, m: 0, jiazhong: 0,
+        pay_type: 0,
+        id: yaqi.id,
+        type: String(yaqi.itemId),
+        consignee: visit.consignee,
+        phone: visit.phone,
+        detailed: visit.detailed,
+        province: '上海市',
+        city: '上海市',
+        area: '黄浦区',
+        code,
+        dikou: 0,
+        price: yaqi.price,
+        m_price: 0,
+        m: 0,
+        jiazhong: 0,
       },
     }),
   );
@@ -304,5 +316,8 @@ export async function sendIdentityByApi(request: APIRequestContext, server: Runn
   const side = (part: string) => ({ [part]: { name: `${part}.png`, mimeType: 'image/png', buffer: paperPicture } });
   expect((await reply(request.post(server.api('jk/idcard_upload'), { multipart: side('idcard_up') }))).code).toBe(1);
   const back = { idcard_name: name, idcard_no: number, ...side('idcard_down') };
-  expect(await reply(request.post(server.api('jk/idcard_check'), { multipart: back }))).toEqual({ code: 1, msg: '提交成功，请等待平台审核' });
+  expect(await reply(request.post(server.api('jk/idcard_check'), { multipart: back }))).toEqual({
+    code: 1,
+    msg: '提交成功，请等待平台审核',
+  });
 }

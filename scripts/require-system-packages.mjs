@@ -20,7 +20,10 @@ function hasCjkFonts() {
 }
 
 function hasPostgres() {
-  const folders = [process.env.POSTGRES_BIN, ...(fs.existsSync('/usr/lib/postgresql') ? fs.readdirSync('/usr/lib/postgresql').map((v) => `/usr/lib/postgresql/${v}/bin`) : [])];
+  const folders = [
+    process.env.POSTGRES_BIN,
+    ...(fs.existsSync('/usr/lib/postgresql') ? fs.readdirSync('/usr/lib/postgresql').map((v) => `/usr/lib/postgresql/${v}/bin`) : []),
+  ];
   return folders.some((folder) => folder && fs.existsSync(`${folder}/initdb`)) || Boolean(onPath('initdb'));
 }
 
@@ -38,11 +41,17 @@ const root = process.getuid?.() === 0;
 const sudo = !root && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0;
 const command = `apt-get update && apt-get install -y ${missing.join(' ')}`;
 if (!onPath('apt-get') || (!root && !sudo)) {
-  console.error(`The tests need ${missing.join(', ')}: run \`sudo sh -c '${command}'\` (Debian), or set CHROME_PATH / POSTGRES_BIN to where they are.`);
+  console.error(
+    `The tests need ${missing.join(', ')}: run \`sudo sh -c '${command}'\` (Debian), or set CHROME_PATH / POSTGRES_BIN to where they are.`,
+  );
   process.exit(1);
 }
 
 console.error(`Installing what the tests need from Debian: ${missing.join(' ')} (${root ? 'as root' : 'with sudo'})`);
-const asAdmin = (args) => execFileSync(root ? args[0] : 'sudo', root ? args.slice(1) : ['-n', ...args], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+const asAdmin = (args) =>
+  execFileSync(root ? args[0] : 'sudo', root ? args.slice(1) : ['-n', ...args], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
 asAdmin(['apt-get', 'update']);
 asAdmin(['apt-get', 'install', '-y', ...missing]);

@@ -13,10 +13,12 @@ const grey = '#6c6c72';
 
 /** Line glyphs on a 24-unit grid. */
 const glyphs: Record<string, string> = {
-  female: '<circle cx="12" cy="8.5" r="4"/><path d="M7.6 10.2C7 13 6.5 15 5.5 16.5M16.4 10.2c.6 2.8 1.1 4.8 2.1 6.3"/><path d="M5 21c.8-3 3.7-5 7-5s6.2 2 7 5"/>',
+  female:
+    '<circle cx="12" cy="8.5" r="4"/><path d="M7.6 10.2C7 13 6.5 15 5.5 16.5M16.4 10.2c.6 2.8 1.1 4.8 2.1 6.3"/><path d="M5 21c.8-3 3.7-5 7-5s6.2 2 7 5"/>',
   male: '<circle cx="12" cy="8.5" r="4"/><path d="M8 7c1.5-2.5 6.5-2.5 8 0"/><path d="M5 21c.8-3 3.7-5 7-5s6.2 2 7 5"/>',
   user: '<circle cx="12" cy="8" r="4"/><path d="M4.5 21c1-3.8 4-6 7.5-6s6.5 2.2 7.5 6"/>',
-  share: '<circle cx="6" cy="12" r="2.6"/><circle cx="17.5" cy="6" r="2.6"/><circle cx="17.5" cy="18" r="2.6"/><path d="M8.3 10.8l6.9-3.6M8.3 13.2l6.9 3.6"/>',
+  share:
+    '<circle cx="6" cy="12" r="2.6"/><circle cx="17.5" cy="6" r="2.6"/><circle cx="17.5" cy="18" r="2.6"/><path d="M8.3 10.8l6.9-3.6M8.3 13.2l6.9 3.6"/>',
   siren: '<path d="M6 18v-6a6 6 0 0112 0v6"/><path d="M4 21h16M12 3V1.5M4.2 6.2l-1-1M19.8 6.2l1-1"/><path d="M10 12a2 2 0 012-2"/>',
   fire: '<path d="M12 21c-3.9 0-6.5-2.6-6.5-6 0-3.4 2.7-5.3 3.8-8.5 1 1.6 1.5 3 1.5 4.3 1.3-.9 2.2-2.8 2.1-5.3 3 2 5.6 5.6 5.6 9.5 0 3.4-2.6 6-6.5 6z"/>',
   sparkle: '<path d="M12 3l2.2 6.1L20.5 11l-6.3 2.1L12 19.5l-2.2-6.4L3.5 11l6.3-1.9z"/><path d="M19 3v3M17.5 4.5h3"/>',
@@ -26,9 +28,11 @@ const glyphs: Record<string, string> = {
   star: '<path d="M12 3.5l2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.8z"/>',
   heart: '<path d="M12 20s-7.5-4.6-7.5-10A4.3 4.3 0 0112 7.4 4.3 4.3 0 0119.5 10c0 5.4-7.5 10-7.5 10z"/>',
   gear: '<circle cx="12" cy="12" r="3"/><path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1"/>',
-  headset: '<path d="M4.5 14v-2a7.5 7.5 0 0115 0v2"/><rect x="3.5" y="13" width="4" height="6" rx="1.5"/><rect x="16.5" y="13" width="4" height="6" rx="1.5"/><path d="M18.5 19c0 1.5-2 2.5-5 2.5"/>',
+  headset:
+    '<path d="M4.5 14v-2a7.5 7.5 0 0115 0v2"/><rect x="3.5" y="13" width="4" height="6" rx="1.5"/><rect x="16.5" y="13" width="4" height="6" rx="1.5"/><path d="M18.5 19c0 1.5-2 2.5-5 2.5"/>',
   card: '<rect x="2.5" y="5.5" width="19" height="13" rx="2.5"/><path d="M2.5 10h19M6 14.5h4"/>',
-  idcard: '<rect x="2.5" y="4.5" width="19" height="15" rx="2.5"/><circle cx="8.5" cy="11" r="2.3"/><path d="M5.5 16.5c.6-1.6 1.7-2.4 3-2.4s2.4.8 3 2.4M14 9.5h4.5M14 13h4.5"/>',
+  idcard:
+    '<rect x="2.5" y="4.5" width="19" height="15" rx="2.5"/><circle cx="8.5" cy="11" r="2.3"/><path d="M5.5 16.5c.6-1.6 1.7-2.4 3-2.4s2.4.8 3 2.4M14 9.5h4.5M14 13h4.5"/>',
   lock: '<rect x="4.5" y="10.5" width="15" height="10" rx="2.5"/><path d="M8 10.5V7.5a4 4 0 018 0v3M12 14.5v2.5"/>',
   key: '<circle cx="8" cy="14" r="4.5"/><path d="M11.2 10.8L20 2M16.5 5.5l2.5 2.5M14 8l2 2"/>',
   chat: '<path d="M4 5.5h16a1.5 1.5 0 011.5 1.5v9a1.5 1.5 0 01-1.5 1.5H10l-4.5 3.5v-3.5H4A1.5 1.5 0 012.5 16V7A1.5 1.5 0 014 5.5z"/><path d="M8 11.5h.01M12 11.5h.01M16 11.5h.01"/>',
@@ -43,14 +47,16 @@ const glyphs: Record<string, string> = {
   gift: '<rect x="3.5" y="9" width="17" height="11.5" rx="2"/><path d="M2.5 9h19M12 9v11.5M12 9c-1.5-4-6-4.5-6-2s3.5 2 6 2c2.5 0 6 .5 6-2s-4.5-2-6 2"/>',
   location: '<path d="M12 21.5s-7-6.3-7-11.8a7 7 0 0114 0c0 5.5-7 11.8-7 11.8z"/><circle cx="12" cy="9.7" r="2.6"/>',
   bell: '<path d="M6 17V11a6 6 0 0112 0v6l1.5 2h-15z"/><path d="M10 21.3a2.2 2.2 0 004 0"/>',
-  bellDot: '<path d="M6 17V11a6 6 0 0112 0v6l1.5 2h-15z"/><path d="M10 21.3a2.2 2.2 0 004 0"/><circle cx="18.5" cy="5" r="2.8" fill="#ff4d4f" stroke="#ff4d4f"/>',
+  bellDot:
+    '<path d="M6 17V11a6 6 0 0112 0v6l1.5 2h-15z"/><path d="M10 21.3a2.2 2.2 0 004 0"/><circle cx="18.5" cy="5" r="2.8" fill="#ff4d4f" stroke="#ff4d4f"/>',
   power: '<path d="M12 3v8.5"/><path d="M7 6.2a7.5 7.5 0 1010 0"/>',
   chevronRight: '<path d="M9 5l7 7-7 7"/>',
   chevronLeft: '<path d="M15 5l-7 7 7 7"/>',
   search: '<circle cx="10.5" cy="10.5" r="6.5"/><path d="M15.5 15.5L21 21"/>',
   verified: '<circle cx="12" cy="12" r="9"/><path d="M7.5 12.3l3 3 6-6.3"/>',
   plus: '<path d="M12 6v12M6 12h12"/>',
-  camera: '<path d="M3 8.5A1.5 1.5 0 014.5 7h3L9 4.5h6L16.5 7h3A1.5 1.5 0 0121 8.5V18a1.5 1.5 0 01-1.5 1.5h-15A1.5 1.5 0 013 18z"/><circle cx="12" cy="13" r="3.6"/>',
+  camera:
+    '<path d="M3 8.5A1.5 1.5 0 014.5 7h3L9 4.5h6L16.5 7h3A1.5 1.5 0 0121 8.5V18a1.5 1.5 0 01-1.5 1.5h-15A1.5 1.5 0 013 18z"/><circle cx="12" cy="13" r="3.6"/>',
 };
 
 function glyphSvg(name: string, color: string, size: number, stroke = 1.8): string {
@@ -151,18 +157,47 @@ const pictures: Picture[] = [
   ]),
   { file: 'new/tg/bj.png', svg: glyphSvg('siren', '#ff4d6d', 96, 2) },
   { file: 'new/jishi/zx.png', svg: pill('#22c55e', '#22c55e') },
-  { file: 'new/jishi/bzx.jpg', svg: `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="48"><rect width="96" height="48" fill="#fff"/>${pill('#a3a3aa', '#a3a3aa').replace(/<\/?svg[^>]*>/g, '')}</svg>`, format: 'jpg' },
+  {
+    file: 'new/jishi/bzx.jpg',
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="48"><rect width="96" height="48" fill="#fff"/>${pill('#a3a3aa', '#a3a3aa').replace(/<\/?svg[^>]*>/g, '')}</svg>`,
+    format: 'jpg',
+  },
   { file: 'new/jishi/huo.png', svg: glyphSvg('fire', '#ff5a5f', 96, 2) },
   { file: 'new/jishi/xin.png', svg: glyphSvg('sparkle', accent, 96, 2) },
-  ...([['1', 'team'], ['2', 'user'], ['3', 'female'], ['5', 'chat'], ['6', 'play'], ['7', 'megaphone'], ['8', 'shield']] as const).map(
-    ([n, g]) => ({ file: `new/tg/${n}.png`, svg: tileSvg(g, tint, accent) }),
-  ),
+  ...(
+    [
+      ['1', 'team'],
+      ['2', 'user'],
+      ['3', 'female'],
+      ['5', 'chat'],
+      ['6', 'play'],
+      ['7', 'megaphone'],
+      ['8', 'shield'],
+    ] as const
+  ).map(([n, g]) => ({ file: `new/tg/${n}.png`, svg: tileSvg(g, tint, accent) })),
   { file: 'new/tg_bg.png', svg: background(750, 420, '#c200bf', '#8a2bd0', 3) },
-  ...([
-    ['1', 'coin'], ['2', 'wallet'], ['3', 'heart'], ['4', 'orders'], ['11', 'coin'], ['12', 'power'], ['13', 'list'],
-    ['15', 'wallet'], ['16', 'document'], ['17', 'lock'], ['18', 'key'], ['21', 'chat'], ['22', 'headset'],
-    ['23', 'card'], ['24', 'idcard'], ['25', 'star'], ['27', 'user'], ['28', 'megaphone'],
-  ] as const).map(([n, g]) => ({ file: `new/user/${n}.png`, svg: tileSvg(g, tint, accent) })),
+  ...(
+    [
+      ['1', 'coin'],
+      ['2', 'wallet'],
+      ['3', 'heart'],
+      ['4', 'orders'],
+      ['11', 'coin'],
+      ['12', 'power'],
+      ['13', 'list'],
+      ['15', 'wallet'],
+      ['16', 'document'],
+      ['17', 'lock'],
+      ['18', 'key'],
+      ['21', 'chat'],
+      ['22', 'headset'],
+      ['23', 'card'],
+      ['24', 'idcard'],
+      ['25', 'star'],
+      ['27', 'user'],
+      ['28', 'megaphone'],
+    ] as const
+  ).map(([n, g]) => ({ file: `new/user/${n}.png`, svg: tileSvg(g, tint, accent) })),
   { file: 'new/user/anniu.png', svg: glyphSvg('power', '#ffffff', 96, 2.2) },
   { file: 'new/user/bg.png', svg: background(750, 520, '#c200bf', '#8a2bd0', 5) },
   { file: 'new/user/sz.png', svg: glyphSvg('gear', '#ffffff', 96, 2) },
@@ -172,16 +207,26 @@ const pictures: Picture[] = [
   { file: 'new/kefu.png', svg: glyphSvg('headset', '#ffffff', 96, 2) },
   { file: 'new/sz_bg.png', svg: background(750, 480, '#c200bf', '#8a2bd0', 11) },
   { file: 'new/yue/bg1.png', svg: background(750, 460, '#c200bf', '#b0206a', 13) },
-  ...([['kf', 'headset'], ['mx', 'list'], ['yajin', 'safe'], ['yue', 'coin'], ['zhuan', 'transfer']] as const).map(
-    ([n, g]) => ({ file: `new/yue/${n}.png`, svg: tileSvg(g, tint, accent) }),
-  ),
+  ...(
+    [
+      ['kf', 'headset'],
+      ['mx', 'list'],
+      ['yajin', 'safe'],
+      ['yue', 'coin'],
+      ['zhuan', 'transfer'],
+    ] as const
+  ).map(([n, g]) => ({ file: `new/yue/${n}.png`, svg: tileSvg(g, tint, accent) })),
   { file: 'new/order/bg.png', svg: background(750, 360, '#ff7dfd', '#c06bff', 17) },
   { file: 'new/order/back.png', svg: glyphSvg('chevronLeft', '#ffffff', 96, 2.4) },
   { file: 'new/login_bg.png', svg: background(750, 1624, '#ff8cfd', '#9a6bff', 19) },
   { file: 'images/mine/avatar.png', svg: avatarPlaceholder() },
   { file: 'images/mine/hadident.png', svg: glyphSvg('verified', '#22c55e', 96, 2) },
   { file: 'images/noRecord.png', svg: emptyPicture('box') },
-  { file: 'emptyCart.jpg', svg: `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="260"><rect width="300" height="260" fill="#fff"/>${emptyPicture('cart').replace(/<\/?svg[^>]*>/g, '')}</svg>`, format: 'jpg' },
+  {
+    file: 'emptyCart.jpg',
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="260"><rect width="300" height="260" fill="#fff"/>${emptyPicture('cart').replace(/<\/?svg[^>]*>/g, '')}</svg>`,
+    format: 'jpg',
+  },
   { file: 'images/mine/youjiantou.png', svg: glyphSvg('chevronRight', '#b8b8bf', 48, 2) },
   { file: 'images/mine/zhizhao.png', svg: uploadSlot() },
   { file: 'idZheng.png', svg: identitySide('front') },
@@ -197,7 +242,8 @@ async function main(): Promise<void> {
     // Small pictures are drawn at twice their size so they stay sharp on dense screens.
     const small = !picture.exactSize && Number(/width="(\d+)"/.exec(picture.svg)?.[1] ?? 0) <= 320;
     const image = sharp(Buffer.from(picture.svg), { density: small ? 144 : 72 });
-    const data = picture.format === 'jpg' ? await image.jpeg({ quality: 88 }).toBuffer() : await image.png({ compressionLevel: 9 }).toBuffer();
+    const data =
+      picture.format === 'jpg' ? await image.jpeg({ quality: 88 }).toBuffer() : await image.png({ compressionLevel: 9 }).toBuffer();
     fs.writeFileSync(file, data);
     made++;
   }

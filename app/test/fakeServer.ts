@@ -1,11 +1,7 @@
 import type { EndpointPath } from '@lunaveo/protocol';
 
 /** A reply the fake server gives: a decoded body, a raw text, a network failure or silence. */
-export type Scripted =
-  | { code: unknown; msg?: unknown }
-  | { raw: string }
-  | { fail: true }
-  | { hang: true };
+export type Scripted = { code: unknown; msg?: unknown } | { raw: string } | { fail: true } | { hang: true };
 
 export interface SentRequest {
   path: string;

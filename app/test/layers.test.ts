@@ -16,7 +16,9 @@ function sourceFiles(dir: string): string[] {
 
 function resolveImport(from: string, spec: string): string | null {
   const base = path.resolve(path.dirname(from), spec);
-  return ['', '.ts', '.vue', '/index.ts'].map((ext) => base + ext).find((file) => fs.existsSync(file) && fs.statSync(file).isFile()) ?? null;
+  return (
+    ['', '.ts', '.vue', '/index.ts'].map((ext) => base + ext).find((file) => fs.existsSync(file) && fs.statSync(file).isFile()) ?? null
+  );
 }
 
 /** Every file of the app with the app files it imports, statically or on demand, as paths from `src/`. */

@@ -22,8 +22,19 @@ describe('amounts in fen', () => {
     expect(fenOf(value)).toBe(fen);
   });
 
-  it.each([['', null], ['abc', null], ['1e3', null], ['1,000', null], ['.5', null], [Number.NaN, null], [Infinity, null],
-    [null, null], [undefined, null], [{}, null], ['9'.repeat(17), null]])('reads %j as no amount', (value, fen) => {
+  it.each([
+    ['', null],
+    ['abc', null],
+    ['1e3', null],
+    ['1,000', null],
+    ['.5', null],
+    [Number.NaN, null],
+    [Infinity, null],
+    [null, null],
+    [undefined, null],
+    [{}, null],
+    ['9'.repeat(17), null],
+  ])('reads %j as no amount', (value, fen) => {
     expect(fenOf(value)).toBe(fen);
   });
 

@@ -38,5 +38,8 @@ export function buttonsOf(app: TestApp, id: number): string[] {
 }
 
 export function stateTextOf(app: TestApp, id: number): string {
-  return app.element().querySelector(`${card(id)} .state`)!.textContent!.trim();
+  return app
+    .element()
+    .querySelector(`${card(id)} .state`)!
+    .textContent!.trim();
 }

@@ -17,7 +17,13 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-const provinces = { code: 1, msg: [{ province: '广东省', provinceid: '440000' }, { province: '浙江省', provinceid: '330000' }] };
+const provinces = {
+  code: 1,
+  msg: [
+    { province: '广东省', provinceid: '440000' },
+    { province: '浙江省', provinceid: '330000' },
+  ],
+};
 const cities = (...names: [string, string][]) => ({ code: 1, msg: names.map(([city, cityid]) => ({ city, cityid })) });
 const areas = (...names: [string, string][]) => ({ code: 1, msg: names.map(([area, areaid]) => ({ area, areaid })) });
 const names = (list: { name: string }[]) => list.map((r) => r.name);

@@ -11,48 +11,63 @@ interface Case {
 }
 
 const cases: [string, Case][] = [
-  ['an evaluation sent', {
-    address: '/pages/mine/evaluate?id=42',
-    act: async (app) => {
-      app.server.reply('jk/praise', { code: 1, msg: '评价成功' });
-      await app.tap('评论', '.submit');
+  [
+    'an evaluation sent',
+    {
+      address: '/pages/mine/evaluate?id=42',
+      act: async (app) => {
+        app.server.reply('jk/praise', { code: 1, msg: '评价成功' });
+        await app.tap('评论', '.submit');
+      },
     },
-  }],
-  ['a new sign-in password', {
-    address: '/pages/mine/updatePass',
-    act: async (app) => {
-      await app.type('请输入原密码', 'old123');
-      await app.type('不含特殊字符的数字,字母组合', 'new123');
-      await app.type('再次输入密码', 'new123');
-      app.server.reply('user/updatePass', { code: 1, msg: '密码修改成功，请重新登录' });
-      await app.tap('保存');
+  ],
+  [
+    'a new sign-in password',
+    {
+      address: '/pages/mine/updatePass',
+      act: async (app) => {
+        await app.type('请输入原密码', 'old123');
+        await app.type('不含特殊字符的数字,字母组合', 'new123');
+        await app.type('再次输入密码', 'new123');
+        app.server.reply('user/updatePass', { code: 1, msg: '密码修改成功，请重新登录' });
+        await app.tap('保存');
+      },
     },
-  }],
-  ['a registration', {
-    address: '/pages/login/register',
-    act: async (app) => {
-      await app.type('请输入您的手机号', '13912345678');
-      await app.type('请输入昵称', '小明');
-      await app.type('请输入密码', 'abc123');
-      await app.type('请输入交易密码', 'trade1');
-      app.server.reply('Register/register', { code: 1, msg: '注册成功，请登录' });
-      await app.tap('提交');
+  ],
+  [
+    'a registration',
+    {
+      address: '/pages/login/register',
+      act: async (app) => {
+        await app.type('请输入您的手机号', '13912345678');
+        await app.type('请输入昵称', '小明');
+        await app.type('请输入密码', 'abc123');
+        await app.type('请输入交易密码', 'trade1');
+        app.server.reply('Register/register', { code: 1, msg: '注册成功，请登录' });
+        await app.tap('提交');
+      },
     },
-  }],
-  ['a change of technician', {
-    address: '/pages/home/personDetail?id=20&productsid=3&state=1',
-    act: async (app) => {
-      app.server.reply('jk/genghuan', { code: 1, msg: '更换成功' });
-      await app.tap('更换佳丽');
+  ],
+  [
+    'a change of technician',
+    {
+      address: '/pages/home/personDetail?id=20&productsid=3&state=1',
+      act: async (app) => {
+        app.server.reply('jk/genghuan', { code: 1, msg: '更换成功' });
+        await app.tap('更换佳丽');
+      },
     },
-  }],
-  ['an order cancelled', {
-    address: '/pages/mine/order?state=0',
-    act: async (app) => {
-      app.server.reply('jk/quxiao_dingdan', { code: 1, msg: '取消成功' });
-      await app.tap('取消订单', card(7));
+  ],
+  [
+    'an order cancelled',
+    {
+      address: '/pages/mine/order?state=0',
+      act: async (app) => {
+        app.server.reply('jk/quxiao_dingdan', { code: 1, msg: '取消成功' });
+        await app.tap('取消订单', card(7));
+      },
     },
-  }],
+  ],
 ];
 
 describe('a step after a reply', () => {

@@ -170,7 +170,10 @@ describe('uploads', () => {
     expect(first!.fields).toEqual({ kind: '2', head: '[file upload.jpg]' });
     expect(second!.fields).toEqual({ n: 'a', pic: '[file upload.jpg]' });
     expect(first!.headers).toEqual({});
-    expect(replies).toEqual([{ code: 1, msg: '上传成功' }, { code: 1, msg: '上传成功' }]);
+    expect(replies).toEqual([
+      { code: 1, msg: '上传成功' },
+      { code: 1, msg: '上传成功' },
+    ]);
     expect(app.platform.loading.shows).toBe(app.server.requests.length - 2);
   });
 

@@ -25,7 +25,12 @@ describe('screen addresses', () => {
 
   it('registers 70 screens, five of them tabs in the tab bar order', () => {
     expect(routes.size).toBe(70);
-    expect([...routes.values()].filter((r) => r.tab).map((r) => r.path).sort()).toEqual(tabs.map((t) => t.path).sort());
+    expect(
+      [...routes.values()]
+        .filter((r) => r.tab)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(tabs.map((t) => t.path).sort());
     expect(tabs.map((t) => t.text)).toEqual(['女技师', '男技师', '报警', '个人中心', '全民推广']);
   });
 

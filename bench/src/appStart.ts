@@ -12,20 +12,36 @@ const throttling = { cpu: 4, latencyMs: 150, downBytes: (1.6 * 1024 * 1024) / 8,
 export function chromiumPath(): string {
   return (
     process.env.CHROME_PATH ??
-    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], { encoding: 'utf8' }).trim()
+    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], {
+      encoding: 'utf8',
+    }).trim()
   );
 }
 
 async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-dev-shm-usage'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-dev-shm-usage',
+    ],
   });
 }
 
 async function phone(browser: Browser, origin: string, sessionCookie: string): Promise<BrowserContext> {
   // Every run is a first visit: no service worker answers from what an earlier run kept.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    serviceWorkers: 'block',
+  });
   const [name, value] = sessionCookie.split('=') as [string, string];
   await context.addCookies([{ name, value, url: origin }]);
   // Notes the moment the first row is in the page, relative to the start of navigation.

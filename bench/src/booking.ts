@@ -16,10 +16,24 @@ export async function bookableTechnician(db: Db): Promise<BookableTechnician> {
 
 /** Up to `count` bookable technicians of the grown data, each with up to two items that take orders. */
 export async function bookableTechnicians(db: Db, count: number): Promise<BookableTechnician[]> {
-  const technicians = await db.selectFrom('technicians').select('id').where('bookable', '=', 1).where('name', 'like', '技师%').orderBy('id').limit(count).execute();
+  const technicians = await db
+    .selectFrom('technicians')
+    .select('id')
+    .where('bookable', '=', 1)
+    .where('name', 'like', '技师%')
+    .orderBy('id')
+    .limit(count)
+    .execute();
   const found: BookableTechnician[] = [];
   for (const { id } of technicians) {
-    const items = await db.selectFrom('service_items').select('id').where('technician_id', '=', id).where('takes_orders', '=', 1).orderBy('id').limit(2).execute();
+    const items = await db
+      .selectFrom('service_items')
+      .select('id')
+      .where('technician_id', '=', id)
+      .where('takes_orders', '=', 1)
+      .orderBy('id')
+      .limit(2)
+      .execute();
     if (items.length > 0) found.push({ id, itemIds: items.map((i) => i.id) });
   }
   return found;

@@ -42,9 +42,18 @@ export async function moneyUnderContention(
     const technician = (await bookableTechnicians(db, 60)).at(-1)!;
     // The VIP balance covers a few of the bookings, not all: 500 yuan against ~200 yuan each.
     const startingVipFen = 50_000;
-    await db.transaction().execute((trx) =>
-      ledger.move(trx, { accountId: customer.id, wallet: 'vip', amountFen: startingVipFen, kind: '充值', memo: '压测充值', now: Date.now() }),
-    );
+    await db
+      .transaction()
+      .execute((trx) =>
+        ledger.move(trx, {
+          accountId: customer.id,
+          wallet: 'vip',
+          amountFen: startingVipFen,
+          kind: '充值',
+          memo: '压测充值',
+          now: Date.now(),
+        }),
+      );
 
     // Each booking carries its own contact phone and a code texted to it.
     const phones = Array.from({ length: n }, (_, i) => `1990${String(i).padStart(7, '0')}`);
@@ -61,7 +70,12 @@ export async function moneyUnderContention(
     const orders = await db.selectFrom('orders').select(['id', 'vip_fen']).where('customer_id', '=', customer.id).execute();
     const vipTakenFen = orders.reduce((sum, o) => sum + o.vip_fen, 0);
     const finalVipFen = await ledger.balanceOf(db, customer.id, 'vip');
-    const entries = await db.selectFrom('ledger_entries').select('amount_fen').where('account_id', '=', customer.id).where('wallet', '=', 'vip').execute();
+    const entries = await db
+      .selectFrom('ledger_entries')
+      .select('amount_fen')
+      .where('account_id', '=', customer.id)
+      .where('wallet', '=', 'vip')
+      .execute();
     const ledgerAgrees = entries.reduce((sum, e) => sum + e.amount_fen, 0) === finalVipFen && startingVipFen - vipTakenFen === finalVipFen;
 
     // The same paid notification for one payment, delivered n times at once.
@@ -84,11 +98,19 @@ export async function moneyUnderContention(
     const messagesBefore = await messagesOf(pending.subject_id);
     await Promise.all(
       Array.from({ length: n }, () =>
-        fetch(server + notifyPath, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: notification }),
+        fetch(server + notifyPath, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: notification,
+        }),
       ),
     );
     const payment = await db.selectFrom('payments').selectAll().where('trade_no', '=', trade.tradeNo).executeTakeFirstOrThrow();
-    const order = await db.selectFrom('orders').select(['status', 'paid_at']).where('id', '=', payment.subject_id).executeTakeFirstOrThrow();
+    const order = await db
+      .selectFrom('orders')
+      .select(['status', 'paid_at'])
+      .where('id', '=', payment.subject_id)
+      .executeTakeFirstOrThrow();
     // One application moves the order once and writes one message to each side.
     const messagesWritten = (await messagesOf(payment.subject_id)) - messagesBefore;
     return {

@@ -34,7 +34,11 @@ async function newDatabase(postgres?: ThrowawayPostgres): Promise<Pick<BenchData
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaveo-bench-'));
   const file = path.join(dir, 'bench.sqlite');
-  return { database: { kind: 'sqlite', file }, env: { DATABASE_FILE: file }, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+  return {
+    database: { kind: 'sqlite', file },
+    env: { DATABASE_FILE: file },
+    remove: () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
 }
 
 /** A database with the demo content grown to the given size (the embedded file unless `postgres` is given). */

@@ -39,7 +39,14 @@ export async function lighthouseScores(
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     ...(benchPort('CHROME') ? { port: benchPort('CHROME') } : {}),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage', '--no-first-run', '--disable-background-networking'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--disable-dev-shm-usage',
+      '--no-first-run',
+      '--disable-background-networking',
+    ],
   });
   const run = async (url: string, signedIn: boolean) => {
     const result = await lighthouse(url, {

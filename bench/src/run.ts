@@ -129,7 +129,16 @@ async function reportPosition(api: (e: string) => string, cookie: string): Promi
   await fetch(api('jk/get_local'), {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-    body: new URLSearchParams({ lon: '121.4737', lat: '31.2304', province: '上海市', city: '上海市', district: '黄浦区', street: '南京东路', streetNum: '1号', poiName: '' }).toString(),
+    body: new URLSearchParams({
+      lon: '121.4737',
+      lat: '31.2304',
+      province: '上海市',
+      city: '上海市',
+      district: '黄浦区',
+      street: '南京东路',
+      streetNum: '1号',
+      poiName: '',
+    }).toString(),
   });
 }
 
@@ -181,7 +190,8 @@ async function fullSize(): Promise<void> {
     await versusBare(
       'booking: code, outbox, jk/choose_zf, sandbox pay',
       { url: app.url, requests: bookingFlow(bookers, bookedWith) },
-      (results) => `${bookers.length} customers with ${bookedWith.length} technicians; ${Math.round(median(results.map((r) => r.rps)) / 4)} bookings/s (4 requests each)`,
+      (results) =>
+        `${bookers.length} customers with ${bookedWith.length} technicians; ${Math.round(median(results.map((r) => r.rps)) / 4)} bookings/s (4 requests each)`,
     );
     rows.splice(rows.length - 6, 0, {
       name: 'bare Fastify route (the limit)',
@@ -294,9 +304,24 @@ async function growth(): Promise<void> {
         for (let i = 0; i < rounds; i++) results.push(await measured(app, { ...quick, ...target }));
         return results;
       };
-      record(`growth: jk/get_jiali page 1, ${size} technicians`, await repeated({ url: api('jk/get_jiali'), body: 'page=1&sex=1' }), undefined, note);
-      record(`growth: jk/get_jiali page 50, ${size} technicians`, await repeated({ url: api('jk/get_jiali'), body: 'page=50&sex=1' }), undefined, note);
-      record(`growth: User/getOrderInfo, ${size} orders`, await repeated({ url: api('User/getOrderInfo'), body: 'type=1' }), undefined, note);
+      record(
+        `growth: jk/get_jiali page 1, ${size} technicians`,
+        await repeated({ url: api('jk/get_jiali'), body: 'page=1&sex=1' }),
+        undefined,
+        note,
+      );
+      record(
+        `growth: jk/get_jiali page 50, ${size} technicians`,
+        await repeated({ url: api('jk/get_jiali'), body: 'page=50&sex=1' }),
+        undefined,
+        note,
+      );
+      record(
+        `growth: User/getOrderInfo, ${size} orders`,
+        await repeated({ url: api('User/getOrderInfo'), body: 'type=1' }),
+        undefined,
+        note,
+      );
     } finally {
       await app.stop();
       data.remove();
@@ -316,7 +341,11 @@ async function scaleOut(): Promise<void> {
   const onPostgres = await prepareDatabase(size, postgres);
   const onFile = await prepareDatabase(size);
   const bookedWith = await bookableTechnicians(onPostgres.db, bookingConnections);
-  const contender = await onPostgres.db.selectFrom('accounts').select('id').where('username', '=', onPostgres.customers[1]!).executeTakeFirstOrThrow();
+  const contender = await onPostgres.db
+    .selectFrom('accounts')
+    .select('id')
+    .where('username', '=', onPostgres.customers[1]!)
+    .executeTakeFirstOrThrow();
   await onPostgres.db.destroy();
   await onFile.db.destroy();
 
@@ -357,14 +386,21 @@ async function scaleOut(): Promise<void> {
           `scale-out: booking sequence, ${where}`,
           booking.results,
           booking.bares,
-          [versusOne('booking', booking.results), `${Math.round(rps(booking.results) / 4)} bookings/s`, `${bookers.length} customers, ${bookedWith.length} technicians`]
+          [
+            versusOne('booking', booking.results),
+            `${Math.round(rps(booking.results) / 4)} bookings/s`,
+            `${bookers.length} customers, ${bookedWith.length} technicians`,
+          ]
             .filter(Boolean)
             .join('; '),
         );
         if (engine === 'PostgreSQL' && workers === 8) {
           const contenderCookie = await signIn(api, data.customers[1]!);
           await reportPosition(api, contenderCookie);
-          recordMoney(', PostgreSQL, 8 workers', await moneyUnderContention(app.url, data.database, { id: contender.id, cookie: contenderCookie }));
+          recordMoney(
+            ', PostgreSQL, 8 workers',
+            await moneyUnderContention(app.url, data.database, { id: contender.id, cookie: contenderCookie }),
+          );
         }
       } finally {
         await app.stop();
@@ -380,7 +416,9 @@ async function scaleOut(): Promise<void> {
 
 function printTable(): void {
   const header = ['benchmark', 'req/s', 'p50 ms', 'p99 ms', 'ratio', 'µs/req', 'load', 'note'];
-  const lines = rows.map((r) => [r.name, r.rps ?? '', r.p50 ?? '', r.p99 ?? '', r.ratio ?? '', r.cpuUs ?? '', r.load ?? '', r.note ?? ''].map(String));
+  const lines = rows.map((r) =>
+    [r.name, r.rps ?? '', r.p50 ?? '', r.p99 ?? '', r.ratio ?? '', r.cpuUs ?? '', r.load ?? '', r.note ?? ''].map(String),
+  );
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
   const format = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join('  ');
   console.log(`\n${format(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}\n${lines.map(format).join('\n')}`);
@@ -403,5 +441,8 @@ for (const [name, run] of Object.entries(parts)) {
 printTable();
 const took = Math.round((Date.now() - started) / 1000);
 const out = path.join(repoRoot, 'bench/results', `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-fs.writeFileSync(out, `${JSON.stringify({ at: new Date().toISOString(), seconds: took, cpus: os.cpus().length, rounds, secondsPerRun: seconds, rows }, null, 2)}\n`);
+fs.writeFileSync(
+  out,
+  `${JSON.stringify({ at: new Date().toISOString(), seconds: took, cpus: os.cpus().length, rounds, secondsPerRun: seconds, rows }, null, 2)}\n`,
+);
 console.log(`\nwritten to ${path.relative(repoRoot, out)} in ${took} s`);

@@ -114,7 +114,9 @@ export async function addCustomers(db: Db, count: number, now: number): Promise<
  * the order lists are measured among many rows that are not the asking account's.
  */
 export async function addOrders(db: Db, count: number, now: number): Promise<void> {
-  const customers = (await db.selectFrom('accounts').select('id').where('username', 'like', '1700%').orderBy('id').execute()).map((r) => r.id);
+  const customers = (await db.selectFrom('accounts').select('id').where('username', 'like', '1700%').orderBy('id').execute()).map(
+    (r) => r.id,
+  );
   const technicians = await db.selectFrom('technicians').select(['id', 'owner_id']).orderBy('id').execute();
   // Settled states only: an unpaid order would be swept away by its expiry while measuring.
   const states = [4, 4, 4, 4, 4, 4, 4, 3, 3, 1, 1, 2];

@@ -43,5 +43,12 @@ if (cluster.isPrimary && config.workers > 1) {
 
   const address = await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT ?? 0) });
   if (cluster.isPrimary) console.log(`listening ${address}`);
-  process.once('SIGTERM', () => void app.close().then(() => db.destroy()).then(() => process.exit(0)));
+  process.once(
+    'SIGTERM',
+    () =>
+      void app
+        .close()
+        .then(() => db.destroy())
+        .then(() => process.exit(0)),
+  );
 }

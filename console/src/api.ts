@@ -68,7 +68,9 @@ export async function upload<P extends ConsolePathOf<'upload'>>(
   const form = new FormData();
   for (const [k, v] of formOf(fields)) form.append(k, v);
   for (const [k, file] of Object.entries<File | null | undefined>(files)) if (file) form.append(k, file);
-  return answer(await fetch(`/console/api/${path}`, { method: 'POST', credentials: 'same-origin', headers: { 'x-csrf-token': csrfToken }, body: form }));
+  return answer(
+    await fetch(`/console/api/${path}`, { method: 'POST', credentials: 'same-origin', headers: { 'x-csrf-token': csrfToken }, body: form }),
+  );
 }
 
 async function answer<T>(response: Response): Promise<T> {
@@ -86,5 +88,7 @@ async function answer<T>(response: Response): Promise<T> {
 /** The fields after the path: to be left out only where the endpoint needs none. */
 export type FieldsArg<P extends ConsolePathOf<'read' | 'change' | 'open'>> = {} extends FieldsOf<P> ? [FieldsOf<P>?] : [FieldsOf<P>];
 
-export const read = <P extends ConsolePathOf<'read'>>(path: P, ...fields: FieldsArg<P>) => call<ConsoleOkOf<P>>('GET', path, fields[0] ?? {});
-export const change = <P extends ConsolePathOf<'change' | 'open'>>(path: P, ...fields: FieldsArg<P>) => call<ConsoleOkOf<P>>('POST', path, fields[0] ?? {});
+export const read = <P extends ConsolePathOf<'read'>>(path: P, ...fields: FieldsArg<P>) =>
+  call<ConsoleOkOf<P>>('GET', path, fields[0] ?? {});
+export const change = <P extends ConsolePathOf<'change' | 'open'>>(path: P, ...fields: FieldsArg<P>) =>
+  call<ConsoleOkOf<P>>('POST', path, fields[0] ?? {});

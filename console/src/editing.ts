@@ -6,7 +6,9 @@ import { whileBusy } from './acting';
 import { failed } from './paged';
 
 /** The reads that answer a whole list and need no field. */
-type ListPath = { [P in ConsolePathOf<'read'>]: ConsoleOkOf<P> extends unknown[] ? ([] extends FieldsArg<P> ? P : never) : never }[ConsolePathOf<'read'>];
+type ListPath = {
+  [P in ConsolePathOf<'read'>]: ConsoleOkOf<P> extends unknown[] ? ([] extends FieldsArg<P> ? P : never) : never;
+}[ConsolePathOf<'read'>];
 
 /** A short list the page shows whole, loaded from one read. */
 export function useList<P extends ListPath>(path: P) {

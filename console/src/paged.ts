@@ -4,7 +4,13 @@ import type { ConsoleOkOf, ConsolePage, ConsolePathOf, ConsoleRequestOf } from '
 import { ApiError, read, type FieldsArg, type FieldsOf } from './api';
 
 /** The console's tables read a page at a time. */
-export type PagedPath = { [P in ConsolePathOf<'read'>]: ConsoleOkOf<P> extends ConsolePage<unknown> ? ('page' extends keyof ConsoleRequestOf<P> ? P : never) : never }[ConsolePathOf<'read'>];
+export type PagedPath = {
+  [P in ConsolePathOf<'read'>]: ConsoleOkOf<P> extends ConsolePage<unknown>
+    ? 'page' extends keyof ConsoleRequestOf<P>
+      ? P
+      : never
+    : never;
+}[ConsolePathOf<'read'>];
 export type RowOf<P extends PagedPath> = ConsoleOkOf<P> extends ConsolePage<infer Row> ? Row : never;
 
 export type Paged<P extends PagedPath> = ReturnType<typeof usePaged<P>>;

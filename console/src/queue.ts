@@ -22,7 +22,11 @@ export interface Queue<P extends PagedPath> {
  * decision shows the server's answer, closes the drawer and reloads the queue and the menu's
  * waiting counts; a refusal leaves the drawer open.
  */
-export function useQueue<P extends PagedPath>(path: P, filters: () => Omit<FieldsOf<P>, 'page'>, shown?: (row: RowOf<P>) => void | Promise<void>): Queue<P> {
+export function useQueue<P extends PagedPath>(
+  path: P,
+  filters: () => Omit<FieldsOf<P>, 'page'>,
+  shown?: (row: RowOf<P>) => void | Promise<void>,
+): Queue<P> {
   const table = usePaged(path, filters);
   const open = ref(null) as Ref<RowOf<P> | null>;
   const busy = ref(false);

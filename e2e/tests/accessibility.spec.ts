@@ -1,7 +1,19 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { screenTable } from '../../app/src/shell/screenTable';
-import { bookByApi, demo, expect, expectAccessible, reply, signInByApi, test, topScreen, visit as visitAddress, yaqi, type RunningServer } from '../fixtures';
+import {
+  bookByApi,
+  demo,
+  expect,
+  expectAccessible,
+  reply,
+  signInByApi,
+  test,
+  topScreen,
+  visit as visitAddress,
+  yaqi,
+  type RunningServer,
+} from '../fixtures';
 
 type Who = 'customer' | 'technician' | 'nobody';
 

@@ -11,7 +11,10 @@ async function browserStorage(page: Page): Promise<{ text: string; indexedEntrie
       if (value instanceof ArrayBuffer) return new TextDecoder('latin1').decode(value);
       if (ArrayBuffer.isView(value)) return new TextDecoder('latin1').decode(value);
       if (value instanceof CryptoKey) return `[CryptoKey extractable=${value.extractable}]`;
-      if (value && typeof value === 'object') return Object.entries(value).map(([k, v]) => `${k}=${show(v)}`).join(' ');
+      if (value && typeof value === 'object')
+        return Object.entries(value)
+          .map(([k, v]) => `${k}=${show(v)}`)
+          .join(' ');
       return String(value);
     };
     for (let i = 0; i < localStorage.length; i++) lines.push(`${localStorage.key(i)}=${localStorage.getItem(localStorage.key(i)!)}`);

@@ -28,7 +28,9 @@ async function lastCode(request: APIRequestContext, server: RunningServer, phone
 function paymentsOf(server: RunningServer, orderId: number): { state: string }[] {
   const db = new Database(server.databaseFile, { readonly: true, fileMustExist: true });
   try {
-    return db.prepare("SELECT state FROM payments WHERE purpose = 'order' AND subject_id = ? ORDER BY id").all(orderId) as { state: string }[];
+    return db.prepare("SELECT state FROM payments WHERE purpose = 'order' AND subject_id = ? ORDER BY id").all(orderId) as {
+      state: string;
+    }[];
   } finally {
     db.close();
   }
@@ -39,7 +41,9 @@ function newestOrderOf(server: RunningServer, username: string) {
   const db = new Database(server.databaseFile, { readonly: true, fileMustExist: true });
   try {
     const order = db
-      .prepare('SELECT o.id, o.status, o.province, o.city, o.area FROM orders o JOIN accounts a ON a.id = o.customer_id WHERE a.username = ? ORDER BY o.id DESC')
+      .prepare(
+        'SELECT o.id, o.status, o.province, o.city, o.area FROM orders o JOIN accounts a ON a.id = o.customer_id WHERE a.username = ? ORDER BY o.id DESC',
+      )
       .get(username) as { id: number; status: number; province: string; city: string; area: string };
     const items = db.prepare('SELECT service_item_id, catalogue_id, price_fen FROM order_items WHERE order_id = ?').all(order.id);
     return { ...order, items };
@@ -156,7 +160,9 @@ test.describe('with the VIP balance', () => {
     const notice = page.getByRole('dialog').filter({ hasText: '警示公告' });
     await expect(notice).toBeVisible();
     await expect(cashierSheet(page)).toHaveCount(0);
-    await expect.poll(async () => (await paid.boundingBox())!.y + (await paid.boundingBox())!.height).toBeLessThan((await notice.boundingBox())!.y);
+    await expect
+      .poll(async () => (await paid.boundingBox())!.y + (await paid.boundingBox())!.height)
+      .toBeLessThan((await notice.boundingBox())!.y);
     await page.screenshot({ path: '../test-results/booking-paid.png', animations: 'disabled' });
     await expectAccessible(page, 'the warning notice after payment');
     await notice.getByRole('button', { name: '确定' }).click();
@@ -348,7 +354,11 @@ test.describe('a new customer who refused the position', () => {
     await form.getByRole('button', { name: '立即下单' }).click();
     await expect(page.getByRole('alert').getByText('请选择城市')).toBeVisible();
 
-    for (const [picker, choice] of [['选择省份', '上海市'], ['选择城市', '上海市'], ['选择区域', '黄浦区']] as const) {
+    for (const [picker, choice] of [
+      ['选择省份', '上海市'],
+      ['选择城市', '上海市'],
+      ['选择区域', '黄浦区'],
+    ] as const) {
       await form.getByRole('button', { name: new RegExp(picker) }).click();
       const sheet = page.getByRole('dialog').filter({ hasText: picker, has: page.getByRole('button') });
       await expect(sheet).toContainText(picker);
@@ -386,7 +396,9 @@ test.describe('a new customer booking ahead', () => {
     await reported;
     // a technician of the demo technician's account, whose schedule the journey then opens
     const db0 = new Database(server.databaseFile, { readonly: true, fileMustExist: true });
-    const own = db0.prepare('SELECT t.id FROM technicians t JOIN accounts a ON a.id = t.owner_id WHERE a.username = ? AND t.bookable = 1 ORDER BY t.id').get(demo.technician.username) as { id: number };
+    const own = db0
+      .prepare('SELECT t.id FROM technicians t JOIN accounts a ON a.id = t.owner_id WHERE a.username = ? AND t.bookable = 1 ORDER BY t.id')
+      .get(demo.technician.username) as { id: number };
     db0.close();
     await page.goto(`${server.url}/#/pages/home/personDetail?anmo=1&productsid=${own.id}`);
     const boxes = topScreen(page).getByRole('checkbox');
@@ -412,7 +424,10 @@ test.describe('a new customer booking ahead', () => {
     const order = newestOrderOf(server, phone);
     const db = new Database(server.databaseFile, { readonly: true, fileMustExist: true });
     try {
-      const window = db.prepare('SELECT starts_at, booked_ahead FROM order_windows WHERE order_id = ?').get(order.id) as { starts_at: number; booked_ahead: number };
+      const window = db.prepare('SELECT starts_at, booked_ahead FROM order_windows WHERE order_id = ?').get(order.id) as {
+        starts_at: number;
+        booked_ahead: number;
+      };
       expect(window).toEqual({ starts_at: Date.parse(`${saturday}T20:00:00+08:00`), booked_ahead: 1 });
     } finally {
       db.close();

@@ -38,20 +38,40 @@ test('a customer signs in, sees the customer menu, changes the avatar, raises th
   await tab(page, '个人中心').click();
   await page.waitForURL(/#\/pages\/mine\/index$/);
   const centre = topScreen(page);
-  await expect(menuLabels(page)).toHaveText(['充值', '提现', '账户明细', '修改密码', '修改交易密码', '微信客服', '在线客服', '认证银行卡', '身份证认证']);
-  await expect(centre.getByRole('navigation', { name: '快捷入口' }).getByRole('button')).toHaveText(['VIP余额', '余额', '我的收藏', '订单列表']);
+  await expect(menuLabels(page)).toHaveText([
+    '充值',
+    '提现',
+    '账户明细',
+    '修改密码',
+    '修改交易密码',
+    '微信客服',
+    '在线客服',
+    '认证银行卡',
+    '身份证认证',
+  ]);
+  await expect(centre.getByRole('navigation', { name: '快捷入口' }).getByRole('button')).toHaveText([
+    'VIP余额',
+    '余额',
+    '我的收藏',
+    '订单列表',
+  ]);
   await expect(centre.getByRole('button', { name: '设置', exact: true })).toHaveCount(0);
   await expect(centre.getByRole('heading', { level: 1 })).toHaveText(demo.customer.username);
   await shot(page, 'customer');
 
   await centre.getByRole('button', { name: 'VIP余额' }).click();
   await expect(dialog(page)).toContainText('vip余额:￥200.00元');
-  await dialog(page).getByRole('button', { name: '确认' }).or(dialog(page).getByRole('button', { name: '确定' })).click();
+  await dialog(page)
+    .getByRole('button', { name: '确认' })
+    .or(dialog(page).getByRole('button', { name: '确定' }))
+    .click();
 
   // A new avatar from the album: the upload, its message, and the picture a second later.
   const picture = test.info().outputPath('avatar.png');
   fs.mkdirSync(path.dirname(picture), { recursive: true });
-  await sharp({ create: { width: 200, height: 200, channels: 3, background: '#6bc5ff' } }).png().toFile(picture);
+  await sharp({ create: { width: 200, height: 200, channels: 3, background: '#6bc5ff' } })
+    .png()
+    .toFile(picture);
   const chooser = page.waitForEvent('filechooser');
   await centre.getByRole('button', { name: '更换头像' }).click();
   await (await chooser).setFiles(picture);
@@ -75,7 +95,9 @@ test('a customer signs in, sees the customer menu, changes the avatar, raises th
   await raised.getByRole('button', { name: '我已安全' }).click();
   await expect(toast(page, '已记录您平安，报警已关闭')).toBeVisible();
   await page.waitForURL(/#\/pages\/home\/index$/);
-  const alarms = withDatabase(server, (db) => db.prepare('SELECT a.lon, a.lat, u.username FROM alarms a JOIN accounts u ON u.id = a.account_id').all());
+  const alarms = withDatabase(server, (db) =>
+    db.prepare('SELECT a.lon, a.lat, u.username FROM alarms a JOIN accounts u ON u.id = a.account_id').all(),
+  );
   expect(alarms).toEqual([{ lon: expect.any(Number), lat: expect.any(Number), username: demo.customer.username }]);
 
   // Sign-out: at once, then the sign-in screen with the remembered sign-in.
@@ -94,13 +116,26 @@ test('a technician sees the technician menu, switches order-taking and reads the
     const technician = account(demo.technician.username);
     const customer = account(demo.customer.username);
     const profile = (db.prepare('SELECT id FROM technicians WHERE owner_id = ? ORDER BY id').get(technician) as { id: number }).id;
-    const other = (db.prepare('SELECT id, owner_id FROM technicians WHERE owner_id <> ? ORDER BY id').get(technician) as { id: number; owner_id: number });
-    const addOrder = db.prepare(`INSERT INTO orders (order_num, customer_id, technician_id, owner_id, status, extra_time, service_name, consignee,
+    const other = db.prepare('SELECT id, owner_id FROM technicians WHERE owner_id <> ? ORDER BY id').get(technician) as {
+      id: number;
+      owner_id: number;
+    };
+    const addOrder =
+      db.prepare(`INSERT INTO orders (order_num, customer_id, technician_id, owner_id, status, extra_time, service_name, consignee,
       consignee_phone, province, city, area, address, distance_m, items_fen, travel_fen, vip_fen, payable_fen, created_at)
       VALUES (?, ?, ?, ?, 4, 0, '中式推拿', '王女士', '13900001111', '上海市', '上海市', '黄浦区', '南京东路', 0, 19800, 0, 0, 19800, ?)`);
-    const addReview = db.prepare(`INSERT INTO reviews (order_id, technician_id, customer_id, praise, appearance, skill, pressure, memo, created_at)
+    const addReview =
+      db.prepare(`INSERT INTO reviews (order_id, technician_id, customer_id, praise, appearance, skill, pressure, memo, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    type Review = [technicianId: number, ownerId: number, praise: number, appearance: number, skill: number, pressure: number, memo: string];
+    type Review = [
+      technicianId: number,
+      ownerId: number,
+      praise: number,
+      appearance: number,
+      skill: number,
+      pressure: number,
+      memo: string,
+    ];
     const earlier: Review = [profile, technician, 3, 3, 3, 3, '早先的评价'];
     const reviews: Review[] = [
       ...Array.from({ length: 8 }, () => earlier),
@@ -117,13 +152,22 @@ test('a technician sees the technician menu, switches order-taking and reads the
   await signInByApi(page, server, demo.technician);
   await openApp(page, server, 'pages/mine/index');
   const centre = topScreen(page);
-  await expect(menuLabels(page)).toHaveText(['充值', '一键不接单', '我的列表', '入职申请表', '个人信息设置', '发布按摩信息', '我的订单评价']);
+  await expect(menuLabels(page)).toHaveText([
+    '充值',
+    '一键不接单',
+    '我的列表',
+    '入职申请表',
+    '个人信息设置',
+    '发布按摩信息',
+    '我的订单评价',
+  ]);
   await expect(centre.getByRole('button', { name: '设置', exact: true })).toBeVisible();
   await shot(page, 'technician');
-  await expectAccessible(page, 'the technician\'s personal centre');
+  await expectAccessible(page, "the technician's personal centre");
 
   // Order-taking off and on again; the profile's place in the lists follows.
-  const bookable = () => withDatabase(server, (db) => (db.prepare('SELECT bookable FROM technicians WHERE id = 1').get() as { bookable: number }).bookable);
+  const bookable = () =>
+    withDatabase(server, (db) => (db.prepare('SELECT bookable FROM technicians WHERE id = 1').get() as { bookable: number }).bookable);
   await centre.getByRole('button', { name: '一键不接单' }).click();
   await expect(toast(page, '操作成功')).toBeVisible();
   await expect(menuLabels(page).nth(1)).toHaveText('一键接单');
@@ -140,7 +184,16 @@ test('a technician sees the technician menu, switches order-taking and reads the
   // The settings icon leads to the customer's entries.
   await centre.getByRole('button', { name: '设置', exact: true }).click();
   await page.waitForURL(/#\/pages\/set\/shezhi$/);
-  await expect(menuLabels(page)).toHaveText(['提现', '账户明细', '修改密码', '修改交易密码', '微信客服', '在线客服', '认证银行卡', '身份证认证']);
+  await expect(menuLabels(page)).toHaveText([
+    '提现',
+    '账户明细',
+    '修改密码',
+    '修改交易密码',
+    '微信客服',
+    '在线客服',
+    '认证银行卡',
+    '身份证认证',
+  ]);
   await shot(page, 'settings');
   await topScreen(page).getByRole('button', { name: '返回' }).click();
   await page.waitForURL(/#\/pages\/mine\/index$/);
@@ -170,7 +223,7 @@ test('a technician sees the technician menu, switches order-taking and reads the
   await shot(page, 'balance');
 });
 
-test('the team lists an account registered through the promotion picture\'s referrer link', async ({ page, browser, server }) => {
+test("the team lists an account registered through the promotion picture's referrer link", async ({ page, browser, server }) => {
   await signInByApi(page, server, demo.customer);
   const me = (await (await page.request.post(server.api('jk/personal'))).json()).msg as { id: number };
 

@@ -1,9 +1,30 @@
 import fs from 'node:fs';
 import { devices, type Browser, type Locator, type Page, type Request } from '@playwright/test';
 import { TOTP } from 'otpauth';
-import { admin, bookByApi, demo, expect, expectAccessible, openApp, payInCashier, reply, signInByApi, smsCode, test, topScreen, type RunningServer } from '../fixtures';
+import {
+  admin,
+  bookByApi,
+  demo,
+  expect,
+  expectAccessible,
+  openApp,
+  payInCashier,
+  reply,
+  signInByApi,
+  smsCode,
+  test,
+  topScreen,
+  type RunningServer,
+} from '../fixtures';
 
-const desktop = { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
+const desktop = {
+  viewport: { width: 1440, height: 900 },
+  isMobile: false,
+  hasTouch: false,
+  deviceScaleFactor: 1,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
 const shot = (page: Page, name: string) => page.screenshot({ path: `../test-results/console-${name}.png`, animations: 'disabled' });
 
 /** The first password the admin command line prints for a new operator. */
@@ -37,13 +58,19 @@ async function consoleSignIn(browser: Browser, server: RunningServer, name: stri
   await page.exposeFunction('reportCspViolation', (line: string) => consoleCspViolations.push(line));
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      (window as unknown as { reportCspViolation: (line: string) => void }).reportCspViolation(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'}`);
+      (window as unknown as { reportCspViolation: (line: string) => void }).reportCspViolation(
+        `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'}`,
+      );
     });
   });
   await page.goto(`${server.url}/console/`);
   await page.getByLabel('用户名').fill(name);
   await page.getByLabel('密码', { exact: true }).fill(password);
-  await sendPastTheLimit(page, async () => page.getByRole('button', { name: '登录' }).click(), page.getByRole('img', { name: '身份验证器绑定二维码' }));
+  await sendPastTheLimit(
+    page,
+    async () => page.getByRole('button', { name: '登录' }).click(),
+    page.getByRole('img', { name: '身份验证器绑定二维码' }),
+  );
   const secret = await page.getByTestId('totp-secret').innerText();
   await sendPastTheLimit(
     page,
@@ -76,7 +103,8 @@ async function sendPastTheLimit(page: Page, send: () => Promise<void>, shown: Lo
 async function expectOutsideRole(page: Page, server: RunningServer, path: string): Promise<void> {
   const asked: string[] = [];
   // the menu's waiting counts are read on every page, whatever is shown
-  const note = (request: Request) => void (request.url().includes('/console/api/') && !request.url().includes('/console/api/counts') && asked.push(request.url()));
+  const note = (request: Request) =>
+    void (request.url().includes('/console/api/') && !request.url().includes('/console/api/counts') && asked.push(request.url()));
   page.on('request', note);
   await page.goto(`${server.url}/console/#${path}`);
   await expect(page.getByRole('heading', { name: '无权访问此页面' })).toBeVisible();
@@ -108,15 +136,29 @@ async function applyInApp(phone: Page, server: RunningServer): Promise<void> {
   const { request } = phone.context();
   expect((await reply(request.post(server.api('login/getPhoneNum'), { form: { num: newTechnician.username } }))).code).toBe(1);
   const code = await smsCode(phone, server, newTechnician.username);
-  const form = { username: newTechnician.username, tjuserid: '', nickname: '新技师', pwd: newTechnician.password, pwd1: newTechnician.password, code, rank: 0 };
+  const form = {
+    username: newTechnician.username,
+    tjuserid: '',
+    nickname: '新技师',
+    pwd: newTechnician.password,
+    pwd1: newTechnician.password,
+    code,
+    rank: 0,
+  };
   expect((await reply(request.post(server.api('Register/register'), { form }))).code).toBe(1);
   expect(admin(server, 'set-rank', newTechnician.username, '2')).toContain('now has rank 2');
   await signInByApi(phone, server, newTechnician);
   await openApp(phone, server, 'pages/mine/jiankang');
   const screen = topScreen(phone);
   for (const [label, value] of [
-    ['姓名', '林晓星'], ['性别', '女'], ['年龄', '27'], ['民族', '汉'], ['现居住所在地', '上海市徐汇区'],
-    ['主要简历', '2019-2025 静心会所 推拿师'], ['通讯地址', '上海市徐汇区漕溪北路1号'], ['联系电话', newTechnician.username],
+    ['姓名', '林晓星'],
+    ['性别', '女'],
+    ['年龄', '27'],
+    ['民族', '汉'],
+    ['现居住所在地', '上海市徐汇区'],
+    ['主要简历', '2019-2025 静心会所 推拿师'],
+    ['通讯地址', '上海市徐汇区漕溪北路1号'],
+    ['联系电话', newTechnician.username],
   ] as const) {
     await screen.getByRole('textbox', { name: label, exact: true }).fill(value);
   }
@@ -128,7 +170,10 @@ async function applyInApp(phone: Page, server: RunningServer): Promise<void> {
   await expect(phone.getByText('提交成功，请等待平台审核')).toBeVisible();
 }
 
-test('an owner adds operators; review accepts an application sent from the app; finance pays a withdrawal made in the app; an alarm reaches the console live and is closed; a notice reaches the app; the audit log lists it all', async ({ browser, server }) => {
+test('an owner adds operators; review accepts an application sent from the app; finance pays a withdrawal made in the app; an alarm reaches the console live and is closed; a notice reaches the app; the audit log lists it all', async ({
+  browser,
+  server,
+}) => {
   // The phone: the demo customer asks to withdraw 100 yuan to Alipay.
   const phone = await (await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })).newPage();
   await signInByApi(phone, server, demo.customer);
@@ -165,13 +210,19 @@ test('an owner adds operators; review accepts an application sent from the app; 
   await shot(review, 'application');
   await review.getByRole('button', { name: '通过', exact: true }).click();
   await expect(review.getByText('已通过')).toBeVisible();
-  expect(await reply(technicianPhone.context().request.post(server.api('jk/check_jiankang')))).toEqual({ code: 0, msg: '您的入职申请已通过' });
+  expect(await reply(technicianPhone.context().request.post(server.api('jk/check_jiankang')))).toEqual({
+    code: 0,
+    msg: '您的入职申请已通过',
+  });
 
   // Finance sees only its own menu, the withdrawal waiting on its area and on the item, and pays it with the transfer's reference.
   const finance = await consoleSignIn(browser, server, 'finance_e2e', financePassword);
   await expectOutsideRole(finance, server, '/reviews');
   await expect(mainMenu(finance).getByRole('button')).toHaveText([/^财务\s*1$/, '客服']);
-  for (const area of ['财务', '客服']) await mainMenu(finance).getByRole('button', { name: new RegExp(`^${area}`) }).click();
+  for (const area of ['财务', '客服'])
+    await mainMenu(finance)
+      .getByRole('button', { name: new RegExp(`^${area}`) })
+      .click();
   await expect(mainMenu(finance).getByRole('link')).toHaveText(['数据概览', /^提现审核\s*1$/, '押金管理', '订单查询', '账户查询']);
   await fromMenu(finance, '财务', /提现审核/);
   const row = finance.getByRole('row', { name: /13800000001/ });
@@ -229,7 +280,9 @@ test('an owner adds operators; review accepts an application sent from the app; 
   await shot(owner, 'content');
   await expectConsoleAccessible(owner, 'the content page');
   await openApp(phone, server, 'pages/notice/list?id=1');
-  await topScreen(phone).getByRole('button', { name: /春节服务安排/ }).click();
+  await topScreen(phone)
+    .getByRole('button', { name: /春节服务安排/ })
+    .click();
   await expect(topScreen(phone)).toContainText('春节期间正常接单，祝您新春快乐。');
 
   // The dashboard: today's paid withdrawal made no order, the charts are drawn, the alarm is closed.
@@ -242,7 +295,10 @@ test('an owner adds operators; review accepts an application sent from the app; 
   // A commission of 120 % is refused with its bounds; nothing is written to the log.
   await fromMenu(owner, '系统', '业务设置');
   await owner.getByLabel('平台佣金比例（%）').fill('120');
-  await owner.getByRole('row', { name: /平台佣金比例/ }).getByRole('button', { name: '保存' }).click();
+  await owner
+    .getByRole('row', { name: /平台佣金比例/ })
+    .getByRole('button', { name: '保存' })
+    .click();
   await expect(owner.getByText('平台佣金比例须在 0–100 % 之间，且为整数')).toBeVisible();
   await shot(owner, 'settings');
   await expectConsoleAccessible(owner, 'the settings page');
@@ -251,7 +307,18 @@ test('an owner adds operators; review accepts an application sent from the app; 
   await fromMenu(owner, '系统', '操作日志');
   const actions = owner.locator('.el-table__body tr td:nth-child(3)');
   // with each operator's sign-in, and finance's try at the owner's operators list
-  await expect(actions).toHaveText(['发布公告', '关闭报警', '越权访问', '提现打款', '登录', '审核入职申请', '登录', '添加操作员', '添加操作员', '登录']);
+  await expect(actions).toHaveText([
+    '发布公告',
+    '关闭报警',
+    '越权访问',
+    '提现打款',
+    '登录',
+    '审核入职申请',
+    '登录',
+    '添加操作员',
+    '添加操作员',
+    '登录',
+  ]);
   await expect(owner.locator('.el-table__body')).toContainText('ALIPAY-20261224-0001');
   await owner.getByRole('button', { name: '校验日志完整性' }).click();
   await expect(owner.getByRole('status')).toHaveText(/^日志完整：共 \d+ 条，逐条校验通过$/);
@@ -259,11 +326,23 @@ test('an owner adds operators; review accepts an application sent from the app; 
   expect(consoleCspViolations).toEqual([]);
 });
 
-test('a content operator puts a new carousel picture first and adds a contact; the phone app shows both next', async ({ browser, server }) => {
+test('a content operator puts a new carousel picture first and adds a contact; the phone app shows both next', async ({
+  browser,
+  server,
+}) => {
   const editor = await consoleSignIn(browser, server, 'content_e2e', addOperatorByCommand(server, 'content_e2e', 'content'));
   await expectOutsideRole(editor, server, '/withdrawals');
   // the one area it works in stands open
-  await expect(mainMenu(editor).getByRole('link')).toHaveText(['内容管理', '轮播图', '视频教学', '客服联系方式', '二维码与收款码', 'VIP 等级', '服务目录', '商品管理']);
+  await expect(mainMenu(editor).getByRole('link')).toHaveText([
+    '内容管理',
+    '轮播图',
+    '视频教学',
+    '客服联系方式',
+    '二维码与收款码',
+    'VIP 等级',
+    '服务目录',
+    '商品管理',
+  ]);
 
   // A new picture goes to the end of the female list's carousel, then up to the front.
   await fromMenu(editor, '内容', '轮播图');
@@ -276,7 +355,10 @@ test('a content operator puts a new carousel picture first and adds a contact; t
   const added = await rows.last().getByRole('img').getAttribute('src');
   expect(added).toMatch(/^\/uploads\/content\/[0-9a-f]{32}\.png$/);
   for (let place = shown; place > 0; place--) {
-    await editor.locator('.el-table__body tr', { has: editor.locator(`img[src="${added}"]`) }).getByRole('button', { name: '上移' }).click();
+    await editor
+      .locator('.el-table__body tr', { has: editor.locator(`img[src="${added}"]`) })
+      .getByRole('button', { name: '上移' })
+      .click();
     await expect(rows.nth(place - 1).getByRole('img')).toHaveAttribute('src', added!);
   }
   await shot(editor, 'carousel');
@@ -314,7 +396,16 @@ test('a content operator puts a new carousel picture first and adds a contact; t
 test('a content operator changes a VIP level and a catalogue item, and the phone app shows them next', async ({ browser, server }) => {
   const content = await consoleSignIn(browser, server, 'catalogue_e2e', addOperatorByCommand(server, 'catalogue_e2e', 'content'));
   // the one area it works in stands open
-  await expect(mainMenu(content).getByRole('link')).toHaveText(['内容管理', '轮播图', '视频教学', '客服联系方式', '二维码与收款码', 'VIP 等级', '服务目录', '商品管理']);
+  await expect(mainMenu(content).getByRole('link')).toHaveText([
+    '内容管理',
+    '轮播图',
+    '视频教学',
+    '客服联系方式',
+    '二维码与收款码',
+    'VIP 等级',
+    '服务目录',
+    '商品管理',
+  ]);
 
   await fromMenu(content, '内容', 'VIP 等级');
   await expect(content.getByRole('row', { name: /vip1/ })).toContainText('500.00');
@@ -400,16 +491,26 @@ test('finance sees the on-duty deposit a technician paid in the app, with its hi
 
 test('review accepts the proof a club sent for what it owes on an order, and the queue empties', async ({ browser, server }) => {
   const customer = await browser.newContext();
-  expect(await reply(customer.request.post(server.api('Login/logindo'), { form: { username: demo.customer.username, pwd: demo.customer.password } }))).toMatchObject({ code: 1 });
+  expect(
+    await reply(
+      customer.request.post(server.api('Login/logindo'), { form: { username: demo.customer.username, pwd: demo.customer.password } }),
+    ),
+  ).toMatchObject({ code: 1 });
   await bookByApi(customer.request, server);
   const orders = await reply(customer.request.post(server.api('User/getOrderInfo'), { form: { type: 1 } }));
   const orderId = (orders.msg as { id: number }[])[0]!.id;
 
   const review = await consoleSignIn(browser, server, 'review_payouts', addOperatorByCommand(server, 'review_payouts', 'review'));
   const club = await browser.newContext();
-  expect(await reply(club.request.post(server.api('Login/logindo'), { form: { username: demo.technician.username, pwd: demo.technician.password } }))).toMatchObject({ code: 1 });
+  expect(
+    await reply(
+      club.request.post(server.api('Login/logindo'), { form: { username: demo.technician.username, pwd: demo.technician.password } }),
+    ),
+  ).toMatchObject({ code: 1 });
   const proof = { name: 'transfer.png', mimeType: 'image/png', buffer: await review.screenshot({ type: 'png' }) };
-  expect(await reply(club.request.post(server.api('jk/jiedando'), { multipart: { id: String(orderId), type: '0', pic: proof } }))).toMatchObject({ code: 1 });
+  expect(
+    await reply(club.request.post(server.api('jk/jiedando'), { multipart: { id: String(orderId), type: '0', pic: proof } })),
+  ).toMatchObject({ code: 1 });
 
   await fromMenu(review, '审核', /凭证审核/);
   const row = review.getByRole('row', { name: new RegExp(demo.technician.username) });
@@ -427,7 +528,7 @@ test('review accepts the proof a club sent for what it owes on an order, and the
   await expect(mainMenu(review).getByRole('link', { name: /凭证审核/ })).toHaveText('凭证审核');
 });
 
-test('support opening an owner\'s page by its address finds only the refusal', async ({ browser, server }) => {
+test("support opening an owner's page by its address finds only the refusal", async ({ browser, server }) => {
   const support = await consoleSignIn(browser, server, 'support_e2e', addOperatorByCommand(server, 'support_e2e', 'support'));
   await expectOutsideRole(support, server, '/content');
   await shot(support, 'outside-role');
@@ -436,7 +537,10 @@ test('support opening an owner\'s page by its address finds only the refusal', a
   await expect(support.getByRole('heading', { name: '欢迎，support_e2e' })).toBeVisible();
 });
 
-test('finance exports the orders a search found and the withdrawals the filter shows, as CSV files a spreadsheet reads', async ({ browser, server }) => {
+test('finance exports the orders a search found and the withdrawals the filter shows, as CSV files a spreadsheet reads', async ({
+  browser,
+  server,
+}) => {
   const finance = await consoleSignIn(browser, server, 'finance_exports', addOperatorByCommand(server, 'finance_exports', 'finance'));
   const downloaded = async (page: Page, what: string) => {
     const [file] = await Promise.all([page.waitForEvent('download'), page.getByRole('link', { name: '导出 CSV' }).click()]);

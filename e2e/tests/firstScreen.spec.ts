@@ -10,7 +10,9 @@ test.describe('the first screen drawn by the server', () => {
       const context = await browser.newContext({ javaScriptEnabled: false });
       try {
         if (signedIn) {
-          const signIn = await context.request.post(server.api('Login/logindo'), { form: { username: demo.customer.username, pwd: demo.customer.password } });
+          const signIn = await context.request.post(server.api('Login/logindo'), {
+            form: { username: demo.customer.username, pwd: demo.customer.password },
+          });
           expect((await signIn.json()).code).toBe(1);
         }
         const page = await context.newPage();
@@ -42,7 +44,10 @@ test.describe('the first screen drawn by the server', () => {
     await page.screenshot({ path: testInfo.outputPath('taken-over.png'), animations: 'disabled' });
     expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
     // a row's photo sits at the row's own padding, nothing of the picture's sources before it
-    const inset = await technicianRows(list).first().getByRole('button').evaluate((row) => row.querySelector('img')!.getBoundingClientRect().left - row.getBoundingClientRect().left);
+    const inset = await technicianRows(list)
+      .first()
+      .getByRole('button')
+      .evaluate((row) => row.querySelector('img')!.getBoundingClientRect().left - row.getBoundingClientRect().left);
     expect(inset).toBe(12);
 
     await scrollUntilVisible(page, technicianRows(list).nth(10));

@@ -1,6 +1,19 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { demo, expect, expectAccessible, openApp, payInCashier, reply, signInByApi, smsCode, test, topScreen, visit, type RunningServer } from '../fixtures';
+import {
+  demo,
+  expect,
+  expectAccessible,
+  openApp,
+  payInCashier,
+  reply,
+  signInByApi,
+  smsCode,
+  test,
+  topScreen,
+  visit,
+  type RunningServer,
+} from '../fixtures';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `../test-results/gifts-${name}.png`, animations: 'disabled' });
 
@@ -47,7 +60,10 @@ test('a VIP recharge gifts a service, which books a technician with nothing to p
   await form.getByPlaceholder('请输入服务人手机号码').fill(visit.phone);
   await form.getByRole('button', { name: '获取验证码' }).click();
   await form.getByPlaceholder('请输入验证码').fill(await smsCode(page, server, visit.phone));
-  for (const [picker, choice] of [['选择省份', '上海市'], ['选择城市', '上海市']] as const) {
+  for (const [picker, choice] of [
+    ['选择省份', '上海市'],
+    ['选择城市', '上海市'],
+  ] as const) {
     await form.getByRole('button', { name: new RegExp(picker) }).click();
     await page.locator('.van-action-sheet:visible').getByRole('button', { name: choice, exact: true }).click();
   }
@@ -58,7 +74,10 @@ test('a VIP recharge gifts a service, which books a technician with nothing to p
 
   const notice = page.locator('.van-dialog', { hasText: '警示公告' });
   await expect(notice).toBeVisible();
-  await notice.getByRole('button', { name: '确认' }).or(notice.getByRole('button', { name: '确定' })).click();
+  await notice
+    .getByRole('button', { name: '确认' })
+    .or(notice.getByRole('button', { name: '确定' }))
+    .click();
   await expect(page).toHaveURL(/#\/pages\/mine\/order\?state=1$/);
   const [order] = query<{ status: number; payable_fen: number; service_name: string }>(
     server,
@@ -66,7 +85,9 @@ test('a VIP recharge gifts a service, which books a technician with nothing to p
     demo.customer.username,
   );
   expect(order).toEqual({ status: 1, payable_fen: 0, service_name: '中式推拿' });
-  expect(query(server, 'select uses from gifts g join accounts a on a.id = g.account_id where a.username = ?', demo.customer.username)).toEqual([{ uses: 0 }]);
+  expect(
+    query(server, 'select uses from gifts g join accounts a on a.id = g.account_id where a.username = ?', demo.customer.username),
+  ).toEqual([{ uses: 0 }]);
 });
 
 test("a customer changes the technician of an order to another of the same club's", async ({ page, server }) => {
@@ -84,7 +105,20 @@ test("a customer changes the technician of an order to another of the same club'
   const code = await smsCode(page, server, phone);
   const placed = await reply(
     request.post(server.api('jk/choose_zf'), {
-      form: { pay_type: 0, id: club!.technician, type: String(club!.item), consignee: visit.consignee, phone, detailed: visit.detailed, province: '上海市', city: '上海市', area: '黄浦区', code, dikou: 0, jiazhong: 0 },
+      form: {
+        pay_type: 0,
+        id: club!.technician,
+        type: String(club!.item),
+        consignee: visit.consignee,
+        phone,
+        detailed: visit.detailed,
+        province: '上海市',
+        city: '上海市',
+        area: '黄浦区',
+        code,
+        dikou: 0,
+        jiazhong: 0,
+      },
     }),
   );
   expect(placed.code).toBe(1);
@@ -96,8 +130,17 @@ test("a customer changes the technician of an order to another of the same club'
   await expect(change.locator('.tile').first()).toBeVisible();
   await expectAccessible(page, 'the change of technician');
   await shot(page, 'change');
-  const [other] = query<{ id: number }>(server, 'select id from technicians where owner_id = ? and bookable = 1 and id <> ? order by bookable desc, completed_orders desc, id limit 1', club!.owner, club!.technician);
-  const ids = query<{ id: number }>(server, 'select id from technicians where owner_id = ? and removed_at is null order by bookable desc, completed_orders desc, id', club!.owner).map((r) => r.id);
+  const [other] = query<{ id: number }>(
+    server,
+    'select id from technicians where owner_id = ? and bookable = 1 and id <> ? order by bookable desc, completed_orders desc, id limit 1',
+    club!.owner,
+    club!.technician,
+  );
+  const ids = query<{ id: number }>(
+    server,
+    'select id from technicians where owner_id = ? and removed_at is null order by bookable desc, completed_orders desc, id',
+    club!.owner,
+  ).map((r) => r.id);
   await change.locator('.tile').nth(ids.indexOf(other!.id)).click();
 
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/home/personDetail');

@@ -15,7 +15,9 @@ test('a customer reads a notice three levels deep', async ({ page, server }) => 
   const list = topScreen(page);
   await expect(list.locator('.notice .title')).toHaveText(['按摩前后的注意事项', '足底按摩的好处', '久坐族的肩颈放松小技巧']);
   // The extract is the text without its markup, cut at 35 characters.
-  await expect(list.locator('.extract').last()).toHaveText('每工作一小时起身活动五分钟，做耸肩、绕肩、侧颈拉伸各十次，可明显缓解肩颈僵硬。'.slice(0, 35));
+  await expect(list.locator('.extract').last()).toHaveText(
+    '每工作一小时起身活动五分钟，做耸肩、绕肩、侧颈拉伸各十次，可明显缓解肩颈僵硬。'.slice(0, 35),
+  );
   await expectAccessible(page, 'notice list');
   await shot(page, 'list');
 

@@ -10,7 +10,7 @@ async function workerInCharge(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
-test('installable: a manifest in the accent with the app\'s icons, shown standalone', async ({ page, server }) => {
+test("installable: a manifest in the accent with the app's icons, shown standalone", async ({ page, server }) => {
   await page.goto(server.url + '/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = await (await page.context().request.get(new URL(href!, server.url + '/').href)).json();
@@ -22,7 +22,10 @@ test('installable: a manifest in the accent with the app\'s icons, shown standal
   expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
 });
 
-test('visited once, every tab and the technician page open with the server stopped; the banner says so until it is back', async ({ page, serverControl }) => {
+test('visited once, every tab and the technician page open with the server stopped; the banner says so until it is back', async ({
+  page,
+  serverControl,
+}) => {
   const { server } = serverControl;
   await signInByApi(page, server);
   await page.goto(server.url + '/#/pages/home/index');
@@ -41,7 +44,12 @@ test('visited once, every tab and the technician page open with the server stopp
   expect(apiKept.filter((url) => url.includes('/index.php/'))).toEqual([]);
 
   // Every tab opens, and the technician page too.
-  for (const [name, path] of [['男技师', 'pages/home/nan'], ['个人中心', 'pages/mine/index'], ['全民推广', 'pages/tg/index'], ['女技师', 'pages/home/index']]) {
+  for (const [name, path] of [
+    ['男技师', 'pages/home/nan'],
+    ['个人中心', 'pages/mine/index'],
+    ['全民推广', 'pages/tg/index'],
+    ['女技师', 'pages/home/index'],
+  ]) {
     await page.getByRole('tab', { name }).click();
     await expect(topScreen(page), name).toHaveAttribute('data-screen', path!);
   }
@@ -64,7 +72,10 @@ test('visited once, every tab and the technician page open with the server stopp
   await expect(banner(page)).toHaveText('');
 });
 
-test('once the server is back, the screen shown fills by itself: the technician page, the booking form and the list', async ({ page, serverControl }) => {
+test('once the server is back, the screen shown fills by itself: the technician page, the booking form and the list', async ({
+  page,
+  serverControl,
+}) => {
   const { server } = serverControl;
   await signInByApi(page, server);
   await page.goto(server.url + '/#/pages/home/index');

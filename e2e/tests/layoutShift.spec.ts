@@ -68,7 +68,14 @@ const screens: {
       await expect(screen.getByRole('heading', { name: yaqi.name, level: 1 })).toBeVisible();
       await expect(screen.getByRole('region', { name: '简介' })).not.toBeEmpty();
       await expect(screen.getByRole('checkbox').first()).toBeVisible();
-      await expect.poll(() => screen.locator('img.photo').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await expect
+        .poll(() =>
+          screen
+            .locator('img.photo')
+            .first()
+            .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        )
+        .toBe(true);
     },
   },
   {

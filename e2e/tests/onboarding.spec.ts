@@ -1,6 +1,20 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { admin, demo, expect, openApp, reply, scrollUntilVisible, sendIdentityByApi, signInByApi, smsCode, technicianRows, test, topScreen, type RunningServer } from '../fixtures';
+import {
+  admin,
+  demo,
+  expect,
+  openApp,
+  reply,
+  scrollUntilVisible,
+  sendIdentityByApi,
+  signInByApi,
+  smsCode,
+  technicianRows,
+  test,
+  topScreen,
+  type RunningServer,
+} from '../fixtures';
 
 const technicianPhone = '13700002222';
 const password = 'abc12345';
@@ -41,7 +55,10 @@ function accountIdOf(server: RunningServer, phone: string): number {
   }
 }
 
-test('a new technician is led through the application, the deposit, the profile and a service item; a customer then books it', async ({ page, server }) => {
+test('a new technician is led through the application, the deposit, the profile and a service item; a customer then books it', async ({
+  page,
+  server,
+}) => {
   // An account made a technician by an operator.
   await register(page, server, technicianPhone);
   expect(admin(server, 'set-rank', technicianPhone, '2')).toContain('now has rank 2');
@@ -54,8 +71,14 @@ test('a new technician is led through the application, the deposit, the profile 
   await expect(page).toHaveURL(/#\/pages\/mine\/jiankang$/);
   const form = topScreen(page);
   for (const [label, value] of [
-    ['姓名', '林晓星'], ['性别', '女'], ['年龄', '27'], ['民族', '汉'], ['现居住所在地', '上海市徐汇区'],
-    ['主要简历', '2019-2025 静心会所 推拿师'], ['通讯地址', '上海市徐汇区漕溪北路1号'], ['联系电话', technicianPhone],
+    ['姓名', '林晓星'],
+    ['性别', '女'],
+    ['年龄', '27'],
+    ['民族', '汉'],
+    ['现居住所在地', '上海市徐汇区'],
+    ['主要简历', '2019-2025 静心会所 推拿师'],
+    ['通讯地址', '上海市徐汇区漕溪北路1号'],
+    ['联系电话', technicianPhone],
   ] as const) {
     await form.getByRole('textbox', { name: label, exact: true }).fill(value);
   }
@@ -131,7 +154,11 @@ test('a new technician is led through the application, the deposit, the profile 
   await expect(topScreen(page).getByRole('status', { name: '应付金额(元)' })).toContainText('168');
 });
 
-test('the identity card goes under review, its pictures shown to their own account and to nobody else', async ({ page, browser, server }) => {
+test('the identity card goes under review, its pictures shown to their own account and to nobody else', async ({
+  page,
+  browser,
+  server,
+}) => {
   await signInByApi(page, server, demo.customer);
   await openApp(page, server, 'pages/mine/idcard');
   const screen = topScreen(page);

@@ -3,7 +3,10 @@ import { expect, openApp, signInByApi, test, topScreen, yaqi } from '../fixtures
 // A first visit: every picture comes from the network, none from a worker's cache.
 test.use({ serviceWorkers: 'block' });
 
-test('the technician page opened at its address fetches none of the small pictures of the list drawn beneath it', async ({ page, server }) => {
+test('the technician page opened at its address fetches none of the small pictures of the list drawn beneath it', async ({
+  page,
+  server,
+}) => {
   await signInByApi(page, server);
   const pictures: string[] = [];
   page.on('request', (request) => {

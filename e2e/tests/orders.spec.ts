@@ -45,7 +45,11 @@ const toast = (page: Page, text: string) => page.getByRole('alert').getByText(te
 // Every journey here reads whole order lists: each starts from the demo content alone.
 test.use({ freshDatabase: true });
 
-test('an order from payment to evaluation on both phones; the technician is paid the price less the commission', async ({ page, browser, server }) => {
+test('an order from payment to evaluation on both phones; the technician is paid the price less the commission', async ({
+  page,
+  browser,
+  server,
+}) => {
   const customer = page;
   const technicianContext = await secondPhone(browser);
   const technician = await technicianContext.newPage();
@@ -128,7 +132,7 @@ test('an order from payment to evaluation on both phones; the technician is paid
   await technicianContext.close();
 });
 
-test('an unpaid order cancelled from the list leaves both sides\' lists', async ({ page, browser, server }) => {
+test("an unpaid order cancelled from the list leaves both sides' lists", async ({ page, browser, server }) => {
   const technicianContext = await secondPhone(browser);
   const technician = await technicianContext.newPage();
   await signInByApi(page, server, demo.customer);
@@ -174,7 +178,9 @@ test('an unpaid order is paid later from the list\'s "付款"', async ({ page, s
 });
 
 test('the club pays over what it owes for an unpaid order, with a picture as proof', async ({ page, request, server }) => {
-  expect(await reply(request.post(server.api('Login/logindo'), { form: { username: demo.customer.username, pwd: demo.customer.password } }))).toMatchObject({ code: 1 });
+  expect(
+    await reply(request.post(server.api('Login/logindo'), { form: { username: demo.customer.username, pwd: demo.customer.password } })),
+  ).toMatchObject({ code: 1 });
   await bookByApi(request, server);
   const [orderId] = await customerOrderIds(request, server);
   await signInByApi(page, server, demo.technician);

@@ -17,7 +17,13 @@ test('a customer opens the receipt of a paid order from its card and saves the P
   await page.screenshot({ path: test.info().outputPath('receipt.png'), fullPage: true });
 
   const orderNum = (await screen.locator('.row', { hasText: '订单号' }).locator('dd').textContent())!.trim();
-  const shown = await reply(page.context().request.post(server.api('Receipts/show'), { form: { kind: 'order', id: new URL(page.url().replace('#/', '')).searchParams.get('id')! } }));
+  const shown = await reply(
+    page
+      .context()
+      .request.post(server.api('Receipts/show'), {
+        form: { kind: 'order', id: new URL(page.url().replace('#/', '')).searchParams.get('id')! },
+      }),
+  );
   expect(shown.msg).toMatchObject({ order_num: orderNum, paid: yaqi.price });
 
   const [download] = await Promise.all([page.waitForEvent('download'), screen.getByRole('link', { name: '下载PDF' }).click()]);

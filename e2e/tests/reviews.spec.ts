@@ -1,14 +1,34 @@
 import Database from 'better-sqlite3';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { TOTP } from 'otpauth';
-import { admin, bookByApi, demo, expect, expectAccessible, payInCashier, reply, signInByApi, test, topScreen, yaqi, type RunningServer } from '../fixtures';
+import {
+  admin,
+  bookByApi,
+  demo,
+  expect,
+  expectAccessible,
+  payInCashier,
+  reply,
+  signInByApi,
+  test,
+  topScreen,
+  yaqi,
+  type RunningServer,
+} from '../fixtures';
 
 test.use({ freshDatabase: true });
 
 const memos = ['手法很专业，下次还约', '准时上门，力度刚好', '迟到了一会儿'];
 
 /** A visit of Yaqi booked, paid, served and rated by the demo customer; answers the order's id. */
-async function ratedVisit(customer: APIRequestContext, technician: APIRequestContext, page: Page, server: RunningServer, memo: string, praise: number): Promise<number> {
+async function ratedVisit(
+  customer: APIRequestContext,
+  technician: APIRequestContext,
+  page: Page,
+  server: RunningServer,
+  memo: string,
+  praise: number,
+): Promise<number> {
   await payInCashier(page.context(), server, await bookByApi(customer, server));
   const [order] = (await reply(customer.post(server.api('User/getOrderInfo'), { form: { type: 1 } }))).msg as { id: number }[];
   expect((await reply(technician.post(server.api('jk/fenpei'), { form: { id: order!.id } }))).code).toBe(1);
@@ -24,10 +44,12 @@ function earlierReviews(server: RunningServer, rated: { memo: string; praise: nu
   try {
     const customer = (db.prepare('SELECT id FROM accounts WHERE username = ?').get(demo.customer.username) as { id: number }).id;
     const owner = (db.prepare('SELECT owner_id FROM technicians WHERE id = ?').get(yaqi.id) as { owner_id: number }).owner_id;
-    const addOrder = db.prepare(`INSERT INTO orders (order_num, customer_id, technician_id, owner_id, status, extra_time, service_name, consignee,
+    const addOrder =
+      db.prepare(`INSERT INTO orders (order_num, customer_id, technician_id, owner_id, status, extra_time, service_name, consignee,
       consignee_phone, province, city, area, address, distance_m, items_fen, travel_fen, vip_fen, payable_fen, created_at)
       VALUES (?, ?, ?, ?, 4, 0, '中式推拿', '王女士', '13900001111', '上海市', '上海市', '黄浦区', '南京东路', 0, 19800, 0, 0, 19800, ?)`);
-    const addReview = db.prepare(`INSERT INTO reviews (order_id, technician_id, customer_id, praise, appearance, skill, pressure, memo, created_at)
+    const addReview =
+      db.prepare(`INSERT INTO reviews (order_id, technician_id, customer_id, praise, appearance, skill, pressure, memo, created_at)
       VALUES (?, ?, ?, ?, ?, 5, 4, ?, ?)`);
     for (const [n, { memo, praise }] of rated.entries()) {
       const at = Date.parse('2026-12-20T02:00:00Z') + n * 3600_000;
@@ -41,7 +63,9 @@ function earlierReviews(server: RunningServer, rated: { memo: string; praise: nu
 
 async function supportConsole(browser: Browser, server: RunningServer): Promise<Page> {
   const password = /first password: (\S+)/.exec(admin(server, 'operator', 'add', 'support_reviews', 'support'))![1]!;
-  const page = await (await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })).newPage();
+  const page = await (
+    await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  ).newPage();
   await page.goto(`${server.url}/console/`);
   await page.getByLabel('用户名').fill('support_reviews');
   await page.getByLabel('密码', { exact: true }).fill(password);
@@ -53,12 +77,23 @@ async function supportConsole(browser: Browser, server: RunningServer): Promise<
   return page;
 }
 
-test('a customer reads the reviews behind the praise, books a finished visit again with its item ticked, and a hidden review leaves the page', async ({ page, browser, server }) => {
+test('a customer reads the reviews behind the praise, books a finished visit again with its item ticked, and a hidden review leaves the page', async ({
+  page,
+  browser,
+  server,
+}) => {
   await signInByApi(page, server);
   const customer = page.context().request;
   const technician = (await browser.newContext()).request;
-  expect(await reply(technician.post(server.api('Login/logindo'), { form: { username: demo.technician.username, pwd: demo.technician.password } }))).toMatchObject({ code: 1 });
-  earlierReviews(server, [{ memo: memos[2]!, praise: 2 }, { memo: memos[1]!, praise: 5 }]);
+  expect(
+    await reply(
+      technician.post(server.api('Login/logindo'), { form: { username: demo.technician.username, pwd: demo.technician.password } }),
+    ),
+  ).toMatchObject({ code: 1 });
+  earlierReviews(server, [
+    { memo: memos[2]!, praise: 2 },
+    { memo: memos[1]!, praise: 5 },
+  ]);
   await ratedVisit(customer, technician, page, server, memos[0]!, 5);
 
   // The technician's page: the averages, the count and the three reviews, newest first.

@@ -8,15 +8,18 @@ test.use({ freshDatabase: true });
 /** Opens the cashier in a frame of a page of the app's origin, as the browser's payment service does. */
 async function openInFrame(page: Page, server: RunningServer, orderString: string) {
   await page.goto(`${server.url}/config.json`);
-  await page.evaluate((src) => {
-    (window as unknown as { heard: unknown[] }).heard = [];
-    window.addEventListener('message', (e) => (window as unknown as { heard: unknown[] }).heard.push(e.data));
-    document.body.innerHTML = '';
-    const frame = document.createElement('iframe');
-    frame.src = src;
-    frame.style.cssText = 'border:0;position:fixed;inset:0;width:100%;height:100%';
-    document.body.appendChild(frame);
-  }, `${sandboxCashierPath}?${sandboxOrderParam}=${encodeURIComponent(orderString)}`);
+  await page.evaluate(
+    (src) => {
+      (window as unknown as { heard: unknown[] }).heard = [];
+      window.addEventListener('message', (e) => (window as unknown as { heard: unknown[] }).heard.push(e.data));
+      document.body.innerHTML = '';
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      frame.style.cssText = 'border:0;position:fixed;inset:0;width:100%;height:100%';
+      document.body.appendChild(frame);
+    },
+    `${sandboxCashierPath}?${sandboxOrderParam}=${encodeURIComponent(orderString)}`,
+  );
   return page.frameLocator('iframe');
 }
 

@@ -1,7 +1,22 @@
 import { devices, type Browser, type Page } from '@playwright/test';
 import { TOTP } from 'otpauth';
 import { applicationKeys } from '@lunaveo/protocol';
-import { admin, demo, expect, openApp, payInCashier, reply, scrollUntilVisible, sendIdentityByApi, signInByApi, smsCode, technicianRows, test, topScreen, type RunningServer } from '../fixtures';
+import {
+  admin,
+  demo,
+  expect,
+  openApp,
+  payInCashier,
+  reply,
+  scrollUntilVisible,
+  sendIdentityByApi,
+  signInByApi,
+  smsCode,
+  technicianRows,
+  test,
+  topScreen,
+  type RunningServer,
+} from '../fixtures';
 
 const technician = { username: '13700004444', password: 'abc12345' };
 const phoneDevice = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
@@ -18,31 +33,74 @@ async function preparedTechnician(page: Page, server: RunningServer): Promise<nu
   const { request } = page.context();
   expect((await reply(request.post(server.api('login/getPhoneNum'), { form: { num: technician.username } }))).code).toBe(1);
   const code = await smsCode(page, server, technician.username);
-  const registration = { username: technician.username, tjuserid: '', nickname: '新技师', pwd: technician.password, pwd1: technician.password, code, rank: 0 };
+  const registration = {
+    username: technician.username,
+    tjuserid: '',
+    nickname: '新技师',
+    pwd: technician.password,
+    pwd1: technician.password,
+    code,
+    rank: 0,
+  };
   expect((await reply(request.post(server.api('Register/register'), { form: registration }))).code).toBe(1);
   expect(admin(server, 'set-rank', technician.username, '2')).toContain('now has rank 2');
   await signInByApi(page, server, technician);
 
-  const answers = { ...Object.fromEntries(applicationKeys.map((k) => [k, ''])), xingming: '苏晓月', xingbie: '女', nianlin: '28', minzu: '汉', xianjuzhu: '上海市静安区', jianli: '2018-2025 推拿师', dizhi: '上海市静安区南京西路1号', dianhua: technician.username };
-  const application = await reply(request.post(server.api('jk/jiankang'), { multipart: { ...answers, pic: { name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(pink, 'base64') } } }));
+  const answers = {
+    ...Object.fromEntries(applicationKeys.map((k) => [k, ''])),
+    xingming: '苏晓月',
+    xingbie: '女',
+    nianlin: '28',
+    minzu: '汉',
+    xianjuzhu: '上海市静安区',
+    jianli: '2018-2025 推拿师',
+    dizhi: '上海市静安区南京西路1号',
+    dianhua: technician.username,
+  };
+  const application = await reply(
+    request.post(server.api('jk/jiankang'), {
+      multipart: { ...answers, pic: { name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(pink, 'base64') } },
+    }),
+  );
   expect(application).toEqual({ code: 1, msg: '提交成功，请等待平台审核' });
   await sendIdentityByApi(request, server, '苏晓月', '310104199203152464');
   const deposit = await reply(request.post(server.api('jk/shanggangdo_zf'), { form: { type: 0, dizhi: '', price: 700 } }));
   await payInCashier(page.context(), server, deposit.msg as string);
 
   const profile = {
-    name: '晓月', sex: 1, age: 28, weight: 48, height: 165, character: '细心', onsale: 1, bi: '八年推拿经验。',
-    image: `data:image/png;base64,${pink}`, image1: '', image2: '', image3: '', image4: '', hid: 1, begin_time: '', end_time: '', addr: '', jialiArr: '',
+    name: '晓月',
+    sex: 1,
+    age: 28,
+    weight: 48,
+    height: 165,
+    character: '细心',
+    onsale: 1,
+    bi: '八年推拿经验。',
+    image: `data:image/png;base64,${pink}`,
+    image1: '',
+    image2: '',
+    image3: '',
+    image4: '',
+    hid: 1,
+    begin_time: '',
+    end_time: '',
+    addr: '',
+    jialiArr: '',
   };
   expect(await reply(request.post(server.api('jk/jiali_add'), { form: profile }))).toEqual({ code: 1, msg: '提交成功' });
-  expect(await reply(request.post(server.api('jk/anmo_add'), { form: { name: '足底按摩', price: '168', time: '60' } }))).toEqual({ code: 1, msg: '添加成功' });
+  expect(await reply(request.post(server.api('jk/anmo_add'), { form: { name: '足底按摩', price: '168', time: '60' } }))).toEqual({
+    code: 1,
+    msg: '添加成功',
+  });
   return Number((await reply(request.post(server.api('jk/check_bangding')))).msg);
 }
 
 /** Whether the female list, page by page as the server hands them out, holds the profile. */
 async function listed(page: Page, server: RunningServer, id: number): Promise<boolean> {
   for (let n = 1; ; n++) {
-    const { msg } = (await reply(page.context().request.post(server.api('jk/get_jiali'), { form: { page: n, sex: 1 } }))) as { msg: { jiali: { id: number }[]; toupai: { id: number }[]; total_page: number } };
+    const { msg } = (await reply(page.context().request.post(server.api('jk/get_jiali'), { form: { page: n, sex: 1 } }))) as {
+      msg: { jiali: { id: number }[]; toupai: { id: number }[]; total_page: number };
+    };
     if ([...msg.jiali, ...msg.toupai].some((t) => t.id === id)) return true;
     if (n >= msg.total_page) return false;
   }
@@ -51,7 +109,9 @@ async function listed(page: Page, server: RunningServer, id: number): Promise<bo
 /** A reviewer made with the command line signs in to the console, binding the authenticator. */
 async function reviewerConsole(browser: Browser, server: RunningServer): Promise<Page> {
   const password = /first password: (\S+)/.exec(admin(server, 'operator', 'add', 'review_vetting', 'review'))![1]!;
-  const page = await (await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })).newPage();
+  const page = await (
+    await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  ).newPage();
   await page.goto(`${server.url}/console/`);
   await page.getByLabel('用户名').fill('review_vetting');
   await page.getByLabel('密码', { exact: true }).fill(password);
@@ -63,7 +123,11 @@ async function reviewerConsole(browser: Browser, server: RunningServer): Promise
   return page;
 }
 
-test('a new technician stays out of sight and off order-taking until a reviewer accepts in the console; then a customer finds and books them', async ({ page, browser, server }) => {
+test('a new technician stays out of sight and off order-taking until a reviewer accepts in the console; then a customer finds and books them', async ({
+  page,
+  browser,
+  server,
+}) => {
   const profileId = await preparedTechnician(page, server);
 
   // Waiting for a decision: the centre says so, and order-taking stays off.
@@ -93,7 +157,10 @@ test('a new technician stays out of sight and off order-taking until a reviewer 
   await menu.getByRole('link', { name: /入职与认证/ }).click();
   for (const tab of [/^技师入职申请/, /^实名认证/]) {
     await review.getByRole('tab', { name: tab }).click();
-    await review.getByRole('row', { name: new RegExp(technician.username) }).getByRole('button', { name: '审核' }).click();
+    await review
+      .getByRole('row', { name: new RegExp(technician.username) })
+      .getByRole('button', { name: '审核' })
+      .click();
     await review.getByRole('button', { name: '通过', exact: true }).click();
     await expect(review.getByRole('row', { name: new RegExp(technician.username) })).toHaveCount(0);
   }

@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, signInByApi, test, topScreen, type RunningServer } from '../fixtures';
 
-const card = { holder: '演示客户', phone: '13800000001', number: '6222021234567890123', bank: '工商银行', branch: '上海市黄浦区南京东路支行' };
+const card = {
+  holder: '演示客户',
+  phone: '13800000001',
+  number: '6222021234567890123',
+  bank: '工商银行',
+  branch: '上海市黄浦区南京东路支行',
+};
 
 async function openScreen(page: Page, server: RunningServer, address: string) {
   await page.goto('about:blank');
@@ -96,5 +102,11 @@ test('recharge vip2, convert, file a bank card, withdraw, and find every movemen
   await expect(latest).toContainText('提现金额:100.00');
   await expect(latest).toContainText('申请中');
 
-  expect((await recordsOnServer(page, server)).slice(0, 5).map((r) => r.ptype)).toEqual(['提现', '余额转换', '余额转换', '赠送服务', '充值']);
+  expect((await recordsOnServer(page, server)).slice(0, 5).map((r) => r.ptype)).toEqual([
+    '提现',
+    '余额转换',
+    '余额转换',
+    '赠送服务',
+    '充值',
+  ]);
 });

@@ -31,7 +31,9 @@ export type * from './console/index.js';
 export * from './console/roles.js';
 
 /** Every endpoint of the server, by its path relative to `serverBase` (case as written). */
-export interface Endpoints extends AccountEndpoints,
+export interface Endpoints
+  extends
+    AccountEndpoints,
     TechnicianEndpoints,
     BookingEndpoints,
     OrderEndpoints,

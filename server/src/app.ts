@@ -59,8 +59,28 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-const areas = [accountRoutes, technicianRoutes, bookingRoutes, orderRoutes, centreRoutes, walletRoutes, contentRoutes, onboardingRoutes, addressRoutes, goodsRoutes, scheduleRoutes];
-const consoleAreas = [consoleAccessRoutes, consoleQueueRoutes, consoleLookupRoutes, consoleReviewRoutes, consoleContentRoutes, consolePictureRoutes, consoleOfferRoutes];
+const areas = [
+  accountRoutes,
+  technicianRoutes,
+  bookingRoutes,
+  orderRoutes,
+  centreRoutes,
+  walletRoutes,
+  contentRoutes,
+  onboardingRoutes,
+  addressRoutes,
+  goodsRoutes,
+  scheduleRoutes,
+];
+const consoleAreas = [
+  consoleAccessRoutes,
+  consoleQueueRoutes,
+  consoleLookupRoutes,
+  consoleReviewRoutes,
+  consoleContentRoutes,
+  consolePictureRoutes,
+  consoleOfferRoutes,
+];
 
 /** The whole server as one Fastify instance: the plugins and the timed jobs first, then every area's routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {

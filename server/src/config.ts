@@ -4,9 +4,7 @@ import type { DatabaseConfig } from './db/connect.js';
 import { readPrivateKey, readPublicKey } from './domain/payments/keys.js';
 import { fromRepoRoot } from './paths.js';
 
-const flag = z
-  .enum(['0', '1', 'true', 'false', 'yes', 'no'])
-  .transform((v) => v === '1' || v === 'true' || v === 'yes');
+const flag = z.enum(['0', '1', 'true', 'false', 'yes', 'no']).transform((v) => v === '1' || v === 'true' || v === 'yes');
 
 /** Every environment variable the server reads, with its default. README.md lists the same. */
 const environment = z.object({
@@ -14,9 +12,7 @@ const environment = z.object({
   HOST: z.string().min(1).default('127.0.0.1'),
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   DATABASE_FILE: z.string().min(1).default('data/lunaveo.sqlite'),
-  DATABASE_URL: z
-    .url({ protocol: /^postgres(ql)?$/, hostname: /./, error: 'expected a postgres:// address' })
-    .optional(),
+  DATABASE_URL: z.url({ protocol: /^postgres(ql)?$/, hostname: /./, error: 'expected a postgres:// address' }).optional(),
   POSTGRES_BIN: z.string().default(''),
   DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(1000).default(10),
   WORKERS: z.coerce.number().int().min(1).max(256).default(1),
@@ -44,8 +40,14 @@ const environment = z.object({
   ALIPAY_APP_ID: z.string().default(''),
   ALIPAY_PRIVATE_KEY: z.string().default(''),
   ALIPAY_PUBLIC_KEY: z.string().default(''),
-  CASHIER_FRAME_ANCESTORS: z.string().regex(/^[\w\s:/.*'-]*$/).default("'self'"),
-  METRICS_TOKEN: z.string().regex(/^[\x21-\x7e]{16,200}$/, { error: 'expected 16 to 200 visible characters' }).optional(),
+  CASHIER_FRAME_ANCESTORS: z
+    .string()
+    .regex(/^[\w\s:/.*'-]*$/)
+    .default("'self'"),
+  METRICS_TOKEN: z
+    .string()
+    .regex(/^[\x21-\x7e]{16,200}$/, { error: 'expected 16 to 200 visible characters' })
+    .optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -166,22 +168,16 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): Readonly<Co
     throw new ConfigError('setting WORKERS is invalid: several processes cannot share an in-memory database');
   }
   if (config.env === 'production' && config.seedDemo && !config.allowDemoAccounts) {
-    throw new ConfigError(
-      'setting SEED_DEMO is invalid: production refuses demo accounts unless ALLOW_DEMO_ACCOUNTS=1',
-    );
+    throw new ConfigError('setting SEED_DEMO is invalid: production refuses demo accounts unless ALLOW_DEMO_ACCOUNTS=1');
   }
   if (config.env === 'production' && config.smsSender === 'console' && !e.ALLOW_CONSOLE_SMS) {
-    throw new ConfigError(
-      'setting SMS_SENDER is invalid: production refuses the console sender unless ALLOW_CONSOLE_SMS=1',
-    );
+    throw new ConfigError('setting SMS_SENDER is invalid: production refuses the console sender unless ALLOW_CONSOLE_SMS=1');
   }
   if (config.env === 'production' && config.payment.mode === 'sandbox' && !e.ALLOW_SANDBOX_PAYMENT) {
-    throw new ConfigError(
-      'setting PAYMENT_MODE is invalid: production refuses the sandbox payment unless ALLOW_SANDBOX_PAYMENT=1',
-    );
+    throw new ConfigError('setting PAYMENT_MODE is invalid: production refuses the sandbox payment unless ALLOW_SANDBOX_PAYMENT=1');
   }
   if (config.env === 'production' && !config.consoleSecretKey) {
-    throw new ConfigError('setting CONSOLE_SECRET_KEY is invalid: production needs its own key for the operators\' second factor');
+    throw new ConfigError("setting CONSOLE_SECRET_KEY is invalid: production needs its own key for the operators' second factor");
   }
   return Object.freeze(config);
 }

@@ -120,12 +120,19 @@ async function admin(config: Readonly<Config>, [verb, ...args]: string[]): Promi
     if (verb === 'reviews' && args.length === 0) {
       const file = (served: string) => (served ? (paperFile(config.papersDir, served) ?? served) : '(not sent)');
       const { applications, identities, clubs } = await pendingReviews(db, 1000);
-      for (const a of applications) console.log(`application  account ${a.account_id} ${a.username}  ${shanghaiTime(a.submitted_at)}  photo ${file(a.photo_path)}\n  ${a.answers}`);
+      for (const a of applications)
+        console.log(
+          `application  account ${a.account_id} ${a.username}  ${shanghaiTime(a.submitted_at)}  photo ${file(a.photo_path)}\n  ${a.answers}`,
+        );
       for (const c of identities) {
-        console.log(`identity     account ${c.account_id} ${c.username}  ${c.name} ${c.number}  front ${file(c.front_path)}  back ${file(c.back_path)}`);
+        console.log(
+          `identity     account ${c.account_id} ${c.username}  ${c.name} ${c.number}  front ${file(c.front_path)}  back ${file(c.back_path)}`,
+        );
       }
       for (const c of clubs) {
-        console.log(`club         account ${c.account_id} ${c.username}  ${c.club_name}, ${c.club_address}, ${c.head_count} people, tel ${c.phone}  licence ${file(c.licence_path)}`);
+        console.log(
+          `club         account ${c.account_id} ${c.username}  ${c.club_name}, ${c.club_address}, ${c.head_count} people, tel ${c.phone}  licence ${file(c.licence_path)}`,
+        );
       }
       if (applications.length + identities.length + clubs.length === 0) console.log('nothing waits for a decision');
       return;
@@ -136,14 +143,18 @@ async function admin(config: Readonly<Config>, [verb, ...args]: string[]): Promi
       const decision = decisionOf(choice === 'accept', args.slice(1).join(' '));
       if (!decision) throw new ConfigError('a refusal needs a reason of at most 200 characters');
       if (!(await deciders[what](db, Number(args[0]), decision, Date.now()))) {
-        throw new ConfigError(`account ${args[0]} has no ${what} waiting for a decision${what === 'identity' ? ' (with both pictures)' : ''}`);
+        throw new ConfigError(
+          `account ${args[0]} has no ${what} waiting for a decision${what === 'identity' ? ' (with both pictures)' : ''}`,
+        );
       }
       console.log(`${what} of account ${args[0]} ${choice === 'accept' ? 'accepted' : 'refused'}; the account has been told`);
       return;
     }
     if (verb === 'withdrawals' && args.length === 0) {
       for (const w of await requestedWithdrawals(db, 1000)) {
-        console.log(`${w.id}\t${shanghaiTime(Number(w.created_at))}\taccount ${w.account_id}\t${w.wallet}\t${yuan(w.amount_fen)}\t${w.payee}`);
+        console.log(
+          `${w.id}\t${shanghaiTime(Number(w.created_at))}\taccount ${w.account_id}\t${w.wallet}\t${yuan(w.amount_fen)}\t${w.payee}`,
+        );
       }
       return;
     }
@@ -169,7 +180,9 @@ async function backupCommand(config: Readonly<Config>, verb: 'backup' | 'restore
   try {
     const manifest = verb === 'backup' ? await backup(config, folder) : await restore(config, folder);
     const bytes = manifest.files.reduce((sum, f) => sum + f.bytes, 0);
-    console.log(`${verb === 'backup' ? 'backed up' : 'restored'}: ${manifest.engine} database and ${manifest.files.length - 1} files, ${bytes} bytes, ${verb === 'backup' ? 'into' : 'from'} ${dir}`);
+    console.log(
+      `${verb === 'backup' ? 'backed up' : 'restored'}: ${manifest.engine} database and ${manifest.files.length - 1} files, ${bytes} bytes, ${verb === 'backup' ? 'into' : 'from'} ${dir}`,
+    );
   } catch (error) {
     if (error instanceof BackupRefused) throw new ConfigError(error.message);
     throw error;

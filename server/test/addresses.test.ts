@@ -20,11 +20,32 @@ describe('the address book', () => {
   it('adds an address with its province found from the city, the first as the default', async () => {
     const me = await signedIn(server);
     expect(await me.client.post('User/addAddress', home)).toEqual({ code: 1, msg: '添加成功' });
-    expect(await me.client.post('User/addAddress', { ...home, city: '440300', detailed: '科技园1栋' })).toEqual({ code: 1, msg: '添加成功' });
+    expect(await me.client.post('User/addAddress', { ...home, city: '440300', detailed: '科技园1栋' })).toEqual({
+      code: 1,
+      msg: '添加成功',
+    });
     const book = await bookOf(me.client);
     expect(book).toEqual([
-      { id: expect.any(Number), consignee: '王女士', phone: '13900001111', province: '上海市', area: '', city: '上海市', detailed: '南京东路299号', fc: 1 },
-      { id: expect.any(Number), consignee: '王女士', phone: '13900001111', province: '广东省', area: '', city: '深圳市', detailed: '科技园1栋', fc: 0 },
+      {
+        id: expect.any(Number),
+        consignee: '王女士',
+        phone: '13900001111',
+        province: '上海市',
+        area: '',
+        city: '上海市',
+        detailed: '南京东路299号',
+        fc: 1,
+      },
+      {
+        id: expect.any(Number),
+        consignee: '王女士',
+        phone: '13900001111',
+        province: '广东省',
+        area: '',
+        city: '深圳市',
+        detailed: '科技园1栋',
+        fc: 0,
+      },
     ]);
   });
 

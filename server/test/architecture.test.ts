@@ -28,7 +28,9 @@ const sources = new Map(filesBelow(src).map((file) => [nameOf(file), fs.readFile
 function importsOf(name: string): string[] {
   const text = sources.get(name)!;
   const found: string[] = [];
-  for (const match of text.matchAll(/(?:^|\n)\s*(?:import|export)\b[^'";]*?\bfrom\s+'([^']+)'|import\(\s*'([^']+)'\s*\)|(?:^|\n)\s*import\s+'([^']+)'/g)) {
+  for (const match of text.matchAll(
+    /(?:^|\n)\s*(?:import|export)\b[^'";]*?\bfrom\s+'([^']+)'|import\(\s*'([^']+)'\s*\)|(?:^|\n)\s*import\s+'([^']+)'/g,
+  )) {
     const spec = match[1] ?? match[2] ?? match[3]!;
     if (!spec.startsWith('.')) continue;
     const target = path.posix.normalize(path.posix.join(path.posix.dirname(name), spec)).replace(/\.js$/, '.ts');
@@ -125,13 +127,18 @@ describe('the server keeps its layers', () => {
   it('keeps the wire out of the rules and the repositories: replies are shaped beside the routes', () => {
     // the protocol's own English shapes, which the rules use as they are
     const sharedWithRules = new Set(['OrderStatus', 'Position', 'LiveEvents', 'LiveKind']);
-    const wireNames = /\b(zaixian|danshu|fuwu_name|xingxiang|jishu|lidu|onsale|detailed|toupai|jiali|total_page|zprice|m_price|shiyong|yajin)\b/;
+    const wireNames =
+      /\b(zaixian|danshu|fuwu_name|xingxiang|jishu|lidu|onsale|detailed|toupai|jiali|total_page|zprice|m_price|shiyong|yajin)\b/;
     const inner = (name: string) => under('domain')(name) || isRepository(name) || name === 'db/schema.ts';
     const offending = [...sources]
       .filter(([name]) => inner(name))
       .flatMap(([name, text]) => {
-        const fromProtocol = [...text.matchAll(/import\s+(?:type\s+)?\{([^}]*)\}\s+from\s+'@lunaveo\/protocol'/g)]
-          .flatMap((m) => m[1]!.split(',').map((n) => n.trim()).filter((n) => n && !sharedWithRules.has(n)));
+        const fromProtocol = [...text.matchAll(/import\s+(?:type\s+)?\{([^}]*)\}\s+from\s+'@lunaveo\/protocol'/g)].flatMap((m) =>
+          m[1]!
+            .split(',')
+            .map((n) => n.trim())
+            .filter((n) => n && !sharedWithRules.has(n)),
+        );
         const word = wireNames.exec(text)?.[0];
         return [...fromProtocol.map((n) => `${name} imports ${n}`), ...(word ? [`${name} says ${word}`] : [])];
       });

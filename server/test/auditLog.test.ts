@@ -21,7 +21,12 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const rowsOf = (name: string) =>
-  server.db.selectFrom('audit_log').select(['operator_id', 'action', 'target', 'address']).where('operator_name', '=', name).orderBy('id').execute();
+  server.db
+    .selectFrom('audit_log')
+    .select(['operator_id', 'action', 'target', 'address'])
+    .where('operator_name', '=', name)
+    .orderBy('id')
+    .execute();
 
 /** Lets a test change a row behind the log's back, as someone with the database's own rights could. */
 async function withoutTriggers(db: Db, change: () => Promise<unknown>): Promise<void> {
@@ -31,7 +36,10 @@ async function withoutTriggers(db: Db, change: () => Promise<unknown>): Promise<
     await sql`alter table audit_log enable trigger user`.execute(db);
     return;
   }
-  const triggers = await sql<{ name: string; sql: string }>`select name, sql from sqlite_master where type = 'trigger' and tbl_name = 'audit_log'`.execute(db);
+  const triggers = await sql<{
+    name: string;
+    sql: string;
+  }>`select name, sql from sqlite_master where type = 'trigger' and tbl_name = 'audit_log'`.execute(db);
   for (const t of triggers.rows) await sql.raw(`drop trigger ${t.name}`).execute(db);
   await change();
   for (const t of triggers.rows) await sql.raw(t.sql).execute(db);
@@ -64,14 +72,21 @@ describe('the audit log', () => {
       { ...door, action: 'session.locked' },
       { ...door, action: 'session.whileLocked' },
     ]);
-    expect(await rowsOf('no_such_operator')).toEqual([{ operator_id: 0, action: 'session.wrongPassword', target: 'operator no_such_operator', address: '127.0.0.1' }]);
+    expect(await rowsOf('no_such_operator')).toEqual([
+      { operator_id: 0, action: 'session.wrongPassword', target: 'operator no_such_operator', address: '127.0.0.1' },
+    ]);
   });
 
   it('keeps the body of a published notice', async () => {
     const editor = await signedInOperator(server, 'content');
     const categoryId = await noticeCategories.insert(server.db, { name: '平台公告', position: 1 });
     await editor.client.post('notices/publish', { categoryId, title: '春节安排', html: '<p>春节期间<b>正常</b>服务</p>' });
-    const row = await server.db.selectFrom('audit_log').select('after').where('action', '=', 'content.notice').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const row = await server.db
+      .selectFrom('audit_log')
+      .select('after')
+      .where('action', '=', 'content.notice')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     expect(JSON.parse(row.after)).toEqual({ title: '春节安排', categoryId, html: '<p>春节期间<b>正常</b>服务</p>' });
   });
 

@@ -93,7 +93,14 @@ describe('a backup', () => {
       expect(back.status).toBe(0);
       restored = openDatabase(loadConfig({ NODE_ENV: 'test', ...target }).database);
       expect((await checkInvariants(restored, engine)).filter((i) => i.faults.length > 0)).toEqual([]);
-      const orders = Number((await restored.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+      const orders = Number(
+        (
+          await restored
+            .selectFrom('orders')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
       expect(orders).toBeGreaterThanOrEqual(3);
       expect(orders).toBeLessThanOrEqual(placedDuring + 1);
       const after = { uploads: contents(target.UPLOAD_DIR), papers: contents(target.PAPERS_DIR) };
@@ -132,14 +139,30 @@ describe('restoring refuses', () => {
   };
 
   it.each([
-    ['an upload folder that holds a file', (_dir: string, t: Record<string, string>) => fs.writeFileSync(path.join(t.UPLOAD_DIR!, 'x.jpg'), 'x'), /is not empty/],
-    ['a database that is not empty', async (_dir: string, t: Record<string, string>) => {
-      const db = openDatabase(loadConfig({ NODE_ENV: 'test', ...t }).database);
-      await migrateToLatest(db);
-      await db.destroy();
-    }, /exists|has tables/],
-    ['a copy that differs from its checksum', (dir: string) => fs.appendFileSync(path.join(dir, manifestOf(dir).files.find((f) => f.path.startsWith('uploads/'))!.path), '!'), /damaged/],
-    ['a manifest naming a file outside the backup', (dir: string) => rewrite(dir, (m) => m.files.push({ ...m.files[0]!, path: 'uploads/../../etc/passwd' })), /not a path inside/],
+    [
+      'an upload folder that holds a file',
+      (_dir: string, t: Record<string, string>) => fs.writeFileSync(path.join(t.UPLOAD_DIR!, 'x.jpg'), 'x'),
+      /is not empty/,
+    ],
+    [
+      'a database that is not empty',
+      async (_dir: string, t: Record<string, string>) => {
+        const db = openDatabase(loadConfig({ NODE_ENV: 'test', ...t }).database);
+        await migrateToLatest(db);
+        await db.destroy();
+      },
+      /exists|has tables/,
+    ],
+    [
+      'a copy that differs from its checksum',
+      (dir: string) => fs.appendFileSync(path.join(dir, manifestOf(dir).files.find((f) => f.path.startsWith('uploads/'))!.path), '!'),
+      /damaged/,
+    ],
+    [
+      'a manifest naming a file outside the backup',
+      (dir: string) => rewrite(dir, (m) => m.files.push({ ...m.files[0]!, path: 'uploads/../../etc/passwd' })),
+      /not a path inside/,
+    ],
     ['a folder with no manifest', (dir: string) => fs.rmSync(path.join(dir, 'manifest.json')), /not a finished backup/],
   ])('%s', async (_what, spoil, refusal) => {
     const dir = path.join(tempFolder('backup'), 'copy');

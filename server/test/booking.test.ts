@@ -81,13 +81,13 @@ describe('the technician page', () => {
     expect(await collect(999_999)).toEqual({ code: 0, msg: '技师不存在' });
   });
 
-  it('keeps one account\'s favourites from another', async () => {
+  it("keeps one account's favourites from another", async () => {
     const other = world.club;
     expect((await other.client.post('jk/collectProducts')).msg).toEqual([]);
     expect((await other.client.post('jk/get_jiali_detail', { id: world.technicians.colleague })).msg.collect).toBe(0);
   });
 
-  it('shows each account its own favourite on a technician\'s page kept for all, and a change to it at once', async () => {
+  it("shows each account its own favourite on a technician's page kept for all, and a change to it at once", async () => {
     const id = world.technicians.colleague;
     const detail = async (c: typeof world.club.client) => (await c.post('jk/get_jiali_detail', { id })).msg.collect;
     // the customer keeps this one among its favourites since the test above
@@ -98,14 +98,16 @@ describe('the technician page', () => {
     expect([await detail(world.club.client), await detail(world.customer.client)]).toEqual([0, 1]);
   });
 
-  it('lists only the technician\'s items and the catalogue\'s services that take orders, priced in yuan', async () => {
+  it("lists only the technician's items and the catalogue's services that take orders, priced in yuan", async () => {
     const { msg } = await world.customer.client.post('jk/get_anmo_fuwu', { id: world.technicians.technician });
     expect(msg).toEqual([
       { id: world.items.massage, name: '中式推拿', price: '198.00', time: 60, thisid: expect.any(Number), check: 0 },
       { id: world.items.oil, name: '精油加购', price: '60.50', time: 60, thisid: expect.any(Number), check: 0 },
     ]);
     const catalogue = (await world.customer.client.post('jk/get_fuwu')).msg;
-    expect(catalogue).toEqual([{ id: world.items.cupping, name: '拔罐刮痧', price: '138.00', time: 45, thisid: expect.any(Number), check: 0 }]);
+    expect(catalogue).toEqual([
+      { id: world.items.cupping, name: '拔罐刮痧', price: '138.00', time: 45, thisid: expect.any(Number), check: 0 },
+    ]);
   });
 
   it.each([
@@ -118,7 +120,7 @@ describe('the technician page', () => {
 });
 
 describe('regions', () => {
-  it('lists provinces, a province\'s cities, every city, and a city\'s districts by their codes', async () => {
+  it("lists provinces, a province's cities, every city, and a city's districts by their codes", async () => {
     const { client } = world.customer;
     const provinces = (await client.post('User/getAllProvince')).msg;
     expect(provinces).toContainEqual({ province: '上海市', provinceid: '310000' });
@@ -150,7 +152,12 @@ describe('regions', () => {
     ['its city by name, with no area', { province: '上海市', city: '上海市', area: '请选择区域' }, '黄浦区'],
     ['no region', { province: '', city: '', area: '' }, '黄浦区'],
   ])('books a customer standing in Huangpu for the region sent: %s', async (_case, region, kept) => {
-    const reply = await book(server, world.customer, { id: world.technicians.technician, type: String(world.items.massage), ...region, detailed: '漕溪北路88号' });
+    const reply = await book(server, world.customer, {
+      id: world.technicians.technician,
+      type: String(world.items.massage),
+      ...region,
+      detailed: '漕溪北路88号',
+    });
     expect(reply.code).toBe(1);
     expect(await newestOrder(server.db, world.customer.id)).toMatchObject({ city: '上海市', area: kept });
   });
@@ -168,7 +175,7 @@ describe('the price', () => {
     expect(travelFee(metres, defaultRules.booking)).toBe(fen);
   });
 
-  it('quotes the items, the travel from the owner\'s last position and the customer\'s region', async () => {
+  it("quotes the items, the travel from the owner's last position and the customer's region", async () => {
     const reply = await world.customer.client.post('jk/xiadan_xinxi', {
       id: `${world.items.massage},${world.items.oil}`,
       pid: world.technicians.technician,
@@ -187,9 +194,17 @@ describe('the price', () => {
   });
 
   it.each([
-    ['an item named twice, which counts once', () => `${world.items.massage},${world.items.massage}`, { code: 1, msg: expect.objectContaining({ zprice: '198.00' }) }],
+    [
+      'an item named twice, which counts once',
+      () => `${world.items.massage},${world.items.massage}`,
+      { code: 1, msg: expect.objectContaining({ zprice: '198.00' }) },
+    ],
     ['an empty id in the list', () => `${world.items.massage},`, { code: 0, msg: '请选择项目' }],
-    ['more items than one booking takes', () => Array.from({ length: defaultRules.booking.maxItems + 1 }, (_, i) => i + 1).join(','), { code: 0, msg: '所选项目不可预约，请重新选择' }],
+    [
+      'more items than one booking takes',
+      () => Array.from({ length: defaultRules.booking.maxItems + 1 }, (_, i) => i + 1).join(','),
+      { code: 0, msg: '所选项目不可预约，请重新选择' },
+    ],
   ])('quotes the items as listed: %s', async (_, id, expected) => {
     expect(await world.customer.client.post('jk/xiadan_xinxi', { id: id(), pid: world.technicians.technician })).toEqual(expected);
   });
@@ -205,7 +220,7 @@ describe('the price', () => {
     });
   });
 
-  it('books at the server\'s price whatever the request says the price is', async () => {
+  it("books at the server's price whatever the request says the price is", async () => {
     const reply = await book(server, world.customer, {
       id: world.technicians.technician,
       type: `${world.items.massage},${world.items.oil},${world.items.massage}`,
@@ -270,7 +285,12 @@ describe('the price', () => {
 
   it('refuses a booking when the customer has no known city', async () => {
     const traveller = await (await import('./harness.js')).signedIn(server);
-    await setPosition(server.db, traveller.id, { lon: -0.12, lat: 51.5 }, { province: '', city: '', district: '', street: '', street_num: '', poi_name: '' });
+    await setPosition(
+      server.db,
+      traveller.id,
+      { lon: -0.12, lat: 51.5 },
+      { province: '', city: '', district: '', street: '', street_num: '', poi_name: '' },
+    );
     const reply = await book(server, traveller, { id: world.technicians.technician, type: String(world.items.massage), city: 'London' });
     expect(reply).toEqual({ code: 0, msg: '请选择城市' });
   });
@@ -278,9 +298,14 @@ describe('the price', () => {
 
 describe('a catalogue service', () => {
   const orderItems = (orderId: number) =>
-    server.db.selectFrom('order_items').select(['service_item_id', 'catalogue_id', 'price_fen']).where('order_id', '=', orderId).orderBy('id').execute();
+    server.db
+      .selectFrom('order_items')
+      .select(['service_item_id', 'catalogue_id', 'price_fen'])
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute();
 
-  it('is quoted and booked at the catalogue price beside the technician\'s own item, and the order records which it was', async () => {
+  it("is quoted and booked at the catalogue price beside the technician's own item, and the order records which it was", async () => {
     const type = `${world.items.massage},${world.items.cupping}`;
     const quoted = await world.customer.client.post('jk/xiadan_xinxi', { id: type, pid: world.technicians.technician });
     expect(quoted.msg).toMatchObject({ zprice: '336.00' });
@@ -296,18 +321,24 @@ describe('a catalogue service', () => {
 
   it('is booked alone with any technician taking orders', async () => {
     expect((await book(server, world.customer, { id: world.technicians.colleague, type: String(world.items.cupping) })).code).toBe(1);
-    expect(await newestOrder(server.db, world.customer.id)).toMatchObject({ technician_id: world.technicians.colleague, items_fen: 13_800 });
+    expect(await newestOrder(server.db, world.customer.id)).toMatchObject({
+      technician_id: world.technicians.colleague,
+      items_fen: 13_800,
+    });
   });
 
   it.each([
     ['a catalogue service that takes no orders', () => String(world.items.retired)],
-    ['another technician\'s item beside a catalogue service', () => `${world.items.colleagues},${world.items.cupping}`],
+    ["another technician's item beside a catalogue service", () => `${world.items.colleagues},${world.items.cupping}`],
     ['an id that is no service beside a catalogue service', () => `${world.items.cupping},999999`],
   ])('is refused, quoted or booked, with %s', async (_, type) => {
     const before = await countOrders();
     const quoted = await world.customer.client.post('jk/xiadan_xinxi', { id: type(), pid: world.technicians.technician });
     expect(quoted).toEqual({ code: 0, msg: '所选项目不可预约，请重新选择' });
-    expect(await book(server, world.customer, { id: world.technicians.technician, type: type() })).toEqual({ code: 0, msg: '所选项目不可预约，请重新选择' });
+    expect(await book(server, world.customer, { id: world.technicians.technician, type: type() })).toEqual({
+      code: 0,
+      msg: '所选项目不可预约，请重新选择',
+    });
     expect(await countOrders()).toBe(before);
   });
 });
@@ -353,13 +384,17 @@ describe('one booking, one order', () => {
     const traveller = await signedIn(server);
     const fields = await bookingFields(server, traveller, { id: world.technicians.technician, type: String(world.items.massage) });
     const first = await traveller.client.post('jk/choose_zf', fields);
-    const second = await traveller.client.post('jk/choose_zf', { ...fields, ...change(), code: await freshCode(traveller, fields.phone as string) });
+    const second = await traveller.client.post('jk/choose_zf', {
+      ...fields,
+      ...change(),
+      code: await freshCode(traveller, fields.phone as string),
+    });
     expect([first.code, second.code]).toEqual([1, 1]);
     expect(tradeNo(second)).not.toBe(tradeNo(first));
     expect(await server.db.selectFrom('orders').select('id').where('customer_id', '=', traveller.id).execute()).toHaveLength(2);
   });
 
-  it('keeps another account\'s identical booking apart', async () => {
+  it("keeps another account's identical booking apart", async () => {
     const fields = await booking();
     const mine = await world.customer.client.post('jk/choose_zf', fields);
     const other = await signedIn(server);
@@ -375,7 +410,10 @@ describe('one booking, one order', () => {
     const first = await world.customer.client.post('jk/choose_zf', fields);
     const firstOrder = await newestOrder(server.db, world.customer.id);
     server.clock.now += server.rules.orders.unpaidLifetimeMs + 1;
-    const anew = await world.customer.client.post('jk/choose_zf', { ...fields, code: await freshCode(world.customer, fields.phone as string) });
+    const anew = await world.customer.client.post('jk/choose_zf', {
+      ...fields,
+      code: await freshCode(world.customer, fields.phone as string),
+    });
     expect(anew.code).toBe(1);
     expect(tradeNo(anew)).not.toBe(tradeNo(first));
     const [expired] = await server.db.selectFrom('orders').select('status').where('id', '=', firstOrder.id).execute();
@@ -413,7 +451,8 @@ describe('the VIP deduction', () => {
   it('never spends more than the balance across concurrent bookings, to the fen', async () => {
     const { customer } = await bookingWorld(server, { vipFen: 50_001 });
     const forms = [];
-    for (let i = 0; i < 12; i++) forms.push(await bookingFields(server, customer, { id: world.technicians.technician, type: String(world.items.massage), dikou: 1 }));
+    for (let i = 0; i < 12; i++)
+      forms.push(await bookingFields(server, customer, { id: world.technicians.technician, type: String(world.items.massage), dikou: 1 }));
     const replies = await Promise.all(forms.map((f) => customer.client.post('jk/choose_zf', f)));
     expect(replies.every((r) => r.code === 1 || r.code === 3)).toBe(true);
     const taken = await server.db.selectFrom('orders').select(['vip_fen', 'payable_fen']).where('customer_id', '=', customer.id).execute();

@@ -28,8 +28,18 @@ const money = async (w: World) => ({
 
 describe('the cancellation quote', () => {
   it.each([
-    ['a chosen time, well before its window', { appointment: tomorrowEight }, () => tomorrowEightMs - 3 * 3600_000, { free: 1, refund: '204.00', fee: '0.00' }],
-    ['a chosen time, within two hours of it', { appointment: tomorrowEight }, () => tomorrowEightMs - 3600_000, { free: 0, refund: '142.80', fee: '61.20' }],
+    [
+      'a chosen time, well before its window',
+      { appointment: tomorrowEight },
+      () => tomorrowEightMs - 3 * 3600_000,
+      { free: 1, refund: '204.00', fee: '0.00' },
+    ],
+    [
+      'a chosen time, within two hours of it',
+      { appointment: tomorrowEight },
+      () => tomorrowEightMs - 3600_000,
+      { free: 0, refund: '142.80', fee: '61.20' },
+    ],
     ['as soon as possible, just after paying', {}, () => start + 4 * 60_000, { free: 1, refund: '204.00', fee: '0.00' }],
     ['as soon as possible, later', {}, () => start + 6 * 60_000, { free: 0, refund: '142.80', fee: '61.20' }],
   ])('for %s', async (_, fields, at, expected) => {
@@ -43,7 +53,9 @@ describe('the cancellation quote', () => {
     const w = await bookingWorld(server);
     const id = await paidOrder(w, { appointment: tomorrowEight });
     server.clock.now = tomorrowEightMs - 3600_000;
-    expect(((await w.customer.client.post('Cancel/quote', { id })).msg as { text: string }).text).toBe('取消后将退还 ¥142.80 至余额，扣除违约金 ¥61.20');
+    expect(((await w.customer.client.post('Cancel/quote', { id })).msg as { text: string }).text).toBe(
+      '取消后将退还 ¥142.80 至余额，扣除违约金 ¥61.20',
+    );
   });
 });
 
@@ -54,22 +66,38 @@ describe('cancelling a paid order', () => {
     const before = await money(w);
     server.clock.now = tomorrowEightMs - 3600_000;
     const reply = await w.customer.client.post('Cancel/confirm', { id });
-    expect(reply).toEqual({ code: 1, msg: expect.objectContaining({ refund: '142.80', fee: '61.20', to_vip: '50.00', to_balance: '92.80' }) });
+    expect(reply).toEqual({
+      code: 1,
+      msg: expect.objectContaining({ refund: '142.80', fee: '61.20', to_vip: '50.00', to_balance: '92.80' }),
+    });
     const after = await money(w);
     expect(after.customer.vip_balance_fen - before.customer.vip_balance_fen).toBe(5_000);
     expect(after.customer.balance_fen - before.customer.balance_fen).toBe(9_280);
     // 61.20 less the 20 % commission
     expect(after.club - before.club).toBe(4_896);
     expect(await ledgerAgrees(server.db)).toEqual([]);
-    const told = await server.db.selectFrom('messages').select('account_id').where('order_id', '=', id).where('content', 'like', '%取消%').execute();
+    const told = await server.db
+      .selectFrom('messages')
+      .select('account_id')
+      .where('order_id', '=', id)
+      .where('content', 'like', '%取消%')
+      .execute();
     expect(told.map((m) => m.account_id).sort()).toEqual([w.customer.id, w.club.id].sort());
     // the technician's time is free again
-    const slots = await w.customer.client.post('Schedule/slots', { id: w.technicians.technician, type: String(w.items.massage), day: '2026-12-24' });
+    const slots = await w.customer.client.post('Schedule/slots', {
+      id: w.technicians.technician,
+      type: String(w.items.massage),
+      day: '2026-12-24',
+    });
     expect((slots.msg as { slots: string[] }).slots).toContain('20:00');
   });
 
   it.each([
-    ['two cancels', (w: World, id: number) => [w.customer.client.post('Cancel/confirm', { id }), w.customer.client.post('Cancel/confirm', { id })], () => 9],
+    [
+      'two cancels',
+      (w: World, id: number) => [w.customer.client.post('Cancel/confirm', { id }), w.customer.client.post('Cancel/confirm', { id })],
+      () => 9,
+    ],
     [
       'a cancel and the start of the service',
       (w: World, id: number) => [w.customer.client.post('Cancel/confirm', { id }), w.club.client.post('jk/fenpei', { id })],
@@ -105,11 +133,18 @@ describe('cancelling a paid order', () => {
     const id = await paidOrder(w, { appointment: tomorrowEight });
     const before = await money(w);
     server.clock.now = tomorrowEightMs - 600_000;
-    expect(await w.club.client.post('Cancel/byTechnician', { id })).toEqual({ code: 1, msg: expect.objectContaining({ refund: '204.00', fee: '0.00' }) });
+    expect(await w.club.client.post('Cancel/byTechnician', { id })).toEqual({
+      code: 1,
+      msg: expect.objectContaining({ refund: '204.00', fee: '0.00' }),
+    });
     const after = await money(w);
     expect(after.customer.balance_fen - before.customer.balance_fen).toBe(20_400);
     expect(after.club).toBe(before.club);
-    const record = await server.db.selectFrom('technicians').select('cancelled_orders').where('id', '=', w.technicians.technician).executeTakeFirstOrThrow();
+    const record = await server.db
+      .selectFrom('technicians')
+      .select('cancelled_orders')
+      .where('id', '=', w.technicians.technician)
+      .executeTakeFirstOrThrow();
     expect(record.cancelled_orders).toBe(1);
   });
 });

@@ -39,9 +39,7 @@ export function readCatalogue(name: keyof typeof catalogues = 'Endpoints'): Cata
   });
   const checker = program.getTypeChecker();
   const source = program.getSourceFile(entry)!;
-  const declaration = source.statements.find(
-    (s): s is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(s) && s.name.text === name,
-  );
+  const declaration = source.statements.find((s): s is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(s) && s.name.text === name);
   if (!declaration) throw new Error(`the protocol has no ${name} interface`);
   const endpoints = checker.getTypeAtLocation(declaration);
   return checker.getPropertiesOfType(endpoints).map((endpoint) => {

@@ -42,7 +42,11 @@ beforeAll(async () => {
   for (const state of [0, 1, 2, 3, 4, 9]) await orderInState(server, world, state, fields);
   victimIds = await idsOwnedBy(server.db, [world.customer.id, world.club.id]);
   expect(victimIds.every((id) => id < 1000)).toBe(true);
-  const orders = await server.db.selectFrom('orders').select(['order_num', 'consignee_phone']).where('customer_id', '=', world.customer.id).execute();
+  const orders = await server.db
+    .selectFrom('orders')
+    .select(['order_num', 'consignee_phone'])
+    .where('customer_id', '=', world.customer.id)
+    .execute();
   victimMarks = [secret.consignee, secret.address, world.customer.username, ...orders.flatMap((o) => [o.order_num, o.consignee_phone])];
 
   attackers = [
@@ -64,7 +68,10 @@ const form = (pairs: [string, string][]): Sent => ({
 
 function multipart(parts: { name: string; value: string; file?: boolean }[], end = '--x--\r\n'): Sent {
   const body = parts
-    .map(({ name, value, file }) => `--x\r\nContent-Disposition: form-data; name="${name}"${file ? `; filename="${name}.txt"\r\nContent-Type: text/plain` : ''}\r\n\r\n${value}\r\n`)
+    .map(
+      ({ name, value, file }) =>
+        `--x\r\nContent-Disposition: form-data; name="${name}"${file ? `; filename="${name}.txt"\r\nContent-Type: text/plain` : ''}\r\n\r\n${value}\r\n`,
+    )
     .join('');
   return { type: 'multipart/form-data; boundary=x', payload: body + end };
 }
@@ -84,23 +91,100 @@ const numbered = (e: CatalogueEndpoint) => e.fields.some((f) => !f.optional && f
 const everyField = (value: string) => (e: CatalogueEndpoint) => form(names(e).map((n) => [n, value]));
 
 /** Malformed values, each given to every field at once: a number field must refuse them all. */
-const hostileNumbers = ['NaN', 'Infinity', '-Infinity', '1e309', '0x10', '1e3', ' 1', '1 ', '１', '\u0000', '1\u0000', "1' or '1'='1", '1;drop table orders', '9'.repeat(400), '', '[]', '{}', 'null', 'undefined', 'true'];
+const hostileNumbers = [
+  'NaN',
+  'Infinity',
+  '-Infinity',
+  '1e309',
+  '0x10',
+  '1e3',
+  ' 1',
+  '1 ',
+  '１',
+  '\u0000',
+  '1\u0000',
+  "1' or '1'='1",
+  '1;drop table orders',
+  '9'.repeat(400),
+  '',
+  '[]',
+  '{}',
+  'null',
+  'undefined',
+  'true',
+];
 
 const bodyCases: Case[] = [
-  { name: 'a JSON body', sent: (e) => ({ type: 'application/json', payload: JSON.stringify(Object.fromEntries(names(e).map((n) => [n, 1]))) }), expect: () => 'refused' },
+  {
+    name: 'a JSON body',
+    sent: (e) => ({ type: 'application/json', payload: JSON.stringify(Object.fromEntries(names(e).map((n) => [n, 1]))) }),
+    expect: () => 'refused',
+  },
   { name: 'an XML body', sent: () => ({ type: 'application/xml', payload: '<a>1</a>' }), expect: () => 'refused' },
-  { name: 'a multipart body cut short', sent: (e) => multipart(names(e).map((n) => ({ name: n, value: '1' })), '--x\r\nContent-Disposition: form-data; name="a"'), expect: () => 'refused' },
+  {
+    name: 'a multipart body cut short',
+    sent: (e) =>
+      multipart(
+        names(e).map((n) => ({ name: n, value: '1' })),
+        '--x\r\nContent-Disposition: form-data; name="a"',
+      ),
+    expect: () => 'refused',
+  },
   { name: 'a 1 MB field', sent: (e) => form([[names(e)[0] ?? 'a', 'x'.repeat(1 << 20)]]), expect: () => 'refused' },
 ];
 
 const fieldCases: Case[] = [
   { name: 'no field at all', sent: () => form([]), expect: (e) => (required(e) ? 'refused' : 'unharmed') },
-  { name: 'every field twice', sent: (e) => form(names(e).flatMap((n) => [[n, '1'], [n, '2']] as [string, string][])), expect: (e) => (required(e) ? 'refused' : 'unharmed') },
-  { name: 'every field as a list', sent: (e) => form(names(e).flatMap((n) => [[`${n}[]`, '1'], [`${n}[0]`, '1']] as [string, string][])), expect: (e) => (required(e) ? 'refused' : 'unharmed') },
+  {
+    name: 'every field twice',
+    sent: (e) =>
+      form(
+        names(e).flatMap(
+          (n) =>
+            [
+              [n, '1'],
+              [n, '2'],
+            ] as [string, string][],
+        ),
+      ),
+    expect: (e) => (required(e) ? 'refused' : 'unharmed'),
+  },
+  {
+    name: 'every field as a list',
+    sent: (e) =>
+      form(
+        names(e).flatMap(
+          (n) =>
+            [
+              [`${n}[]`, '1'],
+              [`${n}[0]`, '1'],
+            ] as [string, string][],
+        ),
+      ),
+    expect: (e) => (required(e) ? 'refused' : 'unharmed'),
+  },
   { name: 'every field 5000 characters long', sent: everyField('长'.repeat(5000)), expect: (e) => (required(e) ? 'refused' : 'unharmed') },
-  { name: 'every field sent as a file', sent: (e) => multipart(names(e).map((n) => ({ name: n, value: '1', file: true }))), expect: (e) => (required(e) ? 'refused' : 'unharmed') },
-  { name: 'bytes that are not UTF-8', sent: (e) => ({ type: 'application/x-www-form-urlencoded', payload: names(e).map((n) => `${n}=%C3%28%FF%FE`).join('&') }), expect: (e) => (numbered(e) ? 'refused' : 'unharmed') },
-  { name: 'prototype keys beside the fields', sent: (e) => form([['__proto__', '1'], ['constructor', '1'], ['prototype', '1'], ...names(e).map((n) => [n, 'NaN'] as [string, string])]), expect: (e) => (numbered(e) ? 'refused' : 'unharmed') },
+  {
+    name: 'every field sent as a file',
+    sent: (e) => multipart(names(e).map((n) => ({ name: n, value: '1', file: true }))),
+    expect: (e) => (required(e) ? 'refused' : 'unharmed'),
+  },
+  {
+    name: 'bytes that are not UTF-8',
+    sent: (e) => ({
+      type: 'application/x-www-form-urlencoded',
+      payload: names(e)
+        .map((n) => `${n}=%C3%28%FF%FE`)
+        .join('&'),
+    }),
+    expect: (e) => (numbered(e) ? 'refused' : 'unharmed'),
+  },
+  {
+    name: 'prototype keys beside the fields',
+    sent: (e) =>
+      form([['__proto__', '1'], ['constructor', '1'], ['prototype', '1'], ...names(e).map((n) => [n, 'NaN'] as [string, string])]),
+    expect: (e) => (numbered(e) ? 'refused' : 'unharmed'),
+  },
   ...hostileNumbers.map((value): Case => ({
     name: `every field ${JSON.stringify(value).slice(0, 24)}`,
     sent: everyField(value),
@@ -108,7 +192,8 @@ const fieldCases: Case[] = [
   })),
 ];
 
-const chinese = (msg: unknown) => typeof msg === 'string' && /[\u4e00-\u9fff]/.test(msg) && !/[A-Za-z]{2,}/.test(msg.replace(/VIP|POST/g, ''));
+const chinese = (msg: unknown) =>
+  typeof msg === 'string' && /[\u4e00-\u9fff]/.test(msg) && !/[A-Za-z]{2,}/.test(msg.replace(/VIP|POST/g, ''));
 
 async function send(client: Client, path: string, sent: Sent, address: string) {
   const response = await server.app.inject({
@@ -172,7 +257,25 @@ describe('every endpoint of the catalogue', () => {
   });
 
   /** A plausible value for a field, so that the id alone decides the answer. */
-  const plausible: Record<string, string> = { page: '1', sex: '1', type: '1', praise: '5', xingxiang: '5', jishu: '5', lidu: '5', memo: '好', pay_type: '0', dikou: '0', jiazhong: '0', consignee: '张三', phone: '13700000099', detailed: '某路1号', code: '000000', lon: '121.47', lat: '31.23' };
+  const plausible: Record<string, string> = {
+    page: '1',
+    sex: '1',
+    type: '1',
+    praise: '5',
+    xingxiang: '5',
+    jishu: '5',
+    lidu: '5',
+    memo: '好',
+    pay_type: '0',
+    dikou: '0',
+    jiazhong: '0',
+    consignee: '张三',
+    phone: '13700000099',
+    detailed: '某路1号',
+    code: '000000',
+    lon: '121.47',
+    lat: '31.23',
+  };
   const withIds = catalogue.filter((e) => e.fields.some((f) => f.numeric && /id$/i.test(f.name)));
 
   it.each(withIds.map((e) => [e.path, e] as const))("%s gives nobody else's records away", async (_, endpoint) => {

@@ -21,7 +21,9 @@ const stored = (served: string) => path.join(server.uploadDir, served.replace(/^
 
 let png: Buffer;
 beforeAll(async () => {
-  png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#ff67fd' } }).png().toBuffer();
+  png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#ff67fd' } })
+    .png()
+    .toBuffer();
 });
 
 async function setMoney(db: Db, id: number, fen: { balance_fen?: number; vip_balance_fen?: number; deposit_fen?: number }) {
@@ -89,10 +91,16 @@ describe('the profile, the balance and the unread count', () => {
     expect(await other.client.post('User/getYue')).toEqual({ code: 1, msg: '0.99' });
   });
 
-  it('counts only the account\'s own unread messages', async () => {
+  it("counts only the account's own unread messages", async () => {
     const me = await signedIn(server);
     const other = await signedIn(server);
-    const message = (account_id: number, is_read: number) => ({ account_id, order_id: null, content: '订单已支付', is_read, created_at: 0 });
+    const message = (account_id: number, is_read: number) => ({
+      account_id,
+      order_id: null,
+      content: '订单已支付',
+      is_read,
+      created_at: 0,
+    });
     await server.db
       .insertInto('messages')
       .values([message(me.id, 0), message(me.id, 0), message(me.id, 1), message(other.id, 0)])
@@ -100,7 +108,17 @@ describe('the profile, the balance and the unread count', () => {
     expect(await me.client.post('jk/memo_num')).toEqual({ code: 1, msg: 2 });
   });
 
-  it.each(['jk/personal', 'User/getYue', 'jk/memo_num', 'jk/bj', 'Alarm/status', 'Alarm/position', 'Alarm/safe', 'jk/new_team', 'jk/see_praise'])('%s needs a session', async (endpoint) => {
+  it.each([
+    'jk/personal',
+    'User/getYue',
+    'jk/memo_num',
+    'jk/bj',
+    'Alarm/status',
+    'Alarm/position',
+    'Alarm/safe',
+    'jk/new_team',
+    'jk/see_praise',
+  ])('%s needs a session', async (endpoint) => {
     expect(await server.client().post(endpoint, { page: 1 })).toEqual({ code: 99, msg: '请先登录' });
   });
 });
@@ -287,7 +305,14 @@ describe('the alarm', () => {
 
     const rows = await server.db.selectFrom('alarms').selectAll().where('account_id', '=', me.id).execute();
     expect(rows).toEqual([
-      expect.objectContaining({ raised_at: first, last_raised_at: server.clock.now, times_raised: 61, lon: 121.5, lat: 31.25, closed_at: null }),
+      expect.objectContaining({
+        raised_at: first,
+        last_raised_at: server.clock.now,
+        times_raised: 61,
+        lon: 121.5,
+        lat: 31.25,
+        closed_at: null,
+      }),
     ]);
 
     // closed, the next alarm is a new one
@@ -303,7 +328,7 @@ describe('the notices', () => {
   it.each([
     ['jk/fwgg', 'serviceNotice'],
     ['jk/rank_jsgg', 'rankWarning'],
-  ] as const)('%s answers the operators\' text, and a short note while there is none', async (endpoint, key) => {
+  ] as const)("%s answers the operators' text, and a short note while there is none", async (endpoint, key) => {
     const me = await signedIn(server);
     expect(await me.client.post(endpoint)).toEqual({ code: 1, msg: '暂无公告' });
     await setText(server.db, key, '服务时间为每日10:00至次日02:00', 0);
@@ -337,7 +362,12 @@ describe('the team', () => {
     await register(stranger.id, '13812340004');
     await server.db.updateTable('accounts').set({ rank: 2 }).where('id', '=', worker).execute();
     const profile = await addTechnician(server.db, worker);
-    for (const [status, fen] of [[1, 19_800], [4, 6_050], [0, 100_000], [9, 100_000]]) {
+    for (const [status, fen] of [
+      [1, 19_800],
+      [4, 6_050],
+      [0, 100_000],
+      [9, 100_000],
+    ]) {
       await addOrder(server.db, { customerId: buyer, ownerId: worker, technicianId: profile, status: status!, fen: fen! });
     }
 
@@ -401,7 +431,17 @@ describe('the reviews received', () => {
       const orderId = await addOrder(server.db, { customerId: customer.id, ownerId, technicianId, status: 4, fen: 10_000 });
       await server.db
         .insertInto('reviews')
-        .values({ order_id: orderId, technician_id: technicianId, customer_id: customer.id, praise: 5, appearance: 4, skill: 3, pressure: (n % 5) + 1, memo: `第${n}条`, created_at: n * 60_000 })
+        .values({
+          order_id: orderId,
+          technician_id: technicianId,
+          customer_id: customer.id,
+          praise: 5,
+          appearance: 4,
+          skill: 3,
+          pressure: (n % 5) + 1,
+          memo: `第${n}条`,
+          created_at: n * 60_000,
+        })
         .execute();
     }
 

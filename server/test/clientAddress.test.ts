@@ -46,9 +46,7 @@ describe('TRUST_PROXY', () => {
 
   // Each try says it comes from another address; the proxy in front appended the one it saw.
   const forgedSignIns = (s: TestServer, forwarded: (i: number) => string | undefined) =>
-    Promise.all(
-      Array.from({ length: 8 }, (_, i) => postVia(s, 'Login/logindo', 'username=13900000000&pwd=wrong1', forwarded(i))),
-    );
+    Promise.all(Array.from({ length: 8 }, (_, i) => postVia(s, 'Login/logindo', 'username=13900000000&pwd=wrong1', forwarded(i))));
   const refusedForSpeed = (replies: { msg: string }[]) => replies.filter((r) => r.msg === '操作过于频繁，请稍后再试').length;
 
   it.each([
@@ -76,7 +74,8 @@ describe('TRUST_PROXY', () => {
   it('counts codes per client behind the proxy, not per forged address', async () => {
     server = await testServer({ env: { TRUST_PROXY: '1' }, rules: tight });
     const replies = [];
-    for (let i = 0; i < 5; i++) replies.push(await postVia(server, 'login/getPhoneNum', `num=1371234560${i}`, `198.51.100.${i}, 203.0.113.7`));
+    for (let i = 0; i < 5; i++)
+      replies.push(await postVia(server, 'login/getPhoneNum', `num=1371234560${i}`, `198.51.100.${i}, 203.0.113.7`));
     expect(replies.map((r) => r.code)).toEqual([1, 1, 1, 0, 0]);
   });
 });

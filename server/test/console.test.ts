@@ -23,13 +23,22 @@ let server: TestServer;
 beforeAll(async () => {
   // the tests sign in far more often than a person would
   server = await testServer({
-    rules: { console: { ...defaultRules.console, signInPerMinute: 100_000 }, signIn: { ...defaultRules.signIn, requestsPerMinute: 100_000 } },
+    rules: {
+      console: { ...defaultRules.console, signInPerMinute: 100_000 },
+      signIn: { ...defaultRules.signIn, requestsPerMinute: 100_000 },
+    },
   });
 });
 afterAll(() => server.close());
 
 const lastAudit = () => server.db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow();
-const auditCount = async () => (await server.db.selectFrom('audit_log').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n;
+const auditCount = async () =>
+  (
+    await server.db
+      .selectFrom('audit_log')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n;
 
 /** An account with money on its balance that asked to withdraw `amountFen` of it. */
 async function requestedWithdrawal(amountFen: number, startFen = 50_000) {
@@ -37,7 +46,15 @@ async function requestedWithdrawal(amountFen: number, startFen = 50_000) {
   const w = await server.db.transaction().execute(async (trx) => {
     await ledger.move(trx, { accountId: account.id, wallet: 'balance', amountFen: startFen, kind: '充值', memo: '测试', now: 0 });
     await ledger.move(trx, { accountId: account.id, wallet: 'balance', amountFen: -amountFen, kind: '提现', memo: '测试', now: 0 });
-    return withdrawals.insert(trx, { account_id: account.id, wallet: 'balance', amount_fen: amountFen, way: 2, payee: 'me@example.com', state: 0, created_at: 0 });
+    return withdrawals.insert(trx, {
+      account_id: account.id,
+      wallet: 'balance',
+      amount_fen: amountFen,
+      way: 2,
+      payee: 'me@example.com',
+      state: 0,
+      created_at: 0,
+    });
   });
   return { account, withdrawal: w };
 }
@@ -53,7 +70,10 @@ describe('signing in to the console', () => {
     expect(offered.msg.kind).toBe('enrol');
     expect(offered.msg.enrolment.qr).toMatch(/^data:image\/png;base64,/);
     // the picture an authenticator app scans reads back as the same address
-    const scanned = await sharp(Buffer.from(offered.msg.enrolment.qr.split(',')[1], 'base64')).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const scanned = await sharp(Buffer.from(offered.msg.enrolment.qr.split(',')[1], 'base64'))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     expect(jsQR(new Uint8ClampedArray(scanned.data), scanned.info.width, scanned.info.height)?.data).toBe(offered.msg.enrolment.uri);
     expect(offered.msg.enrolment.uri).toContain(`secret=${offered.msg.enrolment.secret}`);
     // stored sealed, never as the secret itself
@@ -66,7 +86,11 @@ describe('signing in to the console', () => {
       method: 'POST',
       url: '/console/api/session',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ name: 'alice', password, code: codeAt('alice', offered.msg.enrolment.secret, server.clock.now) }).toString(),
+      payload: new URLSearchParams({
+        name: 'alice',
+        password,
+        code: codeAt('alice', offered.msg.enrolment.secret, server.clock.now),
+      }).toString(),
     });
     expect(response.json().msg).toMatchObject({ kind: 'signedIn', operator: { name: 'alice', role: 'owner' } });
     const cookie = String(response.headers['set-cookie']);
@@ -86,7 +110,10 @@ describe('signing in to the console', () => {
     expect(replies).toEqual([...Array(5).fill('动态码错误'), '动态码错误次数过多，账号已锁定，请联系管理员重置']);
     server.clock.now += 60_000;
     const right = codeAt(op.name, op.secret, server.clock.now);
-    expect(await c.post('session', { name: op.name, password: op.password, code: right })).toMatchObject({ code: 0, msg: '账号已锁定，请联系管理员重置' });
+    expect(await c.post('session', { name: op.name, password: op.password, code: right })).toMatchObject({
+      code: 0,
+      msg: '账号已锁定，请联系管理员重置',
+    });
     // the session it had ends with the lock
     expect((await op.client.get('me')).status).toBe(401);
 
@@ -97,12 +124,17 @@ describe('signing in to the console', () => {
   it('holds a name back after five wrong passwords, checks at most five of a parallel burst, and locks after twenty in a row', async () => {
     const op = await signedInOperator(server, 'finance');
     const c = consoleClient(server.app);
-    const burst = await Promise.all(Array.from({ length: 30 }, () => consoleClient(server.app).post('session', { name: op.name, password: 'wrong-one' })));
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, () => consoleClient(server.app).post('session', { name: op.name, password: 'wrong-one' })),
+    );
     const msgs = burst.map((r) => r.msg);
     expect(msgs.filter((msg) => msg === '用户名或密码错误').length).toBeLessThanOrEqual(5);
     expect(msgs.every((msg) => ['用户名或密码错误', '密码错误次数过多，请15分钟后再试'].includes(msg))).toBe(true);
     // held back, the right password is not even looked at
-    expect(await c.post('session', { name: op.name, password: op.password })).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' });
+    expect(await c.post('session', { name: op.name, password: op.password })).toMatchObject({
+      code: 0,
+      msg: '密码错误次数过多，请15分钟后再试',
+    });
     server.clock.now += 15 * 60_000;
     expect(await c.post('session', { name: op.name, password: op.password })).toMatchObject({ code: 0, msg: '请输入动态码' });
 
@@ -115,7 +147,10 @@ describe('signing in to the console', () => {
     expect(replies.at(-1)).toBe('密码错误次数过多，账号已锁定，请联系管理员重置');
     expect(replies.slice(0, -1).every((msg) => msg === '用户名或密码错误' || msg === '密码错误次数过多，请15分钟后再试')).toBe(true);
     server.clock.now += 60 * 60_000;
-    const locked = [await c.post('session', { name: op.name, password: op.password }), await c.post('session', { name: op.name, password: 'wrong' })];
+    const locked = [
+      await c.post('session', { name: op.name, password: op.password }),
+      await c.post('session', { name: op.name, password: 'wrong' }),
+    ];
     expect(locked).toEqual([locked[0], locked[0]]);
     expect(locked[0]).toMatchObject({ code: 0, msg: '账号已锁定，请联系管理员重置' });
     expect((await op.client.get('me')).status).toBe(401);
@@ -171,7 +206,14 @@ describe('CSRF', () => {
     expect(reply).toMatchObject({ status: 403, msg: '页面已过期，请刷新后重试' });
     expect((await withdrawals.byId(server.db, withdrawal.id))!.state).toBe(0);
     await vi.waitFor(async () => expect(Number(await auditCount())).toBe(Number(before) + 1));
-    await vi.waitFor(async () => expect(await lastAudit()).toMatchObject({ action: 'access.badCsrf', operator_name: finance.name, target: 'POST /console/api/withdrawals/pay', address: '127.0.0.1' }));
+    await vi.waitFor(async () =>
+      expect(await lastAudit()).toMatchObject({
+        action: 'access.badCsrf',
+        operator_name: finance.name,
+        target: 'POST /console/api/withdrawals/pay',
+        address: '127.0.0.1',
+      }),
+    );
   });
 });
 
@@ -183,7 +225,10 @@ describe('the role table', () => {
   });
 
   // Who may do what, written out: the server's table must agree with it.
-  const table: Record<keyof typeof consoleActions, { allowed: OperatorRole[]; call: [method: 'GET' | 'POST', path: string, fields: Record<string, string>] }> = {
+  const table: Record<
+    keyof typeof consoleActions,
+    { allowed: OperatorRole[]; call: [method: 'GET' | 'POST', path: string, fields: Record<string, string>] }
+  > = {
     'operators.list': { allowed: ['owner'], call: ['GET', 'operators', {}] },
     'operators.add': { allowed: ['owner'], call: ['POST', 'operators/add', { name: 'made_by_ROLE', role: 'content' }] },
     'operators.reset': { allowed: ['owner'], call: ['POST', 'operators/reset', { name: 'nobody_here' }] },
@@ -200,7 +245,10 @@ describe('the role table', () => {
     'withdrawals.pay': { allowed: ['owner', 'finance'], call: ['POST', 'withdrawals/pay', { id: '999999', reference: 'T' }] },
     'withdrawals.refuse': { allowed: ['owner', 'finance'], call: ['POST', 'withdrawals/refuse', { id: '999999', reason: 'R' }] },
     'reviews.list': { allowed: ['owner', 'review'], call: ['GET', 'reviews', {}] },
-    'reviews.decide': { allowed: ['owner', 'review'], call: ['POST', 'reviews/decide', { kind: 'application', accountId: '999999', accept: '1' }] },
+    'reviews.decide': {
+      allowed: ['owner', 'review'],
+      call: ['POST', 'reviews/decide', { kind: 'application', accountId: '999999', accept: '1' }],
+    },
     'payouts.list': { allowed: ['owner', 'review'], call: ['GET', 'payouts', {}] },
     'payouts.accept': { allowed: ['owner', 'review'], call: ['POST', 'payouts/accept', { id: '999999' }] },
     'payouts.refuse': { allowed: ['owner', 'review'], call: ['POST', 'payouts/refuse', { id: '999999', reason: 'R' }] },
@@ -212,10 +260,16 @@ describe('the role table', () => {
     'accounts.rank': { allowed: ['owner', 'review'], call: ['POST', 'accounts/rank', { phone: '13000000000', rank: '2' }] },
     'content.list': { allowed: ['owner', 'content'], call: ['GET', 'notices', {}] },
     'content.text': { allowed: ['owner', 'content'], call: ['POST', 'texts/save', { key: 'conductNotice', body: '<p>行为规范</p>' }] },
-    'content.notice': { allowed: ['owner', 'content'], call: ['POST', 'notices/publish', { categoryId: '999999', title: 'T', html: '<p>x</p>' }] },
+    'content.notice': {
+      allowed: ['owner', 'content'],
+      call: ['POST', 'notices/publish', { categoryId: '999999', title: 'T', html: '<p>x</p>' }],
+    },
     'content.noticeRemoved': { allowed: ['owner', 'content'], call: ['POST', 'notices/remove', { id: '999999' }] },
     'content.vip': { allowed: ['owner', 'content'], call: ['POST', 'vip-levels/save', { id: '999999', price: '1', reward: '1' }] },
-    'content.catalogue': { allowed: ['owner', 'content'], call: ['POST', 'catalogue/save', { id: '999999', name: 'N', price: '1', minutes: '60', takesOrders: '1' }] },
+    'content.catalogue': {
+      allowed: ['owner', 'content'],
+      call: ['POST', 'catalogue/save', { id: '999999', name: 'N', price: '1', minutes: '60', takesOrders: '1' }],
+    },
     'content.goods': { allowed: ['owner', 'content'], call: ['POST', 'goods/save', { id: '999999', name: 'N', price: '1' }] },
     'deposits.list': { allowed: ['owner', 'finance'], call: ['GET', 'deposits', {}] },
     'content.carouselAdd': { allowed: ['owner', 'content'], call: ['POST', 'carousel/add', { sex: '1' }] },
@@ -244,7 +298,14 @@ describe('the role table', () => {
 
   it('calls each action at an endpoint the catalogue says needs it, the way the catalogue says', () => {
     const catalogue = new Map(readCatalogue('ConsoleEndpoints').map((e) => [e.path, e.labels]));
-    const called = Object.entries(table).map(([action, { call: [method, path] }]) => ({ action, method, path }));
+    const called = Object.entries(table).map(
+      ([
+        action,
+        {
+          call: [method, path],
+        },
+      ]) => ({ action, method, path }),
+    );
     expect(called).toEqual(
       called.map(({ path }) => {
         const labels = catalogue.get(path);
@@ -253,16 +314,15 @@ describe('the role table', () => {
     );
   });
 
-  it.each(Object.entries(table).flatMap(([action, row]) => roles.map((role) => ({ action, role, row, allowed: row.allowed.includes(role) }))))(
-    '$action by $role: allowed $allowed',
-    async ({ role, row, allowed }) => {
-      const [method, path, fields] = row.call;
-      const named = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v.replace('ROLE', role)]));
-      const reply = await clients.get(role)!.send(method, path, named);
-      if (allowed) expect(reply.status).toBe(200);
-      else expect(reply).toMatchObject({ status: 403, code: 0, msg: '当前角色无权执行此操作' });
-    },
-  );
+  it.each(
+    Object.entries(table).flatMap(([action, row]) => roles.map((role) => ({ action, role, row, allowed: row.allowed.includes(role) }))),
+  )('$action by $role: allowed $allowed', async ({ role, row, allowed }) => {
+    const [method, path, fields] = row.call;
+    const named = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v.replace('ROLE', role)]));
+    const reply = await clients.get(role)!.send(method, path, named);
+    if (allowed) expect(reply.status).toBe(200);
+    else expect(reply).toMatchObject({ status: 403, code: 0, msg: '当前角色无权执行此操作' });
+  });
 
   it.each([
     ['texts', {}],
@@ -302,7 +362,10 @@ describe('withdrawals in the console', () => {
       { state: '提现成功', transferRef: paid.transfer_ref },
     ]);
 
-    expect(await a.client.post('withdrawals/refuse', { id: withdrawal.id, reason: '重复' })).toMatchObject({ code: 0, msg: '该提现已处理，不能重复操作' });
+    expect(await a.client.post('withdrawals/refuse', { id: withdrawal.id, reason: '重复' })).toMatchObject({
+      code: 0,
+      msg: '该提现已处理，不能重复操作',
+    });
     expect(await ledger.balanceOf(server.db, account.id, 'balance')).toBe(30_000);
     expect(await auditCount()).toBe(Number(before) + 1);
     const listed = await a.client.get('withdrawals', { phone: account.username });
@@ -319,7 +382,11 @@ describe('withdrawals in the console', () => {
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
     expect(await ledger.balanceOf(server.db, account.id, 'balance')).toBe(50_000);
     const entries = await ledger.pageOf(server.db, account.id, 1, 10);
-    expect(entries.map((e) => [e.kind, e.amount_fen])).toEqual([['退款', 20_000], ['提现', -20_000], ['充值', 50_000]]);
+    expect(entries.map((e) => [e.kind, e.amount_fen])).toEqual([
+      ['退款', 20_000],
+      ['提现', -20_000],
+      ['充值', 50_000],
+    ]);
     const told = await server.db.selectFrom('messages').select('content').where('account_id', '=', account.id).execute();
     expect(told.map((m) => m.content)).toEqual(['您申请的提现 200.00 元未通过：账户信息有误，款项已退回']);
     expect(await ledgerAgrees(server.db)).toEqual([]);
@@ -340,12 +407,21 @@ describe('withdrawals in the console', () => {
 describe('reviews in the console', () => {
   const answers = () => ({
     ...Object.fromEntries(applicationKeys.map((k) => [k, ''])),
-    xingming: '李小花', xingbie: '女', nianlin: '26', minzu: '汉', xianjuzhu: '上海市徐汇区', jianli: '推拿师', dizhi: '上海市徐汇区漕溪北路1号', dianhua: '13800001111',
+    xingming: '李小花',
+    xingbie: '女',
+    nianlin: '26',
+    minzu: '汉',
+    xianjuzhu: '上海市徐汇区',
+    jianli: '推拿师',
+    dizhi: '上海市徐汇区漕溪北路1号',
+    dianhua: '13800001111',
   });
 
   it('accepts an application sent from the app once, opening its gate; refusing needs a reason the applicant reads; the photo reaches reviewers only', async () => {
     const [review, other] = [await signedInOperator(server, 'review'), await signedInOperator(server, 'review')];
-    const png = await sharp({ create: { width: 32, height: 32, channels: 3, background: '#336699' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 32, height: 32, channels: 3, background: '#336699' } })
+      .png()
+      .toBuffer();
     const t = await signedIn(server, { rank: 2 });
     expect((await t.client.upload('jk/jiankang', answers(), { part: 'pic', bytes: png, name: 'me.png', type: 'image/png' })).code).toBe(1);
     const refusedTo = await signedIn(server, { rank: 2 });
@@ -353,11 +429,23 @@ describe('reviews in the console', () => {
 
     const queue = (await review.client.get('reviews')).msg;
     const row = queue.applications.find((a: { accountId: number }) => a.accountId === t.id);
-    expect(row).toMatchObject({ username: t.username, answers: { xingming: '李小花' }, photo: expect.stringMatching(/^\/console\/api\/paper\?path=/) });
-    const picture = await server.app.inject({ method: 'GET', url: row.photo, headers: { cookie: [...review.client.cookies].map(([k, v]) => `${k}=${v}`).join('; ') } });
+    expect(row).toMatchObject({
+      username: t.username,
+      answers: { xingming: '李小花' },
+      photo: expect.stringMatching(/^\/console\/api\/paper\?path=/),
+    });
+    const picture = await server.app.inject({
+      method: 'GET',
+      url: row.photo,
+      headers: { cookie: [...review.client.cookies].map(([k, v]) => `${k}=${v}`).join('; ') },
+    });
     expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png']);
     const support = await signedInOperator(server, 'support');
-    const refusedPicture = await server.app.inject({ method: 'GET', url: row.photo, headers: { cookie: [...support.client.cookies].map(([k, v]) => `${k}=${v}`).join('; ') } });
+    const refusedPicture = await server.app.inject({
+      method: 'GET',
+      url: row.photo,
+      headers: { cookie: [...support.client.cookies].map(([k, v]) => `${k}=${v}`).join('; ') },
+    });
     expect(refusedPicture.statusCode).toBe(403);
 
     const replies = await Promise.all([
@@ -367,11 +455,21 @@ describe('reviews in the console', () => {
     expect(replies.map((r) => r.msg).sort()).toEqual(['已通过', '该申请已审核或不存在'].sort());
     expect(await t.client.post('jk/check_jiankang')).toEqual({ code: 0, msg: '您的入职申请已通过' });
 
-    expect(await review.client.post('reviews/decide', { kind: 'application', accountId: refusedTo.id, accept: '0', reason: ' ' })).toMatchObject({ code: 0, msg: '请填写原因' });
-    expect((await review.client.post('reviews/decide', { kind: 'application', accountId: refusedTo.id, accept: '0', reason: '照片不清晰' })).code).toBe(1);
+    expect(
+      await review.client.post('reviews/decide', { kind: 'application', accountId: refusedTo.id, accept: '0', reason: ' ' }),
+    ).toMatchObject({ code: 0, msg: '请填写原因' });
+    expect(
+      (await review.client.post('reviews/decide', { kind: 'application', accountId: refusedTo.id, accept: '0', reason: '照片不清晰' }))
+        .code,
+    ).toBe(1);
     const told = await server.db.selectFrom('messages').select('content').where('account_id', '=', refusedTo.id).execute();
     expect(told).toEqual([{ content: '您的入职申请未通过审核：照片不清晰' }]);
-    const audited = await server.db.selectFrom('audit_log').select(['action', 'target']).where('action', '=', 'reviews.application').orderBy('id').execute();
+    const audited = await server.db
+      .selectFrom('audit_log')
+      .select(['action', 'target'])
+      .where('action', '=', 'reviews.application')
+      .orderBy('id')
+      .execute();
     expect(audited.map((a) => a.target)).toEqual([`application ${t.username}`, `application ${refusedTo.username}`]);
   });
 });
@@ -381,22 +479,38 @@ describe('pay-out proofs in the console', () => {
   async function proofSent() {
     const w = await bookingWorld(server);
     const orderId = await orderInState(server, w, 0);
-    await payouts.insert(server.db, { order_id: orderId, owner_id: w.club.id, method: 0, amount_fen: 14_080, deposit_fen: 10_000, proof_path: '/uploads/payouts/p.png', state: 'pending', created_at: server.clock.now });
+    await payouts.insert(server.db, {
+      order_id: orderId,
+      owner_id: w.club.id,
+      method: 0,
+      amount_fen: 14_080,
+      deposit_fen: 10_000,
+      proof_path: '/uploads/payouts/p.png',
+      state: 'pending',
+      created_at: server.clock.now,
+    });
     await server.db.updateTable('orders').set({ expires_at: null }).where('id', '=', orderId).execute();
     const { id } = await server.db.selectFrom('payouts').select('id').where('order_id', '=', orderId).executeTakeFirstOrThrow();
     return { w, orderId, id };
   }
-  const orderRow = (id: number) => server.db.selectFrom('orders').select(['status', 'expires_at']).where('id', '=', id).executeTakeFirstOrThrow();
+  const orderRow = (id: number) =>
+    server.db.selectFrom('orders').select(['status', 'expires_at']).where('id', '=', id).executeTakeFirstOrThrow();
 
   it('accepts once under two reviewers: the order is paid and the deposit reaches the club, the ledger exact', async () => {
     const [a, b] = [await signedInOperator(server, 'review'), await signedInOperator(server, 'review')];
     const { w, orderId, id } = await proofSent();
     const listed = await a.client.get('payouts', { state: 'pending' });
-    expect(listed.msg.rows.find((r: { id: number }) => r.id === id)).toMatchObject({ amount: '140.80', deposit: '100.00', proof: '/uploads/payouts/p.png' });
+    expect(listed.msg.rows.find((r: { id: number }) => r.id === id)).toMatchObject({
+      amount: '140.80',
+      deposit: '100.00',
+      proof: '/uploads/payouts/p.png',
+    });
     const replies = await Promise.all([a.client.post('payouts/accept', { id }), b.client.post('payouts/accept', { id })]);
     expect(replies.map((r) => r.msg).sort()).toEqual(['已通过，订单已转为待服务', '该凭证已审核，不能重复操作'].sort());
     expect((await orderRow(orderId)).status).toBe(1);
-    expect((await server.db.selectFrom('accounts').select('deposit_fen').where('id', '=', w.club.id).executeTakeFirstOrThrow()).deposit_fen).toBe(10_000);
+    expect(
+      (await server.db.selectFrom('accounts').select('deposit_fen').where('id', '=', w.club.id).executeTakeFirstOrThrow()).deposit_fen,
+    ).toBe(10_000);
     expect(await a.client.post('payouts/refuse', { id, reason: '晚了' })).toMatchObject({ code: 0, msg: '该凭证已审核，不能重复操作' });
     expect(await ledgerAgrees(server.db)).toEqual([]);
   });
@@ -407,7 +521,12 @@ describe('pay-out proofs in the console', () => {
     expect(await review.client.post('payouts/refuse', { id, reason: '' })).toMatchObject({ code: 0, msg: '请填写原因' });
     expect((await review.client.post('payouts/refuse', { id, reason: '金额不符' })).code).toBe(1);
     expect(await orderRow(orderId)).toEqual({ status: 0, expires_at: server.clock.now + server.rules.orders.unpaidLifetimeMs });
-    const told = await server.db.selectFrom('messages').select('content').where('account_id', '=', w.club.id).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const told = await server.db
+      .selectFrom('messages')
+      .select('content')
+      .where('account_id', '=', w.club.id)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     expect(told.content).toContain('未通过：金额不符');
   });
 });
@@ -418,13 +537,23 @@ describe('orders in the console', () => {
     const w = await bookingWorld(server);
     const id = await orderInState(server, w, 3);
     const order = await server.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-    const searches: Record<string, string>[] = [{ orderNum: order.order_num }, { phone: w.customer.username }, { phone: w.club.username }, { technician: '雅琪', phone: w.customer.username }];
+    const searches: Record<string, string>[] = [
+      { orderNum: order.order_num },
+      { phone: w.customer.username },
+      { phone: w.club.username },
+      { technician: '雅琪', phone: w.customer.username },
+    ];
     for (const search of searches) {
       expect((await support.client.get('orders', search)).msg.map((o: { id: number }) => o.id)).toContain(id);
     }
     expect(await support.client.get('orders', {})).toMatchObject({ code: 0, msg: '请输入订单号、手机号或技师姓名' });
     const history = (await support.client.get('orders/history', { id })).msg;
-    expect(history).toMatchObject({ orderNum: order.order_num, status: 3, total: '204.00', payments: [{ state: 'paid', amount: '204.00' }] });
+    expect(history).toMatchObject({
+      orderNum: order.order_num,
+      status: 3,
+      total: '204.00',
+      payments: [{ state: 'paid', amount: '204.00' }],
+    });
     expect(history.times.paid).not.toBeNull();
     expect(history.ledger.map((e: { kind: string }) => e.kind)).toContain('订单收入');
     expect(history.messages.length).toBeGreaterThan(2);
@@ -436,7 +565,10 @@ describe('orders in the console', () => {
     const id = await orderInState(server, w, 1);
     const before = await ledger.balanceOf(server.db, w.customer.id, 'balance');
     const audits = Number(await auditCount());
-    expect(await a.client.post('orders/refund', { id, amount: '204.01', reason: '服务未完成' })).toMatchObject({ code: 0, msg: '退款金额超过可退金额 204.00 元' });
+    expect(await a.client.post('orders/refund', { id, amount: '204.01', reason: '服务未完成' })).toMatchObject({
+      code: 0,
+      msg: '退款金额超过可退金额 204.00 元',
+    });
     expect(await a.client.post('orders/refund', { id, amount: '1.005', reason: '服务未完成' })).toMatchObject({ code: 0 });
     expect(await a.client.post('orders/refund', { id, amount: '10', reason: ' ' })).toMatchObject({ code: 0, msg: '请填写原因' });
     const replies = await Promise.all([
@@ -463,7 +595,10 @@ describe('orders in the console', () => {
     expect(await finance.client.post('orders/refund', { id, amount: '200', reason: '技师无法上门' })).toMatchObject({ code: 1 });
     expect(await finance.client.post('orders/refund', { id, amount: '4', reason: '技师无法上门' })).toMatchObject({ code: 1 });
     expect(await next(w, id)).toEqual({ code: 0, msg: '订单已退款' });
-    expect(await finance.client.post('orders/refund', { id, amount: '1', reason: '再退' })).toMatchObject({ code: 0, msg: '订单未支付或已退回，不能退款' });
+    expect(await finance.client.post('orders/refund', { id, amount: '1', reason: '再退' })).toMatchObject({
+      code: 0,
+      msg: '订单未支付或已退回，不能退款',
+    });
     expect((await w.customer.client.post('User/getOrderInfo', { type: 1 })).msg).toMatchObject([{ id, status: 7 }]);
     expect((await w.club.client.post('jk/getOrderInfo', { type: 0 })).msg).toMatchObject([{ id, status: 7 }]);
     expect(await accountMoney(server.db, w.customer.id)).toMatchObject({ balance_fen: 20_400 });
@@ -502,11 +637,17 @@ describe('accounts in the console', () => {
   it('bans an account: its session ends and sign-in is refused with a clear message; unbanning lets it back', async () => {
     const support = await signedInOperator(server, 'support');
     const customer = await signedIn(server);
-    expect((await support.client.get('accounts', { phone: customer.username })).msg).toMatchObject({ username: customer.username, banned: false });
+    expect((await support.client.get('accounts', { phone: customer.username })).msg).toMatchObject({
+      username: customer.username,
+      banned: false,
+    });
     expect((await support.client.post('accounts/ban', { phone: customer.username })).code).toBe(1);
     expect(await support.client.post('accounts/ban', { phone: customer.username })).toMatchObject({ code: 0, msg: '该账户已被封禁' });
     expect(await customer.client.post('jk/memo_num')).toMatchObject({ code: 99 });
-    expect(await server.client().post('Login/logindo', { username: customer.username, pwd: testPassword })).toEqual({ code: 0, msg: '该账号已被平台封禁，如有疑问请联系客服' });
+    expect(await server.client().post('Login/logindo', { username: customer.username, pwd: testPassword })).toEqual({
+      code: 0,
+      msg: '该账号已被平台封禁，如有疑问请联系客服',
+    });
     expect((await support.client.post('accounts/unban', { phone: customer.username })).code).toBe(1);
     expect((await server.client().post('Login/logindo', { username: customer.username, pwd: testPassword })).code).toBe(1);
     expect(await support.client.get('accounts', { phone: '13000000009' })).toMatchObject({ code: 0, msg: '账户不存在' });
@@ -515,8 +656,14 @@ describe('accounts in the console', () => {
   it('makes an account a technician, as the command line does, once', async () => {
     const review = await signedInOperator(server, 'review');
     const customer = await signedIn(server);
-    expect(await review.client.post('accounts/rank', { phone: customer.username, rank: '2' })).toMatchObject({ code: 1, msg: '已设为技师' });
-    expect(await review.client.post('accounts/rank', { phone: customer.username, rank: '2' })).toMatchObject({ code: 0, msg: '该账户已是此身份' });
+    expect(await review.client.post('accounts/rank', { phone: customer.username, rank: '2' })).toMatchObject({
+      code: 1,
+      msg: '已设为技师',
+    });
+    expect(await review.client.post('accounts/rank', { phone: customer.username, rank: '2' })).toMatchObject({
+      code: 0,
+      msg: '该账户已是此身份',
+    });
     expect((await review.client.get('accounts', { phone: customer.username })).msg).toMatchObject({ rank: 2 });
     expect((await server.db.selectFrom('accounts').select('rank').where('id', '=', customer.id).executeTakeFirstOrThrow()).rank).toBe(2);
   });
@@ -531,7 +678,8 @@ describe('the dashboard', () => {
     const after = (await owner.client.get('dashboard')).msg;
     const paidToday = (d: { today: { paid: string } }) => Math.round(Number(d.today.paid) * 100);
     expect(paidToday(after) - paidToday(before)).toBe(20_400);
-    const awaiting = (d: { today: { byState: { status: number; count: number }[] } }) => d.today.byState.find((s) => s.status === 1)?.count ?? 0;
+    const awaiting = (d: { today: { byState: { status: number; count: number }[] } }) =>
+      d.today.byState.find((s) => s.status === 1)?.count ?? 0;
     expect(awaiting(after) - awaiting(before)).toBe(1);
     expect(after.days).toHaveLength(30);
     expect(after.days.at(-1).orders - before.days.at(-1).orders).toBe(1);
@@ -544,7 +692,9 @@ describe('content in the console', () => {
   it('publishes a notice the app reads next, and saves a text the app answers next', async () => {
     const editor = await signedInOperator(server, 'content');
     const categoryId = await noticeCategories.insert(server.db, { name: '平台公告', position: 1 });
-    expect((await editor.client.post('notices/publish', { categoryId, title: '春节安排', html: '<p>春节期间<b>正常</b>服务</p>' })).code).toBe(1);
+    expect(
+      (await editor.client.post('notices/publish', { categoryId, title: '春节安排', html: '<p>春节期间<b>正常</b>服务</p>' })).code,
+    ).toBe(1);
     const reader = await signedIn(server);
     const list = await reader.client.post('jk/get_xinxilist', { id: categoryId });
     expect(JSON.stringify(list.msg)).toContain('春节安排');
@@ -585,13 +735,19 @@ describe('content in the console', () => {
     const editor = await signedInOperator(server, 'content');
     const categoryId = await noticeCategories.insert(server.db, { name: '其他', position: 2 });
     const audits = Number(await auditCount());
-    expect(await editor.client.post('notices/publish', { categoryId, title: '坏公告', html: '<script>alert(1)</script>' })).toMatchObject({ code: 0, msg: '请填写内容' });
+    expect(await editor.client.post('notices/publish', { categoryId, title: '坏公告', html: '<script>alert(1)</script>' })).toMatchObject({
+      code: 0,
+      msg: '请填写内容',
+    });
     expect(Number(await auditCount())).toBe(audits);
   });
 });
 
 describe('pictures and videos in the console', () => {
-  const picture = (colour: string) => sharp({ create: { width: 64, height: 32, channels: 3, background: colour } }).png().toBuffer();
+  const picture = (colour: string) =>
+    sharp({ create: { width: 64, height: 32, channels: 3, background: colour } })
+      .png()
+      .toBuffer();
   const file = (part: string, bytes: Buffer, name = 'a.png', type = 'image/png') => ({ part, bytes, name, type });
   const fixture = (name: string) => fs.readFileSync(new URL(`fixtures/${name}`, import.meta.url));
   /** a short MP4 that plays, padded with a `free` box (which players skip) to `size` bytes when asked */
@@ -608,9 +764,14 @@ describe('pictures and videos in the console', () => {
   /** an address the app got, as the path it serves */
   const served = (address: string) => new URL(address, 'http://app.test').pathname;
   const auditedBy = async (name: string) =>
-    (await server.db.selectFrom('audit_log').select(['action', 'target', 'before', 'after']).where('operator_name', '=', name).orderBy('id').execute()).map(
-      (r) => [r.action, r.target, JSON.parse(r.before), JSON.parse(r.after)],
-    );
+    (
+      await server.db
+        .selectFrom('audit_log')
+        .select(['action', 'target', 'before', 'after'])
+        .where('operator_name', '=', name)
+        .orderBy('id')
+        .execute()
+    ).map((r) => [r.action, r.target, JSON.parse(r.before), JSON.parse(r.after)]);
 
   it('adds carousel pictures at the end of their sex, moves and removes them: the app lists each change next, and each is audited', async () => {
     const editor = await signedInOperator(server, 'content');
@@ -618,8 +779,13 @@ describe('pictures and videos in the console', () => {
     const shown = async (sex: number) => ((await reader.client.post('Img/getImgAdress', { sex })).msg as string[]).map(served);
     const [female, male] = [await shown(1), await shown(0)];
 
-    expect(await editor.client.upload('carousel/add', { sex: 1 }, [file('picture', await picture('#ff67fd'))])).toMatchObject({ code: 1, msg: '已添加' });
-    const jpeg = await sharp(await picture('#3366ff')).jpeg().toBuffer();
+    expect(await editor.client.upload('carousel/add', { sex: 1 }, [file('picture', await picture('#ff67fd'))])).toMatchObject({
+      code: 1,
+      msg: '已添加',
+    });
+    const jpeg = await sharp(await picture('#3366ff'))
+      .jpeg()
+      .toBuffer();
     expect((await editor.client.upload('carousel/add', { sex: 1 }, [file('picture', jpeg, 'b.jpg', 'image/jpeg')])).code).toBe(1);
     const [first, second] = ((await editor.client.get('carousel', { sex: 1 })).msg as { id: number; path: string }[]).slice(-2);
     expect(await shown(1)).toEqual([...female, first!.path, second!.path]);
@@ -650,10 +816,17 @@ describe('pictures and videos in the console', () => {
 
     // a video larger than a picture may be: its own upload limit holds
     const video = mp4(6 * 1024 * 1024);
-    const added = await editor.client.upload('videos/add', { title: '肩颈放松手法', memo: '三分钟学会' }, [file('video', video, 'v.mp4', 'video/mp4'), file('poster', await picture('#222222'))]);
+    const added = await editor.client.upload('videos/add', { title: '肩颈放松手法', memo: '三分钟学会' }, [
+      file('video', video, 'v.mp4', 'video/mp4'),
+      file('poster', await picture('#222222')),
+    ]);
     expect(added).toMatchObject({ code: 1, msg: '已添加' });
     const videos = (await reader.client.post('jk/get_video', { page: 1 })).msg;
-    expect(videos.at(-1)).toMatchObject({ title: '肩颈放松手法', memo: '三分钟学会', url: expect.stringMatching(/\/uploads\/content\/[0-9a-f]{32}\.mp4$/) });
+    expect(videos.at(-1)).toMatchObject({
+      title: '肩颈放松手法',
+      memo: '三分钟学会',
+      url: expect.stringMatching(/\/uploads\/content\/[0-9a-f]{32}\.mp4$/),
+    });
     const playable = await server.app.inject({ method: 'GET', url: served(videos.at(-1).url) });
     expect([playable.statusCode, playable.rawPayload.equals(video)]).toEqual([200, true]);
     expect((await server.app.inject({ method: 'GET', url: served(videos.at(-1).pic) })).statusCode).toBe(200);
@@ -668,11 +841,19 @@ describe('pictures and videos in the console', () => {
     expect((await contacts()).map((c) => c.title)).toEqual(['夜间客服', '微信客服 9:00-21:00']);
     const audits = Number(await auditCount());
     const everyId = ((await editor.client.get('contacts')).msg as { id: number }[]).map((c) => c.id);
-    expect(await editor.client.post('contacts/move', { id: everyId[0]!, direction: 'up' })).toMatchObject({ code: 0, msg: '已在最前，不能再上移' });
-    expect(await editor.client.post('contacts/move', { id: everyId.at(-1)!, direction: 'down' })).toMatchObject({ code: 0, msg: '已在最后，不能再下移' });
+    expect(await editor.client.post('contacts/move', { id: everyId[0]!, direction: 'up' })).toMatchObject({
+      code: 0,
+      msg: '已在最前，不能再上移',
+    });
+    expect(await editor.client.post('contacts/move', { id: everyId.at(-1)!, direction: 'down' })).toMatchObject({
+      code: 0,
+      msg: '已在最后，不能再下移',
+    });
     expect(Number(await auditCount())).toBe(audits);
 
-    expect(await editor.client.upload('pictures/save', { key: 'studyGroupCode' }, [file('picture', await picture('#b388ff'))])).toMatchObject({ code: 1, msg: '已保存' });
+    expect(
+      await editor.client.upload('pictures/save', { key: 'studyGroupCode' }, [file('picture', await picture('#b388ff'))]),
+    ).toMatchObject({ code: 1, msg: '已保存' });
     const group = (await editor.client.get('pictures')).msg.find((p: { key: string }) => p.key === 'studyGroupCode');
     expect(served((await reader.client.post('jk/bianmin')).msg)).toBe(group.path);
     expect(await editor.client.post('pictures/clear', { key: 'studyGroupCode' })).toMatchObject({ code: 1, msg: '已清除' });
@@ -697,29 +878,115 @@ describe('pictures and videos in the console', () => {
 
   it('takes a WebM that plays', async () => {
     const editor = await signedInOperator(server, 'content');
-    const added = await editor.client.upload('videos/add', { title: '足底按摩', memo: '' }, [file('video', fixture('tiny.webm'), 'v.webm', 'video/webm'), file('poster', await picture('#333333'))]);
+    const added = await editor.client.upload('videos/add', { title: '足底按摩', memo: '' }, [
+      file('video', fixture('tiny.webm'), 'v.webm', 'video/webm'),
+      file('poster', await picture('#333333')),
+    ]);
     expect(added).toMatchObject({ code: 1, msg: '已添加' });
   });
 
   const png = () => picture('#999999');
   it.each([
     ['no picture', 'carousel/add', { sex: 1 }, async () => [], '请选择图片'],
-    ['a page named like a picture', 'carousel/add', { sex: 1 }, async () => [file('picture', Buffer.from('<html><script>alert(1)</script></html>'), 'x.png')], '请上传 JPG、PNG、GIF 或 WebP 格式的图片'],
+    [
+      'a page named like a picture',
+      'carousel/add',
+      { sex: 1 },
+      async () => [file('picture', Buffer.from('<html><script>alert(1)</script></html>'), 'x.png')],
+      '请上传 JPG、PNG、GIF 或 WebP 格式的图片',
+    ],
     ['a picture over 5 MB', 'carousel/add', { sex: 1 }, async () => [file('picture', Buffer.alloc(5 * 1024 * 1024 + 1))], '提交的内容过大'],
     ['a list of no sex', 'carousel/add', { sex: 2 }, async () => [file('picture', await png())], '请选择女技师或男技师列表'],
     ['a contact without a caption', 'contacts/add', { title: '  ' }, async () => [file('picture', await png())], '请填写标题'],
-    ['a caption over 40 characters', 'contacts/add', { title: '客'.repeat(41) }, async () => [file('picture', await png())], '标题最多 40 个字符'],
+    [
+      'a caption over 40 characters',
+      'contacts/add',
+      { title: '客'.repeat(41) },
+      async () => [file('picture', await png())],
+      '标题最多 40 个字符',
+    ],
     ['a video without its file', 'videos/add', { title: '教学' }, async () => [file('poster', await png())], '请选择视频文件'],
-    ['a picture sent as the video', 'videos/add', { title: '教学' }, async () => [file('video', await png(), 'v.mp4', 'video/mp4'), file('poster', await png())], '请上传 MP4 或 WebM 格式的视频'],
-    ['an ftyp box before a page', 'videos/add', { title: '教学' }, async () => [file('video', Buffer.concat([fixture('tiny.mp4').subarray(0, 32), Buffer.from('<html><script>alert(1)</script></html>')]), 'v.mp4', 'video/mp4'), file('poster', await png())], '请上传 MP4 或 WebM 格式的视频'],
-    ['an ftyp box and nothing after', 'videos/add', { title: '教学' }, async () => [file('video', Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(244)]), 'v.mp4', 'video/mp4'), file('poster', await png())], '请上传 MP4 或 WebM 格式的视频'],
-    ['a WebM header before a page', 'videos/add', { title: '教学' }, async () => [file('video', Buffer.concat([fixture('tiny.webm').subarray(0, 40), Buffer.from('<html></html>')]), 'v.webm', 'video/webm'), file('poster', await png())], '请上传 MP4 或 WebM 格式的视频'],
-    ['a WebM sent as an MP4', 'videos/add', { title: '教学' }, async () => [file('video', Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), fixture('tiny.webm')]), 'v.mp4', 'video/mp4'), file('poster', await png())], '请上传 MP4 或 WebM 格式的视频'],
-    ['a video without a poster', 'videos/add', { title: '教学' }, async () => [file('video', mp4(), 'v.mp4', 'video/mp4')], '请选择视频封面图片'],
-    ['a poster over 5 MB', 'videos/add', { title: '教学' }, async () => [file('video', mp4(), 'v.mp4', 'video/mp4'), file('poster', Buffer.alloc(5 * 1024 * 1024 + 1))], '封面图片不能超过 5 MB'],
+    [
+      'a picture sent as the video',
+      'videos/add',
+      { title: '教学' },
+      async () => [file('video', await png(), 'v.mp4', 'video/mp4'), file('poster', await png())],
+      '请上传 MP4 或 WebM 格式的视频',
+    ],
+    [
+      'an ftyp box before a page',
+      'videos/add',
+      { title: '教学' },
+      async () => [
+        file(
+          'video',
+          Buffer.concat([fixture('tiny.mp4').subarray(0, 32), Buffer.from('<html><script>alert(1)</script></html>')]),
+          'v.mp4',
+          'video/mp4',
+        ),
+        file('poster', await png()),
+      ],
+      '请上传 MP4 或 WebM 格式的视频',
+    ],
+    [
+      'an ftyp box and nothing after',
+      'videos/add',
+      { title: '教学' },
+      async () => [
+        file('video', Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(244)]), 'v.mp4', 'video/mp4'),
+        file('poster', await png()),
+      ],
+      '请上传 MP4 或 WebM 格式的视频',
+    ],
+    [
+      'a WebM header before a page',
+      'videos/add',
+      { title: '教学' },
+      async () => [
+        file('video', Buffer.concat([fixture('tiny.webm').subarray(0, 40), Buffer.from('<html></html>')]), 'v.webm', 'video/webm'),
+        file('poster', await png()),
+      ],
+      '请上传 MP4 或 WebM 格式的视频',
+    ],
+    [
+      'a WebM sent as an MP4',
+      'videos/add',
+      { title: '教学' },
+      async () => [
+        file('video', Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), fixture('tiny.webm')]), 'v.mp4', 'video/mp4'),
+        file('poster', await png()),
+      ],
+      '请上传 MP4 或 WebM 格式的视频',
+    ],
+    [
+      'a video without a poster',
+      'videos/add',
+      { title: '教学' },
+      async () => [file('video', mp4(), 'v.mp4', 'video/mp4')],
+      '请选择视频封面图片',
+    ],
+    [
+      'a poster over 5 MB',
+      'videos/add',
+      { title: '教学' },
+      async () => [file('video', mp4(), 'v.mp4', 'video/mp4'), file('poster', Buffer.alloc(5 * 1024 * 1024 + 1))],
+      '封面图片不能超过 5 MB',
+    ],
     ['a contact sent without its caption field', 'contacts/add', {}, async () => [file('picture', await png())], '请填写标题'],
-    ['a video without a title', 'videos/add', { title: '' }, async () => [file('video', mp4(), 'v.mp4', 'video/mp4'), file('poster', await png())], '请填写标题'],
-    ['a picture that is not one of the app', 'pictures/save', { key: 'privacyAgreement' }, async () => [file('picture', await png())], '图片不存在'],
+    [
+      'a video without a title',
+      'videos/add',
+      { title: '' },
+      async () => [file('video', mp4(), 'v.mp4', 'video/mp4'), file('poster', await png())],
+      '请填写标题',
+    ],
+    [
+      'a picture that is not one of the app',
+      'pictures/save',
+      { key: 'privacyAgreement' },
+      async () => [file('picture', await png())],
+      '图片不存在',
+    ],
     ['moving an unknown carousel picture', 'carousel/move', { id: 999_999, direction: 'up' }, null, '轮播图不存在'],
     ['moving sideways', 'contacts/move', { id: 1, direction: 'left' }, null, '请选择上移或下移'],
     ['removing an unknown video', 'videos/remove', { id: 999_999 }, null, '视频不存在'],
@@ -728,7 +995,14 @@ describe('pictures and videos in the console', () => {
   ])('refuses %s, changing nothing, storing no file and writing no audit row', async (_what, endpoint, fields, files, msg) => {
     const editor = await signedInOperator(server, 'content');
     const state = async () =>
-      JSON.stringify(await Promise.all([editor.client.get('carousel', { sex: 1 }), editor.client.get('videos'), editor.client.get('contacts'), editor.client.get('pictures')]));
+      JSON.stringify(
+        await Promise.all([
+          editor.client.get('carousel', { sex: 1 }),
+          editor.client.get('videos'),
+          editor.client.get('contacts'),
+          editor.client.get('pictures'),
+        ]),
+      );
     const [before, audits, stored] = [await state(), Number(await auditCount()), await storedFiles()];
     const reply = files ? await editor.client.upload(endpoint, fields, await files()) : await editor.client.post(endpoint, fields);
     expect(reply).toMatchObject({ code: 0, msg });
@@ -742,9 +1016,20 @@ describe('alarms in the console', () => {
   it('lists an open alarm, takes it up, closes it with a note, and writes each change to the audit log', async () => {
     const support = await signedInOperator(server, 'support');
     const account = await addAccount(server.db);
-    const { id } = await alarms.raise(server.db, { account_id: account.id, raised_at: server.clock.now, lon: 121.47, lat: 31.23, position_at: server.clock.now, address: '上海市' });
+    const { id } = await alarms.raise(server.db, {
+      account_id: account.id,
+      raised_at: server.clock.now,
+      lon: 121.47,
+      lat: 31.23,
+      position_at: server.clock.now,
+      address: '上海市',
+    });
     const open = await support.client.get('alarms');
-    expect(open.msg.rows.find((r: { id: number }) => r.id === id)).toMatchObject({ username: account.username, lat: 31.23, closedAt: null });
+    expect(open.msg.rows.find((r: { id: number }) => r.id === id)).toMatchObject({
+      username: account.username,
+      lat: 31.23,
+      closedAt: null,
+    });
     expect((await support.client.get('counts')).msg.alarms).toBeGreaterThan(0);
 
     expect((await support.client.post('alarms/acknowledge', { id })).code).toBe(1);
@@ -769,11 +1054,18 @@ describe('operators in the console', () => {
     const owner = await signedInOperator(server, 'owner');
     const made = await owner.client.post('operators/add', { name: 'reviewer_one', role: 'review' });
     expect(made.msg).toMatchObject({ name: 'reviewer_one', role: 'review' });
-    expect(await owner.client.post('operators/add', { name: 'reviewer_one', role: 'review' })).toMatchObject({ code: 0, msg: '用户名已存在' });
+    expect(await owner.client.post('operators/add', { name: 'reviewer_one', role: 'review' })).toMatchObject({
+      code: 0,
+      msg: '用户名已存在',
+    });
     expect(await owner.client.post('operators/add', { name: 'x', role: 'boss' })).toMatchObject({ code: 0 });
     expect((await consoleClient(server.app).post('session', { name: 'reviewer_one', password: made.msg.password })).msg.kind).toBe('enrol');
     const listed = await owner.client.get('operators');
-    expect(listed.msg.find((o: { name: string }) => o.name === 'reviewer_one')).toMatchObject({ role: 'review', enrolled: false, locked: false });
+    expect(listed.msg.find((o: { name: string }) => o.name === 'reviewer_one')).toMatchObject({
+      role: 'review',
+      enrolled: false,
+      locked: false,
+    });
   });
 });
 
@@ -782,20 +1074,39 @@ describe('business settings', () => {
   it('refuses a number out of its bounds, and the next completed order follows a saved commission', async () => {
     const owner = await signedInOperator(server, 'owner');
     const audits = Number(await auditCount());
-    for (const [key, value] of [['commissionPercent', '120'], ['commissionPercent', '-1'], ['commissionPercent', '12.5'], ['minWithdrawal', '0.5'], ['unpaidLifetime', '2']]) {
+    for (const [key, value] of [
+      ['commissionPercent', '120'],
+      ['commissionPercent', '-1'],
+      ['commissionPercent', '12.5'],
+      ['minWithdrawal', '0.5'],
+      ['unpaidLifetime', '2'],
+    ]) {
       expect((await owner.client.post('settings/save', { key: key!, value: value! })).code).toBe(0);
     }
-    expect(await owner.client.post('settings/save', { key: 'commissionPercent', value: '120' })).toMatchObject({ msg: '平台佣金比例须在 0–100 % 之间，且为整数' });
+    expect(await owner.client.post('settings/save', { key: 'commissionPercent', value: '120' })).toMatchObject({
+      msg: '平台佣金比例须在 0–100 % 之间，且为整数',
+    });
     expect(Number(await auditCount())).toBe(audits);
-    expect((await owner.client.get('settings')).msg.find((s: { key: string }) => s.key === 'commissionPercent')).toMatchObject({ value: '20', min: 0, max: 100 });
+    expect((await owner.client.get('settings')).msg.find((s: { key: string }) => s.key === 'commissionPercent')).toMatchObject({
+      value: '20',
+      min: 0,
+      max: 100,
+    });
 
     expect((await owner.client.post('settings/save', { key: 'commissionPercent', value: '25' })).code).toBe(1);
     expect((await owner.client.post('settings/save', { key: 'minWithdrawal', value: '150.50' })).code).toBe(1);
     const listed = (await owner.client.get('settings')).msg;
-    expect(listed.filter((s: { key: string }) => ['commissionPercent', 'minWithdrawal'].includes(s.key)).map((s: { value: string }) => s.value)).toEqual(['25', '150.50']);
+    expect(
+      listed.filter((s: { key: string }) => ['commissionPercent', 'minWithdrawal'].includes(s.key)).map((s: { value: string }) => s.value),
+    ).toEqual(['25', '150.50']);
     const w = await bookingWorld(server);
     const id = await orderInState(server, w, 3);
-    const income = await server.db.selectFrom('ledger_entries').select(['amount_fen', 'memo']).where('order_id', '=', id).where('kind', '=', '订单收入').executeTakeFirstOrThrow();
+    const income = await server.db
+      .selectFrom('ledger_entries')
+      .select(['amount_fen', 'memo'])
+      .where('order_id', '=', id)
+      .where('kind', '=', '订单收入')
+      .executeTakeFirstOrThrow();
     expect(income.amount_fen).toBe(20_400 - 5_100);
     expect(Number(await auditCount())).toBe(audits + 2);
 

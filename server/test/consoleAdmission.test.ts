@@ -41,7 +41,9 @@ function upload(headers: Record<string, string>, giveUpMs: number): Promise<{ an
         'Content-Length': String(videoBytes),
         ...headers,
       }).map(([k, v]) => `${k}: ${v}\r\n`);
-      socket.write(`POST /console/api/videos/add HTTP/1.1\r\n${head.join('')}\r\n--${multipartBoundary}\r\ncontent-disposition: form-data; name="video"; filename="v.mp4"\r\n\r\n`);
+      socket.write(
+        `POST /console/api/videos/add HTTP/1.1\r\n${head.join('')}\r\n--${multipartBoundary}\r\ncontent-disposition: form-data; name="video"; filename="v.mp4"\r\n\r\n`,
+      );
     });
     const chunk = Buffer.alloc(16 * 1024, 1);
     const sending = setInterval(() => {
@@ -64,7 +66,12 @@ describe('console uploads without the right to send them', () => {
   it.each([
     ['without a session', () => ({}), 401, '请先登录'],
     ['without the CSRF token', () => ({ Cookie: operators.get('content')!.cookie }), 403, '页面已过期，请刷新后重试'],
-    ['by a role that may not add videos', () => ({ Cookie: operators.get('finance')!.cookie, 'X-CSRF-Token': operators.get('finance')!.csrfToken }), 403, '当前角色无权执行此操作'],
+    [
+      'by a role that may not add videos',
+      () => ({ Cookie: operators.get('finance')!.cookie, 'X-CSRF-Token': operators.get('finance')!.csrfToken }),
+      403,
+      '当前角色无权执行此操作',
+    ],
   ])('are refused %s as soon as the headers arrive, and the rest of the body is not read', async (_what, headers, status, msg) => {
     const { answer, closedByServer, sent } = await upload(headers(), 3_000);
     expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));

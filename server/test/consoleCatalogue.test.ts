@@ -40,15 +40,45 @@ function sendTo(client: ConsoleClient, e: CatalogueEndpoint, fields: Pairs, head
 
 /** A value each field takes, so that the one wrong field alone decides the answer. */
 const plausible: Record<string, string> = {
-  page: '1', id: '999999', accountId: '999999', categoryId: '999999', giftCatalogueId: '', sex: '1', rank: '2', accept: '1',
-  takesOrders: '1', minutes: '60', from: '0', to: '1', open: '1', direction: 'up', kind: 'application', name: 'nobody_here',
-  role: 'content', key: 'nothing', path: 'nothing', phone: '13000000000', reason: 'R', reference: 'T', note: 'N', amount: '1',
-  title: 'T', memo: '', html: '<p>x</p>', body: '<p>x</p>', price: '1', reward: '1', value: '1', password: 'x', code: '',
+  page: '1',
+  id: '999999',
+  accountId: '999999',
+  categoryId: '999999',
+  giftCatalogueId: '',
+  sex: '1',
+  rank: '2',
+  accept: '1',
+  takesOrders: '1',
+  minutes: '60',
+  from: '0',
+  to: '1',
+  open: '1',
+  direction: 'up',
+  kind: 'application',
+  name: 'nobody_here',
+  role: 'content',
+  key: 'nothing',
+  path: 'nothing',
+  phone: '13000000000',
+  reason: 'R',
+  reference: 'T',
+  note: 'N',
+  amount: '1',
+  title: 'T',
+  memo: '',
+  html: '<p>x</p>',
+  body: '<p>x</p>',
+  price: '1',
+  reward: '1',
+  value: '1',
+  password: 'x',
+  code: '',
 };
 const plausibleFor = (e: CatalogueEndpoint, wrong: string, value: string): Pairs =>
   e.fields.map((f) => [f.name, f.name === wrong ? value : (plausible[f.name] ?? 'x')]);
 
-const chinese = (msg: unknown) => typeof msg === 'string' && /^[\u3000-\u9fff\uff00-\uffef\w\s（）:：，。、.–-]+$/.test(msg) && /[\u4e00-\u9fff]/.test(msg);
+const chinese = (msg: unknown) =>
+  typeof msg === 'string' && /^[\u3000-\u9fff\uff00-\uffef\w\s（）:：，。、.–-]+$/.test(msg) && /[\u4e00-\u9fff]/.test(msg);
 
 /** What is wrong with the answer to a request that must be refused, if anything. */
 function faultOf(reply: ConsoleReply): string | undefined {
@@ -61,8 +91,12 @@ function faultOf(reply: ConsoleReply): string | undefined {
 describe("the console's catalogue", () => {
   it('is the set of routes the console serves, each called and guarded as it says', () => {
     expect(catalogue.length).toBeGreaterThan(50);
-    const listed = catalogue.map((e) => ({ path: e.path, method: methodOf(e), call: callOf(e), action: e.labels.action })).sort((a, b) => a.path.localeCompare(b.path));
-    const served = [...server.app.consoleEndpoints].map(([path, r]) => ({ path, method: r.method, call: r.call, action: r.action })).sort((a, b) => a.path.localeCompare(b.path));
+    const listed = catalogue
+      .map((e) => ({ path: e.path, method: methodOf(e), call: callOf(e), action: e.labels.action }))
+      .sort((a, b) => a.path.localeCompare(b.path));
+    const served = [...server.app.consoleEndpoints]
+      .map(([path, r]) => ({ path, method: r.method, call: r.call, action: r.action }))
+      .sort((a, b) => a.path.localeCompare(b.path));
     expect(served).toEqual(listed);
   });
 
@@ -73,14 +107,18 @@ describe("the console's catalogue", () => {
     expect(await changed(false)).toBeUndefined();
   });
 
-  it.each(changes.map((e) => [e.path, e] as const))('%s refuses a change without the CSRF token, writing only the attempt down', async (_, e) => {
-    const changed = await databaseWatch(server.db, new Set([...unwatched, 'audit_log', 'audit_head']));
-    const reply = await sendTo(owner, e, plausibleFor(e, '', ''), { 'x-csrf-token': '' });
-    expect(reply).toEqual({ status: 403, code: 0, msg: '页面已过期，请刷新后重试' });
-    expect(await changed(false)).toBeUndefined();
-    const last = () => server.db.selectFrom('audit_log').select(['action', 'target']).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow();
-    await vi.waitFor(async () => expect(await last()).toEqual({ action: 'access.badCsrf', target: `POST /console/api/${e.path}` }));
-  });
+  it.each(changes.map((e) => [e.path, e] as const))(
+    '%s refuses a change without the CSRF token, writing only the attempt down',
+    async (_, e) => {
+      const changed = await databaseWatch(server.db, new Set([...unwatched, 'audit_log', 'audit_head']));
+      const reply = await sendTo(owner, e, plausibleFor(e, '', ''), { 'x-csrf-token': '' });
+      expect(reply).toEqual({ status: 403, code: 0, msg: '页面已过期，请刷新后重试' });
+      expect(await changed(false)).toBeUndefined();
+      const last = () =>
+        server.db.selectFrom('audit_log').select(['action', 'target']).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow();
+      await vi.waitFor(async () => expect(await last()).toEqual({ action: 'access.badCsrf', target: `POST /console/api/${e.path}` }));
+    },
+  );
 });
 
 describe('every console reply', () => {
@@ -101,9 +139,21 @@ const notNumbers = ['NaN', 'Infinity', '1e3', '-1', '1.5', ' 1', '１', '0x10', 
 
 const fieldCases: { name: string; endpoints: CatalogueEndpoint[]; sent: (e: CatalogueEndpoint) => Pairs[] }[] = [
   { name: 'without its required fields', endpoints: withFields.filter((e) => e.fields.some((f) => !f.optional)), sent: () => [[]] },
-  { name: 'with each field twice', endpoints: withFields, sent: (e) => e.fields.map((f) => [...plausibleFor(e, f.name, '1'), [f.name, '2']]) },
-  { name: 'with each field 20001 characters long', endpoints: withFields, sent: (e) => e.fields.map((f) => plausibleFor(e, f.name, 'x'.repeat(20_001))) },
-  { name: 'with a NUL character in each field', endpoints: withFields, sent: (e) => e.fields.map((f) => plausibleFor(e, f.name, 'a\u0000')) },
+  {
+    name: 'with each field twice',
+    endpoints: withFields,
+    sent: (e) => e.fields.map((f) => [...plausibleFor(e, f.name, '1'), [f.name, '2']]),
+  },
+  {
+    name: 'with each field 20001 characters long',
+    endpoints: withFields,
+    sent: (e) => e.fields.map((f) => plausibleFor(e, f.name, 'x'.repeat(20_001))),
+  },
+  {
+    name: 'with a NUL character in each field',
+    endpoints: withFields,
+    sent: (e) => e.fields.map((f) => plausibleFor(e, f.name, 'a\u0000')),
+  },
   {
     name: 'with each number field not a number',
     endpoints: withNumbers,
@@ -132,7 +182,11 @@ describe('a console change sent as JSON', () => {
     const response = await server.app.inject({
       method: 'POST',
       url: `/console/api/${e.path}`,
-      headers: { 'content-type': 'application/json', cookie: [...owner.cookies].map(([k, v]) => `${k}=${v}`).join('; '), 'x-csrf-token': owner.csrfToken },
+      headers: {
+        'content-type': 'application/json',
+        cookie: [...owner.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+        'x-csrf-token': owner.csrfToken,
+      },
       payload: JSON.stringify(Object.fromEntries(e.fields.map((f) => [f.name, { toString: 1 }]))),
     });
     expect(faultOf(owner.answer(response))).toBeUndefined();

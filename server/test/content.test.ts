@@ -24,7 +24,13 @@ beforeAll(async () => {
   ]);
   await videos.insertAll(
     server.db,
-    [1, 2, 3].map((n) => ({ title: `视频${n}`, memo: `说明${n}`, video_path: `/uploads/v${n}.webm`, poster_path: `/uploads/p${n}.jpg`, position: n })),
+    [1, 2, 3].map((n) => ({
+      title: `视频${n}`,
+      memo: `说明${n}`,
+      video_path: `/uploads/v${n}.webm`,
+      poster_path: `/uploads/p${n}.jpg`,
+      position: n,
+    })),
   );
 });
 afterAll(() => server.close());

@@ -35,7 +35,9 @@ describe.runIf(engine === 'postgres')('when PostgreSQL goes away and comes back'
     const { client } = world.customer;
     const forms = [];
     for (let i = 0; i < 20; i++) {
-      forms.push(await bookingFields(server, world.customer, { id: world.technicians.technician, type: String(world.items.massage), dikou: 1 }));
+      forms.push(
+        await bookingFields(server, world.customer, { id: world.technicians.technician, type: String(world.items.massage), dikou: 1 }),
+      );
     }
 
     const sent = forms.map((form) => client.post('jk/choose_zf', form));
@@ -56,7 +58,11 @@ describe.runIf(engine === 'postgres')('when PostgreSQL goes away and comes back'
     expect((await client.post('jk/get_jiali', { page: 1, sex: 1 })).code).toBe(1);
     const placed = await server.db.selectFrom('orders').select('vip_fen').where('customer_id', '=', world.customer.id).execute();
     expect(placed).toHaveLength(replies.filter((r) => r.code !== 0).length);
-    const vip = await server.db.selectFrom('accounts').select('vip_balance_fen').where('id', '=', world.customer.id).executeTakeFirstOrThrow();
+    const vip = await server.db
+      .selectFrom('accounts')
+      .select('vip_balance_fen')
+      .where('id', '=', world.customer.id)
+      .executeTakeFirstOrThrow();
     expect(vip.vip_balance_fen + placed.reduce((sum, o) => sum + o.vip_fen, 0)).toBe(100_000);
     expect(await ledgerAgrees(server.db)).toEqual([]);
   });

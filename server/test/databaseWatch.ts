@@ -23,7 +23,10 @@ async function snapshot(db: Db, unwatched: ReadonlySet<string>): Promise<string>
  * comparison more.
  */
 async function writes(db: Db): Promise<string> {
-  const query = engine === 'sqlite' ? sql<{ mark: string }>`select total_changes() as mark` : sql<{ mark: string }>`select pg_current_wal_lsn()::text as mark`;
+  const query =
+    engine === 'sqlite'
+      ? sql<{ mark: string }>`select total_changes() as mark`
+      : sql<{ mark: string }>`select pg_current_wal_lsn()::text as mark`;
   return String((await query.execute(db)).rows[0]!.mark);
 }
 
@@ -55,7 +58,9 @@ export async function idsOwnedBy(db: Db, accountIds: number[]): Promise<number[]
     const columns = table.columns.map((c) => c.name);
     const owner = ['customer_id', 'account_id'].find((c) => columns.includes(c));
     if (!owner || !columns.includes('id')) continue;
-    const rows = await sql<{ id: number }>`select id from ${sql.table(table.name)} where ${sql.ref(owner)} in (${sql.join(accountIds)})`.execute(db);
+    const rows = await sql<{
+      id: number;
+    }>`select id from ${sql.table(table.name)} where ${sql.ref(owner)} in (${sql.join(accountIds)})`.execute(db);
     for (const { id } of rows.rows) ids.add(Number(id));
   }
   return [...ids].sort((a, b) => a - b);

@@ -66,8 +66,18 @@ describe('a technician account made a customer again', () => {
 
   it('is refused every change only a technician makes, from the session it opened as one, and nothing changes', async () => {
     const fields = {
-      id: world.items.massage, name: '改名', price: '1.00', time: 60, hid: 1, jialiId: world.technicians.technician, pid: world.technicians.technician,
-      sex: 1, age: 20, height: 160, weight: 45, type: 0,
+      id: world.items.massage,
+      name: '改名',
+      price: '1.00',
+      time: 60,
+      hid: 1,
+      jialiId: world.technicians.technician,
+      pid: world.technicians.technician,
+      sex: 1,
+      age: 20,
+      height: 160,
+      weight: 45,
+      type: 0,
     };
     const before = await Promise.all([itemOf(), technicianOf(), orderTakingOf()]);
     await setRank(0);
@@ -80,6 +90,17 @@ describe('a technician account made a customer again', () => {
   });
 });
 
-const itemOf = () => server.db.selectFrom('service_items').select(['name', 'price_fen', 'takes_orders']).where('id', '=', world.items.massage).executeTakeFirstOrThrow();
-const technicianOf = () => server.db.selectFrom('technicians').select(['name', 'removed_at']).where('id', '=', world.technicians.technician).executeTakeFirstOrThrow();
-const orderTakingOf = async () => (await server.db.selectFrom('accounts').select('order_taking').where('id', '=', world.club.id).executeTakeFirstOrThrow()).order_taking;
+const itemOf = () =>
+  server.db
+    .selectFrom('service_items')
+    .select(['name', 'price_fen', 'takes_orders'])
+    .where('id', '=', world.items.massage)
+    .executeTakeFirstOrThrow();
+const technicianOf = () =>
+  server.db
+    .selectFrom('technicians')
+    .select(['name', 'removed_at'])
+    .where('id', '=', world.technicians.technician)
+    .executeTakeFirstOrThrow();
+const orderTakingOf = async () =>
+  (await server.db.selectFrom('accounts').select('order_taking').where('id', '=', world.club.id).executeTakeFirstOrThrow()).order_taking;

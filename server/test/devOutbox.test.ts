@@ -20,10 +20,13 @@ const outbox = (s: TestServer, query: string, remoteAddress = '127.0.0.1', heade
   s.app.inject({ method: 'GET', url: `/dev/sms-outbox${query}`, remoteAddress, headers });
 
 describe('the development outbox', () => {
-  it.each(['127.0.0.1', '127.0.0.2', '::1', '::ffff:127.0.0.1'])('shows the texts to one number, asked from this machine (%s)', async (address) => {
-    const response = await outbox(server, `?phone=${phone}`, address);
-    expect(response.json()).toEqual([expect.objectContaining({ phone, text: expect.stringContaining(server.lastCode(phone)!) })]);
-  });
+  it.each(['127.0.0.1', '127.0.0.2', '::1', '::ffff:127.0.0.1'])(
+    'shows the texts to one number, asked from this machine (%s)',
+    async (address) => {
+      const response = await outbox(server, `?phone=${phone}`, address);
+      expect(response.json()).toEqual([expect.objectContaining({ phone, text: expect.stringContaining(server.lastCode(phone)!) })]);
+    },
+  );
 
   it.each([
     ['no number', ''],

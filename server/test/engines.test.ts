@@ -20,7 +20,12 @@ describe('text', () => {
     for (const username of ['Ab', 'ab', 'ab ']) await addAccount(server.db, { username });
     const found = await server.db.selectFrom('accounts').select('username').where('username', '=', 'ab').execute();
     expect(found).toEqual([{ username: 'ab' }]);
-    const all = await server.db.selectFrom('accounts').select('username').where('username', 'in', ['Ab', 'ab', 'ab ']).orderBy('id').execute();
+    const all = await server.db
+      .selectFrom('accounts')
+      .select('username')
+      .where('username', 'in', ['Ab', 'ab', 'ab '])
+      .orderBy('id')
+      .execute();
     expect(all.map((a) => a.username)).toEqual(['Ab', 'ab', 'ab ']);
   });
 
@@ -63,7 +68,8 @@ describe('order', () => {
     for (let i = 0; i < 12; i++) ids.push(await addTechnician(fresh.db, owner.id, { name: `同${i}`, completedOrders: 7 }));
     const viewer = await signedIn(fresh);
     const shown = [];
-    for (const page of [1, 2, 3]) shown.push(...(await viewer.client.post('jk/get_jiali', { page, sex: 1 })).msg.jiali.map((t: { id: number }) => t.id));
+    for (const page of [1, 2, 3])
+      shown.push(...(await viewer.client.post('jk/get_jiali', { page, sex: 1 })).msg.jiali.map((t: { id: number }) => t.id));
     expect(shown).toEqual(ids);
     await fresh.close();
   });

@@ -30,12 +30,12 @@ function parseCsv(text: string): string[][] {
   for (let i = 0; i < text.length; i++) {
     const c = text[i]!;
     if (quoted) {
-      if (c === '"' && text[i + 1] === '"') (cell += '"'), i++;
+      if (c === '"' && text[i + 1] === '"') ((cell += '"'), i++);
       else if (c === '"') quoted = false;
       else cell += c;
     } else if (c === '"') quoted = true;
-    else if (c === ',') row.push(cell), (cell = '');
-    else if (c === '\r' && text[i + 1] === '\n') row.push(cell), rows.push(row), (row = []), (cell = ''), i++;
+    else if (c === ',') (row.push(cell), (cell = ''));
+    else if (c === '\r' && text[i + 1] === '\n') (row.push(cell), rows.push(row), (row = []), (cell = ''), i++);
     else cell += c;
   }
   return rows;
@@ -79,7 +79,10 @@ beforeAll(async () => {
     expires_at: null,
   });
   for (let from = 1; from <= orderCount; from += 1000) {
-    await server.db.insertInto('orders').values(Array.from({ length: 1000 }, (_, i) => order(from + i))).execute();
+    await server.db
+      .insertInto('orders')
+      .values(Array.from({ length: 1000 }, (_, i) => order(from + i)))
+      .execute();
   }
 }, 120_000);
 afterAll(() => server.close());
@@ -96,7 +99,10 @@ describe('a console export', () => {
     expect(rows).toHaveLength(orderCount + 1);
     expect(new Set(rows.slice(1).map((r) => r[0])).size).toBe(orderCount);
     // newest first, as the list shows them
-    expect([rows[1]!.slice(0, 2), rows.at(-1)!.slice(0, 2)]).toEqual([['E00010000', '已取消'], ['E00000001', '待服务']]);
+    expect([rows[1]!.slice(0, 2), rows.at(-1)!.slice(0, 2)]).toEqual([
+      ['E00010000', '已取消'],
+      ['E00000001', '待服务'],
+    ]);
     expect(sizes.largest).toBeLessThanOrEqual(exportPageSize);
     expect(sizes.queries - before).toBeGreaterThanOrEqual(orderCount / exportPageSize);
   }, 60_000);

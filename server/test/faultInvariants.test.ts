@@ -19,7 +19,11 @@ describe("the fault rounds' invariants", () => {
   it('hold for a gifted order beside a paid and completed one', async () => {
     const w = await bookingWorld(server);
     // the use a recharge grants, as it enters the ledger
-    await ledger.record(server.db, { accountId: w.customer.id, wallet: 'gift', amountFen: 1, kind: '赠送服务', memo: '赠送1次', now: 0 }, 1);
+    await ledger.record(
+      server.db,
+      { accountId: w.customer.id, wallet: 'gift', amountFen: 1, kind: '赠送服务', memo: '赠送1次', now: 0 },
+      1,
+    );
     await giftedOrder(server, w);
     await orderInState(server, w, 3);
     expect(await faultsOf()).toEqual([]);

@@ -16,7 +16,11 @@ const template = `<!doctype html><html><head><!--first-data--><script>/* start-u
 <body><!--first-screen--><div id="launch">Lunaveo</div><div id="app"></div></body></html>`;
 const hostileName = '</script><script>alert(1)</script>\u2028';
 /** the built app's style sheets: the sign-in's own and one it shares, and the list's */
-const sheets = { 'assets/login.css': '.login{color:#c200bf}', 'assets/shared.css': '.field{min-height:44px}', 'assets/home.css': '.row{padding:8px}' };
+const sheets = {
+  'assets/login.css': '.login{color:#c200bf}',
+  'assets/shared.css': '.field{min-height:44px}',
+  'assets/home.css': '.row{padding:8px}',
+};
 const manifest = {
   'src/screens/accounts/SignIn.vue': { css: ['assets/login.css'], imports: ['_shared'] },
   _shared: { css: ['assets/shared.css'] },
@@ -27,7 +31,12 @@ let server: TestServer;
 
 beforeAll(async () => {
   // the app's server build, as `npm run build -w app` makes it
-  await build({ root: appRoot, configFile: path.join(appRoot, 'vite.config.ts'), logLevel: 'silent', build: { ssr: 'src/server/firstScreen.ts', outDir: drawing } });
+  await build({
+    root: appRoot,
+    configFile: path.join(appRoot, 'vite.config.ts'),
+    logLevel: 'silent',
+    build: { ssr: 'src/server/firstScreen.ts', outDir: drawing },
+  });
   fs.mkdirSync(appDist, { recursive: true });
   fs.writeFileSync(path.join(appDist, 'index.html'), template);
   fs.mkdirSync(path.join(appDist, 'assets'));
@@ -88,7 +97,7 @@ describe('the page for / with the first screen drawn into it', () => {
     expect(data!.replies).toEqual({});
   });
 
-  it('puts the sign-in\'s styles in the page, each allowed by its hash, and links the list\'s', async () => {
+  it("puts the sign-in's styles in the page, each allowed by its hash, and links the list's", async () => {
     const signedOut = await page();
     const styleSources = String(signedOut.response.headers['content-security-policy'])
       .split(';')
@@ -136,8 +145,14 @@ describe('the page for / with the first screen drawn into it', () => {
     ['the app talks to another server', () => ({ SERVER_BASE: 'https://api.example.com/index.php/Home/' })],
     ['the screen cannot be drawn', () => ({ APP_SERVER_DRAWING: broken })],
   ])('is the plain page when %s', async (_case, env) => {
-    fs.writeFileSync(broken, "export const firstScreens = { entry: 'pages/home/index', signIn: 'pages/login/index' };\nexport async function drawFirstScreen() { throw new Error('broken'); }\n");
-    const other = await testServer({ env: { APP_DIST: appDist, APP_SERVER_DRAWING: path.join(drawing, 'firstScreen.js'), ...env() }, logLevel: 'warn' });
+    fs.writeFileSync(
+      broken,
+      "export const firstScreens = { entry: 'pages/home/index', signIn: 'pages/login/index' };\nexport async function drawFirstScreen() { throw new Error('broken'); }\n",
+    );
+    const other = await testServer({
+      env: { APP_DIST: appDist, APP_SERVER_DRAWING: path.join(drawing, 'firstScreen.js'), ...env() },
+      logLevel: 'warn',
+    });
     try {
       const response = await other.app.inject({ method: 'GET', url: '/' });
       expect(response.statusCode).toBe(200);

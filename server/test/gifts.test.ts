@@ -12,14 +12,25 @@ const kind = 900;
 async function offerKind(db: Db, technicianId: number | null) {
   await db
     .insertInto('service_items')
-    .values({ technician_id: technicianId, catalogue_id: kind, name: '热石理疗', price_fen: 32_800, minutes: 90, takes_orders: 1, position: 1 })
+    .values({
+      technician_id: technicianId,
+      catalogue_id: kind,
+      name: '热石理疗',
+      price_fen: 32_800,
+      minutes: 90,
+      takes_orders: 1,
+      position: 1,
+    })
     .execute();
 }
 
 beforeAll(async () => {
   server = await bookingServer();
   w = await bookingWorld(server);
-  await server.db.insertInto('catalogue_items').values({ id: kind, name: '热石理疗', price_fen: 32_800, minutes: 90, position: kind }).execute();
+  await server.db
+    .insertInto('catalogue_items')
+    .values({ id: kind, name: '热石理疗', price_fen: 32_800, minutes: 90, position: kind })
+    .execute();
   await offerKind(server.db, null);
   await offerKind(server.db, w.technicians.technician);
   await offerKind(server.db, w.technicians.resting);
@@ -37,12 +48,21 @@ async function giftedFields(customer: Customer, giftId: number, fields: Record<s
   const phone = String(nextPhone++);
   await customer.client.post('login/getPhoneNum', { num: phone });
   return {
-    id: w.technicians.technician, zsid: giftId, consignee: '张女士', phone, detailed: '南京东路1号', province: '上海市', city: '310100', area: '请选择区域',
-    code: server.lastCode(phone) ?? '', ...fields,
+    id: w.technicians.technician,
+    zsid: giftId,
+    consignee: '张女士',
+    phone,
+    detailed: '南京东路1号',
+    province: '上海市',
+    city: '310100',
+    area: '请选择区域',
+    code: server.lastCode(phone) ?? '',
+    ...fields,
   };
 }
 
-const usesOf = async (giftId: number) => (await server.db.selectFrom('gifts').select('uses').where('id', '=', giftId).executeTakeFirstOrThrow()).uses;
+const usesOf = async (giftId: number) =>
+  (await server.db.selectFrom('gifts').select('uses').where('id', '=', giftId).executeTakeFirstOrThrow()).uses;
 const ordersOf = (customerId: number) => server.db.selectFrom('orders').selectAll().where('customer_id', '=', customerId).execute();
 
 describe('gifted services', () => {
@@ -68,8 +88,21 @@ describe('gifted services', () => {
     expect(await me.client.post('jk/zs_xd', await giftedFields(me, giftId))).toEqual({ code: 1, msg: '下单成功' });
     expect(await usesOf(giftId)).toBe(1);
     const [order] = await ordersOf(me.id);
-    expect(order).toMatchObject({ status: 1, payable_fen: 0, vip_fen: 0, items_fen: 32_800, service_name: '热石理疗', city: '上海市', area: '', technician_id: w.technicians.technician });
-    const entries = await server.db.selectFrom('ledger_entries').select(['wallet', 'amount_fen', 'balance_after_fen']).where('account_id', '=', me.id).execute();
+    expect(order).toMatchObject({
+      status: 1,
+      payable_fen: 0,
+      vip_fen: 0,
+      items_fen: 32_800,
+      service_name: '热石理疗',
+      city: '上海市',
+      area: '',
+      technician_id: w.technicians.technician,
+    });
+    const entries = await server.db
+      .selectFrom('ledger_entries')
+      .select(['wallet', 'amount_fen', 'balance_after_fen'])
+      .where('account_id', '=', me.id)
+      .execute();
     expect(entries).toEqual([{ wallet: 'gift', amount_fen: -1, balance_after_fen: 1 }]);
     expect(await server.db.selectFrom('payments').select('id').where('account_id', '=', me.id).execute()).toEqual([]);
   });
@@ -78,12 +111,15 @@ describe('gifted services', () => {
     ['a district of the chosen city', '310100', '黄浦区', '黄浦区'],
     ['a district of another city', '310100', '西湖区', ''],
     ['a district of the city named', '上海市', '徐汇区', '徐汇区'],
-  ])('keeps, of a gifted booking without a position sending %s, only a district of its city as the area', async (_case, city, area, kept) => {
-    const me = await signedIn(server);
-    const giftId = await giftOf(me, 1);
-    expect((await me.client.post('jk/zs_xd', await giftedFields(me, giftId, { city, area }))).code).toBe(1);
-    expect(await ordersOf(me.id)).toMatchObject([{ city: '上海市', area: kept }]);
-  });
+  ])(
+    'keeps, of a gifted booking without a position sending %s, only a district of its city as the area',
+    async (_case, city, area, kept) => {
+      const me = await signedIn(server);
+      const giftId = await giftOf(me, 1);
+      expect((await me.client.post('jk/zs_xd', await giftedFields(me, giftId, { city, area }))).code).toBe(1);
+      expect(await ordersOf(me.id)).toMatchObject([{ city: '上海市', area: kept }]);
+    },
+  );
 
   it('places one order of two at once on the last use', async () => {
     const me = await signedIn(server);
@@ -108,7 +144,9 @@ describe('gifted services', () => {
     const me = await signedIn(server);
     const other = await signedIn(server);
     const giftId = whose === 'other' ? await giftOf(other, 1) : whose === 'missing' ? 99_999 : await giftOf(me, whose === 'used' ? 0 : 1);
-    const technician = { colleague: w.technicians.colleague, resting: w.technicians.resting }[String((fields as { id?: string }).id)] ?? w.technicians.technician;
+    const technician =
+      { colleague: w.technicians.colleague, resting: w.technicians.resting }[String((fields as { id?: string }).id)] ??
+      w.technicians.technician;
     const sent = { ...(await giftedFields(me, giftId, fields as Record<string, string>)), id: technician };
     // A customer with no reported position: the city is the one chosen.
     await server.db.deleteFrom('account_positions').where('account_id', '=', me.id).execute();
@@ -157,7 +195,12 @@ describe('system messages', () => {
     expect((await me.client.post('jk/memo_num')).msg).toBe(2);
     expect(await me.client.post('jk/memo')).toEqual({
       code: 1,
-      msg: { list: [{ addtime: '2026-12-21 10:00:00', memo: '新消息' }, { addtime: '2026-12-20 10:00:00', memo: '旧消息' }] },
+      msg: {
+        list: [
+          { addtime: '2026-12-21 10:00:00', memo: '新消息' },
+          { addtime: '2026-12-20 10:00:00', memo: '旧消息' },
+        ],
+      },
     });
     expect((await me.client.post('jk/memo_num')).msg).toBe(0);
     expect((await w.customer.client.post('jk/memo')).msg.list.map((m: { memo: string }) => m.memo)).not.toContain('新消息');

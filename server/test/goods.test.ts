@@ -37,7 +37,18 @@ describe('a goods order', () => {
     await me.client.post('User/addAddress', { ...home, detailed: '二号', consignee: '李先生' });
     expect(await me.client.post('User/buyGoods', { goodId: oil, amount: 3 })).toEqual({
       code: 1,
-      msg: { id: oil, product_name: '玫瑰精油', pic: '/uploads/oil.jpg', price: '19.90', consignee: '王女士', phone: '13900001111', province: '上海市', city: '上海市', area: '', detailed: '南京东路299号' },
+      msg: {
+        id: oil,
+        product_name: '玫瑰精油',
+        pic: '/uploads/oil.jpg',
+        price: '19.90',
+        consignee: '王女士',
+        phone: '13900001111',
+        province: '上海市',
+        city: '上海市',
+        area: '',
+        detailed: '南京东路299号',
+      },
     });
   });
 
@@ -48,13 +59,25 @@ describe('a goods order', () => {
     const biz = JSON.parse(orderStringFields(reply.msg).biz_content!);
     expect(biz.total_amount).toBe('59.70');
     const order = await server.db.selectFrom('goods_orders').selectAll().where('account_id', '=', me.id).executeTakeFirstOrThrow();
-    expect(order).toMatchObject({ quantity: 3, unit_fen: 1990, total_fen: 5970, state: 'unpaid', consignee: '王女士', street: '南京东路299号' });
+    expect(order).toMatchObject({
+      quantity: 3,
+      unit_fen: 1990,
+      total_fen: 5970,
+      state: 'unpaid',
+      consignee: '王女士',
+      street: '南京东路299号',
+    });
 
     expect((await payInSandbox(server, reply.msg)).outcome).toBe('success');
     await payInSandbox(server, reply.msg);
     const paid = await server.db.selectFrom('goods_orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow();
     expect(paid.state).toBe('paid');
-    const payment = await server.db.selectFrom('payments').selectAll().where('purpose', '=', 'goods').where('subject_id', '=', order.id).executeTakeFirstOrThrow();
+    const payment = await server.db
+      .selectFrom('payments')
+      .selectAll()
+      .where('purpose', '=', 'goods')
+      .where('subject_id', '=', order.id)
+      .executeTakeFirstOrThrow();
     expect(payment).toMatchObject({ state: 'paid', amount_fen: 5970, account_id: me.id });
   });
 

@@ -39,7 +39,11 @@ export async function testServer(
   });
   const rules = { ...defaultRules, ...options.rules };
   const texts: string[] = [];
-  const sms = new ConsoleSmsSender((line) => texts.push(line), () => clock.now, db);
+  const sms = new ConsoleSmsSender(
+    (line) => texts.push(line),
+    () => clock.now,
+    db,
+  );
   const logs: LogEntry[] = [];
   const logger = { level: options.logLevel ?? 'warn', stream: { write: (line: string) => logs.push(JSON.parse(line)) } };
   const app = await buildApp({ config, db, rules, now: () => clock.now, sms, logger });
@@ -96,7 +100,9 @@ export function multipartBody(fields: FormFields, files: UploadedFile[]): Buffer
   }
   for (const file of files) {
     parts.push(
-      Buffer.from(`--${multipartBoundary}\r\ncontent-disposition: form-data; name="${file.part}"; filename="${file.name}"\r\ncontent-type: ${file.type}\r\n\r\n`),
+      Buffer.from(
+        `--${multipartBoundary}\r\ncontent-disposition: form-data; name="${file.part}"; filename="${file.name}"\r\ncontent-type: ${file.type}\r\n\r\n`,
+      ),
       file.bytes,
       Buffer.from('\r\n'),
     );

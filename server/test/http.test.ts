@@ -19,7 +19,12 @@ const api = (path: string) => apiPrefix + path;
 describe("requests from another site's page", () => {
   const positionReport = 'lon=121.47&lat=31.23&province=&city=&district=&street=&streetNum=&poiName=';
   const report = (target: TestServer, cookie: string, headers: Record<string, string>) =>
-    target.app.inject({ method: 'POST', url: api('jk/get_local'), headers: { 'content-type': 'application/x-www-form-urlencoded', cookie, ...headers }, payload: positionReport });
+    target.app.inject({
+      method: 'POST',
+      url: api('jk/get_local'),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie, ...headers },
+      payload: positionReport,
+    });
   const cookieOf = (c: Awaited<ReturnType<typeof signedIn>>['client']) => [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
 
   it.each([
@@ -31,12 +36,18 @@ describe("requests from another site's page", () => {
     ['another port of the host', { origin: 'http://app.test:9999', host: 'app.test' }, 0],
     ['https in front of http', { origin: 'https://app.test', host: 'app.test' }, 0],
     ['an opaque origin', { origin: 'null', host: 'app.test' }, 0],
-    ["a proxy's host it does not trust", { origin: 'https://evil.example', host: 'app.test', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' }, 0],
+    [
+      "a proxy's host it does not trust",
+      { origin: 'https://evil.example', host: 'app.test', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' },
+      0,
+    ],
   ] as const)('are taken or refused by their Origin: %s', async (_, headers, code) => {
     const target = await testServer({ env: { PUBLIC_URL: 'https://lunaveo.example/' } });
     const me = await signedIn(target);
     const response = await report(target, cookieOf(me.client), headers);
-    expect(response.json()).toEqual(code === 1 ? { code: 1, msg: expect.anything() } : { code: 0, msg: '请求来源不正确，请在本应用内操作' });
+    expect(response.json()).toEqual(
+      code === 1 ? { code: 1, msg: expect.anything() } : { code: 0, msg: '请求来源不正确，请在本应用内操作' },
+    );
     const stored = await target.db.selectFrom('account_positions').selectAll().where('account_id', '=', me.id).execute();
     expect(stored).toHaveLength(code);
     await target.close();
@@ -45,7 +56,12 @@ describe("requests from another site's page", () => {
   it('takes the scheme and host a trusted proxy tells', async () => {
     const target = await testServer({ env: { TRUST_PROXY: '1' } });
     const me = await signedIn(target);
-    const headers = { origin: 'https://app.example', host: '127.0.0.1:8080', 'x-forwarded-host': 'app.example', 'x-forwarded-proto': 'https' };
+    const headers = {
+      origin: 'https://app.example',
+      host: '127.0.0.1:8080',
+      'x-forwarded-host': 'app.example',
+      'x-forwarded-proto': 'https',
+    };
     expect((await report(target, cookieOf(me.client), headers)).json()).toMatchObject({ code: 1 });
     expect((await report(target, cookieOf(me.client), { ...headers, origin: 'https://evil.example' })).json()).toMatchObject({ code: 0 });
     await target.close();
@@ -76,7 +92,8 @@ describe('the reply envelope', () => {
           headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
           payload: 'page=1&sex=1',
         });
-        if (response.headers['cache-control'] !== 'private, no-store') uncached.push(`${path} ${headers.cookie ? 'signed in' : 'anonymous'}`);
+        if (response.headers['cache-control'] !== 'private, no-store')
+          uncached.push(`${path} ${headers.cookie ? 'signed in' : 'anonymous'}`);
       }
     }
     expect(uncached).toEqual([]);
@@ -93,17 +110,51 @@ describe('the reply envelope', () => {
     ['sex 2', 'jk/get_jiali', { page: '1', sex: '2' }, '性别参数不正确'],
     ['sex as a word', 'Img/getImgAdress', { sex: 'female' }, '性别参数不正确'],
     ['a service id of 0', 'jk/get_anmo', { id: '0', page: '1' }, '服务不存在'],
-    ['a longitude out of range', 'jk/get_local', { lon: '181', lat: '30', province: '', city: '', district: '', street: '', streetNum: '', poiName: '' }, '经度不正确'],
-    ['a latitude out of range', 'jk/get_local', { lon: '120', lat: '-90.5', province: '', city: '', district: '', street: '', streetNum: '', poiName: '' }, '纬度不正确'],
-    ['a longitude that is text', 'jk/get_local', { lon: 'east', lat: '30', province: '', city: '', district: '', street: '', streetNum: '', poiName: '' }, '经度不正确'],
-    ['an address part too long', 'jk/get_local', { lon: '120', lat: '30', province: 'x'.repeat(101), city: '', district: '', street: '', streetNum: '', poiName: '' }, '地址信息不正确'],
-    ['an address part missing', 'jk/get_local', { lon: '120', lat: '30', province: '', city: '', district: '', street: '', streetNum: '' }, '地址信息不正确'],
+    [
+      'a longitude out of range',
+      'jk/get_local',
+      { lon: '181', lat: '30', province: '', city: '', district: '', street: '', streetNum: '', poiName: '' },
+      '经度不正确',
+    ],
+    [
+      'a latitude out of range',
+      'jk/get_local',
+      { lon: '120', lat: '-90.5', province: '', city: '', district: '', street: '', streetNum: '', poiName: '' },
+      '纬度不正确',
+    ],
+    [
+      'a longitude that is text',
+      'jk/get_local',
+      { lon: 'east', lat: '30', province: '', city: '', district: '', street: '', streetNum: '', poiName: '' },
+      '经度不正确',
+    ],
+    [
+      'an address part too long',
+      'jk/get_local',
+      { lon: '120', lat: '30', province: 'x'.repeat(101), city: '', district: '', street: '', streetNum: '', poiName: '' },
+      '地址信息不正确',
+    ],
+    [
+      'an address part missing',
+      'jk/get_local',
+      { lon: '120', lat: '30', province: '', city: '', district: '', street: '', streetNum: '' },
+      '地址信息不正确',
+    ],
   ])('refuses %s with code 0 and a message', async (_, path, fields, msg) => {
     expect(await session.client.post(path, fields)).toEqual({ code: 0, msg });
   });
 
   it('changes nothing on a refused position report', async () => {
-    await session.client.post('jk/get_local', { lon: '999', lat: '30', province: '', city: '', district: '', street: '', streetNum: '', poiName: '' });
+    await session.client.post('jk/get_local', {
+      lon: '999',
+      lat: '30',
+      province: '',
+      city: '',
+      district: '',
+      street: '',
+      streetNum: '',
+      poiName: '',
+    });
     const stored = await server.db.selectFrom('account_positions').selectAll().where('account_id', '=', session.id).execute();
     expect(stored).toEqual([]);
   });

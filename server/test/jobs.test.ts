@@ -53,7 +53,9 @@ describe('the job runner', () => {
     ]);
     await vi.advanceTimersByTimeAsync(2_000);
     expect(runs).toBe(2);
-    expect(logs.map((l) => [l.msg, l.job, (l.err as { message: string }).message])).toEqual([['tidying failed', 'tidying', 'the database went away']]);
+    expect(logs.map((l) => [l.msg, l.job, (l.err as { message: string }).message])).toEqual([
+      ['tidying failed', 'tidying', 'the database went away'],
+    ]);
     await app.close();
   });
 
@@ -62,9 +64,9 @@ describe('the job runner', () => {
     const { app } = await appRunning([{ name: 'first', everyMs: 60_000, atStart: true, run: async () => void ran.push('first') }]);
     expect(ran).toEqual(['first']);
     await app.close();
-    await expect(appRunning([{ name: 'first', everyMs: 60_000, atStart: true, run: () => Promise.reject(new Error('no settings')) }])).rejects.toThrow(
-      'no settings',
-    );
+    await expect(
+      appRunning([{ name: 'first', everyMs: 60_000, atStart: true, run: () => Promise.reject(new Error('no settings')) }]),
+    ).rejects.toThrow('no settings');
   });
 });
 
@@ -117,14 +119,17 @@ describe("the server's jobs, on a moved clock", () => {
       ])
       .execute();
     await later(everyMs, async () => {
-      const keys = (await server.db.selectFrom('request_counts').select('key').where('key', 'in', ['ended', 'current']).execute()).map((r) => r.key);
+      const keys = (await server.db.selectFrom('request_counts').select('key').where('key', 'in', ['ended', 'current']).execute()).map(
+        (r) => r.key,
+      );
       expect(keys).toEqual(['current']);
     });
   });
 
   it('follows a business setting that another server process saved', async () => {
     const owner = await signedInOperator(server, 'owner');
-    const commission = async () => (await owner.client.get('settings')).msg.find((s: { key: string }) => s.key === 'commissionPercent').value;
+    const commission = async () =>
+      (await owner.client.get('settings')).msg.find((s: { key: string }) => s.key === 'commissionPercent').value;
     expect(await commission()).toBe('20');
     await server.db.insertInto('business_settings').values({ key: 'commissionPercent', value: 30, updated_at: server.clock.now }).execute();
     await later(server.rules.console.settingsRefreshMs, async () => {

@@ -82,7 +82,11 @@ describe('the event streams', () => {
 
   it.each([
     ['signing out', async (c: Awaited<ReturnType<typeof signedIn>>) => void (await c.client.post('user/loginOut', {}))],
-    ['a ban', async (c: Awaited<ReturnType<typeof signedIn>>) => void (await server.db.updateTable('accounts').set({ banned_at: 1 }).where('id', '=', c.id).execute())],
+    [
+      'a ban',
+      async (c: Awaited<ReturnType<typeof signedIn>>) =>
+        void (await server.db.updateTable('accounts').set({ banned_at: 1 }).where('id', '=', c.id).execute()),
+    ],
   ])('ends the stream within seconds of %s', async (_case, end) => {
     const customer = await signedIn(server);
     const live = await stream(livePaths.app, customer.client);

@@ -25,9 +25,14 @@ export async function openStream(url: string, cookie: string, lastEventId?: numb
         while ((end = buffered.indexOf('\n\n')) >= 0) {
           const block = buffered.slice(0, end);
           buffered = buffered.slice(end + 2);
-          const field = (name: string) => block.split('\n').find((line) => line.startsWith(`${name}: `))?.slice(name.length + 2);
+          const field = (name: string) =>
+            block
+              .split('\n')
+              .find((line) => line.startsWith(`${name}: `))
+              ?.slice(name.length + 2);
           const id = field('id');
-          if (id !== undefined) messages.push({ id: Number(id), kind: field('event') ?? 'message', data: JSON.parse(field('data') ?? 'null') });
+          if (id !== undefined)
+            messages.push({ id: Number(id), kind: field('event') ?? 'message', data: JSON.parse(field('data') ?? 'null') });
           for (const wake of waiters.splice(0)) wake();
         }
       }

@@ -22,7 +22,11 @@ describe('a malformed multipart body', () => {
     ['cut off inside a part', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\nvalue'],
     ['without a boundary', 'multipart/form-data', '--x\r\n'],
     ['with a part header that never ends', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="a"'],
-    ['with a prototype field', 'multipart/form-data; boundary=x', `${part('Content-Disposition: form-data; name="__proto__"', '1')}--x--\r\n`],
+    [
+      'with a prototype field',
+      'multipart/form-data; boundary=x',
+      `${part('Content-Disposition: form-data; name="__proto__"', '1')}--x--\r\n`,
+    ],
   ] as const;
 
   it.each(bodies)('is refused on the notify route %s: HTTP 400, our JSON, logged at info', async (_, type, payload) => {
@@ -34,7 +38,12 @@ describe('a malformed multipart body', () => {
   });
 
   it.each(bodies)('is refused on an API endpoint %s', async (_, type, payload) => {
-    const response = await server.app.inject({ method: 'POST', url: `${apiPrefix}Login/logindo`, headers: { 'content-type': type }, payload });
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `${apiPrefix}Login/logindo`,
+      headers: { 'content-type': type },
+      payload,
+    });
     expect([response.statusCode, response.json()]).toEqual([200, { code: 0, msg: '请求格式不正确' }]);
     expect(errorsLogged()).toEqual([]);
   });
@@ -45,7 +54,12 @@ describe('refusals', () => {
     ['a plain-text body', 'text/plain', 'username=a'],
     ['a form that is not UTF-8 and names no field', 'application/x-www-form-urlencoded', '%FF%FE'],
   ])('are ours and in Chinese for %s', async (_, type, payload) => {
-    const response = await server.app.inject({ method: 'POST', url: `${apiPrefix}Login/logindo`, headers: { 'content-type': type }, payload });
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `${apiPrefix}Login/logindo`,
+      headers: { 'content-type': type },
+      payload,
+    });
     const { code, msg } = response.json() as { code: number; msg: string };
     expect(code).toBe(0);
     expect(msg).toMatch(/^[\u3000-\u9fff\uff00-\uffef\d]+$/);
@@ -53,7 +67,16 @@ describe('refusals', () => {
 
   it('refuse a NUL character in a text, which PostgreSQL could not store', async () => {
     const { client } = await signedIn(server);
-    const position = { lon: '121.47', lat: '31.23', province: '上海市\u0000', city: '', district: '', street: '', streetNum: '', poiName: '' };
+    const position = {
+      lon: '121.47',
+      lat: '31.23',
+      province: '上海市\u0000',
+      city: '',
+      district: '',
+      street: '',
+      streetNum: '',
+      poiName: '',
+    };
     expect(await client.post('jk/get_local', position)).toEqual({ code: 0, msg: '地址信息不正确' });
     expect(errorsLogged()).toEqual([]);
   });
@@ -61,7 +84,13 @@ describe('refusals', () => {
   it('leave out the fields the server decides itself: a booking without price, travel fee or distance is judged on the rest', async () => {
     const { client } = await signedIn(server);
     const reply = await client.post('jk/choose_zf', {
-      pay_type: 0, id: 999, type: '1', consignee: '张三', phone: '13912345678', detailed: '南京东路1号', code: '123456',
+      pay_type: 0,
+      id: 999,
+      type: '1',
+      consignee: '张三',
+      phone: '13912345678',
+      detailed: '南京东路1号',
+      code: '123456',
     });
     expect(reply.code).toBe(0);
     expect(reply.msg).not.toMatch(/[A-Za-z]/);
@@ -70,7 +99,12 @@ describe('refusals', () => {
 
   it('leave out the rank of a registration', async () => {
     const reply = await server.client().post('Register/register', {
-      username: '13912345678', nickname: '小王', pwd: 'abc123', pwd1: 'abc123', tjuserid: '', code: '000000',
+      username: '13912345678',
+      nickname: '小王',
+      pwd: 'abc123',
+      pwd1: 'abc123',
+      tjuserid: '',
+      code: '000000',
     });
     expect(reply).toEqual({ code: 0, msg: expect.stringMatching(/验证码/) });
   });

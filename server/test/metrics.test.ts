@@ -65,23 +65,52 @@ describe('/metrics', () => {
     expect((await w.customer.client.post('jk/bj', {})).code).toBe(1);
     await server.db
       .insertInto('withdrawals')
-      .values([0, 0, 1].map((state) => ({ account_id: w.club.id, wallet: 'balance', amount_fen: 10_000, way: 2, payee: 'a@b.cn', state, created_at: 0 })))
+      .values(
+        [0, 0, 1].map((state) => ({
+          account_id: w.club.id,
+          wallet: 'balance',
+          amount_fen: 10_000,
+          way: 2,
+          payee: 'a@b.cn',
+          state,
+          created_at: 0,
+        })),
+      )
       .execute();
     const text = (await scrape(server, `Bearer ${token}`)).body;
     expect(
       Object.fromEntries(
-        ['lunaveo_orders_placed_total', 'lunaveo_orders_paid_total', 'lunaveo_orders_cancelled_total', 'lunaveo_alarms_open', 'lunaveo_withdrawals_waiting'].map((n) => [n, sampleSum(text, n)]),
+        [
+          'lunaveo_orders_placed_total',
+          'lunaveo_orders_paid_total',
+          'lunaveo_orders_cancelled_total',
+          'lunaveo_alarms_open',
+          'lunaveo_withdrawals_waiting',
+        ].map((n) => [n, sampleSum(text, n)]),
       ),
-    ).toEqual({ lunaveo_orders_placed_total: 4, lunaveo_orders_paid_total: 2, lunaveo_orders_cancelled_total: 1, lunaveo_alarms_open: 1, lunaveo_withdrawals_waiting: 2 });
+    ).toEqual({
+      lunaveo_orders_placed_total: 4,
+      lunaveo_orders_paid_total: 2,
+      lunaveo_orders_cancelled_total: 1,
+      lunaveo_alarms_open: 1,
+      lunaveo_withdrawals_waiting: 2,
+    });
   });
 
   it('counts the runs and failures of a background job', async () => {
     const server = await testServer({ env: { METRICS_TOKEN: token }, rules: { orders: { ...defaultRules.orders, expirySweepMs: 10 } } });
     servers.push(server);
     await expect(server.app.metrics.job('probe', async () => Promise.reject(new Error('down')))).rejects.toThrow('down');
-    await expect.poll(async () => sampleSum((await scrape(server, `Bearer ${token}`)).body, 'lunaveo_job_runs_total', { job: 'expiring unpaid orders' })).toBeGreaterThan(0);
+    await expect
+      .poll(async () =>
+        sampleSum((await scrape(server, `Bearer ${token}`)).body, 'lunaveo_job_runs_total', { job: 'expiring unpaid orders' }),
+      )
+      .toBeGreaterThan(0);
     const text = (await scrape(server, `Bearer ${token}`)).body;
     expect(sampleSum(text, 'lunaveo_job_failures_total', { job: 'expiring unpaid orders' })).toBe(0);
-    expect([sampleSum(text, 'lunaveo_job_runs_total', { job: 'probe' }), sampleSum(text, 'lunaveo_job_failures_total', { job: 'probe' })]).toEqual([1, 1]);
+    expect([
+      sampleSum(text, 'lunaveo_job_runs_total', { job: 'probe' }),
+      sampleSum(text, 'lunaveo_job_failures_total', { job: 'probe' }),
+    ]).toEqual([1, 1]);
   });
 });

@@ -20,17 +20,41 @@ describe('one id space for bookable services', () => {
     db = openSqlite(':memory:');
     await migrateTo(db, '0006_english_columns');
     // Before: catalogue kinds 1–2 and a technician's items 1–3, two overlapping ranges.
-    await db.insertInto('catalogue_items').values([
-      { id: 1, name: '中式推拿', price_fen: 19_800, minutes: 60, position: 1 },
-      { id: 2, name: '精油开背', price_fen: 26_800, minutes: 90, position: 2 },
-    ]).execute();
+    await db
+      .insertInto('catalogue_items')
+      .values([
+        { id: 1, name: '中式推拿', price_fen: 19_800, minutes: 60, position: 1 },
+        { id: 2, name: '精油开背', price_fen: 26_800, minutes: 90, position: 2 },
+      ])
+      .execute();
     const owner = await addAccount(db, { rank: 2, orderTaking: 1 });
     const technician = await addTechnician(db, owner.id);
-    await db.insertInto('service_items').values([
-      { id: 1, technician_id: technician, catalogue_id: 2, name: '精油开背', price_fen: 30_000, minutes: 90, takes_orders: 1, position: 1 },
-      { id: 2, technician_id: technician, catalogue_id: 1, name: '中式推拿', price_fen: 20_000, minutes: 60, takes_orders: 1, position: 2 },
-      { id: 3, technician_id: technician, catalogue_id: 1, name: '足疗', price_fen: 9_900, minutes: 45, takes_orders: 0, position: 3 },
-    ]).execute();
+    await db
+      .insertInto('service_items')
+      .values([
+        {
+          id: 1,
+          technician_id: technician,
+          catalogue_id: 2,
+          name: '精油开背',
+          price_fen: 30_000,
+          minutes: 90,
+          takes_orders: 1,
+          position: 1,
+        },
+        {
+          id: 2,
+          technician_id: technician,
+          catalogue_id: 1,
+          name: '中式推拿',
+          price_fen: 20_000,
+          minutes: 60,
+          takes_orders: 1,
+          position: 2,
+        },
+        { id: 3, technician_id: technician, catalogue_id: 1, name: '足疗', price_fen: 9_900, minutes: 45, takes_orders: 0, position: 3 },
+      ])
+      .execute();
 
     await migrateTo(db);
 
@@ -53,7 +77,7 @@ describe('one id space for bookable services', () => {
     expect((await serviceRows()).map((row) => row.id)).toEqual([4, 5]);
   });
 
-  it('goes back to technicians\' items only, and forth again', async () => {
+  it("goes back to technicians' items only, and forth again", async () => {
     db = openSqlite(':memory:');
     await migrateTo(db);
     await db.insertInto('catalogue_items').values({ id: 1, name: '中式推拿', price_fen: 19_800, minutes: 60, position: 1 }).execute();
@@ -81,11 +105,18 @@ describe('one open alarm per account', () => {
     const [a, b] = [await addAccount(db), await addAccount(db)];
     const alarm = (account_id: number, raised_at: number, closed_at: number | null = null) =>
       ({ account_id, raised_at, closed_at, lon: null, lat: null, position_at: null, address: '' }) as never;
-    await db.insertInto('alarms').values([alarm(a.id, 100), alarm(a.id, 200), alarm(a.id, 300), alarm(a.id, 50, 60), alarm(b.id, 400)]).execute();
+    await db
+      .insertInto('alarms')
+      .values([alarm(a.id, 100), alarm(a.id, 200), alarm(a.id, 300), alarm(a.id, 50, 60), alarm(b.id, 400)])
+      .execute();
 
     await migrateTo(db);
 
-    const rows = await db.selectFrom('alarms').select(['account_id', 'raised_at', 'last_raised_at', 'times_raised', 'closed_at']).orderBy('id').execute();
+    const rows = await db
+      .selectFrom('alarms')
+      .select(['account_id', 'raised_at', 'last_raised_at', 'times_raised', 'closed_at'])
+      .orderBy('id')
+      .execute();
     expect(rows).toEqual([
       { account_id: a.id, raised_at: 100, last_raised_at: 300, times_raised: 3, closed_at: null },
       { account_id: a.id, raised_at: 200, last_raised_at: 200, times_raised: 1, closed_at: 200 },
@@ -100,8 +131,20 @@ describe('the audit chain', () => {
   it('chains the rows written before it in their order', async () => {
     db = openSqlite(':memory:');
     await migrateTo(db, '0091_operator_password_lock');
-    const row = (action: string, at: number) => ({ operator_id: 1, operator_name: 'alice', action, target: 't', before: '{}', after: '{}', address: '', at });
-    await db.insertInto('audit_log').values([row('withdrawals.pay', 1), row('accounts.ban', 2)] as never).execute();
+    const row = (action: string, at: number) => ({
+      operator_id: 1,
+      operator_name: 'alice',
+      action,
+      target: 't',
+      before: '{}',
+      after: '{}',
+      address: '',
+      at,
+    });
+    await db
+      .insertInto('audit_log')
+      .values([row('withdrawals.pay', 1), row('accounts.ban', 2)] as never)
+      .execute();
     await migrateTo(db);
     expect(await verifyAuditChain(db)).toEqual({ rows: 2, brokenAt: null });
   });
@@ -136,9 +179,19 @@ describe('vetting, for the accounts already there', () => {
     await migrateTo(db, '0081_withdrawal_off_duty');
     const customer = await addAccount(db);
     const paper = (accountId: number, state: 'pending' | 'accepted' | 'refused') => ({ account_id: accountId, state, submitted_at: 0 });
-    async function technicianWith(papers: { application?: 'pending' | 'accepted' | 'refused'; identity?: 'pending' | 'accepted' | 'refused'; served?: boolean; onDuty?: boolean; banned?: boolean }) {
+    async function technicianWith(papers: {
+      application?: 'pending' | 'accepted' | 'refused';
+      identity?: 'pending' | 'accepted' | 'refused';
+      served?: boolean;
+      onDuty?: boolean;
+      banned?: boolean;
+    }) {
       const owner = await addAccount(db, { rank: 2, orderTaking: 1 });
-      await db.updateTable('accounts').set({ on_duty_at: papers.onDuty ? 1 : null, banned_at: papers.banned ? 1 : null }).where('id', '=', owner.id).execute();
+      await db
+        .updateTable('accounts')
+        .set({ on_duty_at: papers.onDuty ? 1 : null, banned_at: papers.banned ? 1 : null })
+        .where('id', '=', owner.id)
+        .execute();
       const technician = await addTechnician(db, owner.id);
       if (papers.application) await db.insertInto('employment_applications').values(paper(owner.id, papers.application)).execute();
       if (papers.identity) await db.insertInto('identity_checks').values(paper(owner.id, papers.identity)).execute();
@@ -146,9 +199,29 @@ describe('vetting, for the accounts already there', () => {
         await db
           .insertInto('orders')
           .values({
-            order_num: `M${technician}`, customer_id: customer.id, technician_id: technician, owner_id: owner.id, status: 4, extra_time: 0, service_name: '推拿',
-            consignee: '王', consignee_phone: '13800000000', province: '', city: '', area: '', address: '', service_lon: null, service_lat: null, distance_m: 0,
-            items_fen: 100, travel_fen: 0, vip_fen: 0, payable_fen: 100, created_at: 0, expires_at: null, completed_at: 1,
+            order_num: `M${technician}`,
+            customer_id: customer.id,
+            technician_id: technician,
+            owner_id: owner.id,
+            status: 4,
+            extra_time: 0,
+            service_name: '推拿',
+            consignee: '王',
+            consignee_phone: '13800000000',
+            province: '',
+            city: '',
+            area: '',
+            address: '',
+            service_lon: null,
+            service_lat: null,
+            distance_m: 0,
+            items_fen: 100,
+            travel_fen: 0,
+            vip_fen: 0,
+            payable_fen: 100,
+            created_at: 0,
+            expires_at: null,
+            completed_at: 1,
           })
           .execute();
       }
@@ -169,7 +242,11 @@ describe('vetting, for the accounts already there', () => {
     const states: Record<string, unknown> = {};
     for (const [name, { owner, technician }] of Object.entries(cases)) {
       const account = await db.selectFrom('accounts').select(['vetted', 'order_taking']).where('id', '=', owner).executeTakeFirstOrThrow();
-      const profile = await db.selectFrom('technicians').select(['vetted', 'bookable']).where('id', '=', technician).executeTakeFirstOrThrow();
+      const profile = await db
+        .selectFrom('technicians')
+        .select(['vetted', 'bookable'])
+        .where('id', '=', technician)
+        .executeTakeFirstOrThrow();
       states[name] = { ...account, listed: profile.vetted, bookable: profile.bookable };
     }
     const kept = { vetted: 1, order_taking: 1, listed: 1, bookable: 1 };

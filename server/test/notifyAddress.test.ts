@@ -33,7 +33,10 @@ describe.each([
   };
 
   it('comes from the settings, whatever Host the booking and the later payment name', async () => {
-    const booked = await post('jk/choose_zf', await bookingFields(server, world.customer, { id: world.technicians.technician, type: String(world.items.massage) }));
+    const booked = await post(
+      'jk/choose_zf',
+      await bookingFields(server, world.customer, { id: world.technicians.technician, type: String(world.items.massage) }),
+    );
     expect(orderStringFields(booked.msg).notify_url).toBe(expected);
     const later = await post('jk/fukuan', { id: (await newestOrder(server.db, world.customer.id)).id });
     expect(orderStringFields(later.msg).notify_url).toBe(expected);

@@ -18,9 +18,15 @@ let jpegBase64: string;
 
 beforeAll(async () => {
   // lists counted and paged afresh each time: what a change does to them shows on the next request
-  server = await testServer({ rules: { signIn: { ...defaultRules.signIn, requestsPerMinute: 10_000 }, listPageTtlMs: 0, listSizeTtlMs: 0 } });
-  png = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#ff67fd' } }).png().toBuffer();
-  const jpeg = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#336699' } }).jpeg().toBuffer();
+  server = await testServer({
+    rules: { signIn: { ...defaultRules.signIn, requestsPerMinute: 10_000 }, listPageTtlMs: 0, listSizeTtlMs: 0 },
+  });
+  png = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#ff67fd' } })
+    .png()
+    .toBuffer();
+  const jpeg = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#336699' } })
+    .jpeg()
+    .toBuffer();
   jpegBase64 = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
   await server.db.insertInto('catalogue_items').values({ name: '中式推拿', price_fen: 19800, minutes: 60, position: 1 }).execute();
 });
@@ -99,7 +105,9 @@ async function sendIdentity(c: Client) {
   const sum = [...body].reduce((total, digit, i) => total + Number(digit) * weights[i]!, 0);
   const number = body + '10X98765432'[sum % 11];
   expect((await c.upload('jk/idcard_upload', {}, { ...photo(png), part: 'idcard_up' })).code).toBe(1);
-  expect((await c.upload('jk/idcard_check', { idcard_name: '李小花', idcard_no: number }, { ...photo(png), part: 'idcard_down' })).code).toBe(1);
+  expect(
+    (await c.upload('jk/idcard_check', { idcard_name: '李小花', idcard_no: number }, { ...photo(png), part: 'idcard_down' })).code,
+  ).toBe(1);
 }
 
 /** An operator accepts the application and the identity card. */
@@ -161,7 +169,11 @@ describe('the employment application', () => {
   it('keeps the photo privately: its own account fetches it, nobody else does', async () => {
     const t = await technician();
     await apply(t.client);
-    const stored = await server.db.selectFrom('employment_applications').select(['photo_path', 'answers']).where('account_id', '=', t.id).executeTakeFirstOrThrow();
+    const stored = await server.db
+      .selectFrom('employment_applications')
+      .select(['photo_path', 'answers'])
+      .where('account_id', '=', t.id)
+      .executeTakeFirstOrThrow();
     expect(stored.photo_path).toMatch(/^\/papers\/applications\/[0-9a-f]{32}\.png$/);
     expect(JSON.parse(stored.answers)).toMatchObject({ xingming: '李小花', email: '' });
     const other = await signedIn(server);
@@ -186,7 +198,11 @@ describe('identity and club certification', () => {
 
   it('refuses a wrong check digit and keeps nothing', async () => {
     const t = await signedIn(server);
-    const reply = await t.client.upload('jk/idcard_check', { idcard_name: '李小花', idcard_no: '110105194912310021' }, { ...photo(png), part: 'idcard_down' });
+    const reply = await t.client.upload(
+      'jk/idcard_check',
+      { idcard_name: '李小花', idcard_no: '110105194912310021' },
+      { ...photo(png), part: 'idcard_down' },
+    );
     expect(reply).toEqual({ code: 0, msg: '请输入正确的身份证号' });
     expect(await server.db.selectFrom('identity_checks').selectAll().where('account_id', '=', t.id).execute()).toEqual([]);
   });
@@ -194,7 +210,13 @@ describe('identity and club certification', () => {
   it('takes the two sides in either order, shows the number masked and the pictures only to their account', async () => {
     const t = await signedIn(server);
     // the rest may arrive before the front: the app does not wait for the front's reply
-    expect(await t.client.upload('jk/idcard_check', { idcard_name: '李小花', idcard_no: '11010519491231002x' }, { ...photo(png), part: 'idcard_down' })).toEqual({
+    expect(
+      await t.client.upload(
+        'jk/idcard_check',
+        { idcard_name: '李小花', idcard_no: '11010519491231002x' },
+        { ...photo(png), part: 'idcard_down' },
+      ),
+    ).toEqual({
       code: 1,
       msg: '提交成功，请等待平台审核',
     });
@@ -208,11 +230,17 @@ describe('identity and club certification', () => {
     const other = await signedIn(server);
     expect((await fetchPaper(other.client, record.idcard_up)).statusCode).toBe(404);
     expect((await fetchPaper(t.client, record.idcard_down)).headers['content-type']).toBe('image/png');
-    expect(await t.client.upload('jk/idcard_check', { idcard_name: '李小花', idcard_no: validId }, { ...photo(png), part: 'idcard_down' })).toEqual({
+    expect(
+      await t.client.upload('jk/idcard_check', { idcard_name: '李小花', idcard_no: validId }, { ...photo(png), part: 'idcard_down' }),
+    ).toEqual({
       code: 0,
       msg: '认证审核中,请耐心等待',
     });
-    const again = await other.client.upload('jk/idcard_check', { idcard_name: '李', idcard_no: validId }, { ...photo(png), part: 'idcard_down' });
+    const again = await other.client.upload(
+      'jk/idcard_check',
+      { idcard_name: '李', idcard_no: validId },
+      { ...photo(png), part: 'idcard_down' },
+    );
     expect(again).toEqual({ code: 0, msg: '该身份证号已被其他账号认证' });
     expect(await decideIdentity(server.db, t.id, decisionOf(true)!, server.clock.now)).toBe(true);
     expect((await t.client.post('jk/personal')).msg.idcard_state).toBe(1);
@@ -222,9 +250,18 @@ describe('identity and club certification', () => {
     const t = await signedIn(server);
     const fields = { club_name: '静心会所', club_addr: '上海市静安区', club_num: '12', tel: '021-5555', weixin: '', qq: '' };
     expect(await t.client.upload('jk/shenqing', fields)).toEqual({ code: 0, msg: '请上传营业执照' });
-    expect(await t.client.upload('jk/shenqing', { ...fields, club_num: '十二' }, { ...photo(png), part: 'zhizhao' })).toEqual({ code: 0, msg: '请输入正确的会所人数' });
-    expect(await t.client.upload('jk/shenqing', fields, { ...photo(png), part: 'zhizhao' })).toEqual({ code: 1, msg: '提交成功，请等待平台审核' });
-    expect(await t.client.upload('jk/shenqing', fields, { ...photo(png), part: 'zhizhao' })).toEqual({ code: 0, msg: '会所认证审核中,请耐心等待' });
+    expect(await t.client.upload('jk/shenqing', { ...fields, club_num: '十二' }, { ...photo(png), part: 'zhizhao' })).toEqual({
+      code: 0,
+      msg: '请输入正确的会所人数',
+    });
+    expect(await t.client.upload('jk/shenqing', fields, { ...photo(png), part: 'zhizhao' })).toEqual({
+      code: 1,
+      msg: '提交成功，请等待平台审核',
+    });
+    expect(await t.client.upload('jk/shenqing', fields, { ...photo(png), part: 'zhizhao' })).toEqual({
+      code: 0,
+      msg: '会所认证审核中,请耐心等待',
+    });
   });
 });
 
@@ -241,7 +278,10 @@ describe('the on-duty deposit', () => {
 
   it('needs a technician with an application', async () => {
     const customer = await signedIn(server);
-    expect(await customer.client.post('jk/shanggangdo_zf', { type: 0, dizhi: '', price: 700 })).toEqual({ code: 0, msg: '您还不是技师账号，请联系平台开通' });
+    expect(await customer.client.post('jk/shanggangdo_zf', { type: 0, dizhi: '', price: 700 })).toEqual({
+      code: 0,
+      msg: '您还不是技师账号，请联系平台开通',
+    });
     const t = await technician();
     expect(await t.client.post('jk/shanggangdo_zf', { type: 0, dizhi: '', price: 700 })).toEqual({ code: 0, msg: '请先填写入职申请表' });
   });
@@ -254,17 +294,35 @@ describe('the on-duty deposit', () => {
     expect(first.msg).toContain('total_amount');
     await payInSandbox(server, first.msg);
     await payInSandbox(server, second.msg);
-    const money = await server.db.selectFrom('accounts').select(['deposit_fen', 'balance_fen']).where('id', '=', t.id).executeTakeFirstOrThrow();
+    const money = await server.db
+      .selectFrom('accounts')
+      .select(['deposit_fen', 'balance_fen'])
+      .where('id', '=', t.id)
+      .executeTakeFirstOrThrow();
     expect(money).toEqual({ deposit_fen: 50_000, balance_fen: 70_000 });
-    const entries = await server.db.selectFrom('ledger_entries').select(['wallet', 'kind', 'amount_fen']).where('account_id', '=', t.id).orderBy('id').execute();
+    const entries = await server.db
+      .selectFrom('ledger_entries')
+      .select(['wallet', 'kind', 'amount_fen'])
+      .where('account_id', '=', t.id)
+      .orderBy('id')
+      .execute();
     expect(entries[0]).toEqual({ wallet: 'deposit', kind: '押金', amount_fen: 50_000 });
-    expect(await t.client.post('jk/shanggangdo_zf', { type: 0, dizhi: '', price: 700 })).toEqual({ code: 0, msg: '您已缴纳押金，无需重复支付' });
+    expect(await t.client.post('jk/shanggangdo_zf', { type: 0, dizhi: '', price: 700 })).toEqual({
+      code: 0,
+      msg: '您已缴纳押金，无需重复支付',
+    });
     expect((await t.client.post('jk/shanggang')).msg).toHaveProperty('shuomin');
   });
 });
 
 describe('the deposit around a refused application', () => {
-  const card = { accountname: '李小花', phone: '13800001111', bankcard: '6222021234567890123', bankname: '工商银行', bankaddress: '上海市徐汇区支行' };
+  const card = {
+    accountname: '李小花',
+    phone: '13800001111',
+    bankcard: '6222021234567890123',
+    bankname: '工商银行',
+    bankaddress: '上海市徐汇区支行',
+  };
   const depositOut = { tx_type: 1, price: '', type: 1, zfb: '', pwd1: testPassword };
   const depositOf = async (id: number) => (await accountMoney(server.db, id)).deposit_fen;
 
@@ -286,7 +344,14 @@ describe('the deposit around a refused application', () => {
     expect(await depositOf(t.id)).toBe(100_000);
     expect((await t.client.post('jk/is_jiankang')).code).toBe(1);
     expect((await t.client.post('jk/tixian', depositOut)).code).toBe(1);
-    expect(await server.db.selectFrom('withdrawals').select(['wallet', 'amount_fen', 'state']).where('account_id', '=', t.id).orderBy('id').execute()).toEqual([
+    expect(
+      await server.db
+        .selectFrom('withdrawals')
+        .select(['wallet', 'amount_fen', 'state'])
+        .where('account_id', '=', t.id)
+        .orderBy('id')
+        .execute(),
+    ).toEqual([
       { wallet: 'deposit', amount_fen: 50_000, state: 2 },
       { wallet: 'deposit', amount_fen: 100_000, state: 0 },
     ]);
@@ -315,7 +380,7 @@ describe('service items', () => {
     expect(await t.client.post('jk/anmo_list')).toEqual({ code: 1, msg: [] });
   });
 
-  it('adds, lists, edits and deletes the profile\'s own items; another account reaches none of them', async () => {
+  it("adds, lists, edits and deletes the profile's own items; another account reaches none of them", async () => {
     const t = await readyTechnician();
     expect(await t.client.post('jk/anmo_add', { name: '中式推拿', price: '0', time: '60' })).toEqual({ code: 1, msg: '添加成功' });
     await t.client.post('jk/anmo_add', { name: '精油SPA', price: '298.5', time: '90' });
@@ -325,8 +390,17 @@ describe('service items', () => {
       { id: expect.any(Number), name: '精油SPA', price: '298.50', time: 90, hid: 1 },
     ]);
     const [first, second] = items;
-    expect(await t.client.post('jk/anmo_edit', { id: second.id, name: '精油SPA', price: '300', time: '90', hid: '0' })).toEqual({ code: 1, msg: '修改成功' });
-    expect((await t.client.post('jk/get_anmo_id', { id: second.id })).msg).toEqual({ id: second.id, name: '精油SPA', price: '300.00', time: 90, hid: 0 });
+    expect(await t.client.post('jk/anmo_edit', { id: second.id, name: '精油SPA', price: '300', time: '90', hid: '0' })).toEqual({
+      code: 1,
+      msg: '修改成功',
+    });
+    expect((await t.client.post('jk/get_anmo_id', { id: second.id })).msg).toEqual({
+      id: second.id,
+      name: '精油SPA',
+      price: '300.00',
+      time: 90,
+      hid: 0,
+    });
     // customers see only the items that take orders
     const customer = await signedIn(server);
     expect((await customer.client.post('jk/get_anmo_fuwu', { id: t.profileId })).msg.map((i: { id: number }) => i.id)).toEqual([first.id]);
@@ -361,7 +435,11 @@ describe('technician profiles and binding', () => {
 
   it.each([
     ['no photo at all', { image: '' }, '请至少上传一张照片'],
-    ['Base64 that is not a picture', { image: `data:image/png;base64,${Buffer.from('not a picture at all').toString('base64')}` }, '照片须为图片'],
+    [
+      'Base64 that is not a picture',
+      { image: `data:image/png;base64,${Buffer.from('not a picture at all').toString('base64')}` },
+      '照片须为图片',
+    ],
     ['Base64 of 30 MB', { image: `data:image/jpeg;base64,${'A'.repeat(30 * 1024 * 1024)}` }, '每张照片不能超过5MB'],
     ['an age of 200', { age: 200 }, '请填写正确的年龄'],
     ['no introduction', { bi: '' }, '请填写简介'],
@@ -390,23 +468,33 @@ describe('technician profiles and binding', () => {
     expect(after.pic[0]).toBe(before[0]);
   });
 
-  it('tells the edits that lose a race to come again, and keeps the winner\'s change with every photo it names', async () => {
+  it("tells the edits that lose a race to come again, and keeps the winner's change with every photo it names", async () => {
     const t = await readyTechnician();
     const names = Array.from({ length: 8 }, (_, i) => `小花${i}`);
     const replies = await Promise.all(names.map((name) => t.client.post('jk/edit', { ...profile({ name }), jialiId: t.profileId })));
-    expect(new Set(replies.map((r) => r.msg))).toEqual(new Set(replies.some((r) => r.code === 0) ? ['修改成功', '操作过于频繁，请稍后再试'] : ['修改成功']));
-    const after = await server.db.selectFrom('technicians').select(['name', 'photos']).where('id', '=', t.profileId).executeTakeFirstOrThrow();
+    expect(new Set(replies.map((r) => r.msg))).toEqual(
+      new Set(replies.some((r) => r.code === 0) ? ['修改成功', '操作过于频繁，请稍后再试'] : ['修改成功']),
+    );
+    const after = await server.db
+      .selectFrom('technicians')
+      .select(['name', 'photos'])
+      .where('id', '=', t.profileId)
+      .executeTakeFirstOrThrow();
     expect(names.filter((_, i) => replies[i]!.code === 1)).toContain(after.name);
     const photos = JSON.parse(after.photos) as string[];
     expect(photos).toHaveLength(1);
     // the pictures themselves, not their sized copies
-    const stored = (dir: string) => fs.readdirSync(path.join(server.uploadDir, dir)).filter((f) => /^[0-9a-f]{32}\.\w+$/.test(f)).map((f) => `/uploads/${dir}/${f}`);
+    const stored = (dir: string) =>
+      fs
+        .readdirSync(path.join(server.uploadDir, dir))
+        .filter((f) => /^[0-9a-f]{32}\.\w+$/.test(f))
+        .map((f) => `/uploads/${dir}/${f}`);
     const named = (await server.db.selectFrom('technicians').select('photos').execute()).flatMap((r) => JSON.parse(r.photos) as string[]);
     // every photo a profile names is there, and the losers' photos are gone
     expect(stored('technicians').sort()).toEqual(named.filter((p) => p.startsWith('/uploads/technicians/')).sort());
   });
 
-  it('reaches no other account\'s profile', async () => {
+  it("reaches no other account's profile", async () => {
     const t = await readyTechnician();
     const other = await readyTechnician();
     expect(await other.client.post('jk/edit', { ...profile(), jialiId: t.profileId })).toEqual({ code: 0, msg: '技师不存在' });
@@ -495,7 +583,10 @@ describe('vetting is a gate', () => {
     const customer = await signedIn(server);
     // the profile and the items are prepared meanwhile, and the technician sees its own
     expect(await t.client.post('jk/anmo_add', { name: '中式推拿', price: '198', time: '60' })).toMatchObject({ code: 1 });
-    expect(await t.client.post('jk/edit', { ...profile({ image: '', name: '小花花' }), jialiId: t.profileId })).toEqual({ code: 1, msg: '修改成功' });
+    expect(await t.client.post('jk/edit', { ...profile({ image: '', name: '小花花' }), jialiId: t.profileId })).toEqual({
+      code: 1,
+      msg: '修改成功',
+    });
     expect((await t.client.post('jk/mine_jiali', { page: 1 })).msg.jiali).toMatchObject([{ id: t.profileId }]);
     expect((await t.client.post('jk/get_jiali_detail', { id: t.profileId })).msg.name).toBe('小花花');
 
@@ -537,7 +628,10 @@ describe('vetting is a gate', () => {
 
   it.each([
     ['banned', (support: Awaited<ReturnType<typeof signedInOperator>>, phone: string) => support.client.post('accounts/ban', { phone })],
-    ['made a customer again', (owner: Awaited<ReturnType<typeof signedInOperator>>, phone: string) => owner.client.post('accounts/rank', { phone, rank: '0' })],
+    [
+      'made a customer again',
+      (owner: Awaited<ReturnType<typeof signedInOperator>>, phone: string) => owner.client.post('accounts/rank', { phone, rank: '0' }),
+    ],
   ])('takes a vetted technician off every list at once when %s, and stops its order-taking', async (_case, change) => {
     const t = await readyTechnician();
     await t.client.post('jk/anmo_add', { name: '中式推拿', price: '198', time: '60' });
@@ -546,8 +640,11 @@ describe('vetting is a gate', () => {
     expect(await reach(customer.client, t)).toEqual(reachable);
     expect((await change(await signedInOperator(server, 'owner'), t.username)).code).toBe(1);
     expect(await reach(customer.client, t)).toEqual(unreachable);
-    const account = await server.db.selectFrom('accounts').select(['vetted', 'order_taking']).where('id', '=', t.id).executeTakeFirstOrThrow();
+    const account = await server.db
+      .selectFrom('accounts')
+      .select(['vetted', 'order_taking'])
+      .where('id', '=', t.id)
+      .executeTakeFirstOrThrow();
     expect(account).toEqual({ vetted: 0, order_taking: 0 });
   });
 });
-

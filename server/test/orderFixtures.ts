@@ -54,7 +54,14 @@ export async function setPosition(db: Db, accountId: number, point: { lon: numbe
     .execute();
 }
 
-export const shanghai = { province: '上海市', city: '上海市', district: '黄浦区', street: '南京东路', street_num: '299号', poi_name: '宏伊国际广场' };
+export const shanghai = {
+  province: '上海市',
+  city: '上海市',
+  district: '黄浦区',
+  street: '南京东路',
+  street_num: '299号',
+  poi_name: '宏伊国际广场',
+};
 
 let nextKind = 1;
 
@@ -63,7 +70,9 @@ type NewItem = { priceFen: number; takesOrders?: number; name?: string; minutes?
 /** A bookable service of a new catalogue kind: the technician's own, or with none the catalogue's. */
 export async function addItem(db: Db, technicianId: number | null, item: NewItem) {
   const kind = nextKind++;
-  await catalogueItems.insertWithIds(db, [{ id: kind, name: item.name ?? `项目${kind}`, price_fen: item.priceFen, minutes: item.minutes ?? 60, position: kind }]);
+  await catalogueItems.insertWithIds(db, [
+    { id: kind, name: item.name ?? `项目${kind}`, price_fen: item.priceFen, minutes: item.minutes ?? 60, position: kind },
+  ]);
   const row = await db
     .insertInto('service_items')
     .values({
@@ -117,7 +126,17 @@ export async function setVip(db: Db, accountId: number, fen: number) {
   await db.updateTable('accounts').set({ vip_balance_fen: fen }).where('id', '=', accountId).execute();
   await db
     .insertInto('ledger_entries')
-    .values({ account_id: accountId, wallet: 'vip', kind: '充值', amount_fen: fen, balance_after_fen: fen, memo: '测试', order_id: null, payment_id: null, created_at: 0 })
+    .values({
+      account_id: accountId,
+      wallet: 'vip',
+      kind: '充值',
+      amount_fen: fen,
+      balance_after_fen: fen,
+      memo: '测试',
+      order_id: null,
+      payment_id: null,
+      created_at: 0,
+    })
     .execute();
 }
 
@@ -154,14 +173,20 @@ export async function book(server: TestServer, customer: Customer, fields: Recor
  * An order of the world's customer with its technician (204.00 with travel), brought to a state
  * the way the app would; 9 is cancelled. `fields` go into the booking as the screen sends them.
  */
-export async function orderInState(server: TestServer, w: World, state: number, fields: Record<string, string | number> = {}): Promise<number> {
+export async function orderInState(
+  server: TestServer,
+  w: World,
+  state: number,
+  fields: Record<string, string | number> = {},
+): Promise<number> {
   const { msg } = await book(server, w.customer, { id: w.technicians.technician, type: String(w.items.massage), ...fields });
   const id = (await newestOrder(server.db, w.customer.id)).id;
   if (state === 9) await w.customer.client.post('jk/quxiao_dingdan', { id });
   if (state >= 1 && state !== 9) expect(await payInSandbox(server, msg)).toEqual({ outcome: 'success' });
   if (state >= 2 && state !== 9) expect((await w.club.client.post('jk/fenpei', { id })).code).toBe(1);
   if (state >= 3 && state !== 9) expect((await w.customer.client.post('jk/queren', { id })).code).toBe(1);
-  if (state >= 4 && state !== 9) expect((await w.customer.client.post('jk/praise', { id, praise: 5, xingxiang: 5, jishu: 5, lidu: 5, memo: '' })).code).toBe(1);
+  if (state >= 4 && state !== 9)
+    expect((await w.customer.client.post('jk/praise', { id, praise: 5, xingxiang: 5, jishu: 5, lidu: 5, memo: '' })).code).toBe(1);
   expect((await server.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status).toBe(state);
   return id;
 }
@@ -171,14 +196,29 @@ export async function giftedOrder(server: TestServer, w: World): Promise<number>
   const massage = await server.db.selectFrom('service_items').selectAll().where('id', '=', w.items.massage).executeTakeFirstOrThrow();
   await server.db
     .insertInto('service_items')
-    .values({ technician_id: null, catalogue_id: massage.catalogue_id, name: massage.name, price_fen: massage.price_fen, minutes: massage.minutes, takes_orders: 1, position: 0 })
+    .values({
+      technician_id: null,
+      catalogue_id: massage.catalogue_id,
+      name: massage.name,
+      price_fen: massage.price_fen,
+      minutes: massage.minutes,
+      takes_orders: 1,
+      position: 0,
+    })
     .execute();
   await gifts.grant(server.db, w.customer.id, massage.catalogue_id, 1, 0);
   const [gift] = await gifts.heldBy(server.db, w.customer.id);
   const fields = await bookingFields(server, w.customer, {});
   const reply = await w.customer.client.post('jk/zs_xd', {
-    id: w.technicians.technician, zsid: gift!.id, consignee: fields.consignee, phone: fields.phone, detailed: fields.detailed,
-    province: '上海市', city: '310100', area: '黄浦区', code: fields.code,
+    id: w.technicians.technician,
+    zsid: gift!.id,
+    consignee: fields.consignee,
+    phone: fields.phone,
+    detailed: fields.detailed,
+    province: '上海市',
+    city: '310100',
+    area: '黄浦区',
+    code: fields.code,
   });
   expect(reply).toEqual({ code: 1, msg: '下单成功' });
   return (await newestOrder(server.db, w.customer.id)).id;
@@ -210,11 +250,7 @@ export function orderStringFields(orderString: string): Record<string, string> {
 }
 
 export async function accountMoney(db: Db, id: number) {
-  return db
-    .selectFrom('accounts')
-    .select(['balance_fen', 'vip_balance_fen', 'deposit_fen'])
-    .where('id', '=', id)
-    .executeTakeFirstOrThrow();
+  return db.selectFrom('accounts').select(['balance_fen', 'vip_balance_fen', 'deposit_fen']).where('id', '=', id).executeTakeFirstOrThrow();
 }
 
 /** Every account's balances equal the sum of its ledger entries, and every entry's running balance is right. */
@@ -223,11 +259,16 @@ export async function ledgerAgrees(db: Db): Promise<string[]> {
   const accounts = await db.selectFrom('accounts').select(['id', 'balance_fen', 'vip_balance_fen', 'deposit_fen']).execute();
   const entries = await db.selectFrom('ledger_entries').selectAll().orderBy('id').execute();
   for (const a of accounts) {
-    for (const [wallet, balance] of [['balance', a.balance_fen], ['vip', a.vip_balance_fen], ['deposit', a.deposit_fen]] as const) {
+    for (const [wallet, balance] of [
+      ['balance', a.balance_fen],
+      ['vip', a.vip_balance_fen],
+      ['deposit', a.deposit_fen],
+    ] as const) {
       let running = 0;
       for (const e of entries.filter((e) => e.account_id === a.id && e.wallet === wallet)) {
         running += e.amount_fen;
-        if (running !== e.balance_after_fen) faults.push(`account ${a.id} ${wallet}: entry ${e.id} says ${e.balance_after_fen}, sum ${running}`);
+        if (running !== e.balance_after_fen)
+          faults.push(`account ${a.id} ${wallet}: entry ${e.id} says ${e.balance_after_fen}, sum ${running}`);
       }
       if (running !== balance) faults.push(`account ${a.id} ${wallet}: balance ${balance}, ledger ${running}`);
     }

@@ -5,16 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setText } from '../src/repo/operatorTexts.js';
 import { signedIn, type Client, type TestServer, type UploadedFile } from './harness.js';
-import {
-  accountMoney,
-  book,
-  bookingServer,
-  bookingWorld,
-  ledgerAgrees,
-  newestOrder,
-  orderInState,
-  type World,
-} from './orderFixtures.js';
+import { accountMoney, book, bookingServer, bookingWorld, ledgerAgrees, newestOrder, orderInState, type World } from './orderFixtures.js';
 
 let server: TestServer;
 let world: World;
@@ -39,7 +30,12 @@ const actions = {
   'jk/praise': { by: 'customer', from: { 3: 4 }, refusal: '只有已完成且未评价的订单可以评价', fields: evaluation },
   'jk/quxiao_dingdan': { by: 'customer', from: { 0: 9 }, refusal: '只能取消待付款的订单', fields: {} },
   'jk/fukuan': { by: 'customer', from: { 0: 0 }, refusal: '该订单不是待付款状态', fields: {} },
-  'jk/genghuan': { by: 'customer', from: { 0: 0, 1: 1 }, refusal: '只有待付款或待上门的订单可以更换技师', fields: { productsid: 'colleague' } },
+  'jk/genghuan': {
+    by: 'customer',
+    from: { 0: 0, 1: 1 },
+    refusal: '只有待付款或待上门的订单可以更换技师',
+    fields: { productsid: 'colleague' },
+  },
 } as const;
 
 const states = [0, 1, 2, 3, 4, 9];
@@ -68,7 +64,12 @@ describe('the order states', () => {
 
   it('tells the customer and the club of every change of state', async () => {
     const id = await orderIn(4);
-    const told = await server.db.selectFrom('messages').select(['account_id', 'content']).where('order_id', '=', id).orderBy('id').execute();
+    const told = await server.db
+      .selectFrom('messages')
+      .select(['account_id', 'content'])
+      .where('order_id', '=', id)
+      .orderBy('id')
+      .execute();
     const forCustomer = told.filter((m) => m.account_id === world.customer.id).map((m) => m.content);
     const forClub = told.filter((m) => m.account_id === world.club.id).map((m) => m.content);
     expect(forCustomer).toHaveLength(4);
@@ -93,7 +94,12 @@ describe('the order states', () => {
     expect(await extra()).toEqual({ code: 0, msg: '只有服务中的订单可以加钟' });
     await orderIn(2, w);
     expect((await extra()).code).toBe(1);
-    expect(await newestOrder(server.db, w.customer.id)).toMatchObject({ extra_time: 1, items_fen: 6_050, travel_fen: 0, payable_fen: 6_050 });
+    expect(await newestOrder(server.db, w.customer.id)).toMatchObject({
+      extra_time: 1,
+      items_fen: 6_050,
+      travel_fen: 0,
+      payable_fen: 6_050,
+    });
   });
 
   it('moves an order to another technician of the same club only', async () => {
@@ -119,7 +125,11 @@ describe('completing an order', () => {
     expect((await accountMoney(server.db, w.club.id)).balance_fen).toBe(16_320);
     const income = await server.db.selectFrom('ledger_entries').selectAll().where('account_id', '=', w.club.id).execute();
     expect(income).toMatchObject([{ kind: '订单收入', wallet: 'balance', amount_fen: 16_320, order_id: id }]);
-    const technician = await server.db.selectFrom('technicians').select('completed_orders').where('id', '=', w.technicians.technician).executeTakeFirstOrThrow();
+    const technician = await server.db
+      .selectFrom('technicians')
+      .select('completed_orders')
+      .where('id', '=', w.technicians.technician)
+      .executeTakeFirstOrThrow();
     expect(technician.completed_orders).toBe(1);
     expect(await ledgerAgrees(server.db)).toEqual([]);
   });
@@ -128,7 +138,11 @@ describe('completing an order', () => {
     const w = await bookingWorld(server);
     const praise = async () => (await w.customer.client.post('jk/get_jiali_detail', { id: w.technicians.technician })).msg.praise;
     expect(await praise()).toBe('100%');
-    for (const [overall, expected] of [[5, '100%'], [2, '50%'], [4, '66%']] as const) {
+    for (const [overall, expected] of [
+      [5, '100%'],
+      [2, '50%'],
+      [4, '66%'],
+    ] as const) {
       const id = await orderIn(3, w);
       expect(await w.customer.client.post('jk/praise', { id, ...evaluation, praise: overall })).toEqual({ code: 1, msg: '评价成功' });
       expect(await praise()).toBe(expected);
@@ -160,10 +174,12 @@ function upload(client: Client, fields: Record<string, string | number>, file?: 
   return client.upload('jk/jiedando', fields, file && { part: 'pic', ...file });
 }
 
-describe('the club\'s pay-out for an order paid outside the app', () => {
+describe("the club's pay-out for an order paid outside the app", () => {
   let png: Buffer;
   beforeAll(async () => {
-    png = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#ff67fd' } }).png().toBuffer();
+    png = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#ff67fd' } })
+      .png()
+      .toBuffer();
     await setText(server.db, 'receivingAlipayCode', '/uploads/demo/receiving-alipay.png', 0);
     await setText(server.db, 'receivingWechatCode', '/uploads/demo/receiving-wechat.png', 0);
     await setText(server.db, 'receivingBankCard', '招商银行 6214 0000', 0);
@@ -176,7 +192,13 @@ describe('the club\'s pay-out for an order paid outside the app', () => {
       const { msg } = await w.club.client.post('jk/shoukuanma', { id });
       expect(msg).toEqual(
         n <= 5
-          ? { zfb: '/uploads/demo/receiving-alipay.png', wx: '/uploads/demo/receiving-wechat.png', yhk: '招商银行 6214 0000', deposit: '140.80', yajin: 1 }
+          ? {
+              zfb: '/uploads/demo/receiving-alipay.png',
+              wx: '/uploads/demo/receiving-wechat.png',
+              yhk: '招商银行 6214 0000',
+              deposit: '140.80',
+              yajin: 1,
+            }
           : expect.objectContaining({ deposit: '40.80', yajin: 0 }),
       );
       expect(await upload(w.club.client, { id, type: 0 }, { bytes: png, name: 'proof.png', type: 'image/png' })).toEqual({
@@ -190,9 +212,15 @@ describe('the club\'s pay-out for an order paid outside the app', () => {
 
   it('stores the proof under a random name and keeps the order from running out of time while it is checked', async () => {
     const id = await orderIn(0);
-    expect((await upload(world.club.client, { id, type: 2 }, { bytes: png, name: '../../evil.php', type: 'application/x-php' })).code).toBe(1);
+    expect((await upload(world.club.client, { id, type: 2 }, { bytes: png, name: '../../evil.php', type: 'application/x-php' })).code).toBe(
+      1,
+    );
     const proof = await server.db.selectFrom('payouts').selectAll().where('order_id', '=', id).executeTakeFirstOrThrow();
-    expect(proof).toMatchObject({ method: 2, state: 'pending', proof_path: expect.stringMatching(/^\/uploads\/payouts\/[0-9a-f]{32}\.png$/) });
+    expect(proof).toMatchObject({
+      method: 2,
+      state: 'pending',
+      proof_path: expect.stringMatching(/^\/uploads\/payouts\/[0-9a-f]{32}\.png$/),
+    });
     const stored = path.join(server.uploadDir, proof.proof_path.replace('/uploads/', ''));
     expect(fs.readFileSync(stored).equals(png)).toBe(true);
     server.clock.now += 60 * 60_000;
@@ -220,14 +248,15 @@ describe('the club\'s pay-out for an order paid outside the app', () => {
 });
 
 describe('order lists and records', () => {
-  it('lists the customer\'s orders newest first by tab, without cancelled ones', async () => {
+  it("lists the customer's orders newest first by tab, without cancelled ones", async () => {
     const w = await bookingWorld(server);
     const ids: Record<number, number> = {};
     for (const state of [0, 1, 2, 3, 4, 9]) {
       server.clock.now += 1000;
       ids[state] = await orderIn(state, w);
     }
-    const listed = async (type: number) => (await w.customer.client.post('User/getOrderInfo', { type })).msg.map((o: { id: number }) => o.id);
+    const listed = async (type: number) =>
+      (await w.customer.client.post('User/getOrderInfo', { type })).msg.map((o: { id: number }) => o.id);
     expect(await listed(1)).toEqual([ids[4], ids[3], ids[2], ids[1], ids[0]]);
     expect(await listed(2)).toEqual([ids[1]]);
     expect(await listed(3)).toEqual([ids[0]]);
@@ -265,7 +294,7 @@ describe('order lists and records', () => {
     ]);
   });
 
-  it('gives the customer and the club the order\'s particulars, and the club the service point', async () => {
+  it("gives the customer and the club the order's particulars, and the club the service point", async () => {
     const w = await bookingWorld(server, { vipFen: 3_000 });
     await book(server, w.customer, { id: w.technicians.technician, type: String(w.items.massage), dikou: 1 });
     const order = await newestOrder(server.db, w.customer.id);
@@ -300,12 +329,16 @@ describe('order lists and records', () => {
   });
 });
 
-describe('another account\'s orders', () => {
+describe("another account's orders", () => {
   const byCustomer = ['jk/fukuan', 'jk/quxiao_dingdan', 'jk/queren', 'jk/praise', 'jk/genghuan'];
   const byClub = ['jk/see_order', 'jk/fenpei', 'jk/shoukuanma'];
   const byEither = ['jk/order_detail'];
   const fieldsFor = (endpoint: string, id: number): Record<string, string | number> =>
-    endpoint === 'jk/praise' ? { id, ...evaluation } : endpoint === 'jk/genghuan' ? { id, productsid: world.technicians.colleague } : { id };
+    endpoint === 'jk/praise'
+      ? { id, ...evaluation }
+      : endpoint === 'jk/genghuan'
+        ? { id, productsid: world.technicians.colleague }
+        : { id };
 
   let outsider: Awaited<ReturnType<typeof signedIn>>;
   let orders: Record<number, number>;
@@ -338,7 +371,7 @@ describe('another account\'s orders', () => {
     expect(await statusOf(id)).toBe(state);
   });
 
-  it('shows nobody else\'s orders in their lists', async () => {
+  it("shows nobody else's orders in their lists", async () => {
     for (const type of [1, 2, 3, 4, 5]) expect((await outsider.client.post('User/getOrderInfo', { type })).msg).toEqual([]);
     for (const type of [0, 1, 2, 3, 4]) expect((await outsider.client.post('jk/getOrderInfo', { type })).msg).toEqual([]);
   });

@@ -148,7 +148,10 @@ describe.each(['user/updatePass', 'user/updatePass1'] as const)('%s', (endpoint)
   ])('refuses %s and changes nothing', async (_, changes, msg) => {
     const me = await signedIn(server);
     const before = await server.db.selectFrom('accounts').selectAll().where('id', '=', me.id).executeTakeFirstOrThrow();
-    expect(await me.client.post(endpoint, { oldPwd: testPassword, pwd: 'newPass1', pwd1: 'newPass1', ...changes })).toEqual({ code: 0, msg });
+    expect(await me.client.post(endpoint, { oldPwd: testPassword, pwd: 'newPass1', pwd1: 'newPass1', ...changes })).toEqual({
+      code: 0,
+      msg,
+    });
     expect(await server.db.selectFrom('accounts').selectAll().where('id', '=', me.id).executeTakeFirstOrThrow()).toEqual(before);
     expect((await protectedCall(me.client)).code).toBe(1);
   });

@@ -57,7 +57,11 @@ async function deliver(server: TestServer, fields: Record<string, string>) {
 
 async function sandboxProviderKey(server: TestServer) {
   await server.app.inject({ method: 'GET', url: `${sandboxCashierPath}?order=x` });
-  const row = await server.db.selectFrom('server_keys').selectAll().where('name', '=', 'sandbox-payment-provider').executeTakeFirstOrThrow();
+  const row = await server.db
+    .selectFrom('server_keys')
+    .selectAll()
+    .where('name', '=', 'sandbox-payment-provider')
+    .executeTakeFirstOrThrow();
   return row.private_pem;
 }
 
@@ -75,7 +79,7 @@ describe('in the sandbox', () => {
   });
   afterAll(() => server.close());
 
-  it('hands out the provider\'s app-payment string, signed with the server\'s sandbox key', async () => {
+  it("hands out the provider's app-payment string, signed with the server's sandbox key", async () => {
     const { code, msg } = await booking();
     expect(code).toBe(1);
     const fields = orderStringFields(msg);
@@ -96,8 +100,14 @@ describe('in the sandbox', () => {
       product_code: 'QUICK_MSECURITY_PAY',
       time_expire: '2026-12-23 18:15:00',
     });
-    const key = await server.db.selectFrom('server_keys').select('public_pem').where('name', '=', 'sandbox-payment-app').executeTakeFirstOrThrow();
-    const verified = createVerify('RSA-SHA256').update(signedContent(fields, { withSignType: true })).verify(key.public_pem, fields.sign!, 'base64');
+    const key = await server.db
+      .selectFrom('server_keys')
+      .select('public_pem')
+      .where('name', '=', 'sandbox-payment-app')
+      .executeTakeFirstOrThrow();
+    const verified = createVerify('RSA-SHA256')
+      .update(signedContent(fields, { withSignType: true }))
+      .verify(key.public_pem, fields.sign!, 'base64');
     expect(verified).toBe(true);
   });
 
@@ -119,7 +129,7 @@ describe('in the sandbox', () => {
     expect(await payInSandbox(server, forged)).toMatchObject({ outcome: 'failure' });
   });
 
-  it('pays through the provider\'s notification when the payer confirms, and only once', async () => {
+  it("pays through the provider's notification when the payer confirms, and only once", async () => {
     const { msg } = await booking();
     const order = await newestOrder(server.db, world.customer.id);
     expect(await payInSandbox(server, msg)).toEqual({ outcome: 'success' });
@@ -193,7 +203,8 @@ describe('unpaid orders running out of time', () => {
 
   it('are cancelled once when the sweeps of several server processes run at the same moment', async () => {
     const world = await bookingWorld(server, { vipFen: 6_000 });
-    for (let i = 0; i < 3; i++) await book(server, world.customer, { id: world.technicians.technician, type: String(world.items.massage), dikou: 1 });
+    for (let i = 0; i < 3; i++)
+      await book(server, world.customer, { id: world.technicians.technician, type: String(world.items.massage), dikou: 1 });
     server.clock.now += 16 * 60_000;
     await Promise.all([1, 2, 3, 4].map(() => expireDue(server.context)));
     const orders = await server.db.selectFrom('orders').select('status').where('customer_id', '=', world.customer.id).execute();
@@ -213,7 +224,7 @@ describe('unpaid orders running out of time', () => {
   });
 });
 
-describe('with the provider\'s keys', () => {
+describe("with the provider's keys", () => {
   const pair = () =>
     generateKeyPairSync('rsa', {
       modulusLength: 2048,
@@ -248,7 +259,11 @@ describe('with the provider\'s keys', () => {
     const fields = orderStringFields(msg);
     expect(fields.app_id).toBe('2021000000000001');
     expect(fields.notify_url).toBe(`https://lunaveo.example.com${notifyPath}`);
-    expect(createVerify('RSA-SHA256').update(signedContent(fields, { withSignType: true })).verify(app.publicKey, fields.sign!, 'base64')).toBe(true);
+    expect(
+      createVerify('RSA-SHA256')
+        .update(signedContent(fields, { withSignType: true }))
+        .verify(app.publicKey, fields.sign!, 'base64'),
+    ).toBe(true);
     expect((await server.app.inject({ method: 'GET', url: sandboxCashierPath })).statusCode).toBe(404);
   });
 
@@ -267,11 +282,13 @@ describe('with the provider\'s keys', () => {
 
   it('ignores a notification of a trade that is not paid', async () => {
     const { msg } = await booking();
-    expect(await deliver(server, signAsProvider(notificationFor(msg, { trade_status: 'WAIT_BUYER_PAY' }), provider.privateKey))).toBe('success');
+    expect(await deliver(server, signAsProvider(notificationFor(msg, { trade_status: 'WAIT_BUYER_PAY' }), provider.privateKey))).toBe(
+      'success',
+    );
     expect((await newestOrder(server.db, world.customer.id)).status).toBe(0);
   });
 
-  it('applies the provider\'s notification with the exact amount and acknowledges it', async () => {
+  it("applies the provider's notification with the exact amount and acknowledges it", async () => {
     const { msg } = await booking();
     expect(await deliver(server, signAsProvider(notificationFor(msg), provider.privateKey))).toBe('success');
     expect((await newestOrder(server.db, world.customer.id)).status).toBe(1);
@@ -280,14 +297,40 @@ describe('with the provider\'s keys', () => {
 
 describe('payment settings', () => {
   it.each([
-    ['production with the sandbox', { NODE_ENV: 'production', SEED_DEMO: '0', ALLOW_CONSOLE_SMS: '1' }, /PAYMENT_MODE .*ALLOW_SANDBOX_PAYMENT/],
-    ['the provider without its public key', { PAYMENT_MODE: 'alipay', ALIPAY_APP_ID: '1', ALIPAY_PRIVATE_KEY: 'x', PUBLIC_URL: 'https://a.example' }, /ALIPAY_PUBLIC_KEY/],
-    ['a private key that is no key', { PAYMENT_MODE: 'alipay', ALIPAY_APP_ID: '1', ALIPAY_PRIVATE_KEY: 'c2VjcmV0LXRleHQ=', ALIPAY_PUBLIC_KEY: 'x', PUBLIC_URL: 'https://a.example' }, /^setting ALIPAY_PRIVATE_KEY is invalid: not an RSA private key$/],
+    [
+      'production with the sandbox',
+      { NODE_ENV: 'production', SEED_DEMO: '0', ALLOW_CONSOLE_SMS: '1' },
+      /PAYMENT_MODE .*ALLOW_SANDBOX_PAYMENT/,
+    ],
+    [
+      'the provider without its public key',
+      { PAYMENT_MODE: 'alipay', ALIPAY_APP_ID: '1', ALIPAY_PRIVATE_KEY: 'x', PUBLIC_URL: 'https://a.example' },
+      /ALIPAY_PUBLIC_KEY/,
+    ],
+    [
+      'a private key that is no key',
+      {
+        PAYMENT_MODE: 'alipay',
+        ALIPAY_APP_ID: '1',
+        ALIPAY_PRIVATE_KEY: 'c2VjcmV0LXRleHQ=',
+        ALIPAY_PUBLIC_KEY: 'x',
+        PUBLIC_URL: 'https://a.example',
+      },
+      /^setting ALIPAY_PRIVATE_KEY is invalid: not an RSA private key$/,
+    ],
   ])('refuse %s, naming the setting', (_, env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
 
   it('lets production run the sandbox when explicitly allowed', () => {
-    expect(loadConfig({ NODE_ENV: 'production', SEED_DEMO: '0', ALLOW_CONSOLE_SMS: '1', ALLOW_SANDBOX_PAYMENT: '1', CONSOLE_SECRET_KEY: 'ab'.repeat(32) }).payment.mode).toBe('sandbox');
+    expect(
+      loadConfig({
+        NODE_ENV: 'production',
+        SEED_DEMO: '0',
+        ALLOW_CONSOLE_SMS: '1',
+        ALLOW_SANDBOX_PAYMENT: '1',
+        CONSOLE_SECRET_KEY: 'ab'.repeat(32),
+      }).payment.mode,
+    ).toBe('sandbox');
   });
 });

@@ -74,7 +74,10 @@ async function post(url: string, endpoint: string, fields: Record<string, string
     headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
     body: new URLSearchParams(fields).toString(),
   });
-  return { reply: (await response.json()) as { code: number; msg: unknown }, cookie: response.headers.get('set-cookie')?.split(';')[0] ?? '' };
+  return {
+    reply: (await response.json()) as { code: number; msg: unknown },
+    cookie: response.headers.get('set-cookie')?.split(';')[0] ?? '',
+  };
 }
 
 const signIn = (url: string) => post(url, 'Login/logindo', { username: demoSignIns.customer.username, pwd: demoSignIns.customer.password });
@@ -94,7 +97,23 @@ async function bookingForm(url: string, cookie: string, technician: { id: number
   await post(url, 'login/getPhoneNum', { num: phone }, cookie);
   const sent = (await (await fetch(`${url}/dev/sms-outbox?phone=${phone}`)).json()) as { text: string }[];
   const code = /(\d{6})/.exec(sent[0]!.text)![1]!;
-  return { pay_type: '0', id: String(technician.id), type: String(technician.item), consignee: '张女士', phone, detailed: '南京东路1号', province: '上海市', city: '上海市', area: '黄浦区', code, dikou: '1', price: '0', m_price: '0', m: '0', jiazhong: '0' };
+  return {
+    pay_type: '0',
+    id: String(technician.id),
+    type: String(technician.item),
+    consignee: '张女士',
+    phone,
+    detailed: '南京东路1号',
+    province: '上海市',
+    city: '上海市',
+    area: '黄浦区',
+    code,
+    dikou: '1',
+    price: '0',
+    m_price: '0',
+    m: '0',
+    jiazhong: '0',
+  };
 }
 
 async function until<T>(probe: () => T | Promise<T>, ok: (value: T) => boolean, withinMs = 20_000): Promise<T> {
@@ -137,11 +156,20 @@ describe('the server process', () => {
     process.kill(workers[0]!, 'SIGKILL');
     const lists = await Promise.all(Array.from({ length: 30 }, () => post(server.url, 'jk/get_jiali', { page: '1', sex: '1' }, cookie)));
     expect(lists.every((l) => l.reply.code === 1)).toBe(true);
-    const replaced = await until(() => workersOf(server.process), (pids) => pids.length === 3 && !pids.includes(workers[0]!));
+    const replaced = await until(
+      () => workersOf(server.process),
+      (pids) => pids.length === 3 && !pids.includes(workers[0]!),
+    );
     expect(replaced).toHaveLength(3);
     expect((await fetch(`${server.url}${operationsPaths.readiness}`)).status).toBe(200);
-    const told = server.output().split('\n').filter((line) => line.startsWith('{')).map((line) => JSON.parse(line) as Record<string, unknown>);
-    expect(told).toContainEqual(expect.objectContaining({ role: 'supervisor', pid: workers[0], signal: 'SIGKILL', msg: 'a worker ended; starting another' }));
+    const told = server
+      .output()
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(told).toContainEqual(
+      expect.objectContaining({ role: 'supervisor', pid: workers[0], signal: 'SIGKILL', msg: 'a worker ended; starting another' }),
+    );
 
     server.process.kill('SIGTERM');
     expect(await server.exited).toBe(0);
@@ -160,7 +188,13 @@ describe('the server process', () => {
     const before = await counted();
     // one connection each, so that the requests spread over the workers
     const lists = await Promise.all(
-      Array.from({ length: 100 }, () => fetch(`${server.url}${apiPrefix}jk/get_jiali`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', connection: 'close' }, body: 'page=1&sex=1' })),
+      Array.from({ length: 100 }, () =>
+        fetch(`${server.url}${apiPrefix}jk/get_jiali`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', connection: 'close' },
+          body: 'page=1&sex=1',
+        }),
+      ),
     );
     expect(lists.every((r) => r.status === 200)).toBe(true);
     expect(await until(counted, (n) => n >= before + 100, 5_000)).toBe(before + 100);
@@ -192,7 +226,9 @@ describe('the server process', () => {
       const first = streams[0]!.messages[0]!;
       const again = await openStream(`${server.url}${livePaths.app}`, cookie, first.id - 1);
       streams.push(again);
-      expect((await again.until((all) => all.length >= streams[0]!.messages.length)).map((m) => m.id)).toEqual(streams[0]!.messages.map((m) => m.id));
+      expect((await again.until((all) => all.length >= streams[0]!.messages.length)).map((m) => m.id)).toEqual(
+        streams[0]!.messages.map((m) => m.id),
+      );
     } finally {
       await Promise.all(streams.map((stream) => stream.close()));
       await db.destroy();
@@ -204,7 +240,11 @@ describe('the server process', () => {
     const db = openDatabase(loadConfig(server.database).database);
     try {
       const { cookie } = await signIn(server.url);
-      const customer = await db.selectFrom('accounts').select(['id', 'vip_balance_fen']).where('username', '=', demoSignIns.customer.username).executeTakeFirstOrThrow();
+      const customer = await db
+        .selectFrom('accounts')
+        .select(['id', 'vip_balance_fen'])
+        .where('username', '=', demoSignIns.customer.username)
+        .executeTakeFirstOrThrow();
       const technician = await db
         .selectFrom('technicians as t')
         .innerJoin('service_items as i', 'i.technician_id', 't.id')
@@ -222,7 +262,12 @@ describe('the server process', () => {
       for (const pid of workersOf(server.process).slice(0, 2)) process.kill(pid, 'SIGKILL');
       await Promise.all(underWay);
 
-      expect(await until(() => workersOf(server.process), (pids) => pids.length === 3)).toHaveLength(3);
+      expect(
+        await until(
+          () => workersOf(server.process),
+          (pids) => pids.length === 3,
+        ),
+      ).toHaveLength(3);
       const placed = await db.selectFrom('orders').select('vip_fen').where('customer_id', '=', customer.id).execute();
       const left = await db.selectFrom('accounts').select('vip_balance_fen').where('id', '=', customer.id).executeTakeFirstOrThrow();
       expect(left.vip_balance_fen + placed.reduce((sum, o) => sum + o.vip_fen, 0)).toBe(customer.vip_balance_fen);
@@ -240,7 +285,11 @@ describe('a session ended on one machine', () => {
     [
       "by an operator's ban",
       async (_on, _cookie, db) => {
-        const { id } = await db.selectFrom('accounts').select('id').where('username', '=', demoSignIns.customer.username).executeTakeFirstOrThrow();
+        const { id } = await db
+          .selectFrom('accounts')
+          .select('id')
+          .where('username', '=', demoSignIns.customer.username)
+          .executeTakeFirstOrThrow();
         await db.transaction().execute(async (trx) => {
           await accounts.setBanned(trx, id, Date.now());
           await sessions.removeAllOf(trx, id);
@@ -249,22 +298,26 @@ describe('a session ended on one machine', () => {
     ],
   ];
 
-  it.each(ends)('%s is refused on another within the epoch reading interval', async (_, end) => {
-    const one = await launch({});
-    const other = await launch({}, one.database);
-    const db = openDatabase(loadConfig(one.database).database);
-    try {
-      const { cookie } = await signIn(one.url);
-      const mine = () => post(other.url, 'jk/mine_jiali', { page: '1' }, cookie);
-      expect((await mine()).reply.code).toBe(1);
-      await end(one, cookie, db);
-      const endedAt = Date.now();
-      const refused = await until(mine, (r) => r.reply.code === 99, 5000);
-      expect(refused.reply).toEqual({ code: 99, msg: '请先登录' });
-      // the interval, one probe's pause and a request's own time on a busy machine
-      expect(Date.now() - endedAt).toBeLessThan(defaultRules.session.epochReadEveryMs + 400);
-    } finally {
-      await db.destroy();
-    }
-  }, 60_000);
+  it.each(ends)(
+    '%s is refused on another within the epoch reading interval',
+    async (_, end) => {
+      const one = await launch({});
+      const other = await launch({}, one.database);
+      const db = openDatabase(loadConfig(one.database).database);
+      try {
+        const { cookie } = await signIn(one.url);
+        const mine = () => post(other.url, 'jk/mine_jiali', { page: '1' }, cookie);
+        expect((await mine()).reply.code).toBe(1);
+        await end(one, cookie, db);
+        const endedAt = Date.now();
+        const refused = await until(mine, (r) => r.reply.code === 99, 5000);
+        expect(refused.reply).toEqual({ code: 99, msg: '请先登录' });
+        // the interval, one probe's pause and a request's own time on a busy machine
+        expect(Date.now() - endedAt).toBeLessThan(defaultRules.session.epochReadEveryMs + 400);
+      } finally {
+        await db.destroy();
+      }
+    },
+    60_000,
+  );
 });

@@ -33,7 +33,12 @@ describe("the reviews on a technician's page", () => {
     await rated({ praise: 5, xingxiang: 5, jishu: 4, lidu: 3, memo: '手法很专业' });
     await rated({ praise: 2, xingxiang: 3, jishu: 2, lidu: 2, memo: '迟到了半小时' });
     await rated({ praise: 5, xingxiang: 4, jishu: 5, lidu: 4, memo: '' });
-    const rows = await server.db.selectFrom('reviews').select('id').where('technician_id', '=', world.technicians.technician).orderBy('id').execute();
+    const rows = await server.db
+      .selectFrom('reviews')
+      .select('id')
+      .where('technician_id', '=', world.technicians.technician)
+      .orderBy('id')
+      .execute();
     reviewIds.push(...rows.map((r) => r.id));
   });
 
@@ -59,7 +64,10 @@ describe("the reviews on a technician's page", () => {
     const support = await signedInOperator(server, 'support');
     const poor = reviewIds[1]!;
     expect(await support.client.post('ratings/hide', { id: poor, reason: '' })).toMatchObject({ code: 0 });
-    expect(await support.client.post('ratings/hide', { id: poor, reason: '与服务无关的投诉' })).toMatchObject({ code: 1, msg: '已隐藏该评价' });
+    expect(await support.client.post('ratings/hide', { id: poor, reason: '与服务无关的投诉' })).toMatchObject({
+      code: 1,
+      msg: '已隐藏该评价',
+    });
 
     const after = await list(1);
     expect(after.msg).toMatchObject({ count: 2, average: { appearance: '4.5', skill: '4.5', pressure: '3.5' }, total_page: 1 });
@@ -67,12 +75,19 @@ describe("the reviews on a technician's page", () => {
     expect(await praiseShown()).toBe('100%');
 
     expect(await support.client.post('ratings/hide', { id: poor, reason: '再次' })).toMatchObject({ code: 0, msg: '评价不存在或已隐藏' });
-    const counts = await server.db.selectFrom('technicians').select(['reviews', 'good_reviews']).where('id', '=', world.technicians.technician).executeTakeFirstOrThrow();
+    const counts = await server.db
+      .selectFrom('technicians')
+      .select(['reviews', 'good_reviews'])
+      .where('id', '=', world.technicians.technician)
+      .executeTakeFirstOrThrow();
     expect(counts).toEqual({ reviews: 2, good_reviews: 2 });
     const audit = await server.db.selectFrom('audit_log').select(['action', 'target']).where('action', '=', 'ratings.hide').execute();
     expect(audit).toEqual([{ action: 'ratings.hide', target: `review ${poor}` }]);
 
     const seen = await support.client.get('ratings');
-    expect(seen.msg.rows.find((r: { id: number }) => r.id === poor)).toMatchObject({ hiddenReason: '与服务无关的投诉', memo: '迟到了半小时' });
+    expect(seen.msg.rows.find((r: { id: number }) => r.id === poor)).toMatchObject({
+      hiddenReason: '与服务无关的投诉',
+      memo: '迟到了半小时',
+    });
   });
 });

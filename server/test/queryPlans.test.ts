@@ -19,7 +19,10 @@ class RecordStatements implements KyselyPlugin {
   transformQuery({ node, queryId }: PluginTransformQueryArgs) {
     const compiled = this.base.getExecutor().compileQuery(node, queryId);
     // a query compiled once (repo/prepared.ts) holds placeholders for values bound at each call
-    statements.set(compiled.sql, compiled.parameters.map((p) => (typeof p === 'string' && p.startsWith('\u0000') ? null : p)));
+    statements.set(
+      compiled.sql,
+      compiled.parameters.map((p) => (typeof p === 'string' && p.startsWith('\u0000') ? null : p)),
+    );
     return node;
   }
   async transformResult({ result }: PluginTransformResultArgs) {
@@ -65,7 +68,19 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const bigTables = ['orders', 'order_items', 'payments', 'ledger_entries', 'favourites', 'reviews', 'messages', 'payouts', 'technicians', 'service_items', 'accounts'];
+const bigTables = [
+  'orders',
+  'order_items',
+  'payments',
+  'ledger_entries',
+  'favourites',
+  'reviews',
+  'messages',
+  'payouts',
+  'technicians',
+  'service_items',
+  'accounts',
+];
 
 /** SQLite: the tables its plan reads whole ("SCAN t"), an alias taken back to its table. */
 async function sqliteScans(text: string, parameters: readonly unknown[]): Promise<string[]> {
@@ -90,7 +105,9 @@ interface PlanNode {
 async function postgresScans(text: string, parameters: readonly unknown[]): Promise<string[]> {
   return base.connection().execute(async (connection) => {
     await sql`set enable_seqscan = off`.execute(connection);
-    const { rows } = await connection.executeQuery<{ 'QUERY PLAN': { Plan: PlanNode }[] }>(CompiledQuery.raw(`explain (format json) ${text}`, [...parameters]));
+    const { rows } = await connection.executeQuery<{ 'QUERY PLAN': { Plan: PlanNode }[] }>(
+      CompiledQuery.raw(`explain (format json) ${text}`, [...parameters]),
+    );
     const scanned: string[] = [];
     const walk = (node: PlanNode) => {
       if (node['Node Type'] === 'Seq Scan' && node['Relation Name']) scanned.push(node['Relation Name']);

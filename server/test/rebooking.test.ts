@@ -21,16 +21,24 @@ const setTakesOrders = (table: 'service_items' | 'technicians', id: number, on: 
 describe('booking a finished order again', () => {
   it("answers its technician and those of its items still offered, on the technician's own side or the catalogue's", async () => {
     const both = await orderInState(server, world, 4, { type: `${world.items.massage},${world.items.oil}` });
-    expect(await again(both)).toEqual({ code: 1, msg: { productsid: world.technicians.technician, items: `${world.items.massage},${world.items.oil}`, anmo: 1, bookable: 1 } });
+    expect(await again(both)).toEqual({
+      code: 1,
+      msg: { productsid: world.technicians.technician, items: `${world.items.massage},${world.items.oil}`, anmo: 1, bookable: 1 },
+    });
     await setTakesOrders('service_items', world.items.oil, 0);
     expect((await again(both)).msg.items).toBe(String(world.items.massage));
     await setTakesOrders('service_items', world.items.oil, 1);
 
     const cupping = await orderInState(server, world, 3, { type: String(world.items.cupping) });
-    expect((await again(cupping)).msg).toEqual({ productsid: world.technicians.technician, items: String(world.items.cupping), anmo: 0, bookable: 1 });
+    expect((await again(cupping)).msg).toEqual({
+      productsid: world.technicians.technician,
+      items: String(world.items.cupping),
+      anmo: 0,
+      bookable: 1,
+    });
   });
 
-  it('says when the technician takes no orders, and knows no unfinished order nor anyone else\'s', async () => {
+  it("says when the technician takes no orders, and knows no unfinished order nor anyone else's", async () => {
     const done = await orderInState(server, world, 3);
     await setTakesOrders('technicians', world.technicians.technician, 0);
     expect((await again(done)).msg).toMatchObject({ productsid: world.technicians.technician, bookable: 0 });

@@ -12,7 +12,11 @@ let recharge: number;
 let goodsOrder: number;
 
 async function pdfOf(who: Customer, path: string) {
-  return server.app.inject({ method: 'GET', url: path, headers: { cookie: [...who.client.cookies].map(([k, v]) => `${k}=${v}`).join('; ') } });
+  return server.app.inject({
+    method: 'GET',
+    url: path,
+    headers: { cookie: [...who.client.cookies].map(([k, v]) => `${k}=${v}`).join('; ') },
+  });
 }
 
 async function textOf(bytes: Buffer): Promise<string> {
@@ -28,7 +32,10 @@ beforeAll(async () => {
   await server.db.updateTable('orders').set({ refunded_fen: 3_050 }).where('id', '=', paidOrder).execute();
   unpaidOrder = await orderInState(server, w, 0);
 
-  await server.db.insertInto('vip_levels').values({ price_fen: 50_000, reward_fen: 55_000, gift_catalogue_id: null, position: 1 }).execute();
+  await server.db
+    .insertInto('vip_levels')
+    .values({ price_fen: 50_000, reward_fen: 55_000, gift_catalogue_id: null, position: 1 })
+    .execute();
   const level = (await w.customer.client.post('jk/chongzhi')).msg.vip.at(-1).id;
   const rechargeString = (await w.customer.client.post('jk/chongzhido_zf', { type: 0, vid: level, tid: 1, tj: '' })).msg;
   expect((await payInSandbox(server, rechargeString)).outcome).toBe('success');
@@ -36,10 +43,20 @@ beforeAll(async () => {
 
   await server.db.insertInto('goods').values({ name: '玫瑰精油', pic_path: '/uploads/oil.jpg', price_fen: 1_990, position: 1 }).execute();
   const oil = (await server.db.selectFrom('goods').select('id').executeTakeFirstOrThrow()).id;
-  expect((await w.customer.client.post('User/addAddress', { consignee: '王女士', phone: '13900001111', detailed: '南京东路299号', city: '310100' })).code).toBe(1);
+  expect(
+    (
+      await w.customer.client.post('User/addAddress', {
+        consignee: '王女士',
+        phone: '13900001111',
+        detailed: '南京东路299号',
+        city: '310100',
+      })
+    ).code,
+  ).toBe(1);
   const goodsString = (await w.customer.client.post('zfb/buy_good', { id: oil, amount: 3 })).msg;
   expect((await payInSandbox(server, goodsString)).outcome).toBe('success');
-  goodsOrder = (await server.db.selectFrom('goods_orders').select('id').where('account_id', '=', w.customer.id).executeTakeFirstOrThrow()).id;
+  goodsOrder = (await server.db.selectFrom('goods_orders').select('id').where('account_id', '=', w.customer.id).executeTakeFirstOrThrow())
+    .id;
 });
 
 afterAll(() => server.close());
@@ -71,12 +88,26 @@ describe('a receipt', () => {
   });
 
   it.each([
-    ['recharge', () => recharge, { lines: [{ name: 'VIP充值500.00元', quantity: 1, amount: '500.00' }], price: '500.00', vip: '0.00', paid: '500.00' }],
-    ['goods', () => goodsOrder, { lines: [{ name: '玫瑰精油', quantity: 3, amount: '59.70' }], price: '59.70', vip: '0.00', paid: '59.70' }],
+    [
+      'recharge',
+      () => recharge,
+      { lines: [{ name: 'VIP充值500.00元', quantity: 1, amount: '500.00' }], price: '500.00', vip: '0.00', paid: '500.00' },
+    ],
+    [
+      'goods',
+      () => goodsOrder,
+      { lines: [{ name: '玫瑰精油', quantity: 3, amount: '59.70' }], price: '59.70', vip: '0.00', paid: '59.70' },
+    ],
   ] as const)('states a paid %s under its payment number', async (kind, id, amounts) => {
     const reply = await w.customer.client.post('Receipts/show', { kind, id: id() });
     expect(reply.code).toBe(1);
-    expect(reply.msg).toMatchObject({ kind, ...amounts, refunded: '0.00', pay_way: '支付宝', order_num: expect.stringMatching(/^LV\d{24}$/) });
+    expect(reply.msg).toMatchObject({
+      kind,
+      ...amounts,
+      refunded: '0.00',
+      pay_way: '支付宝',
+      order_num: expect.stringMatching(/^LV\d{24}$/),
+    });
   });
 
   it.each([
@@ -109,7 +140,17 @@ describe('a receipt', () => {
       'cache-control': 'private, no-store',
     });
     const text = await textOf(response.rawPayload);
-    for (const shown of [page.order_num, page.paid_at, '¥204.00', '¥50.00', '¥154.00', '¥30.50', '中式推拿', 'VIP余额 + 支付宝', 'Lunaveo']) {
+    for (const shown of [
+      page.order_num,
+      page.paid_at,
+      '¥204.00',
+      '¥50.00',
+      '¥154.00',
+      '¥30.50',
+      '中式推拿',
+      'VIP余额 + 支付宝',
+      'Lunaveo',
+    ]) {
       expect(text).toContain(shown);
     }
   });

@@ -28,8 +28,7 @@ const form = (code: string, extra: Record<string, string | number> = {}) => ({
 });
 
 const register = (fields: Record<string, string | number>) => server.client().post('Register/register', fields);
-const accountsWith = (username: string) =>
-  server.db.selectFrom('accounts').selectAll().where('username', '=', username).execute();
+const accountsWith = (username: string) => server.db.selectFrom('accounts').selectAll().where('username', '=', username).execute();
 
 describe('registration', () => {
   it('opens a customer account whatever rank is asked for, keeping only password hashes', async () => {

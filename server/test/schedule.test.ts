@@ -6,7 +6,17 @@ import * as gifts from '../src/repo/gifts.js';
 import { defaultRules } from '../src/settings.js';
 import { signedInOperator } from './consoleHarness.js';
 import { signedIn, type TestServer } from './harness.js';
-import { book, bookingFields, bookingServer, bookingWorld, newestOrder, orderInState, setPosition, peoplesSquare, type World } from './orderFixtures.js';
+import {
+  book,
+  bookingFields,
+  bookingServer,
+  bookingWorld,
+  newestOrder,
+  orderInState,
+  setPosition,
+  peoplesSquare,
+  type World,
+} from './orderFixtures.js';
 
 let server: TestServer;
 const taken = { code: 0, msg: '该时段已被预约，请选择其他时间' };
@@ -20,7 +30,12 @@ afterAll(() => server.close());
 
 // The test clock stands at 2026-12-23 18:00 in Shanghai; technicians work 10:00–22:00 unless set otherwise.
 async function slots(w: World, day?: string, items = String(w.items.massage)) {
-  const reply = await w.customer.client.post('Schedule/slots', { id: w.technicians.technician, type: items, jiazhong: 0, ...(day ? { day } : {}) });
+  const reply = await w.customer.client.post('Schedule/slots', {
+    id: w.technicians.technician,
+    type: items,
+    jiazhong: 0,
+    ...(day ? { day } : {}),
+  });
   expect(reply.code).toBe(1);
   return reply.msg as { days: string[]; day: string; slots: string[]; asap: { minutes: number } };
 }
@@ -93,7 +108,14 @@ describe('no double booking', () => {
     for (let i = 0; i < 100; i++) {
       const customer = await signedIn(server);
       await setPosition(server.db, customer.id, peoplesSquare);
-      forms.push({ customer, fields: await bookingFields(server, customer, { id: w.technicians.technician, type: String(w.items.massage), appointment: '2026-12-25 20:00' }) });
+      forms.push({
+        customer,
+        fields: await bookingFields(server, customer, {
+          id: w.technicians.technician,
+          type: String(w.items.massage),
+          appointment: '2026-12-25 20:00',
+        }),
+      });
     }
     const replies = await Promise.all(forms.map(({ customer, fields }) => customer.client.post('jk/choose_zf', fields)));
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
@@ -109,7 +131,12 @@ describe('no double booking', () => {
     expect((await slots(w)).asap).toEqual({ minutes: 150 });
     const other = await signedIn(server);
     expect((await bookAt(w, undefined, other)).code).toBe(1);
-    const windows = await server.db.selectFrom('order_windows').selectAll().where('technician_id', '=', w.technicians.technician).orderBy('starts_at').execute();
+    const windows = await server.db
+      .selectFrom('order_windows')
+      .selectAll()
+      .where('technician_id', '=', w.technicians.technician)
+      .orderBy('starts_at')
+      .execute();
     expect(windows.map((x) => [x.starts_at - server.clock.now, x.ends_at - server.clock.now, x.booked_ahead])).toEqual([
       [60 * 60_000, 120 * 60_000, 1],
       [150 * 60_000, 210 * 60_000, 0],
@@ -121,10 +148,17 @@ describe('no double booking', () => {
   it('never overlaps concurrent bookings as soon as possible', async () => {
     const w = await bookingWorld(server);
     const customers = await Promise.all(Array.from({ length: 8 }, () => signedIn(server)));
-    const forms = await Promise.all(customers.map((c) => bookingFields(server, c, { id: w.technicians.technician, type: String(w.items.massage) })));
+    const forms = await Promise.all(
+      customers.map((c) => bookingFields(server, c, { id: w.technicians.technician, type: String(w.items.massage) })),
+    );
     const replies = await Promise.all(forms.map((f, i) => customers[i]!.client.post('jk/choose_zf', f)));
     expect(replies.every((r) => r.code === 1)).toBe(true);
-    const windows = await server.db.selectFrom('order_windows').selectAll().where('technician_id', '=', w.technicians.technician).orderBy('starts_at').execute();
+    const windows = await server.db
+      .selectFrom('order_windows')
+      .selectAll()
+      .where('technician_id', '=', w.technicians.technician)
+      .orderBy('starts_at')
+      .execute();
     expect(windows).toHaveLength(8);
     // each visit starts no sooner than the travel after the one before it ends
     expect(windows.every((x, i) => i === 0 || x.starts_at - windows[i - 1]!.ends_at >= 30 * 60_000)).toBe(true);
@@ -133,11 +167,32 @@ describe('no double booking', () => {
   it('books a gifted use for a chosen slot, and refuses the slot to the next booking', async () => {
     const w = await bookingWorld(server);
     const massage = await server.db.selectFrom('service_items').selectAll().where('id', '=', w.items.massage).executeTakeFirstOrThrow();
-    await server.db.insertInto('service_items').values({ technician_id: null, catalogue_id: massage.catalogue_id, name: massage.name, price_fen: massage.price_fen, minutes: 60, takes_orders: 1, position: 0 }).execute();
+    await server.db
+      .insertInto('service_items')
+      .values({
+        technician_id: null,
+        catalogue_id: massage.catalogue_id,
+        name: massage.name,
+        price_fen: massage.price_fen,
+        minutes: 60,
+        takes_orders: 1,
+        position: 0,
+      })
+      .execute();
     await gifts.grant(server.db, w.customer.id, massage.catalogue_id, 1, 0);
     const [gift] = await gifts.heldBy(server.db, w.customer.id);
     const f = await bookingFields(server, w.customer, {});
-    const gifted = { id: w.technicians.technician, zsid: gift!.id, consignee: f.consignee, phone: f.phone, detailed: f.detailed, province: '上海市', city: '310100', area: '黄浦区', code: f.code };
+    const gifted = {
+      id: w.technicians.technician,
+      zsid: gift!.id,
+      consignee: f.consignee,
+      phone: f.phone,
+      detailed: f.detailed,
+      province: '上海市',
+      city: '310100',
+      area: '黄浦区',
+      code: f.code,
+    };
     expect(await w.customer.client.post('jk/zs_xd', { ...gifted, appointment: '2026-12-24 15:00' })).toEqual({ code: 1, msg: '下单成功' });
     expect(await bookAt(w, '2026-12-24 15:30', await signedIn(server))).toEqual(taken);
   });
@@ -149,7 +204,10 @@ describe('working hours', () => {
   it('starts from the profile hours, and slots follow the hours and days off the technician saves', async () => {
     const w = await bookingWorld(server);
     const id = w.technicians.technician;
-    expect(await w.club.client.post('Schedule/hours', { id })).toEqual({ code: 1, msg: { weekly: Array.from({ length: 7 }, () => ['10:00-22:00']), off: [] } });
+    expect(await w.club.client.post('Schedule/hours', { id })).toEqual({
+      code: 1,
+      msg: { weekly: Array.from({ length: 7 }, () => ['10:00-22:00']), off: [] },
+    });
     const saved = await w.club.client.post('Schedule/saveHours', { id, weekly: weekly(['20:00-02:00']), off: '2026-12-24' });
     expect(saved).toEqual({ code: 1, msg: { weekly: Array.from({ length: 7 }, () => ['20:00-02:00']), off: ['2026-12-24'] } });
     // a night runs into the next day; the 24th is off, so only the night of the 23rd reaches into it
@@ -173,7 +231,10 @@ describe('working hours', () => {
   it("refuses another account's profile", async () => {
     const w = await bookingWorld(server);
     expect(await w.customer.client.post('Schedule/hours', { id: w.technicians.technician })).toEqual({ code: 0, msg: '请先完善技师资料' });
-    expect(await w.otherClub.client.post('Schedule/saveHours', { id: w.technicians.technician, weekly: weekly([]), off: '' })).toEqual({ code: 0, msg: '请先完善技师资料' });
+    expect(await w.otherClub.client.post('Schedule/saveHours', { id: w.technicians.technician, weekly: weekly([]), off: '' })).toEqual({
+      code: 0,
+      msg: '请先完善技师资料',
+    });
   });
 
   it("shows the owner's held windows by day", async () => {
@@ -183,14 +244,23 @@ describe('working hours', () => {
     expect(reply.code).toBe(1);
     const days = reply.msg as { day: string; windows: { start: string; end: string; technician: string; booked_ahead: number }[] }[];
     expect(days).toHaveLength(14);
-    expect(days.find((d) => d.day === '2026-12-24')!.windows).toMatchObject([{ start: '20:00', end: '21:00', technician: '雅琪', booked_ahead: 1 }]);
+    expect(days.find((d) => d.day === '2026-12-24')!.windows).toMatchObject([
+      { start: '20:00', end: '21:00', technician: '雅琪', booked_ahead: 1 },
+    ]);
     expect(days.filter((d) => d.day !== '2026-12-24').every((d) => d.windows.length === 0)).toBe(true);
   });
 });
 
 describe('reminders of a booked visit', () => {
   const remindersOf = async (orderId: number) =>
-    (await server.db.selectFrom('messages').select(['account_id', 'content']).where('order_id', '=', orderId).where('content', 'like', '温馨提醒%').execute()).map((m) => [m.account_id, m.content.includes('2小时') ? 120 : 30]);
+    (
+      await server.db
+        .selectFrom('messages')
+        .select(['account_id', 'content'])
+        .where('order_id', '=', orderId)
+        .where('content', 'like', '温馨提醒%')
+        .execute()
+    ).map((m) => [m.account_id, m.content.includes('2小时') ? 120 : 30]);
 
   it('reaches both sides two hours and thirty minutes before the start, once each, however many processes look', async () => {
     const w = await bookingWorld(server);
@@ -200,10 +270,38 @@ describe('reminders of a booked visit', () => {
     try {
       const steps: [number, (number | undefined)[][]][] = [
         [start - 121 * 60_000, []],
-        [start - 120 * 60_000, [[w.customer.id, 120], [w.club.id, 120]]],
-        [start - 60 * 60_000, [[w.customer.id, 120], [w.club.id, 120]]],
-        [start - 29 * 60_000, [[w.customer.id, 120], [w.club.id, 120], [w.customer.id, 30], [w.club.id, 30]]],
-        [start + 60_000, [[w.customer.id, 120], [w.club.id, 120], [w.customer.id, 30], [w.club.id, 30]]],
+        [
+          start - 120 * 60_000,
+          [
+            [w.customer.id, 120],
+            [w.club.id, 120],
+          ],
+        ],
+        [
+          start - 60 * 60_000,
+          [
+            [w.customer.id, 120],
+            [w.club.id, 120],
+          ],
+        ],
+        [
+          start - 29 * 60_000,
+          [
+            [w.customer.id, 120],
+            [w.club.id, 120],
+            [w.customer.id, 30],
+            [w.club.id, 30],
+          ],
+        ],
+        [
+          start + 60_000,
+          [
+            [w.customer.id, 120],
+            [w.club.id, 120],
+            [w.customer.id, 30],
+            [w.club.id, 30],
+          ],
+        ],
       ];
       for (const [at, expected] of steps) {
         server.clock.now = at;
@@ -224,7 +322,10 @@ describe('reminders of a booked visit', () => {
       expect((await w.customer.client.post('Cancel/confirm', { id: cancelled })).code).toBe(1);
       server.clock.now = Date.parse('2026-12-23T19:40:00+08:00');
       await remindDue(server.context);
-      expect(await remindersOf(late)).toEqual([[w.customer.id, 30], [w.club.id, 30]]);
+      expect(await remindersOf(late)).toEqual([
+        [w.customer.id, 30],
+        [w.club.id, 30],
+      ]);
       server.clock.now = Date.parse('2026-12-24T11:40:00+08:00');
       await remindDue(server.context);
       expect(await remindersOf(cancelled)).toEqual([]);
@@ -241,7 +342,10 @@ describe('the booked times of orders', () => {
     const ahead = (await newestOrder(server.db, w.customer.id)).id;
     await bookAt(w);
     const asap = (await newestOrder(server.db, w.customer.id)).id;
-    const expected = [{ id: ahead, appointment: '2026-12-24 20:00' }, { id: asap, appointment: '' }];
+    const expected = [
+      { id: ahead, appointment: '2026-12-24 20:00' },
+      { id: asap, appointment: '' },
+    ];
     const sorted = (reply: { msg: unknown }) => [...(reply.msg as { id: number }[])].sort((a, b) => a.id - b.id);
     expect(sorted(await w.customer.client.post('Schedule/times', { ids: `${ahead},${asap}` }))).toEqual(expected);
     expect(sorted(await w.club.client.post('Schedule/times', { ids: `${ahead},${asap}` }))).toEqual(expected);
@@ -264,13 +368,27 @@ describe('free slots of a gifted booking', () => {
   it("follow the gift's own service, and refuse another account's gift", async () => {
     const w = await bookingWorld(server);
     const massage = await server.db.selectFrom('service_items').selectAll().where('id', '=', w.items.massage).executeTakeFirstOrThrow();
-    await server.db.insertInto('service_items').values({ technician_id: null, catalogue_id: massage.catalogue_id, name: massage.name, price_fen: massage.price_fen, minutes: 120, takes_orders: 1, position: 0 }).execute();
+    await server.db
+      .insertInto('service_items')
+      .values({
+        technician_id: null,
+        catalogue_id: massage.catalogue_id,
+        name: massage.name,
+        price_fen: massage.price_fen,
+        minutes: 120,
+        takes_orders: 1,
+        position: 0,
+      })
+      .execute();
     await gifts.grant(server.db, w.customer.id, massage.catalogue_id, 1, 0);
     const [gift] = await gifts.heldBy(server.db, w.customer.id);
     const reply = await w.customer.client.post('Schedule/slots', { id: w.technicians.technician, zsid: gift!.id, day: '2026-12-24' });
     // two hours from the last start still end by 22:00
     expect((reply.msg as { slots: string[] }).slots.at(-1)).toBe('20:00');
     const stranger = await signedIn(server);
-    expect(await stranger.client.post('Schedule/slots', { id: w.technicians.technician, zsid: gift!.id })).toEqual({ code: 0, msg: '所选项目不可预约，请重新选择' });
+    expect(await stranger.client.post('Schedule/slots', { id: w.technicians.technician, zsid: gift!.id })).toEqual({
+      code: 0,
+      msg: '所选项目不可预约，请重新选择',
+    });
   });
 });

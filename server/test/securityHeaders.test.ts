@@ -10,7 +10,7 @@ import { loadConfig } from '../src/config.js';
 import { securityHeaders } from '../src/plugins/securityHeaders.js';
 import { testServer, type TestServer } from './harness.js';
 
-const startUp = "window.started = true;";
+const startUp = 'window.started = true;';
 const launchStyle = '#launch { color: red; }';
 const indexHtml = `<!doctype html><html><head><script>${startUp}</script><style>${launchStyle}</style>
 <script type="module" crossorigin src="./assets/index.js"></script></head><body></body></html>`;
@@ -25,7 +25,12 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(appDist, 'index.html'), indexHtml);
   fs.writeFileSync(path.join(uploadDir, 'a.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
   server = await testServer({
-    env: { APP_DIST: appDist, UPLOAD_DIR: uploadDir, SUPPORT_CHAT_ADDRESS: 'https://chat.example.com/room?x=1', GEOCODER_URL: 'https://geo.example.com/r' },
+    env: {
+      APP_DIST: appDist,
+      UPLOAD_DIR: uploadDir,
+      SUPPORT_CHAT_ADDRESS: 'https://chat.example.com/room?x=1',
+      GEOCODER_URL: 'https://geo.example.com/r',
+    },
   });
 });
 afterAll(() => server.close());
@@ -85,7 +90,9 @@ describe('security headers', () => {
   it('leave a page that brings its own policy with it, framed as any other', async () => {
     const app = Fastify();
     await app.register(securityHeaders, { config: loadConfig({ NODE_ENV: 'test', APP_DIST: path.dirname(uploadDir) }) });
-    app.get('/own', (_request, reply) => reply.type('text/html').header('content-security-policy', "default-src 'none'").send('<p>own</p>'));
+    app.get('/own', (_request, reply) =>
+      reply.type('text/html').header('content-security-policy', "default-src 'none'").send('<p>own</p>'),
+    );
     try {
       const response = await app.inject({ method: 'GET', url: '/own' });
       expect(response.headers['content-security-policy']).toBe("default-src 'none'");

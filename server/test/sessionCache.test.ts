@@ -27,7 +27,11 @@ const elsewhere = {
     await server.db.deleteFrom('sessions').where('account_id', '=', account.id).execute();
   },
 };
-const advanceEpoch = () => server.db.updateTable('session_epoch').set({ epoch: sql<number>`epoch + 1` }).execute();
+const advanceEpoch = () =>
+  server.db
+    .updateTable('session_epoch')
+    .set({ epoch: sql<number>`epoch + 1` })
+    .execute();
 
 async function customer() {
   const account = await signedIn(server);

@@ -13,7 +13,9 @@ describe('Beijing time as the lists print it', () => {
   ])('%s is %s', (utc, shown) => {
     expect(shanghaiTime(Date.parse(utc))).toBe(shown);
     // the same day asked again comes from the kept dates, the time of day still its own
-    expect(shanghaiTime(Date.parse(utc) + 1000).slice(0, 10)).toBe(new Date(Date.parse(utc) + 1000 + 8 * 3600_000).toISOString().slice(0, 10));
+    expect(shanghaiTime(Date.parse(utc) + 1000).slice(0, 10)).toBe(
+      new Date(Date.parse(utc) + 1000 + 8 * 3600_000).toISOString().slice(0, 10),
+    );
   });
 
   it('writes the stamp as its digits', () => {

@@ -66,7 +66,10 @@ describe('across server processes', () => {
     const c = alternating();
     for (let i = 0; i < 5; i++) await c.post('Login/logindo', { username, pwd: 'wrong1' });
     expect(await c.post('Login/logindo', { username, pwd: 'wrong1' })).toEqual({ code: 0, msg: '操作过于频繁，请稍后再试' });
-    expect(await c.post('login/forgetPass', { phone: username, code: '000000', pwd: 'abc123' })).not.toEqual({ code: 0, msg: '操作过于频繁，请稍后再试' });
+    expect(await c.post('login/forgetPass', { phone: username, code: '000000', pwd: 'abc123' })).not.toEqual({
+      code: 0,
+      msg: '操作过于频繁，请稍后再试',
+    });
   });
 
   it('locks a user name after failures spread over both', async () => {
@@ -77,7 +80,10 @@ describe('across server processes', () => {
       await c.post('Login/logindo', { username, pwd: 'wrong1' });
       advance(13_000);
     }
-    expect(await client(second.app).post('Login/logindo', { username, pwd: testPassword })).toEqual({ code: 0, msg: '登录失败次数过多，请15分钟后再试' });
+    expect(await client(second.app).post('Login/logindo', { username, pwd: testPassword })).toEqual({
+      code: 0,
+      msg: '登录失败次数过多，请15分钟后再试',
+    });
   });
 
   it('shows in the development outbox of one process the code the other texted', async () => {

@@ -43,12 +43,16 @@ function burst(endpoint: string, bodies: Record<string, string>[], cookie = '') 
 }
 
 const signIn = (username: string, pwd: string) => server.client().post('Login/logindo', { username, pwd });
-const guardOf = (username: string) => server.db.selectFrom('sign_in_guards').selectAll().where('username', '=', username).executeTakeFirst();
+const guardOf = (username: string) =>
+  server.db.selectFrom('sign_in_guards').selectAll().where('username', '=', username).executeTakeFirst();
 
 describe('a burst of sign-in tries on one name', () => {
   it('gets at most five password checks, then the name is locked with its count kept', async () => {
     const { username } = await addAccount(server.db);
-    const replies = await burst('Login/logindo', Array.from({ length: 100 }, () => ({ username, pwd: 'wrong1' })));
+    const replies = await burst(
+      'Login/logindo',
+      Array.from({ length: 100 }, () => ({ username, pwd: 'wrong1' })),
+    );
     expect(checks.count).toBeLessThanOrEqual(5);
     expect(replies.every((r) => r.code === 0)).toBe(true);
     expect(replies.filter((r) => r.msg === locked).length).toBeGreaterThanOrEqual(95);
@@ -78,7 +82,11 @@ describe('a burst of sign-in tries on one name', () => {
     const cookie = [...customer.client.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     checks.count = 0;
     const change = { oldPwd: 'wrong1', pwd: 'newpass1', pwd1: 'newpass1' };
-    const replies = await burst('user/updatePass', Array.from({ length: 100 }, () => change), cookie);
+    const replies = await burst(
+      'user/updatePass',
+      Array.from({ length: 100 }, () => change),
+      cookie,
+    );
     expect(checks.count).toBeLessThanOrEqual(5);
     expect(replies.filter((r) => r.code === 1)).toEqual([]);
     expect(await signIn(customer.username, testPassword)).toEqual({ code: 0, msg: locked });
@@ -91,7 +99,11 @@ describe('a burst of trade password changes with wrong old passwords', () => {
     const cookie = [...customer.client.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     checks.count = 0;
     const wrong = { oldPwd: 'wrong1', pwd: 'trade2027', pwd1: 'trade2027' };
-    const replies = await burst('user/updatePass1', Array.from({ length: 100 }, () => wrong), cookie);
+    const replies = await burst(
+      'user/updatePass1',
+      Array.from({ length: 100 }, () => wrong),
+      cookie,
+    );
     expect(checks.count).toBeLessThanOrEqual(5);
     expect(replies.filter((r) => r.code === 1)).toEqual([]);
     const right = await customer.client.post('user/updatePass1', { ...wrong, oldPwd: testPassword });

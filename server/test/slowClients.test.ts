@@ -41,7 +41,11 @@ describe('slow clients', () => {
   it.each([
     ['headers that never end', post, []],
     ['a Content-Length of 100 and one byte', `${post}Content-Length: 100\r\nContent-Type: application/x-www-form-urlencoded\r\n\r\na`, []],
-    ['a body sent a byte at a time', `${post}Content-Length: 100\r\nContent-Type: application/x-www-form-urlencoded\r\n\r\n`, Array(40).fill('a')],
+    [
+      'a body sent a byte at a time',
+      `${post}Content-Length: 100\r\nContent-Type: application/x-www-form-urlencoded\r\n\r\n`,
+      Array(40).fill('a'),
+    ],
     ['headers sent a byte at a time', 'P', [...'OST / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa']],
   ])('lose the connection: %s', async (_, start, drip) => {
     const { ms } = await heldFor(start, [...drip]);

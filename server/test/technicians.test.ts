@@ -11,9 +11,22 @@ beforeAll(async () => {
   customer = await signedIn(server);
   const owner = await addAccount(server.db, { rank: 2, orderTaking: 1 });
   // 23 women: 20 bookable with rising order counts, 3 not bookable with the most orders
-  for (let i = 1; i <= 20; i++) ids[`f${i}`] = await addTechnician(server.db, owner.id, { name: `女${i}`, sex: 1, completedOrders: i * 10 });
-  for (let i = 1; i <= 3; i++) ids[`off${i}`] = await addTechnician(server.db, owner.id, { name: `休${i}`, sex: 1, completedOrders: 1000 + i, bookable: 0, hot: i === 1 ? 1 : 0 });
-  ids.m1 = await addTechnician(server.db, owner.id, { name: '男1', sex: 0, completedOrders: 5, photos: ['/uploads/m1.jpg', '/uploads/m1b.jpg'] });
+  for (let i = 1; i <= 20; i++)
+    ids[`f${i}`] = await addTechnician(server.db, owner.id, { name: `女${i}`, sex: 1, completedOrders: i * 10 });
+  for (let i = 1; i <= 3; i++)
+    ids[`off${i}`] = await addTechnician(server.db, owner.id, {
+      name: `休${i}`,
+      sex: 1,
+      completedOrders: 1000 + i,
+      bookable: 0,
+      hot: i === 1 ? 1 : 0,
+    });
+  ids.m1 = await addTechnician(server.db, owner.id, {
+    name: '男1',
+    sex: 0,
+    completedOrders: 5,
+    photos: ['/uploads/m1.jpg', '/uploads/m1b.jpg'],
+  });
   await server.db
     .insertInto('catalogue_items')
     .values([{ id: 12, name: '精油加购', price_fen: 6000, minutes: 0, position: 1 }])
@@ -26,11 +39,14 @@ beforeAll(async () => {
       { technician_id: ids.f2!, catalogue_id: 12, name: '精油加购', price_fen: 6000, minutes: 0, takes_orders: 0, position: 0 },
     ])
     .execute();
-  await server.db.insertInto('carousel_pictures').values([
-    { sex: 1, path: '/uploads/b2.jpg', position: 2 },
-    { sex: 1, path: '/uploads/b1.jpg', position: 1 },
-    { sex: 0, path: '/uploads/m.jpg', position: 1 },
-  ]).execute();
+  await server.db
+    .insertInto('carousel_pictures')
+    .values([
+      { sex: 1, path: '/uploads/b2.jpg', position: 2 },
+      { sex: 1, path: '/uploads/b1.jpg', position: 1 },
+      { sex: 0, path: '/uploads/m.jpg', position: 1 },
+    ])
+    .execute();
 });
 afterAll(() => server.close());
 
@@ -92,7 +108,16 @@ describe('technician lists', () => {
 describe('position reports', () => {
   it('keeps the last position of the account', async () => {
     const report = (lon: number, city: string) =>
-      customer.client.post('jk/get_local', { lon, lat: 31.23, province: '上海市', city, district: '黄浦区', street: '', streetNum: '', poiName: '' });
+      customer.client.post('jk/get_local', {
+        lon,
+        lat: 31.23,
+        province: '上海市',
+        city,
+        district: '黄浦区',
+        street: '',
+        streetNum: '',
+        poiName: '',
+      });
     expect((await report(121.47, '上海市')).code).toBe(1);
     expect((await report(-0.5, '伦敦')).code).toBe(1);
     const rows = await server.db.selectFrom('account_positions').select(['lon', 'city']).where('account_id', '=', customer.id).execute();
@@ -105,8 +130,22 @@ describe('position reports', () => {
       .select(['lon', 'province', 'city', 'district', 'street', 'street_num', 'poi_name'])
       .where('account_id', '=', customer.id)
       .executeTakeFirstOrThrow();
-  const report = (lon: number, lat: number, parts: Partial<Record<'province' | 'city' | 'district' | 'street' | 'streetNum' | 'poiName', string>> = {}) =>
-    customer.client.post('jk/get_local', { lon, lat, province: '', city: '', district: '', street: '', streetNum: '', poiName: '', ...parts });
+  const report = (
+    lon: number,
+    lat: number,
+    parts: Partial<Record<'province' | 'city' | 'district' | 'street' | 'streetNum' | 'poiName', string>> = {},
+  ) =>
+    customer.client.post('jk/get_local', {
+      lon,
+      lat,
+      province: '',
+      city: '',
+      district: '',
+      street: '',
+      streetNum: '',
+      poiName: '',
+      ...parts,
+    });
   const toldAddress = { province: '上海市', city: '上海市', district: '黄浦区', street: '南京东路', streetNum: '1号', poiName: '' };
 
   it.each([
@@ -116,7 +155,15 @@ describe('position reports', () => {
   ])('keeps the known address when a device reports a position %s without one', async (_, lon, lat) => {
     await report(121.47, 31.2, toldAddress);
     await report(lon, lat);
-    expect(await positionOf()).toEqual({ lon, province: '上海市', city: '上海市', district: '黄浦区', street: '南京东路', street_num: '1号', poi_name: '' });
+    expect(await positionOf()).toEqual({
+      lon,
+      province: '上海市',
+      city: '上海市',
+      district: '黄浦区',
+      street: '南京东路',
+      street_num: '1号',
+      poi_name: '',
+    });
   });
 
   it.each([
@@ -130,10 +177,33 @@ describe('position reports', () => {
 
   it('finds the region for a customer the server knew nothing of, and lets what the device tells win', async () => {
     const newcomer = await signedIn(server);
-    await newcomer.client.post('jk/get_local', { lon: 121.4737, lat: 31.2304, province: '', city: '', district: '', street: '', streetNum: '', poiName: '' });
-    const row = () => server.db.selectFrom('account_positions').select(['province', 'city', 'district']).where('account_id', '=', newcomer.id).executeTakeFirstOrThrow();
+    await newcomer.client.post('jk/get_local', {
+      lon: 121.4737,
+      lat: 31.2304,
+      province: '',
+      city: '',
+      district: '',
+      street: '',
+      streetNum: '',
+      poiName: '',
+    });
+    const row = () =>
+      server.db
+        .selectFrom('account_positions')
+        .select(['province', 'city', 'district'])
+        .where('account_id', '=', newcomer.id)
+        .executeTakeFirstOrThrow();
     expect(await row()).toEqual({ province: '上海市', city: '上海市', district: '黄浦区' });
-    await newcomer.client.post('jk/get_local', { lon: 121.4737, lat: 31.2304, province: '', city: '', district: '人民广场', street: '', streetNum: '', poiName: '' });
+    await newcomer.client.post('jk/get_local', {
+      lon: 121.4737,
+      lat: 31.2304,
+      province: '',
+      city: '',
+      district: '人民广场',
+      street: '',
+      streetNum: '',
+      poiName: '',
+    });
     expect(await row()).toEqual({ province: '上海市', city: '上海市', district: '人民广场' });
   });
 });

@@ -11,18 +11,23 @@ import { imageOf, removeUpload, storeImage } from '../src/repo/uploads.js';
 
 const page = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>');
 const square = (format: 'png' | 'jpeg' | 'webp' | 'gif') =>
-  sharp({ create: { width: 16, height: 16, channels: 3, background: '#ff67fd' } }).toFormat(format).toBuffer();
+  sharp({ create: { width: 16, height: 16, channels: 3, background: '#ff67fd' } })
+    .toFormat(format)
+    .toBuffer();
 
 describe('uploaded pictures', () => {
-  it.each(['png', 'jpeg', 'webp', 'gif'] as const)('are stored drawn anew: a %s with a page after it keeps the picture only', async (format) => {
-    const polyglot = Buffer.concat([await square(format), page]);
-    const image = await imageOf(polyglot);
-    expect(image?.extension).toBe(format === 'jpeg' ? 'jpg' : format);
-    expect(image!.bytes.includes('<html')).toBe(false);
-    expect(await sharp(image!.bytes).metadata()).toMatchObject({ format, width: 16, height: 16 });
-  });
+  it.each(['png', 'jpeg', 'webp', 'gif'] as const)(
+    'are stored drawn anew: a %s with a page after it keeps the picture only',
+    async (format) => {
+      const polyglot = Buffer.concat([await square(format), page]);
+      const image = await imageOf(polyglot);
+      expect(image?.extension).toBe(format === 'jpeg' ? 'jpg' : format);
+      expect(image!.bytes.includes('<html')).toBe(false);
+      expect(await sharp(image!.bytes).metadata()).toMatchObject({ format, width: 16, height: 16 });
+    },
+  );
 
-  it('lose the camera\'s metadata, the GPS position with it, after turning the picture upright', async () => {
+  it("lose the camera's metadata, the GPS position with it, after turning the picture upright", async () => {
     const photo = await sharp({ create: { width: 20, height: 10, channels: 3, background: '#336699' } })
       .jpeg()
       .withMetadata({ orientation: 6 })
@@ -38,15 +43,22 @@ describe('uploaded pictures', () => {
   });
 
   it('keep the frames of an animation', async () => {
-    const frame = (background: string) => sharp({ create: { width: 8, height: 8, channels: 3, background } }).png().toBuffer();
-    const animated = await sharp([await frame('#000'), await frame('#fff')], { join: { animated: true } }).gif().toBuffer();
+    const frame = (background: string) =>
+      sharp({ create: { width: 8, height: 8, channels: 3, background } })
+        .png()
+        .toBuffer();
+    const animated = await sharp([await frame('#000'), await frame('#fff')], { join: { animated: true } })
+      .gif()
+      .toBuffer();
     const image = await imageOf(Buffer.concat([animated, page]));
     expect(await sharp(image!.bytes).metadata()).toMatchObject({ format: 'gif', pages: 2 });
     expect(image!.bytes.includes('<html')).toBe(false);
   });
 
   it('refuse a small file that decodes to a picture larger than any camera takes', async () => {
-    const huge = await sharp({ create: { width: 12000, height: 5000, channels: 3, background: '#fff' } }).png({ compressionLevel: 9 }).toBuffer();
+    const huge = await sharp({ create: { width: 12000, height: 5000, channels: 3, background: '#fff' } })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
     expect(huge.length).toBeLessThan(1024 * 1024);
     expect(await imageOf(huge)).toBeUndefined();
   });
@@ -64,9 +76,10 @@ describe('uploaded pictures', () => {
 describe('picture variants', () => {
   it('are kept under the names the app asks for', () => {
     expect([variantWidths, variantFormats]).toEqual([pictureWidths, pictureFormats]);
-    for (const width of variantWidths) for (const format of variantFormats) {
-      expect(variantPath('/uploads/demo/t1.jpg', width, format)).toBe(pictureVariant('/uploads/demo/t1.jpg', width, format));
-    }
+    for (const width of variantWidths)
+      for (const format of variantFormats) {
+        expect(variantPath('/uploads/demo/t1.jpg', width, format)).toBe(pictureVariant('/uploads/demo/t1.jpg', width, format));
+      }
     for (const stored of ['/uploads/a/b.jpg', '/uploads/a/b.PNG', '/uploads/a/b.webp', '/uploads/a/b.gif', '/uploads/a/b.jpg.w320.avif']) {
       expect(getsVariants(stored), stored).toBe(hasPictureVariants(stored));
     }
@@ -74,7 +87,9 @@ describe('picture variants', () => {
 
   const uploadDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'lunaveo-variants-'));
   const photo = (width: number, height: number) =>
-    sharp({ create: { width, height, channels: 3, background: '#c200bf' } }).jpeg().toBuffer();
+    sharp({ create: { width, height, channels: 3, background: '#c200bf' } })
+      .jpeg()
+      .toBuffer();
   const onDisk = (dir: string, served: string) => path.join(dir, served.replace(/^\/uploads\//, ''));
 
   it('are made for a stored picture in every width and format, keeping its proportions and never wider than it', async () => {
@@ -84,7 +99,11 @@ describe('picture variants', () => {
       for (const format of pictureFormats) {
         const meta = await sharp(onDisk(dir, pictureVariant(served, width, format))).metadata();
         const drawn = Math.min(width, 900);
-        expect(meta, `${width} ${format}`).toMatchObject({ format: format === 'jpg' ? 'jpeg' : format === 'avif' ? 'heif' : format, width: drawn, height: Math.round((drawn * 4) / 3) });
+        expect(meta, `${width} ${format}`).toMatchObject({
+          format: format === 'jpg' ? 'jpeg' : format === 'avif' ? 'heif' : format,
+          width: drawn,
+          height: Math.round((drawn * 4) / 3),
+        });
       }
     }
   });

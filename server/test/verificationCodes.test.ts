@@ -26,7 +26,15 @@ describe('sending codes', () => {
     await ask(phone);
     const outbox = await server.app.inject({ method: 'GET', url: `/dev/sms-outbox?phone=${phone}` });
     expect(outbox.json()[0].text).toContain(server.lastCode(phone));
-    const production = await testServer({ env: { NODE_ENV: 'production', SEED_DEMO: '0', ALLOW_CONSOLE_SMS: '1', ALLOW_SANDBOX_PAYMENT: '1', CONSOLE_SECRET_KEY: 'ab'.repeat(32) } });
+    const production = await testServer({
+      env: {
+        NODE_ENV: 'production',
+        SEED_DEMO: '0',
+        ALLOW_CONSOLE_SMS: '1',
+        ALLOW_SANDBOX_PAYMENT: '1',
+        CONSOLE_SECRET_KEY: 'ab'.repeat(32),
+      },
+    });
     expect((await production.app.inject({ method: 'GET', url: '/dev/sms-outbox' })).statusCode).toBe(404);
     await production.close();
   });
@@ -58,7 +66,11 @@ describe('sending codes at the same moment', () => {
 
   it.each([
     ['to one number: one code a minute', () => Array.from({ length: 12 }, () => phone), 1],
-    ['to many numbers from one client: twenty a day', () => Array.from({ length: 30 }, (_, i) => `135000000${String(i).padStart(2, '0')}`), 20],
+    [
+      'to many numbers from one client: twenty a day',
+      () => Array.from({ length: 30 }, (_, i) => `135000000${String(i).padStart(2, '0')}`),
+      20,
+    ],
   ])('holds the limit %s', async (_, numbers, allowed) => {
     const replies = await Promise.all(numbers().map((num) => ask(num)));
     expect(sent(replies)).toBe(allowed);

@@ -10,7 +10,10 @@ type Me = Awaited<ReturnType<typeof signedIn>>;
 
 /** Puts money in an account's wallets the way a movement would: balance and ledger together. */
 async function fund(db: Db, accountId: number, money: { balance?: number; deposit?: number }) {
-  for (const [wallet, fen] of [['balance', money.balance ?? 0], ['deposit', money.deposit ?? 0]] as const) {
+  for (const [wallet, fen] of [
+    ['balance', money.balance ?? 0],
+    ['deposit', money.deposit ?? 0],
+  ] as const) {
     if (fen === 0) continue;
     await db
       .updateTable('accounts')
@@ -19,17 +22,45 @@ async function fund(db: Db, accountId: number, money: { balance?: number; deposi
       .execute();
     await db
       .insertInto('ledger_entries')
-      .values({ account_id: accountId, wallet, kind: '充值', amount_fen: fen, balance_after_fen: fen, memo: '测试', order_id: null, payment_id: null, created_at: 0 })
+      .values({
+        account_id: accountId,
+        wallet,
+        kind: '充值',
+        amount_fen: fen,
+        balance_after_fen: fen,
+        memo: '测试',
+        order_id: null,
+        payment_id: null,
+        created_at: 0,
+      })
       .execute();
   }
 }
 
-const card = { accountname: '张三', phone: '13812345678', bankcard: '6222021234567890123', bankname: '工商银行', bankaddress: '上海市黄浦区南京东路支行' };
+const card = {
+  accountname: '张三',
+  phone: '13812345678',
+  bankcard: '6222021234567890123',
+  bankname: '工商银行',
+  bankaddress: '上海市黄浦区南京东路支行',
+};
 
-const byBank = (fields: Record<string, string | number> = {}) => ({ price: '150', type: 1, zfb: '', pwd1: testPassword, tx_type: 0, ...fields });
+const byBank = (fields: Record<string, string | number> = {}) => ({
+  price: '150',
+  type: 1,
+  zfb: '',
+  pwd1: testPassword,
+  tx_type: 0,
+  ...fields,
+});
 
 async function entriesOf(db: Db, accountId: number) {
-  return db.selectFrom('ledger_entries').select(['wallet', 'kind', 'amount_fen']).where('account_id', '=', accountId).orderBy('id').execute();
+  return db
+    .selectFrom('ledger_entries')
+    .select(['wallet', 'kind', 'amount_fen'])
+    .where('account_id', '=', accountId)
+    .orderBy('id')
+    .execute();
 }
 
 async function withdrawalsOf(db: Db, accountId: number) {
@@ -105,7 +136,10 @@ describe('a withdrawal', () => {
     ]);
     const list = await me.client.post('user/tixianList', { page: 1 });
     expect(list.msg).toMatchObject({ z_tx: '150.50', total_page: 1 });
-    expect(list.msg.list.map((w: { price: string; state: number }) => [w.price, w.state])).toEqual([['100.00', 2], ['150.50', 1]]);
+    expect(list.msg.list.map((w: { price: string; state: number }) => [w.price, w.state])).toEqual([
+      ['100.00', 2],
+      ['150.50', 1],
+    ]);
     expect((await me.client.post('jk/mine_yr')).msg).toEqual({ jrsr: '0.00', ytx: '150.50', zsr: '0.00' });
     expect((await me.client.post('jk/get_zfb')).msg).toEqual({ zfb: 'me@example.com', username: '测试' });
     expect(await ledgerAgrees(server.db)).toEqual([]);
@@ -113,7 +147,10 @@ describe('a withdrawal', () => {
 
   it('lets only one of two concurrent withdrawals that together exceed the balance through', async () => {
     const me = await customerWith({ balance: 30_000 });
-    const replies = await Promise.all([me.client.post('jk/tixian', byBank({ price: '200' })), me.client.post('jk/tixian', byBank({ price: '200' }))]);
+    const replies = await Promise.all([
+      me.client.post('jk/tixian', byBank({ price: '200' })),
+      me.client.post('jk/tixian', byBank({ price: '200' })),
+    ]);
     expect(replies.map((r) => r.msg).sort()).toEqual(['余额不足', '提现申请已提交，请等待审核'].sort());
     expect((await accountMoney(server.db, me.id)).balance_fen).toBe(10_000);
     expect(await withdrawalsOf(server.db, me.id)).toHaveLength(1);
@@ -174,9 +211,28 @@ describe('a withdrawal of the deposit', () => {
       await server.db
         .insertInto('orders')
         .values({
-          order_num: `T${me.id}`, customer_id: customer.id, technician_id: technician, owner_id: me.id, status: orderStatus, extra_time: 0,
-          service_name: '中式推拿', consignee: '张', consignee_phone: '13800000000', province: '', city: '', area: '', address: '',
-          service_lon: null, service_lat: null, distance_m: 0, items_fen: 100, travel_fen: 0, vip_fen: 0, payable_fen: 100, created_at: 0, expires_at: null,
+          order_num: `T${me.id}`,
+          customer_id: customer.id,
+          technician_id: technician,
+          owner_id: me.id,
+          status: orderStatus,
+          extra_time: 0,
+          service_name: '中式推拿',
+          consignee: '张',
+          consignee_phone: '13800000000',
+          province: '',
+          city: '',
+          area: '',
+          address: '',
+          service_lon: null,
+          service_lat: null,
+          distance_m: 0,
+          items_fen: 100,
+          travel_fen: 0,
+          vip_fen: 0,
+          payable_fen: 100,
+          created_at: 0,
+          expires_at: null,
         })
         .execute();
     }
@@ -195,7 +251,9 @@ describe('the trade password', () => {
     expect(await me.client.post('user/updatePass1', wrongChange)).toEqual({ code: 0, msg: '支付密码错误次数过多，请明天再试' });
     // the right password no longer helps today, on either endpoint
     expect((await me.client.post('jk/tixian', byBank())).msg).toBe('支付密码错误次数过多，请明天再试');
-    expect((await me.client.post('user/updatePass1', { ...wrongChange, oldPwd: testPassword })).msg).toBe('支付密码错误次数过多，请明天再试');
+    expect((await me.client.post('user/updatePass1', { ...wrongChange, oldPwd: testPassword })).msg).toBe(
+      '支付密码错误次数过多，请明天再试',
+    );
     expect((await accountMoney(server.db, me.id)).balance_fen).toBe(20_000);
 
     server.clock.now += 24 * 3600_000;
@@ -217,7 +275,13 @@ describe('the trade password', () => {
     expect(replies.every((r) => r.code === 0)).toBe(true);
     const told = replies.filter((r) => r.msg.startsWith('支付密码错误，')).length;
     expect(told).toBeLessThanOrEqual(4);
-    expect(await server.db.selectFrom('trade_password_guards').select(['failures', 'checking']).where('account_id', '=', me.id).executeTakeFirst()).toEqual({
+    expect(
+      await server.db
+        .selectFrom('trade_password_guards')
+        .select(['failures', 'checking'])
+        .where('account_id', '=', me.id)
+        .executeTakeFirst(),
+    ).toEqual({
       failures: 5,
       checking: 0,
     });
@@ -295,9 +359,15 @@ describe('the account records', () => {
     expect(first.msg.list[1]).toMatchObject({ ptype: '余额转换', price: '-1.00', wallet: 1 });
     expect(first.msg.list[0].addtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const last = await me.client.post('User/caiwuList', { page: 3 });
-    expect(last.msg.list.map((e: { price: string; wallet: number }) => [e.price, e.wallet])).toEqual([['50.00', 2], ['200.00', 1]]);
+    expect(last.msg.list.map((e: { price: string; wallet: number }) => [e.price, e.wallet])).toEqual([
+      ['50.00', 2],
+      ['200.00', 1],
+    ]);
     expect((await me.client.post('User/caiwuList', { page: 4 })).msg.list).toEqual([]);
-    expect((await other.client.post('User/caiwuList', { page: 1 })).msg).toEqual({ list: [expect.objectContaining({ price: '77.00' })], total_page: 1 });
+    expect((await other.client.post('User/caiwuList', { page: 1 })).msg).toEqual({
+      list: [expect.objectContaining({ price: '77.00' })],
+      total_page: 1,
+    });
     expect((await me.client.post('User/caiwuList', { page: 0 })).code).toBe(0);
   });
 });
@@ -306,11 +376,18 @@ describe('recharge by VIP level', () => {
   let levels: { id: number; price: string; reward_price: string; tid: { id: number; name: string }[] }[];
   beforeEach(async () => {
     await server.db.deleteFrom('vip_levels').where('id', 'not in', server.db.selectFrom('recharges').select('vip_level_id')).execute();
-    await server.db.insertInto('catalogue_items').values({ id: 901, name: '精油SPA', price_fen: 29_800, minutes: 90, position: 901 }).onConflict((oc) => oc.doNothing()).execute();
-    await server.db.insertInto('vip_levels').values([
-      { price_fen: 50_000, reward_fen: 55_000, gift_catalogue_id: 901, position: 1 },
-      { price_fen: 100_000, reward_fen: 120_000, gift_catalogue_id: 901, position: 2 },
-    ]).execute();
+    await server.db
+      .insertInto('catalogue_items')
+      .values({ id: 901, name: '精油SPA', price_fen: 29_800, minutes: 90, position: 901 })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    await server.db
+      .insertInto('vip_levels')
+      .values([
+        { price_fen: 50_000, reward_fen: 55_000, gift_catalogue_id: 901, position: 1 },
+        { price_fen: 100_000, reward_fen: 120_000, gift_catalogue_id: 901, position: 2 },
+      ])
+      .execute();
     const me = await signedIn(server);
     levels = (await me.client.post('jk/chongzhi')).msg.vip.slice(-2);
   });
@@ -330,14 +407,18 @@ describe('recharge by VIP level', () => {
     expect((await payInSandbox(server, reply.msg)).outcome).toBe('success');
     expect((await payInSandbox(server, reply.msg)).outcome).toBe('success');
     expect(await accountMoney(server.db, me.id)).toMatchObject({ vip_balance_fen: 120_000, balance_fen: 0 });
-    expect(await server.db.selectFrom('gifts').select(['catalogue_id', 'uses']).where('account_id', '=', me.id).execute()).toEqual([{ catalogue_id: 901, uses: 1 }]);
+    expect(await server.db.selectFrom('gifts').select(['catalogue_id', 'uses']).where('account_id', '=', me.id).execute()).toEqual([
+      { catalogue_id: 901, uses: 1 },
+    ]);
     const records = (await me.client.post('User/caiwuList', { page: 1 })).msg.list;
     expect(records.map((e: { ptype: string; price: string; wallet: number }) => [e.ptype, e.price, e.wallet])).toEqual([
       ['赠送服务', '1', 4],
       ['充值', '1200.00', 3],
     ]);
     expect(records[0].memo).toBe('赠送精油SPA1次');
-    expect((await server.db.selectFrom('accounts').select('referrer_id').where('id', '=', me.id).executeTakeFirstOrThrow()).referrer_id).toBe(referrer.id);
+    expect(
+      (await server.db.selectFrom('accounts').select('referrer_id').where('id', '=', me.id).executeTakeFirstOrThrow()).referrer_id,
+    ).toBe(referrer.id);
     expect(await ledgerAgrees(server.db)).toEqual([]);
   });
 
@@ -359,17 +440,30 @@ describe('recharge by VIP level', () => {
   ])('names a referrer by %s, never the account itself', async (_case, nameOf) => {
     const me = await signedIn(server);
     const referrer = await signedIn(server);
-    expect((await me.client.post('jk/chongzhido_zf', { type: 0, vid: levels[0]!.id, tid: 1, tj: nameOf(me) })).msg).toBe('推荐人不能是自己');
+    expect((await me.client.post('jk/chongzhido_zf', { type: 0, vid: levels[0]!.id, tid: 1, tj: nameOf(me) })).msg).toBe(
+      '推荐人不能是自己',
+    );
     expect((await me.client.post('jk/chongzhido_zf', { type: 0, vid: levels[0]!.id, tid: 1, tj: nameOf(referrer) })).code).toBe(1);
-    expect((await server.db.selectFrom('recharges').select('referrer_id').orderBy('id', 'desc').executeTakeFirstOrThrow()).referrer_id).toBe(referrer.id);
+    expect(
+      (await server.db.selectFrom('recharges').select('referrer_id').orderBy('id', 'desc').executeTakeFirstOrThrow()).referrer_id,
+    ).toBe(referrer.id);
   });
 });
 
 describe('the bank card', () => {
   it('is kept, replaced and read back; an empty one reads as empty texts', async () => {
     const me = await signedIn(server);
-    expect((await me.client.post('User/bankInfo')).msg).toEqual({ accountname: '', phone: '', bankcard: '', bankname: '', bankaddress: '' });
-    expect(await me.client.post('User/addBank', { ...card, bankcard: '6222 0212 3456 7890' })).toEqual({ code: 1, msg: '银行卡信息已保存' });
+    expect((await me.client.post('User/bankInfo')).msg).toEqual({
+      accountname: '',
+      phone: '',
+      bankcard: '',
+      bankname: '',
+      bankaddress: '',
+    });
+    expect(await me.client.post('User/addBank', { ...card, bankcard: '6222 0212 3456 7890' })).toEqual({
+      code: 1,
+      msg: '银行卡信息已保存',
+    });
     expect(await me.client.post('User/addBank', { ...card, bankname: ' 建设银行 ' })).toMatchObject({ code: 1 });
     expect((await me.client.post('User/bankInfo')).msg).toEqual({ ...card, bankname: '建设银行' });
   });

@@ -48,7 +48,12 @@ export function usePaidCancel(onCancelled: () => void) {
   /** The technician's side cancels: everything goes back to the customer, and its record counts it. */
   function cancelAsTechnician(orderId: string): void {
     void platform()
-      .feedback.confirm({ title: '取消订单', message: '取消后将全额退还顾客，并计入您的取消记录', confirmText: '确认取消', cancelText: '再想想' })
+      .feedback.confirm({
+        title: '取消订单',
+        message: '取消后将全额退还顾客，并计入您的取消记录',
+        confirmText: '确认取消',
+        cancelText: '再想想',
+      })
       .then((yes) => {
         if (!yes) return;
         ajax('Cancel/byTechnician', {

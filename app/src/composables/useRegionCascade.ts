@@ -112,7 +112,20 @@ export function useRegionCascade() {
     };
   }
 
-  return { provinces, cities, areas, provinceIndex, cityIndex, areaIndex, loadProvinces, pickProvince, pickCity, pickArea, preselect, chosen };
+  return {
+    provinces,
+    cities,
+    areas,
+    provinceIndex,
+    cityIndex,
+    areaIndex,
+    loadProvinces,
+    pickProvince,
+    pickCity,
+    pickArea,
+    preselect,
+    chosen,
+  };
 }
 
 export type RegionCascade = ReturnType<typeof useRegionCascade>;

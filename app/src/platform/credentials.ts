@@ -119,7 +119,11 @@ export function browserCredentials(
     async write({ username, pwd }) {
       const sealingKey = await key();
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await webCrypto().encrypt({ name: 'AES-GCM', iv }, sealingKey, new TextEncoder().encode(JSON.stringify({ username, pwd })));
+      const data = await webCrypto().encrypt(
+        { name: 'AES-GCM', iv },
+        sealingKey,
+        new TextEncoder().encode(JSON.stringify({ username, pwd })),
+      );
       const db = await vault();
       const transaction = db.transaction(storeName, 'readwrite');
       transaction.objectStore(storeName).put({ iv, data } satisfies Sealed, signInEntry);

@@ -1,10 +1,4 @@
-import {
-  allowMultipleToast,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant';
+import { allowMultipleToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 
 /** Short messages, the one loading indicator and modal dialogs. */
 export interface Feedback {

@@ -55,11 +55,7 @@ export function browserLocation(geocoderUrl: () => string): Location {
       if (!fix) return null;
       // The conversion tables load only once the device has a position to convert.
       const { default: gcoord } = await import('gcoord');
-      const [lon, lat] = gcoord.transform(
-        [fix.coords.longitude, fix.coords.latitude],
-        gcoord.WGS84,
-        gcoord.GCJ02,
-      ) as [number, number];
+      const [lon, lat] = gcoord.transform([fix.coords.longitude, fix.coords.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
       return { lon, lat, ...(await reverseGeocode(geocoderUrl(), lon, lat)) };
     },
   };

@@ -1,13 +1,6 @@
 import { getCurrentInstance, inject, onServerPrefetch, ref, type ComponentInternalInstance, type InjectionKey, type Ref } from 'vue';
 import type { ScreenParams } from './address';
-import {
-  goBack,
-  openScreen,
-  replaceScreen,
-  restartAt,
-  switchTab,
-  type ScreenInstance,
-} from './navigator';
+import { goBack, openScreen, replaceScreen, restartAt, switchTab, type ScreenInstance } from './navigator';
 
 export const screenKey: InjectionKey<ScreenInstance> = Symbol('screen');
 

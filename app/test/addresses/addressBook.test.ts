@@ -3,7 +3,15 @@ import { goBack } from '../../src/shell/navigator';
 import { startApp, type TestApp } from '../harness';
 
 const address = (id: number, fc: unknown, extra: Record<string, unknown> = {}) => ({
-  id, consignee: `收货人${id}`, phone: '13900001111', province: '上海市', area: '黄浦区', city: '上海市', detailed: `${id}号`, fc, ...extra,
+  id,
+  consignee: `收货人${id}`,
+  phone: '13900001111',
+  province: '上海市',
+  area: '黄浦区',
+  city: '上海市',
+  detailed: `${id}号`,
+  fc,
+  ...extra,
 });
 const cards = (app: TestApp) => [...app.element().querySelectorAll('.address')];
 
@@ -12,7 +20,11 @@ describe('the address list', () => {
     const app = await startApp();
     app.server.reply('User/getAddressById', { code: 1, msg: [address(1, 1), address(2, 0), address(3, '0')] });
     await app.open('pages/address/index');
-    expect(cards(app).map((c) => [...c.querySelectorAll('button')].map((b) => b.textContent))).toEqual([['删除'], ['设为默认', '删除'], ['设为默认', '删除']]);
+    expect(cards(app).map((c) => [...c.querySelectorAll('button')].map((b) => b.textContent))).toEqual([
+      ['删除'],
+      ['设为默认', '删除'],
+      ['设为默认', '删除'],
+    ]);
   });
 
   it('runs the parts of an address together in their order, with nothing for a missing district', async () => {
@@ -57,7 +69,13 @@ describe('the address list', () => {
 describe('adding an address', () => {
   async function addScreen() {
     const app = await startApp();
-    app.server.reply('User/getCity', { code: 1, msg: [{ city: '北京市', cityid: '110100' }, { city: '上海市', cityid: '310100' }] });
+    app.server.reply('User/getCity', {
+      code: 1,
+      msg: [
+        { city: '北京市', cityid: '110100' },
+        { city: '上海市', cityid: '310100' },
+      ],
+    });
     await app.open('pages/address/add');
     return app;
   }
@@ -78,9 +96,20 @@ describe('adding an address', () => {
 
   it('groups the cities under their provinces, named once the sheet first opens, and finds one by a few characters', async () => {
     const app = await startApp();
-    const cities = [['北京市', '110100'], ['杭州市', '330100'], ['宁波市', '330200'], ['上海市', '310100']];
+    const cities = [
+      ['北京市', '110100'],
+      ['杭州市', '330100'],
+      ['宁波市', '330200'],
+      ['上海市', '310100'],
+    ];
     app.server.reply('User/getCity', { code: 1, msg: cities.map(([city, cityid]) => ({ city, cityid })) });
-    app.server.reply('User/getAllProvince', { code: 1, msg: [{ province: '浙江省', provinceid: '330000' }, { province: '北京市', provinceid: '110000' }] });
+    app.server.reply('User/getAllProvince', {
+      code: 1,
+      msg: [
+        { province: '浙江省', provinceid: '330000' },
+        { province: '北京市', provinceid: '110000' },
+      ],
+    });
     await app.open('pages/address/add');
     expect(app.server.count('User/getAllProvince')).toBe(0);
     await app.tap('选择城市');

@@ -123,7 +123,13 @@ describe('booking screen: what it loads and shows', () => {
 describe('booking screen: a customer the server knows no city for', () => {
   async function noCity() {
     const app = await booking('id=3&type=5&jiazhong=0', quote({}, { province: '', city: '', area: '', town: '', locat_addr: '' }));
-    app.server.reply('User/getCity', { code: 1, msg: [{ city: '广州市', cityid: '440100' }, { city: '深圳市', cityid: '440300' }] });
+    app.server.reply('User/getCity', {
+      code: 1,
+      msg: [
+        { city: '广州市', cityid: '440100' },
+        { city: '深圳市', cityid: '440300' },
+      ],
+    });
     app.server.reply('User/getArea', { code: 1, msg: [{ area: '南山区', areaid: '440305' }] });
     app.server.reply('jk/choose_zf', { code: 0, msg: '验证码错误' });
     await fillIn(app, { address: '科技园南区1栋' });
@@ -143,7 +149,7 @@ describe('booking screen: a customer the server knows no city for', () => {
     expect(app.text()).not.toContain('当前城市');
   });
 
-  it('books in the region picked: the province\'s name, the city\'s id and the area\'s name', async () => {
+  it("books in the region picked: the province's name, the city's id and the area's name", async () => {
     const app = await noCity();
     await choose(app, '选择省份', '广东省');
     expect(app.server.sent('User/getCity')).toEqual([{ provinceID: '440000' }]);
@@ -157,8 +163,20 @@ describe('booking screen: a customer the server knows no city for', () => {
 
   it('books for another district than the current one: the pickers start at the current region', async () => {
     const app = await booking();
-    app.server.reply('User/getCity', { code: 1, msg: [{ city: '广州市', cityid: '440100' }, { city: '深圳市', cityid: '440300' }] });
-    app.server.reply('User/getArea', { code: 1, msg: [{ area: '南山区', areaid: '440305' }, { area: '福田区', areaid: '440304' }] });
+    app.server.reply('User/getCity', {
+      code: 1,
+      msg: [
+        { city: '广州市', cityid: '440100' },
+        { city: '深圳市', cityid: '440300' },
+      ],
+    });
+    app.server.reply('User/getArea', {
+      code: 1,
+      msg: [
+        { area: '南山区', areaid: '440305' },
+        { area: '福田区', areaid: '440304' },
+      ],
+    });
     await app.tap('更换服务地区');
     expect(app.server.sent('User/getCity')).toEqual([{ provinceID: '440000' }]);
     expect(app.server.sent('User/getArea')).toEqual([{ cityId: '440300' }]);
@@ -166,7 +184,12 @@ describe('booking screen: a customer the server knows no city for', () => {
     await choose(app, '选择区域', '福田区');
     await fillIn(app, { address: '福华路88号' });
     await app.tap('立即下单');
-    expect(app.server.sent('jk/choose_zf')[0]).toMatchObject({ province: '广东省', city: '440300', area: '福田区', detailed: '福华路88号' });
+    expect(app.server.sent('jk/choose_zf')[0]).toMatchObject({
+      province: '广东省',
+      city: '440300',
+      area: '福田区',
+      detailed: '福华路88号',
+    });
   });
 
   it('stops the order until a city is picked; the area may stay unpicked', async () => {
@@ -183,9 +206,33 @@ describe('booking screen: a customer the server knows no city for', () => {
 
 describe('booking screen: VIP deduction', () => {
   it.each([
-    ['50.00', '120.00', [['是', '70'], ['否', '120'], ['是', '70'], ['是', '70']]],
-    ['200.00', '120.00', [['是', '0'], ['否', '120'], ['是', '0']]],
-    ['50.2', '120.5', [['是', '70.3'], ['否', '120.5']]],
+    [
+      '50.00',
+      '120.00',
+      [
+        ['是', '70'],
+        ['否', '120'],
+        ['是', '70'],
+        ['是', '70'],
+      ],
+    ],
+    [
+      '200.00',
+      '120.00',
+      [
+        ['是', '0'],
+        ['否', '120'],
+        ['是', '0'],
+      ],
+    ],
+    [
+      '50.2',
+      '120.5',
+      [
+        ['是', '70.3'],
+        ['否', '120.5'],
+      ],
+    ],
     ['0.01', '0.30', [['是', '0.29']]],
   ] as const)('balance %s on %s: each pick shows the amount', async (vip_balance, zprice, picks) => {
     const app = await booking('id=3&type=5&jiazhong=1', quote({ zprice }, { vip_balance }));
@@ -234,7 +281,11 @@ describe('booking screen: placing the order', () => {
     }
   });
 
-  it.each([['', '请选择城市'], ['0', '请选择城市'], [0, '请选择城市']])('a current city of %j stops the order with %s', async (city, message) => {
+  it.each([
+    ['', '请选择城市'],
+    ['0', '请选择城市'],
+    [0, '请选择城市'],
+  ])('a current city of %j stops the order with %s', async (city, message) => {
     const app = await booking('id=3&type=5&jiazhong=0', quote({}, { city }));
     await fillIn(app);
     await app.tap('立即下单');

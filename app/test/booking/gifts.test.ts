@@ -4,7 +4,21 @@ import { startApp, type TestApp } from '../harness';
 
 const gift = (id: number, num: unknown) => ({ id, tid: { id: 40, name: '热石理疗' }, num });
 const tech = (id: number, onsale = 1) => ({ id, name: `技师${id}`, pic: [`/uploads/t${id}.jpg`], fuwu_name: '', danshu: 0, onsale });
-const detail = { id: 7, name: '雅琪', pic: ['/uploads/a.jpg'], age: 24, height: 165, weight: 48, character: '温柔', praise: '98%', bi: '<p>简介</p>', begin_time: '10:00', end_time: '02:00', onsale: 1, collect: 0 };
+const detail = {
+  id: 7,
+  name: '雅琪',
+  pic: ['/uploads/a.jpg'],
+  age: 24,
+  height: 165,
+  weight: 48,
+  character: '温柔',
+  praise: '98%',
+  bi: '<p>简介</p>',
+  begin_time: '10:00',
+  end_time: '02:00',
+  onsale: 1,
+  collect: 0,
+};
 
 describe('the gift list', () => {
   it('shows nothing before the reply, then each gift with "X" and its count', async () => {
@@ -18,10 +32,7 @@ describe('the gift list', () => {
     expect(app.text()).toContain('热石理疗');
   });
 
-  it.each([
-    [{ code: 1, msg: [] }],
-    [{ code: 0, msg: '服务器繁忙' }],
-  ])('shows "暂无数据" for %j', async (reply) => {
+  it.each([[{ code: 1, msg: [] }], [{ code: 0, msg: '服务器繁忙' }]])('shows "暂无数据" for %j', async (reply) => {
     const app = await startApp();
     app.server.reply('jk/get_zs', reply);
     await app.open('pages/mine/zs');
@@ -45,11 +56,19 @@ describe('the gift list', () => {
 describe('the technicians of a gift', () => {
   it("asks every page with the gift's id, up to two past the announced count", async () => {
     const app = await startApp();
-    app.server.reply('jk/get_zs_jishi', { code: 1, msg: { jiali: [tech(1), tech(2, 0)], total_page: 1 } }, { code: 1, msg: { jiali: [], total_page: 1 } });
+    app.server.reply(
+      'jk/get_zs_jishi',
+      { code: 1, msg: { jiali: [tech(1), tech(2, 0)], total_page: 1 } },
+      { code: 1, msg: { jiali: [], total_page: 1 } },
+    );
     await app.open('pages/anmo/zs_jishi?id=5');
     expect(app.text()).toContain('不在线');
     for (let i = 0; i < 3; i++) await app.reachBottom();
-    expect(app.server.sent('jk/get_zs_jishi')).toEqual([{ id: '5', page: '1' }, { id: '5', page: '2' }, { id: '5', page: '3' }]);
+    expect(app.server.sent('jk/get_zs_jishi')).toEqual([
+      { id: '5', page: '1' },
+      { id: '5', page: '2' },
+      { id: '5', page: '3' },
+    ]);
     expect(app.element().querySelector('.loading-line')!.textContent).toBe('加载中...');
   });
 
@@ -156,7 +175,17 @@ describe('placing the gifted order', () => {
     await fill(app);
     await app.tap('选择技师');
     expect(app.server.sent('jk/zs_xd')).toEqual([
-      { id: '7', zsid: '5', consignee: '张女士', phone: '13900001111', detailed: '南京东路1号', province: '上海市', city: '310100', area: '请选择区域', code: '123456' },
+      {
+        id: '7',
+        zsid: '5',
+        consignee: '张女士',
+        phone: '13900001111',
+        detailed: '南京东路1号',
+        province: '上海市',
+        city: '310100',
+        area: '请选择区域',
+        code: '123456',
+      },
     ]);
     expect(app.toasts()).toEqual(['下单成功']);
     expect(app.platform.dialogs).toEqual([{ title: '警示公告', message: '严禁违规服务' }]);
@@ -182,7 +211,10 @@ describe('the service time of a gifted booking', () => {
     const app = await startApp();
     app.server.reply('User/getAllProvince', { code: 1, msg: [{ province: '上海市', provinceid: '310000' }] });
     app.server.reply('User/getCity', { code: 1, msg: [{ city: '上海市', cityid: '310100' }] });
-    app.server.reply('Schedule/slots', { code: 1, msg: { days: ['2026-12-24'], day: '2026-12-24', slots: ['15:00'], asap: { minutes: 30 } } });
+    app.server.reply('Schedule/slots', {
+      code: 1,
+      msg: { days: ['2026-12-24'], day: '2026-12-24', slots: ['15:00'], asap: { minutes: 30 } },
+    });
     app.server.reply('jk/zs_xd', { code: 1, msg: '下单成功' });
     await app.open('pages/set/addr?id=7&zsid=5');
     expect(app.server.sent('Schedule/slots')).toEqual([{ id: '7', zsid: '5', jiazhong: '0' }]);

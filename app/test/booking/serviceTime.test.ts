@@ -1,14 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { startApp, type TestApp } from '../harness';
 
-const slots = (day: string, list: string[]) => ({ code: 1, msg: { days: ['2026-12-24', '2026-12-25'], day, slots: list, asap: { minutes: 45 } } });
+const slots = (day: string, list: string[]) => ({
+  code: 1,
+  msg: { days: ['2026-12-24', '2026-12-25'], day, slots: list, asap: { minutes: 45 } },
+});
 
 async function booking(): Promise<TestApp> {
   const app = await startApp();
   app.server.reply('User/getAllProvince', { code: 1, msg: [] });
   app.server.reply('jk/xiadan_xinxi', {
     code: 1,
-    msg: { zprice: '198.00', m_price: '0.00', m: 0, user: { vip_balance: '0.00', province: '上海市', city: '上海市', area: '黄浦区', town: '', locat_addr: '南京东路1号' } },
+    msg: {
+      zprice: '198.00',
+      m_price: '0.00',
+      m: 0,
+      user: { vip_balance: '0.00', province: '上海市', city: '上海市', area: '黄浦区', town: '', locat_addr: '南京东路1号' },
+    },
   });
   app.server.reply('jk/get_jsgg', { code: 1, msg: '' });
   app.server.reply('Schedule/slots', slots('2026-12-24', ['19:00', '20:00']), slots('2026-12-25', ['10:00']));
@@ -17,7 +25,11 @@ async function booking(): Promise<TestApp> {
 }
 
 async function fillIn(app: TestApp) {
-  for (const [placeholder, value] of [['请输入服务人姓名', '张三'], ['请输入服务人手机号码', '13800000001'], ['请输入验证码', '123456']]) {
+  for (const [placeholder, value] of [
+    ['请输入服务人姓名', '张三'],
+    ['请输入服务人手机号码', '13800000001'],
+    ['请输入验证码', '123456'],
+  ]) {
     const field = app.element().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!;
     field.value = value!;
     field.dispatchEvent(new Event('input'));

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { goBack } from '../../src/shell/navigator';
 import { startApp } from '../harness';
 
-const tech = (id: number, onsale: unknown = 1) => ({ id, name: `技师${id}`, pic: [`/uploads/t${id}.jpg`], fuwu_name: '', danshu: 0, onsale });
+const tech = (id: number, onsale: unknown = 1) => ({
+  id,
+  name: `技师${id}`,
+  pic: [`/uploads/t${id}.jpg`],
+  fuwu_name: '',
+  danshu: 0,
+  onsale,
+});
 const pageOf = (jiali: unknown[], total_page = 1) => ({ code: 1, msg: { jiali, total_page } });
 
 describe('changing the technician of an order', () => {

@@ -18,7 +18,15 @@ const detail = (extra: Record<string, unknown> = {}) => ({
   collect: 0,
   ...extra,
 });
-const item = (id: number, extra: Record<string, unknown> = {}) => ({ id, name: `项目${id}`, price: '198.00', time: 60, thisid: 1, check: 0, ...extra });
+const item = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `项目${id}`,
+  price: '198.00',
+  time: 60,
+  thisid: 1,
+  check: 0,
+  ...extra,
+});
 const items = [item(5), item(7), item(9)];
 
 async function opened(address: string, technician: unknown = detail(), list: unknown[] = items) {
@@ -33,7 +41,9 @@ async function opened(address: string, technician: unknown = detail(), list: unk
 const mainButtons = (app: TestApp) => [...app.element().querySelectorAll('.bar-main')].map((b) => b.textContent);
 const boxes = (app: TestApp) => [...app.element().querySelectorAll('.van-checkbox')];
 const tickedTexts = (app: TestApp) =>
-  boxes(app).filter((b) => b.getAttribute('aria-checked') === 'true').map((b) => b.textContent?.trim());
+  boxes(app)
+    .filter((b) => b.getAttribute('aria-checked') === 'true')
+    .map((b) => b.textContent?.trim());
 
 describe('technician page: loading and modes', () => {
   it.each([
@@ -278,7 +288,16 @@ describe('technician page: favourite and change of technician', () => {
 });
 
 describe("technician page: other customers' reviews", () => {
-  const review = (id: number, memo: string) => ({ id, nickname: '王**', praise: 4, appearance: 5, skill: 4, pressure: 3, memo, date: '2026-12-30' });
+  const review = (id: number, memo: string) => ({
+    id,
+    nickname: '王**',
+    praise: 4,
+    appearance: 5,
+    skill: 4,
+    pressure: 3,
+    memo,
+    date: '2026-12-30',
+  });
   const page = (reviews: unknown[], count = 3, total_page = 2) => ({
     code: 1,
     msg: { count, average: { appearance: '4.7', skill: '4.0', pressure: '3.3' }, reviews, total_page },

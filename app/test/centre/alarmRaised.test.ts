@@ -42,7 +42,16 @@ describe('the raised alarm', () => {
 
   it('sends where the device is right after the alarm, and nothing when it cannot tell', async () => {
     const app = await startApp();
-    app.platform.answers.position = { lon: 121.4737, lat: 31.2304, province: '上海市', city: '上海市', district: '黄浦区', street: '', streetNum: '', poiName: '' };
+    app.platform.answers.position = {
+      lon: 121.4737,
+      lat: 31.2304,
+      province: '上海市',
+      city: '上海市',
+      district: '黄浦区',
+      street: '',
+      streetNum: '',
+      poiName: '',
+    };
     app.platform.answers.confirm.push(true, true);
     app.server.reply('jk/bj', { code: 1, msg: '报警成功，平台已收到您的求助' });
     await app.open('/pages/tg/bj');
@@ -63,7 +72,12 @@ describe('the raised alarm', () => {
   });
 
   it('asks every five seconds and says so live once an operator takes it up; the asking ends with the screen', async () => {
-    const app = await raised(status('open'), status('open'), status('open'), status('acknowledged', { acknowledged_at: '2026-12-23 18:01:00' }));
+    const app = await raised(
+      status('open'),
+      status('open'),
+      status('open'),
+      status('acknowledged', { acknowledged_at: '2026-12-23 18:01:00' }),
+    );
     const asked = app.server.count('Alarm/status');
     expect(app.text()).not.toContain('客服已受理');
     await app.tick(5000);

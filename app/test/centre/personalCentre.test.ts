@@ -4,7 +4,17 @@ import { startApp, type TestApp } from '../harness';
 
 const profileOf = (extra: Record<string, unknown> = {}) => ({
   code: 1,
-  msg: { id: 1024, username: '13912345678', head: '', rank: 0, zaixian: 3, balance: '50.00', vip_balance: '200.00', deposit: '500.00', ...extra },
+  msg: {
+    id: 1024,
+    username: '13912345678',
+    head: '',
+    rank: 0,
+    zaixian: 3,
+    balance: '50.00',
+    vip_balance: '200.00',
+    deposit: '500.00',
+    ...extra,
+  },
 });
 
 /** The personal centre over a scripted profile, bound profile and unread count. */
@@ -57,10 +67,10 @@ describe('the personal centre: what each kind of account sees', () => {
   });
 
   it.each([
-    ['a technician\'s profile', profileOf({ rank: 2, zaixian: 0 }), technicianRows],
+    ["a technician's profile", profileOf({ rank: 2, zaixian: 0 }), technicianRows],
     ['a refusal', { code: 0, msg: '服务器繁忙，请稍后再试' }, ['充值']],
     ['no answer at all (the network failed)', { fail: true } as const, ['充值']],
-  ])('shows the entries for all and the sign-out at once, the kind\'s own joining them with %s', async (_, reply, rows) => {
+  ])("shows the entries for all and the sign-out at once, the kind's own joining them with %s", async (_, reply, rows) => {
     const app = await startApp();
     app.server.hold('jk/personal');
     await app.open('/pages/mine/index');
@@ -192,7 +202,7 @@ describe('the personal centre: order-taking', () => {
   });
 });
 
-describe('the personal centre: the technician\'s vetting', () => {
+describe("the personal centre: the technician's vetting", () => {
   const vettingLine = (app: TestApp) => app.element().querySelector('.vetting')?.textContent?.replace(/\s+/g, '');
 
   it.each([
@@ -322,7 +332,7 @@ describe('the personal centre: avatar and sign-out', () => {
     expect(app.server.count('jk/personal')).toBe(1);
   });
 
-  it('signs out at once, shows the server\'s message, restarts at sign-in 1000 ms later with the sign-in filled', async () => {
+  it("signs out at once, shows the server's message, restarts at sign-in 1000 ms later with the sign-in filled", async () => {
     const app = await centre();
     Object.assign(app.platform.credentials, { username: '13912345678', pwd: 'abc123' });
     app.server.reply('user/loginOut', { code: 1, msg: '已退出' });

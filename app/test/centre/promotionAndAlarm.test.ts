@@ -4,7 +4,17 @@ import { startApp, type TestApp } from '../harness';
 
 const profile = (extra: Record<string, unknown> = {}) => ({
   code: 1,
-  msg: { id: 7, username: '13912345678', head: '', rank: 0, zaixian: 3, balance: '50.00', vip_balance: '0.00', deposit: '500.00', ...extra },
+  msg: {
+    id: 7,
+    username: '13912345678',
+    head: '',
+    rank: 0,
+    zaixian: 3,
+    balance: '50.00',
+    vip_balance: '0.00',
+    deposit: '500.00',
+    ...extra,
+  },
 });
 const menu = (app: TestApp) => [...app.element().querySelectorAll('.menu .label')].map((e) => e.textContent!.trim());
 
@@ -130,7 +140,14 @@ describe('the alarm tab', () => {
 });
 
 describe('the team', () => {
-  const member = (id: number, yeji: unknown) => ({ id, head: '', regtime: '2026-12-23 18:00:00', nickname: `会员${id}`, username: `1390000000${id}`, yeji });
+  const member = (id: number, yeji: unknown) => ({
+    id,
+    head: '',
+    regtime: '2026-12-23 18:00:00',
+    nickname: `会员${id}`,
+    username: `1390000000${id}`,
+    yeji,
+  });
 
   async function team(msg: unknown) {
     const app = await startApp();
@@ -140,7 +157,7 @@ describe('the team', () => {
   }
   const tabs = (app: TestApp) => [...app.element().querySelectorAll('[role="tab"]')].map((t) => t.textContent!.trim());
 
-  it('labels the tabs with the server\'s counts, lists the members of the chosen tab, and switches tabs without a request', async () => {
+  it("labels the tabs with the server's counts, lists the members of the chosen tab, and switches tabs without a request", async () => {
     const app = await team({ zhitui: [], zhitui_num: 3, jiantui: [member(1, false), member(2, 0), member(3, '258.50')], jiantui_num: 5 });
     expect(tabs(app)).toEqual(['推广顾客(3人)', '推广技师(5人)']);
     expect(app.text()).toContain('没有推广顾客');
@@ -198,7 +215,7 @@ describe('the reviews received', () => {
   const page = (memos: string[], total_page: unknown) => ({ code: 1, msg: { list: memos.map(review), total_page } });
   const shown = (app: TestApp) => [...app.element().querySelectorAll('.note')].map((m) => m.textContent);
 
-  it('shows each review\'s ratings as sent, its time and comment', async () => {
+  it("shows each review's ratings as sent, its time and comment", async () => {
     const app = await startApp();
     app.server.reply('jk/see_praise', page(['很专业'], 1));
     await app.open('/pages/set/praise');

@@ -26,7 +26,7 @@ describe('the club order list: tabs', () => {
     expect(app.server.sent(list)).toEqual([{ type }]);
   });
 
-  it('sends each tapped tab\'s index unchanged', async () => {
+  it("sends each tapped tab's index unchanged", async () => {
     const app = await clubOrders();
     expect(tabElements(app).map((t) => t.textContent!.trim())).toEqual(['全部', '待接单', '待服务', '服务中', '已完成']);
     for (const tab of [1, 2, 3, 4, 0]) await tapTab(app, tab);

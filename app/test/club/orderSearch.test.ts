@@ -37,7 +37,11 @@ describe('the club order search', () => {
   it.each([
     ['no criteria', async () => {}, ['订单号：202612010000000001', '订单号：202612050000000002', '订单号：202612090000000003']],
     ['a part of the order number', async (a: TestApp) => a.type('请输入订单号', '0500'), ['订单号：202612050000000002']],
-    ['a technician name', async (a: TestApp) => a.type('请输入佳丽名称', '雅琪'), ['订单号：202612010000000001', '订单号：202612090000000003']],
+    [
+      'a technician name',
+      async (a: TestApp) => a.type('请输入佳丽名称', '雅琪'),
+      ['订单号：202612010000000001', '订单号：202612090000000003'],
+    ],
     [
       'a range of days, both ends included',
       async (a: TestApp) => {

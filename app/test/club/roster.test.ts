@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { goBack } from '../../src/shell/navigator';
 import { startApp, type TestApp } from '../harness';
 
-const tech = (id: number) => ({ id, name: `技师${id}`, pic: [`/uploads/t${id}-1.jpg`, `/uploads/t${id}-2.jpg`], fuwu_name: '', danshu: 0, onsale: 1 });
+const tech = (id: number) => ({
+  id,
+  name: `技师${id}`,
+  pic: [`/uploads/t${id}-1.jpg`, `/uploads/t${id}-2.jpg`],
+  fuwu_name: '',
+  danshu: 0,
+  onsale: 1,
+});
 const pageOf = (jiali: unknown[], total_page: unknown = 1) => ({ code: 1, msg: { jiali, total_page } });
 const pagesAsked = (app: TestApp) => app.server.sent('jk/mine_jiali').map((f) => f.page);
 const line = (app: TestApp) => app.element().querySelector('.loading-line')!.textContent;
@@ -75,11 +82,25 @@ describe('the club roster', () => {
 describe('system messages', () => {
   it('shows every message as read, and keeps the unread count on the device', async () => {
     const app = await startApp();
-    app.server.reply('jk/memo', { code: 1, msg: { list: [{ addtime: '2026-12-21 10:00:00', memo: '新订单' }, { addtime: '2026-12-20 10:00:00', memo: '已支付' }] } });
+    app.server.reply('jk/memo', {
+      code: 1,
+      msg: {
+        list: [
+          { addtime: '2026-12-21 10:00:00', memo: '新订单' },
+          { addtime: '2026-12-20 10:00:00', memo: '已支付' },
+        ],
+      },
+    });
     app.server.reply('jk/memo_num', { code: 1, msg: 3 });
     await app.open('pages/club/remind');
     const rows = [...app.element().querySelectorAll('.message')];
-    expect(rows.map((r) => [r.querySelector('.date')!.textContent, r.querySelector('.read')!.textContent, r.querySelector('.memo')!.textContent])).toEqual([
+    expect(
+      rows.map((r) => [
+        r.querySelector('.date')!.textContent,
+        r.querySelector('.read')!.textContent,
+        r.querySelector('.memo')!.textContent,
+      ]),
+    ).toEqual([
       ['日期：2026-12-21 10:00:00', '已读', '新订单'],
       ['日期：2026-12-20 10:00:00', '已读', '已支付'],
     ]);

@@ -65,7 +65,7 @@ describe('the service address', () => {
   });
 
   it.each([
-    ['the record\'s point', { code: 1, msg: address }, { lat: 31.2304, lon: 121.4737, address: '上海市黄浦区南京东路100号' }],
+    ["the record's point", { code: 1, msg: address }, { lat: 31.2304, lon: 121.4737, address: '上海市黄浦区南京东路100号' }],
     ['an empty point after a refusal', { code: 0, msg: '订单不存在' }, { lat: '', lon: '', address: '' }],
   ])('"导航" hands %s to the map view', async (_, reply, point) => {
     const app = await addressShown(reply);

@@ -7,9 +7,18 @@ const notice = (id: number, content: string) => ({ id, title: `公告${id}`, con
 describe('notices', () => {
   it('opens a category, then a notice, three levels deep', async () => {
     const app = await startApp();
-    app.server.reply('jk/get_xinxifenlei', { code: 1, msg: [{ id: 4, typename: '平台公告' }, { id: 5, typename: '健康知识' }] });
+    app.server.reply('jk/get_xinxifenlei', {
+      code: 1,
+      msg: [
+        { id: 4, typename: '平台公告' },
+        { id: 5, typename: '健康知识' },
+      ],
+    });
     app.server.reply('jk/get_xinxilist', { code: 1, msg: [notice(9, '短的')] });
-    app.server.reply('jk/get_xinxidetail', { code: 1, msg: { title: '公告9', addtime: '2026-12-20 10:00:00', content: '<p>正文<b>加粗</b></p>' } });
+    app.server.reply('jk/get_xinxidetail', {
+      code: 1,
+      msg: { title: '公告9', addtime: '2026-12-20 10:00:00', content: '<p>正文<b>加粗</b></p>' },
+    });
     await app.open('pages/notice/index');
     expect(app.text()).toContain('健康知识');
 

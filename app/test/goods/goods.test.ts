@@ -4,7 +4,18 @@ import { startApp } from '../harness';
 
 const record = (price: unknown = '19.90') => ({
   code: 1,
-  msg: { id: 2, product_name: '玫瑰按摩精油', pic: '/uploads/g.jpg', price, consignee: '王女士', phone: '13900001111', province: '上海市', city: '上海市', area: '黄浦区', detailed: '南京东路299号' },
+  msg: {
+    id: 2,
+    product_name: '玫瑰按摩精油',
+    pic: '/uploads/g.jpg',
+    price,
+    consignee: '王女士',
+    phone: '13900001111',
+    province: '上海市',
+    city: '上海市',
+    area: '黄浦区',
+    detailed: '南京东路299号',
+  },
 });
 
 describe('the goods order', () => {
@@ -84,7 +95,10 @@ describe('paying for goods', () => {
   it('pays the order string, shows the success and switches to the personal centre 800 ms later, the success still up', async () => {
     const app = await startApp();
     app.server.reply('zfb/buy_good', { code: 1, msg: 'app_id=1&biz_content=x' });
-    app.server.reply('jk/personal', { code: 1, msg: { id: 1024, username: '13912345678', head: '', rank: 0, zaixian: 3, balance: '50.00', vip_balance: '0.00', deposit: '0.00' } });
+    app.server.reply('jk/personal', {
+      code: 1,
+      msg: { id: 1024, username: '13912345678', head: '', rank: 0, zaixian: 3, balance: '50.00', vip_balance: '0.00', deposit: '0.00' },
+    });
     await app.open('pages/order/pay?id=2&price=59.70&amount=3');
     await app.tap('确认支付');
     expect(app.server.sent('zfb/buy_good')).toEqual([{ id: '2', amount: '3' }]);

@@ -13,7 +13,9 @@ describe('the employment application form', () => {
     app.platform.answers.picks.push([picture(app, 'blob:first'), picture(app, 'blob:second')]);
     app.server.reply('jk/jiankang', { code: 1, msg: '提交成功，请等待平台审核' });
     await app.open('pages/mine/jiankang');
-    expect(app.element().querySelector('textarea')?.getAttribute('placeholder')).toBe('请从起止年月\\在何单位（学校）\\任何职务.三方面进行简述');
+    expect(app.element().querySelector('textarea')?.getAttribute('placeholder')).toBe(
+      '请从起止年月\\在何单位（学校）\\任何职务.三方面进行简述',
+    );
     await app.tap('点击上传证件照');
     expect(app.element().querySelector('img')?.getAttribute('src')).toBe('blob:first');
     await app.tap('立即上传');
@@ -84,7 +86,9 @@ describe('identity certification', () => {
     await app.tap('点击上传身份证反面');
     await app.tap('认证');
     expect(app.server.paths().filter((p) => p.startsWith('jk/idcard'))).toEqual(['jk/idcard_upload', 'jk/idcard_check']);
-    expect(app.server.sent('jk/idcard_check')).toEqual([{ idcard_name: '李小花', idcard_no: '11010519491231002X', idcard_down: '[file upload.jpg]' }]);
+    expect(app.server.sent('jk/idcard_check')).toEqual([
+      { idcard_name: '李小花', idcard_no: '11010519491231002X', idcard_down: '[file upload.jpg]' },
+    ]);
     expect(app.top()?.route.path).toBe('pages/mine/index');
   });
 
@@ -93,9 +97,15 @@ describe('identity certification', () => {
     [1, '已通过', '认证已通过'],
   ])('with idcard_state %s reads %s and only says %s', async (state, button, message) => {
     const app = await startApp();
-    app.server.reply('jk/personal', profile({ idcard_state: state, idcard_up: '/papers/identity/a.png', idcard_down: '/papers/identity/b.png' }));
+    app.server.reply(
+      'jk/personal',
+      profile({ idcard_state: state, idcard_up: '/papers/identity/a.png', idcard_down: '/papers/identity/b.png' }),
+    );
     await app.open('pages/mine/idcard');
-    expect([...app.element().querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['/papers/identity/a.png', '/papers/identity/b.png']);
+    expect([...app.element().querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      '/papers/identity/a.png',
+      '/papers/identity/b.png',
+    ]);
     await app.tap(button);
     expect(app.toasts()).toEqual([message]);
     expect(app.server.paths().filter((p) => p.startsWith('jk/idcard'))).toEqual([]);
@@ -112,7 +122,11 @@ describe('club certification', () => {
     ['no address', { 请输入会所名称: '静心会所' }, '会所地址不能为空'],
     ['no head count', { 请输入会所名称: '静心会所', 请输入会所地址: '静安区' }, '会所数量不能为空'],
     ['no telephone', { 请输入会所名称: '静心会所', 请输入会所地址: '静安区', 请输入会所人数: '12' }, '电话号码不能为空'],
-    ['no licence picture', { 请输入会所名称: '静心会所', 请输入会所地址: '静安区', 请输入会所人数: '12', 请输入电话号码: '021' }, '营业执照未上传'],
+    [
+      'no licence picture',
+      { 请输入会所名称: '静心会所', 请输入会所地址: '静安区', 请输入会所人数: '12', 请输入电话号码: '021' },
+      '营业执照未上传',
+    ],
   ])('stops at %s', async (_, values, message) => {
     const app = await startApp();
     await app.open('pages/mine/tuiguang');

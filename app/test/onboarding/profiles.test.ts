@@ -62,8 +62,24 @@ describe('the profile forms', () => {
     expect(slotPictures(app)).toEqual(['blob:one']);
     await app.tap('提交');
     expect(app.server.sent('jk/jiali_add')[0]).toEqual({
-      name: '小花', sex: '1', age: '26', weight: '50', height: '165', character: '温柔', onsale: '1', bi: '十年经验',
-      image: '', image1: '', image2: '', image3: '', image4: '', hid: '1', begin_time: '', end_time: '', addr: '', jialiArr: '',
+      name: '小花',
+      sex: '1',
+      age: '26',
+      weight: '50',
+      height: '165',
+      character: '温柔',
+      onsale: '1',
+      bi: '十年经验',
+      image: '',
+      image1: '',
+      image2: '',
+      image3: '',
+      image4: '',
+      hid: '1',
+      begin_time: '',
+      end_time: '',
+      addr: '',
+      jialiArr: '',
     });
     expect(app.top()?.route.path).toBe('pages/personnel/add');
     await conversions.finish(0);
@@ -82,8 +98,19 @@ describe('the profile forms', () => {
     app.server.reply('jk/get_jiali_detail', {
       code: 1,
       msg: {
-        id: 9, name: '小花', age: 25, sex: 0, hid: 1, onsale: 0, begin_time: '10:00', end_time: '22:00',
-        bi: '十年经验<br>&lt;手法&gt;细腻', character: '温柔', height: 165, weight: 50, pic: ['/uploads/a.jpg', '/uploads/b.jpg'],
+        id: 9,
+        name: '小花',
+        age: 25,
+        sex: 0,
+        hid: 1,
+        onsale: 0,
+        begin_time: '10:00',
+        end_time: '22:00',
+        bi: '十年经验<br>&lt;手法&gt;细腻',
+        character: '温柔',
+        height: 165,
+        weight: 50,
+        pic: ['/uploads/a.jpg', '/uploads/b.jpg'],
       },
     });
     app.server.reply('jk/edit', { code: 0, msg: '技师不存在' });
@@ -97,8 +124,24 @@ describe('the profile forms', () => {
     await app.tap('提交');
     expect(app.server.sent('jk/edit')).toEqual([
       {
-        name: '小花', sex: '0', age: '25', weight: '50', height: '165', character: '温柔', onsale: '0', bi: '十年经验\n<手法>细腻',
-        image: '', image1: '', image2: '', image3: '', image4: '', hid: '1', begin_time: '10:00', end_time: '22:00', addr: '', jialiId: '9',
+        name: '小花',
+        sex: '0',
+        age: '25',
+        weight: '50',
+        height: '165',
+        character: '温柔',
+        onsale: '0',
+        bi: '十年经验\n<手法>细腻',
+        image: '',
+        image1: '',
+        image2: '',
+        image3: '',
+        image4: '',
+        hid: '1',
+        begin_time: '10:00',
+        end_time: '22:00',
+        addr: '',
+        jialiId: '9',
       },
     ]);
     expect(app.toasts()).toEqual(['技师不存在']);
@@ -107,9 +150,30 @@ describe('the profile forms', () => {
   });
 });
 
-describe('the club\'s view of a technician', () => {
-  const detail = { code: 1, msg: { id: 9, name: '小花', age: 25, character: '温柔', height: 165, weight: 50, praise: '98%', begin_time: '10:00', end_time: '22:00', details: '<p>简介</p>', pic: ['/uploads/a.jpg'] } };
-  const services = { code: 1, msg: [{ id: 1, name: '中式推拿', price: '198.00', time: 60 }, { id: 2, name: '精油SPA', price: '298.00', time: 90 }] };
+describe("the club's view of a technician", () => {
+  const detail = {
+    code: 1,
+    msg: {
+      id: 9,
+      name: '小花',
+      age: 25,
+      character: '温柔',
+      height: 165,
+      weight: 50,
+      praise: '98%',
+      begin_time: '10:00',
+      end_time: '22:00',
+      details: '<p>简介</p>',
+      pic: ['/uploads/a.jpg'],
+    },
+  };
+  const services = {
+    code: 1,
+    msg: [
+      { id: 1, name: '中式推拿', price: '198.00', time: 60 },
+      { id: 2, name: '精油SPA', price: '298.00', time: 90 },
+    ],
+  };
 
   it('marks the first service at first and lets another be marked', async () => {
     const app = await startApp();

@@ -4,7 +4,9 @@ import { startApp, type TestApp } from '../harness';
 
 const item = (extra: Record<string, unknown> = {}) => ({ id: 7, name: '中式推拿', price: '198.00', time: 60, hid: 1, ...extra });
 const checked = (app: TestApp) =>
-  [...app.element().querySelectorAll('[role="radio"]')].filter((r) => r.getAttribute('aria-checked') === 'true').map((r) => r.textContent?.trim());
+  [...app.element().querySelectorAll('[role="radio"]')]
+    .filter((r) => r.getAttribute('aria-checked') === 'true')
+    .map((r) => r.textContent?.trim());
 
 describe('the service item list', () => {
   it('lists the items on every show and deletes without asking, reloading 1000 ms after the message', async () => {
@@ -74,7 +76,8 @@ describe('the service item forms', () => {
     app.server.reply('jk/anmo_add', { code, msg: '服务器的话' });
     await app.open(start);
     await app.tap('添加按摩信息');
-    for (const [placeholder, value] of Object.entries({ 请输入服务名称: '推拿', 请输入服务金额: '0', 请输入服务时长: '60' })) await app.type(placeholder, value);
+    for (const [placeholder, value] of Object.entries({ 请输入服务名称: '推拿', 请输入服务金额: '0', 请输入服务时长: '60' }))
+      await app.type(placeholder, value);
     await app.tap('立即添加');
     expect(app.server.sent('jk/anmo_add')).toEqual([{ name: '推拿', price: '0', time: '60' }]);
     expect(app.toasts()).toEqual(['服务器的话']);

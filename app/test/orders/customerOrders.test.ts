@@ -58,12 +58,23 @@ describe('the customer order list: rows', () => {
 
   it('shows the first picture and the four lines; an empty picture list leaves an empty frame', async () => {
     const app = await ordersShown(
-      orderRow(1, 1, { pic: ['/a.jpg', '/b.jpg'], product_name: '雅琪', fuwu_name: '精油SPA', zprice: '288.00', addtime: '2026-05-02 09:00' }),
+      orderRow(1, 1, {
+        pic: ['/a.jpg', '/b.jpg'],
+        product_name: '雅琪',
+        fuwu_name: '精油SPA',
+        zprice: '288.00',
+        addtime: '2026-05-02 09:00',
+      }),
       orderRow(2, 0, { pic: [] }),
     );
     const first = app.element().querySelector(card(1))!;
     expect(first.querySelector('.photo img')!.getAttribute('src')).toBe('/a.jpg');
-    expect([...first.querySelectorAll('.info > span')].map((s) => s.textContent)).toEqual(['雅琪', '精油SPA', '¥288.00', '2026-05-02 09:00']);
+    expect([...first.querySelectorAll('.info > span')].map((s) => s.textContent)).toEqual([
+      '雅琪',
+      '精油SPA',
+      '¥288.00',
+      '2026-05-02 09:00',
+    ]);
     const second = app.element().querySelector(card(2))!;
     expect(second.querySelector('.photo')).not.toBeNull();
     expect(second.querySelector('.photo img')).toBeNull();
@@ -94,7 +105,7 @@ describe('the customer order list: rows', () => {
     expect(app.element().querySelectorAll('.card')).toHaveLength(1);
   });
 
-  it('drops a reply overtaken by a later tap, so a tab never shows another tab\'s orders', async () => {
+  it("drops a reply overtaken by a later tap, so a tab never shows another tab's orders", async () => {
     const app = await ordersShown();
     app.server.hold(list);
     await tapTab(app, 1);
@@ -264,7 +275,14 @@ describe('the customer order list: booking a finished order again', () => {
 });
 
 describe('cancelling a paid order from its detail', () => {
-  const quote = { free: 0, refund: '138.60', fee: '59.40', to_vip: '0.00', to_balance: '138.60', text: '取消后将退还 ¥138.60 至余额，扣除违约金 ¥59.40' };
+  const quote = {
+    free: 0,
+    refund: '138.60',
+    fee: '59.40',
+    to_vip: '0.00',
+    to_balance: '138.60',
+    text: '取消后将退还 ¥138.60 至余额，扣除违约金 ¥59.40',
+  };
 
   it('is offered only for an order the list showed paid and not started, sending nothing more on opening', async () => {
     const app = await ordersShown(orderRow(7, 1), orderRow(8, 2));
@@ -295,7 +313,13 @@ describe('cancelling a paid order from its detail', () => {
 describe('the booked time on the cards', () => {
   it('shows each order’s chosen start or 尽快上门, asked once for the listed orders', async () => {
     const app = await startApp();
-    app.server.reply('Schedule/times', { code: 1, msg: [{ id: 7, appointment: '2026-12-24 20:00' }, { id: 8, appointment: '' }] });
+    app.server.reply('Schedule/times', {
+      code: 1,
+      msg: [
+        { id: 7, appointment: '2026-12-24 20:00' },
+        { id: 8, appointment: '' },
+      ],
+    });
     app.server.reply(list, orderList(orderRow(7, 1), orderRow(8, 1), orderRow(9, 1)));
     await app.open('/pages/mine/order?state=0');
     expect(app.server.sent('Schedule/times')).toEqual([{ ids: '7,8,9' }]);

@@ -64,7 +64,7 @@ describe('the order detail', () => {
     expect(lines(app).filter(([, value]) => value !== '')).toHaveLength(8);
   });
 
-  it('lets the fields be typed into, sends nothing, and shows the server\'s values when opened again', async () => {
+  it("lets the fields be typed into, sends nothing, and shows the server's values when opened again", async () => {
     const app = await detailShown({ code: 1, msg: detail });
     const address = app.element().querySelectorAll('input')[7]!;
     address.value = '别的地址';

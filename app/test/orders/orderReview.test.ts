@@ -19,7 +19,12 @@ const litStars = (app: TestApp, scale: string) =>
 describe('the evaluation', () => {
   it('shows four rows of five lit stars and sends 5s and an empty comment when nothing is touched', async () => {
     const app = await evaluation();
-    expect([...app.element().querySelectorAll('.scale h2')].map((h) => h.textContent)).toEqual(['服务满意度', '技师形象', '技师技术', '力度']);
+    expect([...app.element().querySelectorAll('.scale h2')].map((h) => h.textContent)).toEqual([
+      '服务满意度',
+      '技师形象',
+      '技师技术',
+      '力度',
+    ]);
     expect(['praise', 'xingxiang', 'jishu', 'lidu'].map((s) => litStars(app, s))).toEqual([5, 5, 5, 5]);
     expect(app.element().querySelector('textarea')!.getAttribute('placeholder')).toBe('服务是否给力？快分享你的享受心得吧ლ(´ڡ`ლ)');
 
@@ -37,7 +42,15 @@ describe('the evaluation', () => {
     await tapStar(app, scale, n);
     expect(litStars(app, scale)).toBe(n);
     await app.tap('评论', '.submit');
-    expect(app.server.sent('jk/praise')[0]).toEqual({ id: '42', praise: '5', xingxiang: '5', jishu: '5', lidu: '5', memo: '', [scale]: String(n) });
+    expect(app.server.sent('jk/praise')[0]).toEqual({
+      id: '42',
+      praise: '5',
+      xingxiang: '5',
+      jishu: '5',
+      lidu: '5',
+      memo: '',
+      [scale]: String(n),
+    });
   });
 
   it('sends the comment as typed, and again on every tap, also during the delay', async () => {

@@ -42,7 +42,11 @@ describe('the receipt', () => {
       ['已退款', '¥30.50'],
     ]);
     const link = app.element().querySelector<HTMLAnchorElement>('a.download')!;
-    expect([link.textContent, new URL(link.href).pathname, link.hasAttribute('download')]).toEqual(['下载PDF', '/receipts/order/7.pdf', true]);
+    expect([link.textContent, new URL(link.href).pathname, link.hasAttribute('download')]).toEqual([
+      '下载PDF',
+      '/receipts/order/7.pdf',
+      true,
+    ]);
   });
 
   it("says the server's refusal instead of an empty receipt", async () => {

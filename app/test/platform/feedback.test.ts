@@ -13,7 +13,9 @@ const shownMessages = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast.lv-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent);
 /** What the alert region holds: a screen reader announces what arrives in it. */
 const readOut = () =>
-  [...document.querySelectorAll<HTMLElement>('[role="alert"] .van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent);
+  [...document.querySelectorAll<HTMLElement>('[role="alert"] .van-toast')]
+    .filter((t) => t.style.display !== 'none')
+    .map((t) => t.textContent);
 
 describe('messages', () => {
   it.each([

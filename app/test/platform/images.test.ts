@@ -98,9 +98,12 @@ describe('the local files', () => {
   });
 
   // Fetching such a path would answer the app's own page, which an upload would then send as the picture.
-  it.each(['', '/', 'index.html', 'blob:test/99', 'https://elsewhere.example/p.jpg'])('refuses "%s", a path it never handed out', async (path) => {
-    const fetched = vi.spyOn(globalThis, 'fetch');
-    await expect(browserFiles().read(path)).rejects.toThrow();
-    expect(fetched).not.toHaveBeenCalled();
-  });
+  it.each(['', '/', 'index.html', 'blob:test/99', 'https://elsewhere.example/p.jpg'])(
+    'refuses "%s", a path it never handed out',
+    async (path) => {
+      const fetched = vi.spyOn(globalThis, 'fetch');
+      await expect(browserFiles().read(path)).rejects.toThrow();
+      expect(fetched).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -19,9 +19,18 @@ async function opened(point: Parameters<ReturnType<typeof browserMap>['open']>[0
 
 describe('map points', () => {
   it.each([
-    [{ lat: 31.2304, lon: 121.4737 }, { lat: 31.2304, lon: 121.4737 }],
-    [{ lat: '31.2304', lon: ' 121.4737 ' }, { lat: 31.2304, lon: 121.4737 }],
-    [{ lat: -33.86, lon: 151.21 }, { lat: -33.86, lon: 151.21 }],
+    [
+      { lat: 31.2304, lon: 121.4737 },
+      { lat: 31.2304, lon: 121.4737 },
+    ],
+    [
+      { lat: '31.2304', lon: ' 121.4737 ' },
+      { lat: 31.2304, lon: 121.4737 },
+    ],
+    [
+      { lat: -33.86, lon: 151.21 },
+      { lat: -33.86, lon: 151.21 },
+    ],
     [{ lat: '', lon: '' }, null],
     [{ lat: '31.2', lon: '' }, null],
     [{ lat: 'abc', lon: '121.4' }, null],
@@ -65,15 +74,15 @@ describe('the map view', () => {
     expect(links[1]).toMatch(/^geo:/);
   });
 
-  it.each([
-    [{ lat: '', lon: '', address: '' }],
-    [{ lat: 0, lon: 0, address: '上海市黄浦区南京东路100号' }],
-  ])('says there is no location for %j and offers no link', async (point) => {
-    const shown = await opened(point);
-    expect(shown.textContent).toContain('暂无位置信息');
-    expect(shown.querySelectorAll('a')).toHaveLength(0);
-    if (point.address) expect(shown.textContent).toContain(point.address);
-  });
+  it.each([[{ lat: '', lon: '', address: '' }], [{ lat: 0, lon: 0, address: '上海市黄浦区南京东路100号' }]])(
+    'says there is no location for %j and offers no link',
+    async (point) => {
+      const shown = await opened(point);
+      expect(shown.textContent).toContain('暂无位置信息');
+      expect(shown.querySelectorAll('a')).toHaveLength(0);
+      if (point.address) expect(shown.textContent).toContain(point.address);
+    },
+  );
 
   it('closes with its back arrow, leaving its own history entry', async () => {
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
@@ -83,7 +92,7 @@ describe('the map view', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
-  it('closes on the system back, and a later back is the app\'s again', async () => {
+  it("closes on the system back, and a later back is the app's again", async () => {
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
     await opened({ lat: 31.2, lon: 121.4 });
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));

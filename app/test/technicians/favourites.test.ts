@@ -31,7 +31,12 @@ describe('my favourites', () => {
     [2, null],
   ])('a favourite with onsale %j shows the mark %s', async (onsale, mark) => {
     const app = await list('pages/home/collet', { code: 1, msg: [favourite(1, { onsale })] });
-    expect(rows(app)[0]!.querySelector('.mark')?.getAttribute('src')?.replace(/^\.?\//, '') ?? null).toBe(mark);
+    expect(
+      rows(app)[0]!
+        .querySelector('.mark')
+        ?.getAttribute('src')
+        ?.replace(/^\.?\//, '') ?? null,
+    ).toBe(mark);
   });
 
   it('shows each favourite with its first photo, service and completed orders, in the order received', async () => {
@@ -80,7 +85,10 @@ describe('my favourites', () => {
   });
 
   it('the second list shows each favourite as a picture, a name and a price', async () => {
-    const app = await list('pages/mine/collet', { code: 1, msg: [favourite(3), favourite(5, { product: { id: 5, pic: '/p5.jpg', name: '小鹿', price: '268.50' } })] });
+    const app = await list('pages/mine/collet', {
+      code: 1,
+      msg: [favourite(3), favourite(5, { product: { id: 5, pic: '/p5.jpg', name: '小鹿', price: '268.50' } })],
+    });
     const boxes = [...app.element().querySelectorAll('.tile')];
     expect(boxes.map((b) => b.textContent)).toEqual(['佳丽3￥198.00', '小鹿￥268.50']);
     expect(boxes[1]!.querySelector('img')!.getAttribute('src')).toBe('/p5.jpg');

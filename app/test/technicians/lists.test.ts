@@ -51,7 +51,9 @@ describe('technician lists', () => {
     app.server.releaseNext('jk/get_jiali', page(rows(1, 2), 1, toupai));
     await app.settle();
     expect(room()).toHaveLength(0);
-    expect([...app.element().querySelectorAll('.hot .hot-page')].filter((p) => !p.closest('[aria-hidden="true"]'))).toHaveLength(pagesAfter);
+    expect([...app.element().querySelectorAll('.hot .hot-page')].filter((p) => !p.closest('[aria-hidden="true"]'))).toHaveLength(
+      pagesAfter,
+    );
   });
 
   it.each([
@@ -159,7 +161,16 @@ describe('technician lists', () => {
 
   it('sends sex 0 on every request of the male list and never reports the position', async () => {
     const app = await startApp();
-    app.platform.answers.position = { lon: 121.5, lat: 31.2, province: '上海市', city: '上海市', district: '黄浦区', street: '', streetNum: '', poiName: '' };
+    app.platform.answers.position = {
+      lon: 121.5,
+      lat: 31.2,
+      province: '上海市',
+      city: '上海市',
+      district: '黄浦区',
+      street: '',
+      streetNum: '',
+      poiName: '',
+    };
     app.server.reply('jk/get_jiali', page(rows(1, 10), 3));
     const femaleRequests = app.server.requests.length;
     await app.open('/pages/home/nan');
@@ -174,11 +185,29 @@ describe('technician lists', () => {
     const app = await startApp();
     expect(app.server.count('jk/get_local')).toBe(0);
 
-    app.platform.answers.position = { lon: 121.47, lat: 31.23, province: '上海市', city: '上海市', district: '黄浦区', street: '南京东路', streetNum: '1号', poiName: '外滩' };
+    app.platform.answers.position = {
+      lon: 121.47,
+      lat: 31.23,
+      province: '上海市',
+      city: '上海市',
+      district: '黄浦区',
+      street: '南京东路',
+      streetNum: '1号',
+      poiName: '外滩',
+    };
     await app.open('/pages/home/nan');
     await app.open('/pages/home/index');
     expect(app.server.sent('jk/get_local')).toEqual([
-      { lon: '121.47', lat: '31.23', city: '上海市', district: '黄浦区', poiName: '外滩', province: '上海市', street: '南京东路', streetNum: '1号' },
+      {
+        lon: '121.47',
+        lat: '31.23',
+        city: '上海市',
+        district: '黄浦区',
+        poiName: '外滩',
+        province: '上海市',
+        street: '南京东路',
+        streetNum: '1号',
+      },
     ]);
     expect(app.server.sent('Img/getImgAdress').at(-1)).toEqual({ sex: '1' });
   });
@@ -209,7 +238,10 @@ describe('technicians of one service', () => {
     const app = await startApp();
     app.server.reply(
       'jk/get_anmo',
-      { code: 1, msg: { jiali: [technician(1, { onsale: 1 }), technician(2, { onsale: '0' }), technician(3, { onsale: 5 })], total_page: 1 } },
+      {
+        code: 1,
+        msg: { jiali: [technician(1, { onsale: 1 }), technician(2, { onsale: '0' }), technician(3, { onsale: 5 })], total_page: 1 },
+      },
       { code: 1, msg: { jiali: [], total_page: 1 } },
     );
     await app.open('/pages/anmo/tab?id=12');

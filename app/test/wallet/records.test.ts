@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { goBack } from '../../src/shell/navigator';
 import { startApp, type TestApp } from '../harness';
 
-const entry = (memo: string, extra: Record<string, unknown> = {}) => ({ ptype: '余额转换', price: '-1.00', addtime: '2026-12-24 10:00:00', memo, wallet: 1, ...extra });
+const entry = (memo: string, extra: Record<string, unknown> = {}) => ({
+  ptype: '余额转换',
+  price: '-1.00',
+  addtime: '2026-12-24 10:00:00',
+  memo,
+  wallet: 1,
+  ...extra,
+});
 const page = (memos: string[], total_page: number) => ({ code: 1, msg: { list: memos.map((m) => entry(m)), total_page } });
 
 async function records(address: string, ...pages: ReturnType<typeof page>[]) {
@@ -119,10 +126,16 @@ describe('pages/mine/finance withdrawal list', () => {
 describe('pages/mine/wallet', () => {
   it('shows the balance and the income figures as sent, loaded once', async () => {
     const app = await startApp();
-    app.server.reply('User/getYue', { code: 1, msg: '88.00' }).reply('jk/mine_yr', { code: 1, msg: { jrsr: '10.00', ytx: '20.00', zsr: '30.00' } });
+    app.server
+      .reply('User/getYue', { code: 1, msg: '88.00' })
+      .reply('jk/mine_yr', { code: 1, msg: { jrsr: '10.00', ytx: '20.00', zsr: '30.00' } });
     await app.open('pages/mine/wallet');
     expect(app.text()).toContain('￥88.00我的账号余额');
-    expect([...app.element().querySelectorAll('.box')].map((b) => b.textContent)).toEqual(['今日收入￥ 10.00', '已提现￥ 20.00', '总收入￥ 30.00']);
+    expect([...app.element().querySelectorAll('.box')].map((b) => b.textContent)).toEqual([
+      '今日收入￥ 10.00',
+      '已提现￥ 20.00',
+      '总收入￥ 30.00',
+    ]);
     await app.tap('前往提现');
     goBack();
     await app.settle();

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Scripted } from '../fakeServer';
 import { startApp, type TestApp } from '../harness';
 
-const level = (n: number) => ({ id: 10 + n, price: `${n}000.00`, reward_price: `${n}200.00`, tid: [{ id: 100 + n, name: `项目${n}` }, { id: 999 }] });
+const level = (n: number) => ({
+  id: 10 + n,
+  price: `${n}000.00`,
+  reward_price: `${n}200.00`,
+  tid: [{ id: 100 + n, name: `项目${n}` }, { id: 999 }],
+});
 const levels = (count: number) => ({ code: 1, msg: { vip: Array.from({ length: count }, (_, i) => level(i + 1)) } });
 
 async function recharge(reply: Scripted = levels(5)) {
@@ -93,7 +98,9 @@ describe('pages/set/chongzhi', () => {
 describe('pages/set/zhuanhuan', () => {
   it('sends the amount as typed, even empty, shows the answer and keeps the screen as it was', async () => {
     const app = await startApp();
-    app.server.reply('jk/personal', { code: 1, msg: { balance: '88.00' } }).reply('jk/zhuanhuan', { code: 0, msg: '请输入正确的转换数量' }, { code: 1, msg: '转换成功' });
+    app.server
+      .reply('jk/personal', { code: 1, msg: { balance: '88.00' } })
+      .reply('jk/zhuanhuan', { code: 0, msg: '请输入正确的转换数量' }, { code: 1, msg: '转换成功' });
     await app.open('pages/set/zhuanhuan');
     const balanceShown = () => app.element().querySelector<HTMLInputElement>('input[readonly]')!.value;
     expect(balanceShown()).toBe('88.00');
@@ -109,7 +116,13 @@ describe('pages/set/zhuanhuan', () => {
 
 describe('pages/set/bank', () => {
   const placeholders = ['请输入持卡人姓名', '请输入持卡人手机号', '请输入银行卡号', '请输入银行名称', '请输入开户行地址'];
-  const card = { accountname: '张三', phone: '13812345678', bankcard: '6222021234567890', bankname: '工商银行', bankaddress: '南京东路支行' };
+  const card = {
+    accountname: '张三',
+    phone: '13812345678',
+    bankcard: '6222021234567890',
+    bankname: '工商银行',
+    bankaddress: '南京东路支行',
+  };
 
   async function bank(onFile: object = {}) {
     const app = await startApp();

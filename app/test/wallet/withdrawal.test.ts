@@ -64,15 +64,27 @@ describe('pages/mine/withdraw', () => {
   });
 
   it.each<[string, Filled, Record<string, string>]>([
-    ['the balance to the bank card', { amount: '150', way: '银行卡', password: 'pay123' }, { price: '150', type: '1', zfb: '', pwd1: 'pay123', tx_type: '0' }],
+    [
+      'the balance to the bank card',
+      { amount: '150', way: '银行卡', password: 'pay123' },
+      { price: '150', type: '1', zfb: '', pwd1: 'pay123', tx_type: '0' },
+    ],
     [
       'the balance to Alipay',
       { amount: '150.5', way: '支付宝', alipay: 'me@example.com', password: 'pay123' },
       { price: '150.5', type: '2', zfb: 'me@example.com', pwd1: 'pay123', tx_type: '0' },
     ],
     // the hidden amount field keeps its text and goes with the deposit's request
-    ['the deposit with an amount typed before', { amount: '99', wallet: '押金', way: '银行卡', password: 'pay123' }, { price: '99', type: '1', zfb: '', pwd1: 'pay123', tx_type: '1' }],
-    ['the deposit with nothing typed', { wallet: '押金', way: '银行卡', password: 'pay123' }, { price: '', type: '1', zfb: '', pwd1: 'pay123', tx_type: '1' }],
+    [
+      'the deposit with an amount typed before',
+      { amount: '99', wallet: '押金', way: '银行卡', password: 'pay123' },
+      { price: '99', type: '1', zfb: '', pwd1: 'pay123', tx_type: '1' },
+    ],
+    [
+      'the deposit with nothing typed',
+      { wallet: '押金', way: '银行卡', password: 'pay123' },
+      { price: '', type: '1', zfb: '', pwd1: 'pay123', tx_type: '1' },
+    ],
   ])('sends %s as typed', async (_, filled, sent) => {
     const app = await withdrawal();
     await fill(app, filled);

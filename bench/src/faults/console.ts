@@ -15,7 +15,13 @@ interface ConsoleReply {
   msg: any;
 }
 
-async function send(session: ConsoleSession, method: 'GET' | 'POST', path: string, fields: Record<string, string | number>, tally: Tally): Promise<ConsoleReply> {
+async function send(
+  session: ConsoleSession,
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, string | number>,
+  tally: Tally,
+): Promise<ConsoleReply> {
   tally.requests++;
   const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
   const response = await fetch(`${session.server}/console/api/${path}${method === 'GET' ? `?${form}` : ''}`, {
@@ -30,14 +36,25 @@ async function send(session: ConsoleSession, method: 'GET' | 'POST', path: strin
 export async function financeSession(db: Db, server: string, name: string): Promise<ConsoleSession> {
   const { password } = await addOperatorFromCommandLine(db, name, 'finance', Date.now());
   const post = (fields: Record<string, string>) =>
-    fetch(`${server}/console/api/session`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() });
+    fetch(`${server}/console/api/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
   const offered = (await (await post({ name, password })).json()) as ConsoleReply;
   const secret: string = offered.msg.enrolment.secret;
   const code = new TOTP({ issuer: 'Lunaveo 运营后台', label: name, secret }).generate();
   const signedIn = await post({ name, password, code });
   const reply = (await signedIn.json()) as ConsoleReply;
   if (reply.msg?.kind !== 'signedIn') throw new Error(`console sign-in refused: ${JSON.stringify(reply)}`);
-  return { server, cookie: signedIn.headers.getSetCookie().map((c) => c.split(';')[0]).join('; '), csrfToken: reply.msg.csrfToken };
+  return {
+    server,
+    cookie: signedIn.headers
+      .getSetCookie()
+      .map((c) => c.split(';')[0])
+      .join('; '),
+    csrfToken: reply.msg.csrfToken,
+  };
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -51,16 +68,27 @@ export async function financeFlow(session: ConsoleSession, db: Db, tally: Tally)
     const waiting = await send(session, 'GET', 'withdrawals', { page: 1, state: '0' }, tally);
     for (const w of (waiting.msg?.rows ?? []) as { id: number }[]) {
       const pay = Math.random() < 0.5;
-      const decided = await send(session, 'POST', pay ? 'withdrawals/pay' : 'withdrawals/refuse', pay ? { id: w.id, reference: `FAULTS-${w.id}` } : { id: w.id, reason: '演练拒绝' }, tally);
+      const decided = await send(
+        session,
+        'POST',
+        pay ? 'withdrawals/pay' : 'withdrawals/refuse',
+        pay ? { id: w.id, reference: `FAULTS-${w.id}` } : { id: w.id, reason: '演练拒绝' },
+        tally,
+      );
       if (decided.code === 1) tally.withdrawalsDecided++;
     }
     const orderId = tally.paidOrders.splice(Math.floor(Math.random() * tally.paidOrders.length), 1)[0];
-    const order = orderId === undefined ? undefined : await db.selectFrom('orders').select(['payable_fen', 'vip_fen', 'refunded_fen']).where('id', '=', orderId).executeTakeFirst();
+    const order =
+      orderId === undefined
+        ? undefined
+        : await db.selectFrom('orders').select(['payable_fen', 'vip_fen', 'refunded_fen']).where('id', '=', orderId).executeTakeFirst();
     if (orderId !== undefined && order) {
       const left = order.payable_fen + order.vip_fen - order.refunded_fen;
       const fen = Math.random() < 0.5 ? Math.min(100, left) : left;
       const amount = (fen / 100).toFixed(2);
-      const refunds = await Promise.all([1, 2].map(() => send(session, 'POST', 'orders/refund', { id: orderId, amount, reason: '演练退款' }, tally)));
+      const refunds = await Promise.all(
+        [1, 2].map(() => send(session, 'POST', 'orders/refund', { id: orderId, amount, reason: '演练退款' }, tally)),
+      );
       tally.refunded += refunds.filter((r) => r.code === 1).length;
     }
     await pause(20);

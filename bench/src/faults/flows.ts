@@ -31,8 +31,18 @@ export interface Tally {
 
 export function newTally(): Tally {
   return {
-    requests: 0, bookings: 0, paidAtCashier: 0, cancelled: 0, confirmed: 0, gifted: 0, goods: 0, withdrawals: 0, withdrawalsDecided: 0, refunded: 0,
-    confirmedOrderStrings: [], paidOrders: [],
+    requests: 0,
+    bookings: 0,
+    paidAtCashier: 0,
+    cancelled: 0,
+    confirmed: 0,
+    gifted: 0,
+    goods: 0,
+    withdrawals: 0,
+    withdrawalsDecided: 0,
+    refunded: 0,
+    confirmedOrderStrings: [],
+    paidOrders: [],
   };
 }
 
@@ -48,7 +58,8 @@ export function client(server: string, tally: Tally) {
   return {
     server,
     async post(endpoint: string, fields: Record<string, string | number> | string, cookie?: string): Promise<Reply> {
-      const body = typeof fields === 'string' ? fields : new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+      const body =
+        typeof fields === 'string' ? fields : new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
       return (await (await call(`/index.php/Home/${endpoint}`, body, cookie)).json()) as Reply;
     },
     /** signs in and answers the session cookie */
@@ -56,7 +67,10 @@ export function client(server: string, tally: Tally) {
       const response = await call('/index.php/Home/Login/logindo', new URLSearchParams({ username, pwd }).toString());
       const reply = (await response.json()) as Reply;
       if (reply.code !== 1) throw new Error(`sign-in of ${username} refused: ${String(reply.msg)}`);
-      return response.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+      return response.headers
+        .getSetCookie()
+        .map((c) => c.split(';')[0])
+        .join('; ');
     },
     async textedCode(phone: string): Promise<string> {
       tally.requests++;
@@ -110,7 +124,8 @@ export async function bookingFlow(api: Client, customerCookie: string, technicia
     await api.post('login/getPhoneNum', { num: phone }, customerCookie);
     const code = await api.textedCode(phone);
     const ahead = Math.random() < 0.3 ? await freeStart(api, customerCookie, technician) : undefined;
-    const body = bookingBody(technician, phone, code, Math.random() < 0.5 ? 1 : 0) + (ahead ? `&${new URLSearchParams({ appointment: ahead })}` : '');
+    const body =
+      bookingBody(technician, phone, code, Math.random() < 0.5 ? 1 : 0) + (ahead ? `&${new URLSearchParams({ appointment: ahead })}` : '');
     const booked = await api.post('jk/choose_zf', body, customerCookie);
     if (booked.code !== 1 && booked.code !== 3) continue;
     tally.bookings++;
@@ -135,7 +150,15 @@ export async function bookingFlow(api: Client, customerCookie: string, technicia
   }
 }
 
-const visit = (phone: string, code: string) => ({ consignee: '演练顾客', phone, detailed: '南京东路1号', province: '上海市', city: '上海市', area: '黄浦区', code });
+const visit = (phone: string, code: string) => ({
+  consignee: '演练顾客',
+  phone,
+  detailed: '南京东路1号',
+  province: '上海市',
+  city: '上海市',
+  area: '黄浦区',
+  code,
+});
 
 /** A texted code for a fresh contact number. */
 async function codeFor(api: Client, cookie: string): Promise<{ phone: string; code: string }> {
@@ -163,7 +186,9 @@ export async function giftFlow(api: Client, customerCookie: string, technicians:
     const held = ((await api.post('jk/get_zs', {}, customerCookie)).msg as { id: number; num: number }[]).filter((g) => g.num > 0);
     const gift = held[0];
     if (!gift) continue;
-    const offering = (((await api.post('jk/get_zs_jishi', { id: gift.id, page: 1 }, customerCookie)).msg as { jiali?: { id: number }[] }).jiali ?? []).filter((t) => owners.has(t.id));
+    const offering = (
+      ((await api.post('jk/get_zs_jishi', { id: gift.id, page: 1 }, customerCookie)).msg as { jiali?: { id: number }[] }).jiali ?? []
+    ).filter((t) => owners.has(t.id));
     const technician = offering[0];
     if (!technician) continue;
     const { phone, code } = await codeFor(api, customerCookie);
@@ -193,7 +218,11 @@ export async function goodsFlow(api: Client, customerCookie: string, goodsIds: n
 /** An owner's withdrawals of 100 yuan of its income to Alipay, until the server goes away (refused while the balance is short). */
 export async function withdrawalFlow(api: Client, ownerCookie: string, tradePassword: string, tally: Tally): Promise<void> {
   for (;;) {
-    const asked = await api.post('jk/tixian', { price: '100', type: 2, zfb: 'owner@example.com', pwd1: tradePassword, tx_type: 0 }, ownerCookie);
+    const asked = await api.post(
+      'jk/tixian',
+      { price: '100', type: 2, zfb: 'owner@example.com', pwd1: tradePassword, tx_type: 0 },
+      ownerCookie,
+    );
     if (asked.code === 1) tally.withdrawals++;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

@@ -17,7 +17,11 @@ const wallets = [
 async function ledgerEqualsBalances(db: Db): Promise<string[]> {
   const faults: string[] = [];
   const accounts = await db.selectFrom('accounts').select(['id', 'balance_fen', 'vip_balance_fen', 'deposit_fen']).execute();
-  const entries = await db.selectFrom('ledger_entries').select(['id', 'account_id', 'wallet', 'amount_fen', 'balance_after_fen']).orderBy('id').execute();
+  const entries = await db
+    .selectFrom('ledger_entries')
+    .select(['id', 'account_id', 'wallet', 'amount_fen', 'balance_after_fen'])
+    .orderBy('id')
+    .execute();
   const running = new Map<string, number>();
   for (const e of entries) {
     // a gift's entries count the uses of one gift each; they are held against the gifts below
@@ -39,10 +43,15 @@ async function ledgerEqualsBalances(db: Db): Promise<string[]> {
     .where('wallet', '=', 'gift')
     .groupBy('account_id')
     .execute();
-  const held = await db.selectFrom('gifts').select(['account_id', (eb) => eb.fn.sum<number>('uses').as('uses')]).groupBy('account_id').execute();
+  const held = await db
+    .selectFrom('gifts')
+    .select(['account_id', (eb) => eb.fn.sum<number>('uses').as('uses')])
+    .groupBy('account_id')
+    .execute();
   const heldBy = new Map(held.map((h) => [h.account_id, Number(h.uses)]));
   for (const g of gifted) {
-    if (Number(g.uses) !== (heldBy.get(g.account_id) ?? 0)) faults.push(`account ${g.account_id} gifts: ${heldBy.get(g.account_id) ?? 0} uses held, ledger ${g.uses}`);
+    if (Number(g.uses) !== (heldBy.get(g.account_id) ?? 0))
+      faults.push(`account ${g.account_id} gifts: ${heldBy.get(g.account_id) ?? 0} uses held, ledger ${g.uses}`);
   }
   return faults;
 }
@@ -111,9 +120,13 @@ async function payablePlusVipIsPrice(db: Db): Promise<string[]> {
   return orders.flatMap((o) => {
     const used = giftUses.get(o.id);
     if (used !== undefined) {
-      return used === -1 && o.payable_fen === 0 && o.vip_fen === 0 ? [] : [`gifted order ${o.id}: ${-used} uses, ${o.payable_fen} payable, ${o.vip_fen} VIP`];
+      return used === -1 && o.payable_fen === 0 && o.vip_fen === 0
+        ? []
+        : [`gifted order ${o.id}: ${-used} uses, ${o.payable_fen} payable, ${o.vip_fen} VIP`];
     }
-    return o.payable_fen + o.vip_fen === o.items_fen + o.travel_fen ? [] : [`order ${o.id}: ${o.payable_fen} + ${o.vip_fen} ≠ ${o.items_fen} + ${o.travel_fen}`];
+    return o.payable_fen + o.vip_fen === o.items_fen + o.travel_fen
+      ? []
+      : [`order ${o.id}: ${o.payable_fen} + ${o.vip_fen} ≠ ${o.items_fen} + ${o.travel_fen}`];
   });
 }
 
@@ -132,8 +145,10 @@ async function operatorRefundsMatch(db: Db): Promise<string[]> {
   const orders = await db.selectFrom('orders').select(['id', 'refunded_fen', 'payable_fen', 'vip_fen']).execute();
   return orders.flatMap((o) => {
     const faults: string[] = [];
-    if ((back.get(o.id) ?? 0) !== o.refunded_fen) faults.push(`order ${o.id}: ${o.refunded_fen} refunded, ${back.get(o.id) ?? 0} back on the ledger`);
-    if (o.refunded_fen > o.payable_fen + o.vip_fen) faults.push(`order ${o.id}: ${o.refunded_fen} refunded of ${o.payable_fen + o.vip_fen} paid`);
+    if ((back.get(o.id) ?? 0) !== o.refunded_fen)
+      faults.push(`order ${o.id}: ${o.refunded_fen} refunded, ${back.get(o.id) ?? 0} back on the ledger`);
+    if (o.refunded_fen > o.payable_fen + o.vip_fen)
+      faults.push(`order ${o.id}: ${o.refunded_fen} refunded of ${o.payable_fen + o.vip_fen} paid`);
     return faults;
   });
 }
@@ -157,7 +172,9 @@ async function withdrawalsOnce(db: Db): Promise<string[]> {
     else of(m.account_id).returned += m.amount_fen;
   }
   return [...tally].flatMap(([account, t]) =>
-    t.taken === t.asked && t.returned === t.refused ? [] : [`account ${account}: asked ${t.asked}, taken ${t.taken}, refused ${t.refused}, returned ${t.returned}`],
+    t.taken === t.asked && t.returned === t.refused
+      ? []
+      : [`account ${account}: asked ${t.asked}, taken ${t.taken}, refused ${t.refused}, returned ${t.returned}`],
   );
 }
 

@@ -73,8 +73,16 @@ async function postgresStore(): Promise<Store | undefined> {
 /** Owners sign in with the bench password (the trade password too) and hold 500 yuan; half the customers hold a VIP balance to spend. */
 async function prepareAccounts(db: Db, customers: string[]): Promise<void> {
   const known = await db.selectFrom('accounts').select('password_hash').where('username', '=', customers[0]!).executeTakeFirstOrThrow();
-  const trade = await db.selectFrom('accounts').select('trade_password_hash').where('username', '=', customers[0]!).executeTakeFirstOrThrow();
-  await db.updateTable('accounts').set({ password_hash: known.password_hash, trade_password_hash: trade.trade_password_hash }).where('rank', '=', 2).execute();
+  const trade = await db
+    .selectFrom('accounts')
+    .select('trade_password_hash')
+    .where('username', '=', customers[0]!)
+    .executeTakeFirstOrThrow();
+  await db
+    .updateTable('accounts')
+    .set({ password_hash: known.password_hash, trade_password_hash: trade.trade_password_hash })
+    .where('rank', '=', 2)
+    .execute();
   const ids = await db.selectFrom('accounts').select('id').where('username', 'in', customers).orderBy('id').execute();
   // the owners hold a balance to withdraw from the start, beside what their orders bring in
   const owners = await db.selectFrom('accounts').select('id').where('rank', '=', 2).orderBy('id').execute();
@@ -82,7 +90,8 @@ async function prepareAccounts(db: Db, customers: string[]): Promise<void> {
     for (const { id } of ids.filter((_, i) => i % 2 === 0)) {
       await ledger.move(trx, { accountId: id, wallet: 'vip', amountFen: 30_000, kind: '充值', memo: '故障演练充值', now: Date.now() });
     }
-    for (const { id } of owners) await ledger.move(trx, { accountId: id, wallet: 'balance', amountFen: 50_000, kind: '充值', memo: '故障演练余额', now: Date.now() });
+    for (const { id } of owners)
+      await ledger.move(trx, { accountId: id, wallet: 'balance', amountFen: 50_000, kind: '充值', memo: '故障演练余额', now: Date.now() });
   });
 }
 
@@ -98,7 +107,14 @@ async function bookableTechnicians(db: Db, signIn: (username: string) => Promise
   const owners = new Map<string, string>();
   const technicians: BookableTechnician[] = [];
   for (const row of rows) {
-    const items = await db.selectFrom('service_items').select('id').where('technician_id', '=', row.id).where('takes_orders', '=', 1).orderBy('id').limit(2).execute();
+    const items = await db
+      .selectFrom('service_items')
+      .select('id')
+      .where('technician_id', '=', row.id)
+      .where('takes_orders', '=', 1)
+      .orderBy('id')
+      .limit(2)
+      .execute();
     if (items.length === 0) continue;
     if (!owners.has(row.username)) owners.set(row.username, await signIn(row.username));
     technicians.push({ id: row.id, itemIds: items.map((i) => i.id), ownerCookie: owners.get(row.username)! });
@@ -120,7 +136,11 @@ async function deliverAgain(db: Db, server: string, orderStrings: string[]): Pro
   });
   const acknowledged = await Promise.all(
     bodies.map(async (body) => {
-      const response = await fetch(server + notifyPath, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+      const response = await fetch(server + notifyPath, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      });
       return (await response.text()) === 'success';
     }),
   );
@@ -147,10 +167,18 @@ interface Cast {
 /** Of every ten customers, one buys goods and one books gifts; the rest book and pay. Each owner withdraws its income. */
 function flowsOf(api: ReturnType<typeof client>, store: Store, cast: Cast, tally: Tally): Promise<void>[] {
   const customers = cast.customerCookies.map((cookie, i) =>
-    i % 10 === 1 ? goodsFlow(api, cookie, cast.goodsIds, tally) : i % 10 === 2 ? giftFlow(api, cookie, cast.technicians, tally) : bookingFlow(api, cookie, cast.technicians, tally),
+    i % 10 === 1
+      ? goodsFlow(api, cookie, cast.goodsIds, tally)
+      : i % 10 === 2
+        ? giftFlow(api, cookie, cast.technicians, tally)
+        : bookingFlow(api, cookie, cast.technicians, tally),
   );
-  const owners = [...new Set(cast.technicians.map((t) => t.ownerCookie))].map((cookie) => withdrawalFlow(api, cookie, benchPassword, tally));
-  return [...customers, ...owners, financeFlow({ ...cast.finance, server: api.server }, store.db, tally)].map((flow) => flow.catch(() => undefined));
+  const owners = [...new Set(cast.technicians.map((t) => t.ownerCookie))].map((cookie) =>
+    withdrawalFlow(api, cookie, benchPassword, tally),
+  );
+  return [...customers, ...owners, financeFlow({ ...cast.finance, server: api.server }, store.db, tally)].map((flow) =>
+    flow.catch(() => undefined),
+  );
 }
 
 async function round(n: number, store: Store, server: Running, cast: Cast) {
@@ -164,14 +192,44 @@ async function round(n: number, store: Store, server: Running, cast: Cast) {
 
   const restarted = await startServer(store);
   const redelivered = await deliverAgain(store.db, restarted.url, tally.confirmedOrderStrings);
-  const orders = Number((await store.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-  const result: RoundResult = { round: n, killedAtMs, tally, redelivered, orders, invariants: await checkInvariants(store.db, store.engine) };
+  const orders = Number(
+    (
+      await store.db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+  const result: RoundResult = {
+    round: n,
+    killedAtMs,
+    tally,
+    redelivered,
+    orders,
+    invariants: await checkInvariants(store.db, store.engine),
+  };
   return { result, server: restarted };
 }
 
 function printTable(engine: string, results: RoundResult[]): boolean {
   const names = results[0]!.invariants.map((i) => i.name);
-  const header = ['round', 'killed at', 'requests', 'bookings', 'paid', 'cancelled', 'confirmed', 'gifted', 'goods', 'withdrawals', 'decided', 'refunds', 'redelivered', 'orders', ...names];
+  const header = [
+    'round',
+    'killed at',
+    'requests',
+    'bookings',
+    'paid',
+    'cancelled',
+    'confirmed',
+    'gifted',
+    'goods',
+    'withdrawals',
+    'decided',
+    'refunds',
+    'redelivered',
+    'orders',
+    ...names,
+  ];
   const rows = results.map((r) => [
     String(r.round),
     `${r.killedAtMs} ms`,
@@ -217,7 +275,16 @@ async function roundsOn(store: Store): Promise<boolean> {
     const goodsIds = (await store.db.selectFrom('goods').select('id').orderBy('id').execute()).map((g) => g.id);
     if (goodsIds.length === 0) throw new Error('no goods on offer');
     const finance = await financeSession(store.db, server.url, 'faults_finance');
-    const position = { lon: '121.4737', lat: '31.2304', province: '上海市', city: '上海市', district: '黄浦区', street: '南京东路', streetNum: '1号', poiName: '' };
+    const position = {
+      lon: '121.4737',
+      lat: '31.2304',
+      province: '上海市',
+      city: '上海市',
+      district: '黄浦区',
+      street: '南京东路',
+      streetNum: '1号',
+      poiName: '',
+    };
     await Promise.all(customerCookies.map((cookie) => api.post('jk/get_local', position, cookie)));
 
     const results: RoundResult[] = [];

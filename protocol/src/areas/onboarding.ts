@@ -109,7 +109,10 @@ export interface OnboardingEndpoints {
   'jk/anmo_add': Endpoint<{ name: string; price: number | string; time: number | string }, string>;
   'jk/get_anmo_id': Endpoint<{ id: number | string }, OwnServiceItem>;
   /** code 0: the account has no technician profile yet */
-  'jk/anmo_edit': Endpoint<{ id: number | string; name: string; price: number | string; time: number | string; hid: number | string }, string>;
+  'jk/anmo_edit': Endpoint<
+    { id: number | string; name: string; price: number | string; time: number | string; hid: number | string },
+    string
+  >;
   /** `jialiArr` is sent empty */
   'jk/jiali_add': Endpoint<ProfileFields & { jialiArr: string }, string>;
   /** `jialiId` is the profile edited; an empty photo keeps the stored one */

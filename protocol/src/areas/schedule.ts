@@ -39,7 +39,10 @@ export interface ScheduleDay {
 
 export interface ScheduleEndpoints {
   /** `id` the technician, `type` the item ids joined by commas (or `zsid` the gift of a gifted booking), `jiazhong` 1 for extra time, `day` "YYYY-MM-DD" */
-  'Schedule/slots': Endpoint<{ id: number | string; type?: string; zsid?: number | string; jiazhong?: number | string; day?: string }, FreeSlots>;
+  'Schedule/slots': Endpoint<
+    { id: number | string; type?: string; zsid?: number | string; jiazhong?: number | string; day?: string },
+    FreeSlots
+  >;
   /** the signed-in technician's hours; `id` one of its own profiles, the bound one when left out */
   'Schedule/hours': Endpoint<{ id?: number | string }, WorkingHours>;
   /** `weekly` the seven lists as JSON text, `off` the days off joined by commas */

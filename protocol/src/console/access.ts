@@ -59,7 +59,12 @@ export interface ConsoleAccessEndpoints {
   /** `from` and `to` are instants in milliseconds */
   /** what the filter shows, every entry, as CSV */
   'audit/export': ConsoleEndpoint<'file', 'audit.export', { operator?: string; action?: string; from?: number; to?: number }, Blob>;
-  audit: ConsoleEndpoint<'read', 'audit.list', { page?: number; operator?: string; action?: string; from?: number; to?: number }, ConsolePage<AuditEntry>>;
+  audit: ConsoleEndpoint<
+    'read',
+    'audit.list',
+    { page?: number; operator?: string; action?: string; from?: number; to?: number },
+    ConsolePage<AuditEntry>
+  >;
   /** walks the log's hash chain: `brokenAt` is the first row that does not follow from the one before it, null when none */
   'audit/verify': ConsoleEndpoint<'read', 'audit.verify', {}, AuditChainCheck>;
 }

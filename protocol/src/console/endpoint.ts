@@ -10,7 +10,13 @@ export type ConsoleCall = 'open' | 'read' | 'change' | 'upload' | 'file';
  * session; `anyone`: no session), its fields, the payload of its code 1 reply, and, for an
  * upload, the names of its file parts.
  */
-export interface ConsoleEndpoint<Call extends ConsoleCall, Action extends string, Request extends object, Ok, Files extends string = never> {
+export interface ConsoleEndpoint<
+  Call extends ConsoleCall,
+  Action extends string,
+  Request extends object,
+  Ok,
+  Files extends string = never,
+> {
   call: Call;
   action: Action;
   request: Request;

@@ -17,7 +17,9 @@ export type * from './queues.js';
 export type * from './reviews.js';
 
 /** Every endpoint of the operators' console, by its path below `/console/api/`. */
-export interface ConsoleEndpoints extends ConsoleAccessEndpoints,
+export interface ConsoleEndpoints
+  extends
+    ConsoleAccessEndpoints,
     ConsoleQueueEndpoints,
     ConsoleLookupEndpoints,
     ConsoleReviewEndpoints,
@@ -27,7 +29,9 @@ export interface ConsoleEndpoints extends ConsoleAccessEndpoints,
 
 export type ConsolePath = keyof ConsoleEndpoints;
 /** The console's paths called the way `Call` says. */
-export type ConsolePathOf<Call extends ConsoleCall> = { [P in ConsolePath]: ConsoleEndpoints[P]['call'] extends Call ? P : never }[ConsolePath];
+export type ConsolePathOf<Call extends ConsoleCall> = {
+  [P in ConsolePath]: ConsoleEndpoints[P]['call'] extends Call ? P : never;
+}[ConsolePath];
 export type ConsoleRequestOf<P extends ConsolePath> = ConsoleEndpoints[P]['request'];
 export type ConsoleOkOf<P extends ConsolePath> = ConsoleEndpoints[P]['ok'];
 export type ConsoleFilesOf<P extends ConsolePath> = ConsoleEndpoints[P]['files'];

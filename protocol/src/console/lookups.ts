@@ -95,7 +95,12 @@ export interface ConsoleLookupEndpoints {
   'accounts/unban': ConsoleEndpoint<'change', 'accounts.unban', { phone: string }, Done>;
   /** `rank` 2 makes the account a technician, 0 a customer */
   'accounts/rank': ConsoleEndpoint<'change', 'accounts.rank', { phone: string; rank: 0 | 2 }, Done>;
-  deposits: ConsoleEndpoint<'read', 'deposits.list', { page?: number; state?: DepositState | ''; phone?: string }, ConsolePage<DepositHolder>>;
+  deposits: ConsoleEndpoint<
+    'read',
+    'deposits.list',
+    { page?: number; state?: DepositState | ''; phone?: string },
+    ConsolePage<DepositHolder>
+  >;
   /** what the filter shows, every row, as CSV */
   'deposits/export': ConsoleEndpoint<'file', 'deposits.export', { state?: DepositState | ''; phone?: string }, Blob>;
   'deposits/history': ConsoleEndpoint<'read', 'deposits.list', { accountId: number }, DepositHistory>;

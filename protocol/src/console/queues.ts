@@ -57,7 +57,12 @@ export interface AlarmPage extends ConsolePage<AlarmRow> {
 }
 
 export interface ConsoleQueueEndpoints {
-  withdrawals: ConsoleEndpoint<'read', 'withdrawals.list', { page?: number; state?: WithdrawalFilter; phone?: string }, ConsolePage<WithdrawalRow>>;
+  withdrawals: ConsoleEndpoint<
+    'read',
+    'withdrawals.list',
+    { page?: number; state?: WithdrawalFilter; phone?: string },
+    ConsolePage<WithdrawalRow>
+  >;
   /** what the filter shows, every row, as CSV */
   'withdrawals/export': ConsoleEndpoint<'file', 'withdrawals.export', { state?: WithdrawalFilter; phone?: string }, Blob>;
   'withdrawals/pay': ConsoleEndpoint<'change', 'withdrawals.pay', { id: number; reference: string }, Done>;

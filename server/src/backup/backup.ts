@@ -32,7 +32,11 @@ export async function backup(config: Readonly<Config>, dir: string): Promise<Man
     }
   } else {
     // one repeatable-read transaction: a consistent snapshot while the server writes
-    await runPostgresTool(postgresTool('pg_dump', config.postgresBin), ['--format=custom', '--no-owner', '--no-privileges', `--file=${copy}`], config.database.url);
+    await runPostgresTool(
+      postgresTool('pg_dump', config.postgresBin),
+      ['--format=custom', '--no-owner', '--no-privileges', `--file=${copy}`],
+      config.database.url,
+    );
   }
   files.push(await listed1(copy, databaseCopy[engine]));
   files.push(...(await copyFolder(config.uploadDir, path.join(dir, folders.uploads), folders.uploads)));

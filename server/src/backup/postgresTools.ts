@@ -7,7 +7,10 @@ export function postgresTool(name: 'pg_dump' | 'pg_restore', bin: string): strin
   const debian = '/usr/lib/postgresql';
   const versions = fs.existsSync(debian) ? fs.readdirSync(debian).sort((a, b) => Number(b) - Number(a)) : [];
   const folders = [bin, ...(process.env.PATH ?? '').split(path.delimiter), ...versions.map((v) => path.join(debian, v, 'bin'))];
-  const found = folders.filter(Boolean).map((folder) => path.join(folder, name)).find((file) => fs.existsSync(file));
+  const found = folders
+    .filter(Boolean)
+    .map((folder) => path.join(folder, name))
+    .find((file) => fs.existsSync(file));
   if (!found) throw new Error(`${name} not found: install PostgreSQL's client programs or set POSTGRES_BIN to their folder`);
   return found;
 }
@@ -28,6 +31,8 @@ export function runPostgresTool(program: string, args: string[], url: string): P
     let errors = '';
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${path.basename(program)} failed (${code}): ${errors.trim()}`))));
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${path.basename(program)} failed (${code}): ${errors.trim()}`)),
+    );
   });
 }

@@ -53,7 +53,9 @@ export async function restore(config: Readonly<Config>, dir: string): Promise<Ma
   const manifest = await readManifest(dir);
   if (manifest.engine !== config.database.kind) {
     const wanted = manifest.engine === 'sqlite' ? 'DATABASE_FILE (and no DATABASE_URL)' : 'DATABASE_URL';
-    throw new BackupRefused(`this backup is of ${manifest.engine === 'sqlite' ? 'the embedded file' : 'PostgreSQL'}: restore it with ${wanted}`);
+    throw new BackupRefused(
+      `this backup is of ${manifest.engine === 'sqlite' ? 'the embedded file' : 'PostgreSQL'}: restore it with ${wanted}`,
+    );
   }
   await verify(dir, manifest);
   await checkEmpty(config);
@@ -70,7 +72,10 @@ export async function restore(config: Readonly<Config>, dir: string): Promise<Ma
       config.database.url,
     );
   }
-  for (const [folder, target] of [[folders.uploads, config.uploadDir], [folders.papers, config.papersDir]] as const) {
+  for (const [folder, target] of [
+    [folders.uploads, config.uploadDir],
+    [folders.papers, config.papersDir],
+  ] as const) {
     for (const file of manifest.files.filter((f) => f.path.startsWith(`${folder}/`))) {
       const to = path.join(target, file.path.slice(folder.length + 1));
       await fs.promises.mkdir(path.dirname(to), { recursive: true });

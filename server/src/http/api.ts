@@ -1,13 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import {
-  apiPrefix,
-  publicEndpoints,
-  technicianEndpoints,
-  type EndpointPath,
-  type OkOf,
-  type RequestOf,
-} from '@lunaveo/protocol';
+import { apiPrefix, publicEndpoints, technicianEndpoints, type EndpointPath, type OkOf, type RequestOf } from '@lunaveo/protocol';
 import type { Config } from '../config.js';
 import type { RuleContext } from '../domain/context.js';
 import type { SmsSender } from '../domain/accounts/sms.js';
@@ -106,7 +99,11 @@ export class Api {
    * A private file of the signed-in account at `url` (outside the API, for a link to save it):
    * its parameters parsed like fields, a refusal answered 404, never kept by a cache.
    */
-  download<S extends z.ZodRawShape>(url: string, params: S, handle: (params: z.output<z.ZodObject<S>>, context: SignedInContext) => Promise<Download>): void {
+  download<S extends z.ZodRawShape>(
+    url: string,
+    params: S,
+    handle: (params: z.output<z.ZodObject<S>>, context: SignedInContext) => Promise<Download>,
+  ): void {
     const parser = z.object(params);
     this.app.get(url, async (request, reply) => {
       reply.header('cache-control', 'private, no-store');
@@ -114,10 +111,7 @@ export class Api {
         const parsed = parser.parse(request.params ?? {}, { error: () => httpMessages.badRequest });
         const context = { ...this.deps, account: request.account, request, reply } as SignedInContext;
         const file = await handle(parsed, context);
-        return reply
-          .header('content-disposition', `attachment; filename="${file.fileName}"`)
-          .type(file.type)
-          .send(file.bytes);
+        return reply.header('content-disposition', `attachment; filename="${file.fileName}"`).type(file.type).send(file.bytes);
       } catch (error) {
         if (!(error instanceof Refusal) && !(error instanceof z.ZodError)) throw error;
         const msg = error instanceof Refusal ? error.msg : (error.issues[0]?.message ?? httpMessages.badRequest);

@@ -94,10 +94,14 @@ export class ConsoleApi {
   /** An endpoint without a session: signing in. */
   open<S extends z.ZodRawShape>(path: string, fields: S, handle: Handler<S, OpenContext>, perMinute: number): void {
     const parser = z.object(fields);
-    this.app.post(consoleApiPrefix + path, { config: { rateLimit: { max: perMinute, timeWindow: 60_000 }, consoleEndpoint: { call: 'open', action: 'anyone' } } }, async (request, reply) => {
-      const parsed = parser.parse(request.body ?? {}, { error: () => '请求格式不正确' });
-      return { code: 1, msg: await handle(parsed, { ...this.deps, request, reply }) };
-    });
+    this.app.post(
+      consoleApiPrefix + path,
+      { config: { rateLimit: { max: perMinute, timeWindow: 60_000 }, consoleEndpoint: { call: 'open', action: 'anyone' } } },
+      async (request, reply) => {
+        const parsed = parser.parse(request.body ?? {}, { error: () => '请求格式不正确' });
+        return { code: 1, msg: await handle(parsed, { ...this.deps, request, reply }) };
+      },
+    );
   }
 
   read<S extends z.ZodRawShape>(path: string, action: ConsoleAction | 'signedIn', fields: S, handle: Handler<S, ConsoleContext>): void {
@@ -185,7 +189,13 @@ export class ConsoleApi {
       // both refusals are written down: a page that lost its token, or someone trying what they may not;
       // answered first and written down after, so the refusal never waits on the log while a body may be arriving
       const noteRefusal = (event: string) =>
-        recordEvent(db, { operatorId: operator.operatorId, name: operator.name, address: clientAddress(request) }, now(), event, `${method} ${request.routeOptions.url}`);
+        recordEvent(
+          db,
+          { operatorId: operator.operatorId, name: operator.name, address: clientAddress(request) },
+          now(),
+          event,
+          `${method} ${request.routeOptions.url}`,
+        );
       if (method === 'POST' && !sameToken(request.headers[csrfHeader], operator.csrfToken)) {
         refuse(request, reply, 403, { code: 0, msg: consoleMessages.badCsrf });
         await noteRefusal('access.badCsrf');

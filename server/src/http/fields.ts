@@ -16,10 +16,7 @@ export function text(message: string, { max, min = 0, tooLong = message }: { max
 
 /** A required text of a fixed form: `empty` when missing or empty, `wrong` when it does not match. */
 export function formed(pattern: RegExp, messages: { empty: string; wrong: string }) {
-  return z
-    .string({ error: messages.empty })
-    .min(1, { error: messages.empty })
-    .regex(pattern, { error: messages.wrong });
+  return z.string({ error: messages.empty }).min(1, { error: messages.empty }).regex(pattern, { error: messages.wrong });
 }
 
 /** An id that may be left empty (or out): null then, else a whole number. */

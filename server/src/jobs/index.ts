@@ -9,4 +9,6 @@ import { removeOldLiveEvents } from './removeOldLiveEvents.js';
 
 /** Every job the server runs; a new one is a module beside these and a line here. */
 export const serverJobs = (context: RuleContext): Job[] =>
-  [readBusinessSettings, expireUnpaidOrders, removeEndedRequestCounts, removeExpiredSessions, remindBookedVisits, removeOldLiveEvents].map((job) => job(context));
+  [readBusinessSettings, expireUnpaidOrders, removeEndedRequestCounts, removeExpiredSessions, remindBookedVisits, removeOldLiveEvents].map(
+    (job) => job(context),
+  );

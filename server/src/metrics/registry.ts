@@ -40,9 +40,18 @@ export function serverMetrics(sources: MetricSources) {
     registers,
   });
   const jobRuns = new Counter({ name: 'lunaveo_job_runs_total', help: 'Runs of a background job', labelNames: ['job'], registers });
-  const jobFailures = new Counter({ name: 'lunaveo_job_failures_total', help: 'Runs of a background job that failed', labelNames: ['job'], registers });
+  const jobFailures = new Counter({
+    name: 'lunaveo_job_failures_total',
+    help: 'Runs of a background job that failed',
+    labelNames: ['job'],
+    registers,
+  });
   const streams = new Gauge({ name: 'lunaveo_event_streams_open', help: 'Event streams open to clients', registers });
-  const figureFailures = new Counter({ name: 'lunaveo_figures_read_failures_total', help: 'Scrapes whose business figures could not be read', registers });
+  const figureFailures = new Counter({
+    name: 'lunaveo_figures_read_failures_total',
+    help: 'Scrapes whose business figures could not be read',
+    registers,
+  });
 
   new Gauge({
     name: 'lunaveo_db_pool_in_use',
@@ -101,7 +110,7 @@ export function serverMetrics(sources: MetricSources) {
   total('lunaveo_orders_paid_total', 'Orders ever paid', 'ordersPaid');
   total('lunaveo_orders_cancelled_total', 'Orders cancelled, by the customer or on expiry', 'ordersCancelled');
   level('lunaveo_alarms_open', 'Alarms raised and not yet closed by an operator', 'alarmsOpen');
-  level('lunaveo_withdrawals_waiting', 'Withdrawals waiting for an operator\'s decision', 'withdrawalsWaiting');
+  level('lunaveo_withdrawals_waiting', "Withdrawals waiting for an operator's decision", 'withdrawalsWaiting');
 
   return {
     registry,

@@ -23,7 +23,8 @@ export const endpoints = fp(
     app.addHook('onRoute', (route) => {
       if (route.url.startsWith(apiPrefix)) apiPaths.add(route.url.slice(apiPrefix.length));
       const console = route.config?.consoleEndpoint;
-      if (console && route.method !== 'HEAD') consoleRoutes.set(route.url.slice(consoleApiPrefix.length), { ...console, method: String(route.method) });
+      if (console && route.method !== 'HEAD')
+        consoleRoutes.set(route.url.slice(consoleApiPrefix.length), { ...console, method: String(route.method) });
     });
     installErrorHandling(app, () => apiPaths);
     app.decorate('endpoints', apiPaths);

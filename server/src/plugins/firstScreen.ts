@@ -13,11 +13,7 @@ interface ScreenDrawer {
   firstScreens: { entry: string; signIn: string };
   /** each first screen's source file as the build's manifest names it */
   firstScreenSources?: Record<string, string>;
-  drawFirstScreen(
-    screen: string,
-    serverBase: string,
-    answer: Answer,
-  ): Promise<{ html: string; answered: Answered[] }>;
+  drawFirstScreen(screen: string, serverBase: string, answer: Answer): Promise<{ html: string; answered: Answered[] }>;
 }
 
 type Answer = (path: string, body: string) => Promise<string | null>;

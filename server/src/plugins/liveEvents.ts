@@ -184,21 +184,28 @@ export const liveEvents = fp<RuleContext & { streamOpened: () => () => void }>(
       ready = true;
       for (const row of waiting.splice(0)) if (!sent.has(row.id)) raw.write(frame(row));
       // through Fastify, so the headers every reply gets (the security plugin's) are on this one too
-      return reply
-        .header('content-type', 'text/event-stream; charset=utf-8')
-        .header('cache-control', 'private, no-store')
-        // a proxy in front must pass each event on as it comes
-        .header('x-accel-buffering', 'no')
-        // a stream's connection carries nothing after it, so it closes with the stream
-        .header('connection', 'close')
-        .send(raw);
+      return (
+        reply
+          .header('content-type', 'text/event-stream; charset=utf-8')
+          .header('cache-control', 'private, no-store')
+          // a proxy in front must pass each event on as it comes
+          .header('x-accel-buffering', 'no')
+          // a stream's connection carries nothing after it, so it closes with the stream
+          .header('connection', 'close')
+          .send(raw)
+      );
     }
 
     app.get(livePaths.app, async (request, reply) => {
       const token = sessionToken(request);
       const account = await sessionAccount(db, token, now());
       if (!account) return reply.code(401).send({ code: 99, msg: httpMessages.notSignedIn });
-      return serve(request, reply, audienceName(account.accountId), async () => (await sessionAccount(db, token, now()))?.accountId === account.accountId);
+      return serve(
+        request,
+        reply,
+        audienceName(account.accountId),
+        async () => (await sessionAccount(db, token, now()))?.accountId === account.accountId,
+      );
     });
 
     app.get(livePaths.console, async (request, reply) => {

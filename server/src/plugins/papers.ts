@@ -18,7 +18,11 @@ export const papers = fp<{ config: Readonly<Config>; db: Db; now: () => number }
     app.get('/papers/*', async (request, reply) => {
       const account = await sessionAccount(db, sessionToken(request), now());
       const servedPath = request.url.split('?')[0]!;
-      const file = await paperFor({ db, files: { uploadDir: config.uploadDir, papersDir: config.papersDir } }, servedPath, account?.accountId);
+      const file = await paperFor(
+        { db, files: { uploadDir: config.uploadDir, papersDir: config.papersDir } },
+        servedPath,
+        account?.accountId,
+      );
       reply.header('cache-control', 'private, no-store');
       if (!file || !fs.existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
       return reply.type(types[path.extname(file)] ?? 'application/octet-stream').send(fs.createReadStream(file));

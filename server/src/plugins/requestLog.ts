@@ -16,7 +16,11 @@ export const requestLog = fp<{ slowMs: number }>(
     }
     app.addHook('onResponse', async (request, reply) => {
       const ms = reply.elapsedTime;
-      if (ms >= slowMs) request.log.warn({ method: request.method, route: request.routeOptions.url, statusCode: reply.statusCode, ms: Math.round(ms) }, 'slow request');
+      if (ms >= slowMs)
+        request.log.warn(
+          { method: request.method, route: request.routeOptions.url, statusCode: reply.statusCode, ms: Math.round(ms) },
+          'slow request',
+        );
     });
   },
   { name: 'requestLog' },

@@ -4,11 +4,7 @@ import { rowCount } from './paging.js';
 import { advance } from './sessionEpoch.js';
 
 export async function findByUsername(db: Db, username: string) {
-  return db
-    .selectFrom('accounts')
-    .select(['id', 'password_hash'])
-    .where('username', '=', username)
-    .executeTakeFirst();
+  return db.selectFrom('accounts').select(['id', 'password_hash']).where('username', '=', username).executeTakeFirst();
 }
 
 export async function insert(db: Db, account: NewAccount): Promise<number> {
@@ -39,11 +35,7 @@ export async function exists(db: Db, id: number): Promise<boolean> {
 
 /** The user name and both password hashes of an account. */
 export async function credentialsOf(db: Db, id: number) {
-  return db
-    .selectFrom('accounts')
-    .select(['username', 'password_hash', 'trade_password_hash'])
-    .where('id', '=', id)
-    .executeTakeFirst();
+  return db.selectFrom('accounts').select(['username', 'password_hash', 'trade_password_hash']).where('id', '=', id).executeTakeFirst();
 }
 
 export async function setPasswordHash(db: Db, id: number, hash: string): Promise<void> {
@@ -59,11 +51,7 @@ export async function usernameOf(db: Db, id: number): Promise<string | undefined
 }
 
 export async function balancesOf(db: Db, id: number) {
-  return db
-    .selectFrom('accounts')
-    .select(['balance_fen', 'vip_balance_fen', 'deposit_fen'])
-    .where('id', '=', id)
-    .executeTakeFirstOrThrow();
+  return db.selectFrom('accounts').select(['balance_fen', 'vip_balance_fen', 'deposit_fen']).where('id', '=', id).executeTakeFirstOrThrow();
 }
 
 /** What the personal centre shows of an account. */
@@ -138,7 +126,11 @@ export async function markOnDuty(db: Db, id: number, now: number): Promise<void>
 
 /** What the onboarding rules read of an account. */
 export async function onboardingStateOf(db: Db, id: number) {
-  return db.selectFrom('accounts').select(['rank', 'order_taking', 'bound_technician_id', 'on_duty_at']).where('id', '=', id).executeTakeFirst();
+  return db
+    .selectFrom('accounts')
+    .select(['rank', 'order_taking', 'bound_technician_id', 'on_duty_at'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 /**
@@ -185,7 +177,12 @@ export async function unbindProfile(db: Db, id: number, technicianId: number): P
 
 /** The on-duty deposit's step, set once: false when it was done already. */
 export async function markOnDutyOnce(trx: Db, id: number, now: number): Promise<boolean> {
-  const result = await trx.updateTable('accounts').set({ on_duty_at: now }).where('id', '=', id).where('on_duty_at', 'is', null).executeTakeFirst();
+  const result = await trx
+    .updateTable('accounts')
+    .set({ on_duty_at: now })
+    .where('id', '=', id)
+    .where('on_duty_at', 'is', null)
+    .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
 
@@ -221,9 +218,7 @@ export async function takeDepositWhileIdle(trx: Db, id: number, fen: number, ope
     .where('order_taking', '<>', takingOrders)
     .where((eb) =>
       eb.not(
-        eb.exists(
-          eb.selectFrom('orders').select('orders.id').where('orders.owner_id', '=', id).where('orders.status', 'in', openStatuses),
-        ),
+        eb.exists(eb.selectFrom('orders').select('orders.id').where('orders.owner_id', '=', id).where('orders.status', 'in', openStatuses)),
       ),
     )
     .returning('deposit_fen')
@@ -233,12 +228,28 @@ export async function takeDepositWhileIdle(trx: Db, id: number, fen: number, ope
 
 /** The on-duty step is undone: its deposit has been taken out. False when the account was not on duty. */
 export async function clearOnDuty(trx: Db, id: number): Promise<boolean> {
-  const result = await trx.updateTable('accounts').set({ on_duty_at: null }).where('id', '=', id).where('on_duty_at', 'is not', null).executeTakeFirst();
+  const result = await trx
+    .updateTable('accounts')
+    .set({ on_duty_at: null })
+    .where('id', '=', id)
+    .where('on_duty_at', 'is not', null)
+    .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
 
 /** An account as operators look it up. */
-const operatorsColumns = ['id', 'username', 'nickname', 'rank', 'balance_fen', 'vip_balance_fen', 'deposit_fen', 'order_taking', 'created_at', 'banned_at'] as const;
+const operatorsColumns = [
+  'id',
+  'username',
+  'nickname',
+  'rank',
+  'balance_fen',
+  'vip_balance_fen',
+  'deposit_fen',
+  'order_taking',
+  'created_at',
+  'banned_at',
+] as const;
 
 export async function forOperators(db: Db, username: string) {
   return db.selectFrom('accounts').select(operatorsColumns).where('username', '=', username).executeTakeFirst();
@@ -292,12 +303,31 @@ export async function refreshVetted(trx: Db, id: number) {
         eb('rank', '=', Rank.technician),
         eb('banned_at', 'is', null),
         eb('on_duty_at', 'is not', null),
-        eb.exists(eb.selectFrom('employment_applications as a').select('a.account_id').whereRef('a.account_id', '=', 'accounts.id').where('a.state', '=', 'accepted')),
-        eb.exists(eb.selectFrom('identity_checks as i').select('i.account_id').whereRef('i.account_id', '=', 'accounts.id').where('i.state', '=', 'accepted')),
+        eb.exists(
+          eb
+            .selectFrom('employment_applications as a')
+            .select('a.account_id')
+            .whereRef('a.account_id', '=', 'accounts.id')
+            .where('a.state', '=', 'accepted'),
+        ),
+        eb.exists(
+          eb
+            .selectFrom('identity_checks as i')
+            .select('i.account_id')
+            .whereRef('i.account_id', '=', 'accounts.id')
+            .where('i.state', '=', 'accepted'),
+        ),
       ]);
       return {
         vetted: eb.case().when(vetted).then(1).else(0).end(),
-        order_taking: eb.case().when(vetted).then(eb.ref('order_taking')).when('order_taking', '=', 1).then(0).else(eb.ref('order_taking')).end(),
+        order_taking: eb
+          .case()
+          .when(vetted)
+          .then(eb.ref('order_taking'))
+          .when('order_taking', '=', 1)
+          .then(0)
+          .else(eb.ref('order_taking'))
+          .end(),
       };
     })
     .where('id', '=', id)

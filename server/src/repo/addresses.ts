@@ -5,7 +5,13 @@ import { rowCount } from './paging.js';
 
 /** The account's addresses, the default first, then the newest. */
 export async function ofAccount(db: Db, accountId: number) {
-  return db.selectFrom('addresses').selectAll().where('account_id', '=', accountId).orderBy('is_default', 'desc').orderBy('id', 'desc').execute();
+  return db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .orderBy('is_default', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
 }
 
 /** The address goods go to: the default, or else the newest. */
@@ -35,7 +41,9 @@ export async function makeDefault(trx: Db, accountId: number, id: number): Promi
     .updateTable('addresses')
     .set((eb) => ({ is_default: eb.case().when('id', '=', id).then(1).else(0).end() }))
     .where('account_id', '=', accountId)
-    .where((eb) => eb.exists(eb.selectFrom('addresses as own').select('own.id').where('own.id', '=', id).where('own.account_id', '=', accountId)))
+    .where((eb) =>
+      eb.exists(eb.selectFrom('addresses as own').select('own.id').where('own.id', '=', id).where('own.account_id', '=', accountId)),
+    )
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
@@ -51,7 +59,12 @@ export async function defaultNewestIfNone(trx: Db, accountId: number): Promise<v
   await trx
     .updateTable('addresses')
     .set({ is_default: 1 })
-    .where('id', '=', (eb) => eb.selectFrom('addresses as newest').select((e) => e.fn.max('newest.id').as('id')).where('newest.account_id', '=', accountId))
+    .where('id', '=', (eb) =>
+      eb
+        .selectFrom('addresses as newest')
+        .select((e) => e.fn.max('newest.id').as('id'))
+        .where('newest.account_id', '=', accountId),
+    )
     .where((eb) =>
       eb.not(eb.exists(eb.selectFrom('addresses as d').select('d.id').where('d.account_id', '=', accountId).where('d.is_default', '=', 1))),
     )

@@ -34,7 +34,19 @@ export async function open(db: Db, limit: number) {
   return db
     .selectFrom('alarms as a')
     .innerJoin('accounts as u', 'u.id', 'a.account_id')
-    .select(['a.id', 'a.raised_at', 'a.times_raised', 'a.last_raised_at', 'a.lon', 'a.lat', 'a.position_at', 'a.address', 'u.id as account_id', 'u.username', 'u.nickname'])
+    .select([
+      'a.id',
+      'a.raised_at',
+      'a.times_raised',
+      'a.last_raised_at',
+      'a.lon',
+      'a.lat',
+      'a.position_at',
+      'a.address',
+      'u.id as account_id',
+      'u.username',
+      'u.nickname',
+    ])
     .where('a.closed_at', 'is', null)
     .orderBy('a.raised_at')
     .orderBy('a.id')
@@ -43,7 +55,12 @@ export async function open(db: Db, limit: number) {
 }
 
 export async function close(db: Db, id: number, now: number): Promise<boolean> {
-  const result = await db.updateTable('alarms').set({ closed_at: now }).where('id', '=', id).where('closed_at', 'is', null).executeTakeFirst();
+  const result = await db
+    .updateTable('alarms')
+    .set({ closed_at: now })
+    .where('id', '=', id)
+    .where('closed_at', 'is', null)
+    .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
 

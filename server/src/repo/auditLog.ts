@@ -17,7 +17,10 @@ export async function append(trx: Db, entry: ChainedFields): Promise<void> {
     .returning('hash')
     .executeTakeFirstOrThrow();
   const hash = entryHash(head.hash, entry);
-  await trx.insertInto('audit_log').values({ ...entry, prev_hash: head.hash, hash }).execute();
+  await trx
+    .insertInto('audit_log')
+    .values({ ...entry, prev_hash: head.hash, hash })
+    .execute();
   await trx.updateTable('audit_head').set({ hash }).where('id', '=', 1).execute();
 }
 

@@ -28,7 +28,11 @@ function pendingWithdrawal(eb: Accounts) {
 function filtered(db: Db, f: DepositFilter) {
   let q = db
     .selectFrom('accounts')
-    .where((eb) => eb.exists(eb.selectFrom('ledger_entries as l').select('l.id').whereRef('l.account_id', '=', 'accounts.id').where('l.wallet', '=', 'deposit')));
+    .where((eb) =>
+      eb.exists(
+        eb.selectFrom('ledger_entries as l').select('l.id').whereRef('l.account_id', '=', 'accounts.id').where('l.wallet', '=', 'deposit'),
+      ),
+    );
   if (f.username) q = q.where('accounts.username', '=', f.username);
   if (f.state === 'withdrawing') q = q.where(pendingWithdrawal);
   if (f.state === 'held') q = q.where('accounts.deposit_fen', '>', 0).where((eb) => eb.not(pendingWithdrawal(eb)));

@@ -32,7 +32,14 @@ export async function byAccount(db: Db, accountId: number) {
  * cannot both pass.
  */
 export async function send(db: Db, accountId: number, application: { answers: string; photoPath: string }, now: number): Promise<boolean> {
-  const values = { state: 'pending' as const, submitted_at: now, decided_at: null, answers: application.answers, photo_path: application.photoPath, refusal_reason: '' };
+  const values = {
+    state: 'pending' as const,
+    submitted_at: now,
+    decided_at: null,
+    answers: application.answers,
+    photo_path: application.photoPath,
+    refusal_reason: '',
+  };
   const result = await db
     .insertInto('employment_applications')
     .values({ account_id: accountId, ...values })
@@ -48,6 +55,11 @@ export function refuseWithReason(db: Db, accountId: number, reason: string, now:
 
 export function pending(db: Db, limit: number) {
   return pendingQueue(db, 'employment_applications', limit)
-    .select(['employment_applications.account_id', 'employment_applications.answers', 'employment_applications.photo_path', 'employment_applications.submitted_at'])
+    .select([
+      'employment_applications.account_id',
+      'employment_applications.answers',
+      'employment_applications.photo_path',
+      'employment_applications.submitted_at',
+    ])
     .execute();
 }

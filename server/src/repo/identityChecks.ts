@@ -42,7 +42,15 @@ export async function submit(
   now: number,
 ): Promise<string | undefined> {
   const before = await byAccount(db, accountId);
-  const values = { name: check.name, number: check.number, back_path: check.backPath, state: 'pending' as const, submitted_at: now, decided_at: null, refusal_reason: '' };
+  const values = {
+    name: check.name,
+    number: check.number,
+    back_path: check.backPath,
+    state: 'pending' as const,
+    submitted_at: now,
+    decided_at: null,
+    refusal_reason: '',
+  };
   if (!before) {
     const inserted = await db
       .insertInto('identity_checks')
@@ -79,6 +87,13 @@ export function decide(db: Db, accountId: number, state: Decided, reason: string
 
 export function pending(db: Db, limit: number) {
   return pendingQueue(db, 'identity_checks', limit)
-    .select(['identity_checks.account_id', 'identity_checks.name', 'identity_checks.number', 'identity_checks.front_path', 'identity_checks.back_path', 'identity_checks.submitted_at'])
+    .select([
+      'identity_checks.account_id',
+      'identity_checks.name',
+      'identity_checks.number',
+      'identity_checks.front_path',
+      'identity_checks.back_path',
+      'identity_checks.submitted_at',
+    ])
     .execute();
 }

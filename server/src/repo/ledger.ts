@@ -72,7 +72,11 @@ function ofAccount(db: Db, accountId: number) {
 
 /** One page of an account's entries, newest first. */
 export async function pageOf(db: Db, accountId: number, page: number, size: number) {
-  return ofAccount(db, accountId).select(['kind', 'amount_fen', 'wallet', 'memo', 'created_at']).orderBy('id', 'desc').$call(onPage(page, size)).execute();
+  return ofAccount(db, accountId)
+    .select(['kind', 'amount_fen', 'wallet', 'memo', 'created_at'])
+    .orderBy('id', 'desc')
+    .$call(onPage(page, size))
+    .execute();
 }
 
 export async function countOf(db: Db, accountId: number): Promise<number> {

@@ -33,7 +33,10 @@ export async function after(db: Db, id: number, limit: number, audience?: string
 }
 
 export async function newestId(db: Db): Promise<number> {
-  const row = await db.selectFrom('live_events').select((e) => e.fn.max('id').as('id')).executeTakeFirst();
+  const row = await db
+    .selectFrom('live_events')
+    .select((e) => e.fn.max('id').as('id'))
+    .executeTakeFirst();
   return Number(row?.id ?? 0);
 }
 

@@ -37,5 +37,11 @@ export async function newestOf(db: Db, accountId: number, limit: number) {
 
 /** Marks the account's messages up to `lastId` read; later ones stay unread. */
 export async function markReadUpTo(trx: Db, accountId: number, lastId: number): Promise<void> {
-  await trx.updateTable('messages').set({ is_read: 1 }).where('account_id', '=', accountId).where('id', '<=', lastId).where('is_read', '=', 0).execute();
+  await trx
+    .updateTable('messages')
+    .set({ is_read: 1 })
+    .where('account_id', '=', accountId)
+    .where('id', '<=', lastId)
+    .where('is_read', '=', 0)
+    .execute();
 }

@@ -20,18 +20,22 @@ export async function byId(db: Db, id: number): Promise<Operator | undefined> {
 }
 
 export async function list(db: Db) {
-  return db
-    .selectFrom('operators')
-    .select(['id', 'name', 'role', 'totp_enrolled', 'locked', 'created_at'])
-    .orderBy('id')
-    .execute();
+  return db.selectFrom('operators').select(['id', 'name', 'role', 'totp_enrolled', 'locked', 'created_at']).orderBy('id').execute();
 }
 
 /** A new password and a new second factor to enrol; the lock is lifted. */
 export async function reset(db: Db, name: string, passwordHash: string): Promise<boolean> {
   const result = await db
     .updateTable('operators')
-    .set({ password_hash: passwordHash, totp_secret: '', totp_enrolled: 0, totp_last_step: 0, totp_failures: 0, password_failures: 0, locked: 0 })
+    .set({
+      password_hash: passwordHash,
+      totp_secret: '',
+      totp_enrolled: 0,
+      totp_last_step: 0,
+      totp_failures: 0,
+      password_failures: 0,
+      locked: 0,
+    })
     .where('name', '=', name)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
@@ -79,6 +83,11 @@ export async function countPasswordFailure(db: Db, id: number, limit: number): P
 
 /** A right password forgets the wrong ones, unless the operator was locked meanwhile; answers whether it was not. */
 export async function rightPassword(db: Db, id: number): Promise<boolean> {
-  const result = await db.updateTable('operators').set({ password_failures: 0 }).where('id', '=', id).where('locked', '=', 0).executeTakeFirst();
+  const result = await db
+    .updateTable('operators')
+    .set({ password_failures: 0 })
+    .where('id', '=', id)
+    .where('locked', '=', 0)
+    .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }

@@ -11,7 +11,15 @@ export async function due(db: Db, leadMinutes: number, awaitingVisit: number, no
     .where('w.starts_at', '>', now)
     .where('w.starts_at', '<=', now + leadMinutes * 60_000)
     .where((eb) =>
-      eb.not(eb.exists(eb.selectFrom('order_reminders as r').select('r.order_id').whereRef('r.order_id', '=', 'w.order_id').where('r.lead_minutes', '=', leadMinutes))),
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('order_reminders as r')
+            .select('r.order_id')
+            .whereRef('r.order_id', '=', 'w.order_id')
+            .where('r.lead_minutes', '=', leadMinutes),
+        ),
+      ),
     )
     .orderBy('w.starts_at')
     .limit(limit)

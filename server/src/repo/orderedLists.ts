@@ -31,7 +31,11 @@ export async function idsInOrder(db: Db, table: OrderedTable, sex?: number): Pro
 /** Writes the order given: the first id gets position 1. */
 export async function renumber(trx: Db, table: OrderedTable, ids: number[]): Promise<void> {
   for (const [index, id] of ids.entries()) {
-    await trx.updateTable(asOne(table)).set({ position: index + 1 }).where('id', '=', id).execute();
+    await trx
+      .updateTable(asOne(table))
+      .set({ position: index + 1 })
+      .where('id', '=', id)
+      .execute();
   }
 }
 

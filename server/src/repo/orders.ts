@@ -76,16 +76,14 @@ export async function move(
   trx: Db,
   id: number,
   from: number,
-  changes: Pick<Updateable<OrderTable>, 'paid_at' | 'started_at' | 'completed_at' | 'rated_at' | 'cancelled_at' | 'expires_at' | 'commission_fen'> & {
+  changes: Pick<
+    Updateable<OrderTable>,
+    'paid_at' | 'started_at' | 'completed_at' | 'rated_at' | 'cancelled_at' | 'expires_at' | 'commission_fen'
+  > & {
     status: number;
   },
 ): Promise<boolean> {
-  const result = await trx
-    .updateTable('orders')
-    .set(changes)
-    .where('id', '=', id)
-    .where('status', '=', from)
-    .executeTakeFirst();
+  const result = await trx.updateTable('orders').set(changes).where('id', '=', id).where('status', '=', from).executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
 
@@ -101,7 +99,12 @@ export async function changeTechnician(trx: Db, id: number, fromStatuses: number
 
 /** No longer cancelled by itself: a club's pay-out proof holds it for an operator. */
 export async function holdForReview(trx: Db, id: number, unpaid: number): Promise<boolean> {
-  const result = await trx.updateTable('orders').set({ expires_at: null }).where('id', '=', id).where('status', '=', unpaid).executeTakeFirst();
+  const result = await trx
+    .updateTable('orders')
+    .set({ expires_at: null })
+    .where('id', '=', id)
+    .where('status', '=', unpaid)
+    .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
 
@@ -169,7 +172,6 @@ export async function dueUnpaidOf(db: Db, side: Side, accountId: number, unpaid:
   return rows.map((r) => r.id);
 }
 
-
 /** Per account, the total price of its orders in the given states on one side (accounts without any are left out). */
 export async function totalsOf(db: Db, side: Side, accountIds: number[], statuses: number[]): Promise<Map<number, number>> {
   if (accountIds.length === 0) return new Map();
@@ -198,7 +200,12 @@ export async function inStateFor(db: Db, accountIds: number[], status: number) {
 
 /** An unpaid order whose pay-out proof was refused is again cancelled by itself at `expiresAt`. */
 export async function releaseHold(trx: Db, id: number, unpaid: number, expiresAt: number): Promise<boolean> {
-  const result = await trx.updateTable('orders').set({ expires_at: expiresAt }).where('id', '=', id).where('status', '=', unpaid).executeTakeFirst();
+  const result = await trx
+    .updateTable('orders')
+    .set({ expires_at: expiresAt })
+    .where('id', '=', id)
+    .where('status', '=', unpaid)
+    .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
 
@@ -228,7 +235,12 @@ export async function search(db: Db, s: OrderSearch, limit: number, beforeId?: n
   if (beforeId !== undefined) q = q.where('o.id', '<', beforeId);
   return q
     .selectAll('o')
-    .select(['c.username as customer_username', 'c.nickname as customer_nickname', 'w.username as owner_username', 't.name as technician_name'])
+    .select([
+      'c.username as customer_username',
+      'c.nickname as customer_nickname',
+      'w.username as owner_username',
+      't.name as technician_name',
+    ])
     .select(['ow.starts_at as window_start', 'ow.booked_ahead as window_booked_ahead'])
     .orderBy('o.id', 'desc')
     .limit(limit)
@@ -307,5 +319,9 @@ export async function outcomeCounts(db: Db, cancelled: number): Promise<{ placed
 
 /** What a cancellation gave back, added to what was refunded of the order. */
 export async function addCancelRefund(trx: Db, id: number, fen: number): Promise<void> {
-  await trx.updateTable('orders').set((eb) => ({ refunded_fen: eb('refunded_fen', '+', fen) })).where('id', '=', id).execute();
+  await trx
+    .updateTable('orders')
+    .set((eb) => ({ refunded_fen: eb('refunded_fen', '+', fen) }))
+    .where('id', '=', id)
+    .execute();
 }

@@ -34,13 +34,7 @@ export async function markPaid(trx: Db, id: number, providerTradeNo: string, now
 }
 
 /** A paid payment that could no longer be applied, or one paid after it was closed, is refunded once. */
-export async function markRefunded(
-  trx: Db,
-  id: number,
-  from: 'paid' | 'closed',
-  providerTradeNo: string,
-  now: number,
-): Promise<boolean> {
+export async function markRefunded(trx: Db, id: number, from: 'paid' | 'closed', providerTradeNo: string, now: number): Promise<boolean> {
   const result = await trx
     .updateTable('payments')
     .set({ state: 'refunded', provider_trade_no: providerTradeNo, settled_at: now })

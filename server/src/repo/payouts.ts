@@ -6,11 +6,7 @@ import { onPage, rowCount } from './paging.js';
 /** Pay-outs of the owner that carried a deposit and were not refused. */
 export async function countWithDeposit(db: Db, ownerId: number): Promise<number> {
   return rowCount(
-    db
-      .selectFrom('payouts')
-      .where('owner_id', '=', ownerId)
-      .where('state', 'in', ['pending', 'accepted'])
-      .where('deposit_fen', '>', 0),
+    db.selectFrom('payouts').where('owner_id', '=', ownerId).where('state', 'in', ['pending', 'accepted']).where('deposit_fen', '>', 0),
   );
 }
 

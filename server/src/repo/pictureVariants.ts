@@ -67,5 +67,7 @@ export async function makePictureVariant(uploadDir: string, servedPath: string, 
 
 /** Writes every variant of a stored picture that is missing. */
 export async function makePictureVariants(uploadDir: string, servedPath: string): Promise<void> {
-  await Promise.all(variantWidths.flatMap((width) => variantFormats.map((format) => makePictureVariant(uploadDir, servedPath, width, format))));
+  await Promise.all(
+    variantWidths.flatMap((width) => variantFormats.map((format) => makePictureVariant(uploadDir, servedPath, width, format))),
+  );
 }

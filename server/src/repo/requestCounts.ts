@@ -49,7 +49,12 @@ export async function countIfUnder(db: Db, key: string, now: number, windowMs: n
 
 /** Takes back one counted under `key` (a request that was refused further on after all). */
 export async function giveBack(db: Db, key: string): Promise<void> {
-  await db.updateTable('request_counts').set({ count: sql`count - 1` }).where('key', '=', key).where('count', '>', 0).execute();
+  await db
+    .updateTable('request_counts')
+    .set({ count: sql`count - 1` })
+    .where('key', '=', key)
+    .where('count', '>', 0)
+    .execute();
 }
 
 export async function removeEnded(db: Db, now: number): Promise<void> {

@@ -53,7 +53,18 @@ export async function heldWindowsOfOwner(db: Db, ownerId: number, from: number, 
     .selectFrom('order_windows as w')
     .innerJoin('orders as o', 'o.id', 'w.order_id')
     .innerJoin('technicians as t', 't.id', 'w.technician_id')
-    .select(['w.order_id', 'w.technician_id', 'w.starts_at', 'w.ends_at', 'w.booked_ahead', 'o.order_num', 'o.service_name', 'o.status', 'o.address', 't.name as technician_name'])
+    .select([
+      'w.order_id',
+      'w.technician_id',
+      'w.starts_at',
+      'w.ends_at',
+      'w.booked_ahead',
+      'o.order_num',
+      'o.service_name',
+      'o.status',
+      'o.address',
+      't.name as technician_name',
+    ])
     .where('o.owner_id', '=', ownerId)
     .where('w.ends_at', '>', from)
     .where('w.starts_at', '<', to)

@@ -6,11 +6,7 @@ export interface KeyPair {
 }
 
 export async function find(db: Db, name: string): Promise<KeyPair | undefined> {
-  const row = await db
-    .selectFrom('server_keys')
-    .select(['private_pem', 'public_pem'])
-    .where('name', '=', name)
-    .executeTakeFirst();
+  const row = await db.selectFrom('server_keys').select(['private_pem', 'public_pem']).where('name', '=', name).executeTakeFirst();
   return row && { privateKey: row.private_pem, publicKey: row.public_pem };
 }
 

@@ -44,7 +44,12 @@ export async function allOf(db: Db, technicianId: number) {
 
 /** One item, when it is the technician's. */
 export async function ofTechnician(db: Db, technicianId: number, id: number) {
-  return db.selectFrom('service_items').select(ownColumns).where('id', '=', id).where('technician_id', '=', technicianId).executeTakeFirst();
+  return db
+    .selectFrom('service_items')
+    .select(ownColumns)
+    .where('id', '=', id)
+    .where('technician_id', '=', technicianId)
+    .executeTakeFirst();
 }
 
 /** Adds an item after the technician's others. */
@@ -69,7 +74,12 @@ export async function updateOf(
   id: number,
   item: { name: string; price_fen: number; minutes: number; takes_orders: number },
 ): Promise<boolean> {
-  const result = await db.updateTable('service_items').set(item).where('id', '=', id).where('technician_id', '=', technicianId).executeTakeFirst();
+  const result = await db
+    .updateTable('service_items')
+    .set(item)
+    .where('id', '=', id)
+    .where('technician_id', '=', technicianId)
+    .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
 

@@ -10,8 +10,15 @@ export interface OutboxEntry {
 const kept = 500;
 
 export async function add(db: Db, entry: OutboxEntry): Promise<void> {
-  const { id } = await db.insertInto('sms_outbox').values({ phone: entry.phone, text: entry.text, sent_at: entry.at }).returning('id').executeTakeFirstOrThrow();
-  await db.deleteFrom('sms_outbox').where('id', '<=', id - kept).execute();
+  const { id } = await db
+    .insertInto('sms_outbox')
+    .values({ phone: entry.phone, text: entry.text, sent_at: entry.at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .deleteFrom('sms_outbox')
+    .where('id', '<=', id - kept)
+    .execute();
 }
 
 /** The texts to one number, newest first. */

@@ -50,7 +50,11 @@ export const detailFor = preparedQuery((db, a: { id: number; accountId: number }
         .case()
         .when(
           eb.exists(
-            eb.selectFrom('favourites as f').select('f.technician_id').whereRef('f.technician_id', '=', 't.id').where('f.account_id', '=', a.accountId),
+            eb
+              .selectFrom('favourites as f')
+              .select('f.technician_id')
+              .whereRef('f.technician_id', '=', 't.id')
+              .where('f.account_id', '=', a.accountId),
           ),
         )
         .then(1)
@@ -91,10 +95,7 @@ export async function countCancelled(trx: Db, technicianId: number): Promise<voi
 
 /** The review counts kept on the profile, so lists and the detail need not count. */
 export async function setReviewCounts(trx: Db, technicianId: number, counts: { all: number; good: number }): Promise<void> {
-  await updating(trx)
-    .set({ reviews: counts.all, good_reviews: counts.good })
-    .where('id', '=', technicianId)
-    .execute();
+  await updating(trx).set({ reviews: counts.all, good_reviews: counts.good }).where('id', '=', technicianId).execute();
 }
 
 /** Takes a hidden review off the profile's counts, in one step whatever else moves them meanwhile. */
@@ -135,11 +136,7 @@ function inListOrder(query: TechnicianQuery, offset: number, limit: number) {
 
 /** One page of a sex's list. */
 export const pageBySex = preparedQuery((db, a: { sex: number; offset: number; limit: number }) =>
-  inListOrder(
-    listed(db).where('t.sex', '=', a.sex).where('t.vetted', '=', 1).where('t.removed_at', 'is', null),
-    a.offset,
-    a.limit,
-  ),
+  inListOrder(listed(db).where('t.sex', '=', a.sex).where('t.vetted', '=', 1).where('t.removed_at', 'is', null), a.offset, a.limit),
 );
 
 export async function countBySex(db: Db, sex: number): Promise<number> {
@@ -250,7 +247,15 @@ export async function removeOwned(db: Db, ownerId: number, id: number, openState
     .where('owner_id', '=', ownerId)
     .where('removed_at', 'is', null)
     .where((eb) =>
-      eb.not(eb.exists(eb.selectFrom('orders').select('orders.id').whereRef('orders.technician_id', '=', 'technicians.id').where('orders.status', 'in', openStates))),
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('orders')
+            .select('orders.id')
+            .whereRef('orders.technician_id', '=', 'technicians.id')
+            .where('orders.status', 'in', openStates),
+        ),
+      ),
     )
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;

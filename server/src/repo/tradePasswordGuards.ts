@@ -18,7 +18,9 @@ export async function takeTry(db: Db, accountId: number, day: string, limit: num
           checking: sql`case when trade_password_guards.day = ${day} then trade_password_guards.checking + 1 else 1 end`,
           day,
         })
-        .where(sql<boolean>`trade_password_guards.day <> ${day} or trade_password_guards.failures + trade_password_guards.checking < ${limit}`),
+        .where(
+          sql<boolean>`trade_password_guards.day <> ${day} or trade_password_guards.failures + trade_password_guards.checking < ${limit}`,
+        ),
     )
     .returning('checking')
     .executeTakeFirst();

@@ -29,15 +29,34 @@ export async function plays(video: Video): Promise<boolean> {
   const file = path.join(dir, `upload.${video.extension}`);
   try {
     await fs.writeFile(file, video.bytes);
-    const args = ['-v', 'error', '-select_streams', 'v:0', '-count_frames', '-read_intervals', '%+#1', '-show_entries', 'stream=codec_name,nb_read_frames:format=format_name', '-of', 'json', file];
-    const { stdout } = await run('ffprobe', args, { timeout: 20_000, maxBuffer: 1 << 20 }).catch((error: NodeJS.ErrnoException & { stdout?: string }) => {
-      if (error.code === 'ENOENT') throw new Error('ffprobe is not installed (Debian: apt-get install ffmpeg)', { cause: error });
-      return { stdout: error.stdout ?? '' };
-    });
+    const args = [
+      '-v',
+      'error',
+      '-select_streams',
+      'v:0',
+      '-count_frames',
+      '-read_intervals',
+      '%+#1',
+      '-show_entries',
+      'stream=codec_name,nb_read_frames:format=format_name',
+      '-of',
+      'json',
+      file,
+    ];
+    const { stdout } = await run('ffprobe', args, { timeout: 20_000, maxBuffer: 1 << 20 }).catch(
+      (error: NodeJS.ErrnoException & { stdout?: string }) => {
+        if (error.code === 'ENOENT') throw new Error('ffprobe is not installed (Debian: apt-get install ffmpeg)', { cause: error });
+        return { stdout: error.stdout ?? '' };
+      },
+    );
     const probed = JSON.parse(stdout || '{}') as Probed;
     const stream = probed.streams?.[0];
     const want = playable[video.extension];
-    return want.container.test(probed.format?.format_name ?? '') && want.codecs.includes(stream?.codec_name ?? '') && Number(stream?.nb_read_frames ?? 0) >= 1;
+    return (
+      want.container.test(probed.format?.format_name ?? '') &&
+      want.codecs.includes(stream?.codec_name ?? '') &&
+      Number(stream?.nb_read_frames ?? 0) >= 1
+    );
   } finally {
     await fs.rm(dir, { recursive: true, force: true });
   }

@@ -49,12 +49,7 @@ export async function listIn(db: Db, state: number, limit: number): Promise<With
 
 /** The Alipay account of the account's last withdrawal to Alipay. */
 export async function lastAlipayPayee(db: Db, accountId: number): Promise<string | undefined> {
-  const row = await ofAccount(db, accountId)
-    .select('payee')
-    .where('way', '=', 2)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const row = await ofAccount(db, accountId).select('payee').where('way', '=', 2).orderBy('id', 'desc').limit(1).executeTakeFirst();
   return row?.payee;
 }
 
@@ -73,12 +68,7 @@ function filtered(db: Db, f: WithdrawalFilter) {
 /** A page of withdrawals with who asked, newest first, for operators. */
 export async function page(db: Db, f: WithdrawalFilter, page: number, size: number) {
   const [rows, total] = await Promise.all([
-    filtered(db, f)
-      .selectAll('w')
-      .select(['a.username', 'a.nickname'])
-      .orderBy('w.id', 'desc')
-      .$call(onPage(page, size))
-      .execute(),
+    filtered(db, f).selectAll('w').select(['a.username', 'a.nickname']).orderBy('w.id', 'desc').$call(onPage(page, size)).execute(),
     rowCount(filtered(db, f)),
   ]);
   return { rows, total };

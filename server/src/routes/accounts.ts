@@ -33,14 +33,10 @@ export function accountRoutes(api: Api): void {
     passwordChecks,
   );
 
-  api.post(
-    'login/getPhoneNum',
-    { num: text(codeMessages.badPhone, { max: 20 }) },
-    async ({ num }, ctx) => {
-      await sendCode(ctx, num, clientAddress(ctx.request));
-      return codeMessages.sent;
-    },
-  );
+  api.post('login/getPhoneNum', { num: text(codeMessages.badPhone, { max: 20 }) }, async ({ num }, ctx) => {
+    await sendCode(ctx, num, clientAddress(ctx.request));
+    return codeMessages.sent;
+  });
 
   for (const [path, key] of [
     ['login/mzgg', 'privacyAgreement'],
@@ -64,17 +60,14 @@ export function accountRoutes(api: Api): void {
       rank: ignored,
     },
     async (fields, ctx) => {
-      await register(
-        ctx,
-        {
-          phone: fields.username,
-          nickname: fields.nickname,
-          password: fields.pwd,
-          tradePassword: fields.pwd1,
-          referrerId: fields.tjuserid,
-          code: fields.code,
-        },
-      );
+      await register(ctx, {
+        phone: fields.username,
+        nickname: fields.nickname,
+        password: fields.pwd,
+        tradePassword: fields.pwd1,
+        referrerId: fields.tjuserid,
+        code: fields.code,
+      });
       return m.registered;
     },
     passwordChecks,

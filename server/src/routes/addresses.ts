@@ -9,7 +9,6 @@ const address = recordId(m.notFound);
 
 /** The account's address book. */
 export function addressRoutes(api: Api): void {
-
   api.post('User/getAddressById', {}, async (_fields, ctx) => (await addressesOf(ctx, ctx.account.accountId)).map(addressRecord));
 
   api.post('User/isFaultAddress', { id: address }, async ({ id }, ctx) => {
@@ -31,7 +30,12 @@ export function addressRoutes(api: Api): void {
       city: text(m.city, { max: 10 }),
     },
     async (fields, ctx) => {
-      await addAddress(ctx, ctx.account.accountId, { consignee: fields.consignee, phone: fields.phone, street: fields.detailed, cityId: fields.city });
+      await addAddress(ctx, ctx.account.accountId, {
+        consignee: fields.consignee,
+        phone: fields.phone,
+        street: fields.detailed,
+        cityId: fields.city,
+      });
       return m.added;
     },
   );

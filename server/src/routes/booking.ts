@@ -78,13 +78,20 @@ export function bookingRoutes(api: Api): void {
     return serializedFor(profile, () => technicianDetail(profile, publicUrl));
   });
 
-  api.post('Reviews/list', { id: technician, page: wholeNumber(bookingMessages.page, { min: 1, max: 10_000 }) }, async ({ id, page }, ctx) =>
-    shownReviews(await shownReviewsOf(ctx, id, page, ctx.account.accountId)),
+  api.post(
+    'Reviews/list',
+    { id: technician, page: wholeNumber(bookingMessages.page, { min: 1, max: 10_000 }) },
+    async ({ id, page }, ctx) => shownReviews(await shownReviewsOf(ctx, id, page, ctx.account.accountId)),
   );
 
   api.post('Orders/again', { id: recordId(bookingMessages.orderMissing) }, async ({ id }, ctx) => {
     const again = await rebookingOf(ctx, id, ctx.account.accountId);
-    return { productsid: again.technicianId, items: again.itemIds.join(','), anmo: again.ownItems ? 1 : 0, bookable: again.bookable ? 1 : 0 } as const;
+    return {
+      productsid: again.technicianId,
+      items: again.itemIds.join(','),
+      anmo: again.ownItems ? 1 : 0,
+      bookable: again.bookable ? 1 : 0,
+    } as const;
   });
 
   api.post('jk/get_anmo_fuwu', { id: technician }, async ({ id }, ctx) => (await itemsOf(ctx, id, ctx.account.accountId)).map(serviceItem));
@@ -97,7 +104,9 @@ export function bookingRoutes(api: Api): void {
     (await favouritesOf(ctx, ctx.account.accountId)).map((row) => favourite(row, publicUrl)),
   );
 
-  api.post('jk/check_xiadan', { id: technician }, async ({ id }, ctx) => bookabilityReply(await bookingCheck(ctx, id, ctx.account.accountId)));
+  api.post('jk/check_xiadan', { id: technician }, async ({ id }, ctx) =>
+    bookabilityReply(await bookingCheck(ctx, id, ctx.account.accountId)),
+  );
 
   api.post('jk/genghuan', { productsid: technician, id: order }, async ({ productsid, id }, ctx) => {
     await changeTechnician(ctx, id, ctx.account.accountId, productsid);
@@ -107,7 +116,9 @@ export function bookingRoutes(api: Api): void {
   // The quote never knows about extra time (the request does not say); the app leaves the
   // travel fee out itself, and the order then charges none.
   api.post('jk/xiadan_xinxi', { id: items, pid: technician }, async (fields, ctx) =>
-    quoteReply(await bookingQuote(ctx, { customerId: ctx.account.accountId, technicianId: fields.pid, itemIds: fields.id, extraTime: false })),
+    quoteReply(
+      await bookingQuote(ctx, { customerId: ctx.account.accountId, technicianId: fields.pid, itemIds: fields.id, extraTime: false }),
+    ),
   );
 
   api.post('jk/get_jsgg', {}, async (_fields, ctx) => notice(ctx, 'warningNotice'));
@@ -158,16 +169,13 @@ export function bookingRoutes(api: Api): void {
       appointment: chosenTime,
     },
     async (fields, ctx) => {
-      await bookGift(
-        ctx,
-        {
-          customerId: ctx.account.accountId,
-          giftId: fields.zsid,
-          technicianId: fields.id,
-          ...visitOf(fields),
-          ...(fields.appointment === undefined ? {} : { appointment: fields.appointment }),
-        },
-      );
+      await bookGift(ctx, {
+        customerId: ctx.account.accountId,
+        giftId: fields.zsid,
+        technicianId: fields.id,
+        ...visitOf(fields),
+        ...(fields.appointment === undefined ? {} : { appointment: fields.appointment }),
+      });
       return bookingMessages.placed;
     },
   );

@@ -55,9 +55,7 @@ export function centreRoutes(api: Api): void {
   api.post('jk/fwgg', {}, async (_fields, ctx) => announcement(ctx, 'serviceNotice'));
   api.post('jk/rank_jsgg', {}, async (_fields, ctx) => announcement(ctx, 'rankWarning'));
 
-  api.post('jk/new_team', {}, async (_fields, ctx) =>
-    team(await teamOf(ctx, ctx.account.accountId), publicUrl),
-  );
+  api.post('jk/new_team', {}, async (_fields, ctx) => team(await teamOf(ctx, ctx.account.accountId), publicUrl));
 
   // The audience is the endpoint's; `rank` only repeats it.
   for (const [path, audience] of [

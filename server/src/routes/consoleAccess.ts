@@ -19,7 +19,11 @@ export function consoleAccessRoutes(api: ConsoleApi): void {
 
   api.open(
     'session',
-    { name: text('请输入用户名', { min: 1, max: 60 }), password: text('请输入密码', { min: 1, max: 200 }), code: text('动态码错误', { max: 6 }).optional().default('') },
+    {
+      name: text('请输入用户名', { min: 1, max: 60 }),
+      password: text('请输入密码', { min: 1, max: 200 }),
+      code: text('动态码错误', { max: 6 }).optional().default(''),
+    },
     async (f, ctx) => {
       const result = await signIn(ctx, { ...f, replacing: ctx.request.cookies[consoleCookie], address: clientAddress(ctx.request) });
       if (result.kind === 'enrol') return result;
@@ -56,40 +60,50 @@ export function consoleAccessRoutes(api: ConsoleApi): void {
     })),
   );
 
-  api.change('operators/add', 'operators.add', { name: text('请输入用户名', { min: 1, max: 30 }), role: text('角色不存在', { min: 1, max: 16 }) }, async (f, ctx) =>
-    addOperator(ctx, ctx.actor, f.name, f.role),
+  api.change(
+    'operators/add',
+    'operators.add',
+    { name: text('请输入用户名', { min: 1, max: 30 }), role: text('角色不存在', { min: 1, max: 16 }) },
+    async (f, ctx) => addOperator(ctx, ctx.actor, f.name, f.role),
   );
 
   api.change('operators/reset', 'operators.reset', { name: text('请输入用户名', { min: 1, max: 30 }) }, async (f, ctx) => ({
     password: await resetOperator(ctx, ctx.actor, f.name),
   }));
 
-  const auditFilter = { operator: text('操作员不正确', { max: 30 }).optional(), action: text('操作不正确', { max: 40 }).optional(), from: day, to: day };
-  const filterOf = (f: { operator?: string; action?: string; from?: number; to?: number }) => ({ operatorName: f.operator || undefined, action: f.action || undefined, from: f.from, to: f.to });
-  api.csv('audit/export', 'audit.export', auditFilter, async (f, ctx) => auditCsv(await exportAudit(ctx, ctx.actor, filterOf(f)), ctx.now()));
+  const auditFilter = {
+    operator: text('操作员不正确', { max: 30 }).optional(),
+    action: text('操作不正确', { max: 40 }).optional(),
+    from: day,
+    to: day,
+  };
+  const filterOf = (f: { operator?: string; action?: string; from?: number; to?: number }) => ({
+    operatorName: f.operator || undefined,
+    action: f.action || undefined,
+    from: f.from,
+    to: f.to,
+  });
+  api.csv('audit/export', 'audit.export', auditFilter, async (f, ctx) =>
+    auditCsv(await exportAudit(ctx, ctx.actor, filterOf(f)), ctx.now()),
+  );
 
   api.read('audit/verify', 'audit.verify', {}, async (_f, ctx) => verifyAuditChain(ctx.db));
 
-  api.read(
-    'audit',
-    'audit.list',
-    { page, ...auditFilter },
-    async (f, ctx) => {
-      const { rows, total } = await auditPage(ctx, filterOf(f), f.page);
-      return {
-        total,
-        pageSize: rules.console.pageSize,
-        rows: rows.map((r) => ({
-          id: r.id,
-          operator: r.operator_name,
-          action: r.action,
-          target: r.target,
-          before: r.before,
-          after: r.after,
-          address: r.address,
-          at: Number(r.at),
-        })),
-      };
-    },
-  );
+  api.read('audit', 'audit.list', { page, ...auditFilter }, async (f, ctx) => {
+    const { rows, total } = await auditPage(ctx, filterOf(f), f.page);
+    return {
+      total,
+      pageSize: rules.console.pageSize,
+      rows: rows.map((r) => ({
+        id: r.id,
+        operator: r.operator_name,
+        action: r.action,
+        target: r.target,
+        before: r.before,
+        after: r.after,
+        address: r.address,
+        at: Number(r.at),
+      })),
+    };
+  });
 }

@@ -1,5 +1,14 @@
 import { z } from 'zod';
-import { allTexts, editableTexts, noticeCategoryList, noticePage, publishNotice, saveText, withdrawNotice, type EditableText } from '../domain/console/content.js';
+import {
+  allTexts,
+  editableTexts,
+  noticeCategoryList,
+  noticePage,
+  publishNotice,
+  saveText,
+  withdrawNotice,
+  type EditableText,
+} from '../domain/console/content.js';
 import { businessSettingList, saveBusinessSetting, settingsCatalogue, type SettingKey } from '../domain/console/businessSettings.js';
 import type { ConsoleApi } from '../http/consoleApi.js';
 import { recordId, text, wholeNumber } from '../http/fields.js';
@@ -32,7 +41,14 @@ export function consoleContentRoutes(api: ConsoleApi): void {
       categories,
       total,
       pageSize: size,
-      rows: rows.map((n) => ({ id: n.id, title: n.title, html: n.content_html, category: n.category, categoryId: n.category_id, publishedAt: Number(n.published_at) })),
+      rows: rows.map((n) => ({
+        id: n.id,
+        title: n.title,
+        html: n.content_html,
+        category: n.category,
+        categoryId: n.category_id,
+        publishedAt: Number(n.published_at),
+      })),
     };
   });
 

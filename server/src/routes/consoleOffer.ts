@@ -19,7 +19,12 @@ export function consoleOfferRoutes(api: ConsoleApi): void {
   api.change(
     'vip-levels/save',
     'content.vip',
-    { id: recordId('VIP 等级不存在'), price: amount('请输入充值金额'), reward: amount('请输入赠送VIP余额'), giftCatalogueId: optionalId('服务项目不存在') },
+    {
+      id: recordId('VIP 等级不存在'),
+      price: amount('请输入充值金额'),
+      reward: amount('请输入赠送VIP余额'),
+      giftCatalogueId: optionalId('服务项目不存在'),
+    },
     async (f, ctx) => {
       await saveVipLevel(ctx, ctx.actor, { id: f.id, price: f.price, reward: f.reward, giftCatalogueId: f.giftCatalogueId });
       return '已保存';
@@ -31,7 +36,13 @@ export function consoleOfferRoutes(api: ConsoleApi): void {
   api.change(
     'catalogue/save',
     'content.catalogue',
-    { id: optionalId('服务项目不存在'), name, price: amount('请输入价格'), minutes: wholeNumber('请输入服务时长（分钟）', { max: 100_000 }), takesOrders: onOff },
+    {
+      id: optionalId('服务项目不存在'),
+      name,
+      price: amount('请输入价格'),
+      minutes: wholeNumber('请输入服务时长（分钟）', { max: 100_000 }),
+      takesOrders: onOff,
+    },
     async (f, ctx) => {
       const edit = { id: f.id, name: f.name, price: f.price, minutes: f.minutes, takesOrders: f.takesOrders === '1' };
       await saveCatalogueItem(ctx, ctx.actor, edit);

@@ -1,6 +1,15 @@
 import { z } from 'zod';
 import { contactList } from '../domain/content/information.js';
-import { addCarouselPicture, addContact, addVideo, allVideos, carouselOf, contentLists, moveEntry, removeEntry } from '../domain/console/contentLists.js';
+import {
+  addCarouselPicture,
+  addContact,
+  addVideo,
+  allVideos,
+  carouselOf,
+  contentLists,
+  moveEntry,
+  removeEntry,
+} from '../domain/console/contentLists.js';
 import { allPictures, clearPicture, editablePictures, savePicture, type EditablePicture } from '../domain/console/contentPictures.js';
 import type { ConsoleApi } from '../http/consoleApi.js';
 import { ignored, oneOf, recordId, text } from '../http/fields.js';

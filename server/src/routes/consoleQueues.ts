@@ -17,7 +17,10 @@ export function consoleQueueRoutes(api: ConsoleApi): void {
   const size = rules.console.pageSize;
 
   const withdrawalFilter = { state: z.enum(['0', '1', '2', '']).optional(), phone: text('手机号不正确', { max: 20 }).optional() };
-  const filterOf = (f: { state?: string; phone?: string }) => ({ state: f.state ? Number(f.state) : undefined, username: f.phone || undefined });
+  const filterOf = (f: { state?: string; phone?: string }) => ({
+    state: f.state ? Number(f.state) : undefined,
+    username: f.phone || undefined,
+  });
   api.read('withdrawals', 'withdrawals.list', { page, ...withdrawalFilter }, async (f, ctx) => {
     const { rows, total } = await withdrawalPage(ctx, filterOf(f), f.page);
     return { total, pageSize: size, rows: rows.map(withdrawalRow) };
@@ -26,15 +29,25 @@ export function consoleQueueRoutes(api: ConsoleApi): void {
     withdrawalsCsv(await exportWithdrawals(ctx, ctx.actor, filterOf(f)), ctx.now()),
   );
 
-  api.change('withdrawals/pay', 'withdrawals.pay', { id, reference: text('请填写转账流水号', { max: 64, tooLong: '转账流水号最多 64 个字符' }) }, async (f, ctx) => {
-    await decideRequestedWithdrawal(ctx, ctx.actor, { id: f.id, decision: 'pay', note: f.reference });
-    return '已标记为提现成功';
-  });
+  api.change(
+    'withdrawals/pay',
+    'withdrawals.pay',
+    { id, reference: text('请填写转账流水号', { max: 64, tooLong: '转账流水号最多 64 个字符' }) },
+    async (f, ctx) => {
+      await decideRequestedWithdrawal(ctx, ctx.actor, { id: f.id, decision: 'pay', note: f.reference });
+      return '已标记为提现成功';
+    },
+  );
 
-  api.change('withdrawals/refuse', 'withdrawals.refuse', { id, reason: text('请填写原因', { max: 200, tooLong: '原因最多 200 个字符' }) }, async (f, ctx) => {
-    await decideRequestedWithdrawal(ctx, ctx.actor, { id: f.id, decision: 'refuse', note: f.reason });
-    return '已拒绝，款项已退回';
-  });
+  api.change(
+    'withdrawals/refuse',
+    'withdrawals.refuse',
+    { id, reason: text('请填写原因', { max: 200, tooLong: '原因最多 200 个字符' }) },
+    async (f, ctx) => {
+      await decideRequestedWithdrawal(ctx, ctx.actor, { id: f.id, decision: 'refuse', note: f.reason });
+      return '已拒绝，款项已退回';
+    },
+  );
 
   api.read('payouts', 'payouts.list', { page, state: z.enum(['pending', 'accepted', 'refused', '']).optional() }, async (f, ctx) => {
     const { rows, total } = await payoutPage(ctx, f.state || undefined, f.page);
@@ -46,10 +59,15 @@ export function consoleQueueRoutes(api: ConsoleApi): void {
     return '已通过，订单已转为待服务';
   });
 
-  api.change('payouts/refuse', 'payouts.refuse', { id, reason: text('请填写原因', { max: 200, tooLong: '原因最多 200 个字符' }) }, async (f, ctx) => {
-    await decidePayout(ctx, ctx.actor, { id: f.id, decision: 'refuse', reason: f.reason });
-    return '已驳回，已通知商家';
-  });
+  api.change(
+    'payouts/refuse',
+    'payouts.refuse',
+    { id, reason: text('请填写原因', { max: 200, tooLong: '原因最多 200 个字符' }) },
+    async (f, ctx) => {
+      await decidePayout(ctx, ctx.actor, { id: f.id, decision: 'refuse', reason: f.reason });
+      return '已驳回，已通知商家';
+    },
+  );
 
   api.read('alarms', 'alarms.list', { page, open: z.enum(['0', '1']).optional().default('1') }, async (f, ctx) => {
     const { rows, total } = await alarmPage(ctx, f.open === '1', f.page);
@@ -61,8 +79,13 @@ export function consoleQueueRoutes(api: ConsoleApi): void {
     return '已受理';
   });
 
-  api.change('alarms/close', 'alarms.close', { id, note: text('请填写处理说明', { max: 500, tooLong: '处理说明最多 500 个字符' }) }, async (f, ctx) => {
-    await closeAlarmWithNote(ctx, ctx.actor, f.id, f.note);
-    return '已关闭';
-  });
+  api.change(
+    'alarms/close',
+    'alarms.close',
+    { id, note: text('请填写处理说明', { max: 500, tooLong: '处理说明最多 500 个字符' }) },
+    async (f, ctx) => {
+      await closeAlarmWithNote(ctx, ctx.actor, f.id, f.note);
+      return '已关闭';
+    },
+  );
 }

@@ -25,5 +25,7 @@ export function consoleReviewRoutes(api: ConsoleApi): void {
     },
   );
 
-  api.file('paper', 'reviews.list', { path: text('文件不存在', { min: 1, max: 200 }) }, async (f, ctx) => paperForReview(ctx, config.papersDir, f.path));
+  api.file('paper', 'reviews.list', { path: text('文件不存在', { min: 1, max: 200 }) }, async (f, ctx) =>
+    paperForReview(ctx, config.papersDir, f.path),
+  );
 }

@@ -12,9 +12,7 @@ export function contentRoutes(api: Api): void {
 
   api.post('jk/get_xinxifenlei', {}, async (_fields, ctx) => (await categories(ctx)).map(noticeCategory));
 
-  api.post('jk/get_xinxilist', { id: recordId(m.noCategory) }, async ({ id }, ctx) =>
-    (await noticesOf(ctx, id)).map(noticeInList),
-  );
+  api.post('jk/get_xinxilist', { id: recordId(m.noCategory) }, async ({ id }, ctx) => (await noticesOf(ctx, id)).map(noticeInList));
 
   api.post('jk/get_xinxidetail', { id: recordId(m.noSuchNotice) }, async ({ id }, ctx) => noticeInFull(await noticeById(ctx, id)));
 

@@ -133,7 +133,11 @@ export function onboardingRoutes(api: Api): void {
       idcard_no: formed(/^\d{17}[\dXx]$/, { empty: m.noIdentityNumber, wrong: m.badIdentityNumber }),
     },
     async (fields, ctx) =>
-      submitIdentity(ctx, ctx.account.accountId, { name: fields.idcard_name, number: fields.idcard_no, back: filePart(ctx.request.body, 'idcard_down') }),
+      submitIdentity(ctx, ctx.account.accountId, {
+        name: fields.idcard_name,
+        number: fields.idcard_no,
+        back: filePart(ctx.request.body, 'idcard_down'),
+      }),
   );
 
   api.post(
@@ -178,7 +182,9 @@ export function onboardingRoutes(api: Api): void {
 
   api.post('jk/anmo_list', {}, async (_fields, ctx) => (await ownItems(ctx, ctx.account.accountId)).map(ownServiceItem));
   api.post('jk/get_anmo_id', { id: serviceItem }, async ({ id }, ctx) => ownServiceItem(await ownItem(ctx, ctx.account.accountId, id)));
-  api.post('jk/anmo_add', itemFields, async (f, ctx) => addItem(ctx, ctx.account.accountId, { name: f.name, priceFen: f.price, minutes: f.time }));
+  api.post('jk/anmo_add', itemFields, async (f, ctx) =>
+    addItem(ctx, ctx.account.accountId, { name: f.name, priceFen: f.price, minutes: f.time }),
+  );
   api.post('jk/anmo_edit', { id: serviceItem, ...itemFields, hid: oneOf([0, 1], m.badServiceFlag) }, async (f, ctx) =>
     editItem(ctx, ctx.account.accountId, f.id, { name: f.name, priceFen: f.price, minutes: f.time, takesOrders: f.hid }),
   );

@@ -29,9 +29,7 @@ export function orderRoutes(api: Api): void {
     orderSummaries(await clubOrders(ctx, ctx.account.accountId, type), publicUrl),
   );
 
-  api.post('jk/fukuan', { id: order }, async ({ id }, ctx) =>
-    payOrder(ctx, id, ctx.account.accountId),
-  );
+  api.post('jk/fukuan', { id: order }, async ({ id }, ctx) => payOrder(ctx, id, ctx.account.accountId));
 
   api.post('jk/quxiao_dingdan', { id: order }, async ({ id }, ctx) => {
     await cancel(ctx, id, ctx.account.accountId);
@@ -71,7 +69,9 @@ export function orderRoutes(api: Api): void {
 
   api.post('Cancel/confirm', { id: order }, async ({ id }, ctx) => cancelQuote(await confirmCancel(ctx, id, ctx.account.accountId)));
 
-  api.post('Cancel/byTechnician', { id: order }, async ({ id }, ctx) => cancelQuote(await cancelByTechnician(ctx, id, ctx.account.accountId)));
+  api.post('Cancel/byTechnician', { id: order }, async ({ id }, ctx) =>
+    cancelQuote(await cancelByTechnician(ctx, id, ctx.account.accountId)),
+  );
 
   api.post('jk/fenpei', { id: order }, async ({ id }, ctx) => {
     await start(ctx, id, ctx.account.accountId);

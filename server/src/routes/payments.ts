@@ -22,7 +22,8 @@ function textFields(body: unknown): Record<string, string> | undefined {
 
 function cashierView(found: CashierTrade | undefined, orderString: unknown, nonce: string): CashierView {
   if (!found) return { kind: 'invalid', payPath: cashierPayPath, nonce };
-  if (found.payment.state !== 'pending') return { kind: found.payment.state === 'paid' ? 'paid' : 'closed', payPath: cashierPayPath, nonce };
+  if (found.payment.state !== 'pending')
+    return { kind: found.payment.state === 'paid' ? 'paid' : 'closed', payPath: cashierPayPath, nonce };
   return {
     kind: 'pay',
     amount: found.trade.totalAmount,

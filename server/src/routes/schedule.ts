@@ -48,11 +48,22 @@ export function scheduleRoutes(api: Api): void {
     'Schedule/saveHours',
     { id: ownTechnician, weekly: text(scheduleMessages.badHours, { max: 2000 }), off: text(scheduleMessages.badDaysOff, { max: 800 }) },
     async (fields, ctx) =>
-      saveHours(ctx, ctx.account.accountId, fields.id, checkedHours(weeklyOf(fields.weekly), fields.off.split(',').filter((day) => day !== ''))),
+      saveHours(
+        ctx,
+        ctx.account.accountId,
+        fields.id,
+        checkedHours(
+          weeklyOf(fields.weekly),
+          fields.off.split(',').filter((day) => day !== ''),
+        ),
+      ),
   );
 
   api.post('Schedule/times', { ids: idList(scheduleMessages.badOrders, { maxChars: 2400 }) }, async ({ ids }, ctx) =>
-    (await bookedTimes(ctx, ctx.account.accountId, ids.slice(0, 200))).map((t) => ({ id: t.orderId, appointment: t.start === undefined ? '' : appointmentText(t.start) })),
+    (await bookedTimes(ctx, ctx.account.accountId, ids.slice(0, 200))).map((t) => ({
+      id: t.orderId,
+      appointment: t.start === undefined ? '' : appointmentText(t.start),
+    })),
   );
 
   api.post('Schedule/mine', {}, async (_fields, ctx) => (await heldWindows(ctx, ctx.account.accountId)).map(scheduleDay));

@@ -16,7 +16,9 @@ export function technicianRoutes(api: Api): void {
   const publicUrl = config.publicUrl;
   const caches = listCaches(rules);
 
-  api.post('Img/getImgAdress', { sex }, async (fields, ctx) => (await carouselFor(ctx, fields.sex)).map((p) => pictureAddress(publicUrl, p)));
+  api.post('Img/getImgAdress', { sex }, async (fields, ctx) =>
+    (await carouselFor(ctx, fields.sex)).map((p) => pictureAddress(publicUrl, p)),
+  );
 
   api.post('jk/get_jiali', { page, sex }, async (fields, ctx) => {
     const found = await listBySex(ctx, caches, fields.sex, fields.page);

@@ -27,10 +27,20 @@ export function walletRoutes(api: Api): void {
 
   api.download(
     `${receiptPdfPrefix}:kind/:file`,
-    { kind: receiptKind, file: z.string().transform((name) => name.replace(/\.pdf$/, '')).pipe(recordId(receiptMessages.notFound)) },
+    {
+      kind: receiptKind,
+      file: z
+        .string()
+        .transform((name) => name.replace(/\.pdf$/, ''))
+        .pipe(recordId(receiptMessages.notFound)),
+    },
     async ({ kind, file }, ctx) => {
       const receipt = receiptReply(await receiptOf(ctx, kind, file, ctx.account.accountId));
-      return { fileName: `receipt-${receipt.order_num}.pdf`, type: 'application/pdf', bytes: await receiptPdf(receipt, config.receiptFont) };
+      return {
+        fileName: `receipt-${receipt.order_num}.pdf`,
+        type: 'application/pdf',
+        bytes: await receiptPdf(receipt, config.receiptFont),
+      };
     },
   );
 
@@ -46,26 +56,21 @@ export function walletRoutes(api: Api): void {
       pwd1: text(m.noTradePassword, { min: 1, max: 128, tooLong: m.badTradePassword }),
     },
     async (fields, ctx) => {
-      await requestWithdrawal(
-        ctx,
-        {
-          accountId: ctx.account.accountId,
-          wallet: fields.tx_type === 0 ? 'balance' : 'deposit',
-          amount: fields.price ?? '',
-          way: fields.type,
-          alipayAccount: fields.zfb ?? '',
-          tradePassword: fields.pwd1,
-        },
-      );
+      await requestWithdrawal(ctx, {
+        accountId: ctx.account.accountId,
+        wallet: fields.tx_type === 0 ? 'balance' : 'deposit',
+        amount: fields.price ?? '',
+        way: fields.type,
+        alipayAccount: fields.zfb ?? '',
+        tradePassword: fields.pwd1,
+      });
       return m.requested;
     },
     // each request checks the trade password, as the password endpoints do
     { perMinute: rules.signIn.requestsPerMinute },
   );
 
-  api.post('User/caiwuList', { page }, async (fields, ctx) =>
-    accountRecords(await recordsOf(ctx, ctx.account.accountId, fields.page)),
-  );
+  api.post('User/caiwuList', { page }, async (fields, ctx) => accountRecords(await recordsOf(ctx, ctx.account.accountId, fields.page)));
 
   api.post('user/tixianList', { page }, async (fields, ctx) =>
     withdrawalRecords(await withdrawalsOf(ctx, ctx.account.accountId, fields.page)),
@@ -107,7 +112,9 @@ export function walletRoutes(api: Api): void {
   api.post('User/bankInfo', {}, async (_fields, ctx) => bankCard(await bankCardOf(ctx, ctx.account.accountId)));
 
   const filled = (empty: string, max: number, tooLong: string) =>
-    text(empty, { min: 1, max, tooLong }).refine((v) => v.trim() !== '', { error: empty }).transform((v) => v.trim());
+    text(empty, { min: 1, max, tooLong })
+      .refine((v) => v.trim() !== '', { error: empty })
+      .transform((v) => v.trim());
   api.post(
     'User/addBank',
     {

@@ -42,17 +42,66 @@ const catalogue: [number, string, number, number][] = [
   [14, '热敷包', 30, 0],
 ];
 
-const femaleNames = ['雅琪', '梦瑶', '诗涵', '欣怡', '若曦', '婉清', '语嫣', '思彤', '佳怡', '紫萱', '雨桐', '可馨',
-  '静怡', '梓涵', '依诺', '安然', '晓晴', '书瑶', '沐晴', '芷若', '念慈', '初夏', '清歌', '映雪', '暖暖', '小鹿',
-  '糖糖', '悠悠', '月儿', '星辰', '一诺', '南乔'];
-const maleNames = ['子墨', '浩然', '明轩', '俊杰', '天佑', '思远', '宇航', '承泽', '景行', '嘉树', '修远', '致远',
-  '亦凡', '云舟', '少卿', '北辰'];
+const femaleNames = [
+  '雅琪',
+  '梦瑶',
+  '诗涵',
+  '欣怡',
+  '若曦',
+  '婉清',
+  '语嫣',
+  '思彤',
+  '佳怡',
+  '紫萱',
+  '雨桐',
+  '可馨',
+  '静怡',
+  '梓涵',
+  '依诺',
+  '安然',
+  '晓晴',
+  '书瑶',
+  '沐晴',
+  '芷若',
+  '念慈',
+  '初夏',
+  '清歌',
+  '映雪',
+  '暖暖',
+  '小鹿',
+  '糖糖',
+  '悠悠',
+  '月儿',
+  '星辰',
+  '一诺',
+  '南乔',
+];
+const maleNames = [
+  '子墨',
+  '浩然',
+  '明轩',
+  '俊杰',
+  '天佑',
+  '思远',
+  '宇航',
+  '承泽',
+  '景行',
+  '嘉树',
+  '修远',
+  '致远',
+  '亦凡',
+  '云舟',
+  '少卿',
+  '北辰',
+];
 const characters = ['温柔', '开朗', '细心', '安静', '活泼', '体贴', '沉稳', '幽默'];
 const strengths = ['肩颈放松', '腰背舒缓', '足部调理', '全身经络疏通', '失眠调理', '运动恢复'];
 
 function introHtml(rnd: Random, years: number): string {
-  return `<p>从业<b>${years}</b>年，持证上岗，擅长${rnd.pick(strengths)}与${rnd.pick(strengths)}。</p>` +
-    `<p>手法${rnd.pick(['轻柔', '专业', '到位'])}，服务${rnd.pick(['耐心', '周到', '细致'])}，欢迎预约。</p>`;
+  return (
+    `<p>从业<b>${years}</b>年，持证上岗，擅长${rnd.pick(strengths)}与${rnd.pick(strengths)}。</p>` +
+    `<p>手法${rnd.pick(['轻柔', '专业', '到位'])}，服务${rnd.pick(['耐心', '周到', '细致'])}，欢迎预约。</p>`
+  );
 }
 
 /**
@@ -77,8 +126,7 @@ const operatorTexts: Record<Exclude<OperatorTextKey, ReceivingKey | 'studyGroupC
     'Lunaveo 重视您的隐私。您的密码经加密保存，任何人无法查看；支付通过第三方支付平台完成，我们不保存您的支付账号。位置仅在您使用技师列表时上报，用于展示附近技师与计算路费。',
   warningNotice:
     '平台仅提供正规健康按摩服务，严禁任何违法违规行为。如遇技师提出不当要求或其他异常情况，请立即拒绝并通过"报警"页面一键报警，平台将第一时间处理。',
-  conductNotice:
-    '上门服务请着装整洁、准时到达；服务过程中文明用语、尊重顾客；严禁提供任何违规服务，严禁私下收款。违者将被平台永久清退。',
+  conductNotice: '上门服务请着装整洁、准时到达；服务过程中文明用语、尊重顾客；严禁提供任何违规服务，严禁私下收款。违者将被平台永久清退。',
   serviceNotice: '服务时间为每日10:00至次日02:00，节假日照常服务。下单后技师将尽快与您联系确认上门时间。',
   onDutyExplanation:
     '入职须缴纳在职押金500元与服装费200元，自带用具的技师可免交用具费，否则另付用具费300元。押金在离职且无未完成订单时可全额申请退还；服装与用具费用不退。缴费成功后即可设置个人信息并发布服务项目。',
@@ -158,10 +206,7 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
     }
 
     const firstProfileOf = new Map<number, number>();
-    const people = [
-      ...femaleNames.map((name) => ({ name, sex: 1 })),
-      ...maleNames.map((name) => ({ name, sex: 0 })),
-    ];
+    const people = [...femaleNames.map((name) => ({ name, sex: 1 })), ...maleNames.map((name) => ({ name, sex: 0 }))];
     for (const [index, person] of people.entries()) {
       const owner = index === 0 ? { id: technicianAccount, orderTaking: 1 } : clubs[index % 5 === 4 ? 1 : 0]!;
       const female = person.sex === 1;
@@ -173,26 +218,26 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
       const kinds = [...new Set(Array.from({ length: rnd.int(3, 5) }, () => rnd.int(1, 11)))];
       if (rnd.chance(0.6)) kinds.push(rnd.int(12, 14));
       const technician = await technicians.insert(trx, {
-          owner_id: owner.id,
-          name: person.name,
-          sex: person.sex,
-          photos: JSON.stringify(photos),
-          age: rnd.int(22, 35),
-          height: female ? rnd.int(158, 172) : rnd.int(170, 186),
-          weight: female ? rnd.int(44, 56) : rnd.int(60, 78),
-          character: rnd.pick(characters),
-          intro_html: introHtml(rnd, rnd.int(1, 9)),
-          service_name: catalogue[kinds[0]! - 1]![1],
-          begin_time: '10:00',
-          end_time: '02:00',
-          online,
-          hid: 1,
-          hot: rnd.chance(0.2) ? 1 : 0,
-          bookable: online === 1 && owner.orderTaking === 1 ? 1 : 0,
-          vetted: 1,
-          completed_orders: rnd.int(0, 900),
-          created_at: now,
-        });
+        owner_id: owner.id,
+        name: person.name,
+        sex: person.sex,
+        photos: JSON.stringify(photos),
+        age: rnd.int(22, 35),
+        height: female ? rnd.int(158, 172) : rnd.int(170, 186),
+        weight: female ? rnd.int(44, 56) : rnd.int(60, 78),
+        character: rnd.pick(characters),
+        intro_html: introHtml(rnd, rnd.int(1, 9)),
+        service_name: catalogue[kinds[0]! - 1]![1],
+        begin_time: '10:00',
+        end_time: '02:00',
+        online,
+        hid: 1,
+        hot: rnd.chance(0.2) ? 1 : 0,
+        bookable: online === 1 && owner.orderTaking === 1 ? 1 : 0,
+        vetted: 1,
+        completed_orders: rnd.int(0, 900),
+        created_at: now,
+      });
       const items: NewServiceItem[] = kinds.map((kind, position) => {
         const [, name, price, minutes] = catalogue[kind - 1]!;
         return { technician_id: technician, catalogue_id: kind, name, price_fen: price * 100, minutes, takes_orders: 1, position };

@@ -18,14 +18,20 @@ const noticesByCategory: [string, [string, string][]][] = [
   [
     '平台公告',
     [
-      ['春节期间服务安排', '<p>春节期间（除夕至初七）平台<b>照常服务</b>，部分技师休假，预约请提前一天下单。</p><p>节日期间路费按平日标准收取，祝大家新春快乐！</p>'],
+      [
+        '春节期间服务安排',
+        '<p>春节期间（除夕至初七）平台<b>照常服务</b>，部分技师休假，预约请提前一天下单。</p><p>节日期间路费按平日标准收取，祝大家新春快乐！</p>',
+      ],
       ['关于规范服务的通知', '<p>平台仅提供正规健康按摩服务。如遇技师提出不当要求，请立即拒绝并通过“报警”页面一键报警。</p>'],
     ],
   ],
   [
     '健康知识',
     [
-      ['久坐族的肩颈放松小技巧', '<p>每工作一小时起身活动五分钟，做<i>耸肩、绕肩、侧颈拉伸</i>各十次，可明显缓解肩颈僵硬。</p><p>症状持续时建议预约专业肩颈理疗。</p>'],
+      [
+        '久坐族的肩颈放松小技巧',
+        '<p>每工作一小时起身活动五分钟，做<i>耸肩、绕肩、侧颈拉伸</i>各十次，可明显缓解肩颈僵硬。</p><p>症状持续时建议预约专业肩颈理疗。</p>',
+      ],
       ['足底按摩的好处', '<p>足底分布着丰富的神经末梢，适度按摩有助于促进血液循环、缓解疲劳、改善睡眠。</p>'],
       ['按摩前后的注意事项', '<p>饭后一小时内不宜按摩；按摩后注意保暖，适量饮用温水。</p>'],
     ],
@@ -40,7 +46,10 @@ const videoTexts: [string, string][] = [
 ];
 
 /** Notices in three categories, the teaching videos (short clips made by scripts/make-demo-videos.sh), the contacts and the study group. */
-export async function seedInformation(trx: Db, { uploadDir, now, rnd, store }: { uploadDir: string; now: number; rnd: Random; store: StorePicture }) {
+export async function seedInformation(
+  trx: Db,
+  { uploadDir, now, rnd, store }: { uploadDir: string; now: number; rnd: Random; store: StorePicture },
+) {
   let published = now - 30 * 24 * 3600_000;
   for (const [position, [name, items]] of noticesByCategory.entries()) {
     const categoryId = await noticeCategories.insert(trx, { name, position });

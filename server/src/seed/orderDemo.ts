@@ -13,21 +13,35 @@ import { seededRandom } from './random.js';
 
 /** GCJ-02 points around Shanghai; the customer at a shopping street of Huangpu. */
 const customerAt = {
-  lon: 121.4806, lat: 31.2362, province: '上海市', city: '上海市', district: '黄浦区',
-  street: '南京东路', street_num: '299号', poi_name: '宏伊国际广场',
+  lon: 121.4806,
+  lat: 31.2362,
+  province: '上海市',
+  city: '上海市',
+  district: '黄浦区',
+  street: '南京东路',
+  street_num: '299号',
+  poi_name: '宏伊国际广场',
 };
 /** The demo technician about 1.5 km away (no travel fee), the clubs about 6 and 11 km away. */
 const ownerPoints = [
   { lon: 121.4737, lat: 31.2304, district: '黄浦区', street: '人民大道' },
   { lon: 121.5398, lat: 31.2235, district: '浦东新区', street: '世纪大道' },
-  { lon: 121.3950, lat: 31.1780, district: '徐汇区', street: '漕宝路' },
+  { lon: 121.395, lat: 31.178, district: '徐汇区', street: '漕宝路' },
 ];
 
 export async function seedPositions(trx: Db, customerId: number, ownerIds: number[], now: number): Promise<void> {
   await positions.upsert(trx, { account_id: customerId, ...customerAt, reported_at: now });
   for (const [i, ownerId] of ownerIds.entries()) {
     const p = ownerPoints[i % ownerPoints.length]!;
-    await positions.upsert(trx, { account_id: ownerId, province: '上海市', city: '上海市', street_num: '', poi_name: '', reported_at: now, ...p });
+    await positions.upsert(trx, {
+      account_id: ownerId,
+      province: '上海市',
+      city: '上海市',
+      street_num: '',
+      poi_name: '',
+      reported_at: now,
+      ...p,
+    });
   }
 }
 
@@ -41,8 +55,15 @@ export async function seedOpeningEntries(trx: Db, accountId: number, now: number
   ].filter((o) => o.fen > 0);
   for (const o of openings) {
     await ledger.writeEntry(trx, {
-      account_id: accountId, wallet: o.wallet, kind: '充值', amount_fen: o.fen, balance_after_fen: o.fen,
-      memo: '演示账户初始余额', order_id: null, payment_id: null, created_at: now,
+      account_id: accountId,
+      wallet: o.wallet,
+      kind: '充值',
+      amount_fen: o.fen,
+      balance_after_fen: o.fen,
+      memo: '演示账户初始余额',
+      order_id: null,
+      payment_id: null,
+      created_at: now,
     });
   }
 }
@@ -60,7 +81,8 @@ export function receivingCodeSvg(seed: number, colour: string): string {
   let modules = '';
   for (let y = 0; y < cells; y++) {
     for (let x = 0; x < cells; x++) {
-      if (!inFinder(x, y) && rnd.chance(0.48)) modules += `<rect x="${x * size}" y="${y * size}" width="${size}" height="${size}" fill="#222"/>`;
+      if (!inFinder(x, y) && rnd.chance(0.48))
+        modules += `<rect x="${x * size}" y="${y * size}" width="${size}" height="${size}" fill="#222"/>`;
     }
   }
   const inner = cells * size;

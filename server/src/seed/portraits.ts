@@ -25,9 +25,7 @@ export function portraitSvg(rnd: Random, female: boolean): string {
     const r = rnd.int(20, 90);
     return `<circle cx="${rnd.int(0, 600)}" cy="${rnd.int(0, 520)}" r="${r}" fill="white" opacity="${(0.08 + rnd.next() * 0.18).toFixed(2)}"/>`;
   }).join('');
-  const longHair = female
-    ? `<path d="M190 300 C170 170 430 170 410 300 L430 560 C380 600 220 600 170 560 Z" fill="${hair}"/>`
-    : '';
+  const longHair = female ? `<path d="M190 300 C170 170 430 170 410 300 L430 560 C380 600 220 600 170 560 Z" fill="${hair}"/>` : '';
   const topHair = female
     ? `<path d="M208 270 C210 170 390 170 392 270 C360 220 250 215 208 270 Z" fill="${hair}"/>`
     : `<path d="M204 310 C180 170 420 170 396 310 C388 250 350 228 300 232 C250 228 212 250 204 310 Z" fill="${hair}"/>`;
@@ -89,5 +87,7 @@ export function bannerSvg(rnd: Random): string {
 /** Drawn 1 080 pixels wide, the largest width the app asks for, whatever size the drawing is made at. */
 export function toJpeg(svg: string): Promise<Buffer> {
   const drawnWidth = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 1080);
-  return sharp(Buffer.from(svg), { density: (72 * 1080) / drawnWidth }).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
+  return sharp(Buffer.from(svg), { density: (72 * 1080) / drawnWidth })
+    .jpeg({ quality: 82, mozjpeg: true })
+    .toBuffer();
 }

@@ -13,6 +13,11 @@ const levels: [number, number, number][] = [
 export async function seedVipLevels(trx: Db): Promise<void> {
   await vipLevels.insert(
     trx,
-    levels.map(([price, reward, gift], i) => ({ price_fen: price * 100, reward_fen: reward * 100, gift_catalogue_id: gift, position: i + 1 })),
+    levels.map(([price, reward, gift], i) => ({
+      price_fen: price * 100,
+      reward_fen: reward * 100,
+      gift_catalogue_id: gift,
+      position: i + 1,
+    })),
   );
 }

@@ -132,8 +132,17 @@ export async function startThrowawayPostgres(options: { port?: number } = {}): P
   handOver(passwordFile);
 
   const [initdb, ...initArgs] = unprivileged([
-    path.join(bin, 'initdb'), '-D', path.join(dir, 'data'), '-U', user, `--pwfile=${passwordFile}`,
-    '--auth=scram-sha-256', '-E', 'UTF8', '--no-locale', '--no-sync',
+    path.join(bin, 'initdb'),
+    '-D',
+    path.join(dir, 'data'),
+    '-U',
+    user,
+    `--pwfile=${passwordFile}`,
+    '--auth=scram-sha-256',
+    '-E',
+    'UTF8',
+    '--no-locale',
+    '--no-sync',
   ]);
   const init = spawnSync(initdb!, initArgs, { encoding: 'utf8' });
   if (init.status !== 0) {

@@ -11,9 +11,24 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('referrer_id', 'integer', (c) => c.references('accounts.id'))
     .addColumn('head', 'varchar(255)', (c) => c.notNull().defaultTo(''))
     .addColumn('zaixian', 'integer', (c) => c.notNull().defaultTo(3))
-    .addColumn('balance_fen', 'integer', (c) => c.notNull().defaultTo(0).check(sql`balance_fen >= 0`))
-    .addColumn('vip_balance_fen', 'integer', (c) => c.notNull().defaultTo(0).check(sql`vip_balance_fen >= 0`))
-    .addColumn('deposit_fen', 'integer', (c) => c.notNull().defaultTo(0).check(sql`deposit_fen >= 0`))
+    .addColumn('balance_fen', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`balance_fen >= 0`),
+    )
+    .addColumn('vip_balance_fen', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`vip_balance_fen >= 0`),
+    )
+    .addColumn('deposit_fen', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`deposit_fen >= 0`),
+    )
     .addColumn('is_demo', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
@@ -70,11 +85,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
   // The list order: bookable first, then by completed orders; id keeps pages stable.
-  await db.schema
-    .createIndex('technicians_listing')
-    .on('technicians')
-    .columns(['sex', 'bookable desc', 'danshu desc', 'id'])
-    .execute();
+  await db.schema.createIndex('technicians_listing').on('technicians').columns(['sex', 'bookable desc', 'danshu desc', 'id']).execute();
   await db.schema
     .createIndex('technicians_hot')
     .on('technicians')

@@ -12,11 +12,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('used_at', 'bigint')
     .execute();
   await db.schema.createIndex('verification_codes_by_phone').on('verification_codes').columns(['phone', 'created_at']).execute();
-  await db.schema
-    .createIndex('verification_codes_by_client')
-    .on('verification_codes')
-    .columns(['client_address', 'created_at'])
-    .execute();
+  await db.schema.createIndex('verification_codes_by_client').on('verification_codes').columns(['client_address', 'created_at']).execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

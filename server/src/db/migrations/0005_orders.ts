@@ -104,8 +104,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('reviews_by_technician').on('reviews').columns(['technician_id', 'praise']).execute();
 
-  await db.schema.alterTable('technicians').addColumn('reviews', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('technicians').addColumn('good_reviews', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('technicians')
+    .addColumn('reviews', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('technicians')
+    .addColumn('good_reviews', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
 
   await withId(db, db.schema.createTable('messages'))
     .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
@@ -150,7 +156,17 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['server_keys', 'payouts', 'messages', 'reviews', 'favourites', 'ledger_entries', 'payments', 'order_items', 'orders']) {
+  for (const table of [
+    'server_keys',
+    'payouts',
+    'messages',
+    'reviews',
+    'favourites',
+    'ledger_entries',
+    'payments',
+    'order_items',
+    'orders',
+  ]) {
     await db.schema.dropTable(table).execute();
   }
   await db.schema.alterTable('technicians').dropColumn('good_reviews').execute();

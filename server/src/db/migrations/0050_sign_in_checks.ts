@@ -5,7 +5,10 @@ import type { Kysely } from 'kysely';
  * concurrent guesses count toward the lock as soon as they arrive.
  */
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('sign_in_guards').addColumn('checking', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('sign_in_guards')
+    .addColumn('checking', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -40,9 +40,15 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('audit_log_by_time').on('audit_log').columns(['at', 'id']).execute();
 
-  await db.schema.alterTable('withdrawals').addColumn('transfer_ref', 'varchar(64)', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('withdrawals')
+    .addColumn('transfer_ref', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.schema.alterTable('alarms').addColumn('acknowledged_at', 'bigint').execute();
-  await db.schema.alterTable('alarms').addColumn('close_note', 'varchar(500)', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('alarms')
+    .addColumn('close_note', 'varchar(500)', (c) => c.notNull().defaultTo(''))
+    .execute();
   // a banned account signs in no more
   await db.schema.alterTable('accounts').addColumn('banned_at', 'bigint').execute();
 }

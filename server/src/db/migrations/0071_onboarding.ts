@@ -11,8 +11,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     // JSON object of the form's answers by their keys
     .addColumn('answers', 'text', (c) => c.notNull().defaultTo('{}'))
     .execute();
-  await db.schema.alterTable('employment_applications').addColumn('photo_path', 'varchar(255)', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('employment_applications').addColumn('refusal_reason', 'varchar(255)', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('employment_applications')
+    .addColumn('photo_path', 'varchar(255)', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('employment_applications')
+    .addColumn('refusal_reason', 'varchar(255)', (c) => c.notNull().defaultTo(''))
+    .execute();
 
   await db.schema
     .createTable('identity_checks')

@@ -10,8 +10,14 @@ import { isPostgres } from './helpers.js';
  * already written are chained in their order.
  */
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('audit_log').addColumn('prev_hash', 'varchar(64)', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('audit_log').addColumn('hash', 'varchar(64)', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('audit_log')
+    .addColumn('prev_hash', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('audit_log')
+    .addColumn('hash', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.schema
     .createTable('audit_head')
     .addColumn('id', 'integer', (c) => c.primaryKey())
@@ -19,8 +25,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 
   let previous = '';
-  for (let after = 0; ; ) {
-    const rows = (await db.selectFrom('audit_log').selectAll().where('id', '>', after).orderBy('id').limit(500).execute()) as (ChainedFields & { id: number })[];
+  for (let after = 0; ;) {
+    const rows = (await db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(500)
+      .execute()) as (ChainedFields & { id: number })[];
     if (rows.length === 0) break;
     for (const row of rows) {
       const hash = entryHash(previous, { ...row, at: Number(row.at) });

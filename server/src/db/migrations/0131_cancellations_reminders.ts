@@ -5,7 +5,10 @@ import type { Kysely } from 'kysely';
  * reminder of a booked visit is kept once, by its order and how long before the start it goes.
  */
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('technicians').addColumn('cancelled_orders', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('technicians')
+    .addColumn('cancelled_orders', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   await db.schema
     .createTable('order_reminders')
     .addColumn('order_id', 'integer', (c) => c.notNull())

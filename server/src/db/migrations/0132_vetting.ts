@@ -7,8 +7,14 @@ import type { Kysely } from 'kysely';
  * orders.
  */
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('accounts').addColumn('vetted', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('technicians').addColumn('vetted', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('accounts')
+    .addColumn('vetted', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('technicians')
+    .addColumn('vetted', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
 
   const paper = (table: string, states: string[]) =>
     db.selectFrom(`${table} as p`).select('p.account_id').whereRef('p.account_id', '=', 'accounts.id').where('p.state', 'in', states);
@@ -25,7 +31,9 @@ export async function up(db: Kysely<any>): Promise<void> {
           eb.exists(paper('identity_checks', ['accepted'])),
         ]),
         eb.and([
-          eb.exists(db.selectFrom('orders as o').select('o.id').whereRef('o.owner_id', '=', 'accounts.id').where('o.completed_at', 'is not', null)),
+          eb.exists(
+            db.selectFrom('orders as o').select('o.id').whereRef('o.owner_id', '=', 'accounts.id').where('o.completed_at', 'is not', null),
+          ),
           eb.not(eb.exists(paper('employment_applications', ['pending', 'refused']))),
           eb.not(eb.exists(paper('identity_checks', ['pending', 'refused']))),
         ]),
@@ -36,7 +44,15 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db
     .updateTable('technicians')
     .set({ vetted: 1 })
-    .where((eb) => eb.exists(db.selectFrom('accounts').select('accounts.id').whereRef('accounts.id', '=', 'technicians.owner_id').where('accounts.vetted', '=', 1)))
+    .where((eb) =>
+      eb.exists(
+        db
+          .selectFrom('accounts')
+          .select('accounts.id')
+          .whereRef('accounts.id', '=', 'technicians.owner_id')
+          .where('accounts.vetted', '=', 1),
+      ),
+    )
     .execute();
   await db.updateTable('technicians').set({ bookable: 0 }).where('vetted', '=', 0).execute();
 

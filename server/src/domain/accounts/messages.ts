@@ -21,8 +21,7 @@ export const codeMessages = {
 } as const;
 
 /** The text message that carries a code. */
-export const codeText = (code: string, validMinutes: number) =>
-  `【Lunaveo】您的验证码是${code}，${validMinutes}分钟内有效，请勿告诉他人。`;
+export const codeText = (code: string, validMinutes: number) => `【Lunaveo】您的验证码是${code}，${validMinutes}分钟内有效，请勿告诉他人。`;
 
 export const accountMessages = {
   noPhone: '请输入您的手机号',

@@ -19,12 +19,7 @@ export interface PasswordChange {
  * Replaces one of the account's passwords after checking the current one. A new sign-in
  * password ends every session of the account, this one's too; a new trade password keeps them.
  */
-export async function changePassword(
-  ctx: RuleContext,
-  accountId: number,
-  kind: PasswordKind,
-  input: PasswordChange,
-): Promise<void> {
+export async function changePassword(ctx: RuleContext, accountId: number, kind: PasswordKind, input: PasswordChange): Promise<void> {
   const { db } = ctx;
   if (input.password !== input.confirmation) refuse(accountMessages.mismatch);
   const account = await accounts.credentialsOf(db, accountId);

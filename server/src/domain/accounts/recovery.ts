@@ -12,10 +12,7 @@ import type { RuleContext } from '../context.js';
  * every session of the account. Whoever holds the phone may sign in at once: earlier wrong
  * tries no longer lock the name.
  */
-export async function recoverPassword(
-  ctx: RuleContext,
-  input: { phone: string; password: string; code: string },
-): Promise<void> {
+export async function recoverPassword(ctx: RuleContext, input: { phone: string; password: string; code: string }): Promise<void> {
   const { db } = ctx;
   const now = ctx.now();
   const codeId = await checkCode(ctx, input.phone, input.code);

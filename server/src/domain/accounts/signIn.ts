@@ -7,7 +7,6 @@ import { verifyNothing, verifyPassword } from './passwords.js';
 import { openSession } from './sessions.js';
 import type { RuleContext } from '../context.js';
 
-
 /**
  * Checks the sign-in password of `username` with `check`, under the name's lock. The try is
  * taken before the slow check, so however many arrive at once, no more than the limit are ever

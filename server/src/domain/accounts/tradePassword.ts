@@ -5,7 +5,6 @@ import { shanghaiTime } from '../common/shanghaiTime.js';
 import { tradePasswordMessages as m } from './messages.js';
 import type { RuleContext } from '../context.js';
 
-
 /**
  * Checks the trade password against its hash. Every check counts toward one daily limit, the
  * withdrawal's and the password change's alike, so a held session cannot guess it on one

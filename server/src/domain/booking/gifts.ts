@@ -74,7 +74,15 @@ export async function bookGift(ctx: RuleContext, request: GiftedBooking): Promis
         visit: request,
         region,
         at,
-        items: [{ service_item_id: gift.service_item_id, catalogue_id: gift.catalogue_id, name: gift.name, price_fen: gift.price_fen, minutes: gift.minutes }],
+        items: [
+          {
+            service_item_id: gift.service_item_id,
+            catalogue_id: gift.catalogue_id,
+            name: gift.name,
+            price_fen: gift.price_fen,
+            minutes: gift.minutes,
+          },
+        ],
         extraTime: false,
         distanceM: 0,
         itemsFen: gift.price_fen,
@@ -87,7 +95,15 @@ export async function bookGift(ctx: RuleContext, request: GiftedBooking): Promis
     await holdTime(trx, ctx, order.id, plan, start, now);
     await ledger.record(
       trx,
-      { accountId: request.customerId, wallet: 'gift', amountFen: -1, kind: ledgerKinds.gift, memo: `使用赠送${gift.name}1次`, orderId: order.id, now },
+      {
+        accountId: request.customerId,
+        wallet: 'gift',
+        amountFen: -1,
+        kind: ledgerKinds.gift,
+        memo: `使用赠送${gift.name}1次`,
+        orderId: order.id,
+        now,
+      },
       left,
     );
     await markPaid(trx, order.id, now);

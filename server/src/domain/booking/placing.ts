@@ -35,14 +35,22 @@ export interface Placed {
   payment: Payment | undefined;
 }
 
-
 /**
  * What makes a booking the same as another: the technician, the items, the contact phone, the
  * address and whether it is extra time. The customer is the index's other half.
  */
 function bookingKey(request: BookingRequest, q: Quote, region: VisitRegion): string {
   const items = q.items.map((item) => item.id).sort((a, b) => a - b);
-  const same: unknown[] = [q.technician.id, items, request.phone, region.province, region.city, region.area, request.address, request.extraTime];
+  const same: unknown[] = [
+    q.technician.id,
+    items,
+    request.phone,
+    region.province,
+    region.city,
+    region.area,
+    request.address,
+    request.extraTime,
+  ];
   if (request.appointment !== undefined) same.push(request.appointment);
   return createHash('sha256').update(JSON.stringify(same)).digest('hex');
 }
@@ -72,7 +80,12 @@ export async function placeOrder(ctx: RuleContext, request: BookingRequest): Pro
   if (!request.extraTime && q.technician.bookable !== 1) refuse(bookingMessages.notTaking);
   const at = q.customerAt;
   const region = visitRegionOf(at, request);
-  const plan = visitPlan(rules, q.technician.id, q.items.map((item) => item.minutes), request.extraTime);
+  const plan = visitPlan(
+    rules,
+    q.technician.id,
+    q.items.map((item) => item.minutes),
+    request.extraTime,
+  );
   const start = await chosenStart(ctx, q.technician, plan, request.appointment);
   const key = bookingKey(request, q, region);
   const twin = await twinOf(ctx, request.customerId, key, q.technician.name);

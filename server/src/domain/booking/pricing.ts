@@ -55,10 +55,7 @@ export async function quote(ctx: RuleContext, request: QuoteRequest): Promise<Qu
     refuse(bookingMessages.extraTimeNeedsService);
   }
 
-  const [customerAt, ownerAt] = await Promise.all([
-    positions.lastOf(db, request.customerId),
-    positions.lastOf(db, technician.owner_id),
-  ]);
+  const [customerAt, ownerAt] = await Promise.all([positions.lastOf(db, request.customerId), positions.lastOf(db, technician.owner_id)]);
   // Without both positions there is no distance to charge for.
   const distanceM = customerAt && ownerAt ? Math.round(metresBetween(customerAt, ownerAt)) : 0;
   return {

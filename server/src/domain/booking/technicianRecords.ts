@@ -49,7 +49,8 @@ export function profileCaches(rules: Rules): ProfileCaches {
 export async function profileOf(ctx: RuleContext, kept: ProfileCaches, id: number, accountId: number): Promise<TechnicianProfile> {
   let favourite: boolean | undefined;
   const profile = await kept(`${technicians.changesMadeHere()}:${id}`, async () => {
-    const { favourite: flag, ...technician } = (await technicians.detailFor(ctx.db, { id, accountId }))[0] ?? refuse(bookingMessages.technicianMissing);
+    const { favourite: flag, ...technician } =
+      (await technicians.detailFor(ctx.db, { id, accountId }))[0] ?? refuse(bookingMessages.technicianMissing);
     favourite = flag === 1;
     return { favourite: { technician, favourite: true }, other: { technician, favourite: false } };
   });
@@ -67,7 +68,10 @@ export async function shownReviewsOf(ctx: RuleContext, technicianId: number, pag
   const { db } = ctx;
   const pageSize = ctx.rules.booking.reviewsPageSize;
   const t = await technicianOf(db, technicianId, viewerId);
-  const [summary, rows] = await Promise.all([reviews.shownSummaryOf(db, t.id), reviews.shownPageOf(db, t.id, (page - 1) * pageSize, pageSize)]);
+  const [summary, rows] = await Promise.all([
+    reviews.shownSummaryOf(db, t.id),
+    reviews.shownPageOf(db, t.id, (page - 1) * pageSize, pageSize),
+  ]);
   return { ...summary, rows, pageCount: Math.ceil(summary.count / pageSize) };
 }
 

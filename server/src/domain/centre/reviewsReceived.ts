@@ -9,9 +9,6 @@ export async function reviewsReceived(ctx: RuleContext, accountId: number, page:
   const { db } = ctx;
   const { pageSize } = ctx.rules;
   const owned = await technicians.idsOwnedBy(db, accountId);
-  const [rows, total] = await Promise.all([
-    reviews.pageFor(db, owned, (page - 1) * pageSize, pageSize),
-    reviews.countFor(db, owned),
-  ]);
+  const [rows, total] = await Promise.all([reviews.pageFor(db, owned, (page - 1) * pageSize, pageSize), reviews.countFor(db, owned)]);
   return { rows, pageCount: Math.max(1, Math.ceil(total / pageSize)) };
 }

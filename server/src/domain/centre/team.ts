@@ -32,8 +32,18 @@ export async function teamOf(ctx: RuleContext, accountId: number): Promise<Team>
     accounts.countReferredBy(db, accountId, Rank.technician),
   ]);
   const [spent, earned] = await Promise.all([
-    orders.totalsOf(db, 'customer', customers.map((c) => c.id), paidStates),
-    orders.totalsOf(db, 'owner', technicians.map((t) => t.id), paidStates),
+    orders.totalsOf(
+      db,
+      'customer',
+      customers.map((c) => c.id),
+      paidStates,
+    ),
+    orders.totalsOf(
+      db,
+      'owner',
+      technicians.map((t) => t.id),
+      paidStates,
+    ),
   ]);
   return {
     customers: customers.map((c) => ({ ...c, paidFen: spent.get(c.id) })),

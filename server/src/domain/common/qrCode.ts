@@ -14,7 +14,13 @@ export async function qrPng(text: string, side: number, border = 1): Promise<Buf
   const margin = Math.max(0, side - drawn);
   return sharp(pixels, { raw: { width: count, height: count, channels: 1 } })
     .resize(drawn, drawn, { kernel: 'nearest' })
-    .extend({ top: Math.floor(margin / 2), bottom: Math.ceil(margin / 2), left: Math.floor(margin / 2), right: Math.ceil(margin / 2), background: '#ffffff' })
+    .extend({
+      top: Math.floor(margin / 2),
+      bottom: Math.ceil(margin / 2),
+      left: Math.floor(margin / 2),
+      right: Math.ceil(margin / 2),
+      background: '#ffffff',
+    })
     .png()
     .toBuffer();
 }

@@ -23,7 +23,12 @@ export async function setAccountBanned(ctx: RuleContext, actor: Actor, request: 
     if (!(await accounts.setBanned(trx, account.id, request.banned ? now : null))) refuse(request.banned ? m.alreadyBanned : m.notBanned);
     if (request.banned) await sessions.removeAllOf(trx, account.id);
     await refreshVetting(trx, account.id);
-    return { target: `account ${account.username}`, before: { banned: !request.banned }, after: { banned: request.banned }, result: undefined };
+    return {
+      target: `account ${account.username}`,
+      before: { banned: !request.banned },
+      after: { banned: request.banned },
+      result: undefined,
+    };
   });
 }
 

@@ -140,7 +140,8 @@ export async function saveBusinessSetting(ctx: RuleContext, actor: Actor, key: S
   const now = ctx.now();
   const s: Setting = settingsCatalogue[key];
   const value = internalOf(s, text);
-  if (value === undefined) refuse(`${s.label}须在 ${s.min}–${s.max} ${s.unit.name} 之间${s.unit.scale === 100 ? '（最多两位小数）' : '，且为整数'}`);
+  if (value === undefined)
+    refuse(`${s.label}须在 ${s.min}–${s.max} ${s.unit.name} 之间${s.unit.scale === 100 ? '（最多两位小数）' : '，且为整数'}`);
   const before = s.read(rules);
   await audited(db, actor, now, 'settings.save', async (trx) => {
     await businessSettings.set(trx, key, value, now);

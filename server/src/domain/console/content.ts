@@ -52,7 +52,11 @@ export function noticePage(ctx: RuleContext, page: number) {
   return notices.page(db, page, size);
 }
 
-export async function publishNotice(ctx: RuleContext, actor: Actor, notice: { categoryId: number; title: string; html: string }): Promise<number> {
+export async function publishNotice(
+  ctx: RuleContext,
+  actor: Actor,
+  notice: { categoryId: number; title: string; html: string },
+): Promise<number> {
   const { db } = ctx;
   const now = ctx.now();
   if (notice.title.trim() === '') refuse(m.titleNeeded);
@@ -60,7 +64,12 @@ export async function publishNotice(ctx: RuleContext, actor: Actor, notice: { ca
   if (html.trim() === '') refuse(m.contentNeeded);
   if (!(await noticeCategories.exists(db, notice.categoryId))) refuse(m.noCategory);
   return audited(db, actor, now, 'content.notice', async (trx) => {
-    const id = await notices.insert(trx, { category_id: notice.categoryId, title: notice.title.trim(), content_html: html, published_at: now });
+    const id = await notices.insert(trx, {
+      category_id: notice.categoryId,
+      title: notice.title.trim(),
+      content_html: html,
+      published_at: now,
+    });
     return { target: `notice ${id}`, before: {}, after: { title: notice.title.trim(), categoryId: notice.categoryId, html }, result: id };
   });
 }

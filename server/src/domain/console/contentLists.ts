@@ -17,7 +17,10 @@ import type { RuleContext } from '../context.js';
  * the teaching videos and the customer-service contacts. The console reads and writes the same
  * tables the app's endpoints read, so what is saved here is what the app shows next.
  */
-const tables = { carousel: 'carousel_pictures', videos: 'videos', contacts: 'contacts' } as const satisfies Record<string, lists.OrderedTable>;
+const tables = { carousel: 'carousel_pictures', videos: 'videos', contacts: 'contacts' } as const satisfies Record<
+  string,
+  lists.OrderedTable
+>;
 export type ContentList = keyof typeof tables;
 export const contentLists = Object.keys(tables) as ContentList[];
 
@@ -87,7 +90,9 @@ async function append(
 
 export async function addCarouselPicture(ctx: UploadContext, sex: number, part: unknown): Promise<number> {
   const path = await storeImage(ctx.files.uploadDir, contentFolder, await pictureIn(part));
-  return append(ctx, 'carousel', { files: [path], after: { sex, path }, sex }, (trx, position) => carousel.insert(trx, { sex, path, position }));
+  return append(ctx, 'carousel', { files: [path], after: { sex, path }, sex }, (trx, position) =>
+    carousel.insert(trx, { sex, path, position }),
+  );
 }
 
 /** A contact: its QR-code picture with a caption. */
@@ -95,7 +100,9 @@ export async function addContact(ctx: UploadContext, caption: string, part: unkn
   const title = caption.trim();
   if (title === '') refuse(m.titleNeeded);
   const pic_path = await storeImage(ctx.files.uploadDir, contentFolder, await pictureIn(part));
-  return append(ctx, 'contacts', { files: [pic_path], after: { title, pic_path } }, (trx, position) => contacts.insert(trx, { title, pic_path, position }));
+  return append(ctx, 'contacts', { files: [pic_path], after: { title, pic_path } }, (trx, position) =>
+    contacts.insert(trx, { title, pic_path, position }),
+  );
 }
 
 export interface VideoUpload {
@@ -112,9 +119,12 @@ export async function addVideo(ctx: UploadContext, upload: VideoUpload): Promise
   if (upload.video === undefined || upload.video === '') refuse(m.videoNeeded);
   const video = videoOf(upload.video) ?? refuse(m.notVideo);
   if (!(await plays(video))) refuse(m.notVideo);
-  if (Buffer.isBuffer(upload.poster) && upload.poster.length > ctx.rules.uploadImageBytes) refuse(m.posterTooLarge(ctx.rules.uploadImageBytes));
+  if (Buffer.isBuffer(upload.poster) && upload.poster.length > ctx.rules.uploadImageBytes)
+    refuse(m.posterTooLarge(ctx.rules.uploadImageBytes));
   const poster_path = await storeImage(ctx.files.uploadDir, contentFolder, await pictureIn(upload.poster, m.posterNeeded));
   const video_path = await storeVideo(ctx.files.uploadDir, contentFolder, video);
   const row = { title, memo, video_path, poster_path };
-  return append(ctx, 'videos', { files: [poster_path, video_path], after: row }, (trx, position) => videos.insert(trx, { ...row, position }));
+  return append(ctx, 'videos', { files: [poster_path, video_path], after: row }, (trx, position) =>
+    videos.insert(trx, { ...row, position }),
+  );
 }

@@ -21,7 +21,11 @@ export type EditablePicture = keyof typeof editablePictures;
 export async function allPictures(ctx: RuleContext) {
   const { db } = ctx;
   return Promise.all(
-    (Object.keys(editablePictures) as EditablePicture[]).map(async (key) => ({ key, title: editablePictures[key], path: await textOf(db, key) })),
+    (Object.keys(editablePictures) as EditablePicture[]).map(async (key) => ({
+      key,
+      title: editablePictures[key],
+      path: await textOf(db, key),
+    })),
   );
 }
 

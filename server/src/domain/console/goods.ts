@@ -48,7 +48,12 @@ export async function saveGoods(ctx: UploadContext, edit: GoodsEdit): Promise<nu
       const before = (await goods.byId(trx, edit.id)) ?? refuse(m.noGoods);
       const after = { ...terms, pic_path: stored ?? before.pic_path };
       await goods.update(trx, edit.id, after);
-      return { target: `goods ${edit.id}`, before: shown(before), after: shown(after), result: { id: edit.id, replaced: stored && before.pic_path } };
+      return {
+        target: `goods ${edit.id}`,
+        before: shown(before),
+        after: shown(after),
+        result: { id: edit.id, replaced: stored && before.pic_path },
+      };
     }),
   );
   if (replaced?.startsWith(`/uploads/${folder}/`)) await removeUpload(ctx.files.uploadDir, replaced);

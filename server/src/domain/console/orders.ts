@@ -65,7 +65,9 @@ export async function refundOrder(ctx: RuleContext, actor: Actor, request: { id:
       now,
     });
     const after = (await orders.byId(trx, before.id))!;
-    const told = [{ accountId: before.customer_id, orderId: before.id, content: `订单${before.order_num}已退款 ${yuan(fen)} 元到余额：${reason}` }];
+    const told = [
+      { accountId: before.customer_id, orderId: before.id, content: `订单${before.order_num}已退款 ${yuan(fen)} 元到余额：${reason}` },
+    ];
     if (after.status === OrderState.refunded && before.status !== OrderState.refunded) {
       await freeTime(trx, before.id);
       told.push({ accountId: before.owner_id, orderId: before.id, content: `订单${before.order_num}已全额退款，订单已关闭：${reason}` });

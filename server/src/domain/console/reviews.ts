@@ -25,7 +25,7 @@ export async function pendingReviewCount(db: Db, limit: number): Promise<number>
 export async function decideReview(
   ctx: RuleContext,
   actor: Actor,
-  request: { kind: Reviewed; accountId: number; accept: boolean; reason: string }
+  request: { kind: Reviewed; accountId: number; accept: boolean; reason: string },
 ): Promise<void> {
   const { db } = ctx;
   const now = ctx.now();

@@ -90,7 +90,14 @@ async function secretOf(ctx: ConsoleAccessContext, operator: Operator): Promise<
   return ctx.box.open(operator.totp_secret);
 }
 
-async function checkCode(ctx: ConsoleAccessContext, now: number, operator: Operator, secret: string, code: string, note: Note): Promise<void> {
+async function checkCode(
+  ctx: ConsoleAccessContext,
+  now: number,
+  operator: Operator,
+  secret: string,
+  code: string,
+  note: Note,
+): Promise<void> {
   const step = stepOf(operator.name, secret, code, now);
   // a code used before counts as wrong: whoever saw it go by cannot use it again
   if (step !== undefined && (await operators.acceptStep(ctx.db, operator.id, step))) return;
@@ -114,7 +121,13 @@ export async function signIn(
 ): Promise<SignInResult> {
   const now = ctx.now();
   const note: Note = (action, known) =>
-    recordEvent(ctx.db, { operatorId: known?.id ?? 0, name: known?.name ?? request.name, address: request.address }, now, action, `operator ${request.name}`);
+    recordEvent(
+      ctx.db,
+      { operatorId: known?.id ?? 0, name: known?.name ?? request.name, address: request.address },
+      now,
+      action,
+      `operator ${request.name}`,
+    );
   const operator = await passwordHolder(ctx, now, request.name, request.password, note);
   const secret = await secretOf(ctx, operator);
   if (request.code === '') {

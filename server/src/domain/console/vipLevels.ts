@@ -33,7 +33,11 @@ export async function saveVipLevel(ctx: RuleContext, actor: Actor, edit: LevelEd
   await audited(db, actor, now, 'content.vip', async (trx) => {
     const before = (await vipLevels.byId(trx, edit.id)) ?? refuse(m.noLevel);
     await vipLevels.update(trx, edit.id, terms);
-    const shown = (t: vipLevels.VipLevelTerms) => ({ price: yuan(t.price_fen), reward: yuan(t.reward_fen), giftCatalogueId: t.gift_catalogue_id });
+    const shown = (t: vipLevels.VipLevelTerms) => ({
+      price: yuan(t.price_fen),
+      reward: yuan(t.reward_fen),
+      giftCatalogueId: t.gift_catalogue_id,
+    });
     return { target: `vip level ${edit.id}`, before: shown(before), after: shown(terms), result: undefined };
   });
 }

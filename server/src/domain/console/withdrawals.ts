@@ -25,7 +25,7 @@ export function withdrawalPage(ctx: RuleContext, filter: WithdrawalFilter, page:
 export async function decideRequestedWithdrawal(
   ctx: RuleContext,
   actor: Actor,
-  request: { id: number; decision: Decision; note: string }
+  request: { id: number; decision: Decision; note: string },
 ): Promise<void> {
   const { db } = ctx;
   const now = ctx.now();

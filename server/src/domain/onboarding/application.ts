@@ -9,7 +9,12 @@ import { dropPaper, keepPaper } from './papers.js';
  * An employment application: the answers (checked by the route) and the photo, kept privately.
  * A pending or accepted application cannot be replaced; a refused one can.
  */
-export async function sendApplication(ctx: RuleContext, accountId: number, answers: Record<string, string>, photo: unknown): Promise<string> {
+export async function sendApplication(
+  ctx: RuleContext,
+  accountId: number,
+  answers: Record<string, string>,
+  photo: unknown,
+): Promise<string> {
   const now = ctx.now();
   if (!(await accounts.exists(ctx.db, accountId))) refuse(m.accountGone);
   const before = await applications.byAccount(ctx.db, accountId);

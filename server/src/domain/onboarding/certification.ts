@@ -27,7 +27,11 @@ export async function sendIdentityFront(ctx: RuleContext, accountId: number, par
  * digit), the back picture. The front may still be on its way (the app does not wait for it);
  * an operator can accept only a check that has both.
  */
-export async function submitIdentity(ctx: RuleContext, accountId: number, input: { name: string; number: string; back: unknown }): Promise<string> {
+export async function submitIdentity(
+  ctx: RuleContext,
+  accountId: number,
+  input: { name: string; number: string; back: unknown },
+): Promise<string> {
   const now = ctx.now();
   const number = input.number.toUpperCase();
   if (!isIdentityNumber(number)) refuse(m.badIdentityNumber);

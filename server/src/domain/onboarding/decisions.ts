@@ -20,7 +20,14 @@ export function decisionOf(accept: boolean, reason = ''): Decision | undefined {
   return text.length > 0 && text.length <= maxReason ? { accept: false, reason: text } : undefined;
 }
 
-async function decideIn(trx: Db, accountId: number, decision: Decision, now: number, change: (trx: Db) => Promise<boolean>, told: { accepted: string; refused: (r: string) => string }) {
+async function decideIn(
+  trx: Db,
+  accountId: number,
+  decision: Decision,
+  now: number,
+  change: (trx: Db) => Promise<boolean>,
+  told: { accepted: string; refused: (r: string) => string },
+) {
   if (!(await change(trx))) return false;
   await refreshVetting(trx, accountId);
   const content = decision.accept ? told.accepted : told.refused(decision.reason);
@@ -36,7 +43,10 @@ export const decidingIn: Record<Reviewed, (trx: Db, accountId: number, decision:
       accountId,
       decision,
       now,
-      (t) => (decision.accept ? applications.decide(t, accountId, 'accepted', now) : applications.refuseWithReason(t, accountId, decision.reason, now)),
+      (t) =>
+        decision.accept
+          ? applications.decide(t, accountId, 'accepted', now)
+          : applications.refuseWithReason(t, accountId, decision.reason, now),
       decisionMessages.application,
     ),
   identity: (trx, accountId, decision, now) =>
@@ -76,6 +86,10 @@ export function decideClub(db: Db, accountId: number, decision: Decision, now: n
 
 /** Everything waiting for an operator, oldest first. */
 export async function pendingReviews(db: Db, limit: number) {
-  const [apps, identities, clubList] = await Promise.all([applications.pending(db, limit), identityChecks.pending(db, limit), clubs.pending(db, limit)]);
+  const [apps, identities, clubList] = await Promise.all([
+    applications.pending(db, limit),
+    identityChecks.pending(db, limit),
+    clubs.pending(db, limit),
+  ]);
   return { applications: apps, identities, clubs: clubList };
 }

@@ -3,7 +3,6 @@ import { imageOf, paperFile, removePaper, storePaper, type PaperFolder } from '.
 import { refuse } from '../refusal.js';
 import type { RuleContext } from '../context.js';
 
-
 /**
  * Stores an uploaded paper as its account's private file; refuses with `missing` when no part
  * came and `notImage` when it is not a picture. Nothing is stored on a refusal.
@@ -40,7 +39,11 @@ export async function dropPaper(ctx: Pick<RuleContext, 'db' | 'files'>, servedPa
  * The file of a paper for the account asking; undefined when the path is not a paper or the
  * paper is someone else's (both look the same, so nobody learns which papers exist).
  */
-export async function paperFor(ctx: Pick<RuleContext, 'db' | 'files'>, servedPath: string, accountId: number | undefined): Promise<string | undefined> {
+export async function paperFor(
+  ctx: Pick<RuleContext, 'db' | 'files'>,
+  servedPath: string,
+  accountId: number | undefined,
+): Promise<string | undefined> {
   const file = paperFile(ctx.files.papersDir, servedPath);
   if (!file || accountId === undefined) return undefined;
   return (await privateFiles.ownerOf(ctx.db, servedPath)) === accountId ? file : undefined;

@@ -11,7 +11,6 @@ import { photoOf } from './photos.js';
 import type { RuleContext } from '../context.js';
 import { refreshVetting } from './vetting.js';
 
-
 export interface ProfileInput {
   name: string;
   /** 1 female, 0 male */
@@ -96,7 +95,10 @@ export async function addProfile(ctx: RuleContext, accountId: number, input: Pro
     await ctx.db.transaction().execute(async (trx) => {
       const id = await technicians.insert(trx, {
         owner_id: accountId,
-        ...change(input, stored.filter((p): p is string => p !== undefined)),
+        ...change(
+          input,
+          stored.filter((p): p is string => p !== undefined),
+        ),
         service_name: '',
         hot: 0,
         bookable: 0,
@@ -136,7 +138,10 @@ export async function editProfile(ctx: RuleContext, accountId: number, id: numbe
     await removeStored(ctx, stored);
     throw error;
   }
-  await removeStored(ctx, before.filter((p) => !photos.includes(p)));
+  await removeStored(
+    ctx,
+    before.filter((p) => !photos.includes(p)),
+  );
   return m.profileEdited;
 }
 

@@ -61,7 +61,12 @@ export async function addItem(ctx: RuleContext, accountId: number, input: ItemIn
   return m.serviceAdded;
 }
 
-export async function editItem(ctx: RuleContext, accountId: number, id: number, input: ItemInput & { takesOrders: number }): Promise<string> {
+export async function editItem(
+  ctx: RuleContext,
+  accountId: number,
+  id: number,
+  input: ItemInput & { takesOrders: number },
+): Promise<string> {
   const { db } = ctx;
   const technicianId = await boundProfile(db, accountId);
   await db.transaction().execute(async (trx) => {

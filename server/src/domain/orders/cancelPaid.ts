@@ -25,11 +25,19 @@ export interface CancelQuote {
  * Free until the window before a chosen start, or shortly after paying for as soon as possible;
  * then a share of what was paid is kept as the fee. The VIP part goes back first.
  */
-export function cancelQuote(rules: Rules['orders'], order: Order, window: OrderWindow | undefined, now: number, byTechnician = false): CancelQuote {
+export function cancelQuote(
+  rules: Rules['orders'],
+  order: Order,
+  window: OrderWindow | undefined,
+  now: number,
+  byTechnician = false,
+): CancelQuote {
   const paidFen = order.vip_fen + order.payable_fen - order.refunded_fen;
   const free =
     byTechnician ||
-    (window?.booked_ahead === 1 ? now < window.starts_at - rules.freeCancelBeforeStartMs : now <= (order.paid_at ?? 0) + rules.freeCancelAfterPayingMs);
+    (window?.booked_ahead === 1
+      ? now < window.starts_at - rules.freeCancelBeforeStartMs
+      : now <= (order.paid_at ?? 0) + rules.freeCancelAfterPayingMs);
   const feeFen = free ? 0 : share(paidFen, rules.cancelFeePercent);
   const refundFen = paidFen - feeFen;
   const toVipFen = Math.min(order.vip_fen, refundFen);
@@ -68,7 +76,9 @@ async function cancelPaid(ctx: RuleContext, order: Order, byTechnician: boolean)
     }
     await freeTime(trx, order.id);
     if (byTechnician) await technicians.countCancelled(trx, order.technician_id);
-    const note = byTechnician ? orderNotes.cancelledByTechnician(order.order_num, yuan(q.refundFen)) : orderNotes.cancelledPaid(order.order_num, yuan(q.refundFen), yuan(q.feeFen));
+    const note = byTechnician
+      ? orderNotes.cancelledByTechnician(order.order_num, yuan(q.refundFen))
+      : orderNotes.cancelledPaid(order.order_num, yuan(q.refundFen), yuan(q.feeFen));
     await tellBothSides(trx, current, note, now);
     return q;
   });

@@ -20,7 +20,6 @@ import { publish, publishAll } from '../live/publish.js';
  * messages to both sides), so a repeated or concurrent request changes nothing a second time.
  */
 
-
 export async function orderOf(db: Db, id: number, side: orders.Side, accountId: number): Promise<Order> {
   const order = await orders.findFor(db, id, side, accountId);
   if (!order || order.status === OrderState.cancelled) refuse(orderMessages.notFound);

@@ -67,7 +67,14 @@ async function listOf(ctx: RuleContext, side: orders.Side, accountId: number, st
   const at = ctx.now();
   await expireDueOf(ctx.db, side, accountId, at);
   const rows = await orders.listOf(ctx.db, side, accountId, statuses, ctx.rules.orders.listLimit);
-  return { orders: rows, technicians: await briefsOf(ctx, rows.map((r) => r.technician_id), at) };
+  return {
+    orders: rows,
+    technicians: await briefsOf(
+      ctx,
+      rows.map((r) => r.technician_id),
+      at,
+    ),
+  };
 }
 
 /** The customer's lists, each by the states it shows; 'done' is what is left to rate. */

@@ -21,7 +21,6 @@ import { publish } from '../live/publish.js';
  * of the payment, which an operator checks; meanwhile the order is no longer cancelled by itself.
  */
 
-
 async function dueOrder(ctx: RuleContext, orderId: number, ownerId: number): Promise<Order> {
   const now = ctx.now();
   const order = await orderOf(ctx.db, orderId, 'owner', ownerId);
@@ -150,7 +149,13 @@ export async function decidePayoutIn(
   await orders.releaseHold(trx, order.id, OrderState.unpaid, now + ctx.rules.orders.unpaidLifetimeMs);
   await messages.write(
     trx,
-    [{ accountId: payout.owner_id, orderId: order.id, content: `订单${order.order_num}的付款凭证（${yuan(payout.amount_fen)}元）未通过：${reason}，请重新上传` }],
+    [
+      {
+        accountId: payout.owner_id,
+        orderId: order.id,
+        content: `订单${order.order_num}的付款凭证（${yuan(payout.amount_fen)}元）未通过：${reason}，请重新上传`,
+      },
+    ],
     now,
   );
   return payout;

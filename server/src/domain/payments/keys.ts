@@ -7,14 +7,20 @@ import type { KeyPair } from '../../repo/serverKeys.js';
  * Answers PKCS#8 / SPKI PEM, or undefined when the text is no RSA key.
  */
 export function readPrivateKey(text: string): string | undefined {
-  return asPem(text, (input) => createPrivateKey(input), ['pkcs8', 'pkcs1'], (key) =>
-    key.export({ type: 'pkcs8', format: 'pem' }).toString(),
+  return asPem(
+    text,
+    (input) => createPrivateKey(input),
+    ['pkcs8', 'pkcs1'],
+    (key) => key.export({ type: 'pkcs8', format: 'pem' }).toString(),
   );
 }
 
 export function readPublicKey(text: string): string | undefined {
-  return asPem(text, (input) => createPublicKey(input), ['spki', 'pkcs1'], (key) =>
-    key.export({ type: 'spki', format: 'pem' }).toString(),
+  return asPem(
+    text,
+    (input) => createPublicKey(input),
+    ['spki', 'pkcs1'],
+    (key) => key.export({ type: 'spki', format: 'pem' }).toString(),
   );
 }
 

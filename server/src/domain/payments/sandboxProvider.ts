@@ -35,7 +35,12 @@ export function readOrderString(keys: SandboxKeys, text: string): SandboxTrade |
   const fields = parseOrderString(text);
   if (!fields?.sign || fields.method !== 'alipay.trade.app.pay' || !fields.biz_content) return undefined;
   // The SDK's check reads the fields' sorted pairs against a public key: here the server's own.
-  const checker = new AlipaySdk({ appId: 'sandbox-provider', privateKey: keys.provider.privateKey, keyType: 'PKCS8', alipayPublicKey: keys.app.publicKey });
+  const checker = new AlipaySdk({
+    appId: 'sandbox-provider',
+    privateKey: keys.provider.privateKey,
+    keyType: 'PKCS8',
+    alipayPublicKey: keys.app.publicKey,
+  });
   if (!checker.checkNotifySignV2(fields)) return undefined;
   try {
     const biz = JSON.parse(fields.biz_content) as Record<string, unknown>;

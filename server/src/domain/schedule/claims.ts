@@ -25,14 +25,21 @@ export async function holdTime(trx: Db, ctx: RuleContext, orderId: number, plan:
   for (let i = 0; i < asapTries; i++) {
     const start = asapStart(plan, now, await claimedCells(trx, ctx, plan, now));
     const cells = cellsFor(plan, start);
-    if ((await scheduleCells.claim(trx, plan.technicianId, orderId, cells)) === cells.length) return record(trx, orderId, plan, start, false);
+    if ((await scheduleCells.claim(trx, plan.technicianId, orderId, cells)) === cells.length)
+      return record(trx, orderId, plan, start, false);
     await scheduleCells.unclaim(trx, orderId);
   }
   refuse(m.taken);
 }
 
 async function record(trx: Db, orderId: number, plan: VisitPlan, start: number, bookedAhead: boolean) {
-  const window = { order_id: orderId, technician_id: plan.technicianId, starts_at: start, ends_at: start + plan.visitMs, booked_ahead: bookedAhead ? 1 : 0 };
+  const window = {
+    order_id: orderId,
+    technician_id: plan.technicianId,
+    starts_at: start,
+    ends_at: start + plan.visitMs,
+    booked_ahead: bookedAhead ? 1 : 0,
+  };
   await scheduleCells.recordWindow(trx, window);
   return window;
 }

@@ -86,7 +86,12 @@ export async function ownProfile(ctx: RuleContext, accountId: number, technician
 }
 
 /** Stores the hours of one of the account's own profiles. */
-export async function saveHours(ctx: RuleContext, accountId: number, technicianId: number | undefined, hours: WorkingHours): Promise<WorkingHours> {
+export async function saveHours(
+  ctx: RuleContext,
+  accountId: number,
+  technicianId: number | undefined,
+  hours: WorkingHours,
+): Promise<WorkingHours> {
   const technician = await ownProfile(ctx, accountId, technicianId);
   await workingHours.save(ctx.db, technician.id, { weekly: JSON.stringify(hours.weekly), daysOff: JSON.stringify(hours.off) }, ctx.now());
   return hours;

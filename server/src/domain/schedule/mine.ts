@@ -14,7 +14,11 @@ export async function heldWindows(ctx: RuleContext, ownerId: number): Promise<{ 
 }
 
 /** When each of the account's orders among `orderIds` is booked for: a chosen start, or none for as soon as possible. */
-export async function bookedTimes(ctx: RuleContext, accountId: number, orderIds: number[]): Promise<{ orderId: number; start: number | undefined }[]> {
+export async function bookedTimes(
+  ctx: RuleContext,
+  accountId: number,
+  orderIds: number[],
+): Promise<{ orderId: number; start: number | undefined }[]> {
   const windows = await scheduleCells.windowsOfAccount(ctx.db, accountId, orderIds);
   return windows.map((w) => ({ orderId: w.order_id, start: w.booked_ahead === 1 ? w.starts_at : undefined }));
 }

@@ -75,7 +75,15 @@ async function planFor(ctx: RuleContext, request: Omit<SlotsRequest, 'day'>): Pr
   if (request.itemIds.length === 0 || request.itemIds.length > ctx.rules.booking.maxItems) refuse(m.badItems);
   const items = await serviceItems.bookableWith(ctx.db, technician.id, request.itemIds);
   if (items.length !== new Set(request.itemIds).size) refuse(m.badItems);
-  return { technician, plan: visitPlan(ctx.rules, technician.id, items.map((item) => item.minutes), request.extraTime) };
+  return {
+    technician,
+    plan: visitPlan(
+      ctx.rules,
+      technician.id,
+      items.map((item) => item.minutes),
+      request.extraTime,
+    ),
+  };
 }
 
 /** The free starts of one day and the days that have any, with the estimate for as soon as possible. */
@@ -100,7 +108,12 @@ export async function freeSlots(ctx: RuleContext, request: SlotsRequest): Promis
  * The start a booking chose ("YYYY-MM-DD HH:mm"), none for as soon as possible. One the
  * technician does not offer is refused; whether another order took it is the claim's to find.
  */
-export async function chosenStart(ctx: RuleContext, technician: Technician, plan: VisitPlan, appointment: string | undefined): Promise<number | undefined> {
+export async function chosenStart(
+  ctx: RuleContext,
+  technician: Technician,
+  plan: VisitPlan,
+  appointment: string | undefined,
+): Promise<number | undefined> {
   if (appointment === undefined) return undefined;
   const start = appointmentAt(appointment);
   if (start === undefined || !isOffered(ctx, await hoursOf(ctx, technician), plan, start, ctx.now())) refuse(m.badAppointment);

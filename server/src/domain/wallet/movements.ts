@@ -74,9 +74,25 @@ export async function returnPayment(trx: Db, payment: Payment, now: number): Pro
 }
 
 /** Gives a cancelled paid order's refund back where it was paid from: the VIP part first to the VIP balance, the rest to the balance. */
-export async function returnCancelRefund(trx: Db, order: Order, parts: { toVipFen: number; toBalanceFen: number }, now: number): Promise<void> {
-  for (const [wallet, amountFen] of [['vip', parts.toVipFen], ['balance', parts.toBalanceFen]] as const) {
+export async function returnCancelRefund(
+  trx: Db,
+  order: Order,
+  parts: { toVipFen: number; toBalanceFen: number },
+  now: number,
+): Promise<void> {
+  for (const [wallet, amountFen] of [
+    ['vip', parts.toVipFen],
+    ['balance', parts.toBalanceFen],
+  ] as const) {
     if (amountFen <= 0) continue;
-    await ledger.move(trx, { accountId: order.customer_id, wallet, amountFen, kind: ledgerKinds.refund, memo: ledgerMemos.cancelRefund(order.order_num), orderId: order.id, now });
+    await ledger.move(trx, {
+      accountId: order.customer_id,
+      wallet,
+      amountFen,
+      kind: ledgerKinds.refund,
+      memo: ledgerMemos.cancelRefund(order.order_num),
+      orderId: order.id,
+      now,
+    });
   }
 }

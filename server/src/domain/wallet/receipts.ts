@@ -7,7 +7,6 @@ import * as recharges from '../../repo/recharges.js';
 import { refuse } from '../refusal.js';
 import { receiptMessages as m } from './messages.js';
 
-
 /** What was paid for: a service order, a VIP recharge or a goods order. */
 export type ReceiptKind = 'order' | 'recharge' | 'goods';
 

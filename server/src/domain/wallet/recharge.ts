@@ -27,7 +27,10 @@ export interface LevelOnSale {
 export async function levelsOnSale(ctx: RuleContext): Promise<LevelOnSale[]> {
   const { db } = ctx;
   const levels = await vipLevels.all(db);
-  const names = await catalogueItems.namesOf(db, levels.flatMap((l) => (l.gift_catalogue_id === null ? [] : [l.gift_catalogue_id])));
+  const names = await catalogueItems.namesOf(
+    db,
+    levels.flatMap((l) => (l.gift_catalogue_id === null ? [] : [l.gift_catalogue_id])),
+  );
   return levels.map((level) => ({
     id: level.id,
     priceFen: level.price_fen,
@@ -47,11 +50,7 @@ async function referrerNamed(db: Db, name: string): Promise<number | undefined> 
  * operator changes later pays out what the payer saw. A referrer is named by the phone number
  * it signs in with, or by the id the personal centre shows.
  */
-export async function payRecharge(
-  ctx: PayingContext,
-  accountId: number,
-  input: { levelId: number; referrer: string },
-): Promise<string> {
+export async function payRecharge(ctx: PayingContext, accountId: number, input: { levelId: number; referrer: string }): Promise<string> {
   const { db } = ctx;
   const now = ctx.now();
   const level = await vipLevels.byId(db, input.levelId);

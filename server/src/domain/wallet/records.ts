@@ -38,13 +38,23 @@ export async function recordsOf(ctx: RuleContext, accountId: number, page: numbe
   const { db } = ctx;
   const [rows, count] = await Promise.all([ledger.pageOf(db, accountId, page, size), ledger.countOf(db, accountId)]);
   return {
-    rows: rows.map((row) => ({ kind: row.kind, amount: row.amount_fen, wallet: row.wallet, memo: row.memo, createdAt: Number(row.created_at) })),
+    rows: rows.map((row) => ({
+      kind: row.kind,
+      amount: row.amount_fen,
+      wallet: row.wallet,
+      memo: row.memo,
+      createdAt: Number(row.created_at),
+    })),
     pageCount: pageCount(count, size),
   };
 }
 
 /** The account's withdrawals, newest first, with what has been paid out in all. */
-export async function withdrawalsOf(ctx: RuleContext, accountId: number, page: number): Promise<Page<WithdrawalRecord> & { paidOutFen: number }> {
+export async function withdrawalsOf(
+  ctx: RuleContext,
+  accountId: number,
+  page: number,
+): Promise<Page<WithdrawalRecord> & { paidOutFen: number }> {
   const size = ctx.rules.wallet.recordsPageSize;
   const { db } = ctx;
   const [rows, count, paidOutFen] = await Promise.all([

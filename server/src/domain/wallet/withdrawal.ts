@@ -27,7 +27,6 @@ export interface WithdrawalRequest {
   tradePassword: string;
 }
 
-
 /** Where the money goes, written down as it stands now: a later change of card moves nothing. */
 async function payeeOf(db: Db, request: WithdrawalRequest): Promise<{ payee: string; memo: string }> {
   if (request.way === Ways.alipay) {

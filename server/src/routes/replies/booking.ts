@@ -1,4 +1,14 @@
-import type { Area, BookingQuote as QuoteReply, City, Favourite, Gift, Province, ServiceItem, ShownReviews, TechnicianDetail } from '@lunaveo/protocol';
+import type {
+  Area,
+  BookingQuote as QuoteReply,
+  City,
+  Favourite,
+  Gift,
+  Province,
+  ServiceItem,
+  ShownReviews,
+  TechnicianDetail,
+} from '@lunaveo/protocol';
 import type { HeldGift } from '../../domain/booking/gifts.js';
 import { bookingMessages } from '../../domain/booking/messages.js';
 import type { Booked } from '../../domain/booking/placing.js';
@@ -46,7 +56,14 @@ export function maskedNickname(nickname: string): string {
 
 const oneDecimal = (value: number | null) => (value === null ? '' : value.toFixed(1));
 
-export function shownReviews(page: { count: number; appearance: number | null; skill: number | null; pressure: number | null; rows: ShownReview[]; pageCount: number }): ShownReviews {
+export function shownReviews(page: {
+  count: number;
+  appearance: number | null;
+  skill: number | null;
+  pressure: number | null;
+  rows: ShownReview[];
+  pageCount: number;
+}): ShownReviews {
   return {
     count: page.count,
     average: { appearance: oneDecimal(page.appearance), skill: oneDecimal(page.skill), pressure: oneDecimal(page.pressure) },

@@ -1,4 +1,12 @@
-import { IdentityState, type AlarmStatus, type ProfileRecord, type ReviewPage, type SystemMessage, type Team, type TeamMember } from '@lunaveo/protocol';
+import {
+  IdentityState,
+  type AlarmStatus,
+  type ProfileRecord,
+  type ReviewPage,
+  type SystemMessage,
+  type Team,
+  type TeamMember,
+} from '@lunaveo/protocol';
 import type { AlarmState } from '../../domain/centre/alarm.js';
 import type { Profile } from '../../domain/centre/profile.js';
 import type { ReceivedReview } from '../../domain/centre/reviewsReceived.js';
@@ -7,7 +15,12 @@ import { yuan } from '../../domain/common/money.js';
 import { pictureAddress } from '../../domain/common/pictures.js';
 import { shanghaiTime } from '../../domain/common/shanghaiTime.js';
 
-const identityStates = { pending: IdentityState.underReview, accepted: IdentityState.passed, refused: IdentityState.none, none: IdentityState.none };
+const identityStates = {
+  pending: IdentityState.underReview,
+  accepted: IdentityState.passed,
+  refused: IdentityState.none,
+  none: IdentityState.none,
+};
 
 /** The account as the screens read it; its identity papers are addresses only it can fetch. */
 export function profileRecord(p: Profile, publicUrl: string | undefined): ProfileRecord {
@@ -62,9 +75,18 @@ export function reviewPage({ rows, pageCount }: { rows: ReceivedReview[]; pageCo
   };
 }
 
-export const systemMessage = (m: { content: string; created_at: number }): SystemMessage => ({ addtime: shanghaiTime(m.created_at), memo: m.content });
+export const systemMessage = (m: { content: string; created_at: number }): SystemMessage => ({
+  addtime: shanghaiTime(m.created_at),
+  memo: m.content,
+});
 
-export const alarmStatus = (a: { id: number; raised_at: number; acknowledged_at: number | null; closed_at: number | null; state: AlarmState }): AlarmStatus => ({
+export const alarmStatus = (a: {
+  id: number;
+  raised_at: number;
+  acknowledged_at: number | null;
+  closed_at: number | null;
+  state: AlarmState;
+}): AlarmStatus => ({
   id: a.id,
   state: a.state,
   raised_at: shanghaiTime(a.raised_at),

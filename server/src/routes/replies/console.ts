@@ -176,10 +176,30 @@ export function historyView(h: History) {
       rated: millis(o.rated_at),
       cancelled: millis(o.cancelled_at),
     },
-    payments: h.payments.map((p) => ({ tradeNo: p.trade_no, amount: yuan(p.amount_fen), state: p.state, createdAt: millis(p.created_at), settledAt: millis(p.settled_at) })),
-    ledger: h.ledger.map((e) => ({ accountId: e.account_id, wallet: e.wallet, kind: e.kind, amount: yuan(e.amount_fen), memo: e.memo, at: millis(e.created_at) })),
+    payments: h.payments.map((p) => ({
+      tradeNo: p.trade_no,
+      amount: yuan(p.amount_fen),
+      state: p.state,
+      createdAt: millis(p.created_at),
+      settledAt: millis(p.settled_at),
+    })),
+    ledger: h.ledger.map((e) => ({
+      accountId: e.account_id,
+      wallet: e.wallet,
+      kind: e.kind,
+      amount: yuan(e.amount_fen),
+      memo: e.memo,
+      at: millis(e.created_at),
+    })),
     messages: h.messages.map((m) => ({ accountId: m.account_id, content: m.content, at: millis(m.created_at) })),
-    reviews: h.reviews.map((r) => ({ praise: r.praise, appearance: r.appearance, skill: r.skill, pressure: r.pressure, memo: r.memo, at: millis(r.created_at) })),
+    reviews: h.reviews.map((r) => ({
+      praise: r.praise,
+      appearance: r.appearance,
+      skill: r.skill,
+      pressure: r.pressure,
+      memo: r.memo,
+      at: millis(r.created_at),
+    })),
   };
 }
 
@@ -245,7 +265,12 @@ export function reviewView(q: Queues) {
 type Dashboard = Awaited<ReturnType<typeof import('../../domain/console/dashboard.js').dashboard>>;
 
 export function dashboardView(d: Dashboard) {
-  const period = (p: Dashboard['today']) => ({ byState: p.byState, paid: yuan(p.paidFen), commission: yuan(p.commissionFen), newCustomers: p.newCustomers });
+  const period = (p: Dashboard['today']) => ({
+    byState: p.byState,
+    paid: yuan(p.paidFen),
+    commission: yuan(p.commissionFen),
+    newCustomers: p.newCustomers,
+  });
   return {
     today: period(d.today),
     month: period(d.month),
@@ -292,7 +317,14 @@ type DepositHistory = Awaited<ReturnType<typeof import('../../domain/console/dep
 
 export function depositHistoryView(h: DepositHistory) {
   return {
-    movements: h.movements.map((e) => ({ id: e.id, kind: e.kind, amount: yuan(e.amount_fen), after: yuan(e.balance_after_fen), memo: e.memo, at: Number(e.created_at) })),
+    movements: h.movements.map((e) => ({
+      id: e.id,
+      kind: e.kind,
+      amount: yuan(e.amount_fen),
+      after: yuan(e.balance_after_fen),
+      memo: e.memo,
+      at: Number(e.created_at),
+    })),
     withdrawals: h.withdrawals.map((w) => ({
       id: w.id,
       amount: yuan(w.amount_fen),

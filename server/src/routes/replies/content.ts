@@ -28,10 +28,23 @@ export const noticeInList = (n: NoticeRow): NoticeInList => ({
   addtime: shanghaiTime(n.published_at),
 });
 
-export const noticeInFull = (n: NoticeRow): NoticeInFull => ({ title: n.title, addtime: shanghaiTime(n.published_at), content: n.content_html });
+export const noticeInFull = (n: NoticeRow): NoticeInFull => ({
+  title: n.title,
+  addtime: shanghaiTime(n.published_at),
+  content: n.content_html,
+});
 
-export function videoItem(v: { id: number; title: string; memo: string; video_path: string; poster_path: string }, publicUrl: string | undefined): VideoItem {
-  return { id: v.id, url: pictureAddress(publicUrl, v.video_path), pic: pictureAddress(publicUrl, v.poster_path), title: v.title, memo: v.memo };
+export function videoItem(
+  v: { id: number; title: string; memo: string; video_path: string; poster_path: string },
+  publicUrl: string | undefined,
+): VideoItem {
+  return {
+    id: v.id,
+    url: pictureAddress(publicUrl, v.video_path),
+    pic: pictureAddress(publicUrl, v.poster_path),
+    title: v.title,
+    memo: v.memo,
+  };
 }
 
 export function contact(c: { id: number; title: string; pic_path: string }, publicUrl: string | undefined): Contact {

@@ -21,6 +21,9 @@ export function goodsOrderRecord({ goods, address }: PreparedGoodsOrder, publicU
 }
 
 /** The order as it would be placed; code 3 while the account has no address, and the app sends the user to add one. */
-export function goodsOrderReply(prepared: PreparedGoodsOrder | 'noAddress', publicUrl: string | undefined): GoodsOrderRecord | CodedReply<string> {
+export function goodsOrderReply(
+  prepared: PreparedGoodsOrder | 'noAddress',
+  publicUrl: string | undefined,
+): GoodsOrderRecord | CodedReply<string> {
   return prepared === 'noAddress' ? replyWith(3, goodsMessages.noAddress) : goodsOrderRecord(prepared, publicUrl);
 }

@@ -9,7 +9,11 @@ const kindTitles: Record<ReceiptRecord['kind'], string> = { order: '服务订单
 
 /** The receipt as a one-page PDF, drawn from the same record the receipt page shows. */
 export function receiptPdf(receipt: ReceiptRecord, fontFile: string): Promise<Buffer> {
-  const doc = new PDFDocument({ size: 'A5', margin: 40, info: { Title: `${receipt.platform} 电子收据 ${receipt.order_num}`, Author: receipt.platform } });
+  const doc = new PDFDocument({
+    size: 'A5',
+    margin: 40,
+    info: { Title: `${receipt.platform} 电子收据 ${receipt.order_num}`, Author: receipt.platform },
+  });
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));
   const done = new Promise<Buffer>((resolve, reject) => {
@@ -25,7 +29,13 @@ export function receiptPdf(receipt: ReceiptRecord, fontFile: string): Promise<Bu
     doc.moveDown(0.4);
   };
   const rule = () => {
-    doc.moveDown(0.3).strokeColor('#dddddd').moveTo(left, doc.y).lineTo(left + width, doc.y).stroke().moveDown(0.6);
+    doc
+      .moveDown(0.3)
+      .strokeColor('#dddddd')
+      .moveTo(left, doc.y)
+      .lineTo(left + width, doc.y)
+      .stroke()
+      .moveDown(0.6);
   };
 
   doc.font(fontFile, face).fontSize(18).fillColor(accentDark).text(receipt.platform, left, doc.y);

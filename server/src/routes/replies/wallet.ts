@@ -1,4 +1,15 @@
-import { receiptPdfPath, RecordWallet, type AccountEntry, type ReceiptRecord, type BankCard, type IncomeSummary, type RecordPage, type VipLevel, type WithdrawalEntry, type WithdrawalPage } from '@lunaveo/protocol';
+import {
+  receiptPdfPath,
+  RecordWallet,
+  type AccountEntry,
+  type ReceiptRecord,
+  type BankCard,
+  type IncomeSummary,
+  type RecordPage,
+  type VipLevel,
+  type WithdrawalEntry,
+  type WithdrawalPage,
+} from '@lunaveo/protocol';
 import type { LedgerWallet } from '../../db/schema.js';
 import { yuan } from '../../domain/common/money.js';
 import { shanghaiTime } from '../../domain/common/shanghaiTime.js';
@@ -30,7 +41,11 @@ export function accountRecords(page: Page<AccountRecord>): RecordPage<AccountEnt
 
 export function withdrawalRecords(page: Page<WithdrawalRecord> & { paidOutFen: number }): WithdrawalPage {
   return {
-    list: page.rows.map((r) => ({ price: yuan(r.amountFen), addtime: shanghaiTime(r.createdAt), state: r.state as WithdrawalEntry['state'] })),
+    list: page.rows.map((r) => ({
+      price: yuan(r.amountFen),
+      addtime: shanghaiTime(r.createdAt),
+      state: r.state as WithdrawalEntry['state'],
+    })),
     total_page: page.pageCount,
     z_tx: yuan(page.paidOutFen),
   };
