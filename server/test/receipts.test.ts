@@ -5,7 +5,7 @@ import { signedIn, type TestServer } from './harness.js';
 
 let server: TestServer;
 let w: World;
-/** paid: VIP part 50.00, the rest online, 30.50 refunded since */
+/** paid: 50.00 from the VIP balance, the rest online, 30.50 refunded since */
 let paidOrder: number;
 let unpaidOrder: number;
 let recharge: number;
