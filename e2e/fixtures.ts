@@ -36,6 +36,7 @@ async function runServer(dataDir: string, port: number): Promise<{ url: string; 
       UPLOAD_DIR: sharedUploads,
       PAPERS_DIR: path.join(dataDir, 'papers'),
       LOG_LEVEL: 'warn',
+      DEV_CLOCK: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -188,6 +189,20 @@ export async function smsCode(page: Page, server: RunningServer, phone: string):
     })
     .toMatch(/^\d{6}$/);
   return code;
+}
+
+/**
+ * Moves the server's clock forward by `minutes`, for every rule and timed job it runs (its
+ * development-only `POST /dev/clock`); answers the server's time now. The browser's clock stays.
+ */
+export async function moveServerClock(server: RunningServer, minutes: number): Promise<number> {
+  const response = await fetch(`${server.url}/dev/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ minutes: String(minutes) }).toString(),
+  });
+  expect(response.status).toBe(200);
+  return Date.parse(((await response.json()) as { now: string }).now);
 }
 
 /** The screen on top: the one screen of the stack that is shown. */

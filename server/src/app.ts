@@ -12,6 +12,8 @@ import { jobRunner } from './jobs/runner.js';
 import { clientConfig } from './plugins/clientConfig.js';
 import { closing } from './plugins/closing.js';
 import { consoleKey } from './plugins/consoleKey.js';
+import { devClock } from './plugins/devClock.js';
+import { movableClock } from './devClock.js';
 import { endpoints } from './plugins/endpoints.js';
 import { firstScreen } from './plugins/firstScreen.js';
 import { forms } from './plugins/forms.js';
@@ -85,7 +87,9 @@ const consoleAreas = [
 /** The whole server as one Fastify instance: the plugins and the timed jobs first, then every area's routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, db } = options;
-  const now = options.now ?? Date.now;
+  // development may move the clock forward, for every rule and job at once
+  const clock = config.devClock ? movableClock(options.now ?? Date.now) : undefined;
+  const now = clock?.now ?? options.now ?? Date.now;
   // The server's own copy: operators' business settings are laid over it while it runs.
   const rules = structuredClone(options.rules ?? defaultRules);
   const app = Fastify({
@@ -114,6 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(health, { db });
   await app.register(sessions, { db, now, rules });
   await app.register(sms, { config, db, sender: options.sms, now });
+  if (clock) await app.register(devClock, { clock });
   await app.register(payments, { config, db, gateway: options.payments, now });
   const context = { db, rules, now, files: { uploadDir: config.uploadDir, papersDir: config.papersDir } };
   await app.register(jobRunner, { jobs: serverJobs(context), counted: app.metrics.job });

@@ -48,6 +48,7 @@ const environment = z.object({
     .string()
     .regex(/^[\x21-\x7e]{16,200}$/, { error: 'expected 16 to 200 visible characters' })
     .optional(),
+  DEV_CLOCK: flag.default(false),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -86,6 +87,8 @@ export interface Config {
   smsSender: 'console';
   /** the development-only routes (the SMS outbox) exist */
   devRoutes: boolean;
+  /** development's `POST /dev/clock` moves the server's clock forward; production refuses to start with it */
+  devClock: boolean;
   payment: PaymentConfig;
 }
 
@@ -162,6 +165,7 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): Readonly<Co
     metricsToken: e.METRICS_TOKEN,
     smsSender: e.SMS_SENDER,
     devRoutes: e.NODE_ENV !== 'production',
+    devClock: e.DEV_CLOCK,
     payment: paymentConfig(e),
   };
   if (config.workers > 1 && config.database.kind === 'sqlite' && config.database.file === ':memory:') {
@@ -175,6 +179,9 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): Readonly<Co
   }
   if (config.env === 'production' && config.payment.mode === 'sandbox' && !e.ALLOW_SANDBOX_PAYMENT) {
     throw new ConfigError('setting PAYMENT_MODE is invalid: production refuses the sandbox payment unless ALLOW_SANDBOX_PAYMENT=1');
+  }
+  if (config.env === 'production' && config.devClock) {
+    throw new ConfigError('setting DEV_CLOCK is invalid: production never moves its clock');
   }
   if (config.env === 'production' && !config.consoleSecretKey) {
     throw new ConfigError("setting CONSOLE_SECRET_KEY is invalid: production needs its own key for the operators' second factor");

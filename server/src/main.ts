@@ -9,6 +9,7 @@ import { demoSignIns, seedDemo } from './seed/demo.js';
 import * as accounts from './repo/accounts.js';
 import { serve } from './serve.js';
 import { superviseWorkers } from './workers.js';
+import { relayClockMoves } from './devClock.js';
 import { processLogger } from './logging.js';
 import { yuan } from './domain/common/money.js';
 import { closeAlarm, openAlarms } from './domain/centre/alarm.js';
@@ -85,6 +86,7 @@ async function start(config: Readonly<Config>): Promise<void> {
     return;
   }
   await db.destroy();
+  if (config.devClock) relayClockMoves();
   superviseWorkers(config.workers, announce, processLogger(config, 'supervisor'));
 }
 

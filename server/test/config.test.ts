@@ -16,6 +16,18 @@ describe('database and process settings', () => {
       { NODE_ENV: 'production', SEED_DEMO: '0', ALLOW_CONSOLE_SMS: '1', ALLOW_SANDBOX_PAYMENT: '1' },
       /^setting CONSOLE_SECRET_KEY is invalid/,
     ],
+    [
+      'production with a movable clock',
+      {
+        NODE_ENV: 'production',
+        SEED_DEMO: '0',
+        ALLOW_CONSOLE_SMS: '1',
+        ALLOW_SANDBOX_PAYMENT: '1',
+        CONSOLE_SECRET_KEY: 'ab'.repeat(32),
+        DEV_CLOCK: '1',
+      },
+      /^setting DEV_CLOCK is invalid/,
+    ],
   ])('refuse %s, naming the setting', (_, env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

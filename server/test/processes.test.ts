@@ -175,6 +175,21 @@ describe('the server process', () => {
     expect(await server.exited).toBe(0);
   }, 60_000);
 
+  it("moves development's clock in every worker at once", async () => {
+    const server = await launch({ WORKERS: '3', DEV_CLOCK: '1' });
+    const moveBy = (minutes: number) =>
+      fetch(`${server.url}/dev/clock`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', connection: 'close' },
+        body: `minutes=${minutes}`,
+      }).then((r) => r.json() as Promise<{ movedMinutes: number; now: string }>);
+    await Promise.all([moveBy(60), moveBy(30)]);
+    // a move of nothing answers the clock of whichever worker took the connection
+    const read = await Promise.all(Array.from({ length: 12 }, () => moveBy(0)));
+    expect(new Set(read.map((r) => r.movedMinutes))).toEqual(new Set([90]));
+    for (const r of read) expect(Date.parse(r.now) - Date.now()).toBeGreaterThan(89 * 60_000);
+  }, 60_000);
+
   it('counts the requests of every worker in /metrics', async () => {
     const token = 'scrape-token-0123456789';
     const server = await launch({ WORKERS: '4', METRICS_TOKEN: token });
