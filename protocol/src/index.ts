@@ -8,6 +8,7 @@ import type { OnboardingEndpoints } from './areas/onboarding.js';
 import type { OrderEndpoints } from './areas/orders.js';
 import type { ScheduleEndpoints } from './areas/schedule.js';
 import type { TechnicianEndpoints } from './areas/technicians.js';
+import type { VisitEndpoints } from './areas/visit.js';
 import type { WalletEndpoints } from './areas/wallet.js';
 import type { ServerReply } from './reply.js';
 
@@ -26,6 +27,7 @@ export * from './areas/onboarding.js';
 export * from './areas/orders.js';
 export type * from './areas/schedule.js';
 export type * from './areas/technicians.js';
+export type * from './areas/visit.js';
 export * from './areas/wallet.js';
 export type * from './console/index.js';
 export * from './console/roles.js';
@@ -43,7 +45,8 @@ export interface Endpoints
     AddressEndpoints,
     GoodsEndpoints,
     OnboardingEndpoints,
-    ScheduleEndpoints {}
+    ScheduleEndpoints,
+    VisitEndpoints {}
 
 export type EndpointPath = keyof Endpoints;
 export type RequestOf<P extends EndpointPath> = Endpoints[P]['request'];

@@ -14,6 +14,8 @@ export interface LiveEvents {
   order: { id: number; status: number };
   /** a paid order waits for the technician's side */
   newOrder: { id: number };
+  /** the technician's side recorded a step of an order's visit (set out, arrived, ended) */
+  visit: { id: number; step: 'departed' | 'arrived' | 'finished' };
   /** the account's unread system messages */
   unread: { count: number };
   /** for operators: an alarm was raised */

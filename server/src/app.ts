@@ -49,6 +49,7 @@ import { orderRoutes } from './routes/orders.js';
 import { paymentRoutes } from './routes/payments.js';
 import { technicianRoutes } from './routes/technicians.js';
 import { walletRoutes } from './routes/wallet.js';
+import { visitRoutes } from './routes/visit.js';
 import { defaultRules, type Rules } from './settings.js';
 
 export interface AppOptions {
@@ -73,6 +74,7 @@ const areas = [
   addressRoutes,
   goodsRoutes,
   scheduleRoutes,
+  visitRoutes,
 ];
 const consoleAreas = [
   consoleAccessRoutes,

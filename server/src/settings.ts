@@ -150,6 +150,12 @@ export const defaultRules = {
     /** how often the server looks for reminders due */
     reminderSweepMs: 60_000,
   },
+  visit: {
+    /** an arrival farther than this from the booked service point is shown to operators */
+    arrivalFlagMetres: 1000,
+    /** a shared visit stays readable this long after it ended (or was booked to end) */
+    shareAfterEndMs: 2 * 3600_000,
+  },
   wallet: {
     /** least amount a withdrawal from the balance may take */
     minWithdrawalFen: 10_000,

@@ -31,6 +31,15 @@ export interface OrderHistory {
   payments: { tradeNo: string; amount: string; state: string; createdAt: number; settledAt: number | null }[];
   ledger: { accountId: number; kind: string; amount: string; memo: string; at: number }[];
   messages: { accountId: number; content: string; at: number }[];
+  /** the technician's steps of the visit; `arrivalFlagged` an arrival far from the booked point, or without a position */
+  visit: {
+    departedAt: number | null;
+    arrivedAt: number | null;
+    arrival: { lon: number; lat: number } | null;
+    arrivalOffMetres: number | null;
+    arrivalFlagged: boolean;
+    finishedAt: number | null;
+  } | null;
   reviews: { praise: number; appearance: number; skill: number; pressure: number; memo: string; at: number }[];
 }
 

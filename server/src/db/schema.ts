@@ -219,6 +219,23 @@ export interface OrderTable {
   refunded_fen: ColumnType<number, number | undefined, number>;
 }
 
+/** The technician's steps of an order's visit; a step is written once. */
+export interface VisitTable {
+  order_id: number;
+  departed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  arrived_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  /** where the device was on arrival (GCJ-02), none when it could not tell */
+  arrival_lon: ColumnType<number | null, number | null | undefined, number | null>;
+  arrival_lat: ColumnType<number | null, number | null | undefined, number | null>;
+  /** metres from the booked service point; none when either point is unknown */
+  arrival_off_m: ColumnType<number | null, number | null | undefined, number | null>;
+  /** 1 when the arrival lay farther from the booked point than operators allow */
+  arrival_flagged: ColumnType<number, number | undefined, number>;
+  finished_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+}
+
+export type Visit = Selectable<VisitTable>;
+
 export interface OrderItemTable {
   id: Generated<number>;
   order_id: number;
@@ -692,6 +709,7 @@ export interface Database {
   verification_codes: VerificationCodeTable;
   operator_texts: OperatorTextTable;
   orders: OrderTable;
+  visits: VisitTable;
   order_items: OrderItemTable;
   payments: PaymentTable;
   ledger_entries: LedgerEntryTable;

@@ -99,6 +99,14 @@ export const settingsCatalogue = {
     read: (r) => r.schedule.daysAhead,
     write: (r, v) => void (r.schedule.daysAhead = v),
   },
+  arrivalDistance: {
+    label: '到达位置偏离提醒距离',
+    unit: { name: '米', scale: 1 },
+    min: 100,
+    max: 100_000,
+    read: (r) => r.visit.arrivalFlagMetres,
+    write: (r, v) => void (r.visit.arrivalFlagMetres = v),
+  },
 } as const satisfies Record<string, Setting>;
 
 export type SettingKey = keyof typeof settingsCatalogue;

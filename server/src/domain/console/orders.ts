@@ -4,6 +4,7 @@ import * as orders from '../../repo/orders.js';
 import type { OrderSearch } from '../../repo/orders.js';
 import * as payments from '../../repo/payments.js';
 import * as reviews from '../../repo/reviews.js';
+import * as visits from '../../repo/visits.js';
 import { fenOf, yuan } from '../common/money.js';
 import { OrderState } from '../common/orderStates.js';
 import { refuse } from '../refusal.js';
@@ -24,18 +25,19 @@ export function findOrders(ctx: RuleContext, search: OrderSearch) {
   return orders.search(db, search, limit);
 }
 
-/** An order's whole history: its states' times, payments, money moved, messages and review. */
+/** An order's whole history: its states' times, the visit's steps, payments, money moved, messages and review. */
 export async function orderHistory(ctx: RuleContext, id: number) {
   const { db } = ctx;
   const order = await orders.byId(db, id);
   if (!order) refuse(m.noOrder);
-  const [paid, moved, told, reviewed] = await Promise.all([
+  const [paid, moved, told, reviewed, visit] = await Promise.all([
     payments.ofSubject(db, 'order', id),
     ledger.ofOrder(db, id),
     messages.ofOrder(db, id),
     reviews.ofOrder(db, id),
+    visits.of(db, id),
   ]);
-  return { order, payments: paid, ledger: moved, messages: told, reviews: reviewed };
+  return { order, payments: paid, ledger: moved, messages: told, reviews: reviewed, visit };
 }
 
 /** Gives part or all of what was paid for an order back to the customer's balance, with the reason told. */

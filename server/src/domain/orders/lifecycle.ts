@@ -6,6 +6,7 @@ import * as orders from '../../repo/orders.js';
 import * as payments from '../../repo/payments.js';
 import * as reviews from '../../repo/reviews.js';
 import * as technicians from '../../repo/technicians.js';
+import * as visits from '../../repo/visits.js';
 import { share, yuan } from '../common/money.js';
 import { payIncome, returnVip } from '../wallet/movements.js';
 import { orderMessages, orderNotes } from './messages.js';
@@ -140,6 +141,8 @@ export async function confirm(ctx: RuleContext, orderId: number, customerId: num
   await ctx.db.transaction().execute(async (trx) => {
     const moved = await orders.move(trx, order.id, OrderState.inService, { status: OrderState.done, completed_at: now });
     if (!moved) refuse(orderMessages.confirmOnlyInService);
+    // the visit ended now unless the technician's side said so first
+    await visits.finish(trx, order.id, now);
     await freeTime(trx, order.id);
     // read after the move, which holds the row: a refund that landed before it is counted, a later one waits
     const { refunded_fen } = (await orders.byId(trx, order.id))!;

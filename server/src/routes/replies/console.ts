@@ -200,6 +200,17 @@ export function historyView(h: History) {
       memo: r.memo,
       at: millis(r.created_at),
     })),
+    visit: h.visit
+      ? {
+          departedAt: millis(h.visit.departed_at),
+          arrivedAt: millis(h.visit.arrived_at),
+          arrival:
+            h.visit.arrival_lon === null || h.visit.arrival_lat === null ? null : { lon: h.visit.arrival_lon, lat: h.visit.arrival_lat },
+          arrivalOffMetres: h.visit.arrival_off_m,
+          arrivalFlagged: h.visit.arrival_flagged === 1,
+          finishedAt: millis(h.visit.finished_at),
+        }
+      : null,
   };
 }
 

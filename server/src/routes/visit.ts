@@ -1,0 +1,33 @@
+import { z } from 'zod';
+import type { Api } from '../http/api.js';
+import { decimal, recordId } from '../http/fields.js';
+import { visitMessages as m } from '../domain/visit/messages.js';
+import { arrive, depart, finish } from '../domain/visit/steps.js';
+import { timeline } from '../domain/visit/timeline.js';
+import { visitTimeline } from './replies/visit.js';
+
+const order = recordId(m.notFound);
+
+export function visitRoutes(api: Api): void {
+  api.post('Visit/depart', { id: order }, async ({ id }, ctx) => m.departed(await depart(ctx, id, ctx.account.accountId)));
+
+  api.post(
+    'Visit/arrive',
+    {
+      id: order,
+      lng: z.optional(decimal(m.badLon, { min: -180, max: 180 })),
+      lat: z.optional(decimal(m.badLat, { min: -90, max: 90 })),
+    },
+    async ({ id, lng, lat }, ctx) => {
+      await arrive(ctx, id, ctx.account.accountId, { lon: lng, lat });
+      return m.arrived;
+    },
+  );
+
+  api.post('Visit/finish', { id: order }, async ({ id }, ctx) => {
+    await finish(ctx, id, ctx.account.accountId);
+    return m.finished;
+  });
+
+  api.post('Visit/timeline', { id: order }, async ({ id }, ctx) => visitTimeline(await timeline(ctx, id, ctx.account.accountId)));
+}
