@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { OrderSummary } from '@lunaveo/protocol';
 import { demo, expect, expectAccessible, signInByApi, technicianRows, test, topScreen, type RunningServer } from '../fixtures';
-import { cashierFrame, cashierSheet, comingSaturday, fillInContact, lastCode, newCustomer, placeAndPay } from '../bookingSteps';
+import { cashierFrame, cashierSheet, comingSaturday, fillInContact, newCustomer, placeAndPay } from '../bookingSteps';
 
 const customerPhone = demo.customer.username;
 
