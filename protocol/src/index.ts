@@ -2,6 +2,7 @@ import type { AccountEndpoints } from './areas/accounts.js';
 import type { AddressEndpoints } from './areas/addresses.js';
 import type { BookingEndpoints } from './areas/booking.js';
 import type { CentreEndpoints } from './areas/centre.js';
+import type { ChatEndpoints } from './areas/chat.js';
 import type { ContentEndpoints } from './areas/content.js';
 import type { GoodsEndpoints } from './areas/goods.js';
 import type { OnboardingEndpoints } from './areas/onboarding.js';
@@ -20,6 +21,7 @@ export * from './pictures.js';
 export type * from './areas/accounts.js';
 export type * from './areas/booking.js';
 export * from './areas/centre.js';
+export type * from './areas/chat.js';
 export type * from './areas/content.js';
 export type * from './areas/addresses.js';
 export * from './areas/goods.js';
@@ -46,7 +48,8 @@ export interface Endpoints
     GoodsEndpoints,
     OnboardingEndpoints,
     ScheduleEndpoints,
-    VisitEndpoints {}
+    VisitEndpoints,
+    ChatEndpoints {}
 
 export type EndpointPath = keyof Endpoints;
 export type RequestOf<P extends EndpointPath> = Endpoints[P]['request'];

@@ -1,3 +1,5 @@
+import type { ChatMessage } from './areas/chat.js';
+
 /**
  * The event streams (Server-Sent Events): the app's for the signed-in account, the console's for
  * a signed-in operator. Each event's `id` is its number; a client that reconnects sends the last
@@ -18,6 +20,10 @@ export interface LiveEvents {
   visit: { id: number; step: 'departed' | 'arrived' | 'finished' };
   /** the account's unread system messages */
   unread: { count: number };
+  /** a message in the chat of one of the account's orders; `unread` the account's unread messages of that chat */
+  chat: { id: number; message: ChatMessage; unread: number };
+  /** the other side read the account's messages in the chat of order `id` */
+  chatRead: { id: number };
   /** for operators: an alarm was raised */
   alarm: { id: number };
   /** for operators: what waits in a queue changed */

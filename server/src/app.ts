@@ -34,6 +34,7 @@ import { accountRoutes } from './routes/accounts.js';
 import { bookingRoutes } from './routes/booking.js';
 import { scheduleRoutes } from './routes/schedule.js';
 import { centreRoutes } from './routes/centre.js';
+import { chatRoutes } from './routes/chat.js';
 import { addressRoutes } from './routes/addresses.js';
 import { consoleAccessRoutes } from './routes/consoleAccess.js';
 import { consoleContentRoutes } from './routes/consoleContent.js';
@@ -75,6 +76,7 @@ const areas = [
   goodsRoutes,
   scheduleRoutes,
   visitRoutes,
+  chatRoutes,
 ];
 const consoleAreas = [
   consoleAccessRoutes,

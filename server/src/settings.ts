@@ -136,6 +136,17 @@ export const defaultRules = {
     /** the fee of a later cancellation, in percent of what was paid; the technician's income, less commission */
     cancelFeePercent: 30,
   },
+  chat: {
+    /** longest message, in characters */
+    maxChars: 500,
+    /** messages per page of an order's chat */
+    pageSize: 30,
+    /** an order's chat stays open this long after the order completes or is cancelled or refunded */
+    openAfterEndMs: 24 * 3600_000,
+    /** messages one account may send within the window, over all its chats */
+    sendsPerWindow: 20,
+    sendWindowMs: 60_000,
+  },
   schedule: {
     /** a booked visit starts on a multiple of this many minutes */
     slotMinutes: 30,

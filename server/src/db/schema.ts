@@ -62,6 +62,20 @@ export interface LiveEventTable {
   created_at: Millis;
 }
 
+/** One message of an order's chat; the text as stored, phone numbers already masked. */
+export interface ChatMessageTable {
+  id: Generated<number>;
+  order_id: number;
+  sender_id: number;
+  recipient_id: number;
+  text: string;
+  /** 1 when a phone number in the text was masked */
+  masked: number;
+  created_at: Millis;
+  /** when the recipient read it; none before */
+  read_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+}
+
 export interface SignInGuardTable {
   username: string;
   /** wrong passwords in the current window */
@@ -700,6 +714,7 @@ export interface Database {
   sessions: SessionTable;
   session_epoch: SessionEpochTable;
   live_events: LiveEventTable;
+  chat_messages: ChatMessageTable;
   sign_in_guards: SignInGuardTable;
   account_positions: AccountPositionTable;
   technicians: TechnicianTable;
@@ -750,6 +765,7 @@ export type Technician = Selectable<TechnicianTable>;
 export type NewTechnician = Insertable<TechnicianTable>;
 export type NewServiceItem = Insertable<ServiceItemTable>;
 export type Order = Selectable<OrderTable>;
+export type ChatMessageRow = Selectable<ChatMessageTable>;
 export type OrderWindow = Selectable<OrderWindowTable>;
 export type NewOrder = Insertable<OrderTable>;
 export type Payment = Selectable<PaymentTable>;

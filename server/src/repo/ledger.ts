@@ -112,3 +112,14 @@ export async function ofOrder(db: Db, orderId: number) {
     .orderBy('id')
     .execute();
 }
+
+/** When money of this kind last moved for an order; none if it never did. */
+export async function lastMovedFor(db: Db, orderId: number, kind: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('ledger_entries')
+    .select((eb) => eb.fn.max('created_at').as('at'))
+    .where('order_id', '=', orderId)
+    .where('kind', '=', kind)
+    .executeTakeFirst();
+  return row?.at == null ? undefined : Number(row.at);
+}

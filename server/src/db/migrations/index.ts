@@ -26,6 +26,7 @@ import * as m0130 from './0130_book_ahead.js';
 import * as m0131 from './0131_cancellations_reminders.js';
 import * as m0132 from './0132_vetting.js';
 import * as m0140 from './0140_live_events.js';
+import * as m0160 from './0160_chat_messages.js';
 import * as m0180 from './0180_visits.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
@@ -57,6 +58,7 @@ export const migrations: Record<string, Migration> = {
   '0131_cancellations_reminders': m0131,
   '0132_vetting': m0132,
   '0140_live_events': m0140,
+  '0160_chat_messages': m0160,
   '0180_visits': m0180,
 };
 
