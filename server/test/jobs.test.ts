@@ -4,7 +4,7 @@ import type { Job } from '../src/jobs/job.js';
 import { jobRunner } from '../src/jobs/runner.js';
 import { signedInOperator } from './consoleHarness.js';
 import type { LogEntry, TestServer } from './harness.js';
-import { book, bookingServer, bookingWorld, newestOrder } from './orderFixtures.js';
+import { book, bookingServer, bookingWorld, newestOrder, orderInState } from './orderFixtures.js';
 
 /** Only the intervals are faked: the database and the requests keep their own timers. */
 const fakeIntervals = () => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
@@ -123,6 +123,21 @@ describe("the server's jobs, on a moved clock", () => {
         (r) => r.key,
       );
       expect(keys).toEqual(['current']);
+    });
+  });
+
+  it('reminds both sides of a visit booked ahead once its first lead has come', async () => {
+    const world = await bookingWorld(server);
+    // tomorrow 20:00 in Shanghai, wherever the earlier cases left the clock
+    const day = new Date(server.clock.now + 8 * 3600_000 + 24 * 3600_000).toISOString().slice(0, 10);
+    const start = Date.parse(`${day}T20:00:00+08:00`);
+    const id = await orderInState(server, world, 1, { appointment: `${day} 20:00` });
+    const lead = Math.max(...server.rules.schedule.reminderLeadMinutes) * 60_000;
+    const reminded = () =>
+      server.db.selectFrom('messages').select('account_id').where('order_id', '=', id).where('content', 'like', '温馨提醒%').execute();
+    server.clock.now = start - lead - 1;
+    await later(server.rules.schedule.reminderSweepMs, async () => {
+      expect((await reminded()).map((m) => m.account_id).sort()).toEqual([world.customer.id, world.club.id].sort());
     });
   });
 
