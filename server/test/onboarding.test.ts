@@ -315,6 +315,35 @@ describe('the on-duty deposit', () => {
   });
 });
 
+describe("the operators' queue of papers", () => {
+  const queueEvents = async () =>
+    Number(
+      (
+        await server.db
+          .selectFrom('live_events')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('audience', '=', 'operators')
+          .where('kind', '=', 'queues')
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const club = { club_name: '静心会所', club_addr: '上海市静安区', club_num: '12', tel: '021-5555', weixin: '', qq: '' };
+
+  it.each([
+    ['an employment application', (c: Client) => apply(c)],
+    ['an identity card', (c: Client) => sendIdentity(c).then(() => ({ code: 1 }))],
+    ['a club certification', (c: Client) => c.upload('jk/shenqing', club, { ...photo(png), part: 'zhizhao' })],
+  ])('tells the operators their queue changed when %s is sent, and not when it is refused', async (_case, send) => {
+    const t = await technician();
+    const before = await queueEvents();
+    expect((await send(t.client)).code).toBe(1);
+    expect(await queueEvents()).toBe(before + 1);
+    // sent again while it waits for review: refused, and the queue is as it was
+    await send(t.client).catch(() => undefined);
+    expect(await queueEvents()).toBe(before + 1);
+  });
+});
+
 describe('the deposit around a refused application', () => {
   const card = {
     accountname: '李小花',

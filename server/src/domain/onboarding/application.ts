@@ -3,7 +3,7 @@ import * as applications from '../../repo/employmentApplications.js';
 import { refuse } from '../refusal.js';
 import { onboardingMessages as m } from './messages.js';
 import type { RuleContext } from '../context.js';
-import { dropPaper, keepPaper } from './papers.js';
+import { dropPaper, keepPaper, paperQueueChanged } from './papers.js';
 
 /**
  * An employment application: the answers (checked by the route) and the photo, kept privately.
@@ -21,7 +21,11 @@ export async function sendApplication(
   if (before?.state === 'pending') refuse(m.applicationPending);
   if (before?.state === 'accepted') refuse(m.applicationAccepted);
   const photoPath = await keepPaper(ctx, accountId, 'applications', photo, { missing: m.noPhoto, notImage: m.photoNotImage });
-  const sent = await applications.send(ctx.db, accountId, { answers: JSON.stringify(answers), photoPath }, now);
+  const sent = await ctx.db.transaction().execute(async (trx) => {
+    const done = await applications.send(trx, accountId, { answers: JSON.stringify(answers), photoPath }, now);
+    if (done) await paperQueueChanged(trx, now);
+    return done;
+  });
   if (!sent) {
     // another application of this account got in first
     await dropPaper(ctx, photoPath);

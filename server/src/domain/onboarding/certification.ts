@@ -5,7 +5,7 @@ import { refuse } from '../refusal.js';
 import { isIdentityNumber, maskedIdentityNumber } from './identityNumber.js';
 import { onboardingMessages as m } from './messages.js';
 import type { RuleContext } from '../context.js';
-import { dropPaper, keepPaper } from './papers.js';
+import { dropPaper, keepPaper, paperQueueChanged } from './papers.js';
 
 const identityPicture = { missing: m.noIdentityFront, notImage: m.identityNotImage };
 
@@ -40,7 +40,11 @@ export async function submitIdentity(
   if (before?.state === 'accepted') refuse(m.identityAccepted);
   if (await identityChecks.numberTakenByOther(ctx.db, accountId, number)) refuse(m.identityNumberTaken);
   const back = await keepPaper(ctx, accountId, 'identity', input.back, { missing: m.noIdentityBack, notImage: m.identityNotImage });
-  const replaced = await identityChecks.submit(ctx.db, accountId, { name: input.name, number, backPath: back }, now);
+  const replaced = await ctx.db.transaction().execute(async (trx) => {
+    const done = await identityChecks.submit(trx, accountId, { name: input.name, number, backPath: back }, now);
+    if (done !== undefined) await paperQueueChanged(trx, now);
+    return done;
+  });
   if (replaced === undefined) {
     await dropPaper(ctx, back);
     refuse(m.identityPending);
@@ -89,20 +93,20 @@ export async function certifyClub(ctx: RuleContext, accountId: number, input: Cl
   if (before?.state === 'pending') refuse(m.clubPending);
   if (before?.state === 'accepted') refuse(m.clubAccepted);
   const licence = await keepPaper(ctx, accountId, 'licences', input.licence, { missing: m.noLicence, notImage: m.licenceNotImage });
-  const sent = await clubs.submit(
-    ctx.db,
-    accountId,
-    {
-      club_name: input.clubName,
-      club_address: input.clubAddress,
-      head_count: input.headCount,
-      phone: input.phone,
-      weixin: input.weixin,
-      qq: input.qq,
-      licence_path: licence,
-    },
-    now,
-  );
+  const papers = {
+    club_name: input.clubName,
+    club_address: input.clubAddress,
+    head_count: input.headCount,
+    phone: input.phone,
+    weixin: input.weixin,
+    qq: input.qq,
+    licence_path: licence,
+  };
+  const sent = await ctx.db.transaction().execute(async (trx) => {
+    const done = await clubs.submit(trx, accountId, papers, now);
+    if (done) await paperQueueChanged(trx, now);
+    return done;
+  });
   if (!sent) {
     await dropPaper(ctx, licence);
     refuse(m.clubPending);

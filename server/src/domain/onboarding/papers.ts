@@ -1,5 +1,7 @@
 import * as privateFiles from '../../repo/privateFiles.js';
 import { imageOf, paperFile, removePaper, storePaper, type PaperFolder } from '../../repo/uploads.js';
+import type { Db } from '../../db/connect.js';
+import { publish } from '../live/publish.js';
 import { refuse } from '../refusal.js';
 import type { RuleContext } from '../context.js';
 
@@ -47,4 +49,9 @@ export async function paperFor(
   const file = paperFile(ctx.files.papersDir, servedPath);
   if (!file || accountId === undefined) return undefined;
   return (await privateFiles.ownerOf(ctx.db, servedPath)) === accountId ? file : undefined;
+}
+
+/** Papers sent for review join the operators' queue: every operator's menu counts again. */
+export function paperQueueChanged(trx: Db, now: number): Promise<void> {
+  return publish(trx, 'operators', { kind: 'queues', data: {} }, now);
 }
