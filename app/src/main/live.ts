@@ -3,7 +3,7 @@ import { settings } from '../boot/settings';
 
 type Listener<K extends LiveKind> = (data: LiveEvents[K]) => void;
 
-const kinds: LiveKind[] = ['order', 'newOrder', 'unread'];
+const kinds: LiveKind[] = ['order', 'newOrder', 'unread', 'visit'];
 const listeners = new Map<LiveKind, Set<Listener<never>>>();
 let source: EventSource | undefined;
 
