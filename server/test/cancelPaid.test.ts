@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedInOperator } from './consoleHarness.js';
 import type { Reply, TestServer } from './harness.js';
 import { accountMoney, bookingServer, bookingWorld, ledgerAgrees, orderInState, type World } from './orderFixtures.js';
 
@@ -92,30 +93,61 @@ describe('cancelling a paid order', () => {
     expect((slots.msg as { slots: string[] }).slots).toContain('20:00');
   });
 
+  // What the customer gets back and the club earns, for a 204.00 order cancelled an hour before its start.
+  const cancelled = { status: 9, balanceFen: 14_280, clubFen: 4_896 };
+  const untouched = (status: number) => ({ status, balanceFen: 0, clubFen: 0 });
+  const customerCancel = (w: World, id: number) => w.customer.client.post('Cancel/confirm', { id });
+  type Operator = Awaited<ReturnType<typeof signedInOperator>>;
+  const operatorRefund = (finance: Operator, id: number, amount: string) =>
+    finance.client.post('orders/refund', { id, amount, reason: '顾客来电取消' });
+
   it.each([
-    [
-      'two cancels',
-      (w: World, id: number) => [w.customer.client.post('Cancel/confirm', { id }), w.customer.client.post('Cancel/confirm', { id })],
-      () => 9,
-    ],
+    ['two cancels', (w: World, id: number) => [customerCancel(w, id), customerCancel(w, id)], () => cancelled],
     [
       'a cancel and the start of the service',
-      (w: World, id: number) => [w.customer.client.post('Cancel/confirm', { id }), w.club.client.post('jk/fenpei', { id })],
-      (replies: Reply[]) => (replies[0]!.code === 1 ? 9 : 2),
+      (w: World, id: number) => [customerCancel(w, id), w.club.client.post('jk/fenpei', { id })],
+      (replies: Reply[]) => (replies[0]!.code === 1 ? cancelled : untouched(2)),
     ],
-  ])('lets one of %s at once through, exact to the fen', async (_, race, settled: (replies: Reply[]) => number) => {
+    [
+      "a cancel and an operator's full refund",
+      (w: World, id: number, finance: Operator) => [customerCancel(w, id), operatorRefund(finance, id, '204.00')],
+      (replies: Reply[]) => (replies[0]!.code === 1 ? cancelled : { status: 7, balanceFen: 20_400, clubFen: 0 }),
+    ],
+  ])('lets one of %s at once through, exact to the fen', async (_, race, settled: (replies: Reply[]) => typeof cancelled) => {
     const w = await bookingWorld(server);
     const id = await paidOrder(w, { appointment: tomorrowEight });
     const before = await money(w);
     server.clock.now = tomorrowEightMs - 3600_000;
-    const replies = await Promise.all(race(w, id));
+    const replies = await Promise.all(race(w, id, await signedInOperator(server, 'finance')));
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1]);
     const after = await money(w);
     const { status } = await server.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow();
-    const cancelled = status === 9;
-    expect(status).toBe(settled(replies));
-    expect(after.customer.balance_fen - before.customer.balance_fen).toBe(cancelled ? 14_280 : 0);
-    expect(after.club - before.club).toBe(cancelled ? 4_896 : 0);
+    expect({
+      status,
+      balanceFen: after.customer.balance_fen - before.customer.balance_fen,
+      clubFen: after.club - before.club,
+    }).toEqual(settled(replies));
+    expect(await ledgerAgrees(server.db)).toEqual([]);
+  });
+
+  it("reckons a cancel from what an operator's partial refund left, whichever lands first", async () => {
+    const w = await bookingWorld(server);
+    const id = await paidOrder(w, { appointment: tomorrowEight });
+    const before = await money(w);
+    server.clock.now = tomorrowEightMs - 3600_000;
+    const finance = await signedInOperator(server, 'finance');
+    const [cancel, refund] = await Promise.all([customerCancel(w, id), operatorRefund(finance, id, '100.00')]);
+    expect(cancel.code).toBe(1);
+    const after = await money(w);
+    // refund first: 100.00 back, then 70 % of the 104.00 left, and the club 80 % of its 31.20 fee
+    const refundedFirst = { refund: 1, balanceFen: 10_000 + 7_280, clubFen: 2_496 };
+    // cancel first: the order is closed and the refund refused
+    const cancelledFirst = { refund: 0, balanceFen: cancelled.balanceFen, clubFen: cancelled.clubFen };
+    expect({
+      refund: refund.code,
+      balanceFen: after.customer.balance_fen - before.customer.balance_fen,
+      clubFen: after.club - before.club,
+    }).toEqual(refund.code === 1 ? refundedFirst : cancelledFirst);
     expect(await ledgerAgrees(server.db)).toEqual([]);
   });
 
