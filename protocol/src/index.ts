@@ -11,6 +11,7 @@ import type { ScheduleEndpoints } from './areas/schedule.js';
 import type { TechnicianEndpoints } from './areas/technicians.js';
 import type { VisitEndpoints } from './areas/visit.js';
 import type { WalletEndpoints } from './areas/wallet.js';
+import type { TipEndpoints } from './areas/tips.js';
 import type { ServerReply } from './reply.js';
 
 export * from './reply.js';
@@ -31,6 +32,7 @@ export type * from './areas/schedule.js';
 export type * from './areas/technicians.js';
 export type * from './areas/visit.js';
 export * from './areas/wallet.js';
+export type * from './areas/tips.js';
 export type * from './console/index.js';
 export * from './console/roles.js';
 
@@ -49,7 +51,8 @@ export interface Endpoints
     OnboardingEndpoints,
     ScheduleEndpoints,
     VisitEndpoints,
-    ChatEndpoints {}
+    ChatEndpoints,
+    TipEndpoints {}
 
 export type EndpointPath = keyof Endpoints;
 export type RequestOf<P extends EndpointPath> = Endpoints[P]['request'];

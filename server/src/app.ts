@@ -51,6 +51,7 @@ import { paymentRoutes } from './routes/payments.js';
 import { technicianRoutes } from './routes/technicians.js';
 import { walletRoutes } from './routes/wallet.js';
 import { visitRoutes } from './routes/visit.js';
+import { tipRoutes } from './routes/tips.js';
 import { defaultRules, type Rules } from './settings.js';
 
 export interface AppOptions {
@@ -74,6 +75,7 @@ const areas = [
   onboardingRoutes,
   addressRoutes,
   goodsRoutes,
+  tipRoutes,
   scheduleRoutes,
   visitRoutes,
   chatRoutes,

@@ -167,6 +167,14 @@ export const defaultRules = {
     /** a shared visit stays readable this long after it ended (or was booked to end) */
     shareAfterEndMs: 2 * 3600_000,
   },
+  tips: {
+    /** how long after its completion an order may be tipped */
+    windowMs: 7 * 24 * 3_600_000,
+    /** the amounts offered with one tap */
+    choicesFen: [1_000, 2_000, 5_000],
+    minFen: 100,
+    maxFen: 50_000,
+  },
   wallet: {
     /** least amount a withdrawal from the balance may take */
     minWithdrawalFen: 10_000,

@@ -17,7 +17,7 @@ export const RecordWallet = {
 
 /** One account record. */
 export interface AccountEntry {
-  /** the kind as text ("充值", "提现", "订单收入", "VIP抵扣", "退款", "余额转换", "押金", "赠送服务") */
+  /** the kind as text ("充值", "提现", "订单收入", "VIP抵扣", "退款", "余额转换", "押金", "赠送服务", "打赏", "在线支付") */
   ptype: string;
   /** a signed amount in yuan; for a gifted service the number of uses */
   price: string;
@@ -45,11 +45,11 @@ export interface WithdrawalPage extends RecordPage<WithdrawalEntry> {
 }
 
 export interface IncomeSummary {
-  /** order income today */
+  /** income today: orders and tips */
   jrsr: Yuan;
   /** paid out so far */
   ytx: Yuan;
-  /** order income in all */
+  /** income in all: orders and tips */
   zsr: Yuan;
 }
 
@@ -98,14 +98,14 @@ export interface BankCard {
   bankaddress: string;
 }
 
-export const receiptKinds = ['order', 'recharge', 'goods'] as const;
+export const receiptKinds = ['order', 'recharge', 'goods', 'tip'] as const;
 export type ReceiptKind = (typeof receiptKinds)[number];
 
 /** Below this, outside the API, the signed-in account downloads the PDFs of its receipts. */
 export const receiptPdfPrefix = '/receipts/';
 export const receiptPdfPath = (kind: ReceiptKind, id: number): string => `${receiptPdfPrefix}${kind}/${id}.pdf`;
 
-/** A receipt of something paid for: a service order, a VIP recharge or a goods order. */
+/** A receipt of something paid for: a service order, a VIP recharge, a goods order or a tip (`id` the tip's). */
 export interface ReceiptRecord {
   kind: ReceiptKind;
   id: number;
@@ -120,6 +120,8 @@ export interface ReceiptRecord {
   /** the part paid through the payment provider */
   paid: Yuan;
   refunded: Yuan;
+  /** a service order's tip, only when it was tipped */
+  tip?: Yuan;
   pay_way: string;
   platform: string;
   /** the PDF's address */
@@ -127,7 +129,7 @@ export interface ReceiptRecord {
 }
 
 export interface WalletEndpoints {
-  /** the receipt of one of the account's paid orders, recharges or goods orders; anyone else's is "订单不存在" */
+  /** the receipt of one of the account's paid orders, recharges, goods orders or tips; anyone else's is "订单不存在" */
   'Receipts/show': Endpoint<{ kind: string; id: number | string }, ReceiptRecord>;
   /** the withdrawal notice */
   'jk/get_tixian_memo': Endpoint<undefined, string>;

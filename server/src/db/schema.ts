@@ -260,7 +260,7 @@ export interface OrderItemTable {
   minutes: number;
 }
 
-export type PaymentPurpose = 'order' | 'goods' | 'recharge' | 'deposit';
+export type PaymentPurpose = 'order' | 'goods' | 'recharge' | 'deposit' | 'tip';
 /** `refunded`: paid after it had been closed; the amount went to the payer's balance */
 export type PaymentState = 'pending' | 'paid' | 'closed' | 'refunded';
 
@@ -453,6 +453,22 @@ export interface VipLevelTable {
   /** the catalogue item a recharge of this level grants one use of */
   gift_catalogue_id: number | null;
   position: number;
+}
+
+export type TipWay = 'balance' | 'online';
+
+/** A tip on a completed order, written once it is paid; `order_id` is unique, so an order is tipped once. */
+export interface TipTable {
+  id: Generated<number>;
+  order_id: number;
+  customer_id: number;
+  /** the account owning the technician profile, which the tip is paid to */
+  owner_id: number;
+  amount_fen: number;
+  way: TipWay;
+  /** the provider's payment, for a tip paid online */
+  payment_id: number | null;
+  created_at: Millis;
 }
 
 /** What one recharge payment buys, fixed when it was asked for. */
@@ -701,6 +717,7 @@ export interface OrderReminderTable {
 }
 
 export interface Database {
+  tips: TipTable;
   order_reminders: OrderReminderTable;
   working_hours: WorkingHoursTable;
   order_windows: OrderWindowTable;
@@ -773,3 +790,4 @@ export type VipLevel = Selectable<VipLevelTable>;
 export type Recharge = Selectable<RechargeTable>;
 export type Withdrawal = Selectable<WithdrawalTable>;
 export type Address = Selectable<AddressTable>;
+export type Tip = Selectable<TipTable>;

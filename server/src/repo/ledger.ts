@@ -83,12 +83,13 @@ export async function countOf(db: Db, accountId: number): Promise<number> {
   return rowCount(ofAccount(db, accountId));
 }
 
-/** What entries of one kind brought into the balance since a time. */
-export async function sumOfKind(db: Db, accountId: number, kind: string, since: number): Promise<number> {
+/** What entries of the given kinds brought into the balance since a time (money taken out under them not counted). */
+export async function receivedOfKinds(db: Db, accountId: number, kinds: string[], since: number): Promise<number> {
   const row = await ofAccount(db, accountId)
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('amount_fen'), eb.lit(0)).as('fen'))
     .where('wallet', '=', 'balance')
-    .where('kind', '=', kind)
+    .where('kind', 'in', kinds)
+    .where('amount_fen', '>', 0)
     .where('created_at', '>=', since)
     .executeTakeFirstOrThrow();
   return Number(row.fen);

@@ -28,6 +28,7 @@ import * as m0132 from './0132_vetting.js';
 import * as m0140 from './0140_live_events.js';
 import * as m0160 from './0160_chat_messages.js';
 import * as m0180 from './0180_visits.js';
+import * as m0200 from './0200_tips.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
 export const migrations: Record<string, Migration> = {
@@ -60,6 +61,7 @@ export const migrations: Record<string, Migration> = {
   '0140_live_events': m0140,
   '0160_chat_messages': m0160,
   '0180_visits': m0180,
+  '0200_tips': m0200,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

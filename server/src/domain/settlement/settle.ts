@@ -9,6 +9,7 @@ import { applyGoodsPayment } from '../goods/purchase.js';
 import { applyRecharge } from '../wallet/recharge.js';
 import { returnPayment } from '../wallet/movements.js';
 import { applyDeposit } from '../onboarding/deposit.js';
+import { applyTipPayment } from '../tips/tipping.js';
 import type { PaymentGateway } from '../payments/gateway.js';
 import type { RuleContext } from '../context.js';
 
@@ -23,6 +24,7 @@ const applyTo: Partial<Record<PaymentPurpose, Apply>> = {
   deposit: applyDeposit,
   recharge: applyRecharge,
   goods: applyGoodsPayment,
+  tip: applyTipPayment,
 };
 
 /** Before a payment is looked at: what it pays for may have run out of time. */

@@ -65,6 +65,7 @@ export const receiptMessages = {
   notFound: '订单不存在',
   notPaid: '订单未支付，暂无收据',
   platform: 'Lunaveo',
-  ways: { vip: 'VIP余额', online: '支付宝', gift: '赠送次数' },
+  ways: { vip: 'VIP余额', online: '支付宝', gift: '赠送次数', balance: '余额' },
   travel: '车费',
+  tipLine: (technician: string) => `打赏技师${technician}`,
 } as const;

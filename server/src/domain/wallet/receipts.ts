@@ -4,11 +4,13 @@ import * as goodsOrders from '../../repo/goodsOrders.js';
 import * as orders from '../../repo/orders.js';
 import * as payments from '../../repo/payments.js';
 import * as recharges from '../../repo/recharges.js';
+import * as technicians from '../../repo/technicians.js';
+import * as tips from '../../repo/tips.js';
 import { refuse } from '../refusal.js';
 import { receiptMessages as m } from './messages.js';
 
-/** What was paid for: a service order, a VIP recharge or a goods order. */
-export type ReceiptKind = 'order' | 'recharge' | 'goods';
+/** What was paid for: a service order, a VIP recharge, a goods order or a tip on an order. */
+export type ReceiptKind = 'order' | 'recharge' | 'goods' | 'tip';
 
 export interface ReceiptLine {
   name: string;
@@ -31,6 +33,8 @@ export interface Receipt {
   /** paid through the payment provider */
   paidFen: number;
   refundedFen: number;
+  /** the tip given on a service order, when there is one */
+  tipFen?: number;
   paymentWay: string;
   platform: string;
 }
@@ -45,7 +49,7 @@ function wayOf(vipFen: number, paidFen: number): string {
 async function orderReceipt(ctx: RuleContext, id: number, accountId: number): Promise<Found> {
   const order = (await orders.findFor(ctx.db, id, 'customer', accountId)) ?? refuse(m.notFound);
   if (order.paid_at === null) refuse(m.notPaid);
-  const items = await orders.itemsOf(ctx.db, order.id);
+  const [items, tip] = await Promise.all([orders.itemsOf(ctx.db, order.id), tips.ofOrder(ctx.db, order.id)]);
   const lines = items.map((item) => ({ name: item.name, quantity: 1, fen: item.price_fen }));
   if (order.travel_fen > 0) lines.push({ name: m.travel, quantity: 1, fen: order.travel_fen });
   return {
@@ -56,7 +60,25 @@ async function orderReceipt(ctx: RuleContext, id: number, accountId: number): Pr
     vipFen: order.vip_fen,
     paidFen: order.payable_fen,
     refundedFen: order.refunded_fen,
+    ...(tip ? { tipFen: tip.amount_fen } : {}),
     paymentWay: wayOf(order.vip_fen, order.payable_fen),
+  };
+}
+
+async function tipReceipt(ctx: RuleContext, id: number, accountId: number): Promise<Found> {
+  const tip = await tips.byId(ctx.db, id);
+  if (!tip || tip.customer_id !== accountId) refuse(m.notFound);
+  const order = (await orders.byId(ctx.db, tip.order_id)) ?? refuse(m.notFound);
+  const technician = await technicians.byId(ctx.db, order.technician_id);
+  return {
+    number: order.order_num,
+    paidAt: Number(tip.created_at),
+    lines: [{ name: m.tipLine(technician?.name ?? ''), quantity: 1, fen: tip.amount_fen }],
+    priceFen: tip.amount_fen,
+    vipFen: 0,
+    paidFen: tip.amount_fen,
+    refundedFen: 0,
+    paymentWay: tip.way === 'balance' ? m.ways.balance : m.ways.online,
   };
 }
 
@@ -93,7 +115,7 @@ async function goodsReceipt(ctx: RuleContext, id: number, accountId: number): Pr
   };
 }
 
-const finders = { order: orderReceipt, recharge: rechargeReceipt, goods: goodsReceipt };
+const finders = { order: orderReceipt, recharge: rechargeReceipt, goods: goodsReceipt, tip: tipReceipt };
 
 /** The receipt of something the account paid for; anyone else's, or an unpaid one, has none. */
 export async function receiptOf(ctx: RuleContext, kind: ReceiptKind, id: number, accountId: number): Promise<Receipt> {

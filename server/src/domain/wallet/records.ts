@@ -6,6 +6,7 @@ import { shanghaiTime } from '../common/shanghaiTime.js';
 import { refuse } from '../refusal.js';
 import { ledgerKinds, walletMessages as m } from './messages.js';
 import { WithdrawalStates } from './withdrawal.js';
+import { tipLedger } from '../tips/messages.js';
 import type { RuleContext } from '../context.js';
 
 export interface Page<T> {
@@ -75,14 +76,17 @@ export interface Income {
   totalFen: number;
 }
 
-/** Order income today (Shanghai's day) and in all; withdrawals count once paid out. */
+/** A technician's income: what its orders paid it, and the tips customers gave. */
+const incomeKinds = [ledgerKinds.income, tipLedger.kind];
+
+/** Income today (Shanghai's day) and in all; withdrawals count once paid out. */
 export async function incomeOf(ctx: RuleContext, accountId: number): Promise<Income> {
   const { db } = ctx;
   const now = ctx.now();
   const today = Date.parse(`${shanghaiTime(now).slice(0, 10)}T00:00:00+08:00`);
   const [todayFen, totalFen, paidOutFen] = await Promise.all([
-    ledger.sumOfKind(db, accountId, ledgerKinds.income, today),
-    ledger.sumOfKind(db, accountId, ledgerKinds.income, 0),
+    ledger.receivedOfKinds(db, accountId, incomeKinds, today),
+    ledger.receivedOfKinds(db, accountId, incomeKinds, 0),
     withdrawals.totalIn(db, accountId, WithdrawalStates.paid),
   ]);
   return { todayFen, paidOutFen, totalFen };

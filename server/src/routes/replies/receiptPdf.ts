@@ -5,7 +5,7 @@ import type { ReceiptRecord } from '@lunaveo/protocol';
 const face = 'NotoSansCJKsc-Regular';
 const accentDark = '#c200bf';
 
-const kindTitles: Record<ReceiptRecord['kind'], string> = { order: '服务订单', recharge: 'VIP充值', goods: '商品订单' };
+const kindTitles: Record<ReceiptRecord['kind'], string> = { order: '服务订单', recharge: 'VIP充值', goods: '商品订单', tip: '打赏' };
 
 /** The receipt as a one-page PDF, drawn from the same record the receipt page shows. */
 export function receiptPdf(receipt: ReceiptRecord, fontFile: string): Promise<Buffer> {
@@ -51,6 +51,7 @@ export function receiptPdf(receipt: ReceiptRecord, fontFile: string): Promise<Bu
   row('VIP抵扣', `¥${receipt.vip}`);
   row('实付金额', `¥${receipt.paid}`);
   row('已退款', `¥${receipt.refunded}`);
+  if (receipt.tip !== undefined) row('打赏', `¥${receipt.tip}`);
   rule();
   doc.fillColor('#555555').fontSize(9).text(`本收据由 ${receipt.platform} 平台开具，时间为北京时间。`, left, doc.y, { width });
   doc.end();

@@ -76,6 +76,7 @@ export function receiptReply(r: Receipt): ReceiptRecord {
     vip: yuan(r.vipFen),
     paid: yuan(r.paidFen),
     refunded: yuan(r.refundedFen),
+    ...(r.tipFen === undefined ? {} : { tip: yuan(r.tipFen) }),
     pay_way: r.paymentWay,
     platform: r.platform,
     pdf: receiptPdfPath(r.kind, r.id),
