@@ -254,6 +254,7 @@ describe('the role table', () => {
     'payouts.refuse': { allowed: ['owner', 'review'], call: ['POST', 'payouts/refuse', { id: '999999', reason: 'R' }] },
     'orders.find': { allowed: ['owner', 'support', 'finance'], call: ['GET', 'orders', { phone: '13000000000' }] },
     'orders.refund': { allowed: ['owner', 'finance'], call: ['POST', 'orders/refund', { id: '999999', amount: '1', reason: 'R' }] },
+    'orders.chat': { allowed: ['owner', 'support'], call: ['GET', 'orders/chat', { id: '999999' }] },
     'accounts.find': { allowed: ['owner', 'support', 'finance', 'review'], call: ['GET', 'accounts', { phone: '13000000000' }] },
     'accounts.ban': { allowed: ['owner', 'support'], call: ['POST', 'accounts/ban', { phone: '13000000000' }] },
     'accounts.unban': { allowed: ['owner', 'support'], call: ['POST', 'accounts/unban', { phone: '13000000000' }] },
@@ -557,6 +558,34 @@ describe('orders in the console', () => {
     expect(history.times.paid).not.toBeNull();
     expect(history.ledger.map((e: { kind: string }) => e.kind)).toContain('订单收入');
     expect(history.messages.length).toBeGreaterThan(2);
+  });
+
+  it("lets support read an order's chat, as stored, and writes each reading to the audit log", async () => {
+    const support = await signedInOperator(server, 'support');
+    const w = await bookingWorld(server);
+    const id = await orderInState(server, w, 1);
+    expect((await w.customer.client.post('Chat/send', { id, text: '我的电话13812345678' })).code).toBe(1);
+    expect((await w.club.client.post('Chat/send', { id, text: '好的，马上到' })).code).toBe(1);
+    const order = await server.db.selectFrom('orders').select('order_num').where('id', '=', id).executeTakeFirstOrThrow();
+    const audits = Number(await auditCount());
+    const read = await support.client.get('orders/chat', { id });
+    expect(read.msg).toMatchObject({
+      orderNum: order.order_num,
+      messages: [
+        { side: 'customer', text: '我的电话138****5678', masked: true, readAt: null },
+        { side: 'technician', text: '好的，马上到', masked: false },
+      ],
+    });
+    await support.client.get('orders/chat', { id });
+    expect(Number(await auditCount())).toBe(audits + 2);
+    const logged = await server.db
+      .selectFrom('audit_log')
+      .select(['action', 'target', 'operator_name'])
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(logged).toEqual({ action: 'orders.chat', target: `order ${order.order_num}`, operator_name: support.name });
+    expect(await support.client.get('orders/chat', { id: 999_999 })).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect(Number(await auditCount())).toBe(audits + 2);
   });
 
   it('refunds at most what was paid, however many refunds come at once, and keeps the ledger exact', async () => {

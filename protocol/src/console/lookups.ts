@@ -43,6 +43,12 @@ export interface OrderHistory {
   reviews: { praise: number; appearance: number; skill: number; pressure: number; memo: string; at: number }[];
 }
 
+/** An order's chat as operators read it: who wrote each message, its text as stored (numbers masked). */
+export interface OrderChat {
+  orderNum: string;
+  messages: { id: number; side: 'customer' | 'technician'; text: string; masked: boolean; at: number; readAt: number | null }[];
+}
+
 export interface AccountView {
   id: number;
   username: string;
@@ -97,6 +103,8 @@ export interface ConsoleLookupEndpoints {
   'orders/history': ConsoleEndpoint<'read', 'orders.find', { id: number }, OrderHistory>;
   /** `amount` in yuan as typed, at most two decimals */
   'orders/refund': ConsoleEndpoint<'change', 'orders.refund', { id: number; amount: string; reason: string }, Done>;
+  /** the order's chat, read only; the reading is written to the audit log */
+  'orders/chat': ConsoleEndpoint<'read', 'orders.chat', { id: number }, OrderChat>;
   accounts: ConsoleEndpoint<'read', 'accounts.find', { phone: string }, AccountView>;
   /** every account, or the one of `phone`, as CSV */
   'accounts/export': ConsoleEndpoint<'file', 'accounts.export', { phone?: string }, Blob>;

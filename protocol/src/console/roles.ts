@@ -26,6 +26,8 @@ export const consoleActions = {
   'orders.find': ['support', 'finance'],
   'orders.export': ['support', 'finance'],
   'orders.refund': ['finance'],
+  /** reading an order's chat, for a dispute; every reading is audited */
+  'orders.chat': ['support'],
   'accounts.find': ['support', 'finance', 'review'],
   'accounts.export': ['support', 'finance', 'review'],
   'accounts.ban': ['support'],

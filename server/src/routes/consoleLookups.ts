@@ -2,11 +2,12 @@ import { z } from 'zod';
 import { findAccount, setAccountBanned, setAccountRank } from '../domain/console/accounts.js';
 import { depositHistory, depositPage } from '../domain/console/deposits.js';
 import { exportAccounts, exportDeposits, exportOrders } from '../domain/console/exports.js';
+import { readOrderChat } from '../domain/console/orderChat.js';
 import { findOrders, orderHistory, refundOrder } from '../domain/console/orders.js';
 import { hideReview, latestReviews } from '../domain/console/ratings.js';
 import type { ConsoleApi } from '../http/consoleApi.js';
 import { recordId, text, wholeNumber } from '../http/fields.js';
-import { accountView, depositHistoryView, depositRow, historyView, orderRow, ratingRow } from './replies/console.js';
+import { accountView, depositHistoryView, depositRow, historyView, orderChatView, orderRow, ratingRow } from './replies/console.js';
 import { accountsCsv, depositsCsv, ordersCsv } from './replies/consoleExports.js';
 
 const phone = text('请输入正确的手机号', { min: 1, max: 20 });
@@ -29,6 +30,10 @@ export function consoleLookupRoutes(api: ConsoleApi): void {
   );
 
   api.read('orders/history', 'orders.find', { id: recordId('订单不存在') }, async (f, ctx) => historyView(await orderHistory(ctx, f.id)));
+
+  api.read('orders/chat', 'orders.chat', { id: recordId('订单不存在') }, async (f, ctx) =>
+    orderChatView(await readOrderChat(ctx, ctx.actor, f.id)),
+  );
 
   api.change(
     'orders/refund',

@@ -1,4 +1,4 @@
-import type { RatingRow } from '@lunaveo/protocol';
+import type { OrderChat, RatingRow } from '@lunaveo/protocol';
 import { yuan } from '../../domain/common/money.js';
 import { pictureAddress } from '../../domain/common/pictures.js';
 import { appointmentText } from '../../domain/schedule/time.js';
@@ -343,6 +343,22 @@ export function depositHistoryView(h: DepositHistory) {
       createdAt: Number(w.created_at),
       decidedAt: millis(w.decided_at),
       transferRef: w.transfer_ref,
+    })),
+  };
+}
+
+type ReadChat = Awaited<ReturnType<typeof import('../../domain/console/orderChat.js').readOrderChat>>;
+
+export function orderChatView({ order, messages }: ReadChat): OrderChat {
+  return {
+    orderNum: order.order_num,
+    messages: messages.map((row) => ({
+      id: row.id,
+      side: row.sender_id === order.customer_id ? 'customer' : 'technician',
+      text: row.text,
+      masked: row.masked === 1,
+      at: Number(row.created_at),
+      readAt: millis(row.read_at),
     })),
   };
 }
