@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInOperator } from './consoleHarness.js';
 import type { Reply, TestServer } from './harness.js';
-import { accountMoney, bookingServer, bookingWorld, ledgerAgrees, orderInState, type World } from './orderFixtures.js';
+import * as gifts from '../src/repo/gifts.js';
+import { accountMoney, bookingServer, bookingWorld, giftedOrder, ledgerAgrees, orderInState, type World } from './orderFixtures.js';
 
 let server: TestServer;
 let start: number;
@@ -178,5 +179,42 @@ describe('cancelling a paid order', () => {
       .where('id', '=', w.technicians.technician)
       .executeTakeFirstOrThrow();
     expect(record.cancelled_orders).toBe(1);
+  });
+});
+
+describe('cancelling a gifted order', () => {
+  it.each([
+    ['the customer, at once', 'Cancel/confirm', 0],
+    ['the customer, long after the free minutes', 'Cancel/confirm', 3600_000],
+    ["the technician's side", 'Cancel/byTechnician', 3600_000],
+  ] as const)('by %s gives the use back to the gift and moves no money', async (_, endpoint, after) => {
+    const w = await bookingWorld(server);
+    server.clock.now = start;
+    const id = await giftedOrder(server, w);
+    const uses = async () => (await gifts.heldBy(server.db, w.customer.id)).map((g) => g.uses);
+    expect(await uses()).toEqual([]);
+    const before = await money(w);
+    server.clock.now = start + after;
+    expect(await w.customer.client.post('Cancel/quote', { id })).toEqual({
+      code: 1,
+      msg: expect.objectContaining({ free: 1, refund: '0.00', fee: '0.00', gift_uses: 1, text: '取消后将退还赠送服务1次' }),
+    });
+    const client = endpoint === 'Cancel/confirm' ? w.customer.client : w.club.client;
+    expect((await client.post(endpoint, { id })).code).toBe(1);
+    expect((await client.post(endpoint, { id })).code).toBe(0);
+    expect(await uses()).toEqual([1]);
+    expect(await money(w)).toEqual(before);
+    expect(await ledgerAgrees(server.db)).toEqual([]);
+    const gifted = await server.db
+      .selectFrom('ledger_entries')
+      .select(['amount_fen', 'balance_after_fen'])
+      .where('order_id', '=', id)
+      .where('wallet', '=', 'gift')
+      .orderBy('id')
+      .execute();
+    expect(gifted).toEqual([
+      { amount_fen: -1, balance_after_fen: 0 },
+      { amount_fen: 1, balance_after_fen: 1 },
+    ]);
   });
 });

@@ -29,6 +29,18 @@ describe("the fault rounds' invariants", () => {
     expect(await faultsOf()).toEqual([]);
   });
 
+  it('hold for a gifted order cancelled, its use given back', async () => {
+    const w = await bookingWorld(server);
+    await ledger.record(
+      server.db,
+      { accountId: w.customer.id, wallet: 'gift', amountFen: 1, kind: '赠送服务', memo: '赠送1次', now: 0 },
+      1,
+    );
+    const id = await giftedOrder(server, w);
+    expect((await w.customer.client.post('Cancel/confirm', { id })).code).toBe(1);
+    expect(await faultsOf()).toEqual([]);
+  });
+
   it('name an order whose payable and VIP parts do not add up to its price', async () => {
     const w = await bookingWorld(server);
     const id = await orderInState(server, w, 1);

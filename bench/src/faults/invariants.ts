@@ -105,7 +105,8 @@ async function refundsOnce(db: Db): Promise<string[]> {
 
 /**
  * What the customer paid for an order adds up to its price: the payable part and the VIP part,
- * or, for an order placed against a gift, one use of the gift and nothing paid.
+ * or, for an order placed against a gift, one use of the gift and nothing paid (the use given
+ * back when the order was cancelled).
  */
 async function payablePlusVipIsPrice(db: Db): Promise<string[]> {
   const uses = await db
@@ -116,11 +117,12 @@ async function payablePlusVipIsPrice(db: Db): Promise<string[]> {
     .groupBy('order_id')
     .execute();
   const giftUses = new Map(uses.map((u) => [u.order_id!, Number(u.uses)]));
-  const orders = await db.selectFrom('orders').select(['id', 'items_fen', 'travel_fen', 'vip_fen', 'payable_fen']).execute();
+  const orders = await db.selectFrom('orders').select(['id', 'status', 'items_fen', 'travel_fen', 'vip_fen', 'payable_fen']).execute();
   return orders.flatMap((o) => {
     const used = giftUses.get(o.id);
     if (used !== undefined) {
-      return used === -1 && o.payable_fen === 0 && o.vip_fen === 0
+      const heldOrGivenBack = used === -1 || (used === 0 && o.status === 9);
+      return heldOrGivenBack && o.payable_fen === 0 && o.vip_fen === 0
         ? []
         : [`gifted order ${o.id}: ${-used} uses, ${o.payable_fen} payable, ${o.vip_fen} VIP`];
     }

@@ -86,6 +86,8 @@ export interface CancelQuote {
   /** the parts of `refund` going to the VIP balance and to the balance */
   to_vip: string;
   to_balance: string;
+  /** gifted uses going back to the gift */
+  gift_uses: number;
   /** the sentence the confirm dialog shows */
   text: string;
 }

@@ -47,3 +47,17 @@ export async function takeOne(trx: Db, id: number, accountId: number): Promise<n
     .executeTakeFirst();
   return row === undefined ? undefined : Number(row.uses);
 }
+
+/** The gifted uses an order holds, net of any given back, with the kind and name of its item; none for an order paid in money. */
+export async function heldByOrder(db: Db, orderId: number) {
+  const row = await db
+    .selectFrom('ledger_entries as l')
+    .innerJoin('order_items as i', 'i.order_id', 'l.order_id')
+    .select(['i.catalogue_id', 'i.name', (eb) => eb.fn.sum<number | string>('l.amount_fen').as('moved')])
+    .where('l.order_id', '=', orderId)
+    .where('l.wallet', '=', 'gift')
+    .groupBy(['i.catalogue_id', 'i.name'])
+    .executeTakeFirst();
+  const uses = row ? -Number(row.moved) : 0;
+  return row && uses > 0 ? { catalogueId: row.catalogue_id, name: row.name, uses } : undefined;
+}

@@ -1,4 +1,5 @@
 import type { Order, OrderWindow } from '../../db/schema.js';
+import * as gifts from '../../repo/gifts.js';
 import * as orders from '../../repo/orders.js';
 import * as scheduleCells from '../../repo/scheduleCells.js';
 import * as technicians from '../../repo/technicians.js';
@@ -8,7 +9,7 @@ import { OrderState } from '../common/orderStates.js';
 import type { RuleContext } from '../context.js';
 import { refuse } from '../refusal.js';
 import { freeTime } from '../schedule/claims.js';
-import { payIncome, returnCancelRefund } from '../wallet/movements.js';
+import { payIncome, returnCancelRefund, returnGiftUses } from '../wallet/movements.js';
 import { orderOf, tellBothSides } from './lifecycle.js';
 import { orderMessages, orderNotes } from './messages.js';
 
@@ -19,29 +20,35 @@ export interface CancelQuote {
   feeFen: number;
   toVipFen: number;
   toBalanceFen: number;
+  /** gifted uses the order took, given back to the gift */
+  giftUses: number;
 }
 
 /**
  * Free until the window before a chosen start, or shortly after paying for as soon as possible;
- * then a share of what was paid is kept as the fee. The VIP part goes back first.
+ * then a share of what was paid is kept as the fee. The VIP part goes back first. A gifted
+ * use was paid for with no money and cannot be split: it always goes back whole, and no fee
+ * is paid out of nothing.
  */
 export function cancelQuote(
   rules: Rules['orders'],
   order: Order,
   window: OrderWindow | undefined,
   now: number,
+  giftUses: number,
   byTechnician = false,
 ): CancelQuote {
   const paidFen = order.vip_fen + order.payable_fen - order.refunded_fen;
   const free =
     byTechnician ||
+    giftUses > 0 ||
     (window?.booked_ahead === 1
       ? now < window.starts_at - rules.freeCancelBeforeStartMs
       : now <= (order.paid_at ?? 0) + rules.freeCancelAfterPayingMs);
   const feeFen = free ? 0 : share(paidFen, rules.cancelFeePercent);
   const refundFen = paidFen - feeFen;
   const toVipFen = Math.min(order.vip_fen, refundFen);
-  return { free, refundFen, feeFen, toVipFen, toBalanceFen: refundFen - toVipFen };
+  return { free, refundFen, feeFen, toVipFen, toBalanceFen: refundFen - toVipFen, giftUses };
 }
 
 async function paidNotStarted(ctx: RuleContext, id: number, side: orders.Side, accountId: number): Promise<Order> {
@@ -52,7 +59,8 @@ async function paidNotStarted(ctx: RuleContext, id: number, side: orders.Side, a
 
 export async function quoteCancel(ctx: RuleContext, id: number, customerId: number): Promise<CancelQuote> {
   const order = await paidNotStarted(ctx, id, 'customer', customerId);
-  return cancelQuote(ctx.rules.orders, order, await scheduleCells.windowOf(ctx.db, order.id), ctx.now());
+  const [window, gifted] = await Promise.all([scheduleCells.windowOf(ctx.db, order.id), gifts.heldByOrder(ctx.db, order.id)]);
+  return cancelQuote(ctx.rules.orders, order, window, ctx.now(), gifted?.uses ?? 0);
 }
 
 /**
@@ -66,7 +74,8 @@ async function cancelPaid(ctx: RuleContext, order: Order, byTechnician: boolean)
     const moved = await orders.move(trx, order.id, OrderState.awaitingVisit, { status: OrderState.cancelled, cancelled_at: now });
     if (!moved) refuse(orderMessages.cancelOnlyBeforeStart);
     const current = (await orders.byId(trx, order.id))!;
-    const q = cancelQuote(ctx.rules.orders, current, await scheduleCells.windowOf(trx, order.id), now, byTechnician);
+    const giftUses = await returnGiftUses(trx, current, now);
+    const q = cancelQuote(ctx.rules.orders, current, await scheduleCells.windowOf(trx, order.id), now, giftUses, byTechnician);
     await returnCancelRefund(trx, current, q, now);
     await orders.addCancelRefund(trx, order.id, q.refundFen);
     if (q.feeFen > 0) {
@@ -76,9 +85,12 @@ async function cancelPaid(ctx: RuleContext, order: Order, byTechnician: boolean)
     }
     await freeTime(trx, order.id);
     if (byTechnician) await technicians.countCancelled(trx, order.technician_id);
-    const note = byTechnician
-      ? orderNotes.cancelledByTechnician(order.order_num, yuan(q.refundFen))
-      : orderNotes.cancelledPaid(order.order_num, yuan(q.refundFen), yuan(q.feeFen));
+    const note =
+      q.giftUses > 0 && q.refundFen === 0
+        ? orderNotes.cancelledGift(order.order_num, byTechnician)
+        : byTechnician
+          ? orderNotes.cancelledByTechnician(order.order_num, yuan(q.refundFen))
+          : orderNotes.cancelledPaid(order.order_num, yuan(q.refundFen), yuan(q.feeFen));
     await tellBothSides(trx, current, note, now);
     return q;
   });

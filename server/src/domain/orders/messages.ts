@@ -58,6 +58,10 @@ export const orderNotes = {
     customer: `订单${num}已取消，已退还${refund}元${fee === '0.00' ? '' : `，扣除违约金${fee}元`}`,
     owner: `订单${num}已被顾客取消${fee === '0.00' ? '' : `，违约金${fee}元计入收入`}`,
   }),
+  cancelledGift: (num: string, byTechnician: boolean) => ({
+    customer: byTechnician ? `很抱歉，技师取消了订单${num}，赠送服务已退回` : `订单${num}已取消，赠送服务已退回`,
+    owner: byTechnician ? `订单${num}已取消，赠送服务已退回顾客` : `订单${num}已被顾客取消`,
+  }),
   cancelledByTechnician: (num: string, refund: string) => ({
     customer: `很抱歉，技师取消了订单${num}，已全额退还${refund}元`,
     owner: `订单${num}已取消，已全额退还顾客${refund}元`,

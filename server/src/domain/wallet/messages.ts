@@ -16,6 +16,7 @@ export const ledgerMemos = {
   vipSpent: (orderNum: string) => `订单${orderNum}使用VIP余额抵扣`,
   vipReturned: (orderNum: string) => `订单${orderNum}已取消，退回VIP抵扣`,
   cancelRefund: (orderNum: string) => `订单${orderNum}已取消，退款`,
+  giftReturned: (orderNum: string, name: string, uses: number) => `订单${orderNum}已取消，退回赠送${name}${uses}次`,
   income: (orderNum: string, commissionFen: number) => `订单${orderNum}收入（已扣除平台佣金${yuan(commissionFen)}元）`,
   paymentReturned: (subject: string) => `${subject}已关闭，支付的款项退回余额`,
 };

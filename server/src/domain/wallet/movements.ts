@@ -1,5 +1,6 @@
 import type { Db } from '../../db/connect.js';
 import type { Order, Payment } from '../../db/schema.js';
+import * as gifts from '../../repo/gifts.js';
 import * as ledger from '../../repo/ledger.js';
 import { refuse } from '../refusal.js';
 import { ledgerKinds, ledgerMemos, walletMessages } from './messages.js';
@@ -95,4 +96,25 @@ export async function returnCancelRefund(
       now,
     });
   }
+}
+
+/** Gives a cancelled order's gifted uses back to the gift they were taken from; answers how many. */
+export async function returnGiftUses(trx: Db, order: Order, now: number): Promise<number> {
+  const held = await gifts.heldByOrder(trx, order.id);
+  if (!held) return 0;
+  const left = await gifts.grant(trx, order.customer_id, held.catalogueId, held.uses, now);
+  await ledger.record(
+    trx,
+    {
+      accountId: order.customer_id,
+      wallet: 'gift',
+      amountFen: held.uses,
+      kind: ledgerKinds.gift,
+      memo: ledgerMemos.giftReturned(order.order_num, held.name, held.uses),
+      orderId: order.id,
+      now,
+    },
+    left,
+  );
+  return held.uses;
 }

@@ -80,6 +80,10 @@ export function cancelQuote(q: CancelQuoteRecord): CancelQuote {
     fee: yuan(q.feeFen),
     to_vip: yuan(q.toVipFen),
     to_balance: yuan(q.toBalanceFen),
-    text: `取消后将退还 ¥${refund} 至${where}${q.feeFen > 0 ? `，扣除违约金 ¥${yuan(q.feeFen)}` : ''}`,
+    gift_uses: q.giftUses,
+    text:
+      q.giftUses > 0 && q.refundFen === 0
+        ? `取消后将退还赠送服务${q.giftUses}次`
+        : `取消后将退还 ¥${refund} 至${where}${q.feeFen > 0 ? `，扣除违约金 ¥${yuan(q.feeFen)}` : ''}`,
   };
 }
