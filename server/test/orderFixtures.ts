@@ -3,6 +3,7 @@ import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs,
 import { sandboxCashierPath } from '@lunaveo/protocol';
 import { openSqlite, type Db } from '../src/db/connect.js';
 import * as catalogueItems from '../src/repo/catalogueItems.js';
+import * as technicians from '../src/repo/technicians.js';
 import { engine, freshDatabase } from './databases.js';
 import * as gifts from '../src/repo/gifts.js';
 import { defaultRules, type Rules } from '../src/settings.js';
@@ -86,6 +87,7 @@ export async function addItem(db: Db, technicianId: number | null, item: NewItem
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  if (technicianId !== null) await technicians.refreshLowestPrice(db, technicianId);
   return row.id;
 }
 

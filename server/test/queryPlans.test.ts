@@ -49,6 +49,11 @@ beforeAll(async () => {
   await client.post('jk/check_xiadan', { id: w.technicians.technician });
   await client.post('jk/get_jiali_detail', { id: w.technicians.technician });
   await client.post('jk/get_anmo_fuwu', { id: w.technicians.technician });
+  for (const sort of ['rating', 'orders', 'price']) {
+    await client.post('jk/get_jiali', { page: 1, sex: 1 });
+    await client.post('Technicians/sorted', { sort, page: 2, sex: 1 });
+    await client.post('Technicians/sortedByService', { sort, page: 1, id: 1 });
+  }
   await client.post('jk/collect', { id: w.technicians.technician });
   await client.post('jk/collectProducts');
   await client.post('jk/fukuan', { id });
@@ -119,9 +124,40 @@ async function postgresScans(text: string, parameters: readonly unknown[]): Prom
   });
 }
 
+/**
+ * Whether the plan sorts the rows it read (no index gives their order); on PostgreSQL with sorting
+ * made a last resort. A statement compiled once holds no values: 1 stands in for each (a null
+ * would let PostgreSQL see that no row matches).
+ */
+async function sortsAfterReading(text: string, values: readonly unknown[]): Promise<boolean> {
+  const parameters = values.map((v) => v ?? 1);
+  if (engine === 'sqlite') {
+    const { rows } = await base.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${text}`, [...parameters]));
+    return rows.some(({ detail }) => /USE TEMP B-TREE FOR ORDER BY/.test(detail));
+  }
+  return base.connection().execute(async (connection) => {
+    await sql`set enable_seqscan = off`.execute(connection);
+    await sql`set enable_sort = off`.execute(connection);
+    const { rows } = await connection.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`explain ${text}`, [...parameters]));
+    await sql`reset enable_sort`.execute(connection);
+    await sql`reset enable_seqscan`.execute(connection);
+    return rows.some((r) => /\bSort\b/.test(r['QUERY PLAN']));
+  });
+}
+
 describe('query plans', () => {
   it('ran the statements of every endpoint', () => {
     expect(statements.size).toBeGreaterThan(30);
+  });
+
+  it('reads the lists by sex, in each of their orders, in the order of an index', async () => {
+    const lists = [...statements].filter(
+      ([text]) => /from "technicians" as "t"/.test(text) && /"t"."sex" = /.test(text) && /order by/.test(text),
+    );
+    expect(lists.length).toBeGreaterThanOrEqual(5);
+    const sorted: string[] = [];
+    for (const [text, parameters] of lists) if (await sortsAfterReading(text, parameters)) sorted.push(text);
+    expect(sorted).toEqual([]);
   });
 
   it('never scans a table that grows with the business', async () => {

@@ -137,6 +137,12 @@ export interface TechnicianTable {
   removed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
   /** paid orders the technician cancelled */
   cancelled_orders: ColumnType<number, number | undefined, number>;
+  /** the cheapest of its own items that take orders; null without one */
+  lowest_price_fen: ColumnType<number | null, number | null | undefined, number | null>;
+  /** the three ratings of its shown reviews: their sum, how many reviews, and the average in hundredths of a star (0 without any) */
+  rating_points: ColumnType<number, number | undefined, number>;
+  rating_count: ColumnType<number, number | undefined, number>;
+  rating: ColumnType<number, number | undefined, number>;
 }
 
 /** The operators' general catalogue: the kinds of service. Each is bookable as its own row of `service_items`. */

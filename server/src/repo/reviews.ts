@@ -58,7 +58,7 @@ export async function hide(trx: Db, id: number, by: number, reason: string, now:
     .set({ hidden_at: now, hidden_by: by, hidden_reason: reason })
     .where('id', '=', id)
     .where('hidden_at', 'is', null)
-    .returning(['technician_id', 'praise'])
+    .returning(['technician_id', 'praise', 'appearance', 'skill', 'pressure'])
     .executeTakeFirst();
 }
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { NewTechnician } from '../db/schema.js';
 import { preparedQuery } from './prepared.js';
@@ -98,6 +99,47 @@ export async function setReviewCounts(trx: Db, technicianId: number, counts: { a
   await updating(trx).set({ reviews: counts.all, good_reviews: counts.good }).where('id', '=', technicianId).execute();
 }
 
+/**
+ * Adds a shown review's three ratings to the profile's rating (or takes them off, `reviews` -1),
+ * the sum, the count and the average moved in one statement from the row as it is then.
+ */
+export async function countRatings(trx: Db, technicianId: number, points: number, reviews: 1 | -1): Promise<void> {
+  await updating(trx)
+    .set({
+      rating_points: sql`rating_points + ${points * reviews}`,
+      rating_count: sql`rating_count + ${reviews}`,
+      rating: sql`case when rating_count + ${reviews} > 0 then ((rating_points + ${points * reviews}) * 100) / ((rating_count + ${reviews}) * 3) else 0 end`,
+    })
+    .where('id', '=', technicianId)
+    .execute();
+}
+
+/**
+ * Takes the profile's row for the rest of the transaction (a write that changes nothing), so two
+ * changes of its items queue one behind the other and the second one's price sees the first.
+ */
+export async function holdForItems(trx: Db, technicianId: number): Promise<void> {
+  await trx
+    .updateTable('technicians')
+    .set((eb) => ({ lowest_price_fen: eb.ref('lowest_price_fen') }))
+    .where('id', '=', technicianId)
+    .execute();
+}
+
+/** Keeps `lowest_price_fen` equal to the cheapest of the profile's own items that take orders (all profiles without an id). */
+export async function refreshLowestPrice(trx: Db, technicianId?: number): Promise<void> {
+  await updating(trx)
+    .set((eb) => ({
+      lowest_price_fen: eb
+        .selectFrom('service_items as s')
+        .select((s) => s.fn.min<number>('s.price_fen').as('p'))
+        .whereRef('s.technician_id', '=', 'technicians.id')
+        .where('s.takes_orders', '=', 1),
+    }))
+    .$if(technicianId !== undefined, (qb) => qb.where('id', '=', technicianId!))
+    .execute();
+}
+
 /** Takes a hidden review off the profile's counts, in one step whatever else moves them meanwhile. */
 export async function uncountReview(trx: Db, technicianId: number, good: boolean): Promise<void> {
   await updating(trx)
@@ -107,6 +149,45 @@ export async function uncountReview(trx: Db, technicianId: number, good: boolean
 }
 
 const summaryColumns = ['t.id', 't.name', 't.photos', 't.service_name', 't.completed_orders', 't.bookable'] as const;
+
+/** A profile's summary with what a sorted list also shows: its cheapest item and its rating. */
+const sortedColumns = [...summaryColumns, 't.lowest_price_fen', 't.rating'] as const;
+
+export type SortedRow = SummaryRow & { lowest_price_fen: number | null; rating: number };
+
+/** The orders a list may also be read in besides its own; each has an index led by sex and vetting. */
+export type ListSort = 'rating' | 'completed' | 'price';
+
+/** Without an item a profile sorts after every price; the same expression as the price index's. */
+const priceKey = sql<number>`coalesce(t.lowest_price_fen, 2147483647)`;
+
+function sortedBy(query: TechnicianQuery, sort: ListSort) {
+  const ordered = query.select(sortedColumns);
+  switch (sort) {
+    case 'rating':
+      return ordered.orderBy('t.rating', 'desc').orderBy('t.id');
+    case 'completed':
+      return ordered.orderBy('t.completed_orders', 'desc').orderBy('t.id');
+    case 'price':
+      return ordered.orderBy(priceKey).orderBy('t.id');
+  }
+}
+
+const sortedPageBySex = Object.fromEntries(
+  (['rating', 'completed', 'price'] as const).map((sort) => [
+    sort,
+    preparedQuery((db, a: { sex: number; offset: number; limit: number }) =>
+      sortedBy(listed(db).where('t.sex', '=', a.sex).where('t.vetted', '=', 1).where('t.removed_at', 'is', null), sort)
+        .offset(a.offset)
+        .limit(a.limit),
+    ),
+  ]),
+) as Record<ListSort, (db: Db, a: { sex: number; offset: number; limit: number }) => Promise<SortedRow[]>>;
+
+/** One page of a sex's list in another order than the lists' own. */
+export function pageBySexSorted(db: Db, sort: ListSort, a: { sex: number; offset: number; limit: number }): Promise<SortedRow[]> {
+  return sortedPageBySex[sort](db, a);
+}
 
 export type SummaryRow = {
   id: number;
@@ -173,6 +254,17 @@ function offeringKind(db: Db, catalogueId: number) {
           .where('s.takes_orders', '=', 1),
       ),
     );
+}
+
+/** One page of the technicians who offer a catalogue service, in another order than the lists' own. */
+export async function pageByServiceSorted(
+  db: Db,
+  sort: ListSort,
+  catalogueId: number,
+  offset: number,
+  limit: number,
+): Promise<SortedRow[]> {
+  return sortedBy(offeringKind(db, catalogueId), sort).offset(offset).limit(limit).execute();
 }
 
 /** One page of the technicians who offer a catalogue service. */

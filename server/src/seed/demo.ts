@@ -246,6 +246,8 @@ export async function seedDemo(db: Db, { uploadDir, now }: { uploadDir: string; 
       if (!firstProfileOf.has(owner.id)) firstProfileOf.set(owner.id, technician);
     }
 
+    await technicians.refreshLowestPrice(trx);
+
     // Every technician account works as its first profile and has passed both onboarding steps.
     for (const [ownerId, profileId] of firstProfileOf) {
       await accounts.bindProfile(trx, ownerId, profileId);

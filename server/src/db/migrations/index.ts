@@ -29,6 +29,7 @@ import * as m0140 from './0140_live_events.js';
 import * as m0160 from './0160_chat_messages.js';
 import * as m0180 from './0180_visits.js';
 import * as m0200 from './0200_tips.js';
+import * as m0210 from './0210_list_sort_keys.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
 export const migrations: Record<string, Migration> = {
@@ -62,6 +63,7 @@ export const migrations: Record<string, Migration> = {
   '0160_chat_messages': m0160,
   '0180_visits': m0180,
   '0200_tips': m0200,
+  '0210_list_sort_keys': m0210,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -22,6 +22,7 @@ export async function hideReview(ctx: RuleContext, actor: Actor, id: number, rea
   await audited(ctx.db, actor, now, 'ratings.hide', async (trx) => {
     const hidden = (await reviews.hide(trx, id, actor.operatorId, reason.trim(), now)) ?? refuse(m.noReview);
     await technicians.uncountReview(trx, hidden.technician_id, hidden.praise >= 4);
+    await technicians.countRatings(trx, hidden.technician_id, hidden.appearance + hidden.skill + hidden.pressure, -1);
     return { target: `review ${id}`, before: { shown: true }, after: { shown: false, reason: reason.trim() }, result: undefined };
   });
 }

@@ -22,10 +22,11 @@ async function boundProfile(db: Db, accountId: number): Promise<number> {
   return state.bound_technician_id;
 }
 
-/** Lists show the profile's first item under its name. */
-async function refreshServiceName(db: Db, technicianId: number): Promise<void> {
-  const [first] = await serviceItems.allOf(db, technicianId);
-  await technicians.setServiceName(db, technicianId, first?.name ?? '');
+/** Lists show the profile's first item under its name, and sort by its cheapest. */
+async function refreshListedItems(trx: Db, technicianId: number): Promise<void> {
+  const [first] = await serviceItems.allOf(trx, technicianId);
+  await technicians.setServiceName(trx, technicianId, first?.name ?? '');
+  await technicians.refreshLowestPrice(trx, technicianId);
 }
 
 /** The items of the profile the account works as; none while it has no profile. */
@@ -48,6 +49,7 @@ export async function addItem(ctx: RuleContext, accountId: number, input: ItemIn
   const kind = await catalogueItems.kindFor(db, input.name);
   if (kind === undefined) refuse(m.noService);
   await db.transaction().execute(async (trx) => {
+    await technicians.holdForItems(trx, technicianId);
     await serviceItems.addFor(trx, {
       technician_id: technicianId,
       catalogue_id: kind,
@@ -56,7 +58,7 @@ export async function addItem(ctx: RuleContext, accountId: number, input: ItemIn
       minutes: input.minutes,
       takes_orders: 1,
     });
-    await refreshServiceName(trx, technicianId);
+    await refreshListedItems(trx, technicianId);
   });
   return m.serviceAdded;
 }
@@ -70,6 +72,7 @@ export async function editItem(
   const { db } = ctx;
   const technicianId = await boundProfile(db, accountId);
   await db.transaction().execute(async (trx) => {
+    await technicians.holdForItems(trx, technicianId);
     const changed = await serviceItems.updateOf(trx, technicianId, id, {
       name: input.name,
       price_fen: input.priceFen,
@@ -77,7 +80,7 @@ export async function editItem(
       takes_orders: input.takesOrders,
     });
     if (!changed) refuse(m.noService);
-    await refreshServiceName(trx, technicianId);
+    await refreshListedItems(trx, technicianId);
   });
   return m.serviceEdited;
 }
@@ -89,8 +92,9 @@ export async function deleteItem(ctx: RuleContext, accountId: number, id: number
   if (state?.bound_technician_id == null) refuse(m.noService);
   const technicianId = state.bound_technician_id;
   await db.transaction().execute(async (trx) => {
+    await technicians.holdForItems(trx, technicianId);
     if (!(await serviceItems.removeOf(trx, technicianId, id))) refuse(m.noService);
-    await refreshServiceName(trx, technicianId);
+    await refreshListedItems(trx, technicianId);
   });
   return m.serviceDeleted;
 }

@@ -179,6 +179,7 @@ export async function rate(ctx: RuleContext, orderId: number, customerId: number
       created_at: now,
     });
     await technicians.setReviewCounts(trx, order.technician_id, await reviews.countsFor(trx, order.technician_id));
+    await technicians.countRatings(trx, order.technician_id, ratings.appearance + ratings.skill + ratings.pressure, 1);
     await tellBothSides(trx, order, orderNotes.rated(order.order_num), now);
   });
 }

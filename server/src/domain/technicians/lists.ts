@@ -12,6 +12,14 @@ export interface TechnicianPage {
   pageCount: number;
 }
 
+export type ListSort = technicians.ListSort;
+
+/** A page of a list in one of its other orders: each row with its cheapest item and its rating. */
+export interface SortedPage {
+  technicians: technicians.SortedRow[];
+  pageCount: number;
+}
+
 /** A page of a list by sex, with the hot technicians shown above it. */
 export interface ListPage extends TechnicianPage {
   hot: TechnicianSummary[];
@@ -25,6 +33,8 @@ export interface ListCaches {
   hot: ReturnType<typeof shortLived<number, technicians.SummaryRow[]>>;
   /** whole pages of the lists by sex, the same for every customer, reused for a moment (the same object) */
   pages: ReturnType<typeof shortLived<string, ListPage>>;
+  /** the same for the pages of the lists by sex in their other orders */
+  sortedPages: ReturnType<typeof shortLived<string, SortedPage>>;
 }
 
 export function listCaches(rules: Rules): ListCaches {
@@ -32,6 +42,7 @@ export function listCaches(rules: Rules): ListCaches {
     sizes: shortLived(rules.listSizeTtlMs),
     hot: shortLived(rules.listSizeTtlMs),
     pages: shortLived(rules.listPageTtlMs),
+    sortedPages: shortLived(rules.listPageTtlMs),
   };
 }
 
@@ -51,6 +62,34 @@ async function buildPageBySex(ctx: RuleContext, caches: ListCaches, sex: number,
     caches.hot(sex, () => technicians.hotBySex(ctx.db, sex, ctx.rules.hotCount)),
   ]);
   return { hot, technicians: rows, pageCount: pageCount(total, size) };
+}
+
+/** A page of a sex's list sorted by rating, completed orders or price; the same technicians as its own order. */
+export function listBySexSorted(ctx: RuleContext, caches: ListCaches, sort: ListSort, sex: number, page: number): Promise<SortedPage> {
+  return caches.sortedPages(`${sort}:${sex}:${page}`, async () => {
+    const size = ctx.rules.pageSize;
+    const [rows, total] = await Promise.all([
+      technicians.pageBySexSorted(ctx.db, sort, { sex, offset: (page - 1) * size, limit: size }),
+      caches.sizes(`sex:${sex}`, () => technicians.countBySex(ctx.db, sex)),
+    ]);
+    return { technicians: rows, pageCount: pageCount(total, size) };
+  });
+}
+
+/** A page of the technicians who offer a catalogue service, sorted by rating, completed orders or price. */
+export async function listByServiceSorted(
+  ctx: RuleContext,
+  caches: ListCaches,
+  sort: ListSort,
+  catalogueId: number,
+  page: number,
+): Promise<SortedPage> {
+  const size = ctx.rules.pageSize;
+  const [rows, total] = await Promise.all([
+    technicians.pageByServiceSorted(ctx.db, sort, catalogueId, (page - 1) * size, size),
+    caches.sizes(`service:${catalogueId}`, () => technicians.countByService(ctx.db, catalogueId)),
+  ]);
+  return { technicians: rows, pageCount: pageCount(total, size) };
 }
 
 /**

@@ -2,6 +2,7 @@
 export const technicianMessages = {
   page: '页码不正确',
   sex: '性别参数不正确',
+  sort: '排序方式不正确',
   service: '服务不存在',
   club: '会所不存在',
   lon: '经度不正确',
