@@ -27,3 +27,9 @@ export function fenOf(value: unknown): number | null {
 export function yuanOf(fen: number): number {
   return fen / 100;
 }
+
+/** "¥98起" from a starting price as the server writes it ("98.00", "60.50"); empty without one. */
+export function startingPrice(price: unknown): string {
+  if (typeof price !== 'string' || fenOf(price) === null) return '';
+  return `¥${yuanOf(fenOf(price)!)}起`;
+}

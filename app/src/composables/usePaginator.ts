@@ -104,9 +104,17 @@ export function usePaginator<T>(
     });
   }
 
+  /** Page 1 again, the counter and the end of the list forgotten: the list is now read in another way (another order). */
+  function restart(onPayload?: (msg: unknown) => void): void {
+    page = 1;
+    pageCount = mode === 'replace' ? 0 : 1;
+    state.value = 'idle';
+    reload(onPayload);
+  }
+
   function refused(reply: ListReply): void {
     if (mode === 'endless') toast(messageOf(reply));
   }
 
-  return { items, state, stateText, answered, reload, nextPage };
+  return { items, state, stateText, answered, reload, restart, nextPage };
 }

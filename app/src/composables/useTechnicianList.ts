@@ -2,15 +2,18 @@ import type { TechnicianPage, TechnicianSummary } from '@lunaveo/protocol';
 import { listOf, recordOf, wholeNumberOf } from '../main/read';
 import { usePaginator, type PageContent, type PageRequest } from './usePaginator';
 
-function technicianPage(msg: unknown): PageContent<TechnicianSummary> {
+function technicianPage<T extends TechnicianSummary>(msg: unknown): PageContent<T> {
   const payload = recordOf<TechnicianPage>(msg);
   const pageCount = wholeNumberOf(payload.total_page, Number.NaN);
-  return { rows: listOf(payload.jiali), pageCount: Number.isNaN(pageCount) ? undefined : pageCount };
+  return { rows: listOf<T>(payload.jiali), pageCount: Number.isNaN(pageCount) ? undefined : pageCount };
 }
 
 /** A technician list: rows under `jiali`, the page count under `total_page`. */
-export function useTechnicianList(requestPage: PageRequest, counter?: 'kept' | 'restartsOnReload') {
-  return usePaginator(requestPage, technicianPage, 'append', counter);
+export function useTechnicianList<T extends TechnicianSummary = TechnicianSummary>(
+  requestPage: PageRequest,
+  counter?: 'kept' | 'restartsOnReload',
+) {
+  return usePaginator<T>(requestPage, technicianPage<T>, 'append', counter);
 }
 
 /** Hot technicians in pages of three tiles: page k holds 3k, 3k+1 and 3k+2. */
