@@ -1,5 +1,5 @@
 import type { PaymentOutcome } from '@lunaveo/protocol';
-import type { DevicePosition, Platform, RememberedSignIn } from '../src/platform';
+import type { DevicePosition, Platform, RememberedSignIn, ShareOutcome } from '../src/platform';
 
 export interface Shown {
   kind: 'toast' | 'system' | 'success';
@@ -22,6 +22,8 @@ export function fakePlatform() {
     payments: [] as PaymentOutcome[],
     /** the local paths of each pick, in turn; null is a cancelled pick */
     picks: [] as (string[] | null)[],
+    /** what handing a link on comes to */
+    share: 'copied' as ShareOutcome,
   };
   const files = new Map<string, Blob>();
   const credentials: RememberedSignIn = { username: null, pwd: null };
@@ -29,6 +31,7 @@ export function fakePlatform() {
   const mapPoints: { lat: number | string; lon: number | string; address?: string }[] = [];
   /** dialogs still up, oldest first: call one with the user's answer to close it */
   const openDialogs: ((confirmed: boolean) => void)[] = [];
+  const sharedLinks: { title: string; text: string; url: string }[] = [];
 
   const platform: Platform = {
     feedback: {
@@ -90,6 +93,12 @@ export function fakePlatform() {
       },
     },
     map: { open: (point) => void mapPoints.push(point) },
+    sharing: {
+      shareLink: async (link) => {
+        sharedLinks.push(link);
+        return answers.share;
+      },
+    },
     files: {
       keep: (file) => {
         const path = `blob:picked/${files.size + 1}`;
@@ -103,7 +112,21 @@ export function fakePlatform() {
       },
     },
   };
-  return { platform, messages, onScreen, dialogs, openDialogs, stored, loading, answers, files, credentials, payments, mapPoints };
+  return {
+    platform,
+    messages,
+    onScreen,
+    dialogs,
+    openDialogs,
+    stored,
+    loading,
+    answers,
+    files,
+    credentials,
+    payments,
+    mapPoints,
+    sharedLinks,
+  };
 }
 
 export type FakePlatform = ReturnType<typeof fakePlatform>;

@@ -67,6 +67,7 @@ const visits: Record<string, { who?: Who; params?: string }> = {
   'pages/login/index': { who: 'nobody' },
   'pages/login/forget': { who: 'nobody' },
   'pages/login/register': { who: 'nobody' },
+  'pages/visit/shared': { who: 'nobody', params: 'token=1.1.none' },
 };
 
 /** Opens a screen by its address and waits until it has drawn what the server sent. */

@@ -68,6 +68,7 @@ export const publicEndpoints = [
   'login/forgetPass',
   'login/mzgg',
   'login/yssm',
+  'Visit/shared',
 ] as const;
 
 /**

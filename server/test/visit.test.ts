@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInOperator } from './consoleHarness.js';
-import type { TestServer } from './harness.js';
+import { client, type TestServer } from './harness.js';
 import { bookingServer, bookingWorld, eastOf, orderInState, peoplesSquare, type World } from './orderFixtures.js';
 
 let server: TestServer;
@@ -234,5 +234,105 @@ describe('the timeline', () => {
     const line = (await world.customer.client.post('Visit/timeline', { id: refunded })).msg;
     expect(line.steps.map((s: { title: string }) => s.title)).toEqual(['已支付', '技师已出发', '已退款']);
     expect(line.active).toBe(2);
+  });
+});
+
+describe('a shared visit', () => {
+  const share = async (id: number, by = world.customer) => {
+    const reply = await by.client.post('Visit/share', { id });
+    expect(reply.code).toBe(1);
+    return reply.msg as { token: string; until: string };
+  };
+  /** What someone given the link reads, signed in nowhere. */
+  const read = (token: string) => client(server.app).post('Visit/shared', { token });
+
+  it('is made by either side of a paid order only', async () => {
+    const id = await orderAt('departed');
+    for (const side of [world.customer, world.club]) expect((await share(id, side)).token).toMatch(/^\d+\.\d+\.[\w-]{43}$/);
+    const other = await bookingWorld(server);
+    expect(await other.customer.client.post('Visit/share', { id })).toEqual({ code: 0, msg: refusals.notFound });
+    const unpaid = await orderAt('unpaid');
+    expect(await world.customer.client.post('Visit/share', { id: unpaid })).toEqual({ code: 0, msg: '订单支付后才能分享行程' });
+  });
+
+  it('shows the technician, the booked time and district, the timeline and no alarm, never a number or the address', async () => {
+    const w = await bookingWorld(server);
+    const id = await orderInState(server, w, 1, { appointment: '2026-12-25 20:00' });
+    await w.club.client.post('Visit/depart', { id });
+    const { msg } = await read((await share(id, w.customer)).token);
+    expect(msg).toMatchObject({
+      technician: { name: '雅琪', photo: '/uploads/a.jpg' },
+      booked: '2026-12-25 20:00–21:00',
+      district: '上海市 黄浦区',
+      alarm_open: 0,
+      until: '2026-12-25 23:00',
+    });
+    expect(msg.timeline.steps.map((s: { title: string }) => s.title)).toEqual(['已支付', '技师已出发', '已到达', '服务中', '已完成']);
+    expect(msg.timeline.active).toBe(1);
+    const order = await server.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    const text = JSON.stringify(msg);
+    for (const secret of [order.consignee_phone, w.customer.username, w.club.username, order.address, order.consignee, order.order_num]) {
+      expect(text).not.toContain(secret);
+    }
+    expect(text).not.toMatch(/1\d{10}/);
+  });
+
+  it('tells whether either side has an alarm open', async () => {
+    const w = await bookingWorld(server);
+    const id = await orderAt('started', w);
+    const { token } = await share(id, w.customer);
+    expect((await w.club.client.post('jk/bj')).code).toBe(1);
+    expect((await read(token)).msg).toMatchObject({ alarm_open: 1 });
+  });
+
+  it.each([
+    ['another signature', (t: string) => t.slice(0, -2) + (t.endsWith('AA') ? 'BB' : 'AA')],
+    ['another order', (t: string) => t.replace(/^\d+/, (id) => String(Number(id) + 1))],
+    ['a later end', (t: string) => t.replace(/\.(\d+)\./, (_, at: string) => `.${Number(at) + 86_400_000}.`)],
+    ['no signature', (t: string) => t.replace(/\.[\w-]+$/, '')],
+    ['a signature of another length', (t: string) => `${t}A`],
+  ])('with %s is refused', async (_, tamper) => {
+    const id = await orderAt('departed');
+    const { token } = await share(id);
+    expect((await read(token)).code).toBe(1);
+    expect(await read(tamper(token))).toEqual({ code: 0, msg: '分享链接无效' });
+  });
+
+  it('ends two hours after the booked end, or after the visit ended when it ended sooner', async () => {
+    const saved = server.clock.now;
+    try {
+      const id = await orderAt('paid');
+      const { token, until } = await share(id);
+      const end = Date.parse(`${until.replace(' ', 'T')}:00+08:00`);
+      server.clock.now = end - 1;
+      expect((await read(token)).code).toBe(1);
+      server.clock.now = end;
+      expect(await read(token)).toEqual({ code: 0, msg: '分享链接已过期' });
+
+      server.clock.now = saved;
+      const early = await orderAt('started');
+      const { token: earlyToken } = await share(early);
+      await world.club.client.post('Visit/finish', { id: early });
+      server.clock.now = saved + 2 * 3600_000 - 1;
+      expect((await read(earlyToken)).code).toBe(1);
+      server.clock.now = saved + 2 * 3600_000;
+      expect(await read(earlyToken)).toEqual({ code: 0, msg: '分享链接已过期' });
+      expect(await world.customer.client.post('Visit/share', { id: early })).toEqual({ code: 0, msg: '服务已结束较久，无法再分享' });
+    } finally {
+      server.clock.now = saved;
+    }
+  });
+
+  it('made while a visit runs past its booked end still reads for two hours from then', async () => {
+    const saved = server.clock.now;
+    try {
+      const id = await orderAt('started');
+      server.clock.now += 6 * 3600_000;
+      const { token } = await share(id);
+      server.clock.now += 2 * 3600_000 - 1;
+      expect((await read(token)).code).toBe(1);
+    } finally {
+      server.clock.now = saved;
+    }
   });
 });

@@ -6,6 +6,7 @@ import type { MapView } from './map';
 import type { Payment } from './payment';
 import { browserFiles, type LocalFiles } from './files';
 import { browserLocation, type Location } from './location';
+import { browserSharing, type Sharing } from './sharing';
 import { browserStorage, type KeyValueStorage } from './storage';
 
 /** What the phone platform gives the app; tests install their own. */
@@ -18,6 +19,7 @@ export interface Platform {
   images: ImagePicker;
   payment: Payment;
   map: MapView;
+  sharing: Sharing;
 }
 
 /** Loads an implementation once, at its first use; `started` tells whether it was ever used. */
@@ -64,6 +66,7 @@ function browserPlatform(): Platform {
     },
     payment: { pay: (provider, orderString) => payment().then((p) => p.pay(provider, orderString)) },
     map: { open: (point) => void map().then((m) => m.open(point)) },
+    sharing: browserSharing(),
   };
 }
 
@@ -78,7 +81,8 @@ export function installPlatform(replacement: Platform): void {
   current = replacement;
 }
 
-export type { CredentialStore, Feedback, ImagePicker, KeyValueStorage, Location, LocalFiles, MapView, Payment };
+export type { CredentialStore, Feedback, ImagePicker, KeyValueStorage, Location, LocalFiles, MapView, Payment, Sharing };
+export type { ShareOutcome } from './sharing';
 export type { RememberedSignIn } from './credentials';
 export type { DevicePosition } from './location';
 export type { MapPoint } from './mapPoint';

@@ -31,5 +31,6 @@ export function quietPlatform(): Platform {
     images: { pick: async () => null, toBase64: refused },
     payment: { pay: refused },
     map: { open: nothing },
+    sharing: { shareLink: async () => 'failed' },
   };
 }

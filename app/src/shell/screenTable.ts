@@ -22,6 +22,7 @@ export const screenTable: readonly (readonly [address: string, screen: string, t
   ['pages/order/creatOrder', 'goods/GoodsOrder', '订单', 'none'],
   ['pages/order/pay', 'goods/GoodsPayment', '支付', 'none'],
   ['pages/order/detail', 'orders/OrderDetail', '订单详情', 'none'],
+  ['pages/visit/shared', 'visit/SharedVisit', '行程分享', 'system'],
   ['pages/notice/index', 'content/NoticeCategories', '便民信息', 'system'],
   ['pages/notice/noticeDetail', 'content/NoticeDetail', '消息详情', 'system'],
   ['pages/notice/list', 'content/NoticeList', '消息列表', 'system'],

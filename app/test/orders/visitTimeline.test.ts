@@ -87,3 +87,31 @@ describe("the order detail's timeline", () => {
     expect(app.server.count('jk/order_detail')).toBe(2);
   });
 });
+
+describe('sharing the visit', () => {
+  it.each([
+    ['copied', ['链接已复制，可发送给您信任的人'], 0],
+    ['shared', [], 0],
+    ['cancelled', [], 0],
+    ['failed', [], 1],
+  ] as const)('hands a link that opens without signing in to the phone; %s', async (outcome, toasts, dialogs) => {
+    const app = await detailFromList(2);
+    app.platform.answers.share = outcome;
+    app.server.reply('Visit/share', { code: 1, msg: { token: '7.1767000000000.abc-_', until: '2026-05-01 18:00' } });
+    await app.tap('分享行程给亲友');
+    expect(app.server.sent('Visit/share')).toEqual([{ id: '7' }]);
+    const [link] = app.platform.sharedLinks;
+    expect(new URL(link!.url).hash).toBe('#/pages/visit/shared?token=7.1767000000000.abc-_');
+    expect(link!.text).toContain('有效至 2026-05-01 18:00');
+    expect(app.toasts()).toEqual(toasts);
+    expect(app.platform.dialogs.filter((d) => d.message.includes(link!.url))).toHaveLength(dialogs);
+  });
+
+  it("shows the server's refusal and hands nothing on", async () => {
+    const app = await detailFromList(1);
+    app.server.reply('Visit/share', { code: 0, msg: '订单支付后才能分享行程' });
+    await app.tap('分享行程给亲友');
+    expect(app.toasts()).toEqual(['订单支付后才能分享行程']);
+    expect(app.platform.sharedLinks).toEqual([]);
+  });
+});

@@ -17,6 +17,25 @@ export interface VisitTimeline {
   active: number;
 }
 
+/** A read-only link's token, and until when it reads ("YYYY-MM-DD HH:mm", Asia/Shanghai). */
+export interface VisitShare {
+  token: string;
+  until: string;
+}
+
+/** What a shared visit shows: no phone number, no street address. */
+export interface SharedVisit {
+  technician: { name: string; photo: string };
+  /** "YYYY-MM-DD HH:mm–HH:mm", empty for an order without a booked time */
+  booked: string;
+  /** the city and district of the visit */
+  district: string;
+  timeline: VisitTimeline;
+  /** 1 while the customer or the technician's side has an alarm open */
+  alarm_open: number;
+  until: string;
+}
+
 export interface VisitEndpoints {
   /** the technician's side sets out for a paid visit not yet started; the customer is told when to expect it */
   'Visit/depart': Endpoint<{ id: number | string }, string>;
@@ -26,4 +45,8 @@ export interface VisitEndpoints {
   'Visit/finish': Endpoint<{ id: number | string }, string>;
   /** the order's steps, for its customer or the technician's side */
   'Visit/timeline': Endpoint<{ id: number | string }, VisitTimeline>;
+  /** a signed read-only link to the visit, for either side to send someone it trusts; it ends some hours after the visit */
+  'Visit/share': Endpoint<{ id: number | string }, VisitShare>;
+  /** the visit a shared link shows; without signing in */
+  'Visit/shared': Endpoint<{ token: string }, SharedVisit>;
 }
