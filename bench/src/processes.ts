@@ -42,7 +42,10 @@ function cpuOf(pid: number): number {
 
 /** Runs a TypeScript entry of the bench in its own process and waits for "listening <url>". */
 export async function startProcess(script: string, env: Record<string, string> = {}): Promise<Running> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
+  // `BENCH_CPU_PROF=<dir>` writes a CPU profile of each server process there when it stops
+  const profile =
+    process.env.BENCH_CPU_PROF && script.endsWith('serve.ts') ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
+  const child: ChildProcess = spawn(process.execPath, [...profile, '--import', 'tsx', script], {
     cwd: repoRoot,
     // the server logs as production does: at info, to its output
     env: { ...process.env, LOG_LEVEL: 'info', ...env },

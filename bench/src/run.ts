@@ -17,6 +17,7 @@ import { load, type LoadResult, type LoadTarget } from './load.js';
 import { benchPort } from './ports.js';
 import { repoRoot, startProcess, type Running } from './processes.js';
 import { benchPassword } from './seedLarge.js';
+import { openIdleStreams, sessionCookies } from './streams.js';
 import { startThrowawayPostgres } from '../../server/test/postgres/throwaway.js';
 
 interface Row {
@@ -40,6 +41,13 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 /** runs of each measured row, and seconds per run (the bare route's runs interleaved with the endpoint's) */
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+/** `BENCH_ROWS=detail,getOrderInfo` measures only the rows whose names hold one of these words (a check, or a short run under load) */
+const onlyRows = (process.env.BENCH_ROWS ?? '')
+  .split(',')
+  .map((w) => w.trim())
+  .filter(Boolean);
+const idleStreamsRow = 'jk/get_jiali page 1, 2 000 idle event streams open';
+const wanted = (name: string) => onlyRows.length === 0 || onlyRows.some((word) => name.includes(word));
 
 interface Measured extends LoadResult {
   cpuUs: number;
@@ -148,6 +156,7 @@ async function fullSize(): Promise<void> {
   const technician = await bookableTechnician(data.db);
   const bookedWith = await bookableTechnicians(data.db, bookingConnections);
   const contender = await data.db.selectFrom('accounts').select('id').where('username', '=', data.customers[1]!).executeTakeFirstOrThrow();
+  const streamCookies = wanted(idleStreamsRow) ? await sessionCookies(data.db, data.customers, Date.now()) : [];
   await data.db.destroy();
 
   const bare = await startProcess('bench/src/bare.ts');
@@ -159,12 +168,33 @@ async function fullSize(): Promise<void> {
     console.log(`measuring the server at 50 connections, ${rounds} rounds of ${seconds} s beside the bare route …`);
     const bareSide: Side = [bare, { url: `${bare.url}/index.php/Home/bare` }];
     const allBare: Measured[] = [];
+    const firstRow = rows.length;
     const versusBare = async (name: string, target: LoadTarget, note?: (results: Measured[]) => string) => {
+      if (!wanted(name)) return [];
       const { bares, results } = await interleaved(bareSide, [app, target]);
       allBare.push(...bares);
       record(name, results, bares, note?.(results));
+      return results.map((r, i) => ({ ...r, ratio: r.rps / bares[i]!.rps }));
     };
-    await versusBare('jk/get_jiali page 1', { url: api('jk/get_jiali'), body: 'page=1&sex=1', cookie });
+    const firstPage = { url: api('jk/get_jiali'), body: 'page=1&sex=1', cookie };
+    const withNone = await versusBare('jk/get_jiali page 1', firstPage);
+    if (streamCookies.length > 0) {
+      const streams = await openIdleStreams(app.url, streamCookies);
+      try {
+        await versusBare(idleStreamsRow, firstPage, (results) => {
+          const versusNone = (pick: (r: Measured & { ratio?: number }) => number, mine: number) =>
+            withNone.length ? `${Math.round((mine / median(withNone.map(pick))) * 100)} %` : 'not measured';
+          const ratios = results.map((r, i) => r.rps / allBare[allBare.length - results.length + i]!.rps);
+          return (
+            `${streams.open()} of ${streamCookies.length} streams open at the end; against none: ` +
+            `throughput ${versusNone((r) => r.ratio!, median(ratios))} (ratio to bare), ` +
+            `CPU ${versusNone((r) => r.cpuUs, median(results.map((r) => r.cpuUs)))} per request`
+          );
+        });
+      } finally {
+        streams.close();
+      }
+    }
     await versusBare('jk/get_jiali page 50', { url: api('jk/get_jiali'), body: 'page=50&sex=1', cookie });
     await versusBare('jk/get_jiali_detail', { url: api('jk/get_jiali_detail'), body: `id=${technician.id}`, cookie });
     await versusBare('User/getOrderInfo (100 of 200 000 orders)', { url: api('User/getOrderInfo'), body: 'type=1', cookie });
@@ -186,29 +216,32 @@ async function fullSize(): Promise<void> {
       },
       () => 'an Argon2id hash (19 MiB, t=2) per sign-in, by design',
     );
-    const bookers = await signInAll(api, data.customers.slice(502, 502 + bookingConnections));
+    const bookers = wanted('booking') ? await signInAll(api, data.customers.slice(502, 502 + bookingConnections)) : [];
     await versusBare(
       'booking: code, outbox, jk/choose_zf, sandbox pay',
       { url: app.url, requests: bookingFlow(bookers, bookedWith) },
       (results) =>
         `${bookers.length} customers with ${bookedWith.length} technicians; ${Math.round(median(results.map((r) => r.rps)) / 4)} bookings/s (4 requests each)`,
     );
-    rows.splice(rows.length - 6, 0, {
-      name: 'bare Fastify route (the limit)',
-      rps: Math.round(median(allBare.map((r) => r.rps))),
-      p50: median(allBare.map((r) => r.p50)),
-      p99: median(allBare.map((r) => r.p99)),
-      cpuUs: Math.round(median(allBare.map((r) => r.cpuUs))),
-      load: Number(os.loadavg()[0]!.toFixed(2)),
-      runs: allBare.length,
-      note: 'every run beside an endpoint',
-    });
+    if (allBare.length > 0)
+      rows.splice(firstRow, 0, {
+        name: 'bare Fastify route (the limit)',
+        rps: Math.round(median(allBare.map((r) => r.rps))),
+        p50: median(allBare.map((r) => r.p50)),
+        p99: median(allBare.map((r) => r.p99)),
+        cpuUs: Math.round(median(allBare.map((r) => r.cpuUs))),
+        load: Number(os.loadavg()[0]!.toFixed(2)),
+        runs: allBare.length,
+        note: 'every run beside an endpoint',
+      });
 
-    console.log('money under contention …');
-    const contenderCookie = await signIn(api, data.customers[1]!);
-    await reportPosition(api, contenderCookie);
-    recordMoney('', await moneyUnderContention(app.url, data.database, { id: contender.id, cookie: contenderCookie }));
-
+    if (wanted('money')) {
+      console.log('money under contention …');
+      const contenderCookie = await signIn(api, data.customers[1]!);
+      await reportPosition(api, contenderCookie);
+      recordMoney('', await moneyUnderContention(app.url, data.database, { id: contender.id, cookie: contenderCookie }));
+    }
+    if (!wanted('app')) return;
     const start = await appStartRows(app.url, cookie, technician);
     rows.push({ name: 'app: JS heap after scrolling', note: `${start.heapMb.toFixed(1)} MB with ${start.rowsScrolled} technicians shown` });
     const size = bundleSizes();
