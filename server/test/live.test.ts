@@ -95,6 +95,16 @@ describe('the event streams', () => {
     expect(await live.endedWithin(3_000)).toBe(true);
   });
 
+  it('ends only the streams whose session ended, among many held by one process', async () => {
+    const customers = await Promise.all(Array.from({ length: 6 }, () => signedIn(server)));
+    // two streams per session, as two tabs of one phone
+    const held = await Promise.all(customers.flatMap((c) => [stream(livePaths.app, c.client), stream(livePaths.app, c.client)]));
+    await customers[1]!.client.post('user/loginOut', {});
+    await server.db.updateTable('accounts').set({ banned_at: 1 }).where('id', '=', customers[4]!.id).execute();
+    await Promise.all(held.map((s, i) => ([1, 4].includes(i >> 1) ? s.endedWithin(3_000) : s.until(() => false, 1_000))));
+    expect(held.map((s) => s.ended())).toEqual(customers.flatMap((_c, i) => [i === 1 || i === 4, i === 1 || i === 4]));
+  });
+
   it("gives operators a raised alarm and a changed queue, and ends with the operator's session", async () => {
     const operator = await signedInOperator(server, 'support');
     const live = await stream(livePaths.console, operator.client);

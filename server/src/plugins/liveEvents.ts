@@ -3,7 +3,7 @@ import { PassThrough } from 'node:stream';
 import fp from 'fastify-plugin';
 import { livePaths } from '@lunaveo/protocol';
 import { listenOn, type Db, type Listener } from '../db/connect.js';
-import { sessionAccount } from '../domain/accounts/sessions.js';
+import { liveSessionsOf, sessionAccount } from '../domain/accounts/sessions.js';
 import { consoleMessages } from '../domain/console/messages.js';
 import { mayTake } from '../domain/console/roles.js';
 import { operatorSession } from '../domain/console/signIn.js';
@@ -15,8 +15,14 @@ import { sessionToken } from '../http/session.js';
 import type { RuleContext } from '../domain/context.js';
 import type { Rules } from '../settings.js';
 
+/** How a stream learns that its session has ended: the app's session token, read with every other in one go, or a check of its own (an operator's). */
+type SessionOf = { token: string; accountId: number } | { still: () => Promise<boolean> };
+
 interface Stream {
+  session: SessionOf;
   send(event: LiveEventRow): void;
+  /** a comment line, so that a proxy does not close a quiet stream */
+  ping(): void;
   end(): void;
 }
 
@@ -28,7 +34,9 @@ const gapWaitMs = 10_000;
  * The streams one process holds, by audience, and what feeds them: every new event in the
  * database, read after the last one this process has seen. On PostgreSQL a NOTIFY wakes the
  * reading (and a slow poll stands behind it); on SQLite every process polls, which costs one
- * indexed query that usually finds nothing.
+ * indexed query that usually finds nothing. One timer sends every stream its heartbeat and one
+ * checks every stream's session, the app's in batches of one query each: an idle stream costs
+ * the process no timer and no query of its own.
  */
 class Hub {
   private lastSeen = 0;
@@ -36,23 +44,58 @@ class Hub {
   private readonly streams = new Map<string, Set<Stream>>();
   private reading: Promise<void> | undefined;
   private again = false;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private timers: ReturnType<typeof setInterval>[] = [];
   private listener: Listener | undefined;
+  private checking: Promise<void> | undefined;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
 
   async start(live: Rules['live']): Promise<void> {
     this.lastSeen = await newestEventId(this.db);
     this.listener = listenOn(this.db, liveChannel, () => this.wake());
-    this.timer = setInterval(() => this.wake(), this.listener ? live.safetyPollMs : live.pollMs);
-    this.timer.unref();
+    const every = (ms: number, run: () => void) => this.timers.push(setInterval(run, ms).unref());
+    every(this.listener ? live.safetyPollMs : live.pollMs, () => this.wake());
+    every(live.heartbeatMs, () => this.each((stream) => stream.ping()));
+    every(live.sessionCheckMs, () => {
+      this.checking ??= this.checkSessions()
+        .catch(() => {}) // the database is away: the sessions are checked again next time
+        .finally(() => (this.checking = undefined));
+    });
   }
 
   async stop(): Promise<void> {
-    clearInterval(this.timer);
+    for (const timer of this.timers) clearInterval(timer);
     await this.listener?.close();
-    for (const set of this.streams.values()) for (const stream of set) stream.end();
+    this.each((stream) => stream.end());
     await this.reading;
+    await this.checking;
+  }
+
+  private each(act: (stream: Stream) => void): void {
+    for (const set of this.streams.values()) for (const stream of [...set]) act(stream);
+  }
+
+  /** Ends every stream whose session has ended (signed out, banned, expired, idle). */
+  private async checkSessions(): Promise<void> {
+    const appStreams: [Stream, { token: string; accountId: number }][] = [];
+    const ownChecks: Promise<void>[] = [];
+    this.each((stream) => {
+      const session = stream.session;
+      if ('token' in session) appStreams.push([stream, session]);
+      else
+        ownChecks.push(
+          session.still().then(
+            (yes) => void (yes || stream.end()),
+            () => {}, // checked again next time
+          ),
+        );
+    });
+    const live = await liveSessionsOf(this.db, [...new Set(appStreams.map(([, s]) => s.token))], this.now());
+    for (const [stream, { token, accountId }] of appStreams) if (live.get(token) !== accountId) stream.end();
+    await Promise.all(ownChecks);
   }
 
   add(audience: string, stream: Stream): () => void {
@@ -128,13 +171,13 @@ const frame = (row: LiveEventRow) => `id: ${row.id}\nevent: ${row.kind}\ndata: $
  */
 export const liveEvents = fp<RuleContext & { streamOpened: () => () => void }>(
   async (app, { db, rules, now, files, streamOpened }) => {
-    const hub = new Hub(db);
+    const hub = new Hub(db, now);
     const context = { db, rules, now, files };
     await hub.start(rules.live);
     app.addHook('preClose', () => hub.stop());
     app.decorate('liveStreams', hub);
 
-    async function serve(request: FastifyRequest, reply: FastifyReply, audience: string, live: () => Promise<boolean>) {
+    async function serve(request: FastifyRequest, reply: FastifyReply, audience: string, session: SessionOf) {
       const raw = new PassThrough();
       request.raw.socket.setTimeout(0);
       raw.write(`retry: 2000\n\n`);
@@ -145,28 +188,21 @@ export const liveEvents = fp<RuleContext & { streamOpened: () => () => void }>(
       let ended = false;
       const counted = streamOpened();
       const stream: Stream = {
+        session,
         send: (row) => {
           if (!ready) waiting.push(row);
           else if (!sent.has(row.id)) raw.write(frame(row));
         },
+        ping: () => raw.write(': ping\n\n'),
         end: () => {
           if (ended) return;
           ended = true;
-          clearInterval(heartbeat);
-          clearInterval(checking);
           leave();
           counted();
           raw.end();
         },
       };
       const leave = hub.add(audience, stream);
-      const heartbeat = setInterval(() => raw.write(': ping\n\n'), rules.live.heartbeatMs);
-      const checking = setInterval(() => {
-        live().then(
-          (yes) => yes || stream.end(),
-          () => {}, // the database is away: the session is checked again next time
-        );
-      }, rules.live.sessionCheckMs);
       reply.raw.once('close', stream.end);
       raw.once('close', stream.end);
 
@@ -200,12 +236,7 @@ export const liveEvents = fp<RuleContext & { streamOpened: () => () => void }>(
       const token = sessionToken(request);
       const account = await sessionAccount(db, token, now());
       if (!account) return reply.code(401).send({ code: 99, msg: httpMessages.notSignedIn });
-      return serve(
-        request,
-        reply,
-        audienceName(account.accountId),
-        async () => (await sessionAccount(db, token, now()))?.accountId === account.accountId,
-      );
+      return serve(request, reply, audienceName(account.accountId), { token: token!, accountId: account.accountId });
     });
 
     app.get(livePaths.console, async (request, reply) => {
@@ -213,9 +244,11 @@ export const liveEvents = fp<RuleContext & { streamOpened: () => () => void }>(
       const operator = await operatorSession(context, token);
       if (!operator) return reply.code(401).send({ code: 99, msg: consoleMessages.notSignedIn });
       if (!mayTake(operator.role, 'counts.read')) return reply.code(403).send({ code: 0, msg: consoleMessages.forbidden });
-      return serve(request, reply, audienceName('operators'), async () => {
-        const still = await operatorSession(context, token);
-        return still?.operatorId === operator.operatorId && mayTake(still.role, 'counts.read');
+      return serve(request, reply, audienceName('operators'), {
+        still: async () => {
+          const still = await operatorSession(context, token);
+          return still?.operatorId === operator.operatorId && mayTake(still.role, 'counts.read');
+        },
       });
     });
   },

@@ -26,6 +26,19 @@ export async function findLive(db: Db, tokenHash: string, now: number): Promise<
   return row ? { accountId: row.accountId, rank: row.rank, expiresAt: Number(row.expiresAt) } : null;
 }
 
+/** Of these digests, those of live sessions of accounts not banned, with their account. */
+export async function liveAmong(db: Db, tokenHashes: string[], now: number): Promise<{ tokenHash: string; accountId: number }[]> {
+  if (tokenHashes.length === 0) return [];
+  return db
+    .selectFrom('sessions')
+    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .select(['sessions.token_hash as tokenHash', 'accounts.id as accountId'])
+    .where('sessions.token_hash', 'in', tokenHashes)
+    .where('sessions.expires_at', '>', now)
+    .where('accounts.banned_at', 'is', null)
+    .execute();
+}
+
 export async function create(db: Db, session: Insertable<SessionTable>): Promise<void> {
   await db.insertInto('sessions').values(session).execute();
 }

@@ -30,6 +30,17 @@ export async function sessionAccount(db: Db, token: string | undefined, now: num
   return sessions.findLive(db, digest(token), now);
 }
 
+/** Of these tokens, those whose session still lives, each with its account: one reading in batches for many event streams. */
+export async function liveSessionsOf(db: Db, tokens: string[], now: number): Promise<Map<string, number>> {
+  const byDigest = new Map(tokens.filter(isTokenShaped).map((token) => [digest(token), token]));
+  const live = new Map<string, number>();
+  const digests = [...byDigest.keys()];
+  for (let i = 0; i < digests.length; i += 500) {
+    for (const row of await sessions.liveAmong(db, digests.slice(i, i + 500), now)) live.set(byDigest.get(row.tokenHash)!, row.accountId);
+  }
+  return live;
+}
+
 /** Opens a session for the account, ending the one the client had (if any); answers its token. */
 export async function openSession(
   db: Db,
