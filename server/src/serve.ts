@@ -21,8 +21,9 @@ export async function serve(config: Readonly<Config>, db: Db = openDatabase(conf
   let stopping = false;
   // A reply finished while stopping closes its connection, which would otherwise be kept open
   // for the next request and hold the shutdown until it timed out.
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (stopping) reply.header('connection', 'close');
+    done(null, payload);
   });
   const address = await app.listen({ host: config.host, port: config.port });
   const stop = (signal: NodeJS.Signals) => {

@@ -20,12 +20,13 @@ export function installErrorHandling(app: FastifyInstance, knownPaths: () => Set
   // A body parser fails with a plain error (the multipart reader's "Unexpected end of form"):
   // what fails between these two hooks is the client's body, not the server.
   const bodiesBeingRead = new WeakSet<object>();
-  app.addHook('preParsing', async (request, _reply, payload) => {
+  app.addHook('preParsing', (request, _reply, payload, done) => {
     bodiesBeingRead.add(request.raw);
-    return payload;
+    done(null, payload);
   });
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     bodiesBeingRead.delete(request.raw);
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

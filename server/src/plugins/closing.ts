@@ -12,8 +12,9 @@ export const closing = fp(
     app.addHook('preClose', async () => {
       closing = true;
     });
-    app.addHook('onRequest', async (_request, reply) => {
-      if (closing) return reply.code(503).header('connection', 'close').send({ code: 0, msg: httpMessages.busy });
+    app.addHook('onRequest', (_request, reply, done) => {
+      if (closing) return void reply.code(503).header('connection', 'close').send({ code: 0, msg: httpMessages.busy });
+      done();
     });
   },
   { name: 'closing' },

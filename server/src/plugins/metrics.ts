@@ -34,8 +34,9 @@ export const metrics = fp<{ db: Db; token: string | undefined }>(
       figuresFailed: (error) => app.log.warn({ err: error }, 'reading the business figures for the metrics failed'),
     });
     app.decorate('metrics', served);
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       served.answered(request.routeOptions.url ?? 'unmatched', reply.statusCode, reply.elapsedTime / 1000);
+      done();
     });
     if (!token) return;
     app.get(operationsPaths.metrics, async (request, reply) => {

@@ -9,9 +9,10 @@ import { consoleApiPrefix } from '../http/consoleApi.js';
  */
 export const privateReplies = fp(
   async (app) => {
-    app.addHook('onRequest', async (request, reply) => {
+    app.addHook('onRequest', (request, reply, done) => {
       const url = request.routeOptions.url ?? request.url;
       if (url.startsWith(apiPrefix) || url.startsWith(consoleApiPrefix)) reply.header('cache-control', 'private, no-store');
+      done();
     });
   },
   { name: 'private-replies' },

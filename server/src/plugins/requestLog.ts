@@ -14,13 +14,14 @@ export const requestLog = fp<{ slowMs: number }>(
         request.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed'),
       );
     }
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       const ms = reply.elapsedTime;
       if (ms >= slowMs)
         request.log.warn(
           { method: request.method, route: request.routeOptions.url, statusCode: reply.statusCode, ms: Math.round(ms) },
           'slow request',
         );
+      done();
     });
   },
   { name: 'requestLog' },

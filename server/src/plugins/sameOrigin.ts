@@ -29,12 +29,11 @@ function ownOrigins(config: Readonly<Config>, request: FastifyRequest): (string 
  */
 export const sameOrigin = fp<{ config: Readonly<Config> }>(
   async (app, { config }) => {
-    app.addHook('onRequest', async (request, reply) => {
-      if (request.method !== 'POST' || !request.url.startsWith(apiPrefix)) return;
+    app.addHook('onRequest', (request, reply, done) => {
       const origin = request.headers.origin;
-      if (origin === undefined) return;
-      if (ownOrigins(config, request).includes(originOf(origin) ?? '-')) return;
-      return reply.code(200).send({ code: 0, msg: httpMessages.foreignOrigin });
+      if (request.method !== 'POST' || origin === undefined || !request.url.startsWith(apiPrefix)) return done();
+      if (ownOrigins(config, request).includes(originOf(origin) ?? '-')) return done();
+      reply.code(200).send({ code: 0, msg: httpMessages.foreignOrigin });
     });
   },
   { name: 'same-origin' },

@@ -103,7 +103,7 @@ export const securityHeaders = fp<{ config: Readonly<Config> }>(
     });
     const forOwnPolicy = { ...everyReplyButFraming, ...documentOnly };
     const forPageWithPolicy = { ...everyReply, ...documentOnly };
-    app.addHook('onSend', async (request, reply, payload) => {
+    app.addHook('onSend', (request, reply, payload, done) => {
       const type = reply.getHeader('content-type');
       const isDocument = typeof type === 'string' && type.startsWith('text/html');
       if (!isDocument) reply.headers(everyReply);
@@ -111,7 +111,7 @@ export const securityHeaders = fp<{ config: Readonly<Config> }>(
       // a page that brought its own policy keeps it
       else if (reply.hasHeader('content-security-policy')) reply.headers(forPageWithPolicy);
       else reply.headers(forDocuments);
-      return payload;
+      done(null, payload);
     });
   },
   { name: 'securityHeaders' },

@@ -21,20 +21,27 @@ export const sessions = fp<{ db: Db; now: () => number; rules: Rules }>(
     const accountOf = sessionCache(db, { now, ...rules.session });
     await app.register(cookie);
     app.decorateRequest('account', null);
-    app.addHook('onRequest', async (request, reply) => {
+    // a callback hook: a session answered from memory costs no promise
+    app.addHook('onRequest', (request, reply, done) => {
       const url = request.routeOptions.url;
       const privateFile = url?.startsWith(receiptPdfPrefix) ?? false;
-      if (!url?.startsWith(apiPrefix) && !privateFile) return;
+      if (!url?.startsWith(apiPrefix) && !privateFile) return done();
       // a receipt's PDF is the signed-in account's own, outside the API and its list of public paths
       const path = privateFile ? null : url!.slice(apiPrefix.length);
-      request.account = await accountOf(sessionToken(request));
-      if (!request.account && (path === null || !isPublic(path))) {
-        return reply.code(200).send({ code: 99, msg: httpMessages.notSignedIn });
-      }
-      // a rank change moves the session epoch, so a demotion holds here within the cache's second
-      if (request.account && path !== null && !isTechnician(request.account) && isTechnicianOnly(path)) {
-        return reply.code(200).send({ code: 0, msg: httpMessages.technicianOnly });
-      }
+      const admit = (account: SignedIn | null) => {
+        request.account = account;
+        if (!account && (path === null || !isPublic(path))) {
+          return void reply.code(200).send({ code: 99, msg: httpMessages.notSignedIn });
+        }
+        // a rank change moves the session epoch, so a demotion holds here within the cache's second
+        if (account && path !== null && !isTechnician(account) && isTechnicianOnly(path)) {
+          return void reply.code(200).send({ code: 0, msg: httpMessages.technicianOnly });
+        }
+        done();
+      };
+      const found = accountOf(sessionToken(request));
+      if (found instanceof Promise) found.then(admit, done);
+      else admit(found);
     });
   },
   { name: 'sessions' },

@@ -10,17 +10,17 @@ export const staticFiles = fp<{ config: Readonly<Config> }>(
     fs.mkdirSync(config.uploadDir, { recursive: true });
     // A picture stored before its variants were made (the demo pictures among them) gets the one
     // asked for at its first request, and keeps it.
-    app.addHook('onRequest', async (request) => {
-      if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    app.addHook('onRequest', (request, _reply, done) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') return done();
       let servedPath: string;
       try {
         servedPath = decodeURIComponent(request.url.split('?')[0]!);
       } catch {
-        return;
+        return done();
       }
-      await makeVariantAskedFor(config.uploadDir, servedPath).catch((error: unknown) =>
-        request.log.warn({ err: error, picture: servedPath }, 'a picture variant could not be made'),
-      );
+      makeVariantAskedFor(config.uploadDir, servedPath)
+        .catch((error: unknown) => request.log.warn({ err: error, picture: servedPath }, 'a picture variant could not be made'))
+        .then(() => done(), done);
     });
     await app.register(fastifyStatic, {
       root: config.uploadDir,

@@ -19,7 +19,7 @@ interface Kept {
 export function sessionCache(
   db: Db,
   { now, keptMs, epochReadEveryMs, limit = 20_000 }: { now: () => number; keptMs: number; epochReadEveryMs: number; limit?: number },
-): (token: string | undefined) => Promise<SignedIn | null> {
+): (token: string | undefined) => SignedIn | null | Promise<SignedIn | null> {
   const kept = new Map<string, Kept>();
   let epoch: number | undefined;
   /** grows each time the epoch moves: a reading begun before then is not kept */
@@ -39,19 +39,15 @@ export function sessionCache(
     seenLocalChanges = localChanges;
   }
 
-  async function upToDate(at: number): Promise<void> {
-    const localChanges = epochs.changesMadeHere();
-    if (at - readAt < epochReadEveryMs && at >= readAt && localChanges === seenLocalChanges) return;
-    reading ??= readEpoch(at, localChanges).finally(() => (reading = null));
-    await reading;
-  }
+  const epochIsFresh = (at: number) => at - readAt < epochReadEveryMs && at >= readAt && epochs.changesMadeHere() === seenLocalChanges;
 
-  return async (token) => {
-    if (!isTokenShaped(token)) return null;
-    const at = now();
-    await upToDate(at);
-    const hit = kept.get(token);
-    if (hit && hit.generation === generation && hit.until > at) return hit.account;
+  async function read(token: string, at: number): Promise<SignedIn | null> {
+    if (!epochIsFresh(at)) {
+      reading ??= readEpoch(at, epochs.changesMadeHere()).finally(() => (reading = null));
+      await reading;
+      const hit = kept.get(token);
+      if (hit && hit.generation === generation && hit.until > at) return hit.account;
+    }
     const readingOf = generation;
     const found = await sessionAccount(db, token, at);
     if (readingOf === generation) {
@@ -61,5 +57,16 @@ export function sessionCache(
       kept.set(token, { account: found && { accountId: found.accountId, rank: found.rank }, until, generation });
     }
     return found && { accountId: found.accountId, rank: found.rank };
+  }
+
+  // answered at once (without a promise) when memory holds it: the path of nearly every request
+  return (token) => {
+    if (!isTokenShaped(token)) return null;
+    const at = now();
+    if (epochIsFresh(at)) {
+      const hit = kept.get(token);
+      if (hit && hit.generation === generation && hit.until > at) return hit.account;
+    }
+    return read(token, at);
   };
 }
