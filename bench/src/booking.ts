@@ -85,11 +85,17 @@ let connections = 0;
  * One booking per four requests on each connection: ask a code, read it from the development
  * outbox, place the order, confirm it at the sandbox cashier (which delivers the notification).
  * Each connection books as its own customer (of `cookies`) with its own technician (of
- * `technicians`), so the flow measures many customers booking, not one row set contended.
+ * `technicians`) from its own address, so the flow measures many customers booking, not one row set contended.
  */
 export function bookingFlow(cookies: string[], technicians: BookableTechnician[]): autocannon.Request[] {
   const api = (endpoint: string) => `/index.php/Home/${endpoint}`;
-  const headersOf = (context: FlowContext) => ({ ...form, cookie: cookies[context.who! % cookies.length]! });
+  // each connection a phone of its own address, as the bench's server trusts the loopback as its proxy: the
+  // codes a client address may ask for in a day are counted per address, and one shared address would be one row all contend for
+  const headersOf = (context: FlowContext) => ({
+    ...form,
+    cookie: cookies[context.who! % cookies.length]!,
+    'x-forwarded-for': `10.${(context.who! >> 8) & 255}.${context.who! & 255}.1`,
+  });
   const technicianOf = (context: FlowContext) => technicians[context.who! % technicians.length]!;
   return [
     {

@@ -16,7 +16,8 @@ import { defaultRules } from '../../server/src/settings.js';
 import { loggerOptions, processLogger } from '../../server/src/logging.js';
 import { superviseWorkers } from '../../server/src/workers.js';
 
-const config = loadConfig({ ...process.env, NODE_ENV: 'development', SEED_DEMO: '0' });
+// the load generator stands in for a proxy in front: it names each simulated phone's address
+const config = loadConfig({ TRUST_PROXY: '127.0.0.1', ...process.env, NODE_ENV: 'development', SEED_DEMO: '0' });
 
 if (cluster.isPrimary && config.workers > 1) {
   superviseWorkers(config.workers, (address) => console.log(`listening ${address}`), processLogger(config, 'supervisor'));
