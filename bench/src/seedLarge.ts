@@ -10,7 +10,7 @@ async function inBatches<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>)
   for (let i = 0; i < rows.length; i += batch) await insert(rows.slice(i, i + batch));
 }
 
-/** Adds technicians (both sexes, one owner per ten, all bookable) with three items each. */
+/** Adds technicians (both sexes, one vetted owner per ten, all bookable) with three items each. */
 export async function addTechnicians(db: Db, count: number, now: number): Promise<void> {
   const demoPhotos = await db.selectFrom('technicians').select('photos').execute();
   await db.transaction().execute(async (trx) => {
@@ -26,6 +26,8 @@ export async function addTechnicians(db: Db, count: number, now: number): Promis
           password_hash: hash,
           trade_password_hash: hash,
           rank: 2,
+          // vetted, as a club whose papers were accepted: only those reach customers
+          vetted: 1,
           order_taking: 1,
           created_at: now,
           referrer_id: null,
@@ -51,6 +53,7 @@ export async function addTechnicians(db: Db, count: number, now: number): Promis
       hid: 1,
       hot: 0,
       bookable: 1,
+      vetted: 1,
       completed_orders: (i * 7919) % 1000,
       created_at: now,
     }));
