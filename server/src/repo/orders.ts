@@ -1,5 +1,6 @@
 import type { Insertable, Updateable } from 'kysely';
 import type { Db } from '../db/connect.js';
+import { preparedQuery } from './prepared.js';
 import { Rank, type NewOrder, type Order, type OrderItemTable, type OrderTable } from '../db/schema.js';
 
 export async function insert(trx: Db, order: NewOrder, items: Omit<Insertable<OrderItemTable>, 'order_id'>[]): Promise<Order> {
@@ -108,19 +109,42 @@ export async function holdForReview(trx: Db, id: number, unpaid: number): Promis
   return result.numUpdatedRows > 0n;
 }
 
-export type ListRow = Awaited<ReturnType<typeof listOf>>[number];
+const listColumns = [
+  'o.id',
+  'o.order_num',
+  'o.status',
+  'o.technician_id',
+  'o.service_name',
+  'o.items_fen',
+  'o.travel_fen',
+  'o.created_at',
+] as const;
 
-/** The newest orders on one side of the account, in the given states; their technicians are read apart, once each. */
-export async function listOf(db: Db, side: Side, accountId: number, statuses: number[], limit: number) {
+function listQuery(db: Db, side: Side, accountId: number, statuses: number[], limit: number) {
   return db
     .selectFrom('orders as o')
-    .select(['o.id', 'o.order_num', 'o.status', 'o.technician_id', 'o.service_name', 'o.items_fen', 'o.travel_fen', 'o.created_at'])
+    .select(listColumns)
     .where(side === 'customer' ? 'o.customer_id' : 'o.owner_id', '=', accountId)
     .$if(side === 'owner', (qb) => qb.where((eb) => eb.exists(technicianAccount(db, accountId))))
     .where('o.status', 'in', statuses)
     .orderBy('o.id', 'desc')
-    .limit(limit)
-    .execute();
+    .limit(limit);
+}
+
+export type ListRow = Awaited<ReturnType<ReturnType<typeof listQuery>['execute']>>[number];
+
+/** One compiled query per side and set of states: the lists are few, and read often. */
+const listsBy = new Map<string, (db: Db, args: { accountId: number; limit: number }) => Promise<ListRow[]>>();
+
+/** The newest orders on one side of the account, in the given states; their technicians are read apart, once each. */
+export function listOf(db: Db, side: Side, accountId: number, statuses: number[], limit: number): Promise<ListRow[]> {
+  const key = `${side}:${statuses.join(',')}`;
+  let list = listsBy.get(key);
+  if (!list) {
+    list = preparedQuery((db: Db, a: { accountId: number; limit: number }) => listQuery(db, side, a.accountId, statuses, a.limit));
+    listsBy.set(key, list);
+  }
+  return list(db, { accountId, limit });
 }
 
 /** Whether the customer has an order with the technician in that state (extra time needs one in service). */
