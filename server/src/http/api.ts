@@ -61,6 +61,9 @@ export function isTechnicianOnly(path: string): boolean {
   return (technicianEndpoints as readonly string[]).includes(path);
 }
 
+/** What a parse failure no field parser explains says: ours, never the validator's English (made once, not per request). */
+const ourMessage = { error: () => httpMessages.badRequest };
+
 /** Registers endpoints under the API prefix, each parsing its fields and answering the envelope. */
 export class Api {
   constructor(
@@ -84,7 +87,7 @@ export class Api {
       async (request, reply) => {
         // A field parser's own message is the user's; whatever it does not cover (a body that
         // is not a form) gets ours, never the validator's English.
-        const parsed = parser.parse(request.body ?? {}, { error: () => httpMessages.badRequest });
+        const parsed = parser.parse(request.body ?? {}, ourMessage);
         const context = { ...this.deps, account: request.account, request, reply } as Context<P>;
         const result = await handle(parsed, context);
         if (result instanceof SerializedPayload) {
@@ -108,7 +111,7 @@ export class Api {
     this.app.get(url, async (request, reply) => {
       reply.header('cache-control', 'private, no-store');
       try {
-        const parsed = parser.parse(request.params ?? {}, { error: () => httpMessages.badRequest });
+        const parsed = parser.parse(request.params ?? {}, ourMessage);
         const context = { ...this.deps, account: request.account, request, reply } as SignedInContext;
         const file = await handle(parsed, context);
         return reply.header('content-disposition', `attachment; filename="${file.fileName}"`).type(file.type).send(file.bytes);
