@@ -7,6 +7,7 @@ import type { ContentEndpoints } from './areas/content.js';
 import type { GoodsEndpoints } from './areas/goods.js';
 import type { OnboardingEndpoints } from './areas/onboarding.js';
 import type { OrderEndpoints } from './areas/orders.js';
+import type { SafetyEndpoints } from './areas/safety.js';
 import type { ScheduleEndpoints } from './areas/schedule.js';
 import type { TechnicianEndpoints } from './areas/technicians.js';
 import type { VisitEndpoints } from './areas/visit.js';
@@ -28,6 +29,7 @@ export type * from './areas/addresses.js';
 export * from './areas/goods.js';
 export * from './areas/onboarding.js';
 export * from './areas/orders.js';
+export * from './areas/safety.js';
 export type * from './areas/schedule.js';
 export type * from './areas/technicians.js';
 export type * from './areas/visit.js';
@@ -52,7 +54,8 @@ export interface Endpoints
     ScheduleEndpoints,
     VisitEndpoints,
     ChatEndpoints,
-    TipEndpoints {}
+    TipEndpoints,
+    SafetyEndpoints {}
 
 export type EndpointPath = keyof Endpoints;
 export type RequestOf<P extends EndpointPath> = Endpoints[P]['request'];

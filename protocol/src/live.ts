@@ -26,6 +26,10 @@ export interface LiveEvents {
   chatRead: { id: number };
   /** for operators: an alarm was raised */
   alarm: { id: number };
+  /** the watch over an order in service past its booked end moved (for both sides and operators) */
+  watch: { id: number; state: 'asked' | 'ok' | 'escalated' | 'closed' };
+  /** the account's alarm was taken up or closed by an operator */
+  alarmState: { id: number; state: 'acknowledged' | 'closed' };
   /** for operators: what waits in a queue changed */
   queues: Record<string, never>;
 }

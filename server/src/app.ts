@@ -32,6 +32,7 @@ import { sms } from './plugins/sms.js';
 import { staticFiles } from './plugins/staticFiles.js';
 import { accountRoutes } from './routes/accounts.js';
 import { bookingRoutes } from './routes/booking.js';
+import { safetyRoutes } from './routes/safety.js';
 import { scheduleRoutes } from './routes/schedule.js';
 import { centreRoutes } from './routes/centre.js';
 import { chatRoutes } from './routes/chat.js';
@@ -79,6 +80,7 @@ const areas = [
   scheduleRoutes,
   visitRoutes,
   chatRoutes,
+  safetyRoutes,
 ];
 const consoleAreas = [
   consoleAccessRoutes,

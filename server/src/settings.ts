@@ -167,6 +167,14 @@ export const defaultRules = {
     /** a shared visit stays readable this long after it ended (or was booked to end) */
     shareAfterEndMs: 2 * 3600_000,
   },
+  watch: {
+    /** both sides are asked whether the service has ended this many minutes after its booked end */
+    askAfterMinutes: 15,
+    /** with no answer this many minutes after asking, operators are alarmed */
+    alarmAfterMinutes: 15,
+    /** how often the server looks for visits to ask about or to alarm */
+    sweepMs: 30_000,
+  },
   tips: {
     /** how long after its completion an order may be tipped */
     windowMs: 7 * 24 * 3_600_000,

@@ -97,6 +97,17 @@ describe("the server's jobs, on a moved clock", () => {
     });
   });
 
+  it('asks both sides of a visit past its booked end, then alarms operators when nobody answers', async () => {
+    const world = await bookingWorld(server);
+    const id = await orderInState(server, world, 2);
+    const { minutes } = await server.db.selectFrom('order_items').select('minutes').where('order_id', '=', id).executeTakeFirstOrThrow();
+    const { askAfterMinutes, alarmAfterMinutes } = server.rules.watch;
+    const stateOf = async () =>
+      (await server.db.selectFrom('order_watches').select('state').where('order_id', '=', id).executeTakeFirst())?.state;
+    await later((minutes + askAfterMinutes) * 60_000, async () => expect(await stateOf()).toBe('asked'));
+    await later(alarmAfterMinutes * 60_000, async () => expect(await stateOf()).toBe('escalated'));
+  });
+
   it('removes sessions past their time and keeps the live ones', async () => {
     const sessionsOf = () => server.db.selectFrom('sessions').select('account_id').execute();
     const world = await bookingWorld(server);

@@ -431,6 +431,28 @@ export interface AlarmTable {
   /** when an operator took it up */
   acknowledged_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
   close_note: ColumnType<string, string | undefined, string>;
+  /** the order in service it was raised for, when it came of that order's watch */
+  order_id: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+export type WatchState = 'asked' | 'ok' | 'escalated' | 'closed';
+export type WatchAnswer = 'ok' | 'help';
+
+/** The watch over one order in service past its booked end (see migration 0190). */
+export interface OrderWatchTable {
+  order_id: number;
+  state: WatchState;
+  /** when both sides were asked whether the service has ended */
+  asked_at: Millis;
+  answer: ColumnType<WatchAnswer | null, WatchAnswer | null | undefined, WatchAnswer | null>;
+  answered_by: ColumnType<number | null, number | null | undefined, number | null>;
+  answered_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  escalated_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  alarm_id: ColumnType<number | null, number | null | undefined, number | null>;
+  closed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  /** the operator's name */
+  closed_by: ColumnType<string | null, string | null | undefined, string | null>;
+  close_note: ColumnType<string, string | undefined, string>;
 }
 
 export type Audience = 'customers' | 'technicians';
@@ -725,6 +747,7 @@ export interface OrderReminderTable {
 export interface Database {
   tips: TipTable;
   order_reminders: OrderReminderTable;
+  order_watches: OrderWatchTable;
   working_hours: WorkingHoursTable;
   order_windows: OrderWindowTable;
   schedule_cells: ScheduleCellTable;

@@ -6,9 +6,16 @@ import { remindBookedVisits } from './remindBookedVisits.js';
 import { removeEndedRequestCounts } from './removeEndedRequestCounts.js';
 import { removeExpiredSessions } from './removeExpiredSessions.js';
 import { removeOldLiveEvents } from './removeOldLiveEvents.js';
+import { watchOverdueVisits } from './watchOverdueVisits.js';
 
 /** Every job the server runs; a new one is a module beside these and a line here. */
 export const serverJobs = (context: RuleContext): Job[] =>
-  [readBusinessSettings, expireUnpaidOrders, removeEndedRequestCounts, removeExpiredSessions, remindBookedVisits, removeOldLiveEvents].map(
-    (job) => job(context),
-  );
+  [
+    readBusinessSettings,
+    expireUnpaidOrders,
+    removeEndedRequestCounts,
+    removeExpiredSessions,
+    remindBookedVisits,
+    removeOldLiveEvents,
+    watchOverdueVisits,
+  ].map((job) => job(context));

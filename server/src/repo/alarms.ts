@@ -23,6 +23,7 @@ export async function raise(db: Db, alarm: Omit<Insertable<AlarmTable>, 'last_ra
           lat: sql`coalesce(excluded.lat, alarms.lat)`,
           position_at: sql`coalesce(excluded.position_at, alarms.position_at)`,
           address: sql`case when excluded.lon is null then alarms.address else excluded.address end`,
+          order_id: sql`coalesce(alarms.order_id, excluded.order_id)`,
         }),
     )
     .returning(['id', 'times_raised'])
@@ -85,25 +86,51 @@ export async function byId(db: Db, id: number) {
   return db.selectFrom('alarms').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function acknowledge(trx: Db, id: number, now: number): Promise<boolean> {
-  const result = await trx
+/** Takes an open alarm up; answers the account that raised it, or nothing when it was not open and untaken. */
+export async function acknowledge(trx: Db, id: number, now: number): Promise<number | undefined> {
+  const row = await trx
     .updateTable('alarms')
     .set({ acknowledged_at: now })
     .where('id', '=', id)
     .where('closed_at', 'is', null)
     .where('acknowledged_at', 'is', null)
+    .returning('account_id')
     .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  return row?.account_id;
 }
 
-export async function closeWithNote(trx: Db, id: number, now: number, note: string): Promise<boolean> {
-  const result = await trx
+/** Closes an open alarm; answers the account that raised it, or nothing when it was not open. */
+export async function closeWithNote(trx: Db, id: number, now: number, note: string): Promise<number | undefined> {
+  const row = await trx
     .updateTable('alarms')
     .set({ closed_at: now, close_note: note })
     .where('id', '=', id)
     .where('closed_at', 'is', null)
+    .returning('account_id')
     .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  return row?.account_id;
+}
+
+/** Raises the order's open alarm again, whichever side raised it; answers its id, or nothing when none is open. */
+export async function raiseAgainForOrder(trx: Db, orderId: number, now: number): Promise<number | undefined> {
+  const row = await trx
+    .updateTable('alarms')
+    .set({ times_raised: sql`times_raised + 1`, last_raised_at: now })
+    .where('id', '=', (eb) =>
+      eb
+        .selectFrom('alarms as b')
+        .select((b) => b.fn.min('b.id').as('id'))
+        .where('b.order_id', '=', orderId)
+        .where('b.closed_at', 'is', null),
+    )
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/** How many alarms the account has ever raised. */
+export async function countOf(db: Db, accountId: number): Promise<number> {
+  return rowCount(db.selectFrom('alarms').where('account_id', '=', accountId));
 }
 
 export async function countOpen(db: Db): Promise<number> {

@@ -18,6 +18,16 @@ export interface AlarmContext extends RuleContext {
  */
 export async function raiseAlarm({ db, now: clock, warn }: AlarmContext, accountId: number): Promise<string> {
   const now = clock();
+  const { id, timesRaised, position, address } = await recordAlarm(db, accountId, now);
+  warn({ alarmId: id, timesRaised, accountId, lon: position?.lon, lat: position?.lat, address }, 'alarm raised');
+  return centreMessages.alarmRaised;
+}
+
+/**
+ * The account's alarm raised (or raised again) at its last position, and operators told; with
+ * an order, the alarm names the order it is about. Given a transaction, all of it commits together.
+ */
+export async function recordAlarm(db: Db, accountId: number, now: number, orderId: number | null = null) {
   const position = await positions.lastOf(db, accountId);
   const address = position
     ? [position.province, position.city, position.district, position.street, position.street_num, position.poi_name].join('')
@@ -29,10 +39,10 @@ export async function raiseAlarm({ db, now: clock, warn }: AlarmContext, account
     lat: position?.lat ?? null,
     position_at: position?.reported_at ?? null,
     address: address.slice(0, 255),
+    order_id: orderId,
   });
   await publish(db, 'operators', { kind: 'alarm', data: { id } }, now);
-  warn({ alarmId: id, timesRaised, accountId, lon: position?.lon, lat: position?.lat, address }, 'alarm raised');
-  return centreMessages.alarmRaised;
+  return { id, timesRaised, position, address };
 }
 
 export function openAlarms(db: Db, limit = 200) {

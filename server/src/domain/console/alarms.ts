@@ -7,6 +7,7 @@ import { refuse } from '../refusal.js';
 import { audited, type Actor } from './audit.js';
 import { consoleMessages as m } from './messages.js';
 import type { RuleContext } from '../context.js';
+import { publish } from '../live/publish.js';
 
 /** Alarms for the console, each with the order its account is in service for, if any, and how far the alarm was from it. */
 export async function alarmPage(ctx: RuleContext, onlyOpen: boolean, page: number) {
@@ -33,7 +34,9 @@ export async function acknowledgeAlarm(ctx: RuleContext, actor: Actor, id: numbe
   const { db } = ctx;
   const now = ctx.now();
   await audited(db, actor, now, 'alarms.acknowledge', async (trx) => {
-    if (!(await alarms.acknowledge(trx, id, now))) refuse(m.noAlarm);
+    const raisedBy = await alarms.acknowledge(trx, id, now);
+    if (raisedBy === undefined) refuse(m.noAlarm);
+    await publish(trx, raisedBy, { kind: 'alarmState', data: { id, state: 'acknowledged' } }, now);
     return { target: `alarm ${id}`, before: { acknowledged: false }, after: { acknowledged: true }, result: undefined };
   });
 }
@@ -43,7 +46,9 @@ export async function closeAlarmWithNote(ctx: RuleContext, actor: Actor, id: num
   const now = ctx.now();
   if (note.trim() === '') refuse(m.noteNeeded);
   await audited(db, actor, now, 'alarms.close', async (trx) => {
-    if (!(await alarms.closeWithNote(trx, id, now, note.trim()))) refuse(m.noAlarm);
+    const raisedBy = await alarms.closeWithNote(trx, id, now, note.trim());
+    if (raisedBy === undefined) refuse(m.noAlarm);
+    await publish(trx, raisedBy, { kind: 'alarmState', data: { id, state: 'closed' } }, now);
     return { target: `alarm ${id}`, before: { open: true }, after: { open: false, note: note.trim() }, result: undefined };
   });
 }

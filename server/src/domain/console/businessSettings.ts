@@ -107,6 +107,22 @@ export const settingsCatalogue = {
     read: (r) => r.visit.arrivalFlagMetres,
     write: (r, v) => void (r.visit.arrivalFlagMetres = v),
   },
+  watchAskAfter: {
+    label: '超时询问（预约结束后）',
+    unit: { name: '分钟', scale: 1 },
+    min: 1,
+    max: 240,
+    read: (r) => r.watch.askAfterMinutes,
+    write: (r, v) => void (r.watch.askAfterMinutes = v),
+  },
+  watchAlarmAfter: {
+    label: '无人回答转报警（询问后）',
+    unit: { name: '分钟', scale: 1 },
+    min: 1,
+    max: 240,
+    read: (r) => r.watch.alarmAfterMinutes,
+    write: (r, v) => void (r.watch.alarmAfterMinutes = v),
+  },
 } as const satisfies Record<string, Setting>;
 
 export type SettingKey = keyof typeof settingsCatalogue;

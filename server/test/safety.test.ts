@@ -1,0 +1,213 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { applyBusinessSettings } from '../src/domain/console/businessSettings.js';
+import { watchOverdueVisits } from '../src/domain/safety/watch.js';
+import { defaultRules } from '../src/settings.js';
+import { signedInOperator } from './consoleHarness.js';
+import { signedIn, testServer, type TestServer } from './harness.js';
+import { bookingServer, bookingWorld, orderInState, type World } from './orderFixtures.js';
+
+const minute = 60_000;
+const question = '服务是否已结束？';
+// each server gets its own copy: a saved business setting changes the rules it is given
+const watchRules = () => ({ watch: { ...defaultRules.watch } });
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await bookingServer({ rules: watchRules() });
+});
+afterAll(() => server.close());
+
+async function questionsTo(s: TestServer, orderId: number) {
+  const rows = await s.db
+    .selectFrom('messages')
+    .select('account_id')
+    .where('order_id', '=', orderId)
+    .where('content', 'like', `${question}%`)
+    .execute();
+  return rows.map((r) => r.account_id).sort((a, b) => a - b);
+}
+
+async function alarmsOf(s: TestServer, orderId: number) {
+  return s.db.selectFrom('alarms').select(['account_id', 'times_raised', 'closed_at']).where('order_id', '=', orderId).execute();
+}
+
+const watchOf = (s: TestServer, orderId: number) =>
+  s.db.selectFrom('order_watches').selectAll().where('order_id', '=', orderId).executeTakeFirst();
+
+/** An order in service and the instant its visit is booked to end. */
+async function inService(s: TestServer, w: World, fields: Record<string, string> = {}) {
+  const id = await orderInState(s, w, 2, fields);
+  const order = await s.db.selectFrom('orders').select('started_at').where('id', '=', id).executeTakeFirstOrThrow();
+  const window = await s.db
+    .selectFrom('order_windows')
+    .select(['ends_at', 'booked_ahead'])
+    .where('order_id', '=', id)
+    .executeTakeFirstOrThrow();
+  const { minutes } = await s.db.selectFrom('order_items').select('minutes').where('order_id', '=', id).executeTakeFirstOrThrow();
+  return { id, endsAt: window.booked_ahead === 1 ? window.ends_at : order.started_at! + minutes * minute };
+}
+
+async function passAt(s: TestServer, at: number) {
+  s.clock.now = at;
+  await watchOverdueVisits(s.context);
+}
+
+describe('the watch over a visit past its booked end', () => {
+  it.each([
+    ['as soon as possible: the start and the booked minutes', {}],
+    ['booked ahead: the appointment', { appointment: '2026-12-24 20:00' }],
+  ])('asks both sides once after the first grace, and alarms operators once after the second (%s)', async (_case, fields) => {
+    const w = await bookingWorld(server);
+    const { id, endsAt } = await inService(server, w, fields);
+    const { askAfterMinutes, alarmAfterMinutes } = server.rules.watch;
+    const askAt = endsAt + askAfterMinutes * minute;
+    const steps: [number, number[], number][] = [
+      [askAt - minute, [], 0],
+      [askAt, [w.customer.id, w.club.id].sort((a, b) => a - b), 0],
+      [askAt + (alarmAfterMinutes - 1) * minute, [w.customer.id, w.club.id].sort((a, b) => a - b), 0],
+      [askAt + alarmAfterMinutes * minute, [w.customer.id, w.club.id].sort((a, b) => a - b), 1],
+      [askAt + 3 * alarmAfterMinutes * minute, [w.customer.id, w.club.id].sort((a, b) => a - b), 1],
+    ];
+    for (const [at, asked, alarmCount] of steps) {
+      await passAt(server, at);
+      expect(await questionsTo(server, id)).toEqual(asked);
+      expect(await alarmsOf(server, id)).toHaveLength(alarmCount);
+    }
+    // nobody answered: the alarm is the technician's side's, and the watch waits for operators
+    expect((await alarmsOf(server, id))[0]).toMatchObject({ account_id: w.club.id, times_raised: 1 });
+    expect(await watchOf(server, id)).toMatchObject({ state: 'escalated', escalated_at: askAt + alarmAfterMinutes * minute });
+    expect((await w.customer.client.post('Watch/open')).msg).toEqual({ list: [] });
+  });
+
+  it('shows the question to both sides of the order and to nobody else, and follows a changed grace', async () => {
+    const w = await bookingWorld(server);
+    const { id, endsAt } = await inService(server, w);
+    const stranger = await signedIn(server);
+    // saved through the console, read by every process as its settings job does
+    const askAfter = async (minutes: number) => {
+      const owner = await signedInOperator(server, 'owner');
+      expect((await owner.client.post('settings/save', { key: 'watchAskAfter', value: String(minutes) })).code).toBe(1);
+      await applyBusinessSettings(server.context);
+    };
+    await askAfter(40);
+    try {
+      await passAt(server, endsAt + 39 * minute);
+      expect(await questionsTo(server, id)).toEqual([]);
+      await passAt(server, endsAt + 40 * minute);
+      for (const side of [w.customer, w.club]) {
+        const { msg } = await side.client.post('Watch/open');
+        expect(msg.list.filter((q: { id: number }) => q.id === id)).toEqual([
+          { id, order_num: expect.any(String), question, asked_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
+        ]);
+      }
+      expect((await stranger.client.post('Watch/open')).msg).toEqual({ list: [] });
+      expect(await stranger.client.post('Watch/answer', { id, answer: 'ok' })).toEqual({ code: 0, msg: '订单不存在' });
+    } finally {
+      await askAfter(defaultRules.watch.askAfterMinutes);
+    }
+  });
+
+  it.each([
+    ['the customer says all is well', 'customer', 'ok', { code: 1, msg: '感谢确认，祝您一切顺利' }, 'ok', []],
+    ['the technician says all is well', 'club', 'ok', { code: 1, msg: '感谢确认，祝您一切顺利' }, 'ok', []],
+    ['the customer asks for help', 'customer', 'help', { code: 1, msg: '报警成功，平台已收到您的求助' }, 'escalated', ['customer']],
+    ['the technician asks for help', 'club', 'help', { code: 1, msg: '报警成功，平台已收到您的求助' }, 'escalated', ['club']],
+    ['an answer that is neither', 'customer', 'maybe', { code: 0, msg: '请选择“一切正常”或“需要帮助”' }, 'asked', ['club']],
+  ] as const)('%s', async (_case, side, answer, reply, state, alarmedSides) => {
+    const w = await bookingWorld(server);
+    const { id, endsAt } = await inService(server, w);
+    const askAt = endsAt + server.rules.watch.askAfterMinutes * minute;
+    await passAt(server, askAt);
+    server.clock.now += minute;
+    expect(await w[side].client.post('Watch/answer', { id, answer })).toEqual(reply);
+    expect((await watchOf(server, id))?.state).toBe(state);
+    // a help is an alarm at once; all is well keeps the watch from alarming later
+    await passAt(server, askAt + 2 * server.rules.watch.alarmAfterMinutes * minute);
+    expect((await alarmsOf(server, id)).map((a) => a.account_id)).toEqual(alarmedSides.map((s) => w[s].id));
+    if (answer === 'ok') expect(await w.club.client.post('Watch/answer', { id, answer: 'ok' })).toEqual({ code: 0, msg: '该询问已结束' });
+  });
+
+  it('asks nothing of a visit confirmed before its end, and alarms nobody once it is confirmed after the question', async () => {
+    const w = await bookingWorld(server);
+    const early = await inService(server, w);
+    expect((await w.customer.client.post('jk/queren', { id: early.id })).code).toBe(1);
+    const late = await inService(server, w);
+    const askAt = Math.max(early.endsAt, late.endsAt) + server.rules.watch.askAfterMinutes * minute;
+    await passAt(server, askAt);
+    expect(await questionsTo(server, early.id)).toEqual([]);
+    expect(await questionsTo(server, late.id)).toHaveLength(2);
+    expect((await w.customer.client.post('jk/queren', { id: late.id })).code).toBe(1);
+    await passAt(server, askAt + server.rules.watch.alarmAfterMinutes * minute);
+    expect(await alarmsOf(server, late.id)).toEqual([]);
+  });
+
+  it("joins the order's open alarm when nobody answers after one side asked for help elsewhere", async () => {
+    const w = await bookingWorld(server);
+    const { id, endsAt } = await inService(server, w);
+    const askAt = endsAt + server.rules.watch.askAfterMinutes * minute;
+    await passAt(server, askAt);
+    expect((await w.customer.client.post('Watch/answer', { id, answer: 'help' })).code).toBe(1);
+    expect((await w.customer.client.post('Watch/answer', { id, answer: 'help' })).code).toBe(1);
+    expect(await alarmsOf(server, id)).toEqual([{ account_id: w.customer.id, times_raised: 2, closed_at: null }]);
+  });
+});
+
+describe('four server processes watching at once', () => {
+  let first: TestServer;
+  let others: TestServer[];
+  beforeAll(async () => {
+    first = await bookingServer({ rules: watchRules() });
+    others = await Promise.all([1, 2, 3].map(() => testServer({ db: first.db, rules: first.rules })));
+  });
+  afterAll(async () => {
+    for (const s of others) await s.app.close();
+    await first.close();
+  });
+
+  it('ask each side once and raise one alarm per overdue order', async () => {
+    const visits = [];
+    for (let i = 0; i < 3; i++) {
+      const w = await bookingWorld(first);
+      visits.push({ w, ...(await inService(first, w)) });
+    }
+    const askAt = Math.max(...visits.map((v) => v.endsAt)) + first.rules.watch.askAfterMinutes * minute;
+    const all = [first, ...others];
+    for (const at of [askAt, askAt + first.rules.watch.alarmAfterMinutes * minute]) {
+      for (const s of all) s.clock.now = at;
+      await Promise.all(all.flatMap((s) => [watchOverdueVisits(s.context), watchOverdueVisits(s.context)]));
+    }
+    for (const { w, id } of visits) {
+      expect(await questionsTo(first, id)).toEqual([w.customer.id, w.club.id].sort((a, b) => a - b));
+      expect(await alarmsOf(first, id)).toEqual([{ account_id: w.club.id, times_raised: 1, closed_at: null }]);
+    }
+    const operatorAlarms = await first.db
+      .selectFrom('live_events')
+      .select('data')
+      .where('audience', '=', 'operators')
+      .where('kind', '=', 'alarm')
+      .execute();
+    expect(operatorAlarms).toHaveLength(visits.length);
+  });
+});
+
+describe("the account's stream follows its alarm", () => {
+  it('hears when an operator takes the alarm up and when one closes it', async () => {
+    const customer = await signedIn(server);
+    expect((await customer.client.post('jk/bj')).code).toBe(1);
+    const { id } = await server.db.selectFrom('alarms').select('id').where('account_id', '=', customer.id).executeTakeFirstOrThrow();
+    const support = await signedInOperator(server, 'support');
+    expect((await support.client.post('alarms/acknowledge', { id })).code).toBe(1);
+    expect((await support.client.post('alarms/close', { id, note: '已电话确认安全' })).code).toBe(1);
+    const heard = await server.db
+      .selectFrom('live_events')
+      .select(['kind', 'data'])
+      .where('audience', '=', `a${customer.id}`)
+      .orderBy('id')
+      .execute();
+    expect(heard.filter((e) => e.kind === 'alarmState').map((e) => JSON.parse(e.data))).toEqual([
+      { id, state: 'acknowledged' },
+      { id, state: 'closed' },
+    ]);
+  });
+});
