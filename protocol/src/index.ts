@@ -8,6 +8,7 @@ import type { GoodsEndpoints } from './areas/goods.js';
 import type { OnboardingEndpoints } from './areas/onboarding.js';
 import type { OrderEndpoints } from './areas/orders.js';
 import type { SafetyEndpoints } from './areas/safety.js';
+import type { PushEndpoints } from './areas/push.js';
 import type { ScheduleEndpoints } from './areas/schedule.js';
 import type { TechnicianEndpoints } from './areas/technicians.js';
 import type { VisitEndpoints } from './areas/visit.js';
@@ -31,6 +32,7 @@ export * from './areas/onboarding.js';
 export * from './areas/orders.js';
 export * from './areas/safety.js';
 export type * from './areas/schedule.js';
+export type * from './areas/push.js';
 export type * from './areas/technicians.js';
 export type * from './areas/visit.js';
 export * from './areas/wallet.js';
@@ -55,7 +57,8 @@ export interface Endpoints
     VisitEndpoints,
     ChatEndpoints,
     TipEndpoints,
-    SafetyEndpoints {}
+    SafetyEndpoints,
+    PushEndpoints {}
 
 export type EndpointPath = keyof Endpoints;
 export type RequestOf<P extends EndpointPath> = Endpoints[P]['request'];

@@ -1,3 +1,4 @@
+import type { Agent } from 'node:https';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db/connect.js';
@@ -30,6 +31,7 @@ import { securityHeaders } from './plugins/securityHeaders.js';
 import { sessions } from './plugins/sessions.js';
 import { sms } from './plugins/sms.js';
 import { staticFiles } from './plugins/staticFiles.js';
+import { webPush } from './plugins/webPush.js';
 import { accountRoutes } from './routes/accounts.js';
 import { bookingRoutes } from './routes/booking.js';
 import { safetyRoutes } from './routes/safety.js';
@@ -47,6 +49,7 @@ import { consoleQueueRoutes } from './routes/consoleQueues.js';
 import { contentRoutes } from './routes/content.js';
 import { goodsRoutes } from './routes/goods.js';
 import { onboardingRoutes } from './routes/onboarding.js';
+import { pushRoutes } from './routes/push.js';
 import { orderRoutes } from './routes/orders.js';
 import { paymentRoutes } from './routes/payments.js';
 import { technicianRoutes } from './routes/technicians.js';
@@ -63,6 +66,8 @@ export interface AppOptions {
   sms?: SmsSender;
   payments?: PaymentGateway;
   logger?: FastifyServerOptions['logger'];
+  /** the TLS agent push services are reached through (a test's own certificate authority) */
+  pushAgent?: Agent;
 }
 
 const areas = [
@@ -81,6 +86,7 @@ const areas = [
   visitRoutes,
   chatRoutes,
   safetyRoutes,
+  pushRoutes,
 ];
 const consoleAreas = [
   consoleAccessRoutes,
@@ -128,10 +134,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(sms, { config, db, sender: options.sms, now });
   if (clock) await app.register(devClock, { clock });
   await app.register(payments, { config, db, gateway: options.payments, now });
+  await app.register(webPush, { config, db, rules, now, agent: options.pushAgent });
   const context = { db, rules, now, files: { uploadDir: config.uploadDir, papersDir: config.papersDir } };
-  await app.register(jobRunner, { jobs: serverJobs(context), counted: app.metrics.job });
+  await app.register(jobRunner, { jobs: serverJobs({ ...context, push: app.push }), counted: app.metrics.job });
 
-  const deps: Deps = { ...context, config, sms: app.sms, payments: app.payments, origin: originOf({ config }) };
+  const deps: Deps = { ...context, config, sms: app.sms, payments: app.payments, push: app.push, origin: originOf({ config }) };
   const api = new Api(app, deps);
   for (const register of areas) register(api);
   paymentRoutes(app, deps);

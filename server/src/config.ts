@@ -2,6 +2,7 @@ import net from 'node:net';
 import { z } from 'zod';
 import type { DatabaseConfig } from './db/connect.js';
 import { readPrivateKey, readPublicKey } from './domain/payments/keys.js';
+import { isVapidPair, type VapidKeys } from './domain/push/keys.js';
 import { fromRepoRoot } from './paths.js';
 
 const flag = z.enum(['0', '1', 'true', 'false', 'yes', 'no']).transform((v) => v === '1' || v === 'true' || v === 'yes');
@@ -44,6 +45,9 @@ const environment = z.object({
     .string()
     .regex(/^[\w\s:/.*'-]*$/)
     .default("'self'"),
+  VAPID_PUBLIC_KEY: z.string().default(''),
+  VAPID_PRIVATE_KEY: z.string().default(''),
+  VAPID_SUBJECT: z.string().default(''),
   METRICS_TOKEN: z
     .string()
     .regex(/^[\x21-\x7e]{16,200}$/, { error: 'expected 16 to 200 visible characters' })
@@ -90,6 +94,8 @@ export interface Config {
   /** development's `POST /dev/clock` moves the server's clock forward; production refuses to start with it */
   devClock: boolean;
   payment: PaymentConfig;
+  /** the keys push notifications are signed with; without them development makes and keeps its own, and production sends none */
+  vapid: VapidKeys | undefined;
 }
 
 export type PaymentConfig =
@@ -167,6 +173,7 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): Readonly<Co
     devRoutes: e.NODE_ENV !== 'production',
     devClock: e.DEV_CLOCK,
     payment: paymentConfig(e),
+    vapid: vapidConfig(e),
   };
   if (config.workers > 1 && config.database.kind === 'sqlite' && config.database.file === ':memory:') {
     throw new ConfigError('setting WORKERS is invalid: several processes cannot share an in-memory database');
@@ -187,6 +194,26 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): Readonly<Co
     throw new ConfigError("setting CONSOLE_SECRET_KEY is invalid: production needs its own key for the operators' second factor");
   }
   return Object.freeze(config);
+}
+
+function vapidConfig(e: z.output<typeof environment>): VapidKeys | undefined {
+  const { VAPID_PUBLIC_KEY: publicKey, VAPID_PRIVATE_KEY: privateKey, VAPID_SUBJECT: subject } = e;
+  if (!publicKey && !privateKey && !subject) return undefined;
+  for (const [name, value] of [
+    ['VAPID_PUBLIC_KEY', publicKey],
+    ['VAPID_PRIVATE_KEY', privateKey],
+    ['VAPID_SUBJECT', subject],
+  ] as const) {
+    if (!value) throw new ConfigError(`setting ${name} is invalid: the three VAPID settings go together`);
+  }
+  // the key's text is never printed
+  if (!isVapidPair(publicKey, privateKey)) {
+    throw new ConfigError('setting VAPID_PRIVATE_KEY is invalid: not the P-256 private key (base64url) of VAPID_PUBLIC_KEY');
+  }
+  if (!/^(mailto:[^@\s]+@[^@\s]+|https:\/\/[^\s]+)$/.test(subject)) {
+    throw new ConfigError('setting VAPID_SUBJECT is invalid: expected a mailto: or https: address');
+  }
+  return { publicKey, privateKey, subject };
 }
 
 function paymentConfig(e: z.output<typeof environment>): PaymentConfig {

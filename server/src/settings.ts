@@ -51,6 +51,19 @@ export const defaultRules = {
     keepMs: 10 * 60_000,
     removeOldEveryMs: 60_000,
   },
+  /** notifications to devices whose app is closed */
+  push: {
+    /** how often the outbox is sent */
+    sendEveryMs: 1_000,
+    /** rows a run takes at a time */
+    batch: 50,
+    /** how long a push service keeps a notification for a device that is off */
+    ttlSeconds: 24 * 3600,
+    /** how long a push service may take to answer */
+    timeoutMs: 10_000,
+    /** rows a run took and never finished are dropped after this */
+    abandonAfterMs: 3600_000,
+  },
   requestCounts: {
     /** how often counts whose window has ended are removed */
     removeEndedEveryMs: 10 * 60_000,

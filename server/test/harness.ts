@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Agent } from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -22,7 +23,7 @@ export interface LogEntry {
 
 /** A server over a fresh database of this run's engine, with a clock the test moves; `logs` holds what it logged at `logLevel` and above. */
 export async function testServer(
-  options: { rules?: Partial<Rules>; env?: Record<string, string>; db?: Db; logLevel?: 'info' | 'warn' } = {},
+  options: { rules?: Partial<Rules>; env?: Record<string, string>; db?: Db; logLevel?: 'info' | 'warn'; pushAgent?: Agent } = {},
 ) {
   const db = options.db ?? (await freshDatabase());
   await migrateToLatest(db);
@@ -46,7 +47,7 @@ export async function testServer(
   );
   const logs: LogEntry[] = [];
   const logger = { level: options.logLevel ?? 'warn', stream: { write: (line: string) => logs.push(JSON.parse(line)) } };
-  const app = await buildApp({ config, db, rules, now: () => clock.now, sms, logger });
+  const app = await buildApp({ config, db, rules, now: () => clock.now, sms, logger, pushAgent: options.pushAgent });
   return {
     app,
     db,

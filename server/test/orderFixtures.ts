@@ -1,3 +1,4 @@
+import type { Agent } from 'node:https';
 import { expect } from 'vitest';
 import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely';
 import { sandboxCashierPath } from '@lunaveo/protocol';
@@ -29,7 +30,7 @@ class YieldBetweenStatements implements KyselyPlugin {
  * A server whose code limits never get in the way of a test that books many times. On
  * PostgreSQL its requests run on concurrent connections of their own.
  */
-export async function bookingServer(options: { rules?: Partial<Rules>; env?: Record<string, string>; db?: Db } = {}) {
+export async function bookingServer(options: { rules?: Partial<Rules>; env?: Record<string, string>; db?: Db; pushAgent?: Agent } = {}) {
   return testServer({
     db: engine === 'sqlite' ? openSqlite(':memory:').withPlugin(new YieldBetweenStatements()) : await freshDatabase(),
     ...options,

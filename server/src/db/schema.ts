@@ -76,6 +76,31 @@ export interface ChatMessageTable {
   read_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
 }
 
+export interface PushSubscriptionTable {
+  id: Generated<number>;
+  /** the account signed in on the device when it last subscribed */
+  account_id: number;
+  /** the push service's address for this device: unique, one row per device */
+  endpoint: string;
+  /** the device's P-256 public key and auth secret, base64url */
+  p256dh: string;
+  auth: string;
+  created_at: Millis;
+}
+
+export interface PushOutboxTable {
+  id: Generated<number>;
+  account_id: number;
+  title: string;
+  body: string;
+  /** the app's address the notification opens, relative to the app */
+  url: string;
+  created_at: Millis;
+  /** the sending run that took the row; null while it waits */
+  claim: ColumnType<string | null, string | null | undefined, string | null>;
+  claimed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+}
+
 export interface SignInGuardTable {
   username: string;
   /** wrong passwords in the current window */
@@ -761,6 +786,8 @@ export interface Database {
   session_epoch: SessionEpochTable;
   live_events: LiveEventTable;
   chat_messages: ChatMessageTable;
+  push_subscriptions: PushSubscriptionTable;
+  push_outbox: PushOutboxTable;
   sign_in_guards: SignInGuardTable;
   account_positions: AccountPositionTable;
   technicians: TechnicianTable;

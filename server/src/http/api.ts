@@ -5,6 +5,7 @@ import type { Config } from '../config.js';
 import type { RuleContext } from '../domain/context.js';
 import type { SmsSender } from '../domain/accounts/sms.js';
 import type { PaymentGateway } from '../domain/payments/gateway.js';
+import type { PushSender } from '../domain/push/sender.js';
 import { Refusal } from '../domain/refusal.js';
 import { CodedReply, httpMessages, SerializedPayload } from './reply.js';
 import type { SignedIn } from '../domain/accounts/sessions.js';
@@ -14,6 +15,7 @@ export interface Deps extends RuleContext {
   config: Readonly<Config>;
   sms: SmsSender;
   payments: PaymentGateway;
+  push: PushSender | undefined;
   /** where the payment provider reaches this server */
   origin: string;
 }

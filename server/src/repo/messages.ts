@@ -45,3 +45,17 @@ export async function markReadUpTo(trx: Db, accountId: number, lastId: number): 
     .where('is_read', '=', 0)
     .execute();
 }
+
+/** The newest message to the account about the order written at `at`, if one was. */
+export async function aboutOrderAt(db: Db, accountId: number, orderId: number, at: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('messages')
+    .select('content')
+    .where('account_id', '=', accountId)
+    .where('order_id', '=', orderId)
+    .where('created_at', '=', at)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.content;
+}

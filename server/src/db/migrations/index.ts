@@ -27,6 +27,7 @@ import * as m0131 from './0131_cancellations_reminders.js';
 import * as m0132 from './0132_vetting.js';
 import * as m0140 from './0140_live_events.js';
 import * as m0160 from './0160_chat_messages.js';
+import * as m0170 from './0170_web_push.js';
 import * as m0180 from './0180_visits.js';
 import * as m0190 from './0190_order_watches.js';
 import * as m0200 from './0200_tips.js';
@@ -62,6 +63,7 @@ export const migrations: Record<string, Migration> = {
   '0132_vetting': m0132,
   '0140_live_events': m0140,
   '0160_chat_messages': m0160,
+  '0170_web_push': m0170,
   '0180_visits': m0180,
   '0190_order_watches': m0190,
   '0200_tips': m0200,

@@ -13,6 +13,7 @@ import { audited, type Actor } from './audit.js';
 import { consoleMessages as m } from './messages.js';
 import type { RuleContext } from '../context.js';
 import { freeTime } from '../schedule/claims.js';
+import { announceChange } from '../orders/lifecycle.js';
 
 /** The states in which an order has been paid and its money not yet given back. */
 const paidStates = [OrderState.awaitingVisit, OrderState.inService, OrderState.done, OrderState.rated];
@@ -75,6 +76,12 @@ export async function refundOrder(ctx: RuleContext, actor: Actor, request: { id:
       told.push({ accountId: before.owner_id, orderId: before.id, content: `订单${before.order_num}已全额退款，订单已关闭：${reason}` });
     }
     await messages.write(trx, told, now);
+    await announceChange(
+      trx,
+      before.id,
+      told.map((t) => t.accountId),
+      now,
+    );
     const refunded = after.refunded_fen;
     return {
       target: `order ${before.order_num}`,

@@ -37,13 +37,17 @@ export async function tellBothSides(trx: Db, order: Order, note: { customer: str
     ],
     now,
   );
-  const { status } = (await orders.byId(trx, order.id))!;
-  const sides = [order.customer_id, order.owner_id];
-  const unread = await Promise.all(sides.map((id) => messages.countUnread(trx, id)));
+  await announceChange(trx, order.id, [order.customer_id, order.owner_id], now);
+}
+
+/** Tells the accounts' streams of the order's state and their unread counts, once its notes are written. */
+export async function announceChange(trx: Db, orderId: number, accountIds: number[], now: number) {
+  const { status } = (await orders.byId(trx, orderId))!;
+  const unread = await Promise.all(accountIds.map((id) => messages.countUnread(trx, id)));
   await publishAll(
     trx,
-    sides.flatMap((to, i) => [
-      { to, event: { kind: 'order' as const, data: { id: order.id, status } } },
+    accountIds.flatMap((to, i) => [
+      { to, event: { kind: 'order' as const, data: { id: orderId, status } } },
       { to, event: { kind: 'unread' as const, data: { count: unread[i]! } } },
     ]),
     now,

@@ -40,6 +40,12 @@ export function appointmentText(ms: number): string {
   return `${dayOf(ms)} ${clockOf(ms)}`;
 }
 
+/** "预约时间 12月24日 20:00": the start of a visit booked ahead, as the customer chose it. */
+export function bookedLabel(start: number): string {
+  const day = dayOf(start);
+  return `预约时间 ${Number(day.slice(5, 7))}月${Number(day.slice(8, 10))}日 ${clockOf(start)}`;
+}
+
 /** The cells a stretch of time touches, its partial first and last cells included. */
 export function cellsOf(from: number, to: number): number[] {
   const cells: number[] = [];

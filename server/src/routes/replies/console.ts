@@ -1,7 +1,7 @@
 import type { OrderChat, RatingRow } from '@lunaveo/protocol';
 import { yuan } from '../../domain/common/money.js';
 import { pictureAddress } from '../../domain/common/pictures.js';
-import { appointmentText } from '../../domain/schedule/time.js';
+import { bookedLabel } from '../../domain/schedule/time.js';
 
 /** Console rows as the console reads them: amounts as yuan texts, times as milliseconds. */
 
@@ -124,11 +124,6 @@ export function orderRow(o: OrderFound) {
     createdAt: Number(o.created_at),
     bookedFor: o.window_start === null ? '' : o.window_booked_ahead === 1 ? bookedLabel(Number(o.window_start)) : '尽快上门',
   };
-}
-
-function bookedLabel(start: number): string {
-  const [day, clock] = appointmentText(start).split(' ') as [string, string];
-  return `预约时间 ${Number(day.slice(5, 7))}月${Number(day.slice(8, 10))}日 ${clock}`;
 }
 
 type RatingFound = Awaited<ReturnType<typeof import('../../domain/console/ratings.js').latestReviews>>['rows'][number];
