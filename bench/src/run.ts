@@ -344,6 +344,12 @@ async function growth(): Promise<void> {
         note,
       );
       record(
+        `growth: Technicians/sorted by price page 1, ${size} technicians`,
+        await repeated({ url: api('Technicians/sorted'), body: 'sort=price&page=1&sex=1' }),
+        undefined,
+        note,
+      );
+      record(
         `growth: jk/get_jiali page 50, ${size} technicians`,
         await repeated({ url: api('jk/get_jiali'), body: 'page=50&sex=1' }),
         undefined,

@@ -54,6 +54,8 @@ export async function addTechnicians(db: Db, count: number, now: number): Promis
       hot: 0,
       bookable: 1,
       vetted: 1,
+      // the cheapest of the three items below, as the item rules keep it
+      lowest_price_fen: 16800,
       completed_orders: (i * 7919) % 1000,
       created_at: now,
     }));
