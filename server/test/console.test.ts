@@ -289,6 +289,8 @@ describe('the role table', () => {
     'alarms.list': { allowed: ['owner', 'support'], call: ['GET', 'alarms', {}] },
     'alarms.acknowledge': { allowed: ['owner', 'support'], call: ['POST', 'alarms/acknowledge', { id: '999999' }] },
     'alarms.close': { allowed: ['owner', 'support'], call: ['POST', 'alarms/close', { id: '999999', note: 'N' }] },
+    'watches.list': { allowed: ['owner', 'support'], call: ['GET', 'watches', {}] },
+    'watches.close': { allowed: ['owner', 'support'], call: ['POST', 'watches/close', { id: '999999', note: 'N' }] },
     'ratings.list': { allowed: ['owner', 'support'], call: ['GET', 'ratings', {}] },
     'ratings.hide': { allowed: ['owner', 'support'], call: ['POST', 'ratings/hide', { id: '999999', reason: 'R' }] },
   };

@@ -1,11 +1,12 @@
 // @vitest-environment node
+import type { WatchRow } from '@lunaveo/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyBusinessSettings } from '../src/domain/console/businessSettings.js';
 import { watchOverdueVisits } from '../src/domain/safety/watch.js';
 import { defaultRules } from '../src/settings.js';
 import { signedInOperator } from './consoleHarness.js';
 import { signedIn, testServer, type TestServer } from './harness.js';
-import { bookingServer, bookingWorld, orderInState, type World } from './orderFixtures.js';
+import { bookingServer, bookingWorld, eastOf, orderInState, peoplesSquare, type World } from './orderFixtures.js';
 
 const minute = 60_000;
 const question = '服务是否已结束？';
@@ -209,5 +210,48 @@ describe("the account's stream follows its alarm", () => {
       { id, state: 'acknowledged' },
       { id, state: 'closed' },
     ]);
+  });
+});
+
+describe('operators following the watches', () => {
+  it('list each watch not seen to, oldest first, with both positions, the history and the record, and close one only with a note', async () => {
+    const w = await bookingWorld(server);
+    const first = await inService(server, w);
+    const second = await inService(server, w);
+    const { askAfterMinutes, alarmAfterMinutes } = server.rules.watch;
+    const askAt = Math.max(first.endsAt, second.endsAt) + askAfterMinutes * minute;
+    await passAt(server, askAt);
+    expect((await w.club.client.post('Watch/answer', { id: second.id, answer: 'help' })).code).toBe(1);
+    await passAt(server, askAt + alarmAfterMinutes * minute);
+    const support = await signedInOperator(server, 'support');
+    const mine = async () =>
+      ((await support.client.get('watches')).msg.rows as WatchRow[]).filter((r) => [first.id, second.id].includes(r.id));
+    const rows = await mine();
+    expect(rows.map((r) => [r.id, r.state, r.answer, r.answeredBy, r.escalatedAt])).toEqual([
+      [first.id, 'escalated', null, null, askAt + alarmAfterMinutes * minute],
+      [second.id, 'escalated', 'help', 'owner', askAt],
+    ]);
+    expect(rows[0]).toMatchObject({
+      askedAt: askAt,
+      technician: '雅琪',
+      customer: { username: w.customer.username, position: { lon: peoplesSquare.lon, lat: peoplesSquare.lat } },
+      owner: { username: w.club.username, position: { lon: eastOf(5200).lon } },
+      record: { orders: 2, completed: 0, cancelled: 0, alarms: 1 },
+      alarmId: expect.any(Number),
+    });
+    expect(await support.client.post('watches/close', { id: first.id, note: ' ' })).toMatchObject({ code: 0, msg: '请填写处理说明' });
+    expect(await support.client.post('watches/close', { id: first.id, note: '已联系技师，服务已结束' })).toMatchObject({ code: 1 });
+    expect(await support.client.post('watches/close', { id: first.id, note: '再次关闭' })).toMatchObject({
+      code: 0,
+      msg: '该超时订单不存在或已处理',
+    });
+    expect((await mine()).map((r) => r.id)).toEqual([second.id]);
+    expect(await watchOf(server, first.id)).toMatchObject({
+      state: 'closed',
+      closed_by: support.name,
+      close_note: '已联系技师，服务已结束',
+    });
+    const audit = await server.db.selectFrom('audit_log').select(['action', 'target']).where('action', '=', 'watches.close').execute();
+    expect(audit).toEqual([{ action: 'watches.close', target: `order ${first.id}` }]);
   });
 });

@@ -56,6 +56,37 @@ export interface AlarmPage extends ConsolePage<AlarmRow> {
   now: number;
 }
 
+/** A place on the map (GCJ-02) and when the account reported it. */
+export interface ReportedPosition {
+  lon: number;
+  lat: number;
+  at: number;
+  address: string;
+}
+
+/** The watch over an order in service past its booked end, as operators follow it. */
+export interface WatchRow {
+  /** the order */
+  id: number;
+  orderNum: string;
+  address: string;
+  technician: string;
+  customer: { username: string; nickname: string; position: ReportedPosition | null };
+  owner: { username: string; position: ReportedPosition | null };
+  /** `asked` waits for an answer; `escalated` went to operators as the alarm `alarmId` */
+  state: 'asked' | 'escalated';
+  startedAt: number | null;
+  askedAt: number;
+  answer: 'ok' | 'help' | null;
+  /** which side answered */
+  answeredBy: 'customer' | 'owner' | null;
+  answeredAt: number | null;
+  escalatedAt: number | null;
+  alarmId: number | null;
+  /** the technician's record */
+  record: { orders: number; completed: number; cancelled: number; alarms: number };
+}
+
 export interface ConsoleQueueEndpoints {
   withdrawals: ConsoleEndpoint<
     'read',
@@ -74,4 +105,7 @@ export interface ConsoleQueueEndpoints {
   alarms: ConsoleEndpoint<'read', 'alarms.list', { page?: number; open?: '0' | '1' }, AlarmPage>;
   'alarms/acknowledge': ConsoleEndpoint<'change', 'alarms.acknowledge', { id: number }, Done>;
   'alarms/close': ConsoleEndpoint<'change', 'alarms.close', { id: number; note: string }, Done>;
+  /** the watches operators have still to see to, oldest first */
+  watches: ConsoleEndpoint<'read', 'watches.list', {}, { rows: WatchRow[]; now: number }>;
+  'watches/close': ConsoleEndpoint<'change', 'watches.close', { id: number; note: string }, Done>;
 }

@@ -58,6 +58,8 @@ export const consoleActions = {
   'alarms.list': ['support'],
   'alarms.acknowledge': ['support'],
   'alarms.close': ['support'],
+  'watches.list': ['support'],
+  'watches.close': ['support'],
   'ratings.list': ['support'],
   'ratings.hide': ['support'],
 } as const satisfies Record<string, readonly OperatorRole[]>;

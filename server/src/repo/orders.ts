@@ -1,5 +1,6 @@
 import type { Insertable, Updateable } from 'kysely';
 import type { Db } from '../db/connect.js';
+import { rowCount } from './paging.js';
 import { preparedQuery } from './prepared.js';
 import { Rank, type NewOrder, type Order, type OrderItemTable, type OrderTable } from '../db/schema.js';
 
@@ -348,4 +349,9 @@ export async function addCancelRefund(trx: Db, id: number, fen: number): Promise
     .set((eb) => ({ refunded_fen: eb('refunded_fen', '+', fen) }))
     .where('id', '=', id)
     .execute();
+}
+
+/** How many of the technician's orders were ever paid for. */
+export async function paidCountOf(db: Db, technicianId: number): Promise<number> {
+  return rowCount(db.selectFrom('orders').where('technician_id', '=', technicianId).where('paid_at', 'is not', null));
 }

@@ -1,17 +1,18 @@
 import { z } from 'zod';
 import { acknowledgeAlarm, alarmPage, closeAlarmWithNote } from '../domain/console/alarms.js';
 import { decidePayout, payoutPage } from '../domain/console/payouts.js';
+import { closeWatch, pendingWatches } from '../domain/console/watches.js';
 import { exportWithdrawals } from '../domain/console/exports.js';
 import { decideRequestedWithdrawal, withdrawalPage } from '../domain/console/withdrawals.js';
 import type { ConsoleApi } from '../http/consoleApi.js';
 import { recordId, text, wholeNumber } from '../http/fields.js';
-import { alarmRow, payoutRow, withdrawalRow } from './replies/console.js';
+import { alarmRow, payoutRow, watchRow, withdrawalRow } from './replies/console.js';
 import { withdrawalsCsv } from './replies/consoleExports.js';
 
 const page = wholeNumber('页码不正确', { min: 1, max: 100_000 }).optional().default(1);
 const id = recordId('记录不存在');
 
-/** The queues that wait for an operator: withdrawals, clubs' pay-out proofs and alarms. */
+/** The queues that wait for an operator: withdrawals, clubs' pay-out proofs, alarms and overdue visits. */
 export function consoleQueueRoutes(api: ConsoleApi): void {
   const { rules } = api.deps;
   const size = rules.console.pageSize;
@@ -85,6 +86,18 @@ export function consoleQueueRoutes(api: ConsoleApi): void {
     { id, note: text('请填写处理说明', { max: 500, tooLong: '处理说明最多 500 个字符' }) },
     async (f, ctx) => {
       await closeAlarmWithNote(ctx, ctx.actor, f.id, f.note);
+      return '已关闭';
+    },
+  );
+
+  api.read('watches', 'watches.list', {}, async (_f, ctx) => ({ rows: (await pendingWatches(ctx)).map(watchRow), now: ctx.now() }));
+
+  api.change(
+    'watches/close',
+    'watches.close',
+    { id, note: text('请填写处理说明', { max: 500, tooLong: '处理说明最多 500 个字符' }) },
+    async (f, ctx) => {
+      await closeWatch(ctx, ctx.actor, f.id, f.note);
       return '已关闭';
     },
   );

@@ -22,6 +22,7 @@ export const consoleMessages = {
   referenceNeeded: '请填写转账流水号',
   reasonNeeded: '请填写原因',
   noAlarm: '报警不存在或已关闭',
+  noWatch: '该超时订单不存在或已处理',
   noReview: '评价不存在或已隐藏',
   searchNeeded: '请输入订单号、手机号或技师姓名',
   noOrder: '订单不存在',

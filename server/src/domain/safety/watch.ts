@@ -20,7 +20,8 @@ import { safetyMessages as m } from './messages.js';
 
 type Order = NonNullable<Awaited<ReturnType<typeof orders.byId>>>;
 
-async function tellWatchMoved(trx: Db, order: Order, state: 'asked' | 'ok' | 'escalated' | 'closed', now: number) {
+/** Both sides of the order and operators hear that its watch moved. */
+export async function tellWatchMoved(trx: Db, order: Order, state: 'asked' | 'ok' | 'escalated' | 'closed', now: number) {
   const data = { id: order.id, state };
   await publishAll(
     trx,

@@ -1,4 +1,4 @@
-import type { OrderChat, RatingRow } from '@lunaveo/protocol';
+import type { OrderChat, RatingRow, WatchRow } from '@lunaveo/protocol';
 import { yuan } from '../../domain/common/money.js';
 import { pictureAddress } from '../../domain/common/pictures.js';
 import { bookedLabel } from '../../domain/schedule/time.js';
@@ -355,5 +355,51 @@ export function orderChatView({ order, messages }: ReadChat): OrderChat {
       at: Number(row.created_at),
       readAt: millis(row.read_at),
     })),
+  };
+}
+
+type Position = { lon: number; lat: number; at: number; address: string } | null;
+const positionOf = (p: Position) => (p === null ? null : { ...p, at: Number(p.at) });
+const instant = (ms: number | null) => (ms === null ? null : Number(ms));
+
+export function watchRow(w: {
+  order_id: number;
+  order_num: string;
+  province: string;
+  city: string;
+  area: string;
+  address: string;
+  technician_name: string;
+  customer_username: string;
+  customer_nickname: string;
+  owner_username: string;
+  state: string;
+  started_at: number | null;
+  asked_at: number;
+  answer: 'ok' | 'help' | null;
+  side: 'customer' | 'owner' | null;
+  answered_at: number | null;
+  escalated_at: number | null;
+  alarm_id: number | null;
+  customerAt: Position;
+  ownerAt: Position;
+  record: WatchRow['record'];
+}): WatchRow {
+  return {
+    id: w.order_id,
+    orderNum: w.order_num,
+    address: `${w.province}${w.city}${w.area}${w.address}`,
+    technician: w.technician_name,
+    customer: { username: w.customer_username, nickname: w.customer_nickname, position: positionOf(w.customerAt) },
+    owner: { username: w.owner_username, position: positionOf(w.ownerAt) },
+    state: w.state === 'escalated' ? 'escalated' : 'asked',
+    startedAt: instant(w.started_at),
+    askedAt: Number(w.asked_at),
+    answer: w.answer,
+    answeredBy: w.side,
+    answeredAt: instant(w.answered_at),
+    escalatedAt: instant(w.escalated_at),
+    alarmId: w.alarm_id,
+    record: w.record,
   };
 }
