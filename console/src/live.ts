@@ -1,6 +1,6 @@
 import { livePaths } from '@lunaveo/protocol';
 
-type Kind = 'alarm' | 'queues';
+type Kind = 'alarm' | 'queues' | 'watch';
 
 const listeners = new Map<Kind, Set<() => void>>();
 let source: EventSource | undefined;
@@ -14,7 +14,7 @@ export function openLive(): void {
   if (source || typeof EventSource === 'undefined') return;
   const opened = new EventSource(livePaths.console, { withCredentials: true });
   source = opened;
-  for (const kind of ['alarm', 'queues'] as const) {
+  for (const kind of ['alarm', 'queues', 'watch'] as const) {
     opened.addEventListener(kind, () => {
       for (const listener of listeners.get(kind) ?? []) listener();
     });
