@@ -3,8 +3,9 @@ import { settings } from '../boot/settings';
 
 type Listener<K extends LiveKind> = (data: LiveEvents[K]) => void;
 
-const kinds: LiveKind[] = ['order', 'newOrder', 'unread', 'visit'];
+const kinds: LiveKind[] = ['order', 'newOrder', 'unread', 'visit', 'watch', 'alarmState'];
 const listeners = new Map<LiveKind, Set<Listener<never>>>();
+const upListeners = new Set<(up: boolean) => void>();
 let source: EventSource | undefined;
 
 /**
@@ -28,12 +29,17 @@ export function signedInSeen(): void {
       for (const listener of listeners.get(kind) ?? []) listener(data);
     });
   }
+  // each (re)connection: what was decided while the stream was down is read again
+  opened.onopen = () => {
+    for (const listener of upListeners) listener(true);
+  };
   opened.onerror = () => {
     if (opened.readyState === EventSource.CLOSED && source === opened) source = undefined;
   };
 }
 
 export function signedOutSeen(): void {
+  if (source) for (const listener of upListeners) listener(false);
   source?.close();
   source = undefined;
 }
@@ -44,4 +50,15 @@ export function listenLive<K extends LiveKind>(kind: K, listener: Listener<K>): 
   if (!set) listeners.set(kind, (set = new Set()));
   set.add(listener as Listener<never>);
   return () => set.delete(listener as Listener<never>);
+}
+
+/** Whether events arrive now; while they do not, a screen that follows something asks as before. */
+export function liveUp(): boolean {
+  return source?.readyState === 1;
+}
+
+/** Calls `listener` with true each time the stream opens or reopens, with false when the account signs out; answers how to stop. */
+export function onLiveOpen(listener: (up: boolean) => void): () => void {
+  upListeners.add(listener);
+  return () => upListeners.delete(listener);
 }
