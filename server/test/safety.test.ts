@@ -36,9 +36,15 @@ async function alarmsOf(s: TestServer, orderId: number) {
 const watchOf = (s: TestServer, orderId: number) =>
   s.db.selectFrom('order_watches').selectAll().where('order_id', '=', orderId).executeTakeFirst();
 
-/** An order in service and the instant its visit is booked to end. */
-async function inService(s: TestServer, w: World, fields: Record<string, string> = {}) {
-  const id = await orderInState(s, w, 2, fields);
+/** An order in service (its technician arrived at `arrivedAt` first, when given) and the instant its visit is booked to end. */
+async function inService(s: TestServer, w: World, fields: Record<string, string> = {}, arrivedAt?: { lon: number; lat: number }) {
+  let id: number;
+  if (arrivedAt) {
+    id = await orderInState(s, w, 1, fields);
+    expect((await w.club.client.post('Visit/depart', { id })).code).toBe(1);
+    expect((await w.club.client.post('Visit/arrive', { id, lng: arrivedAt.lon, lat: arrivedAt.lat })).code).toBe(1);
+    expect((await w.club.client.post('jk/fenpei', { id })).code).toBe(1);
+  } else id = await orderInState(s, w, 2, fields);
   const order = await s.db.selectFrom('orders').select('started_at').where('id', '=', id).executeTakeFirstOrThrow();
   const window = await s.db
     .selectFrom('order_windows')
@@ -129,19 +135,26 @@ describe('the watch over a visit past its booked end', () => {
     if (answer === 'ok') expect(await w.club.client.post('Watch/answer', { id, answer: 'ok' })).toEqual({ code: 0, msg: '该询问已结束' });
   });
 
-  it('asks nothing of a visit confirmed before its end, and alarms nobody once it is confirmed after the question', async () => {
-    const w = await bookingWorld(server);
-    const early = await inService(server, w);
-    expect((await w.customer.client.post('jk/queren', { id: early.id })).code).toBe(1);
-    const late = await inService(server, w);
-    const askAt = Math.max(early.endsAt, late.endsAt) + server.rules.watch.askAfterMinutes * minute;
-    await passAt(server, askAt);
-    expect(await questionsTo(server, early.id)).toEqual([]);
-    expect(await questionsTo(server, late.id)).toHaveLength(2);
-    expect((await w.customer.client.post('jk/queren', { id: late.id })).code).toBe(1);
-    await passAt(server, askAt + server.rules.watch.alarmAfterMinutes * minute);
-    expect(await alarmsOf(server, late.id)).toEqual([]);
-  });
+  it.each([
+    ['the customer confirms it', 'customer', 'jk/queren'],
+    ['the technician records its end', 'club', 'Visit/finish'],
+  ] as const)(
+    'asks nothing of a visit ended before its end, and alarms nobody once it ends after the question: %s',
+    async (_case, side, endpoint) => {
+      const w = await bookingWorld(server);
+      const early = await inService(server, w);
+      expect((await w[side].client.post(endpoint, { id: early.id })).code).toBe(1);
+      const late = await inService(server, w);
+      const askAt = Math.max(early.endsAt, late.endsAt) + server.rules.watch.askAfterMinutes * minute;
+      await passAt(server, askAt);
+      expect(await questionsTo(server, early.id)).toEqual([]);
+      expect(await questionsTo(server, late.id)).toHaveLength(2);
+      expect((await w[side].client.post(endpoint, { id: late.id })).code).toBe(1);
+      expect((await w.customer.client.post('Watch/open')).msg).toEqual({ list: [] });
+      await passAt(server, askAt + server.rules.watch.alarmAfterMinutes * minute);
+      expect(await alarmsOf(server, late.id)).toEqual([]);
+    },
+  );
 
   it("joins the order's open alarm when nobody answers after one side asked for help elsewhere", async () => {
     const w = await bookingWorld(server);
@@ -216,7 +229,7 @@ describe("the account's stream follows its alarm", () => {
 describe('operators following the watches', () => {
   it('list each watch not seen to, oldest first, with both positions, the history and the record, and close one only with a note', async () => {
     const w = await bookingWorld(server);
-    const first = await inService(server, w);
+    const first = await inService(server, w, {}, eastOf(300));
     const second = await inService(server, w);
     const { askAfterMinutes, alarmAfterMinutes } = server.rules.watch;
     const askAt = Math.max(first.endsAt, second.endsAt) + askAfterMinutes * minute;
@@ -236,6 +249,7 @@ describe('operators following the watches', () => {
       technician: '雅琪',
       customer: { username: w.customer.username, position: { lon: peoplesSquare.lon, lat: peoplesSquare.lat } },
       owner: { username: w.club.username, position: { lon: eastOf(5200).lon } },
+      arrival: { lon: eastOf(300).lon, lat: eastOf(300).lat, flagged: false, offMetres: expect.any(Number) },
       record: { orders: 2, completed: 0, cancelled: 0, alarms: 1 },
       alarmId: expect.any(Number),
     });

@@ -73,6 +73,8 @@ export interface WatchRow {
   technician: string;
   customer: { username: string; nickname: string; position: ReportedPosition | null };
   owner: { username: string; position: ReportedPosition | null };
+  /** where the technician's device was on arrival, when recorded; `flagged` when far from the booked point */
+  arrival: { at: number; lon: number | null; lat: number | null; offMetres: number | null; flagged: boolean } | null;
   /** `asked` waits for an answer; `escalated` went to operators as the alarm `alarmId` */
   state: 'asked' | 'escalated';
   startedAt: number | null;

@@ -2,9 +2,17 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { WatchAnswer, WatchState } from '../db/schema.js';
 
-/** The order is still in service: every move of a watch but the operator's close requires it. */
-const stillInService = (inService: number) =>
-  sql<boolean>`exists (select 1 from orders o where o.id = order_watches.order_id and o.status = ${inService})`;
+/** The technician's side has recorded the visit's end. */
+const finished = (orderId: ReturnType<typeof sql.ref>) =>
+  sql<boolean>`exists (select 1 from visits v where v.order_id = ${orderId} and v.finished_at is not null)`;
+
+/**
+ * The order is still in service and its visit not recorded as ended: every move of a watch but
+ * the operator's close requires it.
+ */
+const stillUnderWay = (inService: number) =>
+  sql<boolean>`(exists (select 1 from orders o where o.id = order_watches.order_id and o.status = ${inService})
+    and not ${finished(sql.ref('order_watches.order_id'))})`;
 
 /**
  * Orders in service past their booked end and a grace, never asked yet: booked ahead, the
@@ -22,6 +30,7 @@ export async function dueToAsk(db: Db, inService: number, now: number, graceMs: 
         else o.started_at + coalesce((select sum(i.minutes) from order_items i where i.order_id = o.id), 0) * 60000 end) <= ${now - graceMs}`,
     )
     .where((eb) => eb.not(eb.exists(eb.selectFrom('order_watches as ow').select('ow.order_id').whereRef('ow.order_id', '=', 'o.id'))))
+    .where(sql<boolean>`not ${finished(sql.ref('o.id'))}`)
     .orderBy('o.id')
     .limit(limit)
     .execute();
@@ -46,7 +55,7 @@ export async function dueToEscalate(db: Db, inService: number, askedBy: number, 
     .select('order_id')
     .where('state', '=', 'asked')
     .where('asked_at', '<=', askedBy)
-    .where(stillInService(inService))
+    .where(stillUnderWay(inService))
     .orderBy('asked_at')
     .limit(limit)
     .execute();
@@ -61,7 +70,7 @@ export async function escalateUnanswered(trx: Db, orderId: number, inService: nu
     .where('order_id', '=', orderId)
     .where('state', '=', 'asked')
     .where('asked_at', '<=', askedBy)
-    .where(stillInService(inService))
+    .where(stillUnderWay(inService))
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
@@ -114,6 +123,7 @@ export async function askedOf(db: Db, accountId: number, inService: number) {
     .select(['w.order_id', 'w.asked_at', 'o.order_num', 'o.customer_id'])
     .where('w.state', '=', 'asked')
     .where('o.status', '=', inService)
+    .where(sql<boolean>`not ${finished(sql.ref('o.id'))}`)
     .where((eb) => eb.or([eb('o.customer_id', '=', accountId), eb('o.owner_id', '=', accountId)]))
     .orderBy('w.asked_at')
     .execute();
@@ -121,7 +131,7 @@ export async function askedOf(db: Db, accountId: number, inService: number) {
 
 /**
  * Watches operators have still to see to, oldest first: escalated ones until an operator closes
- * them, asked ones while their order is in service.
+ * them, asked ones while their visit is under way; with the technician's arrival, when recorded.
  */
 export async function pending(db: Db, inService: number, limit: number) {
   return db
@@ -130,7 +140,14 @@ export async function pending(db: Db, inService: number, limit: number) {
     .innerJoin('accounts as c', 'c.id', 'o.customer_id')
     .innerJoin('accounts as t', 't.id', 'o.owner_id')
     .innerJoin('technicians as p', 'p.id', 'o.technician_id')
+    .leftJoin('visits as v', 'v.order_id', 'o.id')
     .select([
+      'v.arrived_at',
+      'v.arrival_lon',
+      'v.arrival_lat',
+      'v.arrival_off_m',
+      'v.arrival_flagged',
+      'v.finished_at',
       'w.order_id',
       'w.state',
       'w.asked_at',
@@ -155,7 +172,12 @@ export async function pending(db: Db, inService: number, limit: number) {
       'p.completed_orders',
       'p.cancelled_orders',
     ])
-    .where((eb) => eb.or([eb('w.state', '=', 'escalated'), eb.and([eb('w.state', '=', 'asked'), eb('o.status', '=', inService)])]))
+    .where((eb) =>
+      eb.or([
+        eb('w.state', '=', 'escalated'),
+        eb.and([eb('w.state', '=', 'asked'), eb('o.status', '=', inService), eb('v.finished_at', 'is', null)]),
+      ]),
+    )
     .orderBy('w.asked_at')
     .orderBy('w.order_id')
     .limit(limit)

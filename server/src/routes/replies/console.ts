@@ -373,6 +373,11 @@ export function watchRow(w: {
   customer_username: string;
   customer_nickname: string;
   owner_username: string;
+  arrived_at: number | null;
+  arrival_lon: number | null;
+  arrival_lat: number | null;
+  arrival_off_m: number | null;
+  arrival_flagged: number | null;
   state: string;
   started_at: number | null;
   asked_at: number;
@@ -392,6 +397,16 @@ export function watchRow(w: {
     technician: w.technician_name,
     customer: { username: w.customer_username, nickname: w.customer_nickname, position: positionOf(w.customerAt) },
     owner: { username: w.owner_username, position: positionOf(w.ownerAt) },
+    arrival:
+      w.arrived_at === null
+        ? null
+        : {
+            at: Number(w.arrived_at),
+            lon: w.arrival_lon,
+            lat: w.arrival_lat,
+            offMetres: w.arrival_off_m,
+            flagged: w.arrival_flagged === 1,
+          },
     state: w.state === 'escalated' ? 'escalated' : 'asked',
     startedAt: instant(w.started_at),
     askedAt: Number(w.asked_at),
