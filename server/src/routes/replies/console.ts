@@ -360,7 +360,6 @@ export function orderChatView({ order, messages }: ReadChat): OrderChat {
 
 type Position = { lon: number; lat: number; at: number; address: string } | null;
 const positionOf = (p: Position) => (p === null ? null : { ...p, at: Number(p.at) });
-const instant = (ms: number | null) => (ms === null ? null : Number(ms));
 
 export function watchRow(w: {
   order_id: number;
@@ -408,12 +407,12 @@ export function watchRow(w: {
             flagged: w.arrival_flagged === 1,
           },
     state: w.state === 'escalated' ? 'escalated' : 'asked',
-    startedAt: instant(w.started_at),
+    startedAt: millis(w.started_at),
     askedAt: Number(w.asked_at),
     answer: w.answer,
     answeredBy: w.side,
-    answeredAt: instant(w.answered_at),
-    escalatedAt: instant(w.escalated_at),
+    answeredAt: millis(w.answered_at),
+    escalatedAt: millis(w.escalated_at),
     alarmId: w.alarm_id,
     record: w.record,
   };
