@@ -129,6 +129,37 @@ describe('notifications made by live events', () => {
     expect(payloadsTo(club)).toEqual([]);
   });
 
+  it('tell the customer the technician set out, with the estimate the customer was given', async () => {
+    const w = await bookingWorld(server);
+    const customer = await subscribed(w.customer, 'customer');
+    const id = await orderInState(server, w, 1);
+    await sendNow();
+    service.received.length = 0;
+    expect((await w.club.client.post('Visit/depart', { id })).code).toBe(1);
+    await sendNow();
+    expect(payloadsTo(customer)).toEqual([
+      {
+        title: '技师已出发',
+        body: expect.stringMatching(/^技师已出发，预计 \d+ 分钟到达（订单\d+）$/),
+        url: `#/pages/order/detail?id=${id}`,
+      },
+    ]);
+  });
+
+  it('carry a chat message to the other side, its number masked and a long one cut short', async () => {
+    const w = await bookingWorld(server);
+    const [club, customer] = [await subscribed(w.club, 'club'), await subscribed(w.customer, 'customer')];
+    const id = await orderInState(server, w, 1);
+    await sendNow();
+    service.received.length = 0;
+    await w.customer.client.post('Chat/send', { id, text: '请打13812345678' });
+    await w.club.client.post('Chat/send', { id, text: '好'.repeat(120) });
+    await sendNow();
+    const url = `#/pages/order/detail?id=${id}`;
+    expect(payloadsTo(club)).toEqual([{ title: '顾客发来新消息', body: expect.not.stringContaining('13812345678'), url }]);
+    expect(payloadsTo(customer)).toEqual([{ title: '技师发来新消息', body: `${'好'.repeat(100)}…`, url }]);
+  });
+
   it('are queued only for an account with a device', async () => {
     const w = await bookingWorld(server);
     await subscribed(w.club, 'club');

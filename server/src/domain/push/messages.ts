@@ -17,4 +17,9 @@ export const pushTexts = {
     7: '订单已退款',
     9: '订单已取消',
   } as Partial<Record<number, string>>,
+  /** the title over a step of the visit, the same way */
+  visitStep: { departed: '技师已出发' } as Partial<Record<string, string>>,
+  /** a chat message, by who wrote it: its body is the message itself */
+  chatFromTechnician: '技师发来新消息',
+  chatFromCustomer: '顾客发来新消息',
 } as const;

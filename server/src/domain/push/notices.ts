@@ -22,6 +22,27 @@ export const orderUrl = (orderId: number) => `#/pages/order/detail?id=${orderId}
  * missing here stays on the event streams only; a kind that should reach a closed app adds its
  * composer, and is queued with its event in the same transaction.
  */
+/** a chat message longer than this is cut short on the lock screen; the chat shows all of it */
+const chatBodyChars = 100;
+
+/**
+ * A step of the customer's order: its body is the note the step wrote to the customer at this
+ * instant, so a notification says what the message list says. A change that wrote no note sends
+ * nothing.
+ */
+async function customerStep(db: Db, to: number, orderId: number, title: string | undefined, now: number): Promise<Notice | undefined> {
+  if (!title) return undefined;
+  const order = await orders.byId(db, orderId);
+  if (!order || order.customer_id !== to) return undefined;
+  const note = await messages.aboutOrderAt(db, to, orderId, now);
+  return note === undefined ? undefined : { accountId: to, title, body: note, url: orderUrl(orderId) };
+}
+
+/**
+ * Which live events also reach a device whose app is closed, and what they say there. A kind
+ * missing here stays on the event streams only; a kind that should reach a closed app adds its
+ * composer, and is queued with its event in the same transaction.
+ */
 const composers: { [K in LiveKind]?: Composer<K> } = {
   async newOrder(db, to, { id }) {
     const order = await orders.byId(db, id);
@@ -30,16 +51,16 @@ const composers: { [K in LiveKind]?: Composer<K> } = {
     const when = window?.booked_ahead === 1 ? bookedLabel(window.starts_at) : pushTexts.asSoonAsPossible;
     return { accountId: to, title: pushTexts.newOrder, body: [when, order.area].filter(Boolean).join(' · '), url: orderUrl(id) };
   },
-  // The customer's side of each step: its body is the note the step wrote to the customer at
-  // this instant, so a notification says what the message list says. A change that wrote no
-  // note (or a state with no title, such as rated) sends nothing.
-  async order(db, to, { id, status }, now) {
-    const title = pushTexts.orderStep[status];
-    if (!title) return undefined;
+  // a state with no title (rated, say) sends nothing
+  order: (db, to, { id, status }, now) => customerStep(db, to, id, pushTexts.orderStep[status], now),
+  visit: (db, to, { id, step }, now) => customerStep(db, to, id, pushTexts.visitStep[step], now),
+  async chat(db, to, { id, message }) {
     const order = await orders.byId(db, id);
-    if (!order || order.customer_id !== to) return undefined;
-    const note = await messages.aboutOrderAt(db, to, id, now);
-    return note === undefined ? undefined : { accountId: to, title, body: note, url: orderUrl(id) };
+    if (!order || (order.customer_id !== to && order.owner_id !== to)) return undefined;
+    const title = order.customer_id === to ? pushTexts.chatFromTechnician : pushTexts.chatFromCustomer;
+    const text = [...message.text];
+    const body = text.length > chatBodyChars ? `${text.slice(0, chatBodyChars).join('')}…` : message.text;
+    return { accountId: to, title, body, url: orderUrl(id) };
   },
 };
 
