@@ -170,29 +170,34 @@ async function fullSize(): Promise<void> {
     const allBare: Measured[] = [];
     const firstRow = rows.length;
     const versusBare = async (name: string, target: LoadTarget, note?: (results: Measured[]) => string) => {
-      if (!wanted(name)) return [];
+      if (!wanted(name)) return;
       const { bares, results } = await interleaved(bareSide, [app, target]);
       allBare.push(...bares);
       record(name, results, bares, note?.(results));
-      return results.map((r, i) => ({ ...r, ratio: r.rps / bares[i]!.rps }));
     };
     const firstPage = { url: api('jk/get_jiali'), body: 'page=1&sex=1', cookie };
-    const withNone = await versusBare('jk/get_jiali page 1', firstPage);
+    await versusBare('jk/get_jiali page 1', firstPage);
     if (streamCookies.length > 0) {
-      const streams = await openIdleStreams(app.url, streamCookies);
+      // a twin of the server over the same database holds the streams, and each of its runs is
+      // set against a run of the one holding none, so both see the same machine
+      const twin = await startProcess('bench/src/serve.ts', { ...data.env, UPLOAD_DIR: sharedUploads });
+      const streams = await openIdleStreams(twin.url, streamCookies);
       try {
-        await versusBare(idleStreamsRow, firstPage, (results) => {
-          const versusNone = (pick: (r: Measured & { ratio?: number }) => number, mine: number) =>
-            withNone.length ? `${Math.round((mine / median(withNone.map(pick))) * 100)} %` : 'not measured';
-          const ratios = results.map((r, i) => r.rps / allBare[allBare.length - results.length + i]!.rps);
-          return (
-            `${streams.open()} of ${streamCookies.length} streams open at the end; against none: ` +
-            `throughput ${versusNone((r) => r.ratio!, median(ratios))} (ratio to bare), ` +
-            `CPU ${versusNone((r) => r.cpuUs, median(results.map((r) => r.cpuUs)))} per request`
-          );
-        });
+        const { bares: none, results: held } = await interleaved(
+          [app, firstPage],
+          [twin, { ...firstPage, url: `${twin.url}/index.php/Home/jk/get_jiali` }],
+        );
+        const cpu = median(held.map((r) => r.cpuUs)) / median(none.map((r) => r.cpuUs));
+        record(
+          idleStreamsRow,
+          held,
+          none,
+          `ratio to the same server holding none, run by run; CPU ${Math.round(cpu * 100)} % of its per request; ` +
+            `${streams.open()} of ${streamCookies.length} streams open at the end`,
+        );
       } finally {
         streams.close();
+        await twin.stop();
       }
     }
     await versusBare('jk/get_jiali page 50', { url: api('jk/get_jiali'), body: 'page=50&sex=1', cookie });
