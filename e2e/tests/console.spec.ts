@@ -570,3 +570,29 @@ test('finance exports the orders a search found and the withdrawals the filter s
   expect(withdrawals[0]).toMatch(/^编号,账户,昵称,钱包,金额/);
   await expectConsoleAccessible(finance, 'the withdrawals page with its export');
 });
+
+// the texted code the booking needs is one a minute per number: a server of its own
+test.describe('with a server of its own', () => {
+  test.use({ freshDatabase: true });
+
+  test("support finds a technician's cancellations of paid orders on its account", async ({ browser, server }) => {
+    const phones = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
+    const customer = await phones.newPage();
+    await signInByApi(customer, server, demo.customer);
+    await payInCashier(phones, server, await bookByApi(phones.request, server));
+    const orders = await reply(phones.request.post(server.api('User/getOrderInfo'), { form: { type: 2 } }));
+    const paid = Math.max(...(orders.msg as { id: number }[]).map((o) => o.id));
+    const technician = await (await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })).newPage();
+    await signInByApi(technician, server, demo.technician);
+    expect((await reply(technician.request.post(server.api('Cancel/byTechnician'), { form: { id: paid } }))).code).toBe(1);
+
+    const support = await consoleSignIn(browser, server, 'support_cancels', addOperatorByCommand(server, 'support_cancels', 'support'));
+    await fromMenu(support, '客服', '账户查询');
+    await support.getByLabel('手机号').fill(demo.technician.username);
+    await support.getByLabel('手机号').press('Enter');
+    await expect(support.getByRole('heading', { name: '名下技师' })).toBeVisible();
+    await expect(support.getByRole('row', { name: /雅琪/ })).toContainText(/雅琪\s*1$/);
+    await shot(support, 'technician-cancellations');
+    await expectConsoleAccessible(support, "an account's technicians");
+  });
+});

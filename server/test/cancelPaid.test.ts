@@ -180,6 +180,17 @@ describe('cancelling a paid order', () => {
       .executeTakeFirstOrThrow();
     expect(record.cancelled_orders).toBe(1);
   });
+
+  it("shows operators each profile's cancellations on its account, and none for the customer's side", async () => {
+    const w = await bookingWorld(server);
+    const id = await paidOrder(w, { appointment: tomorrowEight });
+    await customerCancel(w, id);
+    await w.club.client.post('Cancel/byTechnician', { id: await paidOrder(w, { appointment: tomorrowEight }) });
+    const support = await signedInOperator(server, 'support');
+    const { msg } = await support.client.get('accounts', { phone: w.club.username });
+    expect(msg.technicians).toContainEqual({ id: w.technicians.technician, name: expect.any(String), cancelledOrders: 1 });
+    expect((await support.client.get('accounts', { phone: w.customer.username })).msg.technicians).toEqual([]);
+  });
 });
 
 describe('cancelling a gifted order', () => {

@@ -60,6 +60,8 @@ export interface AccountView {
   createdAt: number;
   banned: boolean;
   bannedAt: number | null;
+  /** the technician profiles the account owns, each with the paid orders its side has cancelled */
+  technicians: { id: number; name: string; cancelledOrders: number }[];
 }
 
 export type DepositState = 'held' | 'withdrawing' | 'withdrawn';

@@ -94,6 +94,11 @@ export async function countCancelled(trx: Db, technicianId: number): Promise<voi
     .execute();
 }
 
+/** The profiles an account owns, with the paid orders each has cancelled, for operators. */
+export async function cancellationsOf(db: Db, ownerId: number) {
+  return db.selectFrom('technicians').select(['id', 'name', 'cancelled_orders']).where('owner_id', '=', ownerId).orderBy('id').execute();
+}
+
 /** The review counts kept on the profile, so lists and the detail need not count. */
 export async function setReviewCounts(trx: Db, technicianId: number, counts: { all: number; good: number }): Promise<void> {
   await updating(trx).set({ reviews: counts.all, good_reviews: counts.good }).where('id', '=', technicianId).execute();

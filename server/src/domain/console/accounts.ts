@@ -1,5 +1,6 @@
 import * as accounts from '../../repo/accounts.js';
 import * as sessions from '../../repo/sessions.js';
+import * as technicians from '../../repo/technicians.js';
 import { refuse } from '../refusal.js';
 import { audited, type Actor } from './audit.js';
 import { consoleMessages as m } from './messages.js';
@@ -10,7 +11,7 @@ export async function findAccount(ctx: RuleContext, phone: string) {
   const { db } = ctx;
   const account = await accounts.forOperators(db, phone);
   if (!account) refuse(m.noAccount);
-  return account;
+  return { ...account, technicians: await technicians.cancellationsOf(db, account.id) };
 }
 
 /** Bans an account, ending every session it has, or lets it back in. */

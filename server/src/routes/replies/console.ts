@@ -209,7 +209,9 @@ export function historyView(h: History) {
   };
 }
 
-type AccountFound = Awaited<ReturnType<typeof import('../../domain/console/accounts.js').findAccount>>;
+type Found = Awaited<ReturnType<typeof import('../../domain/console/accounts.js').findAccount>>;
+/** an account as found, or as exported, without its profiles */
+type AccountFound = Omit<Found, 'technicians'> & Partial<Pick<Found, 'technicians'>>;
 
 export function accountView(a: AccountFound) {
   return {
@@ -223,6 +225,7 @@ export function accountView(a: AccountFound) {
     createdAt: Number(a.created_at),
     banned: a.banned_at !== null,
     bannedAt: millis(a.banned_at),
+    technicians: (a.technicians ?? []).map((t) => ({ id: t.id, name: t.name, cancelledOrders: t.cancelled_orders })),
   };
 }
 
