@@ -3,7 +3,7 @@ import { settings } from '../boot/settings';
 
 type Listener<K extends LiveKind> = (data: LiveEvents[K]) => void;
 
-const kinds: LiveKind[] = ['order', 'newOrder', 'unread', 'visit', 'watch', 'alarmState'];
+const kinds: LiveKind[] = ['order', 'newOrder', 'unread', 'visit', 'watch', 'alarmState', 'chat', 'chatRead'];
 const listeners = new Map<LiveKind, Set<Listener<never>>>();
 const upListeners = new Set<(up: boolean) => void>();
 let source: EventSource | undefined;

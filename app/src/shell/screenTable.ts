@@ -30,6 +30,7 @@ export const screenTable: readonly (readonly [address: string, screen: string, t
   ['pages/mine/order', 'orders/CustomerOrders', '', 'none'],
   ['pages/mine/evaluate', 'orders/OrderReview', '评价', 'system'],
   ['pages/orders/receipt', 'orders/Receipt', '电子收据', 'system'],
+  ['pages/orders/chat', 'orders/OrderChat', '订单聊天', 'none'],
   ['pages/mine/wallet', 'wallet/WalletOverview', '我的钱包', 'system'],
   ['pages/mine/withdraw', 'wallet/Withdrawal', '提现', 'system'],
   ['pages/mine/finance', 'wallet/FinanceRecords', '财务明细', 'system'],
