@@ -408,8 +408,13 @@ async function scaleOut(): Promise<void> {
     ['PostgreSQL', onPostgres, 8],
   ];
   const single: Record<string, number> = {};
+  // `BENCH_SCALE_RUNS=PostgreSQL 1,PostgreSQL 4` measures only those engines and worker counts
+  const chosenRuns = (process.env.BENCH_SCALE_RUNS ?? '')
+    .split(',')
+    .map((r) => r.trim())
+    .filter(Boolean);
   try {
-    for (const [engine, data, workers] of runs) {
+    for (const [engine, data, workers] of runs.filter(([e, , w]) => chosenRuns.length === 0 || chosenRuns.includes(`${e} ${w}`))) {
       console.log(`scale-out: ${engine}, ${workers} worker(s) …`);
       const app = await startProcess('bench/src/serve.ts', { ...data.env, WORKERS: String(workers), UPLOAD_DIR: sharedUploads });
       const api = (endpoint: string) => `${app.url}/index.php/Home/${endpoint}`;
@@ -418,27 +423,34 @@ async function scaleOut(): Promise<void> {
         await reportPosition(api, cookie);
         const bookers = await signInAll(api, data.customers.slice(2, 2 + bookingConnections));
         const where = `${engine}, ${workers} worker${workers > 1 ? 's' : ''}`;
-        const list = await interleaved(bareList, [app, { url: api('jk/get_jiali'), body: 'page=1&sex=1', cookie, threads }]);
-        const booking = await interleaved(bareFlow, [app, { url: app.url, requests: bookingFlow(bookers, bookedWith) }]);
+        const skipped = { bares: [], results: [] };
+        const list = wanted('scale-out: jk/get_jiali')
+          ? await interleaved(bareList, [app, { url: api('jk/get_jiali'), body: 'page=1&sex=1', cookie, threads }])
+          : skipped;
+        const booking = wanted('scale-out: booking')
+          ? await interleaved(bareFlow, [app, { url: app.url, requests: bookingFlow(bookers, bookedWith) }])
+          : skipped;
         bareLists.push(...list.bares);
         const rps = (results: Measured[]) => median(results.map((r) => r.rps));
         const versusOne = (key: string, results: Measured[]) =>
-          engine === 'PostgreSQL' && workers > 1 ? `${(rps(results) / single[key]!).toFixed(2)}× one worker` : undefined;
+          engine === 'PostgreSQL' && workers > 1 && single[key] ? `${(rps(results) / single[key]).toFixed(2)}× one worker` : undefined;
         if (engine === 'PostgreSQL' && workers === 1) Object.assign(single, { list: rps(list.results), booking: rps(booking.results) });
-        record(`scale-out: jk/get_jiali page 1, ${where}`, list.results, list.bares, versusOne('list', list.results));
-        record(
-          `scale-out: booking sequence, ${where}`,
-          booking.results,
-          booking.bares,
-          [
-            versusOne('booking', booking.results),
-            `${Math.round(rps(booking.results) / 4)} bookings/s`,
-            `${bookers.length} customers, ${bookedWith.length} technicians`,
-          ]
-            .filter(Boolean)
-            .join('; '),
-        );
-        if (engine === 'PostgreSQL' && workers === 8) {
+        if (list.results.length)
+          record(`scale-out: jk/get_jiali page 1, ${where}`, list.results, list.bares, versusOne('list', list.results));
+        if (booking.results.length)
+          record(
+            `scale-out: booking sequence, ${where}`,
+            booking.results,
+            booking.bares,
+            [
+              versusOne('booking', booking.results),
+              `${Math.round(rps(booking.results) / 4)} bookings/s`,
+              `${bookers.length} customers, ${bookedWith.length} technicians`,
+            ]
+              .filter(Boolean)
+              .join('; '),
+          );
+        if (engine === 'PostgreSQL' && workers === 8 && wanted('money')) {
           const contenderCookie = await signIn(api, data.customers[1]!);
           await reportPosition(api, contenderCookie);
           recordMoney(
@@ -450,7 +462,8 @@ async function scaleOut(): Promise<void> {
         await app.stop();
       }
     }
-    record('scale-out: bare Fastify route, 4 load threads (the limit)', bareLists, undefined, 'every run beside a list run');
+    if (bareLists.length)
+      record('scale-out: bare Fastify route, 4 load threads (the limit)', bareLists, undefined, 'every run beside a list run');
   } finally {
     await bare.stop();
     onFile.remove();
