@@ -160,7 +160,7 @@ const sortedColumns = [...summaryColumns, 't.lowest_price_fen', 't.rating'] as c
 
 export type SortedRow = SummaryRow & { lowest_price_fen: number | null; rating: number };
 
-/** The orders a list may also be read in besides its own; each has an index led by sex and vetting. */
+/** The orders a list may also be read in besides its own; each has two indexes, led by sex and vetting (the lists by sex) and by vetting (the lists of one service). */
 export type ListSort = 'rating' | 'completed' | 'price';
 
 /** Without an item a profile sorts after every price; the same expression as the price index's. */
