@@ -160,6 +160,14 @@ describe('query plans', () => {
     expect(sorted).toEqual([]);
   });
 
+  it("reads an account's lists of orders newest first from an index, stopping at the list's length", async () => {
+    const lists = [...statements].filter(([text]) => /from "orders" as "o"/.test(text) && /order by "o"."id" desc/.test(text));
+    expect(lists.length).toBeGreaterThanOrEqual(2);
+    const sorted: string[] = [];
+    for (const [text, parameters] of lists) if (await sortsAfterReading(text, parameters)) sorted.push(text);
+    expect(sorted).toEqual([]);
+  });
+
   it('never scans a table that grows with the business', async () => {
     const scans: string[] = [];
     for (const [text, parameters] of statements) {
