@@ -23,8 +23,8 @@ describe('screen addresses', () => {
     expect(resolveAddress(address, 'pages/home/personDetail').params).toEqual({ id: '3', type: '7,9', jiazhong: '0' });
   });
 
-  it('registers 72 screens, five of them tabs in the tab bar order', () => {
-    expect(routes.size).toBe(72);
+  it('registers 73 screens, five of them tabs in the tab bar order', () => {
+    expect(routes.size).toBe(73);
     expect(
       [...routes.values()]
         .filter((r) => r.tab)

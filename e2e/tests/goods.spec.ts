@@ -66,11 +66,9 @@ test('a customer without an address adds one, orders goods and pays in the sandb
 test('a customer adds a second address and makes it the default', async ({ page, server }) => {
   await signInByApi(page, server);
   // Whatever the book held before (the other journey may have used this server), one address more.
-  await page
-    .context()
-    .request.post(server.api('User/addAddress'), {
-      form: { consignee: '王女士', phone: '13900001111', detailed: '南京东路299号', city: '310100' },
-    });
+  await page.context().request.post(server.api('User/addAddress'), {
+    form: { consignee: '王女士', phone: '13900001111', detailed: '南京东路299号', city: '310100' },
+  });
   await openApp(page, server, 'pages/address/index');
   const book = topScreen(page);
   await book.getByRole('button', { name: '添加地址' }).click();

@@ -18,11 +18,9 @@ test('a customer opens the receipt of a paid order from its card and saves the P
 
   const orderNum = (await screen.locator('.row', { hasText: '订单号' }).locator('dd').textContent())!.trim();
   const shown = await reply(
-    page
-      .context()
-      .request.post(server.api('Receipts/show'), {
-        form: { kind: 'order', id: new URL(page.url().replace('#/', '')).searchParams.get('id')! },
-      }),
+    page.context().request.post(server.api('Receipts/show'), {
+      form: { kind: 'order', id: new URL(page.url().replace('#/', '')).searchParams.get('id')! },
+    }),
   );
   expect(shown.msg).toMatchObject({ order_num: orderNum, paid: yaqi.price });
 

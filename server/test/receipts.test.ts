@@ -155,6 +155,22 @@ describe('a receipt', () => {
     }
   });
 
+  it('lists the recharges and goods orders paid, newest first, each opening its own receipt; another account lists none', async () => {
+    const { msg } = await w.customer.client.post('Receipts/list', { page: 1 });
+    expect(msg).toEqual({
+      list: [
+        { kind: 'goods', id: goodsOrder, title: expect.stringContaining('玫瑰精油'), amount: '59.70', paid_at: expect.any(String) },
+        { kind: 'recharge', id: recharge, title: 'VIP充值500.00元', amount: '500.00', paid_at: expect.any(String) },
+      ],
+      total_page: 1,
+    });
+    for (const entry of msg.list) {
+      expect((await w.customer.client.post('Receipts/show', { kind: entry.kind, id: entry.id })).msg).toMatchObject({ paid: entry.amount });
+    }
+    const other = await signedIn(server);
+    expect((await other.client.post('Receipts/list', { page: 1 })).msg).toEqual({ list: [], total_page: 1 });
+  });
+
   it('is not drawn for a caller without a session', async () => {
     const response = await server.app.inject({ method: 'GET', url: `/receipts/order/${paidOrder}.pdf` });
     expect(response.json()).toEqual({ code: 99, msg: '请先登录' });

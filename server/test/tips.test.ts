@@ -242,6 +242,9 @@ describe("a tip's receipt", () => {
     const text = await textOf(pdf.rawPayload);
     for (const shown of [orderReceipt.order_num, '¥204.00', '打赏', '¥20.00']) expect(text).toContain(shown);
 
+    const [listed] = (await w.customer.client.post('Receipts/list', { page: 1 })).msg.list;
+    expect(listed).toMatchObject({ kind: 'tip', id: tipId, title: '打赏技师雅琪', amount: '20.00' });
+
     const other = await signedIn(server);
     expect(await other.client.post('Receipts/show', { kind: 'tip', id: tipId })).toEqual({ code: 0, msg: '订单不存在' });
   });

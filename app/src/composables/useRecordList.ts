@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import type { AccountEntry, ReviewEntry, WithdrawalEntry } from '@lunaveo/protocol';
+import type { AccountEntry, ListedReceipt, ReviewEntry, WithdrawalEntry } from '@lunaveo/protocol';
 import { ajax, codeOf, toast } from '../main/request';
 import { listOf, messageOf, recordOf, wholeNumberOf } from '../main/read';
 import { usePaginator, type ListReply } from './usePaginator';
@@ -8,6 +8,7 @@ interface RecordEndpoints {
   'User/caiwuList': AccountEntry;
   'user/tixianList': WithdrawalEntry;
   'jk/see_praise': ReviewEntry;
+  'Receipts/list': ListedReceipt;
 }
 
 export type RecordEndpoint = keyof RecordEndpoints;

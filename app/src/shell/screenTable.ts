@@ -71,6 +71,7 @@ export const screenTable: readonly (readonly [address: string, screen: string, t
   ['pages/personnel/img', 'technicians/TechnicianPhoto', '查看原图', 'system'],
   ['pages/set/chongzhi', 'wallet/Recharge', '充值', 'system'],
   ['pages/set/finance', 'wallet/AccountRecords', '账户明细', 'system'],
+  ['pages/wallet/receipts', 'wallet/ReceiptList', '电子收据', 'system'],
   ['pages/set/praise', 'centre/ReviewsReceived', '我的评价', 'system'],
   ['pages/set/shanggang', 'onboarding/OnDutyApplication', '申请入职', 'system'],
   ['pages/anmo/edit', 'onboarding/ServiceItemEdit', '修改服务信息', 'system'],

@@ -128,7 +128,18 @@ export interface ReceiptRecord {
   pdf: string;
 }
 
+/** One receipt in the account's list of them: a recharge, a goods order or a tip. */
+export interface ListedReceipt {
+  kind: Exclude<ReceiptKind, 'order'>;
+  id: number;
+  title: string;
+  amount: Yuan;
+  paid_at: string;
+}
+
 export interface WalletEndpoints {
+  /** the receipts of the account's paid recharges, goods orders and tips, newest first */
+  'Receipts/list': Endpoint<{ page: number | string }, RecordPage<ListedReceipt>>;
   /** the receipt of one of the account's paid orders, recharges, goods orders or tips; anyone else's is "订单不存在" */
   'Receipts/show': Endpoint<{ kind: string; id: number | string }, ReceiptRecord>;
   /** the withdrawal notice */

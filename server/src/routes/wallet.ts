@@ -9,10 +9,10 @@ import { convertToVip } from '../domain/wallet/conversion.js';
 import { receiptMessages, walletMessages as m } from '../domain/wallet/messages.js';
 import { alipayOnFile, incomeOf, recordsOf, withdrawalsOf } from '../domain/wallet/records.js';
 import { levelsOnSale, payRecharge } from '../domain/wallet/recharge.js';
-import { receiptOf } from '../domain/wallet/receipts.js';
+import { receiptOf, receiptsOf } from '../domain/wallet/receipts.js';
 import { requestWithdrawal } from '../domain/wallet/withdrawal.js';
 import { receiptPdf } from './replies/receiptPdf.js';
-import { accountRecords, bankCard, incomeSummary, receiptReply, vipLevels, withdrawalRecords } from './replies/wallet.js';
+import { accountRecords, bankCard, incomeSummary, receiptList, receiptReply, vipLevels, withdrawalRecords } from './replies/wallet.js';
 
 const page = wholeNumber(m.badPage, { min: 1, max: 1_000_000 });
 const bank = m.bank;
@@ -24,6 +24,8 @@ export function walletRoutes(api: Api): void {
   api.post('Receipts/show', { kind: receiptKind, id: recordId(receiptMessages.notFound) }, async ({ kind, id }, ctx) =>
     receiptReply(await receiptOf(ctx, kind, id, ctx.account.accountId)),
   );
+
+  api.post('Receipts/list', { page }, async (fields, ctx) => receiptList(await receiptsOf(ctx, ctx.account.accountId, fields.page)));
 
   api.download(
     `${receiptPdfPrefix}:kind/:file`,

@@ -3,6 +3,7 @@ import * as goods from '../../repo/goods.js';
 import * as goodsOrders from '../../repo/goodsOrders.js';
 import * as orders from '../../repo/orders.js';
 import * as payments from '../../repo/payments.js';
+import * as paidRecords from '../../repo/receipts.js';
 import * as recharges from '../../repo/recharges.js';
 import * as technicians from '../../repo/technicians.js';
 import * as tips from '../../repo/tips.js';
@@ -121,4 +122,28 @@ const finders = { order: orderReceipt, recharge: rechargeReceipt, goods: goodsRe
 export async function receiptOf(ctx: RuleContext, kind: ReceiptKind, id: number, accountId: number): Promise<Receipt> {
   const found = await finders[kind](ctx, id, accountId);
   return { kind, id, platform: m.platform, ...found };
+}
+
+export interface ReceiptListed {
+  kind: Exclude<ReceiptKind, 'order'>;
+  id: number;
+  title: string;
+  amountFen: number;
+  paidAt: number;
+}
+
+/** The account's receipts of recharges, goods orders and tips, newest first (a service order's is on its card). */
+export async function receiptsOf(ctx: RuleContext, accountId: number, page: number): Promise<{ rows: ReceiptListed[]; pageCount: number }> {
+  const size = ctx.rules.wallet.recordsPageSize;
+  const [rows, count] = await Promise.all([paidRecords.pageOf(ctx.db, accountId, page, size), paidRecords.countOf(ctx.db, accountId)]);
+  return {
+    rows: rows.map((r) => ({
+      kind: r.kind,
+      id: r.id,
+      title: r.kind === 'tip' ? m.tipLine(r.label) : r.label,
+      amountFen: r.amount_fen,
+      paidAt: r.at,
+    })),
+    pageCount: Math.max(1, Math.ceil(count / size)),
+  };
 }

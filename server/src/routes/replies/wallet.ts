@@ -2,6 +2,7 @@ import {
   receiptPdfPath,
   RecordWallet,
   type AccountEntry,
+  type ListedReceipt,
   type ReceiptRecord,
   type BankCard,
   type IncomeSummary,
@@ -16,7 +17,7 @@ import { shanghaiTime } from '../../domain/common/shanghaiTime.js';
 import type { BankCardDetails } from '../../domain/wallet/bankCard.js';
 import type { AccountRecord, Income, Page, WithdrawalRecord } from '../../domain/wallet/records.js';
 import type { LevelOnSale } from '../../domain/wallet/recharge.js';
-import type { Receipt } from '../../domain/wallet/receipts.js';
+import type { Receipt, ReceiptListed } from '../../domain/wallet/receipts.js';
 
 const wireWallet: Record<LedgerWallet, AccountEntry['wallet']> = {
   balance: RecordWallet.balance,
@@ -80,5 +81,12 @@ export function receiptReply(r: Receipt): ReceiptRecord {
     pay_way: r.paymentWay,
     platform: r.platform,
     pdf: receiptPdfPath(r.kind, r.id),
+  };
+}
+
+export function receiptList(page: Page<ReceiptListed>): RecordPage<ListedReceipt> {
+  return {
+    list: page.rows.map((r) => ({ kind: r.kind, id: r.id, title: r.title, amount: yuan(r.amountFen), paid_at: shanghaiTime(r.paidAt) })),
+    total_page: page.pageCount,
   };
 }
