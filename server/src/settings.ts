@@ -186,7 +186,7 @@ export const defaultRules = {
     /** with no answer this many minutes after asking, operators are alarmed */
     alarmAfterMinutes: 15,
     /** how often the server looks for visits to ask about or to alarm */
-    sweepMs: 30_000,
+    sweepMs: 10_000,
   },
   tips: {
     /** how long after its completion an order may be tipped */
