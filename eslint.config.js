@@ -17,7 +17,7 @@ export default defineConfig([
         // Each file is checked with the types of the workspace tsconfig that includes it; the few
         // config files no workspace includes get a default one.
         projectService: {
-          allowDefaultProject: ['*.js', '*.ts', 'scripts/*.mjs', 'server/vitest.*.ts'],
+          allowDefaultProject: ['*.js', '*.ts', 'scripts/*.mjs', 'server/vitest.*.ts', 'app/public/*.js'],
         },
         tsconfigRootDir: import.meta.dirname,
       },

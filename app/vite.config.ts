@@ -54,6 +54,8 @@ const app = defineConfig({
         // The shell, every screen's chunk and the app's own pictures, all on the first visit.
         globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg,webmanifest}'],
         globIgnores: ['**/node_modules/**', 'sw.js', 'workbox-*.js'],
+        // notifications pushed while the app is closed, and what a tap on one opens (public/)
+        importScripts: ['push-worker.js'],
         cleanupOutdatedCaches: true,
         // The first visit is looked after at once: its pictures and settings are kept from then on.
         clientsClaim: true,

@@ -1,5 +1,6 @@
 import type { PaymentOutcome } from '@lunaveo/protocol';
 import type { DevicePosition, Platform, RememberedSignIn, ShareOutcome } from '../src/platform';
+import type { NotifyPermission } from '../src/platform/push';
 
 export interface Shown {
   kind: 'toast' | 'system' | 'success';
@@ -24,7 +25,13 @@ export function fakePlatform() {
     picks: [] as (string[] | null)[],
     /** what handing a link on comes to */
     share: 'copied' as ShareOutcome,
+    /** what the browser says of notifications; the user's answer to its prompt turns 'default' into either */
+    notify: 'unsupported' as NotifyPermission,
+    notifyPrompt: 'granted' as 'granted' | 'denied',
   };
+  /** the device's subscription: the key it was made with, null when there is none */
+  const push = { subscribedWith: null as string | null, prompts: 0 };
+  const device = { endpoint: 'https://push.example/device-1', p256dh: 'BKey', auth: 'Auth' };
   const files = new Map<string, Blob>();
   const credentials: RememberedSignIn = { username: null, pwd: null };
   const payments: { provider: string; orderString: string }[] = [];
@@ -99,6 +106,24 @@ export function fakePlatform() {
         return answers.share;
       },
     },
+    push: {
+      permission: () => answers.notify,
+      subscribe: async (serverKey) => {
+        if (answers.notify === 'unsupported') return null;
+        if (answers.notify === 'default') {
+          push.prompts += 1;
+          answers.notify = answers.notifyPrompt;
+        }
+        if (answers.notify !== 'granted') return null;
+        push.subscribedWith = serverKey;
+        return device;
+      },
+      unsubscribe: async () => {
+        const had = push.subscribedWith;
+        push.subscribedWith = null;
+        return had === null ? null : device.endpoint;
+      },
+    },
     files: {
       keep: (file) => {
         const path = `blob:picked/${files.size + 1}`;
@@ -126,6 +151,8 @@ export function fakePlatform() {
     payments,
     mapPoints,
     sharedLinks,
+    push,
+    device,
   };
 }
 

@@ -5,6 +5,7 @@ import { ajax, codeOf, toast, uploadFile } from '../main/request';
 import { messageOf, recordOf } from '../main/read';
 import { onShow, useNavigation } from '../shell/hooks';
 import { useReplyActions } from './useReplyActions';
+import { stopNotifications } from './notifications';
 
 export type Profile = Partial<ProfileRecord>;
 
@@ -78,7 +79,9 @@ export function useAccount() {
 
   /** Signs out at once; the remembered sign-in stays, so the sign-in form is filled again. */
   function signOut(): void {
-    ajax('user/loginOut', { success: (reply) => report(reply, () => nav.restartAt('/pages/login/index')) });
+    void stopNotifications().then(() =>
+      ajax('user/loginOut', { success: (reply) => report(reply, () => nav.restartAt('/pages/login/index')) }),
+    );
   }
 
   /** The technician's way to the profile and service screens: `proceed` when ready, else the missing step a moment later. */

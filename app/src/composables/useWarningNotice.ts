@@ -14,9 +14,9 @@ export function useWarningNotice() {
     ajax('jk/get_jsgg', { success: (reply) => (notice.value = typeof reply.msg === 'string' ? reply.msg : '') });
   }
 
-  /** Whichever button closes the dialog, the order list opens a moment later. */
-  function showThenOrders(): void {
-    void platform()
+  /** Whichever button closes the dialog, the order list opens a moment later; answers once it is closed. */
+  function showThenOrders(): Promise<void> {
+    return platform()
       .feedback.confirm({ title: '警示公告', message: notice.value })
       .then(() => act.after(() => nav.open('/pages/mine/order?state=1')));
   }

@@ -7,6 +7,7 @@ import type { Payment } from './payment';
 import { browserFiles, type LocalFiles } from './files';
 import { browserLocation, type Location } from './location';
 import { browserSharing, type Sharing } from './sharing';
+import { browserPush, type PushNotifications } from './push';
 import { browserStorage, type KeyValueStorage } from './storage';
 
 /** What the phone platform gives the app; tests install their own. */
@@ -20,6 +21,7 @@ export interface Platform {
   payment: Payment;
   map: MapView;
   sharing: Sharing;
+  push: PushNotifications;
 }
 
 /** Loads an implementation once, at its first use; `started` tells whether it was ever used. */
@@ -67,6 +69,7 @@ function browserPlatform(): Platform {
     payment: { pay: (provider, orderString) => payment().then((p) => p.pay(provider, orderString)) },
     map: { open: (point) => void map().then((m) => m.open(point)) },
     sharing: browserSharing(),
+    push: browserPush(),
   };
 }
 
@@ -81,8 +84,9 @@ export function installPlatform(replacement: Platform): void {
   current = replacement;
 }
 
-export type { CredentialStore, Feedback, ImagePicker, KeyValueStorage, Location, LocalFiles, MapView, Payment, Sharing };
+export type { CredentialStore, Feedback, ImagePicker, KeyValueStorage, Location, LocalFiles, MapView, Payment, PushNotifications, Sharing };
 export type { ShareOutcome } from './sharing';
+export type { NotifyPermission } from './push';
 export type { RememberedSignIn } from './credentials';
 export type { DevicePosition } from './location';
 export type { MapPoint } from './mapPoint';

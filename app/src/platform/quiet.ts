@@ -32,5 +32,6 @@ export function quietPlatform(): Platform {
     payment: { pay: refused },
     map: { open: nothing },
     sharing: { shareLink: async () => 'failed' },
+    push: { permission: () => 'unsupported', subscribe: async () => null, unsubscribe: async () => null },
   };
 }

@@ -334,6 +334,24 @@ describe('booking screen: placing the order', () => {
     expect(app.top()?.params).toEqual({ state: '1' });
   });
 
+  it('offers notifications once the warning notice of a paid booking closes, and subscribes the device when allowed', async () => {
+    const app = await booking();
+    app.platform.answers.notify = 'default';
+    app.server.reply('jk/choose_zf', { code: 1, msg: 'signed' });
+    app.server.reply('Push/key', { code: 1, msg: { key: 'BServerKey' } });
+    app.server.reply('Push/subscribe', { code: 1, msg: '已开启通知' });
+    await fillIn(app);
+    await app.tap('立即下单');
+    expect(app.platform.dialogs).toEqual([
+      { title: '警示公告', message: '严禁任何违法违规行为' },
+      { title: '消息通知', message: '开启通知，技师出发、服务进度第一时间告诉您' },
+    ]);
+    expect(app.platform.push.subscribedWith).toBe('BServerKey');
+    expect(app.server.sent('Push/subscribe')).toEqual([app.platform.device]);
+    await app.tick(1000);
+    expect(app.stack()).toEqual(['pages/home/addr', 'pages/mine/order']);
+  });
+
   it('moves on whichever button closes the notice', async () => {
     const app = await booking();
     app.server.reply('jk/choose_zf', { code: 3, msg: '下单成功' });

@@ -347,6 +347,34 @@ describe('the personal centre: avatar and sign-out', () => {
     expect(app.valueOf('请输入密码')).toBe('abc123');
   });
 
+  it.each([
+    ['a subscribed device stops notifying first', true, ['Push/unsubscribe', 'user/loginOut']],
+    ['a device never subscribed signs out alone', false, ['user/loginOut']],
+  ])('signing out: %s', async (_, subscribed, sent) => {
+    const app = await centre();
+    if (subscribed) app.platform.push.subscribedWith = 'BServerKey';
+    app.server.reply('Push/unsubscribe', { code: 1, msg: '已关闭通知' });
+    app.server.reply('user/loginOut', { code: 1, msg: '已退出' });
+    const before = app.server.paths().length;
+    await app.tap('退出登录');
+    expect(app.server.paths().slice(before)).toEqual(sent);
+    if (subscribed) expect(app.server.sent('Push/unsubscribe')).toEqual([{ endpoint: app.platform.device.endpoint }]);
+    expect(app.platform.push.subscribedWith).toBeNull();
+  });
+
+  it.each([
+    ['switched on', 0, 1, [{ title: '消息通知', message: '开启通知，新订单第一时间告诉您' }]],
+    ['switched off', 1, 0, []],
+  ])('order-taking %s offers notifications or not', async (_, before, after, dialogs) => {
+    const app = await centre({ rank: 2, zaixian: before });
+    app.platform.answers.notify = 'default';
+    app.platform.answers.confirm.push(false);
+    app.server.reply('jk/zaixian', { code: 1, msg: after });
+    await app.tap(before === 0 ? '一键接单' : '一键不接单', '.menu');
+    expect(app.platform.dialogs).toEqual(dialogs);
+    expect(app.server.count('Push/key')).toBe(0);
+  });
+
   it('stays when the sign-out is refused', async () => {
     const app = await centre();
     app.server.reply('user/loginOut', { code: 0, msg: '操作失败' });
