@@ -1,6 +1,19 @@
+import Database from 'better-sqlite3';
 import { devices, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { addOperatorByCommand, expectConsoleAccessible, fromMenu, signInToConsole } from '../consoleSteps';
-import { bookByApi, demo, expect, expectAccessible, moveServerClock, payInCashier, signInByApi, test, topScreen, yaqi } from '../fixtures';
+import {
+  bookByApi,
+  demo,
+  expect,
+  expectAccessible,
+  moveServerClock,
+  payInCashier,
+  signInByApi,
+  test,
+  topScreen,
+  yaqi,
+  type RunningServer,
+} from '../fixtures';
 
 /** Where each phone says it is (WGS-84): the customer at home, the technician at the door. */
 const atHome = { longitude: 121.4737, latitude: 31.2304 };
@@ -95,4 +108,55 @@ test('a visit running past its end: both sides are asked, nobody answers, operat
   await dialog.getByLabel('处理说明').fill('已电话联系技师与顾客，服务已结束，双方安全');
   await dialog.getByRole('button', { name: '确认关闭' }).click();
   await expect(support.getByText('暂无超时订单')).toBeVisible();
+});
+
+/** The newest order, read from the server's database. */
+function newestOrderId(server: RunningServer): number {
+  const db = new Database(server.databaseFile, { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare('SELECT id FROM orders ORDER BY id DESC LIMIT 1').get() as { id: number }).id;
+  } finally {
+    db.close();
+  }
+}
+
+test('help from the question opens the alarm screen, which shows the acceptance as soon as support takes it up', async ({
+  page,
+  browser,
+  server,
+}) => {
+  await signInByApi(page, server, demo.customer);
+  await payInCashier(page.context(), server, await bookByApi(page.context().request, server));
+  const orderId = newestOrderId(server);
+  const technician = await (await phone(browser)).newPage();
+  await signInByApi(technician, server, demo.technician);
+  expect(await (await technician.context().request.post(server.api('jk/fenpei'), { form: { id: orderId } })).json()).toMatchObject({
+    code: 1,
+  });
+  await page.goto(`${server.url}/#/pages/mine/order?state=0`);
+
+  const serverAheadMs = (await moveServerClock(server, 90 + 16)) - Date.now();
+  await expect(question(page)).toBeVisible({ timeout: 20_000 });
+  await question(page).getByRole('button', { name: '需要帮助' }).click();
+  await expect(page).toHaveURL(/#\/pages\/centre\/alarmRaised$/);
+  const screen = topScreen(page);
+  await expect(screen.getByRole('heading', { name: '平台已收到报警' })).toBeVisible();
+  await expect(screen.getByRole('status')).toHaveText('正在通知客服，请保持电话畅通');
+  await expect(question(page)).toBeHidden();
+
+  const support = await signInToConsole(
+    browser,
+    server,
+    'support_help',
+    addOperatorByCommand(server, 'support_help', 'support'),
+    [],
+    serverAheadMs,
+  );
+  await fromMenu(support, '客服', /报警处理/);
+  const alarm = support.getByRole('row').filter({ hasText: demo.customer.username }).filter({ hasText: '待处理' });
+  await alarm.getByRole('button', { name: '受理' }).click();
+  // over the stream: well within the five seconds the screen waits between questions without it
+  await expect(screen.getByRole('status')).toContainText('客服已受理', { timeout: 2_500 });
+  await shot(page, 'alarm-accepted');
+  await expectAccessible(page, 'the alarm screen once support accepted');
 });
