@@ -26,6 +26,8 @@ describe('a technician account made a customer again', () => {
     // reads that answer the order again once the account is a technician
     ['jk/see_order', () => ({ id: orderId }), true],
     ['jk/order_detail', () => ({ id: orderId }), true],
+    ['Visit/timeline', () => ({ id: orderId }), true],
+    ['Visit/share', () => ({ id: orderId }), true],
     ['jk/shoukuanma', () => ({ id: orderId }), false],
     ['jk/fenpei', () => ({ id: orderId }), false],
   ] as const;

@@ -61,6 +61,18 @@ export async function findFor(db: Db, id: number, side: Side, accountId: number)
     .executeTakeFirst();
 }
 
+/** The order if the account is its customer or its technician's side (as `findFor` reads each); anyone else's is as if it did not exist. */
+export async function findForEither(db: Db, id: number, accountId: number): Promise<Order | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', id)
+    .where((eb) =>
+      eb.or([eb('customer_id', '=', accountId), eb.and([eb('owner_id', '=', accountId), eb.exists(technicianAccount(db, accountId))])]),
+    )
+    .executeTakeFirst();
+}
+
 /** The platform's share of a completed order, worked out once the order is done. */
 export async function setCommission(trx: Db, id: number, commissionFen: number): Promise<void> {
   await trx.updateTable('orders').set({ commission_fen: commissionFen }).where('id', '=', id).execute();

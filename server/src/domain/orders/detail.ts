@@ -25,7 +25,7 @@ export function serviceAddress(order: Order): string {
 /** An order's particulars, for its customer and for the club that serves it alike. */
 export async function orderDetail(ctx: RuleContext, orderId: number, accountId: number): Promise<OrderParticulars> {
   const { db } = ctx;
-  const found = (await orders.findFor(db, orderId, 'customer', accountId)) ?? (await orders.findFor(db, orderId, 'owner', accountId));
+  const found = await orders.findForEither(db, orderId, accountId);
   if (!found || found.status === OrderState.cancelled) refuse(orderMessages.notFound);
   const [customer, technician] = await Promise.all([accounts.usernameOf(db, found.customer_id), technicians.byId(db, found.technician_id)]);
   return { order: found, customerUsername: customer ?? '', technicianName: technician?.name ?? '' };

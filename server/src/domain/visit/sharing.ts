@@ -34,7 +34,7 @@ async function readableUntil(ctx: RuleContext, order: Order, visit: Visit | unde
 export async function shareVisit(ctx: RuleContext, orderId: number, accountId: number): Promise<{ token: string; expiresAt: number }> {
   const { db } = ctx;
   const now = ctx.now();
-  const order = (await orders.findFor(db, orderId, 'customer', accountId)) ?? (await orders.findFor(db, orderId, 'owner', accountId));
+  const order = await orders.findForEither(db, orderId, accountId);
   if (!order || order.status === OrderState.cancelled) refuse(m.notFound);
   if (order.paid_at === null) refuse(m.shareOnlyPaid);
   const expiresAt = await readableUntil(ctx, order, await visits.of(db, order.id), now);

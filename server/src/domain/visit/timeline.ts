@@ -50,7 +50,7 @@ export function timelineOf(order: Order, visit: Visit | undefined): Timeline {
 /** The order's timeline, for its customer or the technician's side only. */
 export async function timeline(ctx: RuleContext, orderId: number, accountId: number): Promise<Timeline> {
   const { db } = ctx;
-  const order = (await orders.findFor(db, orderId, 'customer', accountId)) ?? (await orders.findFor(db, orderId, 'owner', accountId));
+  const order = await orders.findForEither(db, orderId, accountId);
   if (!order) refuse(m.notFound);
   return timelineOf(order, await visits.of(db, order.id));
 }
