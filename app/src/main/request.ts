@@ -66,19 +66,21 @@ function post(path: string, init: RequestInit): Promise<string | null> {
 export interface AjaxRequest<P extends EndpointPath> {
   data?: RequestOf<P>;
   success: (reply: ReplyOf<P>) => void;
+  /** sent in the background, not on the user's word (a read mark): no loading indicator */
+  quiet?: boolean;
 }
 
 /** A form POST to the server; the decoded reply reaches `success` once, a network failure never. */
 export function ajax<P extends EndpointPath>(path: P, request: AjaxRequest<P>): void {
   const { feedback } = platform();
-  feedback.showLoading();
+  if (!request.quiet) feedback.showLoading();
   const body = formBody(request.data as Fields | undefined);
   const early = takeEarlyReply(path, body);
   const headers = { 'content-type': 'application/x-www-form-urlencoded', 'x-requested-with': 'XMLHttpRequest' };
   const sent = early ? arrived(early) : post(path, { headers, body });
   void sent.then((text) => {
     // One shared indicator: the first reply (or failure) hides it, whatever else is under way.
-    feedback.hideLoading();
+    if (!request.quiet) feedback.hideLoading();
     if (text === null) return;
     const reply = (decode(text) ?? unreadableReply) as ReplyOf<P>;
     if (codeOf(reply) === ReplyCode.notSignedIn) {

@@ -112,6 +112,7 @@ describe("an order's chat", () => {
   it("draws the other side's messages as they arrive on the stream, once each, and its read mark on its own", async () => {
     const app = await chatOpened();
     const reads = app.server.count('Chat/read');
+    const shows = app.platform.loading.shows;
     live('chat', { id: 7, unread: 1, message: message(4, 0, '我已出发') });
     live('chat', { id: 7, unread: 1, message: message(4, 0, '我已出发') });
     live('chat', { id: 8, unread: 1, message: message(5, 0, '别的订单') });
@@ -122,6 +123,8 @@ describe("an order's chat", () => {
       'left 我已出发',
     ]);
     expect(app.server.count('Chat/read')).toBe(reads + 2);
+    // marking what arrived read goes on in the background, without the loading indicator
+    expect(app.platform.loading.shows).toBe(shows);
 
     app.server.reply('Chat/send', { code: 1, msg: message(6, 1, '好的') });
     await typeMessage(app, '好的');
