@@ -38,6 +38,7 @@ const visits: Record<string, { who?: Who; params?: string }> = {
   'pages/mine/evaluate': { params: 'id={order}' },
   'pages/order/detail': { params: 'id={order}' },
   'pages/orders/receipt': { params: 'kind=order&id={order}' },
+  'pages/orders/chat': { params: 'id={order}' },
   'pages/personnel/img': { params: `img=${encodeURIComponent('/static/new/login_bg.png')}` },
   'pages/club/order': { who: 'technician', params: 'state=0' },
   'pages/club/index': { who: 'technician' },

@@ -59,11 +59,15 @@ test('customer and technician follow the order and chat live, with no number pas
   await expect(orderCard(page, yaqi.name).locator('.state')).toHaveText('服务中', { timeout: 2_000 });
 
   await orderCard(page, yaqi.name).getByRole('button', { name: '订单详情' }).click();
+  await expect(topScreen(page).getByRole('button', { name: '联系技师' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('customer-detail.png') });
   await topScreen(page).getByRole('button', { name: '联系技师' }).click();
   await expect(page).toHaveURL(new RegExp(`#/pages/orders/chat\\?id=${orderId}$`));
   await expect(topScreen(page).getByText('还没有消息，打个招呼吧')).toBeVisible();
 
   await technician.goto(`${server.url}/#/pages/club/order`);
+  await expect(topScreen(technician).getByRole('button', { name: '联系客户' })).toBeVisible();
+  await technician.screenshot({ path: test.info().outputPath('technician-orders.png') });
   await topScreen(technician).getByRole('button', { name: '联系客户' }).click();
   await expect(topScreen(technician).getByRole('heading', { name: '联系客户' })).toBeVisible();
 
