@@ -89,6 +89,18 @@ describe('the question about a visit past its end', () => {
     expect(prompt()).toBeNull();
   });
 
+  it.each([
+    ['the order moved', 'order', { id: 42, status: 3 }, 2],
+    ['the visit ended', 'visit', { id: 42, step: 'finished' }, 2],
+    ['another order moved', 'order', { id: 7, status: 3 }, 1],
+  ])('is read again when %s, and only for its own order', async (_case, kind, data, reads) => {
+    const app = await signedInWith([asked], []);
+    stream().emit(kind, data);
+    await app.settle();
+    expect(app.server.count('Watch/open')).toBe(reads);
+    expect(prompt() === null).toBe(reads === 2);
+  });
+
   it('goes when the account is signed out', async () => {
     const app = await signedInWith([asked]);
     expect(prompt()).not.toBeNull();
