@@ -43,11 +43,14 @@ test('a customer reads the reviews, confirms a visit and tips 20 yuan, books aga
   await expect(reviews.getByRole('heading')).toHaveText('用户评价（3）');
   for (const memo of memos) await expect(reviews.getByText(memo)).toBeVisible();
 
-  // 确认完成, no extra time, then the tip sheet: 20 元 from the balance with the trade password.
+  // 确认完成, no extra time; the card then offers the tip: 20 元 from the balance with the trade password.
   await page.goto(`${server.url}/#/pages/mine/order?state=0`);
   const card = topScreen(page).locator('.card').first();
   await card.getByRole('button', { name: '确认完成' }).click();
   await page.getByRole('dialog').filter({ hasText: '是否加钟?' }).getByRole('button', { name: '取消' }).click();
+  await expect(card).toContainText('已完成');
+  await page.screenshot({ path: shot('card-tip-offer'), animations: 'disabled' });
+  await card.getByRole('button', { name: '打赏技师' }).click();
   const sheet = page.getByRole('dialog', { name: '打赏技师' });
   await expect(sheet.getByRole('button', { name: '20 元' })).toHaveAttribute('aria-pressed', 'true');
   await sheet.getByLabel('支付密码').fill(demo.customer.password);

@@ -17,7 +17,7 @@ const quote = (changes: Record<string, unknown> = {}) => ({
   },
 });
 
-/** The customer confirms order 7 done and declines extra time: the tip sheet comes up. */
+/** The customer confirms order 7 done and declines extra time, then takes the card's offer of a tip. */
 async function sheetAfterConfirming(tipQuote = quote()): Promise<TestApp> {
   const app = await startApp();
   app.server.reply('User/getOrderInfo', orderList(orderRow(7, 2)));
@@ -26,7 +26,10 @@ async function sheetAfterConfirming(tipQuote = quote()): Promise<TestApp> {
   app.server.reply('Tips/quote', tipQuote);
   app.platform.answers.confirm = [false];
   await app.tap('确认完成', card(7));
+  app.server.reply('User/getOrderInfo', orderList(orderRow(7, 3)));
   await app.tick(1000);
+  expect(sheet(app)).toBeNull();
+  await app.tap('打赏技师', card(7));
   return app;
 }
 
