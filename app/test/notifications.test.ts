@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { offerNotifications } from '../src/composables/notifications';
+import { offerNotifications, resumeNotifications } from '../src/composables/notifications';
 import type { NotifyPermission } from '../src/platform';
 import { startApp } from './harness';
 
@@ -54,5 +54,21 @@ describe('offering notifications', () => {
     await app.settle();
     expect(app.platform.push.subscribedWith).toBeNull();
     expect(app.server.count('Push/subscribe')).toBe(0);
+  });
+
+  it.each([
+    ['allowed before', 'granted', 1],
+    ['not asked yet', 'default', 0],
+    ['refused before', 'denied', 0],
+  ] as const)('at sign-in, a device %s is subscribed again only without asking', async (_, notify, subscriptions) => {
+    const app = await startApp();
+    app.platform.answers.notify = notify;
+    app.server.reply('Push/key', { code: 1, msg: { key: 'BServerKey' } });
+    app.server.reply('Push/subscribe', { code: 1, msg: '已开启通知' });
+    void resumeNotifications();
+    await app.settle();
+    expect(app.platform.dialogs).toEqual([]);
+    expect(app.platform.push.prompts).toBe(0);
+    expect(app.server.count('Push/subscribe')).toBe(subscriptions);
   });
 });

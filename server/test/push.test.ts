@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { loadConfig } from '../src/config.js';
 import { sendWaiting } from '../src/domain/push/sending.js';
 import { defaultRules } from '../src/settings.js';
+import { signedInOperator } from './consoleHarness.js';
 import { signedIn, testServer, type TestServer } from './harness.js';
 import { bookingServer, bookingWorld, orderInState, type Customer } from './orderFixtures.js';
 import { decryptFor, loopbackPushService, newDevice, vapidClaims, type TestDevice } from './pushService.js';
@@ -158,6 +159,23 @@ describe('notifications made by live events', () => {
     const url = `#/pages/order/detail?id=${id}`;
     expect(payloadsTo(club)).toEqual([{ title: '顾客发来新消息', body: expect.not.stringContaining('13812345678'), url }]);
     expect(payloadsTo(customer)).toEqual([{ title: '技师发来新消息', body: `${'好'.repeat(100)}…`, url }]);
+  });
+
+  it.each([
+    ['in part', '50.00', '订单待上门'],
+    ['in full', '204.00', '订单已退款'],
+  ])('tell the customer of a refund %s with the reason operators gave', async (_, amount, title) => {
+    const w = await bookingWorld(server);
+    const customer = await subscribed(w.customer, 'customer');
+    const id = await orderInState(server, w, 1);
+    await sendNow();
+    service.received.length = 0;
+    const finance = await signedInOperator(server, 'finance');
+    expect(await finance.client.post('orders/refund', { id, amount, reason: '服务未完成' })).toMatchObject({ code: 1 });
+    await sendNow();
+    expect(payloadsTo(customer)).toEqual([
+      { title, body: expect.stringMatching(new RegExp(`已退款 ${amount} 元到余额：服务未完成$`)), url: `#/pages/order/detail?id=${id}` },
+    ]);
   });
 
   it('are queued only for an account with a device', async () => {

@@ -37,11 +37,20 @@ export async function offerNotifications(who: keyof typeof notificationOffers): 
     });
     if (!accepted) return storage.set(declinedKey, '1');
   }
+  await subscribeDevice();
+  if (push.permission() === 'denied') storage.set(declinedKey, '1');
+}
+
+/** Signed in on a device that already allows notifications: it notifies this account from now on, unasked. */
+export async function resumeNotifications(): Promise<void> {
+  if (platform().push.permission() === 'granted') await subscribeDevice();
+}
+
+async function subscribeDevice(): Promise<void> {
   const key = await serverKey();
   if (key === '') return;
-  const device = await push.subscribe(key);
+  const device = await platform().push.subscribe(key);
   if (device) ajax('Push/subscribe', { data: device, success: () => {} });
-  else if (push.permission() === 'denied') storage.set(declinedKey, '1');
 }
 
 /** Before signing out: this device stops notifying the account. */
