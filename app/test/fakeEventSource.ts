@@ -1,3 +1,6 @@
+import { afterEach, beforeEach, vi } from 'vitest';
+import { signedOutSeen } from '../src/main/live';
+
 /** A stand-in for the browser's EventSource: the test hands it events as the server would. */
 export class FakeSource {
   static readonly CLOSED = 2;
@@ -20,4 +23,16 @@ export class FakeSource {
   emit(kind: string, data: string) {
     for (const listener of this.listeners.get(kind) ?? []) listener({ data });
   }
+}
+
+/** Every test of the calling file hears a fake stream instead of the browser's, and starts signed in again. */
+export function withFakeEventSource(): void {
+  beforeEach(() => {
+    FakeSource.made = [];
+    vi.stubGlobal('EventSource', FakeSource);
+  });
+  afterEach(() => {
+    signedOutSeen();
+    vi.unstubAllGlobals();
+  });
 }

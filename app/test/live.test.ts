@@ -1,21 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedOutSeen } from '../src/main/live';
+import { describe, expect, it } from 'vitest';
 import { ajax } from '../src/main/request';
 import { startApp } from './harness';
 import { orderList, orderRow, stateTextOf } from './orders';
-import { FakeSource } from './fakeEventSource';
+import { FakeSource, withFakeEventSource } from './fakeEventSource';
 
 const latest = () => FakeSource.made.at(-1)!;
 
-beforeEach(() => {
-  FakeSource.made = [];
-  vi.stubGlobal('EventSource', FakeSource);
-});
-
-afterEach(() => {
-  signedOutSeen();
-  vi.unstubAllGlobals();
-});
+withFakeEventSource();
 
 describe('the event stream', () => {
   it('opens once on signed-in replies, closes on code 99, and a public reply does not open it again', async () => {

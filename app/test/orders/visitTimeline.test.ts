@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedOutSeen } from '../../src/main/live';
-import { FakeSource } from '../fakeEventSource';
+import { describe, expect, it } from 'vitest';
+import { FakeSource, withFakeEventSource } from '../fakeEventSource';
 import { startApp, type TestApp } from '../harness';
 import { card, orderList, orderRow } from '../orders';
 
@@ -19,14 +18,7 @@ const timeline = (departed = '', active = 0) => ({
   },
 });
 
-beforeEach(() => {
-  FakeSource.made = [];
-  vi.stubGlobal('EventSource', FakeSource);
-});
-afterEach(() => {
-  signedOutSeen();
-  vi.unstubAllGlobals();
-});
+withFakeEventSource();
 
 function stepsShown(app: TestApp): string[][] {
   return [...app.element().querySelectorAll('.van-step')].map((el) => [
