@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { devices, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   bookByApi,
   demo,
@@ -14,19 +14,10 @@ import {
   yaqi,
   type RunningServer,
 } from '../fixtures';
+import { anotherPhone } from '../phone';
 
 /** Where the demo technician's phone says it is on arrival (WGS-84), a short walk from the service point. */
 const atTheDoor = { longitude: 121.4761, latitude: 31.2382 };
-
-function phone(browser: Browser, options: BrowserContextOptions = {}) {
-  return browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    ...options,
-  });
-}
 
 const orderCard = (page: Page) => topScreen(page).getByRole('listitem').filter({ hasText: yaqi.name });
 const progress = (page: Page) => topScreen(page).getByRole('region', { name: '服务进度' });
@@ -68,7 +59,7 @@ test.use({ freshDatabase: true });
 
 test("the technician's steps reach the customer's timeline live", async ({ page, browser, server }) => {
   const orderId = await paidOrderOpen(page, server);
-  const technicianContext = await phone(browser, { geolocation: atTheDoor, permissions: ['geolocation'] });
+  const technicianContext = await anotherPhone(browser, { geolocation: atTheDoor, permissions: ['geolocation'] });
   const technician = await technicianContext.newPage();
   await signInByApi(technician, server, demo.technician);
   await technician.goto(`${server.url}/#/pages/club/fenpei?id=${orderId}`);
@@ -116,7 +107,7 @@ test('a shared link opens without signing in, shows no number or address, refuse
   const link = await page.evaluate(() => navigator.clipboard.readText());
   expect(link).toMatch(/#\/pages\/visit\/shared\?token=\d+\.\d+\.[\w-]{43}$/);
 
-  const friend = await (await phone(browser)).newPage();
+  const friend = await (await anotherPhone(browser)).newPage();
   await friend.goto(link);
   const shared = topScreen(friend);
   await expect(shared).toContainText(`技师 ${yaqi.name}`);
