@@ -1,6 +1,7 @@
 // What the tests need from the machine itself: Chromium (the end-to-end tests), the CJK fonts (or
-// every Chinese text in a screenshot is boxes), PostgreSQL's programs (the tests on PostgreSQL) and
-// ffprobe (the server checks that an uploaded video plays).
+// every Chinese text in a screenshot is boxes), PostgreSQL's programs (the tests on PostgreSQL),
+// ffprobe (the server checks that an uploaded video plays) and openssl (the certificate of the
+// push service the tests stand up on the loopback).
 // Missing ones are installed with apt-get where this user may (root, or sudo without a password);
 // otherwise one line says what to run. `npm test` and .ci/run both start here.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -32,6 +33,7 @@ const missing = [
   [hasCjkFonts, 'fonts-noto-cjk'],
   [hasPostgres, 'postgresql'],
   [() => Boolean(onPath('ffprobe')), 'ffmpeg'],
+  [() => Boolean(onPath('openssl')), 'openssl'],
 ]
   .filter(([present]) => !present())
   .map(([, debianPackage]) => debianPackage);
