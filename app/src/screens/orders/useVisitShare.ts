@@ -5,8 +5,8 @@ import { platform } from '../../platform';
 import { screenAddress } from '../../shell/address';
 
 /** The app's own address of a shared visit, which opens without signing in. */
-export function sharedVisitLink(token: string, here = window.location.href): string {
-  return new URL(`#${screenAddress('/pages/visit/shared', { token })}`, here).href;
+function sharedVisitLink(token: string): string {
+  return new URL(`#${screenAddress('/pages/visit/shared', { token })}`, window.location.href).href;
 }
 
 /** "分享行程": a read-only link to the visit through the phone's share sheet, or copied. */
