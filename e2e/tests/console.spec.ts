@@ -518,4 +518,34 @@ test.describe('with a server of its own', () => {
     await shot(support, 'technician-cancellations');
     await expectConsoleAccessible(support, "an account's technicians");
   });
+
+  test('finance cancels a paid order in full with a reason, and the customer finds its money back', async ({ browser, server }) => {
+    const phones = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
+    const customer = await phones.newPage();
+    await signInByApi(customer, server, demo.customer);
+    await payInCashier(phones, server, await bookByApi(phones.request, server));
+    const balanceFen = async () => Math.round(Number((await reply(phones.request.post(server.api('User/getYue')))).msg) * 100);
+    const before = await balanceFen();
+
+    const finance = await consoleSignIn(browser, server, 'finance_cancels', addOperatorByCommand(server, 'finance_cancels', 'finance'));
+    await fromMenu(finance, '客服', '订单查询');
+    await finance.getByLabel('手机号').fill(demo.customer.username);
+    await finance.getByLabel('手机号').press('Enter');
+    const row = finance.getByRole('row', { name: /待服务/ }).first();
+    await row.getByRole('button', { name: '详情' }).click();
+    const drawer = finance.getByRole('dialog', { name: /^订单 / });
+    await drawer.getByLabel('取消原因（将通知双方）').fill('技师临时无法上门');
+    await shot(finance, 'order-cancel');
+    await expectConsoleAccessible(finance, 'the order cancel form');
+    await drawer.getByRole('button', { name: '取消订单' }).click();
+    await finance
+      .getByRole('dialog', { name: '取消订单' })
+      .getByRole('button', { name: /确定|OK/ })
+      .click();
+    await expect(finance.getByText('订单已取消，已全额退还')).toBeVisible();
+    await expect(drawer).toContainText('已取消');
+    await expect(drawer.getByLabel('取消原因（将通知双方）')).toHaveCount(0);
+    // paid in the cashier, so all of it goes to the balance
+    expect((await balanceFen()) - before).toBe(19_800);
+  });
 });

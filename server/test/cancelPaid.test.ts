@@ -3,13 +3,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInOperator } from './consoleHarness.js';
 import type { Reply, TestServer } from './harness.js';
 import * as gifts from '../src/repo/gifts.js';
+import { defaultRules } from '../src/settings.js';
 import { accountMoney, bookingServer, bookingWorld, giftedOrder, ledgerAgrees, orderInState, type World } from './orderFixtures.js';
 
 let server: TestServer;
 let start: number;
 
 beforeAll(async () => {
-  server = await bookingServer();
+  // many customers and operators sign in from one test address
+  server = await bookingServer({
+    rules: {
+      signIn: { ...defaultRules.signIn, requestsPerMinute: 1e6 },
+      console: { ...defaultRules.console, signInPerMinute: 1e6 },
+    },
+  });
   start = server.clock.now;
 });
 afterAll(() => server.close());
@@ -113,6 +120,14 @@ describe('cancelling a paid order', () => {
       "a cancel and an operator's full refund",
       (w: World, id: number, finance: Operator) => [customerCancel(w, id), operatorRefund(finance, id, '204.00')],
       (replies: Reply[]) => (replies[0]!.code === 1 ? cancelled : { status: 7, balanceFen: 20_400, clubFen: 0 }),
+    ],
+    [
+      "a cancel and an operator's cancel",
+      (w: World, id: number, finance: Operator) => [
+        customerCancel(w, id),
+        finance.client.post('orders/cancel', { id, reason: '技师无法上门' }),
+      ],
+      (replies: Reply[]) => (replies[0]!.code === 1 ? cancelled : { status: 9, balanceFen: 20_400, clubFen: 0 }),
     ],
   ])('lets one of %s at once through, exact to the fen', async (_, race, settled: (replies: Reply[]) => typeof cancelled) => {
     const w = await bookingWorld(server);
@@ -227,5 +242,65 @@ describe('cancelling a gifted order', () => {
       { amount_fen: -1, balance_after_fen: 0 },
       { amount_fen: 1, balance_after_fen: 1 },
     ]);
+  });
+});
+
+describe("an operator's cancel", () => {
+  const cancelledOn = async (w: World) =>
+    server.db.selectFrom('technicians').select('cancelled_orders').where('id', '=', w.technicians.technician).executeTakeFirstOrThrow();
+
+  it.each([
+    [
+      'an order paid partly from the VIP balance',
+      (w: World) => paidOrder(w, { appointment: tomorrowEight, dikou: 1 }),
+      { vip: 5_000, balance: 15_400, uses: [] },
+    ],
+    ['a gifted order', (w: World) => ((server.clock.now = start), giftedOrder(server, w)), { vip: 0, balance: 0, uses: [1] }],
+  ])('gives %s back in full, where it came from, audited and counted on no one', async (_, placed, back) => {
+    const w = await bookingWorld(server, { vipFen: 5_000 });
+    const id = await placed(w);
+    const before = await money(w);
+    server.clock.now = tomorrowEightMs - 600_000;
+    const finance = await signedInOperator(server, 'finance');
+    expect(await finance.client.post('orders/cancel', { id, reason: ' ' })).toMatchObject({ code: 0, msg: '请填写原因' });
+    expect(await finance.client.post('orders/cancel', { id, reason: '技师无法上门' })).toMatchObject({ code: 1 });
+    expect(await finance.client.post('orders/cancel', { id, reason: '技师无法上门' })).toMatchObject({
+      code: 0,
+      msg: '只有已支付且未开始服务的订单可以取消',
+    });
+    const after = await money(w);
+    expect({
+      vip: after.customer.vip_balance_fen - before.customer.vip_balance_fen,
+      balance: after.customer.balance_fen - before.customer.balance_fen,
+      uses: (await gifts.heldBy(server.db, w.customer.id)).map((g) => g.uses),
+    }).toEqual(back);
+    expect(after.club).toBe(before.club);
+    expect(await cancelledOn(w)).toEqual({ cancelled_orders: 0 });
+    const audit = await server.db
+      .selectFrom('audit_log')
+      .select(['action', 'operator_name'])
+      .where('action', '=', 'orders.cancel')
+      .execute();
+    expect(audit).toContainEqual({ action: 'orders.cancel', operator_name: finance.name });
+    const told = await server.db
+      .selectFrom('messages')
+      .select('content')
+      .where('order_id', '=', id)
+      .where('content', 'like', '%平台取消%')
+      .execute();
+    expect(told).toHaveLength(2);
+    expect(await ledgerAgrees(server.db)).toEqual([]);
+  });
+
+  it('refuses an order already in service, and the support role', async () => {
+    const w = await bookingWorld(server);
+    const started = await orderInState(server, w, 2);
+    const finance = await signedInOperator(server, 'finance');
+    expect(await finance.client.post('orders/cancel', { id: started, reason: '顾客要求' })).toMatchObject({
+      code: 0,
+      msg: '只有已支付且未开始服务的订单可以取消',
+    });
+    const support = await signedInOperator(server, 'support');
+    expect((await support.client.post('orders/cancel', { id: started, reason: '顾客要求' })).code).not.toBe(1);
   });
 });

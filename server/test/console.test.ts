@@ -254,6 +254,7 @@ describe('the role table', () => {
     'payouts.refuse': { allowed: ['owner', 'review'], call: ['POST', 'payouts/refuse', { id: '999999', reason: 'R' }] },
     'orders.find': { allowed: ['owner', 'support', 'finance'], call: ['GET', 'orders', { phone: '13000000000' }] },
     'orders.refund': { allowed: ['owner', 'finance'], call: ['POST', 'orders/refund', { id: '999999', amount: '1', reason: 'R' }] },
+    'orders.cancel': { allowed: ['owner', 'finance'], call: ['POST', 'orders/cancel', { id: '999999', reason: 'R' }] },
     'orders.chat': { allowed: ['owner', 'support'], call: ['GET', 'orders/chat', { id: '999999' }] },
     'accounts.find': { allowed: ['owner', 'support', 'finance', 'review'], call: ['GET', 'accounts', { phone: '13000000000' }] },
     'accounts.ban': { allowed: ['owner', 'support'], call: ['POST', 'accounts/ban', { phone: '13000000000' }] },

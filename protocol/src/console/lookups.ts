@@ -105,6 +105,8 @@ export interface ConsoleLookupEndpoints {
   'orders/history': ConsoleEndpoint<'read', 'orders.find', { id: number }, OrderHistory>;
   /** `amount` in yuan as typed, at most two decimals */
   'orders/refund': ConsoleEndpoint<'change', 'orders.refund', { id: number; amount: string; reason: string }, Done>;
+  /** cancels a paid order not yet started: everything back where it was paid from, the reason told to both sides */
+  'orders/cancel': ConsoleEndpoint<'change', 'orders.cancel', { id: number; reason: string }, Done>;
   /** the order's chat, read only; the reading is written to the audit log */
   'orders/chat': ConsoleEndpoint<'read', 'orders.chat', { id: number }, OrderChat>;
   accounts: ConsoleEndpoint<'read', 'accounts.find', { phone: string }, AccountView>;

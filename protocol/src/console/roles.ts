@@ -26,6 +26,7 @@ export const consoleActions = {
   'orders.find': ['support', 'finance'],
   'orders.export': ['support', 'finance'],
   'orders.refund': ['finance'],
+  'orders.cancel': ['finance'],
   /** reading an order's chat, for a dispute; every reading is audited */
   'orders.chat': ['support'],
   'accounts.find': ['support', 'finance', 'review'],

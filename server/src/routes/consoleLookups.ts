@@ -3,7 +3,7 @@ import { findAccount, setAccountBanned, setAccountRank } from '../domain/console
 import { depositHistory, depositPage } from '../domain/console/deposits.js';
 import { exportAccounts, exportDeposits, exportOrders } from '../domain/console/exports.js';
 import { readOrderChat } from '../domain/console/orderChat.js';
-import { findOrders, orderHistory, refundOrder } from '../domain/console/orders.js';
+import { cancelOrder, findOrders, orderHistory, refundOrder } from '../domain/console/orders.js';
 import { hideReview, latestReviews } from '../domain/console/ratings.js';
 import type { ConsoleApi } from '../http/consoleApi.js';
 import { recordId, text, wholeNumber } from '../http/fields.js';
@@ -46,6 +46,16 @@ export function consoleLookupRoutes(api: ConsoleApi): void {
     async (f, ctx) => {
       await refundOrder(ctx, ctx.actor, f);
       return '已退款到用户余额';
+    },
+  );
+
+  api.change(
+    'orders/cancel',
+    'orders.cancel',
+    { id: recordId('订单不存在'), reason: text('请填写原因', { max: 200, tooLong: '原因最多 200 个字符' }) },
+    async (f, ctx) => {
+      await cancelOrder(ctx, ctx.actor, f);
+      return '订单已取消，已全额退还';
     },
   );
 

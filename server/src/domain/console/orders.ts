@@ -13,6 +13,7 @@ import { audited, type Actor } from './audit.js';
 import { consoleMessages as m } from './messages.js';
 import type { RuleContext } from '../context.js';
 import { freeTime } from '../schedule/claims.js';
+import { cancelPaidIn } from '../orders/cancelPaid.js';
 import { announceChange } from '../orders/lifecycle.js';
 
 /** The states in which an order has been paid and its money not yet given back. */
@@ -87,6 +88,23 @@ export async function refundOrder(ctx: RuleContext, actor: Actor, request: { id:
       target: `order ${before.order_num}`,
       before: { refunded: yuan(refunded - fen) },
       after: { refunded: yuan(refunded), amount: yuan(fen), reason },
+      result: undefined,
+    };
+  });
+}
+
+/** Cancels a paid order not yet started in full, as the technician's side would but counted on no one, with the reason told. */
+export async function cancelOrder(ctx: RuleContext, actor: Actor, request: { id: number; reason: string }): Promise<void> {
+  const now = ctx.now();
+  const reason = request.reason.trim();
+  if (reason === '') refuse(m.reasonNeeded);
+  await audited(ctx.db, actor, now, 'orders.cancel', async (trx) => {
+    const order = (await orders.byId(trx, request.id)) ?? refuse(m.noOrder);
+    const q = await cancelPaidIn(trx, ctx, order, { operatorReason: reason }, now);
+    return {
+      target: `order ${order.order_num}`,
+      before: { status: order.status },
+      after: { status: OrderState.cancelled, refund: yuan(q.refundFen), giftUses: q.giftUses, reason },
       result: undefined,
     };
   });

@@ -1,3 +1,4 @@
+import type { Db } from '../../db/connect.js';
 import type { Order, OrderWindow } from '../../db/schema.js';
 import * as gifts from '../../repo/gifts.js';
 import * as orders from '../../repo/orders.js';
@@ -36,11 +37,11 @@ export function cancelQuote(
   window: OrderWindow | undefined,
   now: number,
   giftUses: number,
-  byTechnician = false,
+  inFull = false,
 ): CancelQuote {
   const paidFen = order.vip_fen + order.payable_fen - order.refunded_fen;
   const free =
-    byTechnician ||
+    inFull ||
     giftUses > 0 ||
     (window?.booked_ahead === 1
       ? now < window.starts_at - rules.freeCancelBeforeStartMs
@@ -63,44 +64,55 @@ export async function quoteCancel(ctx: RuleContext, id: number, customerId: numb
   return cancelQuote(ctx.rules.orders, order, window, ctx.now(), gifted?.uses ?? 0);
 }
 
+/** Who cancels: the customer under the policy, or the technician's side or an operator (with the reason told), in full. */
+export type Canceller = 'customer' | 'technician' | { operatorReason: string };
+
+function noteOf(order: Order, q: CancelQuote, by: Canceller) {
+  const refund = yuan(q.refundFen);
+  const gifted = q.giftUses > 0 && q.refundFen === 0;
+  if (typeof by === 'object') return orderNotes.cancelledByOperator(order.order_num, gifted ? undefined : refund, by.operatorReason);
+  if (gifted) return orderNotes.cancelledGift(order.order_num, by === 'technician');
+  return by === 'technician'
+    ? orderNotes.cancelledByTechnician(order.order_num, refund)
+    : orderNotes.cancelledPaid(order.order_num, refund, yuan(q.feeFen));
+}
+
 /**
- * Cancels a paid order not yet started, once: the move out of "awaiting the visit" is the guard
- * against a second cancel and against the visit starting, and the money is reckoned from the
- * row as that move left it, so a refund that landed before it is counted.
+ * Cancels a paid order not yet started, once, in the caller's transaction: the move out of
+ * "awaiting the visit" is the guard against a second cancel and against the visit starting,
+ * and the money is reckoned from the row as that move left it, so a refund that landed before
+ * it is counted.
  */
-async function cancelPaid(ctx: RuleContext, order: Order, byTechnician: boolean): Promise<CancelQuote> {
+export async function cancelPaidIn(trx: Db, ctx: RuleContext, order: Order, by: Canceller, now: number): Promise<CancelQuote> {
+  const moved = await orders.move(trx, order.id, OrderState.awaitingVisit, { status: OrderState.cancelled, cancelled_at: now });
+  if (!moved) refuse(orderMessages.cancelOnlyBeforeStart);
+  const current = (await orders.byId(trx, order.id))!;
+  const giftUses = await returnGiftUses(trx, current, now);
+  const inFull = by !== 'customer';
+  const q = cancelQuote(ctx.rules.orders, current, await scheduleCells.windowOf(trx, order.id), now, giftUses, inFull);
+  await returnCancelRefund(trx, current, q, now);
+  await orders.addCancelRefund(trx, order.id, q.refundFen);
+  if (q.feeFen > 0) {
+    const commissionFen = share(q.feeFen, ctx.rules.orders.commissionPercent);
+    await orders.setCommission(trx, order.id, commissionFen);
+    await payIncome(trx, current, q.feeFen - commissionFen, commissionFen, now);
+  }
+  await freeTime(trx, order.id);
+  if (by === 'technician') await technicians.countCancelled(trx, order.technician_id);
+  await tellBothSides(trx, current, noteOf(order, q, by), now);
+  return q;
+}
+
+function cancelPaid(ctx: RuleContext, order: Order, by: Canceller): Promise<CancelQuote> {
   const now = ctx.now();
-  return ctx.db.transaction().execute(async (trx) => {
-    const moved = await orders.move(trx, order.id, OrderState.awaitingVisit, { status: OrderState.cancelled, cancelled_at: now });
-    if (!moved) refuse(orderMessages.cancelOnlyBeforeStart);
-    const current = (await orders.byId(trx, order.id))!;
-    const giftUses = await returnGiftUses(trx, current, now);
-    const q = cancelQuote(ctx.rules.orders, current, await scheduleCells.windowOf(trx, order.id), now, giftUses, byTechnician);
-    await returnCancelRefund(trx, current, q, now);
-    await orders.addCancelRefund(trx, order.id, q.refundFen);
-    if (q.feeFen > 0) {
-      const commissionFen = share(q.feeFen, ctx.rules.orders.commissionPercent);
-      await orders.setCommission(trx, order.id, commissionFen);
-      await payIncome(trx, current, q.feeFen - commissionFen, commissionFen, now);
-    }
-    await freeTime(trx, order.id);
-    if (byTechnician) await technicians.countCancelled(trx, order.technician_id);
-    const note =
-      q.giftUses > 0 && q.refundFen === 0
-        ? orderNotes.cancelledGift(order.order_num, byTechnician)
-        : byTechnician
-          ? orderNotes.cancelledByTechnician(order.order_num, yuan(q.refundFen))
-          : orderNotes.cancelledPaid(order.order_num, yuan(q.refundFen), yuan(q.feeFen));
-    await tellBothSides(trx, current, note, now);
-    return q;
-  });
+  return ctx.db.transaction().execute((trx) => cancelPaidIn(trx, ctx, order, by, now));
 }
 
 export async function confirmCancel(ctx: RuleContext, id: number, customerId: number): Promise<CancelQuote> {
-  return cancelPaid(ctx, await paidNotStarted(ctx, id, 'customer', customerId), false);
+  return cancelPaid(ctx, await paidNotStarted(ctx, id, 'customer', customerId), 'customer');
 }
 
 /** The technician's side cancels: the customer gets everything back, and the technician's record counts it. */
 export async function cancelByTechnician(ctx: RuleContext, id: number, ownerId: number): Promise<CancelQuote> {
-  return cancelPaid(ctx, await paidNotStarted(ctx, id, 'owner', ownerId), true);
+  return cancelPaid(ctx, await paidNotStarted(ctx, id, 'owner', ownerId), 'technician');
 }

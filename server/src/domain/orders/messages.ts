@@ -58,6 +58,10 @@ export const orderNotes = {
     customer: `订单${num}已取消，已退还${refund}元${fee === '0.00' ? '' : `，扣除违约金${fee}元`}`,
     owner: `订单${num}已被顾客取消${fee === '0.00' ? '' : `，违约金${fee}元计入收入`}`,
   }),
+  cancelledByOperator: (num: string, refund: string | undefined, reason: string) => ({
+    customer: `订单${num}已由平台取消，${refund === undefined ? '赠送服务已退回' : `已全额退还${refund}元`}：${reason}`,
+    owner: `订单${num}已由平台取消：${reason}`,
+  }),
   cancelledGift: (num: string, byTechnician: boolean) => ({
     customer: byTechnician ? `很抱歉，技师取消了订单${num}，赠送服务已退回` : `订单${num}已取消，赠送服务已退回`,
     owner: byTechnician ? `订单${num}已取消，赠送服务已退回顾客` : `订单${num}已被顾客取消`,
