@@ -1,6 +1,18 @@
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page, Worker } from '@playwright/test';
-import { bookByApi, demo, expect, expectAccessible, payInCashier, signInByApi, test, topScreen, type RunningServer } from '../fixtures';
+import { fillInContact, placeAndPay } from '../bookingSteps';
+import {
+  bookByApi,
+  demo,
+  expect,
+  expectAccessible,
+  payInCashier,
+  signInByApi,
+  test,
+  topScreen,
+  yaqi,
+  type RunningServer,
+} from '../fixtures';
 
 /** What the journeys read of the service worker's global scope (this project types the page's DOM only). */
 interface WorkerScope {
@@ -149,4 +161,19 @@ test('the installed app offers notifications when a technician switches order-ta
   await centre.getByRole('button', { name: '一键接单' }).click();
   await expect(centre.getByRole('button', { name: '一键不接单' })).toBeVisible();
   await expect(page.getByRole('dialog').filter({ hasText: '开启通知' })).toHaveCount(0);
+});
+
+test('the installed app offers notifications once the warning notice of a first paid booking is closed', async ({ page, server }) => {
+  await asInstalled(page);
+  await signInByApi(page, server, demo.customer);
+  await page.goto(`${server.url}/#/pages/home/addr?id=${yaqi.id}&type=${yaqi.itemId}&jiazhong=0`);
+  await fillInContact(page, server, demo.customer.username);
+  await placeAndPay(page);
+  const offer = page.getByRole('dialog').filter({ hasText: '开启通知，技师出发、服务进度第一时间告诉您' });
+  await expect(offer).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('offer-after-booking.png'), animations: 'disabled' });
+  await expectAccessible(page, 'the offer of notifications after a booking');
+  await offer.getByRole('button', { name: '以后再说' }).click();
+  await expect(offer).toBeHidden();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/mine/order');
 });
