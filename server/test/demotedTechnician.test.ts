@@ -28,6 +28,8 @@ describe('a technician account made a customer again', () => {
     ['jk/order_detail', () => ({ id: orderId }), true],
     ['Visit/timeline', () => ({ id: orderId }), true],
     ['Visit/share', () => ({ id: orderId }), true],
+    ['Chat/list', () => ({ id: orderId }), true],
+    ['Chat/send', () => ({ id: orderId, text: '您好' }), true],
     ['jk/shoukuanma', () => ({ id: orderId }), false],
     ['jk/fenpei', () => ({ id: orderId }), false],
   ] as const;
