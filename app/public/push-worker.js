@@ -32,8 +32,8 @@ async function showUnlessInFront(payload) {
 async function openInApp(url) {
   const target = new URL(url || './', self.registration.scope).href;
   const [open] = await self.clients.matchAll({ type: 'window' });
-  if (!open) return self.clients.openWindow(target);
-  const shown = (await open.navigate(target)) || open;
+  const shown = open && (await open.navigate(target).catch(() => null));
+  if (!shown) return self.clients.openWindow(target);
   return shown.focus().catch(() => shown);
 }
 

@@ -22,8 +22,13 @@ export const orderUrl = (orderId: number) => `#/pages/order/detail?id=${orderId}
  * missing here stays on the event streams only; a kind that should reach a closed app adds its
  * composer, and is queued with its event in the same transaction.
  */
-/** a chat message longer than this is cut short on the lock screen; the chat shows all of it */
-const chatBodyChars = 100;
+/** a longer text (a chat message, an operator's reason) is cut short on the lock screen; the app shows all of it */
+const bodyChars = 100;
+
+const clipped = (text: string) => {
+  const chars = [...text];
+  return chars.length > bodyChars ? `${chars.slice(0, bodyChars).join('')}…` : text;
+};
 
 /**
  * A step of the customer's order: its body is the note the step wrote to the customer at this
@@ -58,9 +63,7 @@ const composers: { [K in LiveKind]?: Composer<K> } = {
     const order = await orders.byId(db, id);
     if (!order || (order.customer_id !== to && order.owner_id !== to)) return undefined;
     const title = order.customer_id === to ? pushTexts.chatFromTechnician : pushTexts.chatFromCustomer;
-    const text = [...message.text];
-    const body = text.length > chatBodyChars ? `${text.slice(0, chatBodyChars).join('')}…` : message.text;
-    return { accountId: to, title, body, url: orderUrl(id) };
+    return { accountId: to, title, body: message.text, url: orderUrl(id) };
   },
 };
 
@@ -77,7 +80,7 @@ export async function queueNotices(trx: Db, events: AccountEvent[], now: number)
   const notices: Notice[] = [];
   for (const event of reachable.filter(({ to }) => withDevices.has(to))) {
     const notice = await noticeOf(trx, event, now);
-    if (notice) notices.push(notice);
+    if (notice) notices.push({ ...notice, body: clipped(notice.body) });
   }
   await pushOutbox.append(trx, notices, now);
 }
