@@ -156,6 +156,21 @@ describe('the watch over a visit past its booked end', () => {
     },
   );
 
+  it('waits for the end of extra time booked on top and started, and then asks about that alone', async () => {
+    const w = await bookingWorld(server);
+    const base = await inService(server, w);
+    server.clock.now += 30 * minute;
+    const extra = await inService(server, w, { jiazhong: '1' });
+    const { askAfterMinutes } = server.rules.watch;
+    await passAt(server, base.endsAt + askAfterMinutes * minute);
+    expect([await questionsTo(server, base.id), await questionsTo(server, extra.id)]).toEqual([[], []]);
+    await passAt(server, extra.endsAt + askAfterMinutes * minute);
+    expect([await questionsTo(server, base.id), await questionsTo(server, extra.id)]).toEqual([
+      [],
+      [w.customer.id, w.club.id].sort((a, b) => a - b),
+    ]);
+  });
+
   it("joins the order's open alarm when nobody answers after one side asked for help elsewhere", async () => {
     const w = await bookingWorld(server);
     const { id, endsAt } = await inService(server, w);

@@ -31,6 +31,21 @@ export async function dueToAsk(db: Db, inService: number, now: number, graceMs: 
     )
     .where((eb) => eb.not(eb.exists(eb.selectFrom('order_watches as ow').select('ow.order_id').whereRef('ow.order_id', '=', 'o.id'))))
     .where(sql<boolean>`not ${finished(sql.ref('o.id'))}`)
+    // extra time booked on top and started carries the visit on: only its own end is watched
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('orders as x')
+            .select('x.id')
+            .whereRef('x.customer_id', '=', 'o.customer_id')
+            .whereRef('x.technician_id', '=', 'o.technician_id')
+            .whereRef('x.id', '>', 'o.id')
+            .where('x.extra_time', '=', 1)
+            .where('x.status', '=', inService),
+        ),
+      ),
+    )
     .orderBy('o.id')
     .limit(limit)
     .execute();
