@@ -25,11 +25,12 @@ export interface Party {
 
 /** The order if the account is its customer or its technician's side; to anyone else it does not exist. */
 export async function partyOf(db: Db, orderId: number, accountId: number): Promise<Party> {
-  const asCustomer = await orders.findFor(db, orderId, 'customer', accountId);
-  const order = asCustomer ?? (await orders.findFor(db, orderId, 'owner', accountId));
+  const order = await orders.findForEither(db, orderId, accountId);
   // an order cancelled before it was paid never had a chat, and no list shows it
   if (!order || (order.status === OrderState.cancelled && order.paid_at === null)) refuse(m.notFound);
-  return asCustomer ? { order, side: 'customer', otherId: order.owner_id } : { order, side: 'technician', otherId: order.customer_id };
+  return order.customer_id === accountId
+    ? { order, side: 'customer', otherId: order.owner_id }
+    : { order, side: 'technician', otherId: order.customer_id };
 }
 
 /** When the order stopped being served (completed, cancelled, refunded); none while it goes on. */

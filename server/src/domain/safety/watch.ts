@@ -89,7 +89,7 @@ export async function watchOverdueVisits(ctx: RuleContext): Promise<void> {
 
 /** An order in service the account is on either side of; anyone else's is as if it did not exist. */
 async function ownOrder(db: Db, orderId: number, accountId: number): Promise<Order> {
-  const order = (await orders.findFor(db, orderId, 'customer', accountId)) ?? (await orders.findFor(db, orderId, 'owner', accountId));
+  const order = await orders.findForEither(db, orderId, accountId);
   if (!order) refuse(m.notFound);
   return order;
 }
