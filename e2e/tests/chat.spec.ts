@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import { devices, type Browser, type Page } from '@playwright/test';
+import { addOperatorByCommand, expectConsoleAccessible, fromMenu, signInToConsole } from '../consoleSteps';
 import {
   bookByApi,
   demo,
@@ -11,6 +13,7 @@ import {
   test,
   topScreen,
   yaqi,
+  type RunningServer,
 } from '../fixtures';
 
 function phone(browser: Browser) {
@@ -99,4 +102,46 @@ test('customer and technician follow the order and chat live, with no number pas
   await expect(page.locator('.lv-loading')).toBeHidden();
   await page.screenshot({ path: test.info().outputPath('customer-chat-closed.png') });
   await technicianContext.close();
+});
+
+function chatReadings(server: RunningServer): { action: string; operator_name: string }[] {
+  const db = new Database(server.databaseFile, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare("SELECT action, operator_name FROM audit_log WHERE action = 'orders.chat'").all() as {
+      action: string;
+      operator_name: string;
+    }[];
+  } finally {
+    db.close();
+  }
+}
+
+test("support reads an order's chat in the console, for a dispute, and the reading is audited", async ({ page, browser, server }) => {
+  await signInByApi(page, server, demo.customer);
+  await payInCashier(page.context(), server, await bookByApi(page.context().request, server));
+  const orders = await reply(page.context().request.post(server.api('User/getOrderInfo'), { form: { type: 1 } }));
+  // the order just paid is the newest of the customer's
+  const orderId = Math.max(...(orders.msg as { id: number }[]).map((o) => o.id));
+  const technicianContext = await phone(browser);
+  const technician = await technicianContext.newPage();
+  await signInByApi(technician, server, demo.technician);
+  const say = (who: Page, text: string) => reply(who.context().request.post(server.api('Chat/send'), { form: { id: orderId, text } }));
+  expect(await say(page, '技师没有按时到，电话 13812345678 也不接')).toMatchObject({ code: 1 });
+  expect(await say(technician, '路上堵车，马上到')).toMatchObject({ code: 1 });
+  await technicianContext.close();
+
+  const blocked: string[] = [];
+  const support = await signInToConsole(browser, server, 'support_chat', addOperatorByCommand(server, 'support_chat', 'support'), blocked);
+  await fromMenu(support, '客服', '订单查询');
+  await support.getByLabel('手机号').fill(demo.customer.username);
+  await support.getByRole('button', { name: '查询' }).click();
+  await support.getByRole('button', { name: '详情' }).first().click();
+  const drawer = support.getByRole('dialog');
+  await drawer.getByRole('button', { name: '查看聊天记录' }).click();
+  await expect(drawer.getByText('客户：技师没有按时到，电话 138****5678 也不接')).toBeVisible();
+  await expect(drawer.getByText('技师：路上堵车，马上到')).toBeVisible();
+  expect(chatReadings(server)).toEqual([{ action: 'orders.chat', operator_name: 'support_chat' }]);
+  await support.screenshot({ path: test.info().outputPath('console-order-chat.png') });
+  await expectConsoleAccessible(support, "an order's chat in the console");
+  expect(blocked).toEqual([]);
 });
