@@ -151,6 +151,17 @@ describe('the watch over a visit past its booked end', () => {
       expect(await questionsTo(server, late.id)).toHaveLength(2);
       expect((await w[side].client.post(endpoint, { id: late.id })).code).toBe(1);
       expect((await w.customer.client.post('Watch/open')).msg).toEqual({ list: [] });
+      // the technician's recorded end answers the question, and both sides hear it
+      if (endpoint === 'Visit/finish') {
+        expect(await watchOf(server, late.id)).toMatchObject({ state: 'ok', answer: 'ok', answered_by: w.club.id });
+        const heard = await server.db
+          .selectFrom('live_events')
+          .select('data')
+          .where('kind', '=', 'watch')
+          .where('audience', '=', `a${w.club.id}`)
+          .execute();
+        expect(heard.map((e) => JSON.parse(e.data))).toContainEqual({ id: late.id, state: 'ok' });
+      }
       await passAt(server, askAt + server.rules.watch.alarmAfterMinutes * minute);
       expect(await alarmsOf(server, late.id)).toEqual([]);
     },

@@ -115,3 +115,8 @@ export async function openQuestions({ db }: RuleContext, accountId: number) {
   const rows = await orderWatches.askedOf(db, accountId, OrderState.inService);
   return rows.map((r) => ({ orderId: r.order_id, orderNum: r.order_num, askedAt: shanghaiTime(r.asked_at), question: m.question }));
 }
+
+/** The technician's side recorded the end of the visit: a question still open is answered by that. */
+export async function visitEnded(trx: Db, order: Order, now: number): Promise<void> {
+  if (await orderWatches.answer(trx, order.id, order.owner_id, 'ok', now)) await tellWatchMoved(trx, order, 'ok', now);
+}

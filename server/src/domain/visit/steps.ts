@@ -8,6 +8,7 @@ import { OrderState } from '../common/orderStates.js';
 import type { RuleContext } from '../context.js';
 import { publish, publishAll } from '../live/publish.js';
 import { refuse } from '../refusal.js';
+import { visitEnded } from '../safety/watch.js';
 import { arrivalEstimateMinutes } from '../schedule/arrival.js';
 import { visitMessages as m, visitNotes } from './messages.js';
 
@@ -95,5 +96,6 @@ export async function finish(ctx: RuleContext, orderId: number, ownerId: number)
   await ctx.db.transaction().execute(async (trx) => {
     if (!(await visits.finish(trx, order.id, now))) refuse(m.alreadyFinished);
     await tellCustomer(trx, order, 'finished', now);
+    await visitEnded(trx, order, now);
   });
 }
