@@ -247,5 +247,11 @@ describe("a tip's receipt", () => {
 
     const other = await signedIn(server);
     expect(await other.client.post('Receipts/show', { kind: 'tip', id: tipId })).toEqual({ code: 0, msg: '订单不存在' });
+    const otherCookie = [...other.client.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    const refused = await server.app.inject({ method: 'GET', url: tipReceipt.pdf, headers: { cookie: otherCookie } });
+    expect(refused.statusCode).toBe(404);
+    const own = await server.app.inject({ method: 'GET', url: tipReceipt.pdf, headers: { cookie } });
+    const ownText = await textOf(own.rawPayload);
+    for (const shown of [tipReceipt.order_num, '打赏技师雅琪', '¥20.00', '余额']) expect(ownText).toContain(shown);
   });
 });
