@@ -1,0 +1,54 @@
+import type { Locator, Page } from '@playwright/test';
+import { bookByApi, demo, expect, payInCashier, signInByApi, test, topScreen } from '../fixtures';
+
+test.use({ freshDatabase: true });
+
+/** How many lines an element's words are laid out on (its icons aside). */
+async function linesOf(target: Locator): Promise<number> {
+  return target.evaluate((element) => {
+    const tops = new Set<number>();
+    const words = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = words.nextNode(); node; node = words.nextNode()) {
+      if (!node.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of Array.from(range.getClientRects())) tops.add(Math.round(rect.top));
+    }
+    return tops.size;
+  });
+}
+
+const toast = (page: Page, text: string) => page.getByRole('alert').getByText(text, { exact: true });
+
+test("a paid order's card and its shared visit keep their words whole on a phone and at twice the text size", async ({
+  page,
+  browser,
+  server,
+}) => {
+  await signInByApi(page, server, demo.customer);
+  await payInCashier(page.context(), server, await bookByApi(page.context().request, server));
+
+  // The technician's card of the order: the booked time, 联系客户 and 取消订单 each on one line.
+  const technician = await (await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })).newPage();
+  await signInByApi(technician, server, demo.technician);
+  await technician.goto(`${server.url}/#/pages/club/order`);
+  const card = topScreen(technician).getByRole('listitem').first();
+  for (const action of [card.getByRole('button', { name: '联系客户' }), card.getByRole('button', { name: '取消订单' })]) {
+    await expect(action).toBeVisible();
+    expect(await linesOf(action)).toBe(1);
+    expect((await action.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  }
+
+  // The shared visit at 200 % (half the width in CSS pixels): the technician's name is not broken under the photo.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto(`${server.url}/#/pages/mine/order?state=0`);
+  await topScreen(page).getByRole('listitem').first().getByRole('button', { name: '订单详情' }).click();
+  await topScreen(page).getByRole('button', { name: '分享行程给亲友' }).click();
+  await expect(toast(page, '链接已复制，可发送给您信任的人')).toBeVisible();
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  const friend = await (await browser.newContext({ viewport: { width: 195, height: 422 }, locale: 'zh-CN' })).newPage();
+  await friend.goto(link);
+  const name = topScreen(friend).getByText(/^技师 /);
+  await expect(name).toBeVisible();
+  expect(await linesOf(name)).toBe(1);
+});
