@@ -1,6 +1,6 @@
 import { sandboxCashierPath, sandboxOrderParam, type CashierMessage } from '@lunaveo/protocol';
 import type { Page } from '@playwright/test';
-import { bookByApi, expect, signInByApi, test, type RunningServer } from '../fixtures';
+import { bookByApi, expect, expectAccessible, signInByApi, test, type RunningServer } from '../fixtures';
 
 // Each books with a code texted to the same phone, which may ask for one only once a minute.
 test.use({ freshDatabase: true });
@@ -52,4 +52,12 @@ test('cancelling at the sandbox cashier pays nothing', async ({ page, server }) 
   await expect.poll(() => heard(page)).toEqual([{ source: 'lunaveo-cashier', outcome: 'failure' }]);
   const unpaid = await (await page.context().request.post(server.api('User/getOrderInfo'), { form: { type: 3 } })).json();
   expect(unpaid.msg).toHaveLength(1);
+});
+
+test('the sandbox cashier reads at AA contrast on a phone', async ({ page, server }) => {
+  await signInByApi(page, server);
+  const orderString = await bookByApi(page.context().request, server);
+  await page.goto(`${server.url}${sandboxCashierPath}?${sandboxOrderParam}=${encodeURIComponent(orderString)}`);
+  await expect(page.getByRole('button', { name: '确认支付' })).toBeVisible();
+  await expectAccessible(page, 'the sandbox cashier');
 });

@@ -54,26 +54,26 @@ export function cashierHtml(view: CashierView): string {
     background: linear-gradient(180deg, #ffe6fe 0, #f6f6f8 240px); display: flex; flex-direction: column; align-items: center; }
   header { width: 100%; max-width: 430px; padding: 18px 20px 8px; display: flex; align-items: center; gap: 8px; }
   header strong { font-size: 17px; }
-  .tag { font-size: 12px; color: #fff; background: #ff67fd; border-radius: 10px; padding: 1px 8px; }
+  .tag { font-size: 12px; color: #fff; background: #c200bf; border-radius: 10px; padding: 1px 8px; }
   main { width: calc(100% - 32px); max-width: 398px; margin: 8px 16px 24px; background: #fff; border-radius: 16px;
     box-shadow: 0 6px 24px rgba(255, 103, 253, .12); padding: 28px 20px 20px; text-align: center; }
-  .label { margin: 0; color: #888; font-size: 14px; }
+  .label { margin: 0; color: #646566; font-size: 14px; }
   .amount { margin: 6px 0 20px; font-size: 40px; font-weight: 600; letter-spacing: .5px; }
   .amount span { font-size: 22px; margin-right: 4px; }
   dl { margin: 0 0 16px; text-align: left; border-top: 1px solid #f0f0f0; }
   dl div { display: flex; justify-content: space-between; gap: 16px; padding: 12px 0; border-bottom: 1px solid #f0f0f0; }
-  dt { color: #888; flex: none; }
+  dt { color: #646566; flex: none; }
   dd { margin: 0; text-align: right; word-break: break-all; }
   .mono { font-family: ui-monospace, monospace; font-size: 13px; }
   button { display: block; width: 100%; min-height: 48px; border-radius: 24px; font-size: 16px; font-weight: 500;
     margin-top: 12px; cursor: pointer; font-family: inherit; }
-  .primary { border: 0; background: #ff67fd; color: #fff; }
+  .primary { border: 0; background: #c200bf; color: #fff; }
   .primary:disabled { opacity: .6; }
-  .secondary { border: 1px solid #ff67fd; background: #fff; color: #ff67fd; }
-  .status { min-height: 21px; margin: 0; color: #ff67fd; }
+  .secondary { border: 1px solid #ff67fd; background: #fff; color: #c200bf; }
+  .status { min-height: 21px; margin: 0; color: #c200bf; }
   .notice-title { font-size: 18px; font-weight: 600; margin: 4px 0 8px; }
-  .notice { color: #666; margin: 0 0 12px; }
-  footer { color: #999; font-size: 12px; padding: 0 24px 24px; text-align: center; }
+  .notice { color: #646566; margin: 0 0 12px; }
+  footer { color: #646566; font-size: 12px; padding: 0 24px 24px; text-align: center; }
 </style>
 </head>
 <body>
