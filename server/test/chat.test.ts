@@ -80,6 +80,24 @@ describe('the chat of an order', () => {
     expect(rows).toEqual([{ text: '只给技师看', read_at: null }]);
   });
 
+  it("counts what waits unread in each listed order's chat, only for the one it was written to", async () => {
+    const w = await bookingWorld(server);
+    const [a, b] = [await orderInState(server, w, 1), await orderInState(server, w, 1)];
+    await w.customer.client.post('Chat/send', { id: a, text: '一' });
+    await w.customer.client.post('Chat/send', { id: a, text: '二' });
+    await w.customer.client.post('Chat/send', { id: b, text: '三' });
+    const ids = `${a},${b},999999`;
+    expect((await w.club.client.post('Chat/unread', { ids })).msg).toEqual([
+      { id: a, unread: 2 },
+      { id: b, unread: 1 },
+    ]);
+    await w.club.client.post('Chat/read', { id: a });
+    expect((await w.club.client.post('Chat/unread', { ids })).msg).toEqual([{ id: b, unread: 1 }]);
+    // the writer, and any other account, has nothing waiting
+    expect((await w.customer.client.post('Chat/unread', { ids })).msg).toEqual([]);
+    expect((await w.otherClub.client.post('Chat/unread', { ids })).msg).toEqual([]);
+  });
+
   it('pages from the newest back to the first, each page oldest first', async () => {
     const w = await bookingWorld(server);
     const id = await orderInState(server, w, 1);

@@ -35,6 +35,8 @@ export interface ChatEndpoints {
   'Chat/list': Endpoint<{ id: number | string; before?: number | string }, ChatPage>;
   /** `id` the order, `text` the message; answers it as stored (masked) */
   'Chat/send': Endpoint<{ id: number | string; text: string }, ChatMessage>;
+  /** `ids` order ids joined by commas: how many messages written to the account wait unread in each one's chat; orders with none are left out */
+  'Chat/unread': Endpoint<{ ids: string }, { id: number; unread: number }[]>;
   /** `id` the order: the other side's messages in it are read */
   'Chat/read': Endpoint<{ id: number | string }, string>;
 }

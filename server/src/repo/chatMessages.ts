@@ -41,3 +41,18 @@ export async function markRead(trx: Db, recipientId: number, orderId: number, no
     .executeTakeFirst();
   return Number(result.numUpdatedRows);
 }
+
+/** How many messages written to the recipient wait unread in each of these orders' chats; orders with none are left out. */
+export async function unreadByOrder(db: Db, recipientId: number, orderIds: number[]): Promise<{ orderId: number; unread: number }[]> {
+  if (orderIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('chat_messages')
+    .select((eb) => ['order_id', eb.fn.countAll<number | string>().as('n')])
+    .where('recipient_id', '=', recipientId)
+    .where('order_id', 'in', orderIds)
+    .where('read_at', 'is', null)
+    .groupBy('order_id')
+    .orderBy('order_id')
+    .execute();
+  return rows.map((row) => ({ orderId: row.order_id, unread: Number(row.n) }));
+}

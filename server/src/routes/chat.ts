@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { Api } from '../http/api.js';
-import { recordId, text } from '../http/fields.js';
-import { chatPage, messageAs, readChat, sendMessage } from '../domain/chat/conversation.js';
+import { idList, recordId, text } from '../http/fields.js';
+import { chatPage, messageAs, readChat, sendMessage, unreadChats } from '../domain/chat/conversation.js';
 import { chatMessages } from '../domain/chat/messages.js';
 import { chatPageView } from './replies/chat.js';
 
@@ -16,6 +16,10 @@ export function chatRoutes(api: Api): void {
   // the rule holds the length to its limit, on the trimmed text; this only bounds what a form may carry
   api.post('Chat/send', { id: order, text: text(chatMessages.empty, { max: 4000, tooLong: chatMessages.tooLongForm }) }, async (f, ctx) =>
     messageAs(await sendMessage(ctx, f.id, ctx.account.accountId, f.text), ctx.account.accountId),
+  );
+
+  api.post('Chat/unread', { ids: idList(chatMessages.notFound, { maxChars: 2400 }) }, async ({ ids }, ctx) =>
+    (await unreadChats(ctx, ctx.account.accountId, ids.slice(0, 200))).map((row) => ({ id: row.orderId, unread: row.unread })),
   );
 
   api.post('Chat/read', { id: order }, async ({ id }, ctx) => {

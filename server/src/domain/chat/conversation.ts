@@ -103,6 +103,11 @@ export async function sendMessage(ctx: RuleContext, orderId: number, accountId: 
   });
 }
 
+/** What waits unread for the account in these orders' chats: only messages written to it are counted, so another's order counts nothing. */
+export function unreadChats(ctx: RuleContext, accountId: number, orderIds: number[]) {
+  return chatMessages.unreadByOrder(ctx.db, accountId, orderIds);
+}
+
 /** Marks the other side's messages in the order's chat read, and tells it when any were. */
 export async function readChat(ctx: RuleContext, orderId: number, accountId: number): Promise<void> {
   const now = ctx.now();
