@@ -157,8 +157,17 @@ describe("an order's chat", () => {
   it("is reached from the technician's order card, whose link shows what waits unread", async () => {
     const app = await startApp();
     app.server.reply('jk/getOrderInfo', orderList(orderRow(7, 1), orderRow(8, 0)));
+    app.server.reply('Chat/unread', { code: 1, msg: [{ id: 7, unread: 2 }] });
     await app.open('/pages/club/order');
     expect(app.element().querySelector(`${card(8)} .chat-link`)).toBeNull();
+    // asked once, in the background, for the paid orders only
+    expect(app.server.sent('Chat/unread')).toEqual([{ ids: '7' }]);
+    expect(
+      app
+        .element()
+        .querySelector(`${card(7)} .chat-link`)!
+        .textContent!.replace(/\s+/g, ''),
+    ).toBe('联系客户2');
     live('chat', { id: 7, unread: 3, message: message(9, 0, '几点到？') });
     await app.settle();
     expect(
