@@ -1,6 +1,8 @@
 /** What must hold of the money however the server stopped: each check answers its faults. */
 import { sql } from 'kysely';
 import type { Db } from '../../../server/src/db/connect.js';
+import { OrderState } from '../../../server/src/domain/common/orderStates.js';
+import { ledgerKinds, ledgerMemos } from '../../../server/src/domain/wallet/messages.js';
 
 export interface Invariant {
   name: string;
@@ -132,23 +134,36 @@ async function payablePlusVipIsPrice(db: Db): Promise<string[]> {
   });
 }
 
-/** An operator's refund never exceeds what was paid, and the customer's balance got exactly it back. */
-async function operatorRefundsMatch(db: Db): Promise<string[]> {
+/**
+ * Refunds add up: what an operator gave back went to the balance, and what a cancellation gave
+ * back went where it was paid from, the VIP part first to the VIP balance and the rest to the
+ * balance; together they are the order's refunded amount, never more than was paid.
+ */
+async function refundsMatch(db: Db): Promise<string[]> {
   const entries = await db
-    .selectFrom('ledger_entries')
-    .select(['order_id', (eb) => eb.fn.sum<number>('amount_fen').as('back')])
-    .where('kind', '=', '退款')
-    .where('wallet', '=', 'balance')
-    .where('payment_id', 'is', null)
-    .where('order_id', 'is not', null)
-    .groupBy('order_id')
+    .selectFrom('ledger_entries as e')
+    .innerJoin('orders as o', 'o.id', 'e.order_id')
+    .select(['e.order_id', 'e.wallet', 'e.amount_fen', 'e.memo', 'o.order_num'])
+    .where('e.kind', '=', ledgerKinds.refund)
+    .where('e.payment_id', 'is', null)
     .execute();
-  const back = new Map(entries.map((e) => [e.order_id!, Number(e.back)]));
+  const back = new Map<number, { total: number; cancelled: number; toVip: number }>();
+  for (const e of entries) {
+    const byCancel = e.memo === ledgerMemos.cancelRefund(e.order_num);
+    // an unpaid order's VIP part given back is no refund of a payment
+    if (e.wallet === 'vip' && !byCancel) continue;
+    const b = back.get(e.order_id!) ?? back.set(e.order_id!, { total: 0, cancelled: 0, toVip: 0 }).get(e.order_id!)!;
+    b.total += e.amount_fen;
+    if (byCancel) b.cancelled += e.amount_fen;
+    if (e.wallet === 'vip') b.toVip += e.amount_fen;
+  }
   const orders = await db.selectFrom('orders').select(['id', 'refunded_fen', 'payable_fen', 'vip_fen']).execute();
   return orders.flatMap((o) => {
     const faults: string[] = [];
-    if ((back.get(o.id) ?? 0) !== o.refunded_fen)
-      faults.push(`order ${o.id}: ${o.refunded_fen} refunded, ${back.get(o.id) ?? 0} back on the ledger`);
+    const b = back.get(o.id) ?? { total: 0, cancelled: 0, toVip: 0 };
+    if (b.total !== o.refunded_fen) faults.push(`order ${o.id}: ${o.refunded_fen} refunded, ${b.total} back on the ledger`);
+    if (b.toVip !== Math.min(o.vip_fen, b.cancelled))
+      faults.push(`order ${o.id}: ${b.toVip} of a ${b.cancelled} cancel refund back to VIP, ${o.vip_fen} paid from it`);
     if (o.refunded_fen > o.payable_fen + o.vip_fen)
       faults.push(`order ${o.id}: ${o.refunded_fen} refunded of ${o.payable_fen + o.vip_fen} paid`);
     return faults;
@@ -180,22 +195,33 @@ async function withdrawalsOnce(db: Db): Promise<string[]> {
   );
 }
 
-/** Completed orders (done or rated) have one income entry each; no other order has any. */
-async function oneIncomePerCompletedOrder(db: Db): Promise<string[]> {
+/**
+ * Completed orders (done or rated) have one income entry each; a paid order cancelled at a fee
+ * has one, the fee less the commission; no other order has any.
+ */
+async function oneIncomeEach(db: Db): Promise<string[]> {
   const income = await db
     .selectFrom('ledger_entries')
-    .select(['order_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('kind', '=', '订单收入')
+    .select(['order_id', (eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.sum<number>('amount_fen').as('fen')])
+    .where('kind', '=', ledgerKinds.income)
     .groupBy('order_id')
     .execute();
-  const count = new Map(income.map((i) => [i.order_id, Number(i.n)]));
-  const orders = await db.selectFrom('orders').select(['id', 'status', 'completed_at']).execute();
+  const paidOut = new Map(income.map((i) => [i.order_id, { n: Number(i.n), fen: Number(i.fen) }]));
+  const orders = await db
+    .selectFrom('orders')
+    .select(['id', 'status', 'completed_at', 'paid_at', 'payable_fen', 'vip_fen', 'refunded_fen', 'commission_fen'])
+    .execute();
   return orders.flatMap((o) => {
-    const n = count.get(o.id) ?? 0;
+    const { n, fen } = paidOut.get(o.id) ?? { n: 0, fen: 0 };
     // an order refunded in full after it was completed keeps the income it paid the technician
     const completed = o.status === 3 || o.status === 4 || (o.status === 7 && o.completed_at !== null);
-    const expected = completed ? 1 : 0;
-    return n === expected ? [] : [`order ${o.id} (state ${o.status}): ${n} income entries`];
+    const feeFen = o.status === OrderState.cancelled && o.paid_at !== null ? o.payable_fen + o.vip_fen - o.refunded_fen : 0;
+    const feeIncomeFen = feeFen - (o.commission_fen ?? 0);
+    const expected = completed || feeIncomeFen > 0 ? 1 : 0;
+    if (n !== expected) return [`order ${o.id} (state ${o.status}): ${n} income entries`];
+    return feeIncomeFen > 0 && fen !== feeIncomeFen
+      ? [`order ${o.id}: ${fen} paid for a fee of ${feeFen} less ${o.commission_fen ?? 0} commission`]
+      : [];
   });
 }
 
@@ -230,9 +256,9 @@ export async function checkInvariants(db: Db, engine: 'sqlite' | 'postgres'): Pr
     { name: 'paid once', faults: await noOrderPaidTwice(db) },
     { name: 'refunded once', faults: await refundsOnce(db) },
     { name: 'payable+VIP=price', faults: await payablePlusVipIsPrice(db) },
-    { name: 'refunds match', faults: await operatorRefundsMatch(db) },
+    { name: 'refunds match', faults: await refundsMatch(db) },
     { name: 'withdrawn once', faults: await withdrawalsOnce(db) },
-    { name: 'one income each', faults: await oneIncomePerCompletedOrder(db) },
+    { name: 'one income each', faults: await oneIncomeEach(db) },
     { name: 'no double booking', faults: await noDoubleBooking(db) },
     { name: engine === 'sqlite' ? 'integrity_check' : 'integrity (n/a)', faults: await integrity(db, engine) },
   ];
