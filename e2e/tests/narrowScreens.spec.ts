@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { bookByApi, demo, expect, payInCashier, signInByApi, test, topScreen } from '../fixtures';
+import { bookByApi, demo, expect, payInCashier, signInByApi, test, topScreen, yaqi } from '../fixtures';
 
 test.use({ freshDatabase: true });
 
@@ -51,4 +51,22 @@ test("a paid order's card and its shared visit keep their words whole on a phone
   const name = topScreen(friend).getByText(/^技师 /);
   await expect(name).toBeVisible();
   expect(await linesOf(name)).toBe(1);
+});
+
+test.describe('at 200 % text size', () => {
+  test.use({ viewport: { width: 195, height: 422 } });
+
+  test('the times of a day are all inside the screen, four a row at the usual size', async ({ page, server }) => {
+    await signInByApi(page, server, demo.customer);
+    await page.goto(`${server.url}/#/pages/home/addr?id=${yaqi.id}&type=${yaqi.itemId}&jiazhong=0`);
+    await topScreen(page).locator('.van-cell', { hasText: '服务时间' }).click();
+    const slots = page.getByRole('dialog', { name: '选择服务时间' }).locator('.van-tab__panel:visible .slot');
+    await expect(slots.first()).toBeVisible();
+    const rightEdges = await slots.evaluateAll((all) => all.map((slot) => slot.getBoundingClientRect().right));
+    expect(Math.max(...rightEdges)).toBeLessThanOrEqual(195);
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    const tops = await slots.evaluateAll((all) => all.slice(0, 4).map((slot) => Math.round(slot.getBoundingClientRect().top)));
+    expect(new Set(tops).size).toBe(1);
+  });
 });
