@@ -39,6 +39,13 @@ test("a paid order's card and its shared visit keep their words whole on a phone
     expect((await action.boundingBox())!.height).toBeGreaterThanOrEqual(44);
   }
 
+  // 我的日程 at 200 %: the visit's kind stays one tag, moved under its time when it does not fit beside.
+  await technician.setViewportSize({ width: 195, height: 422 });
+  await technician.goto(`${server.url}/#/pages/schedule/mine`);
+  const kind = topScreen(technician).locator('.kind').first();
+  await expect(kind).toBeVisible();
+  expect(await linesOf(kind)).toBe(1);
+
   // The shared visit at 200 % (half the width in CSS pixels): the technician's name is not broken under the photo.
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.goto(`${server.url}/#/pages/mine/order?state=0`);
