@@ -76,4 +76,13 @@ test.describe('at 200 % text size', () => {
     const tops = await slots.evaluateAll((all) => all.slice(0, 4).map((slot) => Math.round(slot.getBoundingClientRect().top)));
     expect(new Set(tops).size).toBe(1);
   });
+
+  test("a technician's working hours are read whole in their fields", async ({ page, server }) => {
+    await signInByApi(page, server, demo.technician);
+    await page.goto(`${server.url}/#/pages/schedule/hours`);
+    const monday = topScreen(page).getByLabel('周一');
+    await expect(monday).not.toHaveValue('');
+    const clipped = await monday.evaluate((input: HTMLInputElement) => input.scrollWidth - input.clientWidth);
+    expect(clipped).toBeLessThanOrEqual(0);
+  });
 });
