@@ -1,0 +1,37 @@
+import { addOperatorByCommand, fromMenu, signInToConsole } from '../consoleSteps';
+import { bookByApi, demo, expect, moveServerClock, payInCashier, reply, signInByApi, test } from '../fixtures';
+
+test.use({ freshDatabase: true });
+
+test("the console's overdue visit says who answered, what and when, each apart", async ({ page, browser, server }) => {
+  // Yaqi's visit, paid and started, runs past its booked end and the first grace.
+  await signInByApi(page, server, demo.customer);
+  const customer = page.context().request;
+  await payInCashier(page.context(), server, await bookByApi(customer, server));
+  const [order] = (await reply(customer.post(server.api('User/getOrderInfo'), { form: { type: 1 } }))).msg as { id: number }[];
+  const technician = await browser.newContext();
+  await signInByApi(await technician.newPage(), server, demo.technician);
+  expect((await reply(technician.request.post(server.api('jk/fenpei'), { form: { id: order!.id } }))).code).toBe(1);
+  const serverAheadMs = (await moveServerClock(server, 90 + 16)) - Date.now();
+
+  // The customer calls for help from the question.
+  await expect
+    .poll(async () => ((await reply(customer.post(server.api('Watch/open')))).msg as { list: unknown[] }).list.length, {
+      timeout: 20_000,
+    })
+    .toBe(1);
+  expect((await reply(customer.post(server.api('Watch/answer'), { form: { id: order!.id, answer: 'help' } }))).code).toBe(1);
+
+  const support = await signInToConsole(
+    browser,
+    server,
+    'support_answer',
+    addOperatorByCommand(server, 'support_answer', 'support'),
+    [],
+    serverAheadMs,
+  );
+  await fromMenu(support, '客服', /报警处理/);
+  const watch = support.getByRole('row').filter({ hasText: '技师 雅琪' }).filter({ hasText: '已报警' });
+  await expect(watch).toContainText(/顾客：需要帮助 \d{4}\/\d{1,2}\/\d{1,2} \d{2}:\d{2}:\d{2}/);
+  await technician.close();
+});
