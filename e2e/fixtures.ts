@@ -336,3 +336,18 @@ export async function sendIdentityByApi(request: APIRequestContext, server: Runn
     msg: '提交成功，请等待平台审核',
   });
 }
+
+/** How many lines an element's words are laid out on (its icons aside). */
+export async function linesOf(target: Locator): Promise<number> {
+  return target.evaluate((element) => {
+    const tops = new Set<number>();
+    const words = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = words.nextNode(); node; node = words.nextNode()) {
+      if (!node.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of Array.from(range.getClientRects())) tops.add(Math.round(rect.top));
+    }
+    return tops.size;
+  });
+}

@@ -1,22 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
-import { bookByApi, demo, expect, payInCashier, signInByApi, test, topScreen, yaqi } from '../fixtures';
+import type { Page } from '@playwright/test';
+import { bookByApi, demo, expect, linesOf, payInCashier, signInByApi, test, topScreen, yaqi } from '../fixtures';
 
 test.use({ freshDatabase: true });
-
-/** How many lines an element's words are laid out on (its icons aside). */
-async function linesOf(target: Locator): Promise<number> {
-  return target.evaluate((element) => {
-    const tops = new Set<number>();
-    const words = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    for (let node = words.nextNode(); node; node = words.nextNode()) {
-      if (!node.textContent?.trim()) continue;
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      for (const rect of Array.from(range.getClientRects())) tops.add(Math.round(rect.top));
-    }
-    return tops.size;
-  });
-}
 
 const toast = (page: Page, text: string) => page.getByRole('alert').getByText(text, { exact: true });
 

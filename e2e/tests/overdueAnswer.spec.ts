@@ -1,9 +1,13 @@
 import { addOperatorByCommand, fromMenu, signInToConsole } from '../consoleSteps';
-import { bookByApi, demo, expect, moveServerClock, payInCashier, reply, signInByApi, test } from '../fixtures';
+import { bookByApi, demo, expect, linesOf, moveServerClock, payInCashier, reply, signInByApi, test } from '../fixtures';
 
 test.use({ freshDatabase: true });
 
-test("the console's overdue visit says who answered, what and when, each apart", async ({ page, browser, server }) => {
+test('the question of an overdue visit reads whole at 200 %, and the console says who answered, what and when, each apart', async ({
+  page,
+  browser,
+  server,
+}) => {
   // Yaqi's visit, paid and started, runs past its booked end and the first grace.
   await signInByApi(page, server, demo.customer);
   const customer = page.context().request;
@@ -14,12 +18,14 @@ test("the console's overdue visit says who answered, what and when, each apart",
   expect((await reply(technician.request.post(server.api('jk/fenpei'), { form: { id: order!.id } }))).code).toBe(1);
   const serverAheadMs = (await moveServerClock(server, 90 + 16)) - Date.now();
 
-  // The customer calls for help from the question.
-  await expect
-    .poll(async () => ((await reply(customer.post(server.api('Watch/open')))).msg as { list: unknown[] }).list.length, {
-      timeout: 20_000,
-    })
-    .toBe(1);
+  // The question over the customer's screen at 200 % text: each answer whole on its button.
+  await page.setViewportSize({ width: 195, height: 422 });
+  await page.goto(`${server.url}/#/pages/mine/index`);
+  const question = page.getByRole('alertdialog', { name: '服务是否已结束？' });
+  await expect(question).toBeVisible({ timeout: 20_000 });
+  for (const name of ['一切正常', '需要帮助']) expect(await linesOf(question.getByRole('button', { name }))).toBe(1);
+
+  // The customer calls for help.
   expect((await reply(customer.post(server.api('Watch/answer'), { form: { id: order!.id, answer: 'help' } }))).code).toBe(1);
 
   const support = await signInToConsole(
