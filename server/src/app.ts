@@ -136,9 +136,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(payments, { config, db, gateway: options.payments, now });
   await app.register(webPush, { config, db, rules, now, agent: options.pushAgent });
   const context = { db, rules, now, files: { uploadDir: config.uploadDir, papersDir: config.papersDir } };
-  await app.register(jobRunner, { jobs: serverJobs({ ...context, push: app.push }), counted: app.metrics.job });
+  const pushing = { ...context, push: app.push, pushServices: config.pushServices };
+  await app.register(jobRunner, { jobs: serverJobs(pushing), counted: app.metrics.job });
 
-  const deps: Deps = { ...context, config, sms: app.sms, payments: app.payments, push: app.push, origin: originOf({ config }) };
+  const deps: Deps = { ...pushing, config, sms: app.sms, payments: app.payments, origin: originOf({ config }) };
   const api = new Api(app, deps);
   for (const register of areas) register(api);
   paymentRoutes(app, deps);

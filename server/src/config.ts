@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { DatabaseConfig } from './db/connect.js';
 import { readPrivateKey, readPublicKey } from './domain/payments/keys.js';
 import { isVapidPair, type VapidKeys } from './domain/push/keys.js';
+import { browserPushServiceHosts, readPushServices, type PushService } from './domain/push/services.js';
 import { fromRepoRoot } from './paths.js';
 
 const flag = z.enum(['0', '1', 'true', 'false', 'yes', 'no']).transform((v) => v === '1' || v === 'true' || v === 'yes');
@@ -48,6 +49,15 @@ const environment = z.object({
   VAPID_PUBLIC_KEY: z.string().default(''),
   VAPID_PRIVATE_KEY: z.string().default(''),
   VAPID_SUBJECT: z.string().default(''),
+  PUSH_SERVICE_HOSTS: z
+    .string()
+    .default(browserPushServiceHosts)
+    .transform((text, context) => {
+      const services = readPushServices(text);
+      if (services) return services;
+      context.addIssue({ code: 'custom', message: 'expected comma-separated host names, each with an optional :port' });
+      return z.NEVER;
+    }),
   METRICS_TOKEN: z
     .string()
     .regex(/^[\x21-\x7e]{16,200}$/, { error: 'expected 16 to 200 visible characters' })
@@ -96,6 +106,8 @@ export interface Config {
   payment: PaymentConfig;
   /** the keys push notifications are signed with; without them development makes and keeps its own, and production sends none */
   vapid: VapidKeys | undefined;
+  /** the only push services a device may subscribe at and notifications are sent to */
+  pushServices: readonly PushService[];
 }
 
 export type PaymentConfig =
@@ -174,6 +186,7 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env): Readonly<Co
     devClock: e.DEV_CLOCK,
     payment: paymentConfig(e),
     vapid: vapidConfig(e),
+    pushServices: e.PUSH_SERVICE_HOSTS,
   };
   if (config.workers > 1 && config.database.kind === 'sqlite' && config.database.file === ':memory:') {
     throw new ConfigError('setting WORKERS is invalid: several processes cannot share an in-memory database');

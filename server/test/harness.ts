@@ -51,6 +51,7 @@ export async function testServer(
   return {
     app,
     db,
+    config,
     clock,
     rules,
     logs,

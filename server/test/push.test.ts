@@ -3,6 +3,7 @@ import { generateVAPIDKeys } from 'web-push';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { sendWaiting } from '../src/domain/push/sending.js';
+import { browserPushServiceHosts } from '../src/domain/push/services.js';
 import { defaultRules } from '../src/settings.js';
 import { signedInOperator } from './consoleHarness.js';
 import { signedIn, testServer, type TestServer } from './harness.js';
@@ -16,15 +17,19 @@ beforeAll(async () => {
   service = await loopbackPushService();
 });
 afterAll(() => service.close());
+// each test sends when it chooses: the job's own beat never comes
+const rules = { push: { ...defaultRules.push, sendEveryMs: 3600_000 } };
 beforeEach(async () => {
-  // each test sends when it chooses: the job's own beat never comes
-  server = await bookingServer({ pushAgent: service.agent, rules: { push: { ...defaultRules.push, sendEveryMs: 3600_000 } } });
+  // the browsers' services, and the loopback one that stands in for them
+  const env = { PUSH_SERVICE_HOSTS: `${browserPushServiceHosts},${new URL(service.origin).host}` };
+  server = await bookingServer({ env, pushAgent: service.agent, rules });
   service.received.length = 0;
   service.answers.clear();
 });
 afterEach(() => server.close());
 
-const sendNow = () => sendWaiting({ ...server.context, push: server.app.push });
+const sendFrom = (s: TestServer) => sendWaiting({ ...s.context, push: s.app.push, pushServices: s.config.pushServices });
+const sendNow = () => sendFrom(server);
 const fieldsOf = (d: TestDevice) => ({ endpoint: d.endpoint, p256dh: d.p256dh, auth: d.auth });
 const devicesOf = (accountId: number) =>
   server.db.selectFrom('push_subscriptions').select('endpoint').where('account_id', '=', accountId).orderBy('id').execute();
@@ -41,7 +46,7 @@ const payloadsTo = (device: TestDevice) =>
   service.received.filter((r) => r.path === device.path).map((r) => JSON.parse(decryptFor(device, r.body)) as unknown);
 
 describe('a device subscribing', () => {
-  const good = () => fieldsOf(newDevice('https://push.example', 'd'));
+  const good = () => fieldsOf(newDevice(service.origin, 'd'));
   const key65 = (first: number) => Buffer.concat([Buffer.from([first]), Buffer.alloc(64, 7)]).toString('base64url');
 
   it.each([
@@ -57,6 +62,36 @@ describe('a device subscribing', () => {
     const customer = await signedIn(server);
     expect(await customer.client.post('Push/subscribe', { ...good(), ...change })).toEqual({ code: 0, msg: '通知订阅信息不正确' });
     expect(await devicesOf(customer.id)).toEqual([]);
+  });
+
+  const taken = { code: 1, msg: '已开启通知' };
+  const unknown = { code: 0, msg: '暂不支持此浏览器的通知服务' };
+  const malformed = { code: 0, msg: '通知订阅信息不正确' };
+  it.each([
+    ['Chrome’s service', 'https://fcm.googleapis.com/fcm/send/d', taken],
+    ['Chrome’s, its port written out', 'https://fcm.googleapis.com:443/wp/d', taken],
+    ['Firefox’s', 'https://updates.push.services.mozilla.com/wpush/v2/d', taken],
+    ['a host under Windows’ domain', 'https://wns2-by3p.notify.windows.com/w/?token=d', taken],
+    ['a host under Safari’s domain', 'https://web.push.apple.com/d', taken],
+    ['a listed host in capitals', 'https://FCM.GoogleApis.com/d', taken],
+    ['a look-alike of a listed host', 'https://evilfcm.googleapis.com/d', unknown],
+    ['a listed host inside another', 'https://evilfcm.googleapis.com.attacker.net/d', unknown],
+    ['a listed domain followed by another', 'https://push.apple.com.attacker.net/d', unknown],
+    ['the domain above a listed host', 'https://googleapis.com/d', unknown],
+    ['a listed host on another port', 'https://fcm.googleapis.com:8443/d', unknown],
+    ['a listed host on port 80', 'https://web.push.apple.com:80/d', unknown],
+    ['the listed loopback service on another port', 'https://127.0.0.1:1/push/d', unknown],
+    ['the loopback address', 'https://127.0.0.1/d', unknown],
+    ['the loopback address as one number', 'https://2130706433/d', unknown],
+    ['an IPv6 address', 'https://[::1]/d', unknown],
+    ['the cloud metadata address', 'https://169.254.169.254/latest/meta-data', unknown],
+    ['this machine’s name', 'https://localhost/d', unknown],
+    ['a listed host as the user name', 'https://fcm.googleapis.com@attacker.net/d', malformed],
+    ['a user name before a listed host', 'https://x@fcm.googleapis.com/d', malformed],
+  ])('takes a device only at a listed push service: %s', async (_, endpoint, reply) => {
+    const customer = await signedIn(server);
+    expect(await customer.client.post('Push/subscribe', { ...good(), endpoint })).toEqual(reply);
+    expect(await devicesOf(customer.id)).toEqual(reply === taken ? [{ endpoint }] : []);
   });
 
   it('keeps one row per device, under the account that subscribed it last; unsubscribing removes only one’s own', async () => {
@@ -178,6 +213,26 @@ describe('notifications made by live events', () => {
     ]);
   });
 
+  it('never go to a device at a push service the setting no longer names, which is forgotten', async () => {
+    const w = await bookingWorld(server);
+    const kept = await subscribed(w.customer, 'kept');
+    const stale = fieldsOf(newDevice('https://fcm.googleapis.com', 'stale'));
+    expect(await w.customer.client.post('Push/subscribe', stale)).toMatchObject({ code: 1 });
+    await orderInState(server, w, 1);
+
+    const narrowed = await testServer({
+      db: server.db,
+      pushAgent: service.agent,
+      rules,
+      env: { PUSH_SERVICE_HOSTS: new URL(service.origin).host },
+    });
+    await sendFrom(narrowed);
+    await narrowed.app.close();
+    expect(payloadsTo(kept)).toHaveLength(1);
+    expect(await devicesOf(w.customer.id)).toEqual([{ endpoint: kept.endpoint }]);
+    expect(await waiting()).toBe(0);
+  });
+
   it('are queued only for an account with a device', async () => {
     const w = await bookingWorld(server);
     await subscribed(w.club, 'club');
@@ -212,6 +267,20 @@ describe('notifications made by live events', () => {
     const expected = [...kept.map((name) => `${service.origin}/push/${name}`), working.endpoint];
     expect((await devicesOf(w.customer.id)).map((d) => d.endpoint)).toEqual(expected);
     expect(await waiting()).toBe(0);
+  });
+});
+
+describe('the push services setting', () => {
+  it.each([
+    ['a scheme', 'https://fcm.googleapis.com'],
+    ['a wildcard', '*.push.apple.com'],
+    ['a path', 'fcm.googleapis.com/fcm'],
+    ['a user name', 'user@fcm.googleapis.com'],
+    ['a port out of range', 'fcm.googleapis.com:99999'],
+    ['an empty entry', 'fcm.googleapis.com,,push.apple.com'],
+    ['nothing', ''],
+  ])('refuses %s', (_, value) => {
+    expect(() => loadConfig({ PUSH_SERVICE_HOSTS: value })).toThrow(/^setting PUSH_SERVICE_HOSTS is invalid/);
   });
 });
 
@@ -256,7 +325,7 @@ describe('the signing keys', () => {
     const off = await testServer({ env: production });
     expect(await (await signedIn(off)).client.post('Push/key')).toEqual({ code: 0, msg: '通知暂不可用' });
     await off.db.insertInto('push_outbox').values({ account_id: 1, title: 't', body: 'b', url: '#/', created_at: 0 }).execute();
-    await sendWaiting({ ...off.context, push: off.app.push });
+    await sendFrom(off);
     expect(await off.db.selectFrom('push_outbox').select('id').execute()).toEqual([]);
     await off.close();
   });

@@ -2,20 +2,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { apiPrefix, publicEndpoints, technicianEndpoints, type EndpointPath, type OkOf, type RequestOf } from '@lunaveo/protocol';
 import type { Config } from '../config.js';
-import type { RuleContext } from '../domain/context.js';
 import type { SmsSender } from '../domain/accounts/sms.js';
 import type { PaymentGateway } from '../domain/payments/gateway.js';
-import type { PushSender } from '../domain/push/sender.js';
+import type { PushingContext } from '../domain/push/sending.js';
 import { Refusal } from '../domain/refusal.js';
 import { CodedReply, httpMessages, SerializedPayload } from './reply.js';
 import type { SignedIn } from '../domain/accounts/sessions.js';
 
 /** What every route is built over: the rules' context and the services a few rules call out to. */
-export interface Deps extends RuleContext {
+export interface Deps extends PushingContext {
   config: Readonly<Config>;
   sms: SmsSender;
   payments: PaymentGateway;
-  push: PushSender | undefined;
   /** where the payment provider reaches this server */
   origin: string;
 }

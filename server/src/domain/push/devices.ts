@@ -4,6 +4,7 @@ import type { RuleContext } from '../context.js';
 import { refuse } from '../refusal.js';
 import { pushMessages } from './messages.js';
 import type { PushingContext } from './sending.js';
+import { isAtPushService } from './services.js';
 
 export type { DeviceSubscription };
 
@@ -29,8 +30,9 @@ export function isPushEndpoint(text: string): boolean {
   }
 }
 
-/** The device now notifies this account, whichever account it notified before. */
-export async function subscribe(ctx: RuleContext, accountId: number, device: DeviceSubscription): Promise<void> {
+/** The device now notifies this account, whichever account it notified before; only at a push service the server sends to. */
+export async function subscribe(ctx: PushingContext, accountId: number, device: DeviceSubscription): Promise<void> {
+  if (!isAtPushService(ctx.pushServices, device.endpoint)) refuse(pushMessages.unknownService);
   await pushSubscriptions.save(ctx.db, accountId, device, ctx.now());
 }
 

@@ -1,6 +1,7 @@
 /** What the account is told about its notifications, and what the notifications say. */
 export const pushMessages = {
   badSubscription: '通知订阅信息不正确',
+  unknownService: '暂不支持此浏览器的通知服务',
   subscribed: '已开启通知',
   unsubscribed: '已关闭通知',
   off: '通知暂不可用',

@@ -3,11 +3,14 @@ import * as pushOutbox from '../../repo/pushOutbox.js';
 import * as pushSubscriptions from '../../repo/pushSubscriptions.js';
 import type { RuleContext } from '../context.js';
 import type { PushSender } from './sender.js';
+import { isAtPushService, type PushService } from './services.js';
 
 /** A rule that sends to push services: a timed job's context, with the server's sender. */
 export interface PushingContext extends RuleContext {
   /** none when the server has no keys to sign with (production without its settings) */
   push: PushSender | undefined;
+  /** the push services devices may be at (the setting) */
+  pushServices: readonly PushService[];
 }
 
 /**
@@ -15,11 +18,12 @@ export interface PushingContext extends RuleContext {
  * with one conditional update, so each row goes out once across every process; a row is removed
  * once it is sent, and a device its push service says is gone is forgotten. A failed send is not
  * tried again (the notification would only arrive late); the run reports it when it ends.
+ * A device at a push service the setting no longer names is forgotten unsent.
  * Without a sender the rows are dropped: nothing could ever send them.
  */
 export async function sendWaiting(ctx: PushingContext): Promise<void> {
   const now = ctx.now();
-  const { db, rules, push } = ctx;
+  const { db, rules, push, pushServices } = ctx;
   await pushOutbox.removeClaimedBefore(db, now - rules.push.abandonAfterMs);
   const failures: number[] = [];
   for (;;) {
@@ -27,6 +31,10 @@ export async function sendWaiting(ctx: PushingContext): Promise<void> {
     for (const row of rows) {
       const payload = JSON.stringify({ title: row.title, body: row.body, url: row.url });
       for (const device of push ? await pushSubscriptions.ofAccount(db, row.account_id) : []) {
+        if (!isAtPushService(pushServices, device.endpoint)) {
+          await pushSubscriptions.remove(db, device.endpoint);
+          continue;
+        }
         const delivery = await push!.send(device, payload);
         if (delivery.outcome === 'gone') await pushSubscriptions.remove(db, device.endpoint);
         if (delivery.outcome === 'failed') failures.push(delivery.status);
