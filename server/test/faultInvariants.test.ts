@@ -98,6 +98,7 @@ describe("the fault rounds' invariants", () => {
         const order = await server.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
         const paidFen = order.payable_fen + order.vip_fen;
         await server.db.updateTable('orders').set({ status: 9, refunded_fen: paidFen }).where('id', '=', id).execute();
+        await server.db.deleteFrom('schedule_cells').where('order_id', '=', id).execute();
         await ledger.move(server.db, {
           accountId: w.customer.id,
           wallet: 'balance',
@@ -107,6 +108,14 @@ describe("the fault rounds' invariants", () => {
           orderId: id,
           now: 0,
         });
+      },
+    ],
+    [
+      'its time still held',
+      'windows freed',
+      async (w: World, id: number) => {
+        expect((await w.customer.client.post('Cancel/confirm', { id })).code).toBe(1);
+        await server.db.insertInto('schedule_cells').values({ technician_id: w.technicians.technician, cell: 1, order_id: id }).execute();
       },
     ],
   ])('name a paid cancellation with %s', async (_, invariant, spoil) => {

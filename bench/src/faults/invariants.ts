@@ -225,13 +225,16 @@ async function oneIncomeEach(db: Db): Promise<string[]> {
   });
 }
 
+/** The states of an order that holds its technician's time: unpaid until it expires, paid, in service. */
+const activeStates = [0, 1, 2];
+
 /** No two orders that still hold a technician's time overlap, travel before each included. */
 async function noDoubleBooking(db: Db): Promise<string[]> {
   const held = await db
     .selectFrom('order_windows as w')
     .innerJoin('orders as o', 'o.id', 'w.order_id')
     .select(['w.order_id', 'w.technician_id', 'w.starts_at', 'w.ends_at'])
-    .where('o.status', 'in', [0, 1, 2])
+    .where('o.status', 'in', activeStates)
     .orderBy('w.technician_id')
     .orderBy('w.starts_at')
     .execute();
@@ -241,6 +244,27 @@ async function noDoubleBooking(db: Db): Promise<string[]> {
       ? [`technician ${w.technician_id}: orders ${before.order_id} and ${w.order_id} overlap`]
       : [];
   });
+}
+
+/** Only orders that still hold a technician's time hold its cells: an expired, cancelled or finished order freed them. */
+async function cellsHeldByActiveOrders(db: Db): Promise<string[]> {
+  const held = await db
+    .selectFrom('schedule_cells as c')
+    .innerJoin('orders as o', 'o.id', 'c.order_id')
+    .select(['o.id', 'o.status', (eb) => eb.fn.countAll<number>().as('cells')])
+    .groupBy(['o.id', 'o.status'])
+    .execute();
+  const holding = new Set(held.map((h) => h.id));
+  const windowed = await db
+    .selectFrom('order_windows as w')
+    .innerJoin('orders as o', 'o.id', 'w.order_id')
+    .select('o.id')
+    .where('o.status', 'in', activeStates)
+    .execute();
+  return [
+    ...held.filter((h) => !activeStates.includes(h.status)).map((h) => `order ${h.id} (state ${h.status}): ${h.cells} cells still held`),
+    ...windowed.filter((w) => !holding.has(w.id)).map((w) => `order ${w.id}: active, no cell held`),
+  ];
 }
 
 async function integrity(db: Db, engine: 'sqlite' | 'postgres'): Promise<string[]> {
@@ -260,6 +284,7 @@ export async function checkInvariants(db: Db, engine: 'sqlite' | 'postgres'): Pr
     { name: 'withdrawn once', faults: await withdrawalsOnce(db) },
     { name: 'one income each', faults: await oneIncomeEach(db) },
     { name: 'no double booking', faults: await noDoubleBooking(db) },
+    { name: 'windows freed', faults: await cellsHeldByActiveOrders(db) },
     { name: engine === 'sqlite' ? 'integrity_check' : 'integrity (n/a)', faults: await integrity(db, engine) },
   ];
 }
