@@ -61,7 +61,8 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Until the server goes away: pays or refuses each withdrawal waiting, and refunds paid orders
- * the customers booked, a part or all of what was paid, at random, some twice at once.
+ * the customers booked, a part or all of what was paid, at random, some twice at once, or
+ * cancels one in full while refunding it.
  */
 export async function financeFlow(session: ConsoleSession, db: Db, tally: Tally): Promise<void> {
   for (;;) {
@@ -86,10 +87,12 @@ export async function financeFlow(session: ConsoleSession, db: Db, tally: Tally)
       const left = order.payable_fen + order.vip_fen - order.refunded_fen;
       const fen = Math.random() < 0.5 ? Math.min(100, left) : left;
       const amount = (fen / 100).toFixed(2);
-      const refunds = await Promise.all(
-        [1, 2].map(() => send(session, 'POST', 'orders/refund', { id: orderId, amount, reason: '演练退款' }, tally)),
-      );
-      tally.refunded += refunds.filter((r) => r.code === 1).length;
+      const refund = () => send(session, 'POST', 'orders/refund', { id: orderId, amount, reason: '演练退款' }, tally);
+      const cancel = () => send(session, 'POST', 'orders/cancel', { id: orderId, reason: '演练取消' }, tally);
+      const cancelling = Math.random() < 0.3;
+      const replies = await Promise.all(cancelling ? [cancel(), refund()] : [refund(), refund()]);
+      tally.refunded += replies.filter((r, i) => r.code === 1 && !(cancelling && i === 0)).length;
+      if (cancelling && replies[0]!.code === 1) tally.paidCancelled++;
     }
     await pause(20);
   }

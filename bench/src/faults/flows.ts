@@ -23,6 +23,14 @@ export interface Tally {
   withdrawals: number;
   withdrawalsDecided: number;
   refunded: number;
+  /** bookings of a chosen start, and those refused because another customer took it first */
+  aheadBooked: number;
+  slotTaken: number;
+  /** paid orders cancelled by the customer (of them, at a fee) or the technician's side */
+  paidCancelled: number;
+  cancelFees: number;
+  /** how often the server's clock moved */
+  clockMoves: number;
   /** order strings the payer confirmed at the cashier: their notifications are delivered again later */
   confirmedOrderStrings: string[];
   /** orders paid for, which the finance operator may refund */
@@ -41,6 +49,11 @@ export function newTally(): Tally {
     withdrawals: 0,
     withdrawalsDecided: 0,
     refunded: 0,
+    aheadBooked: 0,
+    slotTaken: 0,
+    paidCancelled: 0,
+    cancelFees: 0,
+    clockMoves: 0,
     confirmedOrderStrings: [],
     paidOrders: [],
   };
@@ -89,6 +102,8 @@ export function client(server: string, tally: Tally) {
 
 export type Client = ReturnType<typeof client>;
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 let phones = 0;
 const nextPhone = () => `1660${String(phones++).padStart(7, '0')}`;
 const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)]!;
@@ -127,8 +142,10 @@ export async function bookingFlow(api: Client, customerCookie: string, technicia
     const body =
       bookingBody(technician, phone, code, Math.random() < 0.5 ? 1 : 0) + (ahead ? `&${new URLSearchParams({ appointment: ahead })}` : '');
     const booked = await api.post('jk/choose_zf', body, customerCookie);
+    if (booked.msg === slotTakenReply) tally.slotTaken++;
     if (booked.code !== 1 && booked.code !== 3) continue;
     tally.bookings++;
+    if (ahead) tally.aheadBooked++;
     if (booked.code === 1) {
       const choice = Math.random();
       if (choice < 0.2) continue;
@@ -225,5 +242,124 @@ export async function withdrawalFlow(api: Client, ownerCookie: string, tradePass
     );
     if (asked.code === 1) tally.withdrawals++;
     await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** What a booking answers when another customer took the chosen start first. */
+const slotTakenReply = '该时段已被预约，请选择其他时间';
+
+/** The technician's first free start, as a booking sends it: every customer asking at once races for the same one. */
+async function firstFreeStart(api: Client, cookie: string, technician: BookableTechnician): Promise<string | undefined> {
+  const type = technician.itemIds.join(',');
+  const day = ((await api.post('Schedule/slots', { id: technician.id, type }, cookie)).msg as { days?: string[] }).days?.[0];
+  if (!day) return undefined;
+  const slot = ((await api.post('Schedule/slots', { id: technician.id, type, day }, cookie)).msg as { slots?: string[] }).slots?.[0];
+  return slot ? `${day} ${slot}` : undefined;
+}
+
+/** Books the technician (at a chosen start when given) and pays: answers the paid order's id, or none. */
+async function bookAndPay(
+  api: Client,
+  cookie: string,
+  technician: BookableTechnician,
+  tally: Tally,
+  appointment: string | undefined,
+): Promise<number | undefined> {
+  const { phone, code } = await codeFor(api, cookie);
+  const body =
+    bookingBody(technician, phone, code, Math.random() < 0.5 ? 1 : 0) + (appointment ? `&${new URLSearchParams({ appointment })}` : '');
+  const booked = await api.post('jk/choose_zf', body, cookie);
+  if (booked.msg === slotTakenReply) tally.slotTaken++;
+  if (booked.code !== 1 && booked.code !== 3) return undefined;
+  tally.bookings++;
+  if (appointment) tally.aheadBooked++;
+  if (booked.code === 1) {
+    // some are left unpaid: they hold the start until they expire
+    if (Math.random() < 0.15) return undefined;
+    tally.confirmedOrderStrings.push(booked.msg as string);
+    if (!(await api.payAtCashier(booked.msg as string))) return undefined;
+    tally.paidAtCashier++;
+  }
+  return newestIn(api, cookie, 2);
+}
+
+/**
+ * Customers racing for one technician's first free start, until the server goes away: each
+ * asks for the slots, books the first with the VIP balance half the time and pays; the paid
+ * order is visited and confirmed, or left for the finance operator to refund or cancel.
+ */
+export async function aheadFlow(api: Client, customerCookie: string, technician: BookableTechnician, tally: Tally): Promise<void> {
+  for (;;) {
+    const start = await firstFreeStart(api, customerCookie, technician);
+    if (!start) return;
+    const id = await bookAndPay(api, customerCookie, technician, tally, start);
+    if (id === undefined) continue;
+    tally.paidOrders.push(id);
+    if (Math.random() < 0.5 || (await api.post('jk/fenpei', { id }, technician.ownerCookie)).code !== 1) continue;
+    if ((await api.post('jk/queren', { id }, customerCookie)).code === 1) tally.confirmed++;
+  }
+}
+
+/**
+ * One customer's paid orders cancelled, until the server goes away: booked as soon as possible
+ * or at a free start, paid, quoted, then cancelled by the customer at once (free), once the
+ * moved clock has passed the free window (at a fee), by the technician's side (in full), or by
+ * all of them at once racing the start of the service.
+ */
+export async function cancelFlow(api: Client, customerCookie: string, technicians: BookableTechnician[], tally: Tally): Promise<void> {
+  for (;;) {
+    const technician = pick(technicians);
+    const ahead = Math.random() < 0.5 ? await freeStart(api, customerCookie, technician) : undefined;
+    const id = await bookAndPay(api, customerCookie, technician, tally, ahead);
+    if (id === undefined) continue;
+    await api.post('Cancel/quote', { id }, customerCookie);
+    const byCustomer = () => api.post('Cancel/confirm', { id }, customerCookie);
+    const byTechnician = () => api.post('Cancel/byTechnician', { id }, technician.ownerCookie);
+    const choice = Math.random();
+    if (choice >= 0.35 && choice < 0.7) await clockMovedPast(tally, freeAfterPayingMinutes);
+    const replies = await Promise.all(
+      choice < 0.7
+        ? [byCustomer()]
+        : choice < 0.85
+          ? [byTechnician()]
+          : [byCustomer(), byCustomer(), byTechnician(), api.post('jk/fenpei', { id }, technician.ownerCookie)],
+    );
+    for (const reply of replies.slice(0, 3)) {
+      if (reply.code !== 1) continue;
+      tally.paidCancelled++;
+      if ((reply.msg as { fee?: string }).fee !== '0.00') tally.cancelFees++;
+    }
+  }
+}
+
+/**
+ * How often and how far the clock moves: less than a texted code lasts (5 minutes), so a code
+ * sent just before a step still books.
+ */
+const clockStepMs = 1_500;
+const clockStepMinutes = 4;
+/** how long after paying an order booked as soon as possible is free to cancel */
+const freeAfterPayingMinutes = 5;
+
+/** Waits until the server's clock has moved more than `minutes` on from now, or for as long as that takes while it does not move (the server went away). */
+async function clockMovedPast(tally: Tally, minutes: number): Promise<void> {
+  const steps = Math.floor(minutes / clockStepMinutes) + 1;
+  const until = tally.clockMoves + steps;
+  const givingUpAt = Date.now() + (steps + 1) * clockStepMs;
+  while (tally.clockMoves < until && Date.now() < givingUpAt) await pause(100);
+}
+
+/** Moves the server's clock forward step by step, until the server goes away. */
+export async function clockFlow(api: Client, tally: Tally): Promise<void> {
+  for (;;) {
+    await pause(clockStepMs);
+    tally.requests++;
+    const moved = await fetch(`${api.server}/dev/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `minutes=${clockStepMinutes}`,
+    });
+    if (!moved.ok) throw new Error(`the clock did not move: ${moved.status}`);
+    tally.clockMoves++;
   }
 }

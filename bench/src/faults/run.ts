@@ -1,7 +1,9 @@
 /**
- * Fault rounds against the real server process: 200 customers book, pay, cancel and confirm,
- * book gifts from VIP recharges and buy goods at once, the owners withdraw and a finance
- * operator decides the withdrawals and refunds paid orders in the console; the server is killed
+ * Fault rounds against the real server process: 200 customers book (as soon as possible or
+ * racing for one free start), pay, cancel unpaid and paid orders and confirm, book gifts from
+ * VIP recharges and buy goods at once, the owners withdraw and a finance operator decides the
+ * withdrawals and refunds or cancels paid orders in the console, while the server's clock moves
+ * on past the free windows of cancelling; the server is killed
  * outright (SIGKILL) at a random moment and started again on the same database; every payment
  * notification the payers triggered is delivered twice more, as a provider retrying would; then
  * the money is checked. Five rounds and a table per database: the embedded one, then PostgreSQL
@@ -19,7 +21,19 @@ import { startProcess, type Running } from '../processes.js';
 import { addCustomers, benchPassword } from '../seedLarge.js';
 import { PostgresUnavailable, startThrowawayPostgres, type ThrowawayPostgres } from '../../../server/test/postgres/throwaway.js';
 import { financeFlow, financeSession, type ConsoleSession } from './console.js';
-import { bookingFlow, client, giftFlow, goodsFlow, newTally, withdrawalFlow, type BookableTechnician, type Tally } from './flows.js';
+import {
+  aheadFlow,
+  bookingFlow,
+  cancelFlow,
+  client,
+  clockFlow,
+  giftFlow,
+  goodsFlow,
+  newTally,
+  withdrawalFlow,
+  type BookableTechnician,
+  type Tally,
+} from './flows.js';
 import { checkInvariants, type Invariant } from './invariants.js';
 
 const rounds = 5;
@@ -123,7 +137,7 @@ async function bookableTechnicians(db: Db, signIn: (username: string) => Promise
   return technicians;
 }
 
-const startServer = (store: Store) => startProcess('bench/src/serve.ts', { ...store.serverEnv, UPLOAD_DIR: sharedUploads });
+const startServer = (store: Store) => startProcess('bench/src/serve.ts', { ...store.serverEnv, UPLOAD_DIR: sharedUploads, DEV_CLOCK: '1' });
 
 /** Delivers the paid notification of every confirmed order string twice more, all at once. */
 async function deliverAgain(db: Db, server: string, orderStrings: string[]): Promise<number> {
@@ -164,20 +178,29 @@ interface Cast {
   finance: ConsoleSession;
 }
 
-/** Of every ten customers, one buys goods and one books gifts; the rest book and pay. Each owner withdraws its income. */
+/**
+ * Of every ten customers, one buys goods, one books gifts, one races the others of its half for
+ * one of two technicians' first free start, one cancels its paid orders; the rest book and pay.
+ * Each owner withdraws its income; the server's clock moves on.
+ */
 function flowsOf(api: ReturnType<typeof client>, store: Store, cast: Cast, tally: Tally): Promise<void>[] {
+  const racedFor = cast.technicians.slice(0, 2);
   const customers = cast.customerCookies.map((cookie, i) =>
     i % 10 === 1
       ? goodsFlow(api, cookie, cast.goodsIds, tally)
       : i % 10 === 2
         ? giftFlow(api, cookie, cast.technicians, tally)
-        : bookingFlow(api, cookie, cast.technicians, tally),
+        : i % 10 === 3
+          ? aheadFlow(api, cookie, racedFor[i % racedFor.length]!, tally)
+          : i % 10 === 4
+            ? cancelFlow(api, cookie, cast.technicians, tally)
+            : bookingFlow(api, cookie, cast.technicians, tally),
   );
   const owners = [...new Set(cast.technicians.map((t) => t.ownerCookie))].map((cookie) =>
     withdrawalFlow(api, cookie, benchPassword, tally),
   );
-  return [...customers, ...owners, financeFlow({ ...cast.finance, server: api.server }, store.db, tally)].map((flow) =>
-    flow.catch(() => undefined),
+  return [...customers, ...owners, clockFlow(api, tally), financeFlow({ ...cast.finance, server: api.server }, store.db, tally)].map(
+    (flow) => flow.catch(() => undefined),
   );
 }
 
@@ -218,8 +241,12 @@ function printTable(engine: string, results: RoundResult[]): boolean {
     'killed at',
     'requests',
     'bookings',
+    'ahead',
+    'slot taken',
     'paid',
     'cancelled',
+    'paid cancelled',
+    'at a fee',
     'confirmed',
     'gifted',
     'goods',
@@ -235,8 +262,12 @@ function printTable(engine: string, results: RoundResult[]): boolean {
     `${r.killedAtMs} ms`,
     String(r.tally.requests),
     String(r.tally.bookings),
+    String(r.tally.aheadBooked),
+    String(r.tally.slotTaken),
     String(r.tally.paidAtCashier),
     String(r.tally.cancelled),
+    String(r.tally.paidCancelled),
+    String(r.tally.cancelFees),
     String(r.tally.confirmed),
     String(r.tally.gifted),
     String(r.tally.goods),
