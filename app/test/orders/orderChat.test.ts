@@ -92,11 +92,16 @@ describe("an order's chat", () => {
     expect(app.element().querySelector('textarea')!.value).toBe('');
   });
 
-  it('sends a quick reply with one tap', async () => {
-    const app = await chatOpened();
-    app.server.reply('Chat/send', { code: 1, msg: message(4, 1, '我到楼下了') });
-    await app.tap('我到楼下了');
-    expect(app.server.sent('Chat/send')).toEqual([{ id: '7', text: '我到楼下了' }]);
+  it.each([
+    ['customer', ['好的', '我在家，请直接上楼', '请稍等'], '我在家，请直接上楼'],
+    ['technician', ['我已出发', '我到楼下了', '请稍等'], '我到楼下了'],
+  ])("offers the %s's own quick replies and sends one with one tap", async (side, offered, tapped) => {
+    const app = await chatOpened(page({ side }));
+    const quick = [...app.element().querySelectorAll('[aria-label="快捷回复"] button')].map((b) => b.textContent);
+    expect(quick).toEqual(offered);
+    app.server.reply('Chat/send', { code: 1, msg: message(4, 1, tapped) });
+    await app.tap(tapped);
+    expect(app.server.sent('Chat/send')).toEqual([{ id: '7', text: tapped }]);
   });
 
   it('says why a message was refused, keeps it in the box and reads the chat again', async () => {
