@@ -35,6 +35,7 @@ async function sheetAfterConfirming(tipQuote = quote()): Promise<TestApp> {
 
 const sheet = (app: TestApp) => app.element().querySelector<HTMLElement>('.tip-sheet');
 const chosenChip = (app: TestApp) => sheet(app)?.querySelector('.chip.chosen')?.textContent?.trim();
+const offersTip = (app: TestApp) => app.element().querySelector(`${card(7)} .tip-button`) !== null;
 const problem = (app: TestApp) => sheet(app)?.querySelector('.problem')?.textContent?.trim();
 
 describe('tipping after confirming completion', () => {
@@ -50,6 +51,7 @@ describe('tipping after confirming completion', () => {
     await app.tap('确认打赏 ¥10.00');
     expect(app.server.sent('Tips/pay')).toEqual([{ id: '7', amount: '10', pwd1: '654321' }]);
     expect(app.toasts()).toContain('打赏成功，感谢您的支持');
+    expect(offersTip(app)).toBe(false);
   });
 
   it.each([
@@ -76,6 +78,7 @@ describe('tipping after confirming completion', () => {
     expect(app.server.sent('Tips/payOnline')).toEqual([{ id: '7', amount: '20' }]);
     expect(app.platform.payments).toEqual([{ provider: 'alipay', orderString: 'app_id=1&biz_content=x' }]);
     expect(app.toasts()).toContain('支付成功，感谢您的打赏');
+    expect(offersTip(app)).toBe(false);
   });
 
   it('says why an order can no longer be tipped, offering no payment', async () => {
