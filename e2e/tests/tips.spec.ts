@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { bookByApi, demo, expect, expectAccessible, payInCashier, reply, signInByApi, test, topScreen, yaqi } from '../fixtures';
+import { bookByApi, demo, expect, expectAccessible, linesOf, payInCashier, reply, signInByApi, test, topScreen, yaqi } from '../fixtures';
 import { earlierReviews } from '../reviewSteps';
 
 test.use({ freshDatabase: true });
@@ -55,12 +55,18 @@ test('a customer reads the reviews, confirms a visit and tips 20 yuan, books aga
   await expect(sheet.getByRole('button', { name: '20 元' })).toHaveAttribute('aria-pressed', 'true');
   await sheet.getByLabel('支付密码').fill(demo.customer.password);
   await page.screenshot({ path: shot('tip-sheet'), animations: 'disabled' });
+  // at 200 % text (half the width in CSS pixels) each amount stays one line, the chips wrapping instead
+  await page.setViewportSize({ width: 195, height: 422 });
+  for (const chip of await sheet.locator('.chip').all()) expect(await linesOf(chip)).toBe(1);
+  await page.screenshot({ path: shot('tip-sheet-zoom200'), animations: 'disabled' });
+  await page.setViewportSize({ width: 390, height: 844 });
   await expectAccessible(page, 'the tip sheet');
   const pay = sheet.getByRole('button', { name: '确认打赏 ¥20.00' });
   expect((await pay.boundingBox())!.height).toBeGreaterThanOrEqual(44);
   await pay.click();
   await expect(page.getByText('打赏成功，感谢您的支持')).toBeVisible();
   await expect(sheet).toBeHidden();
+  await expect(card.getByRole('button', { name: '打赏技师' })).toHaveCount(0);
 
   // The technician's side: a 打赏 line of the whole 20 yuan, no commission taken from it.
   await technicianPage.goto(`${server.url}/#/pages/set/finance`);
