@@ -248,12 +248,17 @@ export async function withdrawalFlow(api: Client, ownerCookie: string, tradePass
 /** What a booking answers when another customer took the chosen start first. */
 const slotTakenReply = '该时段已被预约，请选择其他时间';
 
-/** The technician's first free start, as a booking sends it: every customer asking at once races for the same one. */
+/**
+ * One of the technician's first free starts, as a booking sends it: every customer asking at
+ * once races for the same one. The third, not the first: a step of the moved clock between
+ * asking and booking would bring the first within the minimum notice.
+ */
 async function firstFreeStart(api: Client, cookie: string, technician: BookableTechnician): Promise<string | undefined> {
   const type = technician.itemIds.join(',');
   const day = ((await api.post('Schedule/slots', { id: technician.id, type }, cookie)).msg as { days?: string[] }).days?.[0];
   if (!day) return undefined;
-  const slot = ((await api.post('Schedule/slots', { id: technician.id, type, day }, cookie)).msg as { slots?: string[] }).slots?.[0];
+  const slots = ((await api.post('Schedule/slots', { id: technician.id, type, day }, cookie)).msg as { slots?: string[] }).slots ?? [];
+  const slot = slots[Math.min(2, slots.length - 1)];
   return slot ? `${day} ${slot}` : undefined;
 }
 
