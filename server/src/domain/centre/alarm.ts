@@ -69,8 +69,12 @@ export async function markSafe({ db, now }: RuleContext, accountId: number): Pro
   return centreMessages.markedSafe;
 }
 
+/** Five decimals are about a metre: finer digits from a phone's fix are noise, and only clutter the operators' list. */
+const toMetre = (degrees: number) => Math.round(degrees * 1e5) / 1e5;
+
 /** The device's position taken as the alarm went out: the open alarm points there from now on. */
 export async function placeAlarm({ db, now }: RuleContext, accountId: number, at: { lon: number; lat: number }): Promise<string> {
-  if (!(await alarms.placeOwn(db, accountId, { ...at, position_at: now() }))) refuse(centreMessages.noOpenAlarm);
+  const place = { lon: toMetre(at.lon), lat: toMetre(at.lat), position_at: now() };
+  if (!(await alarms.placeOwn(db, accountId, place))) refuse(centreMessages.noOpenAlarm);
   return centreMessages.alarmPlaced;
 }
