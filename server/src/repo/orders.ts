@@ -1,6 +1,5 @@
 import type { Insertable, Updateable } from 'kysely';
 import type { Db } from '../db/connect.js';
-import { rowCount } from './paging.js';
 import { preparedQuery } from './prepared.js';
 import { Rank, type NewOrder, type Order, type OrderItemTable, type OrderTable } from '../db/schema.js';
 
@@ -363,7 +362,13 @@ export async function addCancelRefund(trx: Db, id: number, fen: number): Promise
     .execute();
 }
 
-/** How many of the technician's orders were ever paid for. */
-export async function paidCountOf(db: Db, technicianId: number): Promise<number> {
-  return rowCount(db.selectFrom('orders').where('technician_id', '=', technicianId).where('paid_at', 'is not', null));
+/** How many of the technician's orders were ever paid for, and how many of those were completed. */
+export async function takenAndCompletedOf(db: Db, technicianId: number): Promise<{ taken: number; completed: number }> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => [eb.fn.countAll().as('taken'), eb.fn.count('completed_at').as('completed')])
+    .where('technician_id', '=', technicianId)
+    .where('paid_at', 'is not', null)
+    .executeTakeFirstOrThrow();
+  return { taken: Number(row.taken), completed: Number(row.completed) };
 }

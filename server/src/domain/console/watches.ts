@@ -25,10 +25,10 @@ export async function pendingWatches(ctx: RuleContext, limit = 200) {
   const rows = await orderWatches.pending(ctx.db, OrderState.inService, limit);
   return Promise.all(
     rows.map(async (w) => {
-      const [customerAt, ownerAt, paid, alarmCount] = await Promise.all([
+      const [customerAt, ownerAt, { taken, completed }, alarmCount] = await Promise.all([
         positionOf(ctx, w.customer_id),
         positionOf(ctx, w.owner_id),
-        orders.paidCountOf(ctx.db, w.technician_id),
+        orders.takenAndCompletedOf(ctx.db, w.technician_id),
         alarms.countOf(ctx.db, w.owner_id),
       ]);
       return {
@@ -36,7 +36,8 @@ export async function pendingWatches(ctx: RuleContext, limit = 200) {
         customerAt,
         ownerAt,
         side: w.answered_by === null ? null : w.answered_by === w.customer_id ? ('customer' as const) : ('owner' as const),
-        record: { orders: paid, completed: w.completed_orders, cancelled: w.cancelled_orders, alarms: alarmCount },
+        // taken and completed are counted from the same orders, so the one never exceeds the other
+        record: { orders: taken, completed, cancelled: w.cancelled_orders, alarms: alarmCount },
       };
     }),
   );
