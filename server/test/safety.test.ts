@@ -1,7 +1,8 @@
 // @vitest-environment node
-import type { WatchRow } from '@lunaveo/protocol';
+import type { AlarmRow, WatchRow } from '@lunaveo/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyBusinessSettings } from '../src/domain/console/businessSettings.js';
+import { shanghaiTime } from '../src/domain/common/shanghaiTime.js';
 import { watchOverdueVisits } from '../src/domain/safety/watch.js';
 import { defaultRules } from '../src/settings.js';
 import { signedInOperator } from './consoleHarness.js';
@@ -105,7 +106,13 @@ describe('the watch over a visit past its booked end', () => {
       for (const side of [w.customer, w.club]) {
         const { msg } = await side.client.post('Watch/open');
         expect(msg.list.filter((q: { id: number }) => q.id === id)).toEqual([
-          { id, order_num: expect.any(String), question, asked_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
+          {
+            id,
+            order_num: expect.any(String),
+            question,
+            asked_at: shanghaiTime(endsAt + 40 * minute),
+            ends_at: shanghaiTime(endsAt),
+          },
         ]);
       }
       expect((await stranger.client.post('Watch/open')).msg).toEqual({ list: [] });
@@ -133,6 +140,24 @@ describe('the watch over a visit past its booked end', () => {
     await passAt(server, askAt + 2 * server.rules.watch.alarmAfterMinutes * minute);
     expect((await alarmsOf(server, id)).map((a) => a.account_id)).toEqual(alarmedSides.map((s) => w[s].id));
     if (answer === 'ok') expect(await w.club.client.post('Watch/answer', { id, answer: 'ok' })).toEqual({ code: 0, msg: '该询问已结束' });
+  });
+
+  it('places a help alarm at the device position, stored to the metre as any alarm placed', async () => {
+    const w = await bookingWorld(server);
+    const { id, endsAt } = await inService(server, w);
+    await passAt(server, endsAt + server.rules.watch.askAfterMinutes * minute);
+    expect((await w.customer.client.post('Watch/answer', { id, answer: 'help' })).code).toBe(1);
+    const at = { lon: '121.47822305927693', lat: '31.22845773757727' };
+    expect(await w.customer.client.post('Alarm/position', at)).toEqual({ code: 1, msg: '报警位置已更新' });
+    const alarm = await server.db
+      .selectFrom('alarms')
+      .select(['lon', 'lat', 'address'])
+      .where('order_id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(alarm).toEqual({ lon: 121.47822, lat: 31.22846, address: '' });
+    const support = await signedInOperator(server, 'support');
+    const rows = (await support.client.get('alarms')).msg.rows as AlarmRow[];
+    expect(rows.find((r) => r.username === w.customer.username)).toMatchObject({ lon: 121.47822, lat: 31.22846, address: '' });
   });
 
   it.each([
@@ -293,5 +318,19 @@ describe('operators following the watches', () => {
     });
     const audit = await server.db.selectFrom('audit_log').select(['action', 'target']).where('action', '=', 'watches.close').execute();
     expect(audit).toEqual([{ action: 'watches.close', target: `order ${first.id}` }]);
+  });
+
+  it("count the technician's taken and completed orders from the orders, never from the profile's shown total", async () => {
+    const w = await bookingWorld(server);
+    await orderInState(server, w, 3);
+    await orderInState(server, w, 1);
+    // the profile's total may start from a number of its own, as the demonstration's does
+    await server.db.updateTable('technicians').set({ completed_orders: 363 }).where('id', '=', w.technicians.technician).execute();
+    const watched = await inService(server, w);
+    await passAt(server, watched.endsAt + server.rules.watch.askAfterMinutes * minute);
+    expect((await w.customer.client.post('Watch/answer', { id: watched.id, answer: 'help' })).code).toBe(1);
+    const support = await signedInOperator(server, 'support');
+    const row = ((await support.client.get('watches')).msg.rows as WatchRow[]).find((r) => r.id === watched.id);
+    expect(row?.record).toMatchObject({ orders: 3, completed: 1 });
   });
 });

@@ -39,7 +39,13 @@ beforeEach(() => {
 });
 afterEach(() => signedOutSeen());
 
-const asked = { id: 42, order_num: 'LV20261223001', question: '服务是否已结束？', asked_at: '2026-12-23 19:15:00' };
+const asked = {
+  id: 42,
+  order_num: 'LV20261223001',
+  question: '服务是否已结束？',
+  asked_at: '2026-12-23 19:15:00',
+  ends_at: '2026-12-23 18:45:00',
+};
 const prompt = () => document.querySelector<HTMLElement>('.watch-prompt');
 const press = async (app: TestApp, text: string) => {
   [...prompt()!.querySelectorAll('button')].find((b) => b.textContent === text)!.click();
@@ -61,7 +67,7 @@ describe('the question about a visit past its end', () => {
   it('shows over the screens once the stream opens, with both answers as large buttons, and is read again on each move', async () => {
     const app = await signedInWith([asked], []);
     expect(prompt()?.textContent).toContain('服务是否已结束？');
-    expect(prompt()?.textContent).toContain('订单 LV20261223001');
+    expect(prompt()?.textContent).toContain('订单 LV20261223001 已过预约结束时间 18:45');
     expect([...prompt()!.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['一切正常', '需要帮助']);
     expect(prompt()!.getAttribute('role')).toBe('alertdialog');
     // the other side answered: the event says so and the question goes

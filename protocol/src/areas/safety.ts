@@ -9,6 +9,8 @@ export interface WatchQuestion {
   question: string;
   /** "YYYY-MM-DD HH:mm:ss" (Asia/Shanghai) */
   asked_at: string;
+  /** when the visit was booked to end, "YYYY-MM-DD HH:mm:ss" (Asia/Shanghai) */
+  ends_at: string;
 }
 
 /** `ok` "一切正常" ends the question for both sides; `help` "需要帮助" alarms operators at once. */

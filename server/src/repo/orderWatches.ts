@@ -15,9 +15,13 @@ const stillUnderWay = (inService: number) =>
     and not ${finished(sql.ref('order_watches.order_id'))})`;
 
 /**
- * Orders in service past their booked end and a grace, never asked yet: booked ahead, the
+ * When the visit of order `o` (its window `w` joined) is booked to end: booked ahead, the
  * appointment's end; as soon as possible, the recorded start and the booked items' minutes.
  */
+const bookedEnd = sql<number>`(case when w.booked_ahead = 1 then w.ends_at
+  else o.started_at + coalesce((select sum(i.minutes) from order_items i where i.order_id = o.id), 0) * 60000 end)`;
+
+/** Orders in service past their booked end and a grace, never asked yet. */
 export async function dueToAsk(db: Db, inService: number, now: number, graceMs: number, limit: number): Promise<number[]> {
   const rows = await db
     .selectFrom('orders as o')
@@ -25,10 +29,7 @@ export async function dueToAsk(db: Db, inService: number, now: number, graceMs: 
     .select('o.id')
     .where('o.status', '=', inService)
     .where('o.started_at', 'is not', null)
-    .where(
-      sql<boolean>`(case when w.booked_ahead = 1 then w.ends_at
-        else o.started_at + coalesce((select sum(i.minutes) from order_items i where i.order_id = o.id), 0) * 60000 end) <= ${now - graceMs}`,
-    )
+    .where(sql<boolean>`${bookedEnd} <= ${now - graceMs}`)
     .where((eb) => eb.not(eb.exists(eb.selectFrom('order_watches as ow').select('ow.order_id').whereRef('ow.order_id', '=', 'o.id'))))
     .where(sql<boolean>`not ${finished(sql.ref('o.id'))}`)
     // extra time booked on top and started carries the visit on: only its own end is watched
@@ -133,14 +134,15 @@ export async function byOrder(db: Db, orderId: number) {
 /** The questions still waiting for the account's answer, on either side of its orders in service. */
 export async function askedOf(db: Db, accountId: number, inService: number) {
   return db
-    .selectFrom('order_watches as w')
-    .innerJoin('orders as o', 'o.id', 'w.order_id')
-    .select(['w.order_id', 'w.asked_at', 'o.order_num', 'o.customer_id'])
-    .where('w.state', '=', 'asked')
+    .selectFrom('order_watches as q')
+    .innerJoin('orders as o', 'o.id', 'q.order_id')
+    .leftJoin('order_windows as w', 'w.order_id', 'o.id')
+    .select(['q.order_id', 'q.asked_at', 'o.order_num', 'o.customer_id', bookedEnd.as('ends_at')])
+    .where('q.state', '=', 'asked')
     .where('o.status', '=', inService)
     .where(sql<boolean>`not ${finished(sql.ref('o.id'))}`)
     .where((eb) => eb.or([eb('o.customer_id', '=', accountId), eb('o.owner_id', '=', accountId)]))
-    .orderBy('w.asked_at')
+    .orderBy('q.asked_at')
     .execute();
 }
 
@@ -184,7 +186,6 @@ export async function pending(db: Db, inService: number, limit: number) {
       'c.nickname as customer_nickname',
       't.username as owner_username',
       'p.name as technician_name',
-      'p.completed_orders',
       'p.cancelled_orders',
     ])
     .where((eb) =>

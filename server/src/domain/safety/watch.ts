@@ -113,7 +113,13 @@ export async function answerWatch(ctx: RuleContext, accountId: number, orderId: 
 /** The questions waiting for the account's answer. */
 export async function openQuestions({ db }: RuleContext, accountId: number) {
   const rows = await orderWatches.askedOf(db, accountId, OrderState.inService);
-  return rows.map((r) => ({ orderId: r.order_id, orderNum: r.order_num, askedAt: shanghaiTime(r.asked_at), question: m.question }));
+  return rows.map((r) => ({
+    orderId: r.order_id,
+    orderNum: r.order_num,
+    askedAt: shanghaiTime(r.asked_at),
+    endsAt: shanghaiTime(Number(r.ends_at)),
+    question: m.question,
+  }));
 }
 
 /** The technician's side recorded the end of the visit: a question still open is answered by that. */
