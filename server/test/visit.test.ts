@@ -86,6 +86,23 @@ describe('the steps of a visit', () => {
     }
   });
 
+  it.each([
+    { step: 'Visit/depart', from: 'paid', column: 'departed_at' },
+    { step: 'Visit/arrive', from: 'departed', column: 'arrived_at' },
+    { step: 'Visit/finish', from: 'started', column: 'finished_at' },
+  ] as const)('$step records nothing when the order is cancelled while the step is on its way', async ({ step, from, column }) => {
+    const id = await orderAt(from);
+    let reply: ReturnType<typeof world.club.client.post> | undefined;
+    await server.db.transaction().execute(async (trx) => {
+      await trx.updateTable('orders').set({ status: 9 }).where('id', '=', id).execute();
+      reply = world.club.client.post(step, { id, ...atBooking });
+      await new Promise((settle) => setTimeout(settle, 150));
+    });
+    expect((await reply)?.code).toBe(0);
+    const visit = await server.db.selectFrom('visits').select(column).where('order_id', '=', id).executeTakeFirst();
+    expect(visit?.[column] ?? null).toBeNull();
+  });
+
   it('records a step once when it is sent many times at once', async () => {
     const id = await orderAt('paid');
     const replies = await Promise.all(Array.from({ length: 5 }, () => world.club.client.post('Visit/depart', { id })));

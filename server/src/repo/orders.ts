@@ -100,6 +100,16 @@ export async function move(
   return result.numUpdatedRows > 0n;
 }
 
+/**
+ * Holds the order in its state for the rest of the transaction: a write that finds it still in
+ * `state` locks its row, so a concurrent move waits for this transaction and then finds it no
+ * longer where it expected. Answers whether the order was still in `state`.
+ */
+export async function keepIn(trx: Db, id: number, state: number): Promise<boolean> {
+  const result = await trx.updateTable('orders').set({ status: state }).where('id', '=', id).where('status', '=', state).executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
 export async function changeTechnician(trx: Db, id: number, fromStatuses: number[], technicianId: number): Promise<boolean> {
   const result = await trx
     .updateTable('orders')

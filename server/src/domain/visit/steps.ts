@@ -36,6 +36,7 @@ export async function depart(ctx: RuleContext, orderId: number, ownerId: number)
   if (order.status !== OrderState.awaitingVisit) refuse(m.departOnlyAwaiting);
   const minutes = await arrivalEstimateMinutes(ctx, order, now);
   await ctx.db.transaction().execute(async (trx) => {
+    if (!(await orders.keepIn(trx, order.id, OrderState.awaitingVisit))) refuse(m.departOnlyAwaiting);
     if (!(await visits.depart(trx, order.id, now))) refuse(m.alreadyDeparted);
     await messages.write(
       trx,
@@ -76,6 +77,7 @@ export async function arrive(ctx: RuleContext, orderId: number, ownerId: number,
   const offMetres = position && booked ? Math.round(metresBetween(position, booked)) : null;
   const flagged = position === undefined || (offMetres !== null && offMetres > ctx.rules.visit.arrivalFlagMetres);
   await ctx.db.transaction().execute(async (trx) => {
+    if (!(await orders.keepIn(trx, order.id, OrderState.awaitingVisit))) refuse(m.arriveOnlyAwaiting);
     const recorded = await visits.arrive(trx, order.id, {
       at: now,
       lon: position?.lon ?? null,
@@ -94,6 +96,7 @@ export async function finish(ctx: RuleContext, orderId: number, ownerId: number)
   const order = await ownersOrder(ctx, orderId, ownerId);
   if (order.status !== OrderState.inService) refuse(m.finishOnlyInService);
   await ctx.db.transaction().execute(async (trx) => {
+    if (!(await orders.keepIn(trx, order.id, OrderState.inService))) refuse(m.finishOnlyInService);
     if (!(await visits.finish(trx, order.id, now))) refuse(m.alreadyFinished);
     await tellCustomer(trx, order, 'finished', now);
     await visitEnded(trx, order, now);
