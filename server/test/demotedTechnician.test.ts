@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { technicianEndpoints } from '@lunaveo/protocol';
 import * as accounts from '../src/repo/accounts.js';
 import type { TestServer } from './harness.js';
-import { book, bookingServer, bookingWorld, newestOrder, payInSandbox, type World } from './orderFixtures.js';
+import { book, bookingServer, bookingWorld, newestOrder, orderInState, payInSandbox, type World } from './orderFixtures.js';
 
 let server: TestServer;
 let world: World;
@@ -30,6 +30,7 @@ describe('a technician account made a customer again', () => {
     ['Visit/share', () => ({ id: orderId }), true],
     ['Chat/list', () => ({ id: orderId }), true],
     ['Chat/send', () => ({ id: orderId, text: '您好' }), true],
+    ['Watch/answer', () => ({ id: orderId, answer: 'ok' }), false],
     ['jk/shoukuanma', () => ({ id: orderId }), false],
     ['jk/fenpei', () => ({ id: orderId }), false],
   ] as const;
@@ -43,6 +44,20 @@ describe('a technician account made a customer again', () => {
 
     await setRank(2);
     if (readsBack) expect((await world.club.client.post(endpoint, fields())).code).toBe(1);
+  });
+
+  it("is no longer asked whether its order's service has ended", async () => {
+    const w = await bookingWorld(server);
+    const id = await orderInState(server, w, 2);
+    await server.db.insertInto('order_watches').values({ order_id: id, state: 'asked', asked_at: server.clock.now }).execute();
+    const asked = async () => (await w.club.client.post('Watch/open')).msg.list.map((q: { id: number }) => q.id);
+
+    await accounts.setRank(server.db, w.club.username, 0);
+    expect(await asked()).toEqual([]);
+    expect(await w.club.client.post('Watch/answer', { id, answer: 'ok' })).toEqual({ code: 0, msg: '订单不存在' });
+
+    await accounts.setRank(server.db, w.club.username, 2);
+    expect(await asked()).toEqual([id]);
   });
 
   it('sees none of its orders in the club list', async () => {

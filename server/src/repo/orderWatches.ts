@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { WatchAnswer, WatchState } from '../db/schema.js';
+import { technicianAccount } from './orders.js';
 
 /** The technician's side has recorded the visit's end. */
 const finished = (orderId: ReturnType<typeof sql.ref>) =>
@@ -141,7 +142,9 @@ export async function askedOf(db: Db, accountId: number, inService: number) {
     .where('q.state', '=', 'asked')
     .where('o.status', '=', inService)
     .where(sql<boolean>`not ${finished(sql.ref('o.id'))}`)
-    .where((eb) => eb.or([eb('o.customer_id', '=', accountId), eb('o.owner_id', '=', accountId)]))
+    .where((eb) =>
+      eb.or([eb('o.customer_id', '=', accountId), eb.and([eb('o.owner_id', '=', accountId), eb.exists(technicianAccount(db, accountId))])]),
+    )
     .orderBy('q.asked_at')
     .execute();
 }

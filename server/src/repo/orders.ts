@@ -45,7 +45,7 @@ export type Side = 'customer' | 'owner';
  * The owner of the technicians reaches its orders only while it is a technician account: one
  * made a customer again sees none of them, in the same query that checks the ownership.
  */
-function technicianAccount(db: Db, accountId: number) {
+export function technicianAccount(db: Db, accountId: number) {
   return db.selectFrom('accounts').select('accounts.id').where('accounts.id', '=', accountId).where('accounts.rank', '=', Rank.technician);
 }
 
