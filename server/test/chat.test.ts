@@ -98,6 +98,15 @@ describe('the chat of an order', () => {
     expect((await w.otherClub.client.post('Chat/unread', { ids })).msg).toEqual([]);
   });
 
+  it('answers for the first 200 listed ids only', async () => {
+    const w = await bookingWorld(server);
+    const id = await orderInState(server, w, 1);
+    await w.customer.client.post('Chat/send', { id, text: '在吗' });
+    const others = Array.from({ length: 199 }, (_, i) => 900_000 + i);
+    expect((await w.club.client.post('Chat/unread', { ids: [...others, id].join(',') })).msg).toEqual([{ id, unread: 1 }]);
+    expect((await w.club.client.post('Chat/unread', { ids: [...others, 999_999, id].join(',') })).msg).toEqual([]);
+  });
+
   it('pages from the newest back to the first, each page oldest first', async () => {
     const w = await bookingWorld(server);
     const id = await orderInState(server, w, 1);

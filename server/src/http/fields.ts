@@ -65,13 +65,16 @@ export function named<const T extends Record<number, string>>(names: T, message:
     .transform((n) => names[n as keyof T]!);
 }
 
-/** Ids joined by commas ("7,9" → [7, 9]), at least one; an id named twice counts once. */
-export function idList(message: string, { maxChars }: { maxChars: number }) {
+/**
+ * Ids joined by commas ("7,9" → [7, 9]), at least one; an id named twice counts once. With
+ * `keepFirst`, only that many of them are kept and the rest are not asked about.
+ */
+export function idList(message: string, { maxChars, keepFirst }: { maxChars: number; keepFirst?: number }) {
   return z
     .string({ error: message })
     .max(maxChars, { error: message })
     .regex(/^\d{1,9}(,\d{1,9})*$/, { error: message })
-    .transform((v) => [...new Set(v.split(',').map(Number))]);
+    .transform((v) => [...new Set(v.split(',').map(Number))].slice(0, keepFirst));
 }
 
 export function decimal(message: string, { min, max }: { min: number; max: number }) {

@@ -18,8 +18,8 @@ export function chatRoutes(api: Api): void {
     messageAs(await sendMessage(ctx, f.id, ctx.account.accountId, f.text), ctx.account.accountId),
   );
 
-  api.post('Chat/unread', { ids: idList(chatMessages.notFound, { maxChars: 2400 }) }, async ({ ids }, ctx) =>
-    (await unreadChats(ctx, ctx.account.accountId, ids.slice(0, 200))).map((row) => ({ id: row.orderId, unread: row.unread })),
+  api.post('Chat/unread', { ids: idList(chatMessages.notFound, { maxChars: 2400, keepFirst: 200 }) }, async ({ ids }, ctx) =>
+    (await unreadChats(ctx, ctx.account.accountId, ids)).map((row) => ({ id: row.orderId, unread: row.unread })),
   );
 
   api.post('Chat/read', { id: order }, async ({ id }, ctx) => {

@@ -59,8 +59,8 @@ export function scheduleRoutes(api: Api): void {
       ),
   );
 
-  api.post('Schedule/times', { ids: idList(scheduleMessages.badOrders, { maxChars: 2400 }) }, async ({ ids }, ctx) =>
-    (await bookedTimes(ctx, ctx.account.accountId, ids.slice(0, 200))).map((t) => ({
+  api.post('Schedule/times', { ids: idList(scheduleMessages.badOrders, { maxChars: 2400, keepFirst: 200 }) }, async ({ ids }, ctx) =>
+    (await bookedTimes(ctx, ctx.account.accountId, ids)).map((t) => ({
       id: t.orderId,
       appointment: t.start === undefined ? '' : appointmentText(t.start),
     })),
