@@ -210,11 +210,15 @@ describe('the timeline', () => {
     { point: 'departed', reached: 2 },
     { point: 'started', reached: 4 },
     { point: 'confirmed', reached: 5 },
-  ] as const)('after $point shows the steps reached with their times', async ({ point, reached }) => {
+  ] as const)('after $point shows the steps reached with their times, and the reader its side', async ({ point, reached }) => {
     const id = await orderAt(point);
-    for (const side of [world.customer, world.club]) {
-      const { code, msg } = await side.client.post('Visit/timeline', { id });
+    for (const [reader, side] of [
+      [world.customer, 'customer'],
+      [world.club, 'technician'],
+    ] as const) {
+      const { code, msg } = await reader.client.post('Visit/timeline', { id });
       expect(code).toBe(1);
+      expect(msg.side).toBe(side);
       expect(msg.steps.map((s: { title: string }) => s.title)).toEqual(titles);
       expect(msg.steps.map((s: { time: string }) => s.time !== '')).toEqual(titles.map((_, i) => i < reached));
       expect(msg.active).toBe(reached - 1);

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import type { OrderSummary, VisitStep, VisitTimeline } from '@lunaveo/protocol';
+import type { OrderSummary, OrderTimeline, VisitStep, VisitTimeline } from '@lunaveo/protocol';
 import { OrderStatus } from '@lunaveo/protocol';
 import { listOf, recordOf, textOf, wholeNumberOf } from '../main/read';
 import { ajax, codeOf } from '../main/request';
@@ -42,6 +42,8 @@ export function timelineOf(value: unknown): VisitTimeline | null {
  */
 export function useVisitTimeline() {
   const timeline = ref<VisitTimeline | null>(null);
+  /** the reader's side of the order, as the timeline's reply says it */
+  const side = ref('');
   let orderId = '';
 
   function load(id: string): void {
@@ -49,7 +51,9 @@ export function useVisitTimeline() {
     ajax('Visit/timeline', {
       data: { id },
       success: (reply) => {
-        if (codeOf(reply) === 1) timeline.value = timelineOf(reply.msg);
+        if (codeOf(reply) !== 1) return;
+        timeline.value = timelineOf(reply.msg);
+        side.value = textOf(recordOf<OrderTimeline>(reply.msg).side);
       },
     });
   }
@@ -70,5 +74,5 @@ export function useVisitTimeline() {
     if (orderId !== '') load(orderId);
   }
 
-  return { timeline, follow, reload };
+  return { timeline, side, follow, reload };
 }

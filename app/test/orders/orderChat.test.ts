@@ -187,6 +187,25 @@ describe("an order's chat", () => {
     expect(app.server.sent('Chat/list')).toEqual([{ id: '7' }]);
   });
 
+  it.each([
+    ['technician', '联系客户'],
+    ['customer', '联系技师'],
+  ])("is labelled by the reader's side on a detail opened cold (%s's side: %s), after its one load", async (side, label) => {
+    const app = await startApp();
+    app.server.reply('jk/order_detail', { code: 1, msg: { order_num: 'LV7' } });
+    await app.open('/pages/order/detail?id=17');
+    // the entry tab under it loads its own lists; the detail itself sends its one load
+    const entryTabLoads = new Set(['jk/get_jiali', 'Img/getImgAdress', 'jk/get_local']);
+    expect(app.server.paths().filter((path) => !entryTabLoads.has(path))).toEqual(['jk/order_detail']);
+    app.server.reply('Visit/timeline', {
+      code: 1,
+      msg: { steps: [{ key: 'paid', title: '已支付', time: '2026-05-01 14:31' }], active: 0, side },
+    });
+    await app.tap('查看服务进度');
+    expect(app.element().querySelector('.chat-link')!.textContent!.trim()).toBe(label);
+    expect(app.server.count('jk/order_detail')).toBe(1);
+  });
+
   it("is reached from the customer's detail of a paid order, beside its one load", async () => {
     const app = await startApp();
     app.server.reply('User/getOrderInfo', orderList(orderRow(17, 1)));

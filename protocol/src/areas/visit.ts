@@ -17,6 +17,12 @@ export interface VisitTimeline {
   active: number;
 }
 
+/** An order's timeline as one of its two sides asks for it. */
+export interface OrderTimeline extends VisitTimeline {
+  /** 'customer' or 'technician': the reader's side of the order */
+  side: 'customer' | 'technician';
+}
+
 /** A read-only link's token, and until when it reads ("YYYY-MM-DD HH:mm", Asia/Shanghai). */
 export interface VisitShare {
   token: string;
@@ -44,7 +50,7 @@ export interface VisitEndpoints {
   /** the technician's side says the service has ended; the customer still confirms it */
   'Visit/finish': Endpoint<{ id: number | string }, string>;
   /** the order's steps, for its customer or the technician's side */
-  'Visit/timeline': Endpoint<{ id: number | string }, VisitTimeline>;
+  'Visit/timeline': Endpoint<{ id: number | string }, OrderTimeline>;
   /** a signed read-only link to the visit, for either side to send someone it trusts; it ends some hours after the visit */
   'Visit/share': Endpoint<{ id: number | string }, VisitShare>;
   /** the visit a shared link shows; without signing in */

@@ -32,7 +32,10 @@ export function visitRoutes(api: Api): void {
     return m.finished;
   });
 
-  api.post('Visit/timeline', { id: order }, async ({ id }, ctx) => visitTimeline(await timeline(ctx, id, ctx.account.accountId)));
+  api.post('Visit/timeline', { id: order }, async ({ id }, ctx) => {
+    const line = await timeline(ctx, id, ctx.account.accountId);
+    return { ...visitTimeline(line), side: line.side };
+  });
 
   api.post('Visit/share', { id: order }, async ({ id }, ctx) => visitShare(await shareVisit(ctx, id, ctx.account.accountId)));
 

@@ -47,10 +47,15 @@ export function timelineOf(order: Order, visit: Visit | undefined): Timeline {
   return { steps, active };
 }
 
-/** The order's timeline, for its customer or the technician's side only. */
-export async function timeline(ctx: RuleContext, orderId: number, accountId: number): Promise<Timeline> {
+/** The order's timeline, for its customer or the technician's side only, with which of the two is asking. */
+export async function timeline(
+  ctx: RuleContext,
+  orderId: number,
+  accountId: number,
+): Promise<Timeline & { side: 'customer' | 'technician' }> {
   const { db } = ctx;
   const order = await orders.findForEither(db, orderId, accountId);
   if (!order) refuse(m.notFound);
-  return timelineOf(order, await visits.of(db, order.id));
+  const side = order.customer_id === accountId ? 'customer' : 'technician';
+  return { ...timelineOf(order, await visits.of(db, order.id)), side };
 }
