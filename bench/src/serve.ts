@@ -30,7 +30,14 @@ if (cluster.isPrimary && config.workers > 1) {
     ...(process.env.BENCH_LIST_PAGE_TTL_MS ? { listPageTtlMs: Number(process.env.BENCH_LIST_PAGE_TTL_MS) } : {}),
     // every simulated customer comes from 127.0.0.1
     signIn: { ...defaultRules.signIn, requestsPerMinute: 1e9 },
-    verificationCodes: { ...defaultRules.verificationCodes, intervalMs: 0, perNumberPerDay: 1e9, perClientPerDay: 1e9 },
+    // the fault rounds move the clock minutes a second: a code outlives a slow sign-in across several steps
+    verificationCodes: {
+      ...defaultRules.verificationCodes,
+      intervalMs: 0,
+      perNumberPerDay: 1e9,
+      perClientPerDay: 1e9,
+      validMs: 60 * 60_000,
+    },
   };
   const app = await buildApp({ config, db, rules, logger: loggerOptions(config) });
   const handwritten = fs.readFileSync(fileURLToPath(new URL('./handwritten.html', import.meta.url)), 'utf8');

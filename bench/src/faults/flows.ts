@@ -338,8 +338,8 @@ export async function cancelFlow(api: Client, customerCookie: string, technician
 }
 
 /**
- * How often and how far the clock moves: less than a texted code lasts (5 minutes), so a code
- * sent just before a step still books.
+ * How often and how far the clock moves. The bench's server lets a texted code last an hour, so a
+ * customer whose sign-in spans several steps on a busy database still books.
  */
 const clockStepMs = 1_500;
 const clockStepMinutes = 4;
