@@ -7,6 +7,7 @@ import { cancelOrder, findOrders, orderHistory, refundOrder } from '../domain/co
 import { hideReview, latestReviews } from '../domain/console/ratings.js';
 import type { ConsoleApi } from '../http/consoleApi.js';
 import { recordId, text, wholeNumber } from '../http/fields.js';
+import { operatorReason } from './consoleFields.js';
 import { accountView, depositHistoryView, depositRow, historyView, orderChatView, orderRow, ratingRow } from './replies/console.js';
 import { accountsCsv, depositsCsv, ordersCsv } from './replies/consoleExports.js';
 
@@ -41,7 +42,7 @@ export function consoleLookupRoutes(api: ConsoleApi): void {
     {
       id: recordId('订单不存在'),
       amount: text('请输入正确的退款金额（最多两位小数）', { min: 1, max: 12 }),
-      reason: text('请填写原因', { max: 200, tooLong: '原因最多 200 个字符' }),
+      reason: operatorReason,
     },
     async (f, ctx) => {
       await refundOrder(ctx, ctx.actor, f);
@@ -49,15 +50,10 @@ export function consoleLookupRoutes(api: ConsoleApi): void {
     },
   );
 
-  api.change(
-    'orders/cancel',
-    'orders.cancel',
-    { id: recordId('订单不存在'), reason: text('请填写原因', { max: 200, tooLong: '原因最多 200 个字符' }) },
-    async (f, ctx) => {
-      await cancelOrder(ctx, ctx.actor, f);
-      return '订单已取消，已全额退还';
-    },
-  );
+  api.change('orders/cancel', 'orders.cancel', { id: recordId('订单不存在'), reason: operatorReason }, async (f, ctx) => {
+    await cancelOrder(ctx, ctx.actor, f);
+    return '订单已取消，已全额退还';
+  });
 
   api.read(
     'ratings',
@@ -69,15 +65,10 @@ export function consoleLookupRoutes(api: ConsoleApi): void {
     },
   );
 
-  api.change(
-    'ratings/hide',
-    'ratings.hide',
-    { id: recordId('评价不存在或已隐藏'), reason: text('请填写原因', { max: 200, tooLong: '原因最多 200 个字符' }) },
-    async (f, ctx) => {
-      await hideReview(ctx, ctx.actor, f.id, f.reason);
-      return '已隐藏该评价';
-    },
-  );
+  api.change('ratings/hide', 'ratings.hide', { id: recordId('评价不存在或已隐藏'), reason: operatorReason }, async (f, ctx) => {
+    await hideReview(ctx, ctx.actor, f.id, f.reason);
+    return '已隐藏该评价';
+  });
 
   api.read('accounts', 'accounts.find', { phone }, async (f, ctx) => accountView(await findAccount(ctx, f.phone.trim())));
 

@@ -6,6 +6,7 @@ import { exportWithdrawals } from '../domain/console/exports.js';
 import { decideRequestedWithdrawal, withdrawalPage } from '../domain/console/withdrawals.js';
 import type { ConsoleApi } from '../http/consoleApi.js';
 import { recordId, text, wholeNumber } from '../http/fields.js';
+import { handlingNote, operatorReason } from './consoleFields.js';
 import { alarmRow, payoutRow, watchRow, withdrawalRow } from './replies/console.js';
 import { withdrawalsCsv } from './replies/consoleExports.js';
 
@@ -40,15 +41,10 @@ export function consoleQueueRoutes(api: ConsoleApi): void {
     },
   );
 
-  api.change(
-    'withdrawals/refuse',
-    'withdrawals.refuse',
-    { id, reason: text('请填写原因', { max: 200, tooLong: '原因最多 200 个字符' }) },
-    async (f, ctx) => {
-      await decideRequestedWithdrawal(ctx, ctx.actor, { id: f.id, decision: 'refuse', note: f.reason });
-      return '已拒绝，款项已退回';
-    },
-  );
+  api.change('withdrawals/refuse', 'withdrawals.refuse', { id, reason: operatorReason }, async (f, ctx) => {
+    await decideRequestedWithdrawal(ctx, ctx.actor, { id: f.id, decision: 'refuse', note: f.reason });
+    return '已拒绝，款项已退回';
+  });
 
   api.read('payouts', 'payouts.list', { page, state: z.enum(['pending', 'accepted', 'refused', '']).optional() }, async (f, ctx) => {
     const { rows, total } = await payoutPage(ctx, f.state || undefined, f.page);
@@ -60,15 +56,10 @@ export function consoleQueueRoutes(api: ConsoleApi): void {
     return '已通过，订单已转为待服务';
   });
 
-  api.change(
-    'payouts/refuse',
-    'payouts.refuse',
-    { id, reason: text('请填写原因', { max: 200, tooLong: '原因最多 200 个字符' }) },
-    async (f, ctx) => {
-      await decidePayout(ctx, ctx.actor, { id: f.id, decision: 'refuse', reason: f.reason });
-      return '已驳回，已通知商家';
-    },
-  );
+  api.change('payouts/refuse', 'payouts.refuse', { id, reason: operatorReason }, async (f, ctx) => {
+    await decidePayout(ctx, ctx.actor, { id: f.id, decision: 'refuse', reason: f.reason });
+    return '已驳回，已通知商家';
+  });
 
   api.read('alarms', 'alarms.list', { page, open: z.enum(['0', '1']).optional().default('1') }, async (f, ctx) => {
     const { rows, total } = await alarmPage(ctx, f.open === '1', f.page);
@@ -80,25 +71,15 @@ export function consoleQueueRoutes(api: ConsoleApi): void {
     return '已受理';
   });
 
-  api.change(
-    'alarms/close',
-    'alarms.close',
-    { id, note: text('请填写处理说明', { max: 500, tooLong: '处理说明最多 500 个字符' }) },
-    async (f, ctx) => {
-      await closeAlarmWithNote(ctx, ctx.actor, f.id, f.note);
-      return '已关闭';
-    },
-  );
+  api.change('alarms/close', 'alarms.close', { id, note: handlingNote }, async (f, ctx) => {
+    await closeAlarmWithNote(ctx, ctx.actor, f.id, f.note);
+    return '已关闭';
+  });
 
   api.read('watches', 'watches.list', {}, async (_f, ctx) => ({ rows: (await pendingWatches(ctx)).map(watchRow), now: ctx.now() }));
 
-  api.change(
-    'watches/close',
-    'watches.close',
-    { id, note: text('请填写处理说明', { max: 500, tooLong: '处理说明最多 500 个字符' }) },
-    async (f, ctx) => {
-      await closeWatch(ctx, ctx.actor, f.id, f.note);
-      return '已关闭';
-    },
-  );
+  api.change('watches/close', 'watches.close', { id, note: handlingNote }, async (f, ctx) => {
+    await closeWatch(ctx, ctx.actor, f.id, f.note);
+    return '已关闭';
+  });
 }
