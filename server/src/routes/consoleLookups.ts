@@ -7,7 +7,7 @@ import { cancelOrder, findOrders, orderHistory, refundOrder } from '../domain/co
 import { hideReview, latestReviews } from '../domain/console/ratings.js';
 import type { ConsoleApi } from '../http/consoleApi.js';
 import { recordId, text, wholeNumber } from '../http/fields.js';
-import { operatorReason } from './consoleFields.js';
+import { operatorReason } from '../http/consoleFields.js';
 import { accountView, depositHistoryView, depositRow, historyView, orderChatView, orderRow, ratingRow } from './replies/console.js';
 import { accountsCsv, depositsCsv, ordersCsv } from './replies/consoleExports.js';
 

@@ -6,7 +6,7 @@ import { exportWithdrawals } from '../domain/console/exports.js';
 import { decideRequestedWithdrawal, withdrawalPage } from '../domain/console/withdrawals.js';
 import type { ConsoleApi } from '../http/consoleApi.js';
 import { recordId, text, wholeNumber } from '../http/fields.js';
-import { handlingNote, operatorReason } from './consoleFields.js';
+import { handlingNote, operatorReason } from '../http/consoleFields.js';
 import { alarmRow, payoutRow, watchRow, withdrawalRow } from './replies/console.js';
 import { withdrawalsCsv } from './replies/consoleExports.js';
 

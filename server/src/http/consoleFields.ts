@@ -1,4 +1,4 @@
-import { text } from '../http/fields.js';
+import { text } from './fields.js';
 
 /** The reason an operator gives for refusing, refunding, cancelling or hiding something. */
 export const operatorReason = text('请填写原因', { max: 200, tooLong: '原因最多 200 个字符' });
