@@ -60,6 +60,8 @@ test('a customer reads the reviews, confirms a visit and tips 20 yuan, books aga
   for (const chip of await sheet.locator('.chip').all()) expect(await linesOf(chip)).toBe(1);
   await page.screenshot({ path: shot('tip-sheet-zoom200'), animations: 'disabled' });
   await page.setViewportSize({ width: 390, height: 844 });
+  // the confirmation's toast fades out under the sheet; axe measures a half-faded toast as low contrast
+  await expect(page.locator('.van-toast')).toBeHidden();
   await expectAccessible(page, 'the tip sheet');
   const pay = sheet.getByRole('button', { name: '确认打赏 ¥20.00' });
   expect((await pay.boundingBox())!.height).toBeGreaterThanOrEqual(44);
