@@ -14,29 +14,39 @@ export async function bookableTechnician(db: Db): Promise<BookableTechnician> {
   return first;
 }
 
-/** Up to `count` bookable technicians of the grown data, each with up to two items that take orders. */
-export async function bookableTechnicians(db: Db, count: number): Promise<BookableTechnician[]> {
+/** Up to `count` bookable technicians of the grown data after the first `skip`, each with up to two items that take orders. */
+export async function bookableTechnicians(db: Db, count: number, skip = 0): Promise<BookableTechnician[]> {
   const technicians = await db
     .selectFrom('technicians')
     .select('id')
     .where('bookable', '=', 1)
     .where('name', 'like', '技师%')
     .orderBy('id')
+    .offset(skip)
     .limit(count)
     .execute();
-  const found: BookableTechnician[] = [];
-  for (const { id } of technicians) {
-    const items = await db
-      .selectFrom('service_items')
-      .select('id')
-      .where('technician_id', '=', id)
-      .where('takes_orders', '=', 1)
-      .orderBy('id')
-      .limit(2)
-      .execute();
-    if (items.length > 0) found.push({ id, itemIds: items.map((i) => i.id) });
+  if (technicians.length === 0) return [];
+  const items = await db
+    .selectFrom('service_items')
+    .select(['id', 'technician_id'])
+    .where(
+      'technician_id',
+      'in',
+      technicians.map((t) => t.id),
+    )
+    .where('takes_orders', '=', 1)
+    .orderBy('id')
+    .execute();
+  const itemsOf = new Map<number, number[]>();
+  for (const { id, technician_id } of items) {
+    const of = itemsOf.get(technician_id!) ?? [];
+    if (of.length < 2) of.push(id);
+    itemsOf.set(technician_id!, of);
   }
-  return found;
+  return technicians.flatMap(({ id }) => {
+    const itemIds = itemsOf.get(id) ?? [];
+    return itemIds.length > 0 ? [{ id, itemIds }] : [];
+  });
 }
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -72,8 +82,10 @@ let phones = 0;
 const nextPhone = () => `1880${String(phones++).padStart(7, '0')}`;
 
 interface FlowContext {
-  /** the customer and technician this connection books as and with */
+  /** the customer this connection books as, and the first of the technicians it books with */
   who?: number;
+  /** bookings this connection has placed so far */
+  booked?: number;
   phone?: string;
   code?: string;
   orderString?: string;
@@ -84,8 +96,10 @@ let connections = 0;
 /**
  * One booking per four requests on each connection: ask a code, read it from the development
  * outbox, place the order, confirm it at the sandbox cashier (which delivers the notification).
- * Each connection books as its own customer (of `cookies`) with its own technician (of
- * `technicians`) from its own address, so the flow measures many customers booking, not one row set contended.
+ * Each connection books as its own customer (of `cookies`) from its own address, and with each
+ * booking the next of its own share of `technicians` (the connection's number, then every
+ * `cookies.length`-th after it): the flow measures many customers booking many technicians,
+ * neither one row set contended nor a few technicians' calendars filling up as the run goes on.
  */
 export function bookingFlow(cookies: string[], technicians: BookableTechnician[]): autocannon.Request[] {
   const api = (endpoint: string) => `/index.php/Home/${endpoint}`;
@@ -96,7 +110,11 @@ export function bookingFlow(cookies: string[], technicians: BookableTechnician[]
     cookie: cookies[context.who! % cookies.length]!,
     'x-forwarded-for': `10.${(context.who! >> 8) & 255}.${context.who! & 255}.1`,
   });
-  const technicianOf = (context: FlowContext) => technicians[context.who! % technicians.length]!;
+  const technicianOf = (context: FlowContext) => {
+    const booked = context.booked ?? 0;
+    context.booked = booked + 1;
+    return technicians[(context.who! + booked * cookies.length) % technicians.length]!;
+  };
   return [
     {
       method: 'POST',

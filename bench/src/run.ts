@@ -18,6 +18,7 @@ import { benchPort } from './ports.js';
 import { repoRoot, startProcess, type Running } from './processes.js';
 import { benchPassword } from './seedLarge.js';
 import { openIdleStreams, sessionCookies } from './streams.js';
+import type { Db } from '../../server/src/db/connect.js';
 import { startThrowawayPostgres } from '../../server/test/postgres/throwaway.js';
 
 interface Row {
@@ -130,8 +131,21 @@ async function signInAll(api: (e: string) => string, usernames: string[]): Promi
   return cookies;
 }
 
-/** Connections of the booking flow, each its own customer with its own technician. */
+/** Connections of the booking flow, each its own customer with its own share of the technicians. */
 const bookingConnections = 50;
+/**
+ * Technicians each booking connection takes turns with, and the ones it leaves alone (the money
+ * check books the last of those). A run of the flow books its own technicians: a run that
+ * followed others into the same calendars would read longer lists of taken times than they did.
+ */
+const techniciansPerConnection = 20;
+const unbookedTechnicians = 60;
+const bookingTechnicians = (db: Db, run = 0) =>
+  bookableTechnicians(
+    db,
+    bookingConnections * techniciansPerConnection,
+    unbookedTechnicians + run * bookingConnections * techniciansPerConnection,
+  );
 
 async function reportPosition(api: (e: string) => string, cookie: string): Promise<void> {
   await fetch(api('jk/get_local'), {
@@ -154,7 +168,7 @@ async function fullSize(): Promise<void> {
   console.log('seeding 10 000 technicians, 2 000 customers and 200 000 orders …');
   const data = await prepareDatabase({ technicians: 10_000, customers: 2_000, orders: 200_000 });
   const technician = await bookableTechnician(data.db);
-  const bookedWith = await bookableTechnicians(data.db, bookingConnections);
+  const bookedWith = await bookingTechnicians(data.db);
   const contender = await data.db.selectFrom('accounts').select('id').where('username', '=', data.customers[1]!).executeTakeFirstOrThrow();
   const streamCookies = wanted(idleStreamsRow) ? await sessionCookies(data.db, data.customers, Date.now()) : [];
   await data.db.destroy();
@@ -384,14 +398,11 @@ async function scaleOut(): Promise<void> {
   const postgres = await startThrowawayPostgres({ port: benchPort('PG') });
   const onPostgres = await prepareDatabase(size, postgres);
   const onFile = await prepareDatabase(size);
-  const bookedWith = await bookableTechnicians(onPostgres.db, bookingConnections);
   const contender = await onPostgres.db
     .selectFrom('accounts')
     .select('id')
     .where('username', '=', onPostgres.customers[1]!)
     .executeTakeFirstOrThrow();
-  await onPostgres.db.destroy();
-  await onFile.db.destroy();
 
   const bare = await startProcess('bench/src/bare.ts');
   // the list runs with four generating threads, the booking flow (whose steps read each other's
@@ -407,6 +418,10 @@ async function scaleOut(): Promise<void> {
     ['PostgreSQL', onPostgres, 4],
     ['PostgreSQL', onPostgres, 8],
   ];
+  // each run books its own customers and technicians, the same whichever runs went before it
+  const bookedWith = await Promise.all(runs.map(([, data], i) => bookingTechnicians(data.db, i)));
+  await onPostgres.db.destroy();
+  await onFile.db.destroy();
   const single: Record<string, number> = {};
   // `BENCH_SCALE_RUNS=PostgreSQL 1,PostgreSQL 4` measures only those engines and worker counts
   const chosenRuns = (process.env.BENCH_SCALE_RUNS ?? '')
@@ -414,21 +429,23 @@ async function scaleOut(): Promise<void> {
     .map((r) => r.trim())
     .filter(Boolean);
   try {
-    for (const [engine, data, workers] of runs.filter(([e, , w]) => chosenRuns.length === 0 || chosenRuns.includes(`${e} ${w}`))) {
+    for (const [run, [engine, data, workers]] of runs.entries()) {
+      if (chosenRuns.length > 0 && !chosenRuns.includes(`${engine} ${workers}`)) continue;
       console.log(`scale-out: ${engine}, ${workers} worker(s) …`);
       const app = await startProcess('bench/src/serve.ts', { ...data.env, WORKERS: String(workers), UPLOAD_DIR: sharedUploads });
       const api = (endpoint: string) => `${app.url}/index.php/Home/${endpoint}`;
       try {
         const cookie = await signIn(api, data.customers[0]!);
         await reportPosition(api, cookie);
-        const bookers = await signInAll(api, data.customers.slice(2, 2 + bookingConnections));
+        const firstBooker = 2 + run * bookingConnections;
+        const bookers = await signInAll(api, data.customers.slice(firstBooker, firstBooker + bookingConnections));
         const where = `${engine}, ${workers} worker${workers > 1 ? 's' : ''}`;
         const skipped = { bares: [], results: [] };
         const list = wanted('scale-out: jk/get_jiali')
           ? await interleaved(bareList, [app, { url: api('jk/get_jiali'), body: 'page=1&sex=1', cookie, threads }])
           : skipped;
         const booking = wanted('scale-out: booking')
-          ? await interleaved(bareFlow, [app, { url: app.url, requests: bookingFlow(bookers, bookedWith) }])
+          ? await interleaved(bareFlow, [app, { url: app.url, requests: bookingFlow(bookers, bookedWith[run]!) }])
           : skipped;
         bareLists.push(...list.bares);
         const rps = (results: Measured[]) => median(results.map((r) => r.rps));
@@ -445,7 +462,7 @@ async function scaleOut(): Promise<void> {
             [
               versusOne('booking', booking.results),
               `${Math.round(rps(booking.results) / 4)} bookings/s`,
-              `${bookers.length} customers, ${bookedWith.length} technicians`,
+              `${bookers.length} customers, ${bookedWith[run]!.length} technicians`,
             ]
               .filter(Boolean)
               .join('; '),
