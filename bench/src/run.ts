@@ -351,35 +351,19 @@ async function growth(): Promise<void> {
       const cookie = await signIn(api, data.customers[0]!);
       const quick = { cookie, connections: 10, seconds: 3 };
       const note = `10 connections, 3 s, page cache off; median of ${rounds} runs`;
-      const repeated = async (target: LoadTarget) => {
+      const repeated = async (name: string, target: LoadTarget) => {
+        if (!wanted(name)) return;
         const results: Measured[] = [];
         for (let i = 0; i < rounds; i++) results.push(await measured(app, { ...quick, ...target }));
-        return results;
+        record(name, results, undefined, note);
       };
-      record(
-        `growth: jk/get_jiali page 1, ${size} technicians`,
-        await repeated({ url: api('jk/get_jiali'), body: 'page=1&sex=1' }),
-        undefined,
-        note,
-      );
-      record(
-        `growth: Technicians/sorted by price page 1, ${size} technicians`,
-        await repeated({ url: api('Technicians/sorted'), body: 'sort=price&page=1&sex=1' }),
-        undefined,
-        note,
-      );
-      record(
-        `growth: jk/get_jiali page 50, ${size} technicians`,
-        await repeated({ url: api('jk/get_jiali'), body: 'page=50&sex=1' }),
-        undefined,
-        note,
-      );
-      record(
-        `growth: User/getOrderInfo, ${size} orders`,
-        await repeated({ url: api('User/getOrderInfo'), body: 'type=1' }),
-        undefined,
-        note,
-      );
+      await repeated(`growth: jk/get_jiali page 1, ${size} technicians`, { url: api('jk/get_jiali'), body: 'page=1&sex=1' });
+      await repeated(`growth: Technicians/sorted by price page 1, ${size} technicians`, {
+        url: api('Technicians/sorted'),
+        body: 'sort=price&page=1&sex=1',
+      });
+      await repeated(`growth: jk/get_jiali page 50, ${size} technicians`, { url: api('jk/get_jiali'), body: 'page=50&sex=1' });
+      await repeated(`growth: User/getOrderInfo, ${size} orders`, { url: api('User/getOrderInfo'), body: 'type=1' });
     } finally {
       await app.stop();
       data.remove();

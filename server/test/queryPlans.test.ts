@@ -92,7 +92,7 @@ async function sqliteScans(text: string, parameters: readonly unknown[]): Promis
   const { rows } = await base.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${text}`, [...parameters]));
   return rows.flatMap(({ detail }) => {
     const scanned = /^SCAN (\w+)/.exec(detail)?.[1];
-    const table = scanned && (bigTables.includes(scanned) ? scanned : /from "(\w+)" as "?(\w+)"?/i.exec(text)?.[1]);
+    const table = scanned && (bigTables.includes(scanned) ? scanned : new RegExp(`"(\\w+)" as "${scanned}"`).exec(text)?.[1]);
     return table ? [table] : [];
   });
 }
@@ -145,6 +145,36 @@ async function sortsAfterReading(text: string, values: readonly unknown[]): Prom
   });
 }
 
+/**
+ * The way each read of a table goes in a statement's plan: SQLite's "SEARCH t USING COVERING INDEX …"
+ * lines, PostgreSQL's scan nodes (sequential scans made a last resort), each as `table: how`.
+ */
+async function tableReads(text: string, values: readonly unknown[]): Promise<string[]> {
+  const parameters = values.map((v) => v ?? 1);
+  if (engine === 'sqlite') {
+    const { rows } = await base.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${text}`, [...parameters]));
+    return rows.flatMap(({ detail }) => {
+      const read = /^(?:SEARCH|SCAN) (\w+) (?:USING )?(.*)$/.exec(detail);
+      const table = read && new RegExp(`"(\\w+)" as "${read[1]}"`).exec(text)?.[1];
+      return table ? [`${table}: ${read[2]}`] : [];
+    });
+  }
+  return base.connection().execute(async (connection) => {
+    await sql`set enable_seqscan = off`.execute(connection);
+    const { rows } = await connection.executeQuery<{ 'QUERY PLAN': { Plan: PlanNode & { 'Index Name'?: string } }[] }>(
+      CompiledQuery.raw(`explain (format json) ${text}`, [...parameters]),
+    );
+    await sql`reset enable_seqscan`.execute(connection);
+    const reads: string[] = [];
+    const walk = (node: PlanNode & { 'Index Name'?: string }) => {
+      if (node['Relation Name']) reads.push(`${node['Relation Name']}: ${node['Node Type']} ${node['Index Name'] ?? ''}`.trim());
+      node.Plans?.forEach(walk);
+    };
+    walk(rows[0]!['QUERY PLAN'][0]!.Plan);
+    return reads;
+  });
+}
+
 describe('query plans', () => {
   it('ran the statements of every endpoint', () => {
     expect(statements.size).toBeGreaterThan(30);
@@ -158,6 +188,23 @@ describe('query plans', () => {
     const sorted: string[] = [];
     for (const [text, parameters] of lists) if (await sortsAfterReading(text, parameters)) sorted.push(text);
     expect(sorted).toEqual([]);
+  });
+
+  it('finds the rows a list page skips in an index alone, then reads only the rows it shows', async () => {
+    const pages = [...statements].filter(
+      ([text]) => /from "technicians" as "t"/.test(text) && /order by "t"."bookable" desc/.test(text) && /offset/.test(text),
+    );
+    expect(pages.length).toBeGreaterThanOrEqual(1);
+    // by its primary key: one row of the page; anything else must not need the table's rows
+    const fromIndexOnly =
+      engine === 'sqlite'
+        ? /^technicians: (COVERING INDEX|INTEGER PRIMARY KEY)/
+        : /^technicians: (Index Only Scan|Index Scan technicians_pkey)/;
+    const readsRows: string[] = [];
+    for (const [text, parameters] of pages) {
+      for (const read of await tableReads(text, parameters)) if (!fromIndexOnly.test(read)) readsRows.push(`${read}  ←  ${text}`);
+    }
+    expect(readsRows).toEqual([]);
   });
 
   it("reads an account's lists of orders newest first from an index, stopping at the list's length", async () => {

@@ -153,7 +153,8 @@ export async function uncountReview(trx: Db, technicianId: number, good: boolean
     .execute();
 }
 
-const summaryColumns = ['t.id', 't.name', 't.photos', 't.service_name', 't.completed_orders', 't.bookable'] as const;
+const summaryNames = ['id', 'name', 'photos', 'service_name', 'completed_orders', 'bookable'] as const;
+const summaryColumns = summaryNames.map((name) => `t.${name}` as const);
 
 /** A profile's summary with what a sorted list also shows: its cheapest item and its rating. */
 const sortedColumns = [...summaryColumns, 't.lowest_price_fen', 't.rating'] as const;
@@ -220,9 +221,31 @@ function inListOrder(query: TechnicianQuery, offset: number, limit: number) {
     .limit(limit);
 }
 
-/** One page of a sex's list. */
+/**
+ * One page of a sex's list. The page's ids come from the listing index alone, which also holds
+ * the removed mark, and only then are their rows read: the rows a later page skips are never
+ * read from the table, so page 50 costs the same among a thousand profiles or a hundred thousand.
+ */
 export const pageBySex = preparedQuery((db, a: { sex: number; offset: number; limit: number }) =>
-  inListOrder(listed(db).where('t.sex', '=', a.sex).where('t.vetted', '=', 1).where('t.removed_at', 'is', null), a.offset, a.limit),
+  db
+    .selectFrom(
+      listed(db)
+        .where('t.sex', '=', a.sex)
+        .where('t.vetted', '=', 1)
+        .where('t.removed_at', 'is', null)
+        .select(['t.id', 't.bookable', 't.completed_orders'])
+        .orderBy('t.bookable', 'desc')
+        .orderBy('t.completed_orders', 'desc')
+        .orderBy('t.id')
+        .offset(a.offset)
+        .limit(a.limit)
+        .as('k'),
+    )
+    .innerJoin('technicians as shown', 'shown.id', 'k.id')
+    .select(summaryNames.map((name) => `shown.${name}` as const))
+    .orderBy('k.bookable', 'desc')
+    .orderBy('k.completed_orders', 'desc')
+    .orderBy('k.id'),
 );
 
 export async function countBySex(db: Db, sex: number): Promise<number> {
