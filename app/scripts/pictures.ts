@@ -146,7 +146,9 @@ function appIcon(size: number): string {
 </svg>`;
 }
 
-type Picture = { file: string; svg: string; format?: 'png' | 'jpg'; exactSize?: boolean };
+type Picture = { file: string; svg: string; format?: 'png' | 'jpg' | 'svg'; exactSize?: boolean };
+
+const signInBackground = background(750, 1624, '#ff8cfd', '#9a6bff', 19);
 
 const pictures: Picture[] = [
   ...[192, 512].map((size) => ({ file: `icons/app-${size}.png`, svg: appIcon(size), exactSize: true })),
@@ -218,7 +220,9 @@ const pictures: Picture[] = [
   ).map(([n, g]) => ({ file: `new/yue/${n}.png`, svg: tileSvg(g, tint, accent) })),
   { file: 'new/order/bg.png', svg: background(750, 360, '#ff7dfd', '#c06bff', 17) },
   { file: 'new/order/back.png', svg: glyphSvg('chevronLeft', '#ffffff', 96, 2.4) },
-  { file: 'new/login_bg.png', svg: background(750, 1624, '#ff8cfd', '#9a6bff', 19) },
+  { file: 'new/login_bg.png', svg: signInBackground },
+  // the sign-in's backdrop as drawn: a kilobyte against 60 as a picture, on the page a signed-out visitor opens first
+  { file: 'new/login_bg.svg', svg: signInBackground, format: 'svg' },
   { file: 'images/mine/avatar.png', svg: avatarPlaceholder() },
   { file: 'images/mine/hadident.png', svg: glyphSvg('verified', '#22c55e', 96, 2) },
   { file: 'images/noRecord.png', svg: emptyPicture('box') },
@@ -239,13 +243,17 @@ async function main(): Promise<void> {
   for (const picture of pictures) {
     const file = path.join(out, picture.file);
     fs.mkdirSync(path.dirname(file), { recursive: true });
+    made++;
+    if (picture.format === 'svg') {
+      fs.writeFileSync(file, picture.svg);
+      continue;
+    }
     // Small pictures are drawn at twice their size so they stay sharp on dense screens.
     const small = !picture.exactSize && Number(/width="(\d+)"/.exec(picture.svg)?.[1] ?? 0) <= 320;
     const image = sharp(Buffer.from(picture.svg), { density: small ? 144 : 72 });
     const data =
       picture.format === 'jpg' ? await image.jpeg({ quality: 88 }).toBuffer() : await image.png({ compressionLevel: 9 }).toBuffer();
     fs.writeFileSync(file, data);
-    made++;
   }
   console.log(`pictures: ${made} files in ${path.relative(process.cwd(), out)}`);
 }

@@ -44,7 +44,33 @@ function replaceDrawnScreen(ahead: HTMLElement): void {
   });
 }
 
+/**
+ * On a fast network the app can be ready before the browser has shown the screen the server
+ * drew, and building the app would hold that screen back, or take it away unseen: the app starts
+ * once it has been shown (at once when it already has been, as on a slow network).
+ */
+function drawnScreenShown(): Promise<void> {
+  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
+  if (!drawnAhead() || document.visibilityState !== 'visible' || painted() || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    return Promise.resolve();
+  }
+  return new Promise((shown) => {
+    const observer = new PerformanceObserver(() => {
+      if (painted()) start();
+    });
+    // a frame is at most this late; the app never waits longer for one
+    const waiting = setTimeout(() => start(), 250);
+    function start() {
+      observer.disconnect();
+      clearTimeout(waiting);
+      shown();
+    }
+    observer.observe({ type: 'paint' });
+  });
+}
+
 async function main(): Promise<void> {
+  await drawnScreenShown();
   await loadSettings();
   installScreens(screenFiles);
   const ahead = drawnAhead();
