@@ -80,6 +80,24 @@ describe('the event streams', () => {
     expect(all.map((m) => m.id)).toEqual([...all.map((m) => m.id)].sort((a, b) => a - b));
   });
 
+  it('hands a stream what is published for it at once, and never what came before it opened', async () => {
+    const customer = await signedIn(server);
+    const stranger = await signedIn(server);
+    const unread = (to: number, count: number) => publish(server.db, to, { kind: 'unread', data: { count } }, server.clock.now);
+    // published while this process holds no stream of the account, and looked at (or passed over) by it
+    await unread(customer.id, 1);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const live = await stream(livePaths.app, customer.client);
+    await unread(stranger.id, 7);
+    const sent = Date.now();
+    await unread(customer.id, 2);
+    await live.until((all) => all.length >= 1);
+    // well inside the slow poll that stands behind the database's notifications
+    expect(Date.now() - sent).toBeLessThan(defaultRules.live.safetyPollMs / 5);
+    await live.until(() => false, 300);
+    expect(live.messages.map((m) => m.data)).toEqual([{ count: 2 }]);
+  });
+
   it.each([
     ['signing out', async (c: Awaited<ReturnType<typeof signedIn>>) => void (await c.client.post('user/loginOut', {}))],
     [

@@ -103,12 +103,12 @@ export interface Listener {
 }
 
 /**
- * Calls `woken` whenever a NOTIFY arrives on the channel, on a PostgreSQL connection of its own
- * beside the pool (a pooled one would be handed to queries); after losing it, it connects
- * again a second later and calls `woken` once, in case something came meanwhile. The embedded
- * database has no such thing: undefined.
+ * Calls `woken` with the payload whenever a NOTIFY arrives on the channel, on a PostgreSQL
+ * connection of its own beside the pool (a pooled one would be handed to queries); after losing
+ * it, it connects again a second later and calls `woken` once without a payload, in case
+ * something came meanwhile. The embedded database has no such thing: undefined.
  */
-export function listenOn(db: Db, channel: string, woken: () => void): Listener | undefined {
+export function listenOn(db: Db, channel: string, woken: (payload: string | undefined) => void): Listener | undefined {
   const pool = pools.get(db);
   if (!pool) return undefined;
   let closed = false;
@@ -125,11 +125,11 @@ export function listenOn(db: Db, channel: string, woken: () => void): Listener |
     };
     own.on('error', lost);
     own.on('end', lost);
-    own.on('notification', woken);
+    own.on('notification', (notification) => woken(notification.payload));
     try {
       await own.connect();
       await own.query(`listen ${pg.escapeIdentifier(channel)}`);
-      woken();
+      woken(undefined);
     } catch {
       lost();
     }

@@ -8,7 +8,15 @@ import { consoleMessages } from '../domain/console/messages.js';
 import { mayTake } from '../domain/console/roles.js';
 import { operatorSession } from '../domain/console/signIn.js';
 import { audienceName } from '../domain/live/publish.js';
-import { eventsAfter, eventsOf, liveChannel, missedBy, newestEventId, type LiveEventRow } from '../domain/live/reading.js';
+import {
+  eventsAfter,
+  eventsOf,
+  liveChannel,
+  missedBy,
+  newestEventId,
+  notifiedAudiences,
+  type LiveEventRow,
+} from '../domain/live/reading.js';
 import { consoleCookie } from '../http/consoleApi.js';
 import { httpMessages } from '../http/reply.js';
 import { sessionToken } from '../http/session.js';
@@ -32,11 +40,15 @@ const gapWaitMs = 10_000;
 
 /**
  * The streams one process holds, by audience, and what feeds them: every new event in the
- * database, read after the last one this process has seen. On PostgreSQL a NOTIFY wakes the
- * reading (and a slow poll stands behind it); on SQLite every process polls, which costs one
- * indexed query that usually finds nothing. One timer sends every stream its heartbeat and one
- * checks every stream's session, the app's in batches of one query each: an idle stream costs
- * the process no timer and no query of its own.
+ * database, read after the last one this process has seen. On PostgreSQL a NOTIFY names the
+ * audiences its transaction wrote to and wakes the reading only in a process holding a stream
+ * of one of them (and a slow poll stands behind it); on SQLite every process polls, which costs
+ * one indexed query that usually finds nothing. An event passed over this way is read with the
+ * next one a process does read, for no stream of its own; a stream opening in a process that
+ * passed events over waits for one read first, so that it is never handed what came before it
+ * opened. One timer sends every stream its heartbeat and one checks every stream's session, the
+ * app's in batches of one query each: an idle stream costs the process no timer and no query of
+ * its own.
  */
 class Hub {
   private lastSeen = 0;
@@ -44,6 +56,10 @@ class Hub {
   private readonly streams = new Map<string, Set<Stream>>();
   private reading: Promise<void> | undefined;
   private again = false;
+  /** events were notified that no read has looked at yet */
+  private passedOver = false;
+  private readsStarted = 0;
+  private readsEnded = 0;
   private timers: ReturnType<typeof setInterval>[] = [];
   private listener: Listener | undefined;
   private checking: Promise<void> | undefined;
@@ -55,7 +71,7 @@ class Hub {
 
   async start(live: Rules['live']): Promise<void> {
     this.lastSeen = await newestEventId(this.db);
-    this.listener = listenOn(this.db, liveChannel, () => this.wake());
+    this.listener = listenOn(this.db, liveChannel, (payload) => this.notified(notifiedAudiences(payload)));
     const every = (ms: number, run: () => void) => this.timers.push(setInterval(run, ms).unref());
     every(this.listener ? live.safetyPollMs : live.pollMs, () => this.wake());
     every(live.heartbeatMs, () => this.each((stream) => stream.ping()));
@@ -114,14 +130,30 @@ class Hub {
     return count;
   }
 
+  private notified(audiences: string[] | undefined): void {
+    if (!audiences || audiences.some((audience) => this.streams.has(audience))) this.wake();
+    else this.passedOver = true;
+  }
+
+  /** Resolves once no event notified before this call is left unread (at once when none was passed over). */
+  async caughtUp(): Promise<void> {
+    if (!this.passedOver) return;
+    const wanted = this.readsStarted + 1;
+    this.wake();
+    while (this.readsEnded < wanted && this.reading) await this.reading;
+  }
+
   wake(): void {
     if (this.reading) {
       this.again = true;
       return;
     }
+    this.passedOver = false;
+    this.readsStarted++;
     this.reading = this.read()
       .catch(() => {}) // the database is away: the next wake tries again
       .finally(() => {
+        this.readsEnded++;
         this.reading = undefined;
         if (this.again) {
           this.again = false;
@@ -178,6 +210,9 @@ export const liveEvents = fp<RuleContext & { streamOpened: () => () => void }>(
     app.decorate('liveStreams', hub);
 
     async function serve(request: FastifyRequest, reply: FastifyReply, audience: string, session: SessionOf) {
+      await hub.caughtUp();
+      // gone while this process caught up: nothing to hold
+      if (request.raw.socket.destroyed) return reply.code(204).send();
       const raw = new PassThrough();
       request.raw.socket.setTimeout(0);
       raw.write(`retry: 2000\n\n`);

@@ -12,9 +12,17 @@ export interface LiveEventRow {
   data: string;
 }
 
+/** The longest list of audiences a notification names; a longer one names none, which every listener reads as "any". */
+const namedAudiencesChars = 1_000;
+
+/** The audiences a notification names, or undefined for one that may concern any audience. */
+export function notifiedAudiences(payload: string | undefined): string[] | undefined {
+  return payload ? payload.split(',') : undefined;
+}
+
 /**
- * Writes the events; on PostgreSQL also notifies the listeners, which the database delivers
- * when the transaction commits (and never, should it roll back).
+ * Writes the events; on PostgreSQL also notifies the listeners, naming the events' audiences,
+ * which the database delivers when the transaction commits (and never, should it roll back).
  */
 export async function append(trx: Db, events: { audience: string; kind: string; data: string }[], now: number): Promise<void> {
   if (events.length === 0) return;
@@ -22,7 +30,9 @@ export async function append(trx: Db, events: { audience: string; kind: string; 
     .insertInto('live_events')
     .values(events.map((e) => ({ ...e, created_at: now })))
     .execute();
-  if (isPostgres(trx)) await sql`select pg_notify(${liveChannel}, '')`.execute(trx);
+  if (!isPostgres(trx)) return;
+  const audiences = [...new Set(events.map((e) => e.audience))].join(',');
+  await sql`select pg_notify(${liveChannel}, ${audiences.length > namedAudiencesChars ? '' : audiences})`.execute(trx);
 }
 
 /** Events after the given id, oldest first; of one audience when it is named. */

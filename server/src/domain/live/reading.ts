@@ -3,7 +3,7 @@ import * as liveEvents from '../../repo/liveEvents.js';
 import type { RuleContext } from '../context.js';
 
 export type { LiveEventRow } from '../../repo/liveEvents.js';
-export { liveChannel } from '../../repo/liveEvents.js';
+export { liveChannel, notifiedAudiences } from '../../repo/liveEvents.js';
 
 /** Events written after `id`, for a process to hand to the streams it holds. */
 export const eventsAfter = (db: Db, id: number, limit: number) => liveEvents.after(db, id, limit);
