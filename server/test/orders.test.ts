@@ -294,6 +294,36 @@ describe('order lists and records', () => {
     ]);
   });
 
+  it.each([
+    ['quotes and backslashes', '雅"琪\\', '"中式"推拿\\'],
+    ['line breaks, a tab and a control character', '雅\n琪\u0001', '中式\r\n推拿\t'],
+    ['line and paragraph separators and an emoji', '雅\u2028琪', '推拿\u2029😀'],
+  ])('writes stored names with %s as JSON writes them, on both sides', async (_, name, service) => {
+    const w = await bookingWorld(server);
+    const id = await orderIn(1, w);
+    await server.db.updateTable('technicians').set({ name }).where('id', '=', w.technicians.technician).execute();
+    await server.db.updateTable('orders').set({ service_name: service }).where('id', '=', id).execute();
+    server.clock.now += server.rules.listPageTtlMs;
+    for (const [who, endpoint, type] of [
+      [w.customer, 'User/getOrderInfo', 1],
+      [w.club, 'jk/getOrderInfo', 0],
+    ] as const) {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: `/index.php/Home/${endpoint}`,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          cookie: [...who.client.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+        },
+        payload: `type=${type}`,
+      });
+      const reply = response.json();
+      expect(reply.msg.find((o: { id: number }) => o.id === id)).toMatchObject({ product_name: name, fuwu_name: service });
+      expect(response.body).toBe(JSON.stringify(reply));
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    }
+  });
+
   it("gives the customer and the club the order's particulars, and the club the service point", async () => {
     const w = await bookingWorld(server, { vipFen: 3_000 });
     await book(server, w.customer, { id: w.technicians.technician, type: String(w.items.massage), dikou: 1 });

@@ -1,3 +1,6 @@
+const envelopeStart = Buffer.from('{"code":1,"msg":');
+const envelopeEnd = Buffer.from('}');
+
 /**
  * A code-1 reply already written out, envelope and all, for a reply many requests share: its
  * bytes are sent as they are instead of being serialised and encoded again for every request.
@@ -5,8 +8,9 @@
 export class SerializedPayload<Msg = unknown> {
   declare readonly payload: Msg;
   readonly bytes: Buffer;
-  constructor(json: string) {
-    this.bytes = Buffer.from(`{"code":1,"msg":${json}}`);
+  /** `json`: the message as JSON text, or as its UTF-8 bytes (copied) */
+  constructor(json: string | Uint8Array) {
+    this.bytes = typeof json === 'string' ? Buffer.from(`{"code":1,"msg":${json}}`) : Buffer.concat([envelopeStart, json, envelopeEnd]);
   }
 }
 

@@ -1,5 +1,6 @@
-import type { Insertable, Updateable } from 'kysely';
+import { sql, type Insertable, type RawBuilder, type Updateable } from 'kysely';
 import type { Db } from '../db/connect.js';
+import { isPostgres } from '../db/migrations/helpers.js';
 import { preparedQuery } from './prepared.js';
 import { Rank, type NewOrder, type Order, type OrderItemTable, type OrderTable } from '../db/schema.js';
 
@@ -131,21 +132,22 @@ export async function holdForReview(trx: Db, id: number, unpaid: number): Promis
   return result.numUpdatedRows > 0n;
 }
 
-const listColumns = [
-  'o.id',
-  'o.order_num',
-  'o.status',
-  'o.technician_id',
-  'o.service_name',
-  'o.items_fen',
-  'o.travel_fen',
-  'o.created_at',
-] as const;
+/** An order as its lists show it; each is read as one small array, not an object per row. */
+export type ListedOrder = [
+  id: number,
+  orderNum: string,
+  status: number,
+  technicianId: number,
+  serviceName: string,
+  totalFen: number,
+  createdAt: number,
+];
 
-function listQuery(db: Db, side: Side, accountId: number, statuses: number[], limit: number) {
+/** The ids of the newest orders on one side of the account in the given states. */
+function newestOf(db: Db, side: Side, accountId: number, statuses: number[], limit: number) {
   return db
     .selectFrom('orders as o')
-    .select(listColumns)
+    .select('o.id')
     .where(side === 'customer' ? 'o.customer_id' : 'o.owner_id', '=', accountId)
     .$if(side === 'owner', (qb) => qb.where((eb) => eb.exists(technicianAccount(db, accountId))))
     .where('o.status', 'in', statuses)
@@ -153,20 +155,38 @@ function listQuery(db: Db, side: Side, accountId: number, statuses: number[], li
     .limit(limit);
 }
 
-export type ListRow = Awaited<ReturnType<ReturnType<typeof listQuery>['execute']>>[number];
+const listed = sql.join(['id', 'order_num', 'status', 'technician_id', 'service_name'].map((c) => sql.ref(c)));
+
+/**
+ * The whole list as one JSON value the database builds: turning a hundred rows of several
+ * columns into objects cost the driver more than finding them.
+ */
+function listQuery(db: Db, side: Side, accountId: number, statuses: number[], limit: number) {
+  // PostgreSQL's driver parses a json value itself; SQLite's answers its text
+  const rows: RawBuilder<ListedOrder[] | string> = isPostgres(db)
+    ? sql`coalesce(json_agg(json_build_array(${listed}, items_fen + travel_fen, created_at)), '[]')`
+    : sql`json_group_array(json_array(${listed}, items_fen + travel_fen, created_at))`;
+  return db
+    .selectFrom('orders')
+    .select(rows.as('rows'))
+    .where('id', 'in', newestOf(db, side, accountId, statuses, limit));
+}
 
 /** One compiled query per side and set of states: the lists are few, and read often. */
-const listsBy = new Map<string, (db: Db, args: { accountId: number; limit: number }) => Promise<ListRow[]>>();
+const listsBy = new Map<string, (db: Db, args: { accountId: number; limit: number }) => Promise<{ rows: ListedOrder[] | string }[]>>();
 
-/** The newest orders on one side of the account, in the given states; their technicians are read apart, once each. */
-export function listOf(db: Db, side: Side, accountId: number, statuses: number[], limit: number): Promise<ListRow[]> {
+/** The newest orders on one side of the account, in the given states, newest first; their technicians are read apart, once each. */
+export async function listOf(db: Db, side: Side, accountId: number, statuses: number[], limit: number): Promise<ListedOrder[]> {
   const key = `${side}:${statuses.join(',')}`;
   let list = listsBy.get(key);
   if (!list) {
     list = preparedQuery((db: Db, a: { accountId: number; limit: number }) => listQuery(db, side, a.accountId, statuses, a.limit));
     listsBy.set(key, list);
   }
-  return list(db, { accountId, limit });
+  // an aggregate answers one row, however many orders it holds, in no promised order
+  const { rows } = (await list(db, { accountId, limit }))[0]!;
+  const orders = typeof rows === 'string' ? (JSON.parse(rows) as ListedOrder[]) : rows;
+  return orders.sort((a, b) => b[0] - a[0]);
 }
 
 /** Whether the customer has an order with the technician in that state (extra time needs one in service). */
@@ -206,15 +226,28 @@ export async function dueUnpaid(db: Db, unpaid: number, now: number, limit: numb
   return rows.map((r) => r.id);
 }
 
-/** The account's own unpaid orders past their time (few: through the side's index). */
+const dueBy = {
+  customer: preparedQuery((db: Db, a: { accountId: number; unpaid: number; now: number }) =>
+    db
+      .selectFrom('orders')
+      .select('id')
+      .where('customer_id', '=', a.accountId)
+      .where('status', '=', a.unpaid)
+      .where('expires_at', '<=', a.now),
+  ),
+  owner: preparedQuery((db: Db, a: { accountId: number; unpaid: number; now: number }) =>
+    db
+      .selectFrom('orders')
+      .select('id')
+      .where('owner_id', '=', a.accountId)
+      .where('status', '=', a.unpaid)
+      .where('expires_at', '<=', a.now),
+  ),
+};
+
+/** The account's own unpaid orders past their time (few: through the side's index); asked before every list, so compiled once. */
 export async function dueUnpaidOf(db: Db, side: Side, accountId: number, unpaid: number, now: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('orders')
-    .select('id')
-    .where(side === 'customer' ? 'customer_id' : 'owner_id', '=', accountId)
-    .where('status', '=', unpaid)
-    .where('expires_at', '<=', now)
-    .execute();
+  const rows = await dueBy[side](db, { accountId, unpaid, now });
   return rows.map((r) => r.id);
 }
 

@@ -9,7 +9,8 @@ import { clubOrders, customerOrders } from '../domain/orders/lists.js';
 import { orderMessages } from '../domain/orders/messages.js';
 import { payOrder } from '../domain/orders/paying.js';
 import { amountOwed, sendProof } from '../domain/orders/payouts.js';
-import { cancelQuote, orderAddress, orderDetail as detailReply, orderSummaries, receivingDetails } from './replies/orders.js';
+import { cancelQuote, orderAddress, orderDetail as detailReply, receivingDetails } from './replies/orders.js';
+import { orderSummaries } from './replies/orderSummaries.js';
 
 const order = recordId(orderMessages.notFound);
 const rating = oneOf([1, 2, 3, 4, 5], orderMessages.rating);

@@ -33,6 +33,7 @@ import * as m0190 from './0190_order_watches.js';
 import * as m0200 from './0200_tips.js';
 import * as m0210 from './0210_list_sort_keys.js';
 import * as m0220 from './0220_orders_newest_first.js';
+import * as m0240 from './0240_orders_newest_with_state.js';
 import * as m0250 from './0250_list_pages_from_index.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
@@ -71,6 +72,7 @@ export const migrations: Record<string, Migration> = {
   '0200_tips': m0200,
   '0210_list_sort_keys': m0210,
   '0220_orders_newest_first': m0220,
+  '0240_orders_newest_with_state': m0240,
   '0250_list_pages_from_index': m0250,
 };
 

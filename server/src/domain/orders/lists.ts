@@ -25,7 +25,7 @@ export interface TechnicianBrief {
 
 /** A list of orders, and once each the technicians they name. */
 export interface ListedOrders {
-  orders: orders.ListRow[];
+  orders: orders.ListedOrder[];
   technicians: Map<number, TechnicianBrief>;
 }
 
@@ -71,7 +71,7 @@ async function listOf(ctx: RuleContext, side: orders.Side, accountId: number, st
     orders: rows,
     technicians: await briefsOf(
       ctx,
-      rows.map((r) => r.technician_id),
+      rows.map(([, , , technicianId]) => technicianId),
       at,
     ),
   };

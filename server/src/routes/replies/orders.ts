@@ -1,39 +1,9 @@
-import type { CancelQuote, OrderAddress, OrderDetail, OrderSummary, ReceivingDetails } from '@lunaveo/protocol';
+import type { CancelQuote, OrderAddress, OrderDetail, ReceivingDetails } from '@lunaveo/protocol';
 import type { CancelQuote as CancelQuoteRecord } from '../../domain/orders/cancelPaid.js';
 import { yuan } from '../../domain/common/money.js';
 import { pictureAddress } from '../../domain/common/pictures.js';
-import { shanghaiTime } from '../../domain/common/shanghaiTime.js';
 import { serviceAddress, type Order, type OrderParticulars } from '../../domain/orders/detail.js';
-import type { ListedOrders } from '../../domain/orders/lists.js';
 import type { AmountOwed } from '../../domain/orders/payouts.js';
-import { pictures } from './technicians.js';
-
-/** Each technician's photo addresses are made once per reply, however many of its orders are listed. */
-export function orderSummaries({ orders, technicians }: ListedOrders, publicUrl: string | undefined): OrderSummary[] {
-  const shown = new Map<number, { name: string; pic: string[] }>();
-  const summaries: OrderSummary[] = [];
-  for (const row of orders) {
-    let technician = shown.get(row.technician_id);
-    if (!technician) {
-      const brief = technicians.get(row.technician_id);
-      if (!brief) continue;
-      technician = { name: brief.name, pic: pictures(brief.photos, publicUrl) };
-      shown.set(row.technician_id, technician);
-    }
-    summaries.push({
-      id: row.id,
-      order_num: row.order_num,
-      status: row.status,
-      pic: technician.pic,
-      product_name: technician.name,
-      fuwu_name: row.service_name,
-      zprice: yuan(row.items_fen + row.travel_fen),
-      addtime: shanghaiTime(Number(row.created_at)),
-      productid: row.technician_id,
-    });
-  }
-  return summaries;
-}
 
 export function orderDetail({ order, customerUsername, technicianName }: OrderParticulars): OrderDetail {
   return {
