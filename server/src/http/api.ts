@@ -6,6 +6,7 @@ import type { SmsSender } from '../domain/accounts/sms.js';
 import type { PaymentGateway } from '../domain/payments/gateway.js';
 import type { PushingContext } from '../domain/push/sending.js';
 import { Refusal } from '../domain/refusal.js';
+import { quickCheckOf, unsure } from './fields.js';
 import { CodedReply, httpMessages, SerializedPayload } from './reply.js';
 import type { SignedIn } from '../domain/accounts/sessions.js';
 
@@ -64,6 +65,28 @@ export function isTechnicianOnly(path: string): boolean {
 /** What a parse failure no field parser explains says: ours, never the validator's English (made once, not per request). */
 const ourMessage = { error: () => httpMessages.badRequest };
 
+/**
+ * The fields' parse: when every field's parser has a quick check, a body they all vouch for is
+ * read without the validator, and anything else goes to the validator, which answers it exactly
+ * as it always has (its first refusal, or ours).
+ */
+function fieldsParser<S extends z.ZodRawShape>(fields: S): (body: unknown) => z.output<z.ZodObject<S>> {
+  const parser = z.object(fields);
+  const full = (body: unknown) => parser.parse(body ?? {}, ourMessage);
+  const checks = Object.entries(fields).map(([name, field]) => [name, quickCheckOf(field as z.ZodType)] as const);
+  if (checks.length === 0 || checks.some(([, check]) => !check)) return full;
+  return (body) => {
+    if (typeof body !== 'object' || body === null) return full(body);
+    const parsed: Record<string, unknown> = {};
+    for (const [name, check] of checks) {
+      const value = check!((body as Record<string, unknown>)[name]);
+      if (value === unsure) return full(body);
+      parsed[name] = value;
+    }
+    return parsed as z.output<z.ZodObject<S>>;
+  };
+}
+
 /** Registers endpoints under the API prefix, each parsing its fields and answering the envelope. */
 export class Api {
   constructor(
@@ -77,7 +100,7 @@ export class Api {
     handle: Handler<P, S>,
     options: RouteOptions = {},
   ): void {
-    const parser = z.object(fields);
+    const parse = fieldsParser(fields);
     this.app.post(
       apiPrefix + path,
       {
@@ -87,7 +110,7 @@ export class Api {
       async (request, reply) => {
         // A field parser's own message is the user's; whatever it does not cover (a body that
         // is not a form) gets ours, never the validator's English.
-        const parsed = parser.parse(request.body ?? {}, ourMessage);
+        const parsed = parse(request.body);
         const context = { ...this.deps, account: request.account, request, reply } as Context<P>;
         const result = await handle(parsed, context);
         if (result instanceof SerializedPayload) {

@@ -4,6 +4,14 @@ import { apiPrefix } from '@lunaveo/protocol';
 import { Refusal } from '../domain/refusal.js';
 import { httpMessages } from './reply.js';
 
+const bodyBeingRead = Symbol('bodyBeingRead');
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    [bodyBeingRead]: boolean;
+  }
+}
+
 const byFastifyCode: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: httpMessages.tooLarge,
   FST_REQ_FILE_TOO_LARGE: httpMessages.tooLarge,
@@ -19,13 +27,14 @@ const byFastifyCode: Record<string, string> = {
 export function installErrorHandling(app: FastifyInstance, knownPaths: () => Set<string>): void {
   // A body parser fails with a plain error (the multipart reader's "Unexpected end of form"):
   // what fails between these two hooks is the client's body, not the server.
-  const bodiesBeingRead = new WeakSet<object>();
+  // (a flag on the request, not a set of requests: it costs each request no lookup and the collector nothing)
+  app.decorateRequest(bodyBeingRead, false);
   app.addHook('preParsing', (request, _reply, payload, done) => {
-    bodiesBeingRead.add(request.raw);
+    request[bodyBeingRead] = true;
     done(null, payload);
   });
   app.addHook('preValidation', (request, _reply, done) => {
-    bodiesBeingRead.delete(request.raw);
+    request[bodyBeingRead] = false;
     done();
   });
 
@@ -34,7 +43,7 @@ export function installErrorHandling(app: FastifyInstance, knownPaths: () => Set
     if (error instanceof ZodError) {
       return reply.code(200).send({ code: 0, msg: error.issues[0]?.message ?? httpMessages.badRequest });
     }
-    const status = error.statusCode ?? (bodiesBeingRead.has(request.raw) ? 400 : 500);
+    const status = error.statusCode ?? (request[bodyBeingRead] ? 400 : 500);
     if (status === 429) return reply.code(200).send({ code: 0, msg: httpMessages.tooFast });
     if (status >= 400 && status < 500) {
       request.log.info({ reason: error.code ?? error.message }, 'request refused as malformed');

@@ -5,6 +5,29 @@ import { z } from 'zod';
  * and is refused); each parser carries the message the user sees when the value is wrong.
  */
 
+/** What a quick check answers when it cannot vouch for a value: the full parser then decides. */
+export const unsure = Symbol('unsure');
+
+type QuickCheck = (value: unknown) => unknown;
+
+/**
+ * Plain JavaScript beside a parser, for the fields of the busiest requests: it answers what the
+ * parser would for a value it accepts and `unsure` for anything else, which the parser then
+ * refuses with its own message. It never accepts what the parser refuses.
+ */
+const quickChecks = new WeakMap<z.ZodType, QuickCheck>();
+
+export function quickCheckOf(parser: z.ZodType): QuickCheck | undefined {
+  return quickChecks.get(parser);
+}
+
+function withQuickCheck<T extends z.ZodType>(parser: T, check: QuickCheck): T {
+  quickChecks.set(parser, check);
+  return parser;
+}
+
+const digits = (most: number) => new RegExp(`^\\d{1,${most}}$`);
+
 /** A text within bounds. A NUL character is refused: no text of ours has one, and PostgreSQL cannot store it. */
 export function text(message: string, { max, min = 0, tooLong = message }: { max: number; min?: number; tooLong?: string }) {
   return z
@@ -40,19 +63,31 @@ export function recordId(message: string) {
 export const ignored = z.unknown().optional();
 
 export function wholeNumber(message: string, { min = 0, max = Number.MAX_SAFE_INTEGER } = {}) {
-  return z
+  const pattern = digits(15);
+  const parser = z
     .string({ error: message })
-    .regex(/^\d{1,15}$/, { error: message })
+    .regex(pattern, { error: message })
     .transform(Number)
     .pipe(z.number().min(min, { error: message }).max(max, { error: message }));
+  return withQuickCheck(parser, (value) => {
+    if (typeof value !== 'string' || !pattern.test(value)) return unsure;
+    const n = Number(value);
+    return n >= min && n <= max ? n : unsure;
+  });
 }
 
 export function oneOf<const T extends readonly number[]>(values: T, message: string) {
-  return z
+  const pattern = digits(3);
+  const parser = z
     .string({ error: message })
-    .regex(/^\d{1,3}$/, { error: message })
+    .regex(pattern, { error: message })
     .transform(Number)
     .refine((n): n is T[number] => values.includes(n), { error: message });
+  return withQuickCheck(parser, (value) => {
+    if (typeof value !== 'string' || !pattern.test(value)) return unsure;
+    const n = Number(value);
+    return values.includes(n) ? n : unsure;
+  });
 }
 
 /** A number the wire uses as a name: parsed against `names` (wire number → the rules' own word). */
