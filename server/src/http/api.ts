@@ -111,7 +111,9 @@ export class Api {
         // A field parser's own message is the user's; whatever it does not cover (a body that
         // is not a form) gets ours, never the validator's English.
         const parsed = parse(request.body);
-        const context = { ...this.deps, account: request.account, request, reply } as Context<P>;
+        // the request's own fields before the shared ones: V8 copies a spread that opens an object
+        // literal quickly, but one followed by more fields takes a slow path of microseconds
+        const context = { account: request.account, request, reply, ...this.deps } as Context<P>;
         const result = await handle(parsed, context);
         if (result instanceof SerializedPayload) {
           return reply.type('application/json; charset=utf-8').send(result.bytes);
@@ -135,7 +137,7 @@ export class Api {
       reply.header('cache-control', 'private, no-store');
       try {
         const parsed = parser.parse(request.params ?? {}, ourMessage);
-        const context = { ...this.deps, account: request.account, request, reply } as SignedInContext;
+        const context = { account: request.account, request, reply, ...this.deps } as SignedInContext;
         const file = await handle(parsed, context);
         return reply.header('content-disposition', `attachment; filename="${file.fileName}"`).type(file.type).send(file.bytes);
       } catch (error) {

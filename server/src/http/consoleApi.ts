@@ -99,7 +99,7 @@ export class ConsoleApi {
       { config: { rateLimit: { max: perMinute, timeWindow: 60_000 }, consoleEndpoint: { call: 'open', action: 'anyone' } } },
       async (request, reply) => {
         const parsed = parser.parse(request.body ?? {}, { error: () => '请求格式不正确' });
-        return { code: 1, msg: await handle(parsed, { ...this.deps, request, reply }) };
+        return { code: 1, msg: await handle(parsed, { request, reply, ...this.deps }) };
       },
     );
   }
@@ -170,7 +170,7 @@ export class ConsoleApi {
         const operator = request.consoleOperator!;
         const parsed = parser.parse((method === 'GET' ? request.query : request.body) ?? {}, { error: () => '请求格式不正确' });
         const actor = { operatorId: operator.operatorId, name: operator.name, address: clientAddress(request) };
-        const result = await handle(parsed, { ...this.deps, operator, actor, request, reply });
+        const result = await handle(parsed, { operator, actor, request, reply, ...this.deps });
         return reply.sent ? reply : { code: 1, msg: result };
       },
     });
