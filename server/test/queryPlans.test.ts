@@ -54,6 +54,7 @@ beforeAll(async () => {
     await client.post('Technicians/sorted', { sort, page: 2, sex: 1 });
     await client.post('Technicians/sortedByService', { sort, page: 1, id: 1 });
   }
+  await client.post('jk/get_anmo', { id: 1, page: 2 });
   await client.post('jk/collect', { id: w.technicians.technician });
   await client.post('jk/collectProducts');
   await client.post('jk/fukuan', { id });
@@ -190,21 +191,27 @@ describe('query plans', () => {
     expect(sorted).toEqual([]);
   });
 
-  it('finds the rows a list page skips in an index alone, then reads only the rows it shows', async () => {
+  it('finds the rows a page of a public list skips in an index alone, in its order, then reads only the rows it shows', async () => {
+    // every page of the lists by sex and of one service, in each of their orders (a club's own roster is small)
     const pages = [...statements].filter(
-      ([text]) => /from "technicians" as "t"/.test(text) && /order by "t"."bookable" desc/.test(text) && /offset/.test(text),
+      ([text]) => /from "technicians" as "t"/.test(text) && /offset/.test(text) && !/"t"."owner_id"/.test(text),
     );
-    expect(pages.length).toBeGreaterThanOrEqual(1);
-    // by its primary key: one row of the page; anything else must not need the table's rows
+    expect(pages.length).toBeGreaterThanOrEqual(9);
+    // a technician by its primary key is one row of the page; every other read must not need a table's rows
     const fromIndexOnly =
       engine === 'sqlite'
-        ? /^technicians: (COVERING INDEX|INTEGER PRIMARY KEY)/
-        : /^technicians: (Index Only Scan|Index Scan technicians_pkey)/;
+        ? /^(technicians|service_items): COVERING INDEX|^technicians: INTEGER PRIMARY KEY/
+        : /^(technicians|service_items): Index Only Scan|^technicians: Index Scan technicians_pkey/;
+    // as autovacuum leaves a table in use: its statistics, and its pages marked all-visible (which an index-only read relies on)
+    if (engine === 'postgres') await sql`vacuum (analyze) technicians, service_items`.execute(base);
     const readsRows: string[] = [];
+    const sorted: string[] = [];
     for (const [text, parameters] of pages) {
       for (const read of await tableReads(text, parameters)) if (!fromIndexOnly.test(read)) readsRows.push(`${read}  ←  ${text}`);
+      if (await sortsAfterReading(text, parameters)) sorted.push(text);
     }
     expect(readsRows).toEqual([]);
+    expect(sorted).toEqual([]);
   });
 
   it("reads an account's lists of orders newest first from an index, stopping at the list's length", async () => {

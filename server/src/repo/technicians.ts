@@ -157,7 +157,7 @@ const summaryNames = ['id', 'name', 'photos', 'service_name', 'completed_orders'
 const summaryColumns = summaryNames.map((name) => `t.${name}` as const);
 
 /** A profile's summary with what a sorted list also shows: its cheapest item and its rating. */
-const sortedColumns = [...summaryColumns, 't.lowest_price_fen', 't.rating'] as const;
+const sortedNames = [...summaryNames, 'lowest_price_fen', 'rating'] as const;
 
 export type SortedRow = SummaryRow & { lowest_price_fen: number | null; rating: number };
 
@@ -167,33 +167,28 @@ export type ListSort = 'rating' | 'completed' | 'price';
 /** Without an item a profile sorts after every price; the same expression as the price index's. */
 const priceKey = sql<number>`coalesce(t.lowest_price_fen, 2147483647)`;
 
-function sortedBy(query: TechnicianQuery, sort: ListSort) {
-  const ordered = query.select(sortedColumns);
-  switch (sort) {
-    case 'rating':
-      return ordered.orderBy('t.rating', 'desc').orderBy('t.id');
-    case 'completed':
-      return ordered.orderBy('t.completed_orders', 'desc').orderBy('t.id');
-    case 'price':
-      return ordered.orderBy(priceKey).orderBy('t.id');
-  }
-}
+/** The keys the lists are ordered by, each as its index holds it. */
+const keys = {
+  bookable: sql.ref<number>('t.bookable'),
+  completed_orders: sql.ref<number>('t.completed_orders'),
+  rating: sql.ref<number>('t.rating'),
+  price: priceKey,
+};
 
-const sortedPageBySex = Object.fromEntries(
-  (['rating', 'completed', 'price'] as const).map((sort) => [
-    sort,
-    preparedQuery((db, a: { sex: number; offset: number; limit: number }) =>
-      sortedBy(listed(db).where('t.sex', '=', a.sex).where('t.vetted', '=', 1).where('t.removed_at', 'is', null), sort)
-        .offset(a.offset)
-        .limit(a.limit),
-    ),
-  ]),
-) as Record<ListSort, (db: Db, a: { sex: number; offset: number; limit: number }) => Promise<SortedRow[]>>;
+/** An order of a list: its keys, each descending or not; `id` breaks ties. */
+type ListOrder = readonly (readonly [key: keyof typeof keys, direction: 'asc' | 'desc'])[];
 
-/** One page of a sex's list in another order than the lists' own. */
-export function pageBySexSorted(db: Db, sort: ListSort, a: { sex: number; offset: number; limit: number }): Promise<SortedRow[]> {
-  return sortedPageBySex[sort](db, a);
-}
+/** The lists' own order: bookable first, then by completed orders. */
+const listOrder: ListOrder = [
+  ['bookable', 'desc'],
+  ['completed_orders', 'desc'],
+];
+
+const sortOrders: Record<ListSort, ListOrder> = {
+  rating: [['rating', 'desc']],
+  completed: [['completed_orders', 'desc']],
+  price: [['price', 'asc']],
+};
 
 export type SummaryRow = {
   id: number;
@@ -210,43 +205,52 @@ function listed(db: Db) {
   return db.selectFrom('technicians as t');
 }
 
-/** A page in the lists' order: bookable first, then by completed orders (the listing index). */
-function inListOrder(query: TechnicianQuery, offset: number, limit: number) {
-  return query
-    .select(summaryColumns)
-    .orderBy('t.bookable', 'desc')
-    .orderBy('t.completed_orders', 'desc')
+/**
+ * One page of a list in an order, as a deferred join: the page's ids come from an index that
+ * holds every column the list filters and orders on, and only then are those rows read, in the
+ * same order. The rows a later page skips are walked in the index and never read from the table,
+ * so page 50 costs the same among a thousand profiles or a hundred thousand.
+ */
+function pageOf(db: Db, query: TechnicianQuery, order: ListOrder, offset: number, limit: number) {
+  const ids = order
+    .reduce((q, [key, direction]) => q.select(keys[key].as(key)).orderBy(keys[key], direction), query.select('t.id'))
     .orderBy('t.id')
     .offset(offset)
     .limit(limit);
+  return order
+    .reduce(
+      (q, [key, direction]) => q.orderBy(sql.ref(`k.${key}`), direction),
+      db.selectFrom(ids.as('k')).innerJoin('technicians as shown', 'shown.id', 'k.id'),
+    )
+    .orderBy('k.id');
 }
 
-/**
- * One page of a sex's list. The page's ids come from the listing index alone, which also holds
- * the removed mark, and only then are their rows read: the rows a later page skips are never
- * read from the table, so page 50 costs the same among a thousand profiles or a hundred thousand.
- */
+const shownSummary = summaryNames.map((name) => `shown.${name}` as const);
+const shownSorted = sortedNames.map((name) => `shown.${name}` as const);
+
+/** The public lists by sex show vetted profiles only, never a removed one. */
+function bySex(db: Db, sex: number) {
+  return listed(db).where('t.sex', '=', sex).where('t.vetted', '=', 1).where('t.removed_at', 'is', null);
+}
+
+/** One page of a sex's list. */
 export const pageBySex = preparedQuery((db, a: { sex: number; offset: number; limit: number }) =>
-  db
-    .selectFrom(
-      listed(db)
-        .where('t.sex', '=', a.sex)
-        .where('t.vetted', '=', 1)
-        .where('t.removed_at', 'is', null)
-        .select(['t.id', 't.bookable', 't.completed_orders'])
-        .orderBy('t.bookable', 'desc')
-        .orderBy('t.completed_orders', 'desc')
-        .orderBy('t.id')
-        .offset(a.offset)
-        .limit(a.limit)
-        .as('k'),
-    )
-    .innerJoin('technicians as shown', 'shown.id', 'k.id')
-    .select(summaryNames.map((name) => `shown.${name}` as const))
-    .orderBy('k.bookable', 'desc')
-    .orderBy('k.completed_orders', 'desc')
-    .orderBy('k.id'),
+  pageOf(db, bySex(db, a.sex), listOrder, a.offset, a.limit).select(shownSummary),
 );
+
+const sortedPageBySex = Object.fromEntries(
+  (['rating', 'completed', 'price'] as const).map((sort) => [
+    sort,
+    preparedQuery((db, a: { sex: number; offset: number; limit: number }) =>
+      pageOf(db, bySex(db, a.sex), sortOrders[sort], a.offset, a.limit).select(shownSorted),
+    ),
+  ]),
+) as Record<ListSort, (db: Db, a: { sex: number; offset: number; limit: number }) => Promise<SortedRow[]>>;
+
+/** One page of a sex's list in another order than the lists' own. */
+export function pageBySexSorted(db: Db, sort: ListSort, a: { sex: number; offset: number; limit: number }): Promise<SortedRow[]> {
+  return sortedPageBySex[sort](db, a);
+}
 
 export async function countBySex(db: Db, sex: number): Promise<number> {
   return rowCount(db.selectFrom('technicians').where('sex', '=', sex).where('vetted', '=', 1).where('removed_at', 'is', null));
@@ -292,12 +296,12 @@ export async function pageByServiceSorted(
   offset: number,
   limit: number,
 ): Promise<SortedRow[]> {
-  return sortedBy(offeringKind(db, catalogueId), sort).offset(offset).limit(limit).execute();
+  return pageOf(db, offeringKind(db, catalogueId), sortOrders[sort], offset, limit).select(shownSorted).execute();
 }
 
 /** One page of the technicians who offer a catalogue service. */
 export async function pageByService(db: Db, catalogueId: number, offset: number, limit: number): Promise<SummaryRow[]> {
-  return inListOrder(offeringKind(db, catalogueId), offset, limit).execute();
+  return pageOf(db, offeringKind(db, catalogueId), listOrder, offset, limit).select(shownSummary).execute();
 }
 
 export async function countByService(db: Db, catalogueId: number): Promise<number> {
@@ -396,7 +400,14 @@ function rosterOf(db: Db, ownerId: number, vettedOnly: boolean) {
 
 /** One page of the profiles an account owns (a club's roster), in the lists' order. */
 export async function pageByOwner(db: Db, ownerId: number, offset: number, limit: number, vettedOnly: boolean): Promise<SummaryRow[]> {
-  return inListOrder(rosterOf(db, ownerId, vettedOnly), offset, limit).execute();
+  return rosterOf(db, ownerId, vettedOnly)
+    .select(summaryColumns)
+    .orderBy('t.bookable', 'desc')
+    .orderBy('t.completed_orders', 'desc')
+    .orderBy('t.id')
+    .offset(offset)
+    .limit(limit)
+    .execute();
 }
 
 export async function countByOwner(db: Db, ownerId: number, vettedOnly: boolean): Promise<number> {

@@ -35,6 +35,7 @@ import * as m0210 from './0210_list_sort_keys.js';
 import * as m0220 from './0220_orders_newest_first.js';
 import * as m0240 from './0240_orders_newest_with_state.js';
 import * as m0250 from './0250_list_pages_from_index.js';
+import * as m0251 from './0251_every_list_page_from_index.js';
 
 /** Every migration, in order. A new one is added here and never edited once released. */
 export const migrations: Record<string, Migration> = {
@@ -74,6 +75,7 @@ export const migrations: Record<string, Migration> = {
   '0220_orders_newest_first': m0220,
   '0240_orders_newest_with_state': m0240,
   '0250_list_pages_from_index': m0250,
+  '0251_every_list_page_from_index': m0251,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
