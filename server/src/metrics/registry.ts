@@ -10,6 +10,12 @@ export interface MetricSources {
   figuresFailed: (error: unknown) => void;
 }
 
+/** One series of the requests answered: its labels, and how many it answered since the counter was last read. */
+interface Series {
+  readonly labels: { route: string; status: string };
+  unread: number;
+}
+
 /** The figures are read once for the five gauges of one scrape. */
 const figuresFreshMs = 1_000;
 
@@ -26,11 +32,22 @@ export function serverMetrics(sources: MetricSources) {
   if (cluster.isWorker) AggregatorRegistry.setRegistries(registry);
   const registers = [registry];
 
+  // Requests are tallied per series and added to the counter when it is read: a request costs
+  // it no label check or lookup, and each series' labels are made once.
+  const series = new Map<string, Map<number, Series>>();
   const requests = new Counter({
     name: 'lunaveo_http_requests_total',
     help: 'Requests answered, by route pattern and status',
     labelNames: ['route', 'status'],
     registers,
+    collect() {
+      for (const byStatus of series.values())
+        for (const one of byStatus.values()) {
+          if (one.unread === 0) continue;
+          this.inc(one.labels, one.unread);
+          one.unread = 0;
+        }
+    },
   });
   const latency = new Histogram({
     name: 'lunaveo_http_request_duration_seconds',
@@ -115,9 +132,12 @@ export function serverMetrics(sources: MetricSources) {
   return {
     registry,
     answered(route: string, status: number, seconds: number) {
-      const labels = { route, status: String(status) };
-      requests.inc(labels);
-      latency.observe(labels, seconds);
+      let byStatus = series.get(route);
+      if (!byStatus) series.set(route, (byStatus = new Map()));
+      let one = byStatus.get(status);
+      if (!one) byStatus.set(status, (one = { labels: { route, status: String(status) }, unread: 0 }));
+      one.unread++;
+      latency.observe(one.labels, seconds);
     },
     /** Runs one pass of a background job, counting it and its failure; the failure is passed on. */
     async job<T>(name: string, run: () => Promise<T>): Promise<T> {
