@@ -1,7 +1,8 @@
 import cluster from 'node:cluster';
-import { AggregatorRegistry, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { AggregatorRegistry, Counter, Gauge, Registry } from 'prom-client';
 import type { PoolUse } from '../db/connect.js';
 import type { BusinessFigures } from '../domain/operations/figures.js';
+import { LatencyHistogram } from './latency.js';
 
 export interface MetricSources {
   figures: () => Promise<BusinessFigures>;
@@ -33,9 +34,9 @@ export function serverMetrics(sources: MetricSources) {
   const registers = [registry];
 
   // Requests are tallied per series and added to the counter when it is read: a request costs
-  // it no label check or lookup, and each series' labels are made once.
+  // it no label check or lookup, and each series' labels are made once (the histogram's key).
   const series = new Map<string, Map<number, Series>>();
-  const requests = new Counter({
+  new Counter({
     name: 'lunaveo_http_requests_total',
     help: 'Requests answered, by route pattern and status',
     labelNames: ['route', 'status'],
@@ -49,13 +50,12 @@ export function serverMetrics(sources: MetricSources) {
         }
     },
   });
-  const latency = new Histogram({
-    name: 'lunaveo_http_request_duration_seconds',
-    help: 'Time from receiving a request to having sent its reply, by route pattern and status',
-    labelNames: ['route', 'status'],
-    buckets: latencyBuckets,
+  const latency = new LatencyHistogram(
+    'lunaveo_http_request_duration_seconds',
+    'Time from receiving a request to having sent its reply, by route pattern and status',
+    latencyBuckets,
     registers,
-  });
+  );
   const jobRuns = new Counter({ name: 'lunaveo_job_runs_total', help: 'Runs of a background job', labelNames: ['job'], registers });
   const jobFailures = new Counter({
     name: 'lunaveo_job_failures_total',
