@@ -45,13 +45,14 @@ function replaceDrawnScreen(ahead: HTMLElement): void {
 }
 
 /**
- * On a fast network the app can be ready before the browser has shown the screen the server
- * drew, and building the app would hold that screen back, or take it away unseen: the app starts
- * once it has been shown (at once when it already has been, as on a slow network).
+ * On a fast network the app can be ready before the browser has shown the page (the screen the
+ * server drew, or the launch image), and building the app would hold that back, or take the
+ * drawn screen away unseen: the app starts once the page has been shown (at once when it already
+ * has been, as on a slow network).
  */
-function drawnScreenShown(): Promise<void> {
+function pageShown(): Promise<void> {
   const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
-  if (!drawnAhead() || document.visibilityState !== 'visible' || painted() || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+  if (document.visibilityState !== 'visible' || painted() || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
     return Promise.resolve();
   }
   return new Promise((shown) => {
@@ -70,7 +71,7 @@ function drawnScreenShown(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await drawnScreenShown();
+  await pageShown();
   await loadSettings();
   installScreens(screenFiles);
   const ahead = drawnAhead();
