@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type Compilable } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { NewTechnician } from '../db/schema.js';
 import { preparedQuery } from './prepared.js';
@@ -238,14 +238,20 @@ export const pageBySex = preparedQuery((db, a: { sex: number; offset: number; li
   pageOf(db, bySex(db, a.sex), listOrder, a.offset, a.limit).select(shownSummary),
 );
 
-const sortedPageBySex = Object.fromEntries(
-  (['rating', 'completed', 'price'] as const).map((sort) => [
-    sort,
-    preparedQuery((db, a: { sex: number; offset: number; limit: number }) =>
-      pageOf(db, bySex(db, a.sex), sortOrders[sort], a.offset, a.limit).select(shownSorted),
-    ),
-  ]),
-) as Record<ListSort, (db: Db, a: { sex: number; offset: number; limit: number }) => Promise<SortedRow[]>>;
+/** A page query compiled once for each order a list may also be read in. */
+function compiledPerSort<Args extends Record<string, unknown>>(
+  build: (db: Db, sort: ListSort, a: Args) => Compilable<SortedRow>,
+): Record<ListSort, (db: Db, a: Args) => Promise<SortedRow[]>> {
+  const sorts: ListSort[] = ['rating', 'completed', 'price'];
+  return Object.fromEntries(sorts.map((sort) => [sort, preparedQuery((db, a: Args) => build(db, sort, a))])) as Record<
+    ListSort,
+    (db: Db, a: Args) => Promise<SortedRow[]>
+  >;
+}
+
+const sortedPageBySex = compiledPerSort((db, sort, a: { sex: number; offset: number; limit: number }) =>
+  pageOf(db, bySex(db, a.sex), sortOrders[sort], a.offset, a.limit).select(shownSorted),
+);
 
 /** One page of a sex's list in another order than the lists' own. */
 export function pageBySexSorted(db: Db, sort: ListSort, a: { sex: number; offset: number; limit: number }): Promise<SortedRow[]> {
@@ -288,20 +294,22 @@ function offeringKind(db: Db, catalogueId: number) {
     );
 }
 
+const sortedPageByService = compiledPerSort((db, sort, a: { catalogueId: number; offset: number; limit: number }) =>
+  pageOf(db, offeringKind(db, a.catalogueId), sortOrders[sort], a.offset, a.limit).select(shownSorted),
+);
+
 /** One page of the technicians who offer a catalogue service, in another order than the lists' own. */
-export async function pageByServiceSorted(
-  db: Db,
-  sort: ListSort,
-  catalogueId: number,
-  offset: number,
-  limit: number,
-): Promise<SortedRow[]> {
-  return pageOf(db, offeringKind(db, catalogueId), sortOrders[sort], offset, limit).select(shownSorted).execute();
+export function pageByServiceSorted(db: Db, sort: ListSort, catalogueId: number, offset: number, limit: number): Promise<SortedRow[]> {
+  return sortedPageByService[sort](db, { catalogueId, offset, limit });
 }
 
+const servicePage = preparedQuery((db, a: { catalogueId: number; offset: number; limit: number }) =>
+  pageOf(db, offeringKind(db, a.catalogueId), listOrder, a.offset, a.limit).select(shownSummary),
+);
+
 /** One page of the technicians who offer a catalogue service. */
-export async function pageByService(db: Db, catalogueId: number, offset: number, limit: number): Promise<SummaryRow[]> {
-  return pageOf(db, offeringKind(db, catalogueId), listOrder, offset, limit).select(shownSummary).execute();
+export function pageByService(db: Db, catalogueId: number, offset: number, limit: number): Promise<SummaryRow[]> {
+  return servicePage(db, { catalogueId, offset, limit });
 }
 
 export async function countByService(db: Db, catalogueId: number): Promise<number> {
