@@ -8,6 +8,7 @@ import { Api, type Deps } from './http/api.js';
 import { proxyTrust } from './http/clientAddress.js';
 import { ConsoleApi } from './http/consoleApi.js';
 import { originOf } from './http/origin.js';
+import { requestLogger } from './logging.js';
 import { serverJobs } from './jobs/index.js';
 import { jobRunner } from './jobs/runner.js';
 import { clientConfig } from './plugins/clientConfig.js';
@@ -110,6 +111,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     // requestLog decides what a request leaves in the log
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
     trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: rules.formBodyBytes,
     // A client that sends its request slowly, or not at all, does not hold a connection open.
