@@ -19,13 +19,21 @@ interface WrittenTechnician {
   text: string;
 }
 
-/** Each technician's part of its rows, `"pic":[…],"product_name":…`, written once while the rules keep its brief. */
+/** Each technician's part of its rows, `"pic":[…],"product_name":…`, by the brief the rules keep. */
 const writtenTechnicians = new WeakMap<TechnicianBrief, WrittenTechnician>();
+/** The same by what it is written from, for a brief read again with the same name and photos. */
+const writtenByContent = new Map<string, string>();
 
 function technicianText(brief: TechnicianBrief, publicUrl: string | undefined): string {
   const written = writtenTechnicians.get(brief);
   if (written && written.publicUrl === publicUrl) return written.text;
-  const text = utf8Text(`"pic":${JSON.stringify(pictures(brief.photos, publicUrl))},"product_name":${JSON.stringify(brief.name)}`);
+  const key = `${publicUrl ?? ''}\u0000${brief.name}\u0000${brief.photos}`;
+  let text = writtenByContent.get(key);
+  if (text === undefined) {
+    if (writtenByContent.size >= 10_000) writtenByContent.clear();
+    text = utf8Text(`"pic":${JSON.stringify(pictures(brief.photos, publicUrl))},"product_name":${JSON.stringify(brief.name)}`);
+    writtenByContent.set(key, text);
+  }
   writtenTechnicians.set(brief, { publicUrl, text });
   return text;
 }
