@@ -295,6 +295,28 @@ describe('order lists and records', () => {
   });
 
   it.each([
+    ['customer', 'User/getOrderInfo', 1],
+    ['customer', 'User/getOrderInfo', 3],
+    ['club', 'jk/getOrderInfo', 0],
+    ['club', 'jk/getOrderInfo', 1],
+  ] as const)("the %s's %s of type %s cancels an unpaid order past its time before it would show it", async (side, endpoint, type) => {
+    const w = await bookingWorld(server);
+    const older = await orderIn(0, w);
+    server.clock.now += 60_000;
+    const newer = await orderIn(0, w);
+    const listed = async () => (await w[side].client.post(endpoint, { type })).msg.map((o: { id: number }) => o.id);
+    expect(await listed()).toEqual(expect.arrayContaining([newer, older]));
+    server.clock.now += 15 * 60_000 - 60_000;
+    const shown = await listed();
+    expect(shown).toContain(newer);
+    expect(shown).not.toContain(older);
+    expect(await statusOf(older)).toBe(9);
+    server.clock.now += 60_000;
+    expect(await listed()).not.toContain(newer);
+    expect(await statusOf(newer)).toBe(9);
+  });
+
+  it.each([
     ['quotes and backslashes', '雅"琪\\', '"中式"推拿\\'],
     ['line breaks, a tab and a control character', '雅\n琪\u0001', '中式\r\n推拿\t'],
     ['line and paragraph separators and an emoji', '雅\u2028琪', '推拿\u2029😀'],

@@ -141,6 +141,7 @@ export type ListedOrder = [
   serviceName: string,
   totalFen: number,
   createdAt: number,
+  expiresAt: number | null,
 ];
 
 /** The ids of the newest orders on one side of the account in the given states. */
@@ -164,8 +165,8 @@ const listed = sql.join(['id', 'order_num', 'status', 'technician_id', 'service_
 function listQuery(db: Db, side: Side, accountId: number, statuses: number[], limit: number) {
   // PostgreSQL's driver parses a json value itself; SQLite's answers its text
   const rows: RawBuilder<ListedOrder[] | string> = isPostgres(db)
-    ? sql`coalesce(json_agg(json_build_array(${listed}, items_fen + travel_fen, created_at)), '[]')`
-    : sql`json_group_array(json_array(${listed}, items_fen + travel_fen, created_at))`;
+    ? sql`coalesce(json_agg(json_build_array(${listed}, items_fen + travel_fen, created_at, expires_at)), '[]')`
+    : sql`json_group_array(json_array(${listed}, items_fen + travel_fen, created_at, expires_at))`;
   return db
     .selectFrom('orders')
     .select(rows.as('rows'))

@@ -65,8 +65,14 @@ async function briefsOf(ctx: RuleContext, ids: number[], at: number): Promise<Ma
 /** The newest orders on one side of the account in the states of a list; none of them past its time. */
 async function listOf(ctx: RuleContext, side: orders.Side, accountId: number, statuses: number[]): Promise<ListedOrders> {
   const at = ctx.now();
-  await expireDueOf(ctx.db, side, accountId, at);
-  const rows = await orders.listOf(ctx.db, side, accountId, statuses, ctx.rules.orders.listLimit);
+  const read = () => orders.listOf(ctx.db, side, accountId, statuses, ctx.rules.orders.listLimit);
+  let rows = await read();
+  // Rarely one it would show is past its time (the sweep takes them each minute): then the
+  // account's due orders are cancelled first, and the list read again without them.
+  if (rows.some(([, , status, , , , , expiresAt]) => status === OrderState.unpaid && expiresAt !== null && expiresAt <= at)) {
+    await expireDueOf(ctx.db, side, accountId, at);
+    rows = await read();
+  }
   return {
     orders: rows,
     technicians: await briefsOf(
