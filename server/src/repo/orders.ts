@@ -227,24 +227,16 @@ export async function dueUnpaid(db: Db, unpaid: number, now: number, limit: numb
   return rows.map((r) => r.id);
 }
 
-const dueBy = {
-  customer: preparedQuery((db: Db, a: { accountId: number; unpaid: number; now: number }) =>
+const dueOn = (side: Side) =>
+  preparedQuery((db: Db, a: { accountId: number; unpaid: number; now: number }) =>
     db
       .selectFrom('orders')
       .select('id')
-      .where('customer_id', '=', a.accountId)
+      .where(side === 'customer' ? 'customer_id' : 'owner_id', '=', a.accountId)
       .where('status', '=', a.unpaid)
       .where('expires_at', '<=', a.now),
-  ),
-  owner: preparedQuery((db: Db, a: { accountId: number; unpaid: number; now: number }) =>
-    db
-      .selectFrom('orders')
-      .select('id')
-      .where('owner_id', '=', a.accountId)
-      .where('status', '=', a.unpaid)
-      .where('expires_at', '<=', a.now),
-  ),
-};
+  );
+const dueBy = { customer: dueOn('customer'), owner: dueOn('owner') };
 
 /** The account's own unpaid orders past their time (few: through the side's index); asked before every list, so compiled once. */
 export async function dueUnpaidOf(db: Db, side: Side, accountId: number, unpaid: number, now: number): Promise<number[]> {

@@ -408,10 +408,8 @@ function rosterOf(db: Db, ownerId: number, vettedOnly: boolean) {
 
 /** One page of the profiles an account owns (a club's roster), in the lists' order. */
 export async function pageByOwner(db: Db, ownerId: number, offset: number, limit: number, vettedOnly: boolean): Promise<SummaryRow[]> {
-  return rosterOf(db, ownerId, vettedOnly)
-    .select(summaryColumns)
-    .orderBy('t.bookable', 'desc')
-    .orderBy('t.completed_orders', 'desc')
+  return listOrder
+    .reduce((q, [key, direction]) => q.orderBy(keys[key], direction), rosterOf(db, ownerId, vettedOnly).select(summaryColumns))
     .orderBy('t.id')
     .offset(offset)
     .limit(limit)
