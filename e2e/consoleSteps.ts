@@ -90,3 +90,10 @@ async function sendPastTheLimit(page: Page, send: () => Promise<void>, shown: Lo
     await expect(shown).toBeVisible({ timeout: 2_000 });
   }).toPass({ intervals: [5_000], timeout: 70_000 });
 }
+
+/** A support operator made for the journey, signed in on a console of its own at the alarms page. */
+export async function supportAtAlarms(browser: Browser, server: RunningServer, name: string, serverAheadMs = 0): Promise<Page> {
+  const support = await signInToConsole(browser, server, name, addOperatorByCommand(server, name, 'support'), [], serverAheadMs);
+  await fromMenu(support, '客服', /报警处理/);
+  return support;
+}

@@ -1,4 +1,4 @@
-import { addOperatorByCommand, fromMenu, signInToConsole } from '../consoleSteps';
+import { supportAtAlarms } from '../consoleSteps';
 import { bookByApi, demo, expect, linesOf, moveServerClock, payInCashier, reply, signInByApi, test } from '../fixtures';
 
 test.use({ freshDatabase: true });
@@ -28,15 +28,7 @@ test('the question of an overdue visit reads whole at 200 %, and the console say
   // The customer calls for help.
   expect((await reply(customer.post(server.api('Watch/answer'), { form: { id: order!.id, answer: 'help' } }))).code).toBe(1);
 
-  const support = await signInToConsole(
-    browser,
-    server,
-    'support_answer',
-    addOperatorByCommand(server, 'support_answer', 'support'),
-    [],
-    serverAheadMs,
-  );
-  await fromMenu(support, '客服', /报警处理/);
+  const support = await supportAtAlarms(browser, server, 'support_answer', serverAheadMs);
   const watch = support.getByRole('row').filter({ hasText: '技师 雅琪' }).filter({ hasText: '已报警' });
   await expect(watch).toContainText(/顾客：需要帮助 \d{4}\/\d{1,2}\/\d{1,2} \d{2}:\d{2}:\d{2}/);
   await technician.close();

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { devices, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
-import { addOperatorByCommand, expectConsoleAccessible, fromMenu, signInToConsole } from '../consoleSteps';
+import { expectConsoleAccessible, supportAtAlarms } from '../consoleSteps';
 import {
   bookByApi,
   demo,
@@ -76,15 +76,7 @@ test('a visit running past its end: both sides are asked, nobody answers, operat
   await expectAccessible(page, 'the question over the order detail');
 
   // Support keeps the alarm page open (signed in now: an operator's session ends after half an hour idle).
-  const support = await signInToConsole(
-    browser,
-    server,
-    'support_watch',
-    addOperatorByCommand(server, 'support_watch', 'support'),
-    [],
-    serverAheadMs,
-  );
-  await fromMenu(support, '客服', /报警处理/);
+  const support = await supportAtAlarms(browser, server, 'support_watch', serverAheadMs);
   const watch = support.getByRole('row').filter({ hasText: '技师 雅琪' }).filter({ hasText: '待回答' });
   await expect(watch).toBeVisible({ timeout: 10_000 });
 
@@ -144,15 +136,7 @@ test('help from the question opens the alarm screen, which shows the acceptance 
   await expect(screen.getByRole('status')).toHaveText('正在通知客服，请保持电话畅通');
   await expect(question(page)).toBeHidden();
 
-  const support = await signInToConsole(
-    browser,
-    server,
-    'support_help',
-    addOperatorByCommand(server, 'support_help', 'support'),
-    [],
-    serverAheadMs,
-  );
-  await fromMenu(support, '客服', /报警处理/);
+  const support = await supportAtAlarms(browser, server, 'support_help', serverAheadMs);
   const alarm = support.getByRole('row').filter({ hasText: demo.customer.username }).filter({ hasText: '待处理' });
   await alarm.getByRole('button', { name: '受理' }).click();
   // over the stream: well within the five seconds the screen waits between questions without it
